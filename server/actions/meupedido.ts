@@ -1,0 +1,192 @@
+import type Database from 'better-sqlite3';
+import { type ClienteRow, exigeCliente } from '../auth';
+import {
+  COMPLEMENTO_CAMPOS,
+  type CupomRow,
+  cupomXml,
+  type FormaPagamentoRow,
+  formasPagamentoXml,
+  ITEM_CAMPOS,
+  type ItemLido,
+  lePedido,
+  numeroPedidoXml,
+  PEDIDO_CAMPOS,
+  type PedidoLido,
+  PedidoMalFormado,
+  valorMinimoXml,
+} from '../mappers/orders';
+import { SoapFault, textParam } from '../soap';
+import type { Handler } from './types';
+
+export const FALHA_RESTAURANTE = 'Restaurante não encontrado.';
+export const FALHA_PEDIDO = 'Pedido inválido.';
+export const FALHA_SEM_ITENS = 'O pedido não possui itens.';
+export const FALHA_PAGAMENTO = 'Forma de pagamento não aceita por este restaurante.';
+
+/** Ids travel as texts; only plain digits name a row. */
+function idInteiro(t: string | null): number | undefined {
+  if (t === null || !/^\d{1,9}$/.test(t)) return undefined;
+  return Number.parseInt(t, 10);
+}
+
+function restauranteExistente(db: Database.Database, t: string | null): number {
+  const id = idInteiro(t);
+  if (id === undefined || db.prepare('SELECT 1 FROM restaurantes WHERE id = ?').get(id) === undefined) {
+    throw new SoapFault(FALHA_RESTAURANTE);
+  }
+  return id;
+}
+
+function formasPagamento(db: Database.Database, restauranteId: number): FormaPagamentoRow[] {
+  return db
+    .prepare(
+      `SELECT f.id, f.nome FROM restaurante_formas_pagamento rf
+         JOIN formas_pagamento f ON f.id = rf.forma_pagamento_id
+        WHERE rf.restaurante_id = ? ORDER BY rf.posicao, f.id`,
+    )
+    .all(restauranteId) as FormaPagamentoRow[];
+}
+
+/**
+ * The order's time in the service's own zone, written the way the order
+ * records carry it ("2012-09-20T19:56:00").
+ */
+export function horaServico(agora: Date): string {
+  const partes = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'America/Sao_Paulo',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(agora);
+  const p = (t: Intl.DateTimeFormatPartTypes) => partes.find((x) => x.type === t)?.value ?? '00';
+  return `${p('year')}-${p('month')}-${p('day')}T${p('hour')}:${p('minute')}:${p('second')}`;
+}
+
+function insertSql(tabela: string, colunas: readonly string[]): string {
+  return `INSERT INTO ${tabela} (${colunas.join(', ')}) VALUES (${colunas.map((c) => `@${c}`).join(', ')})`;
+}
+
+const PEDIDO_SQL = insertSql('pedidos', [
+  'cliente_id',
+  'login',
+  'restaurante_id',
+  'status',
+  'hora_criacao',
+  'hora_marcada',
+  ...PEDIDO_CAMPOS.map(([, c]) => c),
+]);
+const ITEM_SQL = insertSql('pedido_itens', [
+  'pedido_id',
+  'parent_item_id',
+  'nivel',
+  'posicao',
+  ...ITEM_CAMPOS.map(([, c]) => c),
+]);
+const COMPLEMENTO_SQL = insertSql('pedido_complementos', [
+  'item_id',
+  'posicao',
+  ...COMPLEMENTO_CAMPOS.map(([, c]) => c),
+]);
+
+/**
+ * Stores an order with all its items, children and complements in one
+ * transaction and answers its number. The caller has checked the customer
+ * and the restaurant. New orders start open (status "1"), not scheduled.
+ */
+export function gravaPedido(
+  db: Database.Database,
+  cliente: Pick<ClienteRow, 'id' | 'login'>,
+  restauranteId: number,
+  pedido: PedidoLido,
+  agora: Date,
+  status = '1',
+): number {
+  const insPedido = db.prepare(PEDIDO_SQL);
+  const insItem = db.prepare(ITEM_SQL);
+  const insComplemento = db.prepare(COMPLEMENTO_SQL);
+  const hora = horaServico(agora);
+
+  const gravaItem = (pedidoId: number, pai: number | null, nivel: number, posicao: number, item: ItemLido) => {
+    const itemId = Number(
+      insItem.run({ pedido_id: pedidoId, parent_item_id: pai, nivel, posicao, ...item.colunas }).lastInsertRowid,
+    );
+    item.complementos.forEach((c, i) => {
+      insComplemento.run({ item_id: itemId, posicao: i + 1, ...c });
+    });
+    item.filhos.forEach((f, i) => {
+      gravaItem(pedidoId, itemId, nivel + 1, i + 1, f);
+    });
+  };
+
+  return db.transaction(() => {
+    const pedidoId = Number(
+      insPedido.run({
+        cliente_id: cliente.id,
+        login: cliente.login,
+        restaurante_id: restauranteId,
+        status,
+        hora_criacao: hora,
+        hora_marcada: hora,
+        ...pedido.colunas,
+      }).lastInsertRowid,
+    );
+    pedido.itens.forEach((item, i) => {
+      gravaItem(pedidoId, null, 1, i + 1, item);
+    });
+    return pedidoId;
+  })();
+}
+
+const GetRestauranteValorMinimo: Handler = (params, { db }) => {
+  const id = restauranteExistente(db, textParam(params, 'restauranteId'));
+  const row = db.prepare('SELECT valor FROM restaurante_valor_minimo WHERE restaurante_id = ?').get(id) as
+    | { valor: string }
+    | undefined;
+  // A restaurant without a minimum of its own takes any order.
+  return valorMinimoXml(row?.valor ?? '0.00');
+};
+
+const GetFormasPagamento: Handler = (params, { db }) => {
+  const id = restauranteExistente(db, textParam(params, 'idRestaurante'));
+  return formasPagamentoXml(formasPagamento(db, id));
+};
+
+const GetCupomDesconto: Handler = (params, { db }) => {
+  exigeCliente(db, params);
+  const codigo = textParam(params, 'idDesconto').trim();
+  const cupom =
+    codigo === ''
+      ? undefined
+      : (db.prepare('SELECT * FROM cupons WHERE codigo = ?').get(codigo) as CupomRow | undefined);
+  // An unknown code answers an empty result: the app reads it as "Cupom inválido".
+  return cupom === undefined ? '' : cupomXml(cupom);
+};
+
+const GetFinalizarPedido: Handler = (params, { db }) => {
+  const cliente = exigeCliente(db, params);
+  let pedido: PedidoLido;
+  try {
+    pedido = lePedido(params.pedidoCompositeType);
+  } catch (e) {
+    if (e instanceof PedidoMalFormado) throw new SoapFault(FALHA_PEDIDO);
+    throw e;
+  }
+  const restauranteId = restauranteExistente(db, pedido.colunas.restaurantes_id);
+  if (pedido.itens.length === 0) throw new SoapFault(FALHA_SEM_ITENS);
+  const modo = idInteiro(pedido.colunas.modo_pagamento);
+  if (modo === undefined || !formasPagamento(db, restauranteId).some((f) => f.id === modo)) {
+    throw new SoapFault(FALHA_PAGAMENTO);
+  }
+  return numeroPedidoXml(gravaPedido(db, cliente, restauranteId, pedido, new Date()));
+};
+
+export const meuPedidoActions: Record<string, Handler> = {
+  GetRestauranteValorMinimo,
+  GetFormasPagamento,
+  GetCupomDesconto,
+  GetFinalizarPedido,
+};

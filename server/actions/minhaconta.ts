@@ -1,0 +1,11 @@
+import { exigeCliente } from '../auth';
+import { clienteXml } from '../mappers/orders';
+import type { Handler } from './types';
+
+// A wrong login or password is a fault, not a refused record: the app shows
+// the fault text, while a record it refuses would leave the customer without a word.
+const GetClienteLogin: Handler = (params, { db }) => clienteXml(exigeCliente(db, params));
+
+export const minhaContaActions: Record<string, Handler> = {
+  GetClienteLogin,
+};

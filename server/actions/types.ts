@@ -1,0 +1,11 @@
+import type Database from 'better-sqlite3';
+import type { Params } from '../soap';
+
+export interface Ctx {
+  db: Database.Database;
+  /** The origin the app was served from, e.g. http://localhost:8080. */
+  siteUrl: string;
+}
+
+/** Answers one action with the inner XML of its `<ActionResult>`; throws SoapFault for a fault. */
+export type Handler = (params: Params, ctx: Ctx) => string;

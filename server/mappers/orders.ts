@@ -1,0 +1,212 @@
+import type { ClienteRow } from '../auth';
+import { esc, fields, list } from '../xml';
+
+/** The service writes one blank for a text without value; the app relies on it. */
+function blank(v: string | null | undefined): string {
+  return v === null || v === undefined || v === '' ? ' ' : v;
+}
+
+export interface FormaPagamentoRow {
+  id: number;
+  nome: string;
+}
+
+export interface CupomRow {
+  id: number;
+  codigo: string;
+  ativo: string;
+  porcentagem: string;
+  valor: string;
+}
+
+/** GetRestauranteValorMinimoResult holds the bare amount text. */
+export function valorMinimoXml(valor: string): string {
+  return esc(valor);
+}
+
+/** One element per method; a single method stays a single element (the app reads one record as a list of one). */
+export function formasPagamentoXml(rows: readonly FormaPagamentoRow[]): string {
+  return list(
+    'ModoPagamentoCompositeType',
+    rows.map((r) => ({ Id: String(r.id), Nome: blank(r.nome) })),
+  );
+}
+
+/**
+ * The customer record inside GetClienteLoginResult. `Ativo` "0" is what the
+ * app accepts as a successful login. The password hash is never written.
+ */
+export function clienteXml(c: ClienteRow): string {
+  return fields({
+    Ativo: '0',
+    BairroId: blank(c.bairro_id),
+    BairroNome: blank(c.bairro_nome),
+    Cep: blank(c.cep),
+    CidadeId: blank(c.cidade_id),
+    CidadeNome: blank(c.cidade_nome),
+    Complemento: blank(c.complemento),
+    Email: blank(c.email),
+    EstadoId: blank(c.estado_id),
+    EstadoSigla: blank(c.estado_sigla),
+    Id: String(c.id),
+    Login: blank(c.login),
+    Logradouro: blank(c.logradouro),
+    Nome: blank(c.nome),
+    Numero: blank(c.numero),
+    Telefone: blank(c.telefone),
+  });
+}
+
+/** The coupon record inside GetCupomDescontoResult; an unknown code answers an empty result instead. */
+export function cupomXml(c: CupomRow): string {
+  return fields({
+    Ativo: c.ativo,
+    Id: String(c.id),
+    Porcentagem: c.porcentagem,
+    Valor: c.valor,
+  });
+}
+
+/** GetFinalizarPedidoResult holds the new order number as text. */
+export function numeroPedidoXml(id: number): string {
+  return String(id);
+}
+
+// ---------------------------------------------------------------------------
+// The order record as the app sends it → rows. Every value is kept as the text
+// that arrived; a field the record lacks becomes NULL, an empty one ''.
+
+/** Order fields (all but `ItensPedido`) and the `pedidos` column each is kept in. */
+export const PEDIDO_CAMPOS = [
+  ['Agendado', 'agendado'],
+  ['Ativo', 'ativo'],
+  ['Bairro', 'bairro'],
+  ['Bairros', 'bairros'],
+  ['Cep', 'cep'],
+  ['Cidade', 'cidade'],
+  ['Cidades', 'cidades'],
+  ['ClientesId', 'clientes_id_enviado'],
+  ['Complemento', 'complemento'],
+  ['Desconto', 'desconto'],
+  ['DescontosId', 'descontos_id'],
+  ['Estado', 'estado'],
+  ['Estados', 'estados'],
+  ['Id', 'id_enviado'],
+  ['Logradouro', 'logradouro'],
+  ['ModoPagamento', 'modo_pagamento'],
+  ['Numero', 'numero'],
+  ['Observacao', 'observacao'],
+  ['Origem', 'origem'],
+  ['RestaurantesId', 'restaurantes_id'],
+  ['Status', 'status_enviado'],
+  ['TaxaEntrega', 'taxa_entrega'],
+  ['Telefone', 'telefone'],
+  ['TelefoneOpcional', 'telefone_opcional'],
+  ['Valor', 'valor'],
+] as const;
+
+/** Item fields (all but the two lists) and their `pedido_itens` columns. */
+export const ITEM_CAMPOS = [
+  ['Codigo', 'codigo'],
+  ['Id', 'id_enviado'],
+  ['ItensPedidosFilho', 'itens_pedidos_filho'],
+  ['ItensPedidosIdPai', 'itens_pedidos_id_pai'],
+  ['Kilo', 'kilo'],
+  ['MixId', 'mix_id'],
+  ['Nome', 'nome'],
+  ['NomeSabor', 'nome_sabor'],
+  ['Observacao', 'observacao'],
+  ['PedidosId', 'pedidos_id_enviado'],
+  ['ProdutosId', 'produtos_id'],
+  ['PromocaoId', 'promocao_id'],
+  ['Quantidade', 'quantidade'],
+  ['Valor', 'valor'],
+  ['ValorTotal', 'valor_total'],
+] as const;
+
+export const COMPLEMENTO_CAMPOS = [
+  ['Nome', 'nome'],
+  ['Quantidade', 'quantidade'],
+  ['Valor', 'valor'],
+  ['ValorUnitario', 'valor_unitario'],
+] as const;
+
+type Colunas<T extends readonly (readonly [string, string])[]> = Record<T[number][1], string | null>;
+
+export type PedidoColunas = Colunas<typeof PEDIDO_CAMPOS>;
+export type ItemColunas = Colunas<typeof ITEM_CAMPOS>;
+export type ComplementoColunas = Colunas<typeof COMPLEMENTO_CAMPOS>;
+
+export interface ItemLido {
+  colunas: ItemColunas;
+  complementos: ComplementoColunas[];
+  /** Mix parts of a normal item, products of a promotion, and their own children. */
+  filhos: ItemLido[];
+}
+
+export interface PedidoLido {
+  colunas: PedidoColunas;
+  itens: ItemLido[];
+}
+
+/** The app never nests deeper than an order item's children's children. */
+export const NIVEL_MAXIMO = 3;
+
+/** Thrown for a record that does not have the order encoding's shape. */
+export class PedidoMalFormado extends Error {}
+
+type Registro = { [name: string]: unknown };
+
+function isRegistro(v: unknown): v is Registro {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function escalar(rec: Registro, name: string): string | null {
+  const v = rec[name];
+  if (v === undefined) return null;
+  if (typeof v === 'string') return v;
+  throw new PedidoMalFormado(`campo ${name}`);
+}
+
+function colunas<T extends readonly (readonly [string, string])[]>(rec: Registro, tabela: T): Colunas<T> {
+  const out: Record<string, string | null> = {};
+  for (const [campo, coluna] of tabela) out[coluna] = escalar(rec, campo);
+  return out as Colunas<T>;
+}
+
+/**
+ * Entries of a list element such as `ItensPedido`: absent or empty → none;
+ * one child → a list of one; repeated children → in document order.
+ */
+function entradas(container: unknown, elemento: string): Registro[] {
+  if (container === undefined || container === '') return [];
+  if (!isRegistro(container)) throw new PedidoMalFormado(elemento);
+  const v = container[elemento];
+  if (v === undefined) return [];
+  const lista = Array.isArray(v) ? v : [v];
+  return lista.map((e) => {
+    if (!isRegistro(e)) throw new PedidoMalFormado(elemento);
+    return e;
+  });
+}
+
+function leItem(rec: Registro, nivel: number): ItemLido {
+  const filhos = entradas(rec.Itens, 'ItemPedidoCompositeType');
+  if (filhos.length > 0 && nivel >= NIVEL_MAXIMO) throw new PedidoMalFormado('nível de itens');
+  return {
+    colunas: colunas(rec, ITEM_CAMPOS),
+    complementos: entradas(rec.ComplementosItensPedido, 'ComplementoItemPedidoCompositeType').map(
+      (c) => colunas(c, COMPLEMENTO_CAMPOS),
+    ),
+    filhos: filhos.map((f) => leItem(f, nivel + 1)),
+  };
+}
+
+/** Reads the `pedidoCompositeType` parameter; throws PedidoMalFormado for any other shape. */
+export function lePedido(pedido: unknown): PedidoLido {
+  if (!isRegistro(pedido)) throw new PedidoMalFormado('pedidoCompositeType');
+  return {
+    colunas: colunas(pedido, PEDIDO_CAMPOS),
+    itens: entradas(pedido.ItensPedido, 'ItemPedidoCompositeType').map((i) => leItem(i, 1)),
+  };
+}

@@ -1,0 +1,277 @@
+/**
+ * Sample payment methods, minimum order values, customers, coupons and orders.
+ *
+ * Customers (login / senha), stored only as scrypt hashes:
+ *   maria@zumbelo.example / senha123    two orders (restaurants 1 and 2)
+ *   joao@zumbelo.example  / joao2024    one order (restaurant 3); no complement (answered as " ")
+ *   ana@zumbelo.example   / ana-senha   no orders
+ *
+ * Payment methods: restaurant 1 accepts one (a single ModoPagamentoCompositeType
+ * record); 2 to 6 accept several.
+ *
+ * Minimum order values: 1 "15.00", 2 "50.00" (a small order falls below it),
+ * 3 "0.00", 4 "20.00", 5 "30.00", 6 "10.00".
+ *
+ * Coupons (GetCupomDesconto, code matched without regard to case):
+ *   DESCONTO10  Ativo "1", 10.00 %                 → applied
+ *   EXPIRADO    Ativo "0", 15.00 %                 → "Cupom inválido"
+ *   MENOS5      Ativo "1", 0.00 %, Valor "5.00"    → fixed amount, not applied by the app
+ *   ZERADO      Ativo "1", 0.00 %, Valor "0.00"    → "Erro ao validar Cupom"
+ *   any other code: an empty result               → "Cupom inválido"
+ */
+import type Database from 'better-sqlite3';
+import { gravaPedido } from '../actions/meupedido';
+import { hashSenha } from '../auth';
+import {
+  COMPLEMENTO_CAMPOS,
+  type ComplementoColunas,
+  ITEM_CAMPOS,
+  type ItemColunas,
+  type ItemLido,
+  PEDIDO_CAMPOS,
+  type PedidoColunas,
+} from '../mappers/orders';
+
+const FORMAS: readonly [number, string][] = [
+  [1, 'Dinheiro'],
+  [2, 'Cartão de Crédito'],
+  [3, 'Cartão de Débito'],
+  [4, 'Vale-Refeição'],
+  [5, 'Pix'],
+];
+
+const FORMAS_POR_RESTAURANTE: Record<number, number[]> = {
+  1: [1],
+  2: [1, 2, 3],
+  3: [1, 5],
+  4: [2, 3, 4, 5, 1],
+  5: [2, 4],
+  6: [1, 3, 5],
+};
+
+const VALOR_MINIMO: Record<number, string> = {
+  1: '15.00',
+  2: '50.00',
+  3: '0.00',
+  4: '20.00',
+  5: '30.00',
+  6: '10.00',
+};
+
+interface Cliente {
+  id: number;
+  login: string;
+  senha: string;
+  nome: string;
+  email: string;
+  telefone: string;
+  cep: string;
+  logradouro: string;
+  numero: string;
+  complemento: string;
+  bairro_id: string;
+  bairro_nome: string;
+  cidade_id: string;
+  cidade_nome: string;
+  estado_id: string;
+  estado_sigla: string;
+}
+
+const PAULISTA = {
+  cep: '01310100',
+  logradouro: 'Avenida Paulista',
+  bairro_id: '1',
+  bairro_nome: 'Bela Vista',
+  cidade_id: '1',
+  cidade_nome: 'São Paulo',
+  estado_id: '25',
+  estado_sigla: 'SP',
+};
+
+const CLIENTES: readonly Cliente[] = [
+  {
+    id: 1,
+    login: 'maria@zumbelo.example',
+    senha: 'senha123',
+    nome: 'Maria Souza',
+    email: 'maria@zumbelo.example',
+    telefone: '1133334444',
+    numero: '1000',
+    complemento: 'Apto 12',
+    ...PAULISTA,
+  },
+  {
+    id: 2,
+    login: 'joao@zumbelo.example',
+    senha: 'joao2024',
+    nome: 'João Pereira',
+    email: 'joao@zumbelo.example',
+    telefone: '1155556666',
+    numero: '200',
+    complemento: '',
+    ...PAULISTA,
+  },
+  {
+    id: 3,
+    login: 'ana@zumbelo.example',
+    senha: 'ana-senha',
+    nome: 'Ana Lima',
+    email: 'ana@zumbelo.example',
+    telefone: '1177778888',
+    numero: '35',
+    complemento: 'Casa 2',
+    ...PAULISTA,
+  },
+];
+
+const CUPONS: readonly [number, string, string, string, string][] = [
+  [1, 'DESCONTO10', '1', '10.00', '0.00'],
+  [2, 'EXPIRADO', '0', '15.00', '0.00'],
+  [3, 'MENOS5', '1', '0.00', '5.00'],
+  [4, 'ZERADO', '1', '0.00', '0.00'],
+];
+
+type Campos = Record<string, string>;
+
+function colunasDe<T>(tabela: readonly (readonly [string, string])[], campos: Campos): T {
+  const out: Record<string, string | null> = {};
+  for (const [campo, coluna] of tabela) out[coluna] = campos[campo] ?? null;
+  return out as T;
+}
+
+function item(campos: Campos, complementos: Campos[] = [], filhos: ItemLido[] = []): ItemLido {
+  return {
+    colunas: colunasDe<ItemColunas>(ITEM_CAMPOS, campos),
+    complementos: complementos.map((c) => colunasDe<ComplementoColunas>(COMPLEMENTO_CAMPOS, c)),
+    filhos,
+  };
+}
+
+/** A normal item as the app writes it: no mix parts, prices as the app's numbers. */
+function itemSimples(produto: string, nome: string, quantidade: string, valor: string, unitario: string): ItemLido {
+  return item({
+    Codigo: produto,
+    Id: '0',
+    ItensPedidosFilho: '0',
+    ItensPedidosIdPai: '0',
+    Kilo: '0',
+    MixId: '0',
+    Nome: nome,
+    NomeSabor: '',
+    Observacao: '',
+    PedidosId: '0',
+    ProdutosId: produto,
+    PromocaoId: '0',
+    Quantidade: quantidade,
+    Valor: valor,
+    ValorTotal: unitario,
+  });
+}
+
+function pedido(restaurante: string, modo: string, taxa: string, valor: string): PedidoColunas {
+  return colunasDe<PedidoColunas>(PEDIDO_CAMPOS, {
+    Agendado: 'false',
+    Ativo: '0',
+    Bairro: PAULISTA.bairro_nome,
+    Bairros: PAULISTA.bairro_id,
+    Cep: PAULISTA.cep,
+    Cidade: PAULISTA.cidade_nome,
+    Cidades: PAULISTA.cidade_id,
+    ClientesId: '1',
+    Complemento: '',
+    Desconto: '0',
+    DescontosId: '0',
+    Estado: PAULISTA.estado_sigla,
+    Estados: PAULISTA.estado_id,
+    Id: '0',
+    Logradouro: PAULISTA.logradouro,
+    ModoPagamento: modo,
+    Numero: '1000',
+    Observacao: '',
+    Origem: 'Android',
+    RestaurantesId: restaurante,
+    Status: '1',
+    TaxaEntrega: taxa,
+    Telefone: '1133334444',
+    TelefoneOpcional: '',
+    Valor: valor,
+  });
+}
+
+export function seed(db: Database.Database): void {
+  const insForma = db.prepare('INSERT INTO formas_pagamento (id, nome) VALUES (?, ?)');
+  for (const [id, nome] of FORMAS) insForma.run(id, nome);
+
+  const insRestForma = db.prepare(
+    'INSERT INTO restaurante_formas_pagamento (restaurante_id, forma_pagamento_id, posicao) VALUES (?, ?, ?)',
+  );
+  for (const [rest, formas] of Object.entries(FORMAS_POR_RESTAURANTE)) {
+    formas.forEach((f, i) => {
+      insRestForma.run(Number(rest), f, i + 1);
+    });
+  }
+
+  const insMinimo = db.prepare('INSERT INTO restaurante_valor_minimo (restaurante_id, valor) VALUES (?, ?)');
+  for (const [rest, valor] of Object.entries(VALOR_MINIMO)) insMinimo.run(Number(rest), valor);
+
+  const insCliente = db.prepare(
+    `INSERT INTO clientes (id, login, senha_hash, nome, email, telefone, cep, logradouro, numero, complemento,
+       bairro_id, bairro_nome, cidade_id, cidade_nome, estado_id, estado_sigla)
+     VALUES (@id, @login, @senha_hash, @nome, @email, @telefone, @cep, @logradouro, @numero, @complemento,
+       @bairro_id, @bairro_nome, @cidade_id, @cidade_nome, @estado_id, @estado_sigla)`,
+  );
+  for (const { senha, ...c } of CLIENTES) insCliente.run({ ...c, senha_hash: hashSenha(senha) });
+
+  const insCupom = db.prepare('INSERT INTO cupons (id, codigo, ativo, porcentagem, valor) VALUES (?, ?, ?, ?, ?)');
+  for (const c of CUPONS) insCupom.run(...c);
+
+  // Orders placed before, so "my orders" has none, one and several to show.
+  const [maria, joao] = CLIENTES as [Cliente, Cliente, Cliente];
+  gravaPedido(
+    db,
+    maria,
+    1,
+    {
+      colunas: pedido('1', '1', '4.50', '64.50'),
+      itens: [
+        item(
+          {
+            Codigo: '1',
+            Id: '0',
+            ItensPedidosFilho: '0',
+            ItensPedidosIdPai: '0',
+            Kilo: '0',
+            MixId: '0',
+            Nome: 'Produto da casa',
+            NomeSabor: '',
+            Observacao: 'sem cebola',
+            PedidosId: '0',
+            ProdutosId: '1',
+            PromocaoId: '0',
+            Quantidade: '2',
+            Valor: '60',
+            ValorTotal: '28',
+          },
+          [{ Nome: 'Queijo extra', Quantidade: '1', Valor: '2.00', ValorUnitario: '2.00' }],
+        ),
+      ],
+    },
+    new Date('2012-09-20T22:56:00Z'),
+  );
+  gravaPedido(
+    db,
+    maria,
+    2,
+    { colunas: pedido('2', '2', '5.00', '55.00'), itens: [itemSimples('2', 'Prato do dia', '1', '50', '50')] },
+    new Date('2024-03-15T15:30:00Z'),
+    '3',
+  );
+  gravaPedido(
+    db,
+    joao,
+    3,
+    { colunas: pedido('3', '5', '0.00', '32.00'), itens: [itemSimples('3', 'Combo', '1', '32', '32')] },
+    new Date('2024-04-02T23:05:00Z'),
+    '7',
+  );
+}

@@ -1,0 +1,52 @@
+/**
+ * Writers for the XML the service answers with. Every text goes through `esc`,
+ * so a value from the database can never open or close an element.
+ */
+
+/** Characters XML 1.0 cannot carry at all, even escaped; dropped rather than sent broken. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly the characters removed
+const NOT_XML_CHAR = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+export function esc(text: string): string {
+  return text
+    .replace(NOT_XML_CHAR, '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
+/** Already-written XML placed inside an element as it is (nested records and lists). */
+export class Raw {
+  constructor(readonly xml: string) {}
+}
+
+export const raw = (xml: string): Raw => new Raw(xml);
+
+/**
+ * A field value: a text (null, undefined and '' give an empty element), nested XML,
+ * or a list of texts written as the same element repeated.
+ */
+export type Field = string | null | undefined | Raw | readonly string[];
+
+export function el(name: string, value: Field): string {
+  if (value instanceof Raw) return value.xml === '' ? `<${name}/>` : `<${name}>${value.xml}</${name}>`;
+  if (Array.isArray(value)) return value.map((v) => el(name, v)).join('');
+  if (value === null || value === undefined || value === '') return `<${name}/>`;
+  return `<${name}>${esc(value as string)}</${name}>`;
+}
+
+/** The fields' elements alone, in insertion order. */
+export function fields(values: Record<string, Field>): string {
+  let out = '';
+  for (const [name, value] of Object.entries(values)) out += el(name, value);
+  return out;
+}
+
+export function record(name: string, values: Record<string, Field>): string {
+  return `<${name}>${fields(values)}</${name}>`;
+}
+
+/** One element per row, in row order; no row gives no element. */
+export function list(name: string, rows: readonly Record<string, Field>[]): string {
+  return rows.map((r) => record(name, r)).join('');
+}

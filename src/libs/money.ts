@@ -1,0 +1,25 @@
+/**
+ * The only money parsing and formatting in the app. Prices arrive as texts with
+ * a decimal point ("30.00"); running sums stay numbers; prices kept as texts
+ * have exactly two decimals.
+ */
+
+/** The decimal number at the start of a text ("12.5abc" → 12.5, "" → NaN). */
+export function decimal(text: string): number {
+  return Number.parseFloat(text);
+}
+
+/** The whole number at the start of a text, base ten. */
+export function inteiro(text: string): number {
+  return Number.parseInt(text, 10);
+}
+
+/**
+ * Two decimals, nearest to the double (an exact tie away from zero), as
+ * toFixed gives it. A sum that should be zero but drifted just below it
+ * (0.3 - 0.1 - 0.2) would read "-0.00"; it is shown as "0.00".
+ */
+export function duasCasas(n: number): string {
+  const s = n.toFixed(2);
+  return s === '-0.00' ? '0.00' : s;
+}

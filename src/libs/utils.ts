@@ -1,0 +1,104 @@
+import { alertBlocking } from '../platform/alert';
+import type { Rec } from '../types';
+import { asList, type TreeValue, text } from './tree';
+
+/** Shows a message in the blocking alert; returns when the customer dismisses it. */
+export function notificationAlert(msg: string): void {
+  alertBlocking(msg);
+}
+
+const NUMBER_RE = /^[-]?[0-9]+[.]?[0-9]+$/;
+
+/** An optional minus, digits, an optional point, digits: at least two digits in all. */
+export function regIsNumber(value: string): boolean {
+  return NUMBER_RE.test(value);
+}
+
+/** "yyyy/mm/dd" → "dd/mm/yyyy": the parts in reverse order, not validated. */
+export function formatDate(value: string): string {
+  return value.split('/').reverse().join('/');
+}
+
+/** Compared as text: only the text "1" is open. */
+export function formataStatusRestaurante(code: unknown): string {
+  return code === '1' ? 'Aberto' : 'Fechado';
+}
+
+const STATUS_PEDIDO: Readonly<Record<string, string>> = {
+  '1': 'Aberto',
+  '2': 'Aceito',
+  '3': 'Produção',
+  '4': 'Cancelado pelo cliente',
+  '5': 'Cancelado pelo restaurante',
+  '6': 'Despachado',
+  '7': 'Finalizado',
+};
+
+/** Codes compare as texts: a number falls to "Fechado". */
+export function formataStatusPedido(code: unknown): string {
+  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(STATUS_PEDIDO, code)
+    ? (STATUS_PEDIDO[code] as string)
+    : 'Fechado';
+}
+
+/** The `Nome` of each payment method, in order, joined by ", "; one record counts as a list of one. */
+export function montaStringPagamento(formas: TreeValue | undefined): string {
+  return asList(formas)
+    .map((f) => text((f as Rec | undefined)?.Nome))
+    .join(', ');
+}
+
+// ---- Utils ----
+
+/**
+ * Looks templates up by their path under views/ without the extension
+ * ('busca/buscar'), from files keyed as the glob gives them.
+ */
+export function makeLoader(files: Readonly<Record<string, string>>, prefix = '../views/'): (path: string) => string {
+  return (path) => {
+    const clean = path.replace(/^\/+/, '').replace(/\.mustache$/, '');
+    const key = `${prefix}${clean}.mustache`;
+    const tpl = files[key];
+    if (typeof tpl !== 'string') throw new Error(`template "${path}" not found (looked for views/${clean}.mustache)`);
+    return tpl;
+  };
+}
+
+// Every template is in the bundle as text, so a screen gets its template at once.
+const templates = import.meta.glob<string>('../views/**/*.mustache', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+
+function hex(bytes: Uint8Array, from: number, to: number): string {
+  let s = '';
+  for (let i = from; i < to; i++) s += (bytes[i] as number).toString(16).padStart(2, '0');
+  return s;
+}
+
+/** A version-4 identifier. randomUUID exists only in secure contexts, so plain HTTP falls back to random bytes. */
+function freshId(): string {
+  const c = globalThis.crypto;
+  if (typeof c.randomUUID === 'function') return c.randomUUID();
+  const b = c.getRandomValues(new Uint8Array(16));
+  b[6] = ((b[6] as number) & 0x0f) | 0x40;
+  b[8] = ((b[8] as number) & 0x3f) | 0x80;
+  return `${hex(b, 0, 4)}-${hex(b, 4, 6)}-${hex(b, 6, 8)}-${hex(b, 8, 10)}-${hex(b, 10, 16)}`;
+}
+
+/** One "@", a non-empty local part, a domain of dotted non-empty labels, no blanks. */
+const EMAIL_RE = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+
+export const Utils = {
+  load: makeLoader(templates),
+  /** Callers pass (2, "-"); the arguments are kept for them and change nothing. */
+  UUID(_n?: number, _sep?: string): string {
+    return freshId();
+  },
+  Validacao: {
+    isEmailValido(email: string): boolean {
+      return typeof email === 'string' && EMAIL_RE.test(email);
+    },
+  },
+};

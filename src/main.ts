@@ -1,0 +1,17 @@
+import { createApp } from './app';
+import { loadSettings } from './config';
+import { verificarLoginSalvo } from './models/sessao';
+import './css/app.css';
+
+async function iniciar(): Promise<void> {
+  await loadSettings();
+  await verificarLoginSalvo();
+  const app = createApp();
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', () => app.App(), { once: true });
+  } else {
+    app.App();
+  }
+}
+
+void iniciar();

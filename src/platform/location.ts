@@ -1,0 +1,18 @@
+/** The hash part of the page address and its history, as the router needs them. */
+export interface HashLocation {
+  /** the route now in the address, without "#" ("" when none) */
+  get(): string;
+  /** puts a route in the address and adds a history step; the change is delivered later */
+  set(path: string): void;
+  back(): void;
+  listen(onChange: () => void): void;
+}
+
+export const browserLocation: HashLocation = {
+  get: () => window.location.hash.replace(/^#/, ''),
+  set: (path) => {
+    window.location.hash = path;
+  },
+  back: () => window.history.back(),
+  listen: (onChange) => window.addEventListener('hashchange', onChange),
+};

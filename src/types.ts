@@ -1,0 +1,13 @@
+import type { Tree } from './libs/tree';
+
+/** Loose record type for the app's own records (items, cart, state). */
+// biome-ignore lint/suspicious/noExplicitAny: records mirror the service's dynamic shapes
+export type Rec = Record<string, any>;
+
+/** A model operation's argument in the modern calling style. */
+export interface Op<D, R> {
+  data: D;
+  onComplete: (result: R) => void;
+}
+
+export type { Tree };

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { asList, dig, type Tree } from '../../../src/libs/tree';
+import { parseXml, XML2tree } from '../../../src/libs/xml2tree';
+import dois from '../fixtures/busca-restaurante-dois.xml?raw';
+import nenhum from '../fixtures/busca-restaurante-nenhum.xml?raw';
+import um from '../fixtures/busca-restaurante-um.xml?raw';
+
+function tree(xml: string): Tree {
+  const doc = parseXml(xml);
+  if (!doc) throw new Error(`fixture not well-formed: ${xml}`);
+  return XML2tree(doc.documentElement);
+}
+
+describe('XML2tree rules', () => {
+  it.each<[string, string, Tree]>([
+    [
+      'attributes first, namespace declarations included, then children',
+      '<r xmlns:a="urn:a" id="1"><a:x>1</a:x></r>',
+      { 'xmlns:a': 'urn:a', id: '1', 'a:x': '1' },
+    ],
+    ['a single text child is kept untrimmed, entities resolved', '<r><x> a &amp; &lt;b&gt; </x></r>', { x: ' a & <b> ' }],
+    ['the service blank stays a blank', '<r><x> </x></r>', { x: ' ' }],
+    ['attributes of a text child are dropped', '<r><x k="v">t</x></r>', { x: 't' }],
+    ['an empty element is an empty record', '<r><Site/><Fax></Fax></r>', { Site: {}, Fax: {} }],
+    ['an empty element keeps its attributes', '<r xmlns:i="urn:i"><x i:nil="true"/></r>', { 'xmlns:i': 'urn:i', x: { 'i:nil': 'true' } }],
+    ['a CDATA-only child counts as empty', '<r><x><![CDATA[<b>1</b>]]></x></r>', { x: {} }],
+    ['a comment-only child counts as empty', '<r><x k="v"><!-- nada --></x></r>', { x: { k: 'v' } }],
+    ['text beside an element is ignored', '<r><x>antes<y>1</y>depois</x></r>', { x: { y: '1' } }],
+    ['text beside a CDATA section makes a record', '<r><x>a<![CDATA[b]]></x></r>', { x: {} }],
+    ['layout whitespace between elements is ignored', '<r>\n  <x>1</x>\n  <y>2</y>\n</r>', { x: '1', y: '2' }],
+    ['a repeated name becomes a list in document order', '<r><x>1</x><y>a</y><x>2</x><x><z>3</z></x></r>', { x: ['1', '2', { z: '3' }], y: 'a' }],
+    ['an entry holding empty text is replaced, not listed', '<r x=""><x>1</x><x>2</x></r>', { x: ['1', '2'] }],
+    ['an attribute with a value joins the list of a same-named child', '<r x="a"><x>1</x></r>', { x: ['a', '1'] }],
+    [
+      'prefixes are kept as written, unprefixed names stay bare',
+      '<s:E xmlns:s="urn:s"><s:Body><R xmlns="urn:t"><a:C xmlns:a="urn:a">1</a:C></R></s:Body></s:E>',
+      { 'xmlns:s': 'urn:s', 's:Body': { R: { xmlns: 'urn:t', 'a:C': '1' } } },
+    ],
+  ])('%s', (_name, xml, expected) => {
+    expect(tree(xml)).toEqual(expected);
+  });
+
+  it('keeps names that objects inherit as plain own entries', () => {
+    const t = tree('<r><constructor>1</constructor><toString>2</toString><__proto__>3</__proto__><__proto__>4</__proto__></r>');
+    expect(Object.getPrototypeOf(t)).toBe(Object.prototype);
+    expect(Object.keys(t)).toEqual(['constructor', 'toString', '__proto__']);
+    expect(t.constructor).toBe('1');
+    expect(t.toString).toBe('2');
+    expect(Object.getOwnPropertyDescriptor(t, '__proto__')?.value).toEqual(['3', '4']);
+  });
+});
+
+describe('a response of none, one or many restaurants', () => {
+  const path = ['s:Body', 'GetBuscaRestauranteResponse', 'GetBuscaRestauranteResult', 'BuscaRestauranteCompositeType'];
+
+  it('one restaurant is a single record, its empty Site an empty record', () => {
+    const t = tree(um);
+    expect(t['xmlns:s']).toBe('http://schemas.xmlsoap.org/soap/envelope/');
+    expect(dig(t, path.slice(0, 3))).toEqual({
+      'xmlns:a': 'http://schemas.datacontract.org/2004/07/Zumbelo',
+      'xmlns:i': 'http://www.w3.org/2001/XMLSchema-instance',
+      'a:BuscaRestauranteCompositeType': { 'a:Id': '7', 'a:NomeFantasia': 'Cantina & Cia', 'a:Site': {}, 'a:UrlImagem': ' ' },
+    });
+  });
+
+  it('two restaurants are a list of two records in document order', () => {
+    expect(dig(tree(dois), path)).toEqual([
+      { Id: '7', NomeFantasia: 'Cantina' },
+      { Id: '9', NomeFantasia: 'Sushi' },
+    ]);
+  });
+
+  it('no restaurant gives no entry below an empty result record', () => {
+    const t = tree(nenhum);
+    expect(dig(t, path.slice(0, 3))).toEqual({});
+    expect(asList(dig(t, path))).toEqual([]);
+  });
+});
+
+describe('parseXml', () => {
+  it.each([
+    ['empty body', ''],
+    ['plain text', 'Service Unavailable'],
+    ['unclosed element', '<s:Envelope xmlns:s="urn:s"><s:Body>'],
+    ['two document elements', '<a/><b/>'],
+    ['undeclared prefix', '<s:Envelope><s:Body/></s:Envelope>'],
+    ['an HTML error page', '<html><body><p>Erro<br></p></body></html>'],
+  ])('%s is not XML', (_name, body) => {
+    expect(parseXml(body)).toBeUndefined();
+  });
+
+  it('accepts a service element that happens to be named parsererror', () => {
+    const doc = parseXml('<r><parsererror>1</parsererror></r>');
+    expect(doc && XML2tree(doc.documentElement)).toEqual({ parsererror: '1' });
+  });
+});
