@@ -56,11 +56,7 @@ export function confereSenha(senha: string, guardada: string): boolean {
 let hashFicticio: string | undefined;
 
 /** The customer when login and password match; undefined otherwise (empty ones included). */
-export function verificaLogin(
-  db: Database.Database,
-  login: string,
-  senha: string,
-): ClienteRow | undefined {
+export function verificaLogin(db: Database.Database, login: string, senha: string): ClienteRow | undefined {
   const row =
     login === ''
       ? undefined

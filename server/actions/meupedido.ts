@@ -15,25 +15,20 @@ import {
   PedidoMalFormado,
   valorMinimoXml,
 } from '../mappers/orders';
-import { SoapFault, textParam } from '../soap';
+import { idParam } from '../params';
+import { restaurante } from '../queries/catalog';
+import { type Params, SoapFault, textParam } from '../soap';
+import { FALHA_RESTAURANTE } from './busca';
 import type { Handler } from './types';
 
-export const FALHA_RESTAURANTE = 'Restaurante não encontrado.';
 export const FALHA_PEDIDO = 'Pedido inválido.';
 export const FALHA_SEM_ITENS = 'O pedido não possui itens.';
 export const FALHA_PAGAMENTO = 'Forma de pagamento não aceita por este restaurante.';
 
-/** Ids travel as texts; only plain digits name a row. */
-function idInteiro(t: string | null): number | undefined {
-  if (t === null || !/^\d{1,9}$/.test(t)) return undefined;
-  return Number.parseInt(t, 10);
-}
-
-function restauranteExistente(db: Database.Database, t: string | null): number {
-  const id = idInteiro(t);
-  if (id === undefined || db.prepare('SELECT 1 FROM restaurantes WHERE id = ?').get(id) === undefined) {
-    throw new SoapFault(FALHA_RESTAURANTE);
-  }
+/** The id of a restaurant that exists; any other text is a fault. */
+function restauranteExistente(db: Database.Database, params: Params, name: string): number {
+  const id = idParam(params, name, FALHA_RESTAURANTE);
+  if (!restaurante(db, id)) throw new SoapFault(FALHA_RESTAURANTE);
   return id;
 }
 
@@ -142,7 +137,7 @@ export function gravaPedido(
 }
 
 const GetRestauranteValorMinimo: Handler = (params, { db }) => {
-  const id = restauranteExistente(db, textParam(params, 'restauranteId'));
+  const id = restauranteExistente(db, params, 'restauranteId');
   const row = db.prepare('SELECT valor FROM restaurante_valor_minimo WHERE restaurante_id = ?').get(id) as
     | { valor: string }
     | undefined;
@@ -151,7 +146,7 @@ const GetRestauranteValorMinimo: Handler = (params, { db }) => {
 };
 
 const GetFormasPagamento: Handler = (params, { db }) => {
-  const id = restauranteExistente(db, textParam(params, 'idRestaurante'));
+  const id = restauranteExistente(db, params, 'idRestaurante');
   return formasPagamentoXml(formasPagamento(db, id));
 };
 
@@ -168,19 +163,20 @@ const GetCupomDesconto: Handler = (params, { db }) => {
 
 const GetFinalizarPedido: Handler = (params, { db }) => {
   const cliente = exigeCliente(db, params);
+  const registro = params.pedidoCompositeType;
   let pedido: PedidoLido;
   try {
-    pedido = lePedido(params.pedidoCompositeType);
+    pedido = lePedido(registro);
   } catch (e) {
     if (e instanceof PedidoMalFormado) throw new SoapFault(FALHA_PEDIDO);
     throw e;
   }
-  const restauranteId = restauranteExistente(db, pedido.colunas.restaurantes_id);
+  // lePedido has checked that the record's fields are texts.
+  const campos = registro as Params;
+  const restauranteId = restauranteExistente(db, campos, 'RestaurantesId');
   if (pedido.itens.length === 0) throw new SoapFault(FALHA_SEM_ITENS);
-  const modo = idInteiro(pedido.colunas.modo_pagamento);
-  if (modo === undefined || !formasPagamento(db, restauranteId).some((f) => f.id === modo)) {
-    throw new SoapFault(FALHA_PAGAMENTO);
-  }
+  const modo = idParam(campos, 'ModoPagamento', FALHA_PAGAMENTO);
+  if (!formasPagamento(db, restauranteId).some((f) => f.id === modo)) throw new SoapFault(FALHA_PAGAMENTO);
   return numeroPedidoXml(gravaPedido(db, cliente, restauranteId, pedido, new Date()));
 };
 

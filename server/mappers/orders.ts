@@ -179,7 +179,8 @@ function colunas<T extends readonly (readonly [string, string])[]>(rec: Registro
  * one child → a list of one; repeated children → in document order.
  */
 function entradas(container: unknown, elemento: string): Registro[] {
-  if (container === undefined || container === '') return [];
+  // Layout whitespace in an empty list element counts as empty too.
+  if (container === undefined || (typeof container === 'string' && container.trim() === '')) return [];
   if (!isRegistro(container)) throw new PedidoMalFormado(elemento);
   const v = container[elemento];
   if (v === undefined) return [];
@@ -195,8 +196,8 @@ function leItem(rec: Registro, nivel: number): ItemLido {
   if (filhos.length > 0 && nivel >= NIVEL_MAXIMO) throw new PedidoMalFormado('nível de itens');
   return {
     colunas: colunas(rec, ITEM_CAMPOS),
-    complementos: entradas(rec.ComplementosItensPedido, 'ComplementoItemPedidoCompositeType').map(
-      (c) => colunas(c, COMPLEMENTO_CAMPOS),
+    complementos: entradas(rec.ComplementosItensPedido, 'ComplementoItemPedidoCompositeType').map((c) =>
+      colunas(c, COMPLEMENTO_CAMPOS),
     ),
     filhos: filhos.map((f) => leItem(f, nivel + 1)),
   };

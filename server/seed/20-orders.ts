@@ -3,8 +3,10 @@
  *
  * Customers (login / senha), stored only as scrypt hashes:
  *   maria@zumbelo.example / senha123    two orders (restaurants 1 and 2)
- *   joao@zumbelo.example  / joao2024    one order (restaurant 3); no complement (answered as " ")
+ *   joao@zumbelo.example  / joao2024    one order (restaurant 5); no complement (answered as " ")
  *   ana@zumbelo.example   / ana-senha   no orders
+ * Their addresses are catalogue CEPs (Paulista, Praça Pio X, Faria Lima) with
+ * the catalogue's bairro, cidade and estado ids.
  *
  * Payment methods: restaurant 1 accepts one (a single ModoPagamentoCompositeType
  * record); 2 to 6 accept several.
@@ -77,18 +79,45 @@ interface Cliente {
   estado_sigla: string;
 }
 
-const PAULISTA = {
+type Endereco = Pick<
+  Cliente,
+  'cep' | 'logradouro' | 'bairro_id' | 'bairro_nome' | 'cidade_id' | 'cidade_nome' | 'estado_id' | 'estado_sigla'
+>;
+
+const PAULISTA: Endereco = {
   cep: '01310100',
   logradouro: 'Avenida Paulista',
-  bairro_id: '1',
+  bairro_id: '101',
   bairro_nome: 'Bela Vista',
-  cidade_id: '1',
+  cidade_id: '3550308',
   cidade_nome: 'São Paulo',
-  estado_id: '25',
+  estado_id: '35',
   estado_sigla: 'SP',
 };
 
-const CLIENTES: readonly Cliente[] = [
+const PIO_X: Endereco = {
+  cep: '20040020',
+  logradouro: 'Praça Pio X',
+  bairro_id: '201',
+  bairro_nome: 'Centro',
+  cidade_id: '3304557',
+  cidade_nome: 'Rio de Janeiro',
+  estado_id: '33',
+  estado_sigla: 'RJ',
+};
+
+const FARIA_LIMA: Endereco = {
+  cep: '04538132',
+  logradouro: 'Avenida Brigadeiro Faria Lima',
+  bairro_id: '102',
+  bairro_nome: 'Itaim Bibi',
+  cidade_id: '3550308',
+  cidade_nome: 'São Paulo',
+  estado_id: '35',
+  estado_sigla: 'SP',
+};
+
+const CLIENTES: readonly [Cliente, Cliente, Cliente] = [
   {
     id: 1,
     login: 'maria@zumbelo.example',
@@ -106,10 +135,10 @@ const CLIENTES: readonly Cliente[] = [
     senha: 'joao2024',
     nome: 'João Pereira',
     email: 'joao@zumbelo.example',
-    telefone: '1155556666',
-    numero: '200',
+    telefone: '2155556666',
+    numero: '20',
     complemento: '',
-    ...PAULISTA,
+    ...PIO_X,
   },
   {
     id: 3,
@@ -118,9 +147,9 @@ const CLIENTES: readonly Cliente[] = [
     nome: 'Ana Lima',
     email: 'ana@zumbelo.example',
     telefone: '1177778888',
-    numero: '35',
-    complemento: 'Casa 2',
-    ...PAULISTA,
+    numero: '3500',
+    complemento: 'Sala 401',
+    ...FARIA_LIMA,
   },
 ];
 
@@ -168,31 +197,31 @@ function itemSimples(produto: string, nome: string, quantidade: string, valor: s
   });
 }
 
-function pedido(restaurante: string, modo: string, taxa: string, valor: string): PedidoColunas {
+function pedido(c: Cliente, restaurante: string, modo: string, taxa: string, valor: string): PedidoColunas {
   return colunasDe<PedidoColunas>(PEDIDO_CAMPOS, {
     Agendado: 'false',
     Ativo: '0',
-    Bairro: PAULISTA.bairro_nome,
-    Bairros: PAULISTA.bairro_id,
-    Cep: PAULISTA.cep,
-    Cidade: PAULISTA.cidade_nome,
-    Cidades: PAULISTA.cidade_id,
+    Bairro: c.bairro_nome,
+    Bairros: c.bairro_id,
+    Cep: c.cep,
+    Cidade: c.cidade_nome,
+    Cidades: c.cidade_id,
     ClientesId: '1',
-    Complemento: '',
+    Complemento: c.complemento,
     Desconto: '0',
     DescontosId: '0',
-    Estado: PAULISTA.estado_sigla,
-    Estados: PAULISTA.estado_id,
+    Estado: c.estado_sigla,
+    Estados: c.estado_id,
     Id: '0',
-    Logradouro: PAULISTA.logradouro,
+    Logradouro: c.logradouro,
     ModoPagamento: modo,
-    Numero: '1000',
+    Numero: c.numero,
     Observacao: '',
     Origem: 'Android',
     RestaurantesId: restaurante,
     Status: '1',
     TaxaEntrega: taxa,
-    Telefone: '1133334444',
+    Telefone: c.telefone,
     TelefoneOpcional: '',
     Valor: valor,
   });
@@ -226,33 +255,34 @@ export function seed(db: Database.Database): void {
   for (const c of CUPONS) insCupom.run(...c);
 
   // Orders placed before, so "my orders" has none, one and several to show.
-  const [maria, joao] = CLIENTES as [Cliente, Cliente, Cliente];
+  // Products and prices are the catalogue's.
+  const [maria, joao] = CLIENTES;
   gravaPedido(
     db,
     maria,
     1,
     {
-      colunas: pedido('1', '1', '4.50', '64.50'),
+      colunas: pedido(maria, '1', '1', '5.00', '109.80'),
       itens: [
         item(
           {
-            Codigo: '1',
+            Codigo: '101',
             Id: '0',
             ItensPedidosFilho: '0',
             ItensPedidosIdPai: '0',
             Kilo: '0',
             MixId: '0',
-            Nome: 'Produto da casa',
+            Nome: 'Pizza Margherita',
             NomeSabor: '',
             Observacao: 'sem cebola',
             PedidosId: '0',
-            ProdutosId: '1',
+            ProdutosId: '101',
             PromocaoId: '0',
             Quantidade: '2',
-            Valor: '60',
-            ValorTotal: '28',
+            Valor: '104.8',
+            ValorTotal: '49.9',
           },
-          [{ Nome: 'Queijo extra', Quantidade: '1', Valor: '2.00', ValorUnitario: '2.00' }],
+          [{ Nome: 'Borda recheada', Quantidade: '1', Valor: '2.50', ValorUnitario: '2.50' }],
         ),
       ],
     },
@@ -262,15 +292,21 @@ export function seed(db: Database.Database): void {
     db,
     maria,
     2,
-    { colunas: pedido('2', '2', '5.00', '55.00'), itens: [itemSimples('2', 'Prato do dia', '1', '50', '50')] },
+    {
+      colunas: pedido(maria, '2', '2', '4.50', '49.50'),
+      itens: [itemSimples('201', 'Pizza Portuguesa', '1', '45', '45')],
+    },
     new Date('2024-03-15T15:30:00Z'),
     '3',
   );
   gravaPedido(
     db,
     joao,
-    3,
-    { colunas: pedido('3', '5', '0.00', '32.00'), itens: [itemSimples('3', 'Combo', '1', '32', '32')] },
+    5,
+    {
+      colunas: pedido(joao, '5', '4', '6.00', '58.00'),
+      itens: [itemSimples('503', 'Bolinho de bacalhau (12 unidades)', '1', '52', '52')],
+    },
     new Date('2024-04-02T23:05:00Z'),
     '7',
   );

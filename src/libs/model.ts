@@ -1,8 +1,8 @@
-import { type Settings, settings as currentSettings } from '../config';
+import { settings as currentSettings, type Settings } from '../config';
 import { type HttpHandle, type HttpOutcome, type HttpTransport, xhrTransport } from '../platform/http';
 import { type KeyValueStore, keyValueStore } from '../platform/storage';
 import { reportFailure } from './failure';
-import { dig, isRecord, text, type Tree, type TreeValue } from './tree';
+import { dig, isRecord, type Tree, type TreeValue, text } from './tree';
 import { parseXml, XML2tree } from './xml2tree';
 
 /** A parameter value: a text, a number, a flag, no value, or a record of such values. */
@@ -16,7 +16,10 @@ export type ReturnType = 'xml' | 'json';
 export type Response = Tree | string;
 type Callback = (response: Response) => void;
 
-export type ModelSettings = Pick<Settings, 'serviceUrl' | 'serviceNamespace' | 'actionBase' | 'requestTimeoutMs' | 'debug'>;
+export type ModelSettings = Pick<
+  Settings,
+  'serviceUrl' | 'serviceNamespace' | 'actionBase' | 'requestTimeoutMs' | 'debug'
+>;
 
 export interface ModelOptions {
   transport?: HttpTransport;
@@ -106,7 +109,14 @@ function container(name: string, v: ParamValue, entry: (e: ParamValue) => string
 /** `montaXML`: each entry a record of scalar fields under the given element name. */
 export function montaXML(list: ParamValue, name: string): string {
   return entries(list)
-    .map((e) => el(name, fields(e).map(([k, fv]) => scalar(k, fv)).join('')))
+    .map((e) =>
+      el(
+        name,
+        fields(e)
+          .map(([k, fv]) => scalar(k, fv))
+          .join(''),
+      ),
+    )
     .join('');
 }
 
@@ -177,11 +187,13 @@ export function faultText(tree: TreeValue | undefined): string {
 }
 
 /**
- * The entry at `path` below "s:Body" of a response tree. A missing entry is
- * reported on the failure path (and undefined returned), so a caller stops there.
+ * The entry at `path` of a response tree, from its root ("s:Body" first); a
+ * path that does not start with "s:Body" is read below it, as the action table
+ * lists result paths. A missing entry is reported on the failure path (and
+ * undefined returned), so the caller stops there.
  */
 export function resultAt(tree: TreeValue | undefined, path: readonly string[], action: string): TreeValue | undefined {
-  const v = dig(tree, ['s:Body', ...path]);
+  const v = dig(tree, path[0] === 's:Body' ? path : ['s:Body', ...path]);
   if (v === undefined) reportFailure({ kind: 'nopath', action });
   return v;
 }
@@ -294,7 +306,6 @@ export class Model {
     }
   }
 
-  // biome-ignore lint/suspicious/noExplicitAny: stored records have the caller's own shape
   readLocal(): any {
     if (!this.storageName) {
       this.log('Storage não existe');
@@ -319,7 +330,8 @@ export class Model {
       this.current = undefined;
       prev.handle?.cancel();
     }
-    this.request = requestText !== undefined ? requestText : buildEnvelope(this.cfg.serviceNamespace, this.action, this.params);
+    this.request =
+      requestText !== undefined ? requestText : buildEnvelope(this.cfg.serviceNamespace, this.action, this.params);
 
     const action = this.action;
     if (this.cfg.debug) this.log(`SOAP > ${action} ${this.url} ${maskSecrets(this.request)}`);

@@ -36,9 +36,7 @@ const STATUS_PEDIDO: Readonly<Record<string, string>> = {
 
 /** Codes compare as texts: a number falls to "Fechado". */
 export function formataStatusPedido(code: unknown): string {
-  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(STATUS_PEDIDO, code)
-    ? (STATUS_PEDIDO[code] as string)
-    : 'Fechado';
+  return typeof code === 'string' && Object.hasOwn(STATUS_PEDIDO, code) ? (STATUS_PEDIDO[code] as string) : 'Fechado';
 }
 
 /** The `Nome` of each payment method, in order, joined by ", "; one record counts as a list of one. */

@@ -43,7 +43,7 @@ export const xhrTransport: HttpTransport = (req, done) => {
 
   try {
     xhr.open('POST', req.url, true);
-    xhr.timeout = req.timeoutMs > 0 ? req.timeoutMs : 0;
+    xhr.timeout = Math.max(req.timeoutMs, 0);
     xhr.onload = () => {
       if (xhr.status === 0) noStatus();
       else finish({ kind: 'response', status: xhr.status, body: xhr.responseText });

@@ -18,17 +18,29 @@ describe('XML2tree rules', () => {
       '<r xmlns:a="urn:a" id="1"><a:x>1</a:x></r>',
       { 'xmlns:a': 'urn:a', id: '1', 'a:x': '1' },
     ],
-    ['a single text child is kept untrimmed, entities resolved', '<r><x> a &amp; &lt;b&gt; </x></r>', { x: ' a & <b> ' }],
+    [
+      'a single text child is kept untrimmed, entities resolved',
+      '<r><x> a &amp; &lt;b&gt; </x></r>',
+      { x: ' a & <b> ' },
+    ],
     ['the service blank stays a blank', '<r><x> </x></r>', { x: ' ' }],
     ['attributes of a text child are dropped', '<r><x k="v">t</x></r>', { x: 't' }],
     ['an empty element is an empty record', '<r><Site/><Fax></Fax></r>', { Site: {}, Fax: {} }],
-    ['an empty element keeps its attributes', '<r xmlns:i="urn:i"><x i:nil="true"/></r>', { 'xmlns:i': 'urn:i', x: { 'i:nil': 'true' } }],
+    [
+      'an empty element keeps its attributes',
+      '<r xmlns:i="urn:i"><x i:nil="true"/></r>',
+      { 'xmlns:i': 'urn:i', x: { 'i:nil': 'true' } },
+    ],
     ['a CDATA-only child counts as empty', '<r><x><![CDATA[<b>1</b>]]></x></r>', { x: {} }],
     ['a comment-only child counts as empty', '<r><x k="v"><!-- nada --></x></r>', { x: { k: 'v' } }],
     ['text beside an element is ignored', '<r><x>antes<y>1</y>depois</x></r>', { x: { y: '1' } }],
     ['text beside a CDATA section makes a record', '<r><x>a<![CDATA[b]]></x></r>', { x: {} }],
     ['layout whitespace between elements is ignored', '<r>\n  <x>1</x>\n  <y>2</y>\n</r>', { x: '1', y: '2' }],
-    ['a repeated name becomes a list in document order', '<r><x>1</x><y>a</y><x>2</x><x><z>3</z></x></r>', { x: ['1', '2', { z: '3' }], y: 'a' }],
+    [
+      'a repeated name becomes a list in document order',
+      '<r><x>1</x><y>a</y><x>2</x><x><z>3</z></x></r>',
+      { x: ['1', '2', { z: '3' }], y: 'a' },
+    ],
     ['an entry holding empty text is replaced, not listed', '<r x=""><x>1</x><x>2</x></r>', { x: ['1', '2'] }],
     ['an attribute with a value joins the list of a same-named child', '<r x="a"><x>1</x></r>', { x: ['a', '1'] }],
     [
@@ -41,7 +53,9 @@ describe('XML2tree rules', () => {
   });
 
   it('keeps names that objects inherit as plain own entries', () => {
-    const t = tree('<r><constructor>1</constructor><toString>2</toString><__proto__>3</__proto__><__proto__>4</__proto__></r>');
+    const t = tree(
+      '<r><constructor>1</constructor><toString>2</toString><__proto__>3</__proto__><__proto__>4</__proto__></r>',
+    );
     expect(Object.getPrototypeOf(t)).toBe(Object.prototype);
     expect(Object.keys(t)).toEqual(['constructor', 'toString', '__proto__']);
     expect(t.constructor).toBe('1');
@@ -59,7 +73,12 @@ describe('a response of none, one or many restaurants', () => {
     expect(dig(t, path.slice(0, 3))).toEqual({
       'xmlns:a': 'http://schemas.datacontract.org/2004/07/Zumbelo',
       'xmlns:i': 'http://www.w3.org/2001/XMLSchema-instance',
-      'a:BuscaRestauranteCompositeType': { 'a:Id': '7', 'a:NomeFantasia': 'Cantina & Cia', 'a:Site': {}, 'a:UrlImagem': ' ' },
+      'a:BuscaRestauranteCompositeType': {
+        'a:Id': '7',
+        'a:NomeFantasia': 'Cantina & Cia',
+        'a:Site': {},
+        'a:UrlImagem': ' ',
+      },
     });
   });
 

@@ -1,0 +1,14 @@
+import { buscaActions } from './busca';
+import { meuPedidoActions } from './meupedido';
+import { minhaContaActions } from './minhaconta';
+import { restauranteActions } from './restaurante';
+import { saibaMaisActions } from './saibamais';
+import type { Handler } from './types';
+
+export const actions: Record<string, Handler> = {
+  ...saibaMaisActions,
+  ...buscaActions,
+  ...restauranteActions,
+  ...meuPedidoActions,
+  ...minhaContaActions,
+};

@@ -1,0 +1,136 @@
+import { settings } from '../config';
+import { notificationAlert, regIsNumber, Utils } from '../libs/utils';
+import { View } from '../libs/view';
+import { type BuscaModel, fotoRestaurante, type RestauranteBusca, type Resultados } from '../models/busca';
+import { type EnderecoLookup, enderecoDaResposta } from '../models/endereco';
+import { isLoggedIn } from '../models/sessao';
+import { hideModalCep } from '../platform/modal';
+import type { Rec } from '../types';
+import { carrinhoVazio, type ZumbeloApp } from '../zumbelo';
+
+export const MSG_CEP_VAZIO = 'Digite o cep, por favor.';
+export const MSG_CEP_NUMEROS = 'Utilizar apenas números';
+export const MSG_CEP_OITO = 'Somente 8 digitos';
+
+export interface ErroCep {
+  msg: string;
+  /** the field is emptied (a code of the wrong length) */
+  limpar: boolean;
+}
+
+/** The checks of the search field, in order; the first that fails is the answer. */
+export function checaCep(texto: string): ErroCep | undefined {
+  if (texto === '') return { msg: MSG_CEP_VAZIO, limpar: false };
+  if (!regIsNumber(texto)) return { msg: MSG_CEP_NUMEROS, limpar: false };
+  if (!/^[0-9]{8}$/.test(texto)) return { msg: MSG_CEP_OITO, limpar: true };
+  return undefined;
+}
+
+/** One row of the results list, as the template shows it. */
+export function linhaResultado(r: RestauranteBusca, siteUrl: string, indice: number): Rec {
+  return {
+    indice,
+    id: r.id,
+    thumb: fotoRestaurante(siteUrl, r.id, r.logo),
+    nome: r.nome,
+    tipo: r.tipo,
+    rua: r.rua,
+    local: `${r.bairro} / ${r.cidade} / ${r.estado}`,
+    isAberto: r.aberto === '1',
+    isIndisponivel: r.aberto === '2',
+    isFechado: r.aberto === '3',
+  };
+}
+
+type MinhaContaEndereco = Pick<EnderecoLookup, 'getEnderecoPorCEP'>;
+
+export function createBuscar(app: ZumbeloApp) {
+  const navbarResultados = Utils.load('busca/resultados_navbar');
+
+  function pedir(view: View): void {
+    app.showLoading();
+    const campo = view._El?.querySelector<HTMLInputElement>('#cep');
+    // a numeric field gives empty text when what was typed is not a number
+    const texto = campo?.value ?? '';
+    const erro = checaCep(texto);
+    if (erro) {
+      if (erro.limpar && campo) campo.value = '';
+      notificationAlert(erro.msg);
+      app.hideLoading();
+      return;
+    }
+    app.state.busca.cep = texto;
+    app.state.busca.busca = '';
+    const conta = app.models.MinhaConta as MinhaContaEndereco;
+    conta.getEnderecoPorCEP(texto, (tree) => {
+      const endereco = enderecoDaResposta(tree);
+      if (endereco === undefined) return;
+      // kept whatever it holds: an unknown code still leads to the results
+      app.endereco = endereco;
+      app.Router.setRoute('/buscar/resultados');
+      if (app.state.isModalOpen) {
+        hideModalCep();
+        app.state.isModalOpen = false;
+      }
+    });
+  }
+
+  function Index(): void {
+    app.state.currentStage?.Destroy();
+    const view = new View({ html: Utils.load('busca/buscar') });
+    // `logged` is true when nobody is logged in: it shows the register button
+    view.setData({ logged: !isLoggedIn() });
+    view.setNavBar({ html: '', data: {}, classe: 'navbar-busca' });
+    view.Render();
+    const el = view._El as HTMLElement;
+    el.querySelector('#pedir')?.addEventListener(app.Events.TAP, () => pedir(view));
+    el.querySelector('#cadastrar')?.addEventListener(app.Events.TAP, () =>
+      app.Router.setRoute('/minhaconta/cadastrar/dados'),
+    );
+    app.state.currentStage = view;
+    app.hideLoading();
+  }
+
+  function emptyCart(): void {
+    const carrinho = app.models.MeuPedido as { apagaCarrinho?: () => void } | undefined;
+    if (typeof carrinho?.apagaCarrinho === 'function') carrinho.apagaCarrinho();
+    else app.carrinho = carrinhoVazio();
+  }
+
+  function Resultados(): void {
+    emptyCart();
+    app.state.currentStage?.Destroy();
+    app.vemDaBusca = true;
+    const view = new View({ html: Utils.load('busca/resultados') });
+    const g = app.Router.generation();
+    const { cep, busca } = app.state.busca;
+    (app.models.Busca as BuscaModel).buscarRestaurantes({
+      data: { cep, busca },
+      onComplete: (res: Resultados) => {
+        const siteUrl = settings().siteUrl;
+        view.setData({ restaurantes: res.restaurantes.map((r, i) => linhaResultado(r, siteUrl, i)) });
+        view.setNavBar({
+          html: navbarResultados,
+          data: { cep: cep ?? '', total: res.total, logradouro: app.endereco?.Logradouro },
+          classe: 'navbar-padrao navbar-cardapio',
+        });
+        if (app.Router.generation() !== g) return;
+        view.Render();
+        const el = view._El as HTMLElement;
+        el.querySelectorAll<HTMLElement>('[data-index]').forEach((entrada) => {
+          const r = res.restaurantes[Number(entrada.dataset.index)];
+          if (!r) return;
+          entrada.addEventListener(app.Events.TAP, () => {
+            // the name as the list shows it: markup and entities already taken effect
+            const nome = entrada.querySelector('.resultado-nome')?.textContent ?? r.nome;
+            app.state.restauranteSelecionado.nome = nome;
+            app.Router.setRoute(`/restaurante/${r.id}/cardapios`);
+          });
+        });
+        app.state.currentStage = view;
+      },
+    });
+  }
+
+  return { Index, Resultados };
+}

@@ -1,0 +1,377 @@
+import { settings } from '../config';
+import { type Model, resultAt } from '../libs/model';
+import { inteiro } from '../libs/money';
+import { asList, dig, isRecord, text, type Tree, type TreeValue } from '../libs/tree';
+import { Utils } from '../libs/utils';
+import type { Op, Rec } from '../types';
+import type { ZumbeloApp } from '../zumbelo';
+
+/** Shown for a product or promotion that has no picture of its own. */
+export const FOTO_INDISPONIVEL = 'img/thumb_indisponivel.gif';
+
+export const VEJA_AS_OPCOES = 'Veja as opções';
+
+/** What the builders need from outside: where pictures live, and fresh identifiers. */
+export interface Fontes {
+  siteUrl: string;
+  uuid: () => string;
+}
+
+export function fontesPadrao(): Fontes {
+  return { siteUrl: settings().siteUrl, uuid: () => Utils.UUID(2, '-') };
+}
+
+// ---------------------------------------------------------------------------
+// Pictures
+
+// The service writes " " for "no picture"; an empty element (C5: no value) means
+// the same, and a picture address ending in a bare folder would only show broken.
+function semFoto(urlImagem: TreeValue | undefined): boolean {
+  return text(urlImagem).trim() === '';
+}
+
+/** Restaurant logos are always built from the file name, as the site serves them. */
+export function fotoRestaurante(siteUrl: string, id: string, urlImagem: TreeValue | undefined): string {
+  return `${siteUrl}/uploads/restaurantes/${id}/imgs/pequena/${text(urlImagem)}`;
+}
+
+export function fotoProduto(
+  siteUrl: string,
+  idProduto: string,
+  urlImagem: TreeValue | undefined,
+  tamanho: 'pequena' | 'media' = 'pequena',
+): string {
+  if (semFoto(urlImagem)) return FOTO_INDISPONIVEL;
+  return `${siteUrl}/uploads/produtos/${idProduto}/imgs/${tamanho}/${text(urlImagem)}`;
+}
+
+export function fotoPromocao(siteUrl: string, idPromocao: string, urlImagem: TreeValue | undefined): string {
+  if (semFoto(urlImagem)) return FOTO_INDISPONIVEL;
+  return `${siteUrl}/uploads/promocoes/${idPromocao}/imgs/pequena/${text(urlImagem)}`;
+}
+
+// ---------------------------------------------------------------------------
+// Restaurants found for a postal code
+
+export interface RestauranteBusca {
+  id: string;
+  logo: string;
+  nome: string;
+  tipo: string;
+  rua: string;
+  bairro: string;
+  cidade: string;
+  estado: string;
+  aberto: string;
+}
+
+export interface Resultados {
+  restaurantes: RestauranteBusca[];
+  total: number;
+}
+
+export function restauranteDaBusca(r: Tree): RestauranteBusca {
+  return {
+    id: text(r.Id),
+    logo: text(r.UrlImagem),
+    nome: text(r.NomeFantasia),
+    tipo: text(r.EspecialidadeNome),
+    rua: text(r.Logradouro),
+    bairro: text(r.BairroNome),
+    cidade: text(r.CidadeNome),
+    estado: text(r.EstadoSigla),
+    aberto: text(r.Status),
+  };
+}
+
+/** `entrada`: the `BuscaRestauranteCompositeType` entry, absent, one record or a list. */
+export function montaResultados(entrada: TreeValue | undefined): Resultados {
+  const restaurantes = asList(entrada).filter(isRecord).map(restauranteDaBusca);
+  return { restaurantes, total: restaurantes.length };
+}
+
+// ---------------------------------------------------------------------------
+// Extras, shared by the product detail and the promotion components
+
+/**
+ * Turns one extra record into the form the screens read, in place: the record
+ * is shared with the item that the customer configures.
+ */
+export function converteEspecial(e: Tree): Rec {
+  const r = e as Rec;
+  // "1" from the service selects the tick box, anything else the quantity chooser
+  r.AceitaMultiplo = text(e.AceitaMultiplo) !== '1';
+  r.Obrigatorio = text(e.Obrigatorio) !== '0';
+  r.Valor = text(e.Valor).replace('.', ',');
+  return r;
+}
+
+/** A lone extra whose `Descricao` is a single blank stands for "no extras". */
+export function ehEspecialVazio(e: TreeValue | undefined): boolean {
+  return isRecord(e) && e.Descricao === ' ';
+}
+
+// ---------------------------------------------------------------------------
+// Promotions
+
+/** One component product of a promotion. */
+export function AjudaPromocao(prato: Tree, fontes: Fontes): Rec {
+  const opcoes = dig(prato, ['Mix', 'ProdutoMixCompositeType']);
+  const soPlaceholder = isRecord(opcoes) && text(opcoes.Id) === '0';
+  const mixable = text(prato.Mixable) === '1' && !soPlaceholder;
+  const mix: Rec[] = [];
+  if (mixable) {
+    const partes = inteiro(text(prato.QtdPartes));
+    for (let parte = 1; parte <= partes; parte++) mix.push({ parte, mix: opcoes });
+  }
+
+  const sabores = asList(dig(prato, ['Sabores', 'ProdutoSaborCompositeType'])).filter(isRecord);
+
+  const esp = dig(prato, ['Especial', 'ProdutoEspecialCompositeType']);
+  let especial: Rec[] = [];
+  if (Array.isArray(esp)) especial = esp.filter(isRecord).map(converteEspecial);
+  else if (isRecord(esp) && !ehEspecialVazio(esp)) especial = [converteEspecial(esp)];
+
+  const id = text(prato.Id);
+  return {
+    unico: fontes.uuid(),
+    Ativo: text(prato.Ativo),
+    Codigo: text(prato.Codigo),
+    CodigoExportacao: text(prato.CodigoExportacao),
+    Descricao: text(prato.Descricao),
+    Especial: especial,
+    Id: id,
+    Kilo: text(prato.Kilo),
+    Mix: mix,
+    Mixable: mixable,
+    Nome: text(prato.Nome),
+    NomeSecundario: text(prato.NomeSecundario),
+    ProdutoCodigo: text(prato.ProdutoCodigo),
+    QtdEspeciais: text(prato.QtdEspeciais),
+    QtdPartes: text(prato.QtdPartes),
+    RestauranteId: text(prato.RestauranteId),
+    Sabores: sabores,
+    isSabores: sabores.length >= 2,
+    Substituicao: text(prato.Substituicao),
+    SugestaoChef: text(prato.SugestaoChef),
+    TipoAtivo: text(prato.TipoAtivo),
+    TipoCodigo: text(prato.TipoCodigo),
+    TipoComidasId: text(prato.TipoComidasId),
+    TipoDescricao: text(prato.TipoDescricao),
+    TipoId: text(prato.TipoId),
+    TipoNome: text(prato.TipoNome),
+    TipoRestauranteID: text(prato.TipoRestauranteID),
+    UrlImagem: fotoProduto(fontes.siteUrl, id, prato.UrlImagem),
+    Valor: text(prato.Valor),
+    isEspecial: especial.length > 0,
+  };
+}
+
+/**
+ * Appends one entry per promotion (`RestaurantePromocaoCompositeType`: one record
+ * or a list) to `produtos` of `lista`, and returns `lista`.
+ */
+export function MontaPromocao(promocoes: TreeValue | undefined, lista: Rec, fontes: Fontes): Rec {
+  if (!Array.isArray(lista.produtos)) lista.produtos = [];
+  for (const p of asList(promocoes).filter(isRecord)) {
+    const id = text(p.Id);
+    const pratos = asList(dig(p, ['Produto', 'PedidoRestauranteDetalhePratoCompositeType'])).filter(isRecord);
+    lista.produtos.push({
+      descricao: text(p.Observacao),
+      idProduto: id,
+      preco: text(p.Valor),
+      thumb: fotoPromocao(fontes.siteUrl, id, p.UrlImagem),
+      titulo: text(p.Nome),
+      select: undefined,
+      itens: pratos.map((prato) => AjudaPromocao(prato, fontes)),
+    });
+  }
+  return lista;
+}
+
+// ---------------------------------------------------------------------------
+// Menus
+
+export interface Categoria {
+  idCardapio: string;
+  titulo: string;
+}
+
+export interface Cardapios {
+  idRestaurante: string;
+  categorias: Categoria[];
+}
+
+export const ID_PROMOCAO = 'promocao';
+
+/**
+ * `resultado`: the `GetRestauranteCardapioResult` record. `promocao` is present
+ * only when the restaurant has promotions (otherwise the caller keeps the old one).
+ */
+export function montaCardapios(
+  resultado: Tree,
+  idRestaurante: string,
+  fontes: Fontes,
+): { cardapios: Cardapios; promocao: Rec | undefined } {
+  const cardapios: Cardapios = { idRestaurante, categorias: [] };
+  let promocao: Rec | undefined;
+  if (resultado.PossuiPromocao === 'true') {
+    cardapios.categorias.push({ idCardapio: ID_PROMOCAO, titulo: 'Promoção' });
+    promocao = MontaPromocao(
+      dig(resultado, ['Promocao', 'RestaurantePromocaoCompositeType']),
+      { idRestaurante, produtos: [] },
+      fontes,
+    );
+  }
+  for (const tipo of asList(dig(resultado, ['Cardapio', 'TipoCompositeType'])).filter(isRecord)) {
+    cardapios.categorias.push({ idCardapio: text(tipo.Id), titulo: text(tipo.Nome) });
+  }
+  return { cardapios, promocao };
+}
+
+// ---------------------------------------------------------------------------
+// Products of one menu
+
+export interface ProdutoFilho {
+  id: string;
+  idPai: string;
+  nome: string;
+  nomeSecundario: string;
+  idRestaurante: string;
+  idTipo: string;
+  valor: string;
+}
+
+export interface ProdutoCardapio {
+  idProduto: string;
+  thumb: string;
+  titulo: string;
+  descricao: string;
+  preco: string;
+  hasProdutoFilho: boolean;
+  select: string | undefined;
+}
+
+export interface ListaProdutos {
+  idRestaurante: string;
+  produtos: ProdutoCardapio[];
+  cardapio?: string;
+}
+
+const LIMITE_DESCRICAO = 20;
+
+/** Counted in characters, not UTF-16 units, so an accented or emoji text is never split. */
+export function cortaDescricao(descricao: string): string {
+  const chars = Array.from(descricao);
+  return chars.length > LIMITE_DESCRICAO ? `${chars.slice(0, LIMITE_DESCRICAO).join('')}...` : descricao;
+}
+
+/** A single child whose `Ativo` is "0" is the service's way of saying "no children". */
+export function temProdutoFilho(produto: Tree): boolean {
+  const filhos = dig(produto, ['ProdutoFilho', 'ProdutoFilhoCompositeType']);
+  if (Array.isArray(filhos)) return true;
+  if (isRecord(filhos)) return text(filhos.Ativo) !== '0';
+  return false;
+}
+
+export function produtoFilho(f: Tree): ProdutoFilho {
+  return {
+    id: text(f.ProdutoFilhoId),
+    idPai: text(f.ProdutoFilhoIdPai),
+    nome: text(f.ProdutoFilhoNome),
+    nomeSecundario: text(f.ProdutoFilhoNomeSecundario),
+    idRestaurante: text(f.ProdutoFilhoRestauranteId),
+    idTipo: text(f.ProdutoFilhoTipoId),
+    valor: text(f.ProdutoFilhoValor),
+  };
+}
+
+export function produtoDoCardapio(p: Tree, siteUrl: string): ProdutoCardapio {
+  const id = text(p.Id);
+  const has = temProdutoFilho(p);
+  const filhos = has
+    ? asList(dig(p, ['ProdutoFilho', 'ProdutoFilhoCompositeType'])).filter(isRecord).map(produtoFilho)
+    : [];
+  return {
+    idProduto: id,
+    thumb: fotoProduto(siteUrl, id, p.UrlImagem),
+    titulo: text(p.Nome),
+    descricao: cortaDescricao(text(p.Descricao)),
+    preco: has ? VEJA_AS_OPCOES : text(p.Valor),
+    hasProdutoFilho: has,
+    select: has ? JSON.stringify(filhos) : undefined,
+  };
+}
+
+/** `entrada`: the `PedidoRestauranteCardapioContCompositeType` entry, absent, one record or a list. */
+export function montaProdutos(entrada: TreeValue | undefined, idRestaurante: string, siteUrl: string): ListaProdutos {
+  return {
+    idRestaurante,
+    produtos: asList(entrada)
+      .filter(isRecord)
+      .map((p) => produtoDoCardapio(p, siteUrl)),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The model
+
+export interface BuscaData {
+  cep: string | undefined;
+  busca: string | undefined;
+}
+
+export function createBusca(app: ZumbeloApp, client: Model) {
+  function buscarRestaurantes(op: Op<BuscaData, Resultados>): void {
+    const action = 'GetBuscaRestaurante';
+    client.setAction(action);
+    client.addParam('nomeRestaurante', op.data.busca ?? '');
+    // the search sends the code as digits only (the address lookup adds the hyphen)
+    client.addParam('cep', (op.data.cep ?? '').replace(/\D/g, ''));
+    client.setReturnType('json');
+    client.onLoad((tree: Tree) => {
+      const r = resultAt(tree, [`${action}Response`, `${action}Result`], action);
+      if (r === undefined) return;
+      op.onComplete(montaResultados(dig(r, ['BuscaRestauranteCompositeType'])));
+    });
+    client.Load();
+  }
+
+  function buscarCardapios(op: Op<{ idRestaurante: string }, Cardapios>): void {
+    const action = 'GetRestauranteCardapio';
+    const { idRestaurante } = op.data;
+    client.setAction(action);
+    client.addParam('idRestaurante', idRestaurante);
+    client.setReturnType('json');
+    client.onLoad((tree: Tree) => {
+      const r = resultAt(tree, [`${action}Response`, `${action}Result`], action);
+      if (r === undefined) return;
+      const { cardapios, promocao } = montaCardapios(isRecord(r) ? r : {}, idRestaurante, fontesPadrao());
+      if (promocao) app.promocao = promocao;
+      app.cardapios = cardapios;
+      op.onComplete(cardapios);
+    });
+    client.Load();
+  }
+
+  function buscarProdutos(op: Op<{ idRestaurante: string; idCardapio: string }, ListaProdutos>): void {
+    const action = 'GetPedidoRestauranteCardapioCont';
+    const { idRestaurante, idCardapio } = op.data;
+    client.setAction(action);
+    // the menu id alone names the products; the restaurant id is not part of the request
+    client.addParam('idTipoComida', idCardapio);
+    client.setReturnType('json');
+    client.onLoad((tree: Tree) => {
+      const r = resultAt(tree, [`${action}Response`, `${action}Result`], action);
+      if (r === undefined) return;
+      op.onComplete(
+        montaProdutos(dig(r, ['PedidoRestauranteCardapioContCompositeType']), idRestaurante, settings().siteUrl),
+      );
+    });
+    client.Load();
+  }
+
+  return { buscarRestaurantes, buscarCardapios, buscarProdutos };
+}
+
+export type BuscaModel = ReturnType<typeof createBusca>;

@@ -1,0 +1,59 @@
+import { reportFailure } from '../libs/failure';
+import { faultText, type Model, resultAt } from '../libs/model';
+import { isRecord, type Tree, type TreeValue } from '../libs/tree';
+import { notificationAlert } from '../libs/utils';
+import type { Rec } from '../types';
+import type { ZumbeloApp } from '../zumbelo';
+
+const ACTION = 'GetEnderecoPorCEP';
+
+/**
+ * The form the lookup wants: five digits, a hyphen, three digits. Only the
+ * digits of the input count, so "01310-100" and "01310100" give the same request.
+ */
+export function cepComHifen(cep: string): string {
+  const d = cep.replace(/\D/g, '');
+  return `${d.slice(0, 5)}-${d.slice(5, 8)}`;
+}
+
+/** The address record of a lookup response; a missing result takes the failure path. */
+export function enderecoDaResposta(tree: TreeValue | undefined): Rec | undefined {
+  const r = resultAt(tree, [`${ACTION}Response`, `${ACTION}Result`], ACTION);
+  if (r === undefined) return undefined;
+  return isRecord(r) ? r : {};
+}
+
+/** A known address has its state abbreviation as a text (an empty element is a record). */
+export function enderecoValido(endereco: Rec | undefined): boolean {
+  return typeof endereco?.EstadoSigla === 'string';
+}
+
+/**
+ * The postal-code lookup. It runs on the client of the model it is mounted on,
+ * and leaves its fault handler registered there for that model's later actions.
+ */
+export function createEnderecoLookup(app: ZumbeloApp, client: Model) {
+  function falha(tree: Tree): void {
+    const msg = faultText(tree);
+    if (msg.trim() !== '') {
+      notificationAlert(msg);
+      app.hideLoading();
+      return;
+    }
+    // A 500 without a readable fault would otherwise leave the overlay up for good.
+    reportFailure({ kind: 'fault', action: ACTION });
+  }
+
+  function getEnderecoPorCEP(cep: string, callback: (tree: Tree) => void): void {
+    client.setAction(ACTION);
+    client.addParam('cep', cepComHifen(cep));
+    client.onLoad(callback);
+    client.onError(falha);
+    client.setReturnType('json');
+    client.Load();
+  }
+
+  return { getEnderecoPorCEP };
+}
+
+export type EnderecoLookup = ReturnType<typeof createEnderecoLookup>;

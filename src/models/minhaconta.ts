@@ -1,0 +1,123 @@
+import { faultText, type Model, resultAt } from '../libs/model';
+import { isRecord, type Tree, type TreeValue } from '../libs/tree';
+import { notificationAlert } from '../libs/utils';
+import type { Rec } from '../types';
+import type { ZumbeloApp } from '../zumbelo';
+import { createEnderecoLookup } from './endereco';
+import { garantirRegistroLogin, type LoginSalvo, saveLogin, savedLogin } from './sessao';
+
+const LOGIN = 'GetClienteLogin';
+
+/** The customer record, filled from a login result, field by field in this order. */
+const CAMPOS_CLIENTE: readonly (readonly [string, string])[] = [
+  ['clientesId', 'Id'],
+  ['clientesNome', 'Nome'],
+  ['bairroId', 'BairroId'],
+  ['bairroName', 'BairroNome'],
+  ['cep', 'Cep'],
+  ['cidadeId', 'CidadeId'],
+  ['cidadeNome', 'CidadeNome'],
+  ['estadoId', 'EstadoId'],
+  ['estadoSigla', 'EstadoSigla'],
+  ['logradouro', 'Logradouro'],
+];
+
+export function clienteVazio(): Rec {
+  const c: Rec = {};
+  for (const [campo] of CAMPOS_CLIENTE) c[campo] = undefined;
+  return c;
+}
+
+export interface LoginOp {
+  login: string;
+  senha: string;
+  onLogin?: () => void;
+}
+
+/**
+ * Where the app goes after a login answer. A freshly emptied cart (its total
+ * still the number 0, nothing added since) leads to the search when a login is
+ * saved; any other cart, even one whose items were all removed again, to the
+ * payment screen.
+ */
+export function rotaAposLogin(salvo: LoginSalvo | null, valorCarrinho: unknown): string | undefined {
+  if (salvo && valorCarrinho === 0) return '/buscar';
+  if (valorCarrinho !== 0) return '/meupedido/pagamento';
+  return undefined;
+}
+
+/**
+ * The account model: the login of this run, the saved login and the customer
+ * record. Every account action runs on its one client.
+ */
+export function createMinhaConta(app: ZumbeloApp, client: Model) {
+  let login = '';
+  let senha = '';
+  let cliente: Rec = clienteVazio();
+
+  garantirRegistroLogin();
+  // The model's copy of the saved login: logout leaves it as it was.
+  let dataString: LoginSalvo | null = savedLogin();
+
+  function setClienteDados(resultado: Rec): void {
+    const c: Rec = {};
+    for (const [campo, origem] of CAMPOS_CLIENTE) c[campo] = resultado[origem];
+    cliente = c;
+  }
+
+  function seguir(): void {
+    const rota = rotaAposLogin(dataString, app.carrinho.valor);
+    if (rota) app.Router.setRoute(rota);
+  }
+
+  function aoResponder(tree: Tree, pedido: LoginOp): void {
+    const r: TreeValue | undefined = resultAt(tree, [`${LOGIN}Response`, `${LOGIN}Result`], LOGIN);
+    if (r === undefined) return;
+    const resultado: Rec = isRecord(r) ? r : {};
+    if (resultado.Ativo === '0') {
+      login = pedido.login;
+      senha = pedido.senha;
+      setClienteDados(resultado);
+      pedido.onLogin?.();
+      // The record is written at once; the encrypted password follows, and
+      // until then this run keeps it in memory for the screens that need it.
+      saveLogin(pedido.login, pedido.senha).catch(() => {
+        // a credential store that fails leaves the password to this run only
+      });
+      dataString = savedLogin();
+    } else {
+      app.hideLoading();
+    }
+    // Requested after onLogin's route in the same step, so this one is shown.
+    seguir();
+  }
+
+  function aoFalhar(tree: Tree): void {
+    const msg = faultText(tree);
+    if (msg !== '') notificationAlert(msg);
+    app.hideLoading();
+  }
+
+  function fazerLogin(pedido: LoginOp): void {
+    client.setAction(LOGIN);
+    client.addParam('login', pedido.login);
+    client.addParam('senha', pedido.senha);
+    client.setReturnType('json');
+    client.onLoad((tree: Tree) => aoResponder(tree, pedido));
+    client.onError(aoFalhar);
+    client.Load();
+  }
+
+  return {
+    login: fazerLogin,
+    /** Read from the store at every call. */
+    isLogged: (): boolean => savedLogin() !== null,
+    getLogin: (): string => login,
+    getSenha: (): string => senha,
+    getClienteDados: (): Rec => cliente,
+    setClienteDados,
+    ...createEnderecoLookup(app, client),
+  };
+}
+
+export type MinhaContaModel = ReturnType<typeof createMinhaConta>;

@@ -1,0 +1,396 @@
+import type { Failure } from '../libs/failure';
+import { type Model, type ParamRecord, resultAt } from '../libs/model';
+import { decimal, duasCasas, inteiro } from '../libs/money';
+import { isRecord, type Tree, type TreeValue, text } from '../libs/tree';
+import type { Rec } from '../types';
+import type { ZumbeloApp } from '../zumbelo';
+import { subtotalDosItens, temCupom, totaisConhecidos, valorDe } from './carrinho';
+import { savedLogin, senhaDe } from './sessao';
+
+const CUPOM = 'GetCupomDesconto';
+const FINALIZAR = 'GetFinalizarPedido';
+
+// ---------------------------------------------------------------------------
+// Messages
+
+export const MSG_CUPOM_INVALIDO = 'Cupom inválido';
+export const MSG_CUPOM_ERRO = 'Erro ao validar Cupom';
+export const MSG_CUPOM_VALOR_FIXO = 'Cupom não pode ser aplicado neste pedido';
+
+/** Nothing of the order reached the service, or the service turned it down: sending again is safe. */
+export const MSG_PEDIDO_NAO_EFETUADO =
+  'Seu pedido não foi efetuado. Verifique sua conexão e toque em finalizar para enviá-lo novamente.';
+
+/** The service's own reason for turning the order down. */
+export function msgPedidoRecusado(motivo: string): string {
+  return `Seu pedido não foi efetuado: ${motivo}`;
+}
+
+/**
+ * The order may have been placed: the connection ended after it went out.
+ * Sending it again could place it twice, so the customer looks first.
+ */
+export const MSG_PEDIDO_INCERTO =
+  'Não foi possível confirmar se seu pedido foi recebido. Antes de pedir novamente, confira em "Meus pedidos".';
+
+/**
+ * What the customer is told when the order request fails. Only a fault (the
+ * service answered and refused) and a refused connection (nothing went out)
+ * prove the order was not placed; every other ending left the request with the
+ * service, so the outcome is unknown.
+ */
+export function mensagemFalhaPedido(f: Pick<Failure, 'kind' | 'message'>): string {
+  if (f.kind === 'fault') {
+    const motivo = (f.message ?? '').trim();
+    return motivo === '' ? MSG_PEDIDO_NAO_EFETUADO : msgPedidoRecusado(motivo);
+  }
+  if (f.kind === 'refused') return MSG_PEDIDO_NAO_EFETUADO;
+  return MSG_PEDIDO_INCERTO;
+}
+
+// ---------------------------------------------------------------------------
+// Coupon
+
+/** A coupon counts only when the service marks it active with the text "1". */
+export function cupomAtivo(cupom: TreeValue | undefined): cupom is Tree {
+  return isRecord(cupom) && cupom.Ativo === '1';
+}
+
+export type ResultadoCupom =
+  | { tipo: 'aplicado'; desconto: string; valor: string | undefined }
+  | { tipo: 'valorFixo'; mensagem: string }
+  | { tipo: 'erro'; mensagem: string };
+
+/**
+ * The discount of the coupon in the cart, from the subtotal without it. A
+ * percentage above 100 takes the whole subtotal and never more.
+ */
+function descontoSobre(base: number, porcentagem: number): number {
+  const d = (base * porcentagem) / 100;
+  return d > base ? base : d;
+}
+
+/**
+ * Applies an active coupon to the cart. The percentage always applies to the
+ * subtotal without any coupon, so validating again, or another coupon, replaces
+ * the discount instead of compounding it. A fixed-amount coupon is refused with
+ * its own message: the cart has no rule for it.
+ */
+export function calculaCupom(carrinho: Rec, cupom: Tree): ResultadoCupom {
+  const porcentagem = text(cupom.Porcentagem);
+  if (porcentagem !== '0.00') {
+    const p = decimal(porcentagem);
+    if (!Number.isFinite(p) || p < 0) return { tipo: 'erro', mensagem: MSG_CUPOM_ERRO };
+    const base = temCupom(carrinho) ? subtotalDosItens(carrinho) : valorDe(carrinho.subtotal);
+    if (!Number.isFinite(base)) return { tipo: 'erro', mensagem: MSG_CUPOM_ERRO };
+    const d = descontoSobre(base, p);
+    carrinho.subtotal = duasCasas(base - d);
+    if (totaisConhecidos(carrinho)) carrinho.valor = duasCasas(decimal(carrinho.subtotal) + carrinho.TaxaEntrega);
+    carrinho.desconto = { id: text(cupom.Id), valor: porcentagem };
+    return { tipo: 'aplicado', desconto: duasCasas(d), valor: carrinho.valor };
+  }
+  if (text(cupom.Valor) !== '0.00') return { tipo: 'valorFixo', mensagem: MSG_CUPOM_VALOR_FIXO };
+  return { tipo: 'erro', mensagem: MSG_CUPOM_ERRO };
+}
+
+/** The discount the cart carries now, as the payment screen shows it again on a later visit. */
+export function descontoAplicado(carrinho: Rec): number {
+  if (!temCupom(carrinho)) return 0;
+  const p = valorDe(carrinho.desconto.valor);
+  const base = subtotalDosItens(carrinho);
+  return Number.isFinite(p) && Number.isFinite(base) ? descontoSobre(base, p) : 0;
+}
+
+// ---------------------------------------------------------------------------
+// Order record
+
+/** What the payment screen's form gives the order. */
+export interface FormPagamento {
+  /** the searched postal code, eight digits */
+  cep: string;
+  numero: string;
+  complemento: string;
+  telefone: string;
+  telefoneOpcional: string;
+  observacao: string;
+  /** the chosen payment method's `Id` */
+  modoPagamento: string;
+}
+
+/** A service text as sent: an empty element copied from a response (a record) is no value. */
+function t(v: unknown): string | number {
+  return typeof v === 'string' || typeof v === 'number' ? v : '';
+}
+
+function str(v: unknown): string {
+  return typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '';
+}
+
+function lista(v: unknown): Rec[] {
+  if (Array.isArray(v)) return v.filter((e): e is Rec => isRecord(e));
+  return isRecord(v) ? [v] : [];
+}
+
+/** The extra's unit price: it carries a decimal comma for display. */
+function precoExtra(valor: unknown): string {
+  return duasCasas(decimal(str(valor).replace(',', '.')));
+}
+
+/** `organizaEspecial`: one complement per chosen extra, its unit price not multiplied by the quantity. */
+function complementos(itens: unknown): ParamRecord[] {
+  return lista(itens).map((extra) => {
+    const preco = precoExtra(extra.Valor);
+    return {
+      Nome: t(extra.Nome),
+      Quantidade: typeof extra.quantidade === 'number' ? extra.quantidade : inteiro(str(extra.quantidade)),
+      Valor: preco,
+      ValorUnitario: preco,
+    };
+  });
+}
+
+/** The chosen options of the mix parts, in part order; a part not chosen gives nothing. */
+function opcoesEscolhidas(mixes: unknown): Rec[] {
+  return lista(mixes)
+    .map((parte) => parte.mix)
+    .filter((m): m is Rec => isRecord(m));
+}
+
+/** `organizaMixes`: a normal item's mix child, in the field order the service expects for it. */
+function filhoMix(opcao: Rec): ParamRecord {
+  const id = inteiro(str(opcao.Id));
+  return {
+    Codigo: t(opcao.Codigo),
+    ComplementosItensPedido: [],
+    Id: id,
+    Itens: [],
+    ItensPedidosFilho: 0,
+    ItensPedidosIdPai: 0,
+    Kilo: 0,
+    MixId: 0,
+    Nome: t(opcao.Nome),
+    NomeSabor: '',
+    PedidosId: 0,
+    ProdutosId: id,
+    PromocaoId: 0,
+    Observacao: '',
+    Quantidade: 0,
+    Valor: 0,
+  };
+}
+
+function itemNormal(item: Rec): ParamRecord {
+  const temPartes = lista(item.mixes).length > 0 ? 1 : 0;
+  return {
+    Codigo: t(item.codigo),
+    ComplementosItensPedido: complementos(item.itens),
+    Id: 0,
+    Itens: opcoesEscolhidas(item.mixes).map(filhoMix),
+    ItensPedidosFilho: 0,
+    ItensPedidosIdPai: temPartes,
+    Kilo: 0,
+    MixId: temPartes,
+    Nome: t(item.nomeProduto),
+    NomeSabor: t(item.sabores),
+    Observacao: t(item.observacao),
+    PedidosId: 0,
+    ProdutosId: inteiro(str(item.idItem)),
+    PromocaoId: 0,
+    Quantidade: inteiro(str(item.quantidadeProduto)),
+    Valor: decimal(str(item.valor)),
+    ValorTotal: decimal(str(item.valorUnitario)),
+  };
+}
+
+/** `itensFilhoPromocao`: per product, the product child, then one child per chosen mix option. */
+function filhosPromocao(produtos: unknown, promocao: Rec): ParamRecord[] {
+  const filhos: ParamRecord[] = [];
+  for (const produto of lista(produtos)) {
+    const monta: Rec = isRecord(produto.monta) ? produto.monta : {};
+    filhos.push({
+      Codigo: t(produto.Codigo),
+      ComplementosItensPedido: complementos(monta.itens),
+      Id: 0,
+      Itens: [],
+      ItensPedidosFilho: 0,
+      ItensPedidosIdPai: 1,
+      Kilo: 0,
+      MixId: 0,
+      Nome: t(produto.Nome),
+      NomeSabor: t(monta.sabores),
+      Observacao: t(promocao.observacao),
+      PedidosId: 0,
+      ProdutosId: t(produto.Id),
+      PromocaoId: t(promocao.idItem),
+      Quantidade: t(promocao.quantidadeProduto),
+      Valor: 0,
+      ValorTotal: 0,
+    });
+    for (const opcao of opcoesEscolhidas(monta.mixes)) {
+      filhos.push({
+        Codigo: t(opcao.Codigo),
+        ComplementosItensPedido: [],
+        Id: 0,
+        Itens: [],
+        ItensPedidosFilho: 0,
+        ItensPedidosIdPai: 1,
+        Kilo: 0,
+        MixId: 0,
+        Nome: t(opcao.Nome),
+        NomeSabor: '',
+        Observacao: '',
+        PedidosId: 0,
+        ProdutosId: t(opcao.Codigo),
+        PromocaoId: t(promocao.idItem),
+        Quantidade: 1,
+        Valor: 0,
+        ValorTotal: 0,
+      });
+    }
+  }
+  return filhos;
+}
+
+function itemPromocao(carrinho: Rec): ParamRecord {
+  const promocao: Rec = isRecord(carrinho.promocao) ? carrinho.promocao : {};
+  // The cart keeps one promotion; its products are the entry that record describes.
+  const produtos = (carrinho.ItensPromocao as unknown[]).at(-1);
+  return {
+    Codigo: 0,
+    ComplementosItensPedido: [],
+    Id: 0,
+    Itens: filhosPromocao(produtos, promocao),
+    ItensPedidosFilho: 0,
+    ItensPedidosIdPai: 1,
+    Kilo: 0,
+    MixId: 0,
+    Nome: t(promocao.nomeProduto),
+    NomeSabor: '',
+    Observacao: t(promocao.observacao),
+    PedidosId: 0,
+    ProdutosId: t(promocao.idItem),
+    PromocaoId: t(promocao.idItem),
+    Quantidade: t(promocao.quantidadeProduto),
+    Valor: t(promocao.valorUnitario),
+    ValorTotal: t(carrinho.valor),
+  };
+}
+
+/** `ArrumaPromocao`: the normal items in cart order, then the promotion when there is one. */
+export function itensDoPedido(carrinho: Rec): ParamRecord[] {
+  const itens = lista(carrinho.ItensPedido).map(itemNormal);
+  if (Array.isArray(carrinho.ItensPromocao) && carrinho.ItensPromocao.length > 0) itens.push(itemPromocao(carrinho));
+  return itens;
+}
+
+/** The order record, its fields in the order the service reads them. */
+export function montaPedido(carrinho: Rec, endereco: Rec | undefined, form: FormPagamento): ParamRecord {
+  const e: Rec = endereco ?? {};
+  const desconto: Rec = isRecord(carrinho.desconto) ? carrinho.desconto : { id: 0, valor: 0 };
+  return {
+    Agendado: false,
+    Ativo: 0,
+    Bairro: t(e.BairroNome),
+    Bairros: t(e.BairroId),
+    Cep: form.cep,
+    Cidade: t(e.CidadeNome),
+    Cidades: t(e.CidadeId),
+    ClientesId: 1,
+    Complemento: form.complemento,
+    Desconto: t(desconto.valor),
+    DescontosId: t(desconto.id),
+    Estado: t(e.EstadoSigla),
+    Estados: t(e.EstadoId),
+    Id: 0,
+    ItensPedido: itensDoPedido(carrinho),
+    Logradouro: t(e.Logradouro),
+    ModoPagamento: inteiro(form.modoPagamento),
+    Numero: form.numero,
+    Observacao: form.observacao,
+    Origem: 'Android',
+    RestaurantesId: inteiro(str(carrinho.RestaurantesId)),
+    Status: 1,
+    TaxaEntrega: duasCasas(valorDe(carrinho.TaxaEntrega)),
+    Telefone: form.telefone,
+    TelefoneOpcional: form.telefoneOpcional,
+    Valor: duasCasas(valorDe(carrinho.valor)),
+  };
+}
+
+/** A cart with neither items nor a promotion gives no order. */
+export function carrinhoSemItens(carrinho: Rec): boolean {
+  const itens = Array.isArray(carrinho.ItensPedido) ? carrinho.ItensPedido.length : 0;
+  const promocoes = Array.isArray(carrinho.ItensPromocao) ? carrinho.ItensPromocao.length : 0;
+  return itens === 0 && promocoes === 0;
+}
+
+// ---------------------------------------------------------------------------
+// The model operations
+
+interface Credenciais {
+  login: string;
+  senha: string;
+}
+
+/**
+ * The coupon and order operations of `MeuPedido`. They run on the cart model's
+ * client and register no error callback there: a fault takes the one failure
+ * path, which says for the order whether it was placed.
+ */
+export function createPedido(app: ZumbeloApp, client: Model) {
+  /**
+   * The saved login with its password from the credential store; without a
+   * saved login, the one made in this run.
+   */
+  async function credenciais(): Promise<Credenciais> {
+    const salvo = savedLogin();
+    const conta = app.models.MinhaConta as { getLogin(): string; getSenha(): string } | undefined;
+    if (salvo) {
+      const guardada = await senhaDe(salvo.login);
+      const daSessao = conta && conta.getLogin() === salvo.login ? conta.getSenha() : '';
+      return { login: salvo.login, senha: guardada ?? daSessao };
+    }
+    return { login: conta?.getLogin() ?? '', senha: conta?.getSenha() ?? '' };
+  }
+
+  /** The callback gets the coupon record (`GetCupomDescontoResult`); no overlay is shown. */
+  function validarCupom(op: { cupom: string; onComplete: (cupom: TreeValue) => void }): void {
+    void credenciais().then(({ login, senha }) => {
+      client.setAction(CUPOM);
+      client.addParam('idDesconto', op.cupom);
+      client.addParam('login', login);
+      client.addParam('senha', senha);
+      client.setReturnType('json');
+      client.onLoad((tree: Tree) => {
+        const r = resultAt(tree, [`${CUPOM}Response`, `${CUPOM}Result`], CUPOM);
+        if (r !== undefined) op.onComplete(r);
+      });
+      client.Load();
+    });
+  }
+
+  /** The callback gets the order number as the service wrote it. */
+  function finalizarPedido(pedido: ParamRecord, onComplete: (numero: string) => void): void {
+    void credenciais().then(({ login, senha }) => {
+      client.setAction(FINALIZAR);
+      client.addParam('pedidoCompositeType', pedido);
+      client.addParam('login', login);
+      client.addParam('senha', senha);
+      client.setReturnType('json');
+      client.onLoad((tree: Tree) => {
+        const r = resultAt(tree, [`${FINALIZAR}Response`, `${FINALIZAR}Result`], FINALIZAR);
+        if (r !== undefined) onComplete(text(r));
+      });
+      client.Load();
+    });
+  }
+
+  return {
+    validarCupom,
+    calculaCupom: (cupom: Tree) => calculaCupom(app.carrinho, cupom),
+    montaPedido: (form: FormPagamento) => montaPedido(app.carrinho, app.endereco, form),
+    finalizarPedido,
+  };
+}
+
+export type PedidoModel = ReturnType<typeof createPedido>;

@@ -1,0 +1,237 @@
+import { settings } from '../config';
+import { reportFailure } from '../libs/failure';
+import { type Model, resultAt } from '../libs/model';
+import { decimal, inteiro } from '../libs/money';
+import { asList, dig, isRecord, text, type Tree, type TreeValue } from '../libs/tree';
+import type { Op, Rec } from '../types';
+import type { ZumbeloApp } from '../zumbelo';
+import { converteEspecial, ehEspecialVazio, type Fontes, fontesPadrao, fotoProduto, fotoRestaurante } from './busca';
+
+/**
+ * Whether the restaurant takes orders now: position 1 (counting from 0) of
+ * `Status` is "1". Two `Status` elements arrive as a list (the second one
+ * counts); a single one as a text (its second character counts).
+ */
+export function aceitaPedidos(status: TreeValue | undefined): boolean {
+  if (Array.isArray(status)) return status[1] === '1';
+  if (typeof status === 'string') return status.charAt(1) === '1';
+  return false;
+}
+
+export interface DadosRestaurante {
+  idRestaurante: string;
+  thumb: string;
+  nome: string;
+  logradouro: string;
+  enderecoNumero: string;
+  bairro: string;
+  cidade: string;
+  estadoSigla: string;
+  sobre: string;
+}
+
+export function montaSobre(det: Tree, idRestaurante: string, siteUrl: string): DadosRestaurante {
+  return {
+    idRestaurante,
+    thumb: fotoRestaurante(siteUrl, idRestaurante, det.UrlImagem),
+    nome: text(det.NomeFantasia),
+    logradouro: text(det.Logradouro),
+    enderecoNumero: text(det.EnderecoNumero),
+    bairro: text(det.BairroNome),
+    cidade: text(det.CidadeNome),
+    estadoSigla: text(det.EstadoSigla),
+    sobre: text(det.Sobre),
+  };
+}
+
+/**
+ * The product record of the product screen. `temp` is the restaurant detail
+ * fetched just before, which says whether orders are taken now.
+ */
+export function montaProduto(
+  det: Tree,
+  idRestaurante: string,
+  idProduto: string,
+  temp: Rec | undefined,
+  fontes: Fontes,
+): Rec {
+  const opcoes = dig(det, ['Mix', 'ProdutoMixCompositeType']);
+  const placeholder = asList(opcoes).some((o) => isRecord(o) && text(o.Id) === '0');
+  const mixable = !placeholder && text(det.Mixable) === '1';
+  const mixes: Rec[] = [];
+  if (mixable) {
+    const mix = asList(opcoes);
+    const partes = inteiro(text(det.QtdPartes));
+    for (let parte = 1; parte <= partes; parte++) mixes.push({ parte, mix });
+  }
+
+  const sabores = asList(dig(det, ['Sabores', 'ProdutoSaborCompositeType']));
+
+  const esp = dig(det, ['Especial', 'ProdutoEspecialCompositeType']);
+  let especial: Rec[] = [];
+  if (Array.isArray(esp)) especial = esp.filter(isRecord).map(converteEspecial);
+  else if (isRecord(esp) && !ehEspecialVazio(esp)) especial = [converteEspecial(esp)];
+
+  return {
+    idRestaurante,
+    idProduto: text(det.Id),
+    codigo: text(det.Codigo),
+    nome: text(det.Nome),
+    descricao: text(det.Descricao),
+    valor: text(det.Valor),
+    thumb: fotoProduto(fontes.siteUrl, idProduto, det.UrlImagem, 'media'),
+    mixable,
+    mixes,
+    sabores,
+    isSabores: true,
+    qtdEspeciais: text(det.QtdEspeciais),
+    especial,
+    isEspecial: especial.length > 0,
+    Identificacao: fontes.uuid(),
+    disponivel: aceitaPedidos(temp?.Status),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Delivery fee
+
+/**
+ * The fee as kept in `app.Restaurante`: the service's text, with the restaurant
+ * and the postal code it was asked for, so that the cart never charges one
+ * restaurant's fee (or the fee of an earlier search) for another.
+ */
+export interface TaxaGuardada {
+  TaxaEntregaPorCep: string;
+  restauranteId: string;
+  cep: string;
+}
+
+function ehTaxa(t: unknown): t is string {
+  return typeof t === 'string' && Number.isFinite(decimal(t));
+}
+
+const cepBuscado = (app: ZumbeloApp) => app.state.busca.cep ?? '';
+
+/** The fee text for this restaurant and the postal code searched now; undefined when missing or foreign. */
+export function taxaDoRestaurante(app: ZumbeloApp, idRestaurante: string): string | undefined {
+  const r = app.Restaurante;
+  if (!r || String(r.restauranteId) !== String(idRestaurante) || r.cep !== cepBuscado(app)) return undefined;
+  return ehTaxa(r.TaxaEntregaPorCep) ? r.TaxaEntregaPorCep : undefined;
+}
+
+/**
+ * Calls back with the fee of this restaurant: at once when it is kept, otherwise
+ * after asking the service again. A failed request takes the one failure path
+ * and never calls back.
+ */
+export function garantirTaxa(app: ZumbeloApp, idRestaurante: string, cb: (taxa: string) => void): void {
+  const t = taxaDoRestaurante(app, idRestaurante);
+  if (t !== undefined) {
+    cb(t);
+    return;
+  }
+  const model = app.models.Restaurante as RestauranteModel | undefined;
+  if (!model) throw new Error('the Restaurante model is not registered');
+  model.getTaxaEntregaPorCep({ data: { restauranteId: idRestaurante }, onComplete: cb });
+}
+
+// ---------------------------------------------------------------------------
+// The model
+
+/**
+ * `client` carries the details, hours and product requests; `feeClient` only the
+ * delivery fee, so opening a product or the information page while the fee is
+ * on its way cannot abandon it.
+ */
+export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Model) {
+  let dadosRestauranteAtual: Partial<DadosRestaurante> = {};
+
+  function getSobre(op: Op<{ idRestaurante: string }, DadosRestaurante>): void {
+    const action = 'GetPedidoRestauranteDetalhe';
+    const { idRestaurante } = op.data;
+    client.setAction(action);
+    client.addParam('idRestaurante', idRestaurante);
+    client.setReturnType('json');
+    client.onLoad((tree: Tree) => {
+      const det = resultAt(tree, [`${action}Response`, `${action}Result`], action);
+      if (det === undefined) return;
+      const rec = isRecord(det) ? det : {};
+      // stored first: the screens that follow read Status and the pricing rules from it
+      app.temp = rec;
+      const dados = montaSobre(rec, idRestaurante, settings().siteUrl);
+      dadosRestauranteAtual = dados;
+      op.onComplete(dados);
+    });
+    client.Load();
+  }
+
+  function getHorariosRestaurante(op: Op<{ restauranteId: string }, TreeValue | undefined>): void {
+    const action = 'GetRestauranteHorario';
+    client.setAction(action);
+    client.addParam('restauranteId', op.data.restauranteId);
+    client.setReturnType('json');
+    client.onLoad((tree: Tree) => {
+      const r = resultAt(tree, [`${action}Response`, `${action}Result`], action);
+      if (r === undefined) return;
+      // a restaurant without hours has no RestauranteHorario entry: handed on as no value
+      op.onComplete(dig(r, ['RestauranteHorario']));
+    });
+    client.Load();
+  }
+
+  function getTaxaEntregaPorCep(op: Op<{ restauranteId: string }, string>): void {
+    const action = 'GetRestauranteTaxaEntrega';
+    const restauranteId = op.data.restauranteId;
+    const cep = cepBuscado(app);
+    feeClient.setAction(action);
+    feeClient.addParam('restauranteId', restauranteId);
+    feeClient.addParam('cep', cep);
+    feeClient.setReturnType('json');
+    feeClient.onLoad((tree: Tree) => {
+      const t = resultAt(tree, [`${action}Response`, `${action}Result`], action);
+      if (t === undefined) return;
+      // an empty or non-numeric fee would reach the cart as NaN
+      if (!ehTaxa(t)) {
+        reportFailure({ kind: 'nopath', action });
+        return;
+      }
+      const guardada: TaxaGuardada = { TaxaEntregaPorCep: t, restauranteId, cep };
+      app.Restaurante = guardada;
+      op.onComplete(t);
+    });
+    feeClient.Load();
+  }
+
+  function getProduto(op: Op<{ idRestaurante: string; idProduto: string }, Rec>): void {
+    const action = 'GetPedidoRestauranteDetalhePrato';
+    const { idRestaurante, idProduto } = op.data;
+    client.setAction(action);
+    client.addParam('idRestaurante', idRestaurante);
+    client.addParam('idProduto', idProduto);
+    client.setReturnType('json');
+    client.onLoad((tree: Tree) => {
+      const det = resultAt(tree, [`${action}Response`, `${action}Result`], action);
+      if (det === undefined) return;
+      op.onComplete(montaProduto(isRecord(det) ? det : {}, idRestaurante, idProduto, app.temp, fontesPadrao()));
+    });
+    client.Load();
+  }
+
+  /** The address of the restaurant whose details were fetched last, for the map's geocoder. */
+  function getEndereco(_idRestaurante?: string): string {
+    const d = dadosRestauranteAtual;
+    return `${d.logradouro ?? ''}, ${d.bairro ?? ''} - ${d.cidade ?? ''}`;
+  }
+
+  return {
+    getSobre,
+    getHorariosRestaurante,
+    getTaxaEntregaPorCep,
+    getProduto,
+    getEndereco,
+    /** the details record `getSobre` produced last (empty before the first) */
+    dadosRestauranteAtual: (): Partial<DadosRestaurante> => dadosRestauranteAtual,
+  };
+}
+
+export type RestauranteModel = ReturnType<typeof createRestaurante>;

@@ -1,0 +1,81 @@
+import { expect, semCarregando, test } from './fixture';
+
+test('start on the search screen, read the about text, follow the link to the terms and go back', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('#cep')).toBeVisible();
+  await expect(page.locator('#pedir')).toBeVisible();
+  await expect(page.locator('#cadastrar')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('localLogin'))).toBe('null');
+  await expect(page).toHaveURL(/#\/buscar$/);
+
+  await page.locator('#tab-saibamais').click();
+  await semCarregando(page);
+  await expect(page.locator('#navbar')).toHaveClass('navbar navbar-padrao');
+  await expect(page.locator('#navbar h1')).toHaveText('Sobre o Zumbelo');
+  await expect(page.locator('#content .texto-servico p').first()).toBeVisible();
+
+  await page.locator('#link-termos').click();
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/saibamais\/termosdeuso$/);
+  await expect(page.locator('#navbar h1')).toHaveText('Termos de Uso');
+  await expect(page.locator('#content .texto-servico')).toContainText('termos');
+
+  await page.goBack();
+  await semCarregando(page);
+  await expect(page.locator('#navbar h1')).toHaveText('Sobre o Zumbelo');
+  await expect(page.locator('#link-termos')).toBeVisible();
+});
+
+test.describe('the service failing on the about screen', () => {
+  const cases = [
+    ['a dropped connection', (r: import('@playwright/test').Route) => r.abort('connectionreset')],
+    ['a refused connection', (r: import('@playwright/test').Route) => r.abort('connectionrefused')],
+    ['a 404', (r: import('@playwright/test').Route) => r.fulfill({ status: 404, body: 'not here' })],
+    [
+      'a body that is not XML',
+      (r: import('@playwright/test').Route) => r.fulfill({ status: 200, contentType: 'text/xml', body: '<s:Envelope><oops' }),
+    ],
+    [
+      'a missing result path',
+      (r: import('@playwright/test').Route) =>
+        r.fulfill({
+          status: 200,
+          contentType: 'text/xml',
+          body: '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><Outra/></s:Body></s:Envelope>',
+        }),
+    ],
+  ] as const;
+
+  for (const [name, handler] of cases) {
+    test(`${name} leaves the app usable with a message`, async ({ page, alerts }) => {
+      await page.goto('/');
+      await expect(page.locator('#cep')).toBeVisible();
+      await page.route('**/MobileZumbelo.svc', handler);
+      await page.locator('#tab-saibamais').click();
+      await expect.poll(() => alerts.length).toBe(1);
+      expect(alerts[0]).toMatch(/serviço/);
+      await semCarregando(page);
+      // the screen stays as it was, and trying again works once the service is back
+      await expect(page.locator('#cep')).toBeVisible();
+      await page.unroute('**/MobileZumbelo.svc');
+      await page.locator('#tab-buscar').click();
+      await page.locator('#tab-saibamais').click();
+      await expect(page.locator('#navbar h1')).toHaveText('Sobre o Zumbelo');
+    });
+  }
+
+  test('a request that never answers times out with a message', async ({ page, alerts }) => {
+    await page.route('**/config.json', async (r) => {
+      const res = await r.fetch();
+      const cfg = await res.json();
+      await r.fulfill({ response: res, json: { ...cfg, requestTimeoutMs: 1500 } });
+    });
+    await page.goto('/');
+    await expect(page.locator('#cep')).toBeVisible();
+    await page.route('**/MobileZumbelo.svc', () => {});
+    await page.locator('#tab-saibamais').click();
+    await expect.poll(() => alerts.length, { timeout: 8000 }).toBe(1);
+    expect(alerts[0]).toMatch(/demorou/);
+    await semCarregando(page);
+  });
+});

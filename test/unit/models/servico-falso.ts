@@ -1,0 +1,62 @@
+import { resolveSettings, setSettings } from '../../../src/config';
+import { Model } from '../../../src/libs/model';
+import type { Tree } from '../../../src/libs/tree';
+import { parseXml, XML2tree } from '../../../src/libs/xml2tree';
+import type { HttpOutcome, HttpRequest, HttpTransport } from '../../../src/platform/http';
+import { memoryStore } from '../../../src/platform/storage';
+
+export const SVC = 'http://svc.test/MobileZumbelo.svc';
+export const SITE = 'http://site.test';
+export const HEAD = `<?xml version="1.0" encoding="UTF-8"?><SOAP-ENV:Envelope xmlns:SOAP-ENV="http://schemas.xmlsoap.org/soap/envelope/" xmlns:ns1="${SVC}"><SOAP-ENV:Body>`;
+export const TAIL = '</SOAP-ENV:Body></SOAP-ENV:Envelope>';
+
+/** Settings the models read (picture addresses) and the client's own. */
+export function usarConfiguracao(): void {
+  setSettings(resolveSettings({ serviceUrl: SVC, siteUrl: SITE }, 'http://app.test'));
+}
+
+export interface Envio {
+  req: HttpRequest;
+  done: (o: HttpOutcome) => void;
+  cancelled: boolean;
+}
+
+/** A client whose requests wait until the test answers them. */
+export function clienteFalso() {
+  const envios: Envio[] = [];
+  const transport: HttpTransport = (req, done) => {
+    const e: Envio = { req, done, cancelled: false };
+    envios.push(e);
+    return {
+      cancel() {
+        e.cancelled = true;
+      },
+    };
+  };
+  const client = new Model({
+    transport,
+    settings: { serviceUrl: SVC, serviceNamespace: SVC, actionBase: `${SVC}/IMobileZumbelo/`, requestTimeoutMs: 30000, debug: false },
+    store: memoryStore(),
+    log: () => {},
+  });
+  const ultimo = (): Envio => {
+    const e = envios.at(-1);
+    if (!e) throw new Error('nothing sent');
+    return e;
+  };
+  const responde = (body: string, status = 200, envio: Envio = ultimo()) =>
+    envio.done({ kind: 'response', status, body });
+  return { client, envios, ultimo, responde };
+}
+
+/** The request envelope of one action with the given parameter elements. */
+export function envelope(action: string, params: string): string {
+  return `${HEAD}<ns1:${action}>${params}</ns1:${action}>${TAIL}`;
+}
+
+/** A response fragment as the models get it: the tree of one element. */
+export function arvore(xml: string): Tree {
+  const doc = parseXml(xml);
+  if (!doc) throw new Error(`not XML: ${xml}`);
+  return XML2tree(doc.documentElement);
+}

@@ -1,0 +1,268 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { actions } from '../../../server/actions/index';
+import { FAULT_ACAO, FAULT_INTERNO, FAULT_TAMANHO, MAX_BODY, type RunningServer, startServer } from '../../../server/main';
+import {
+  FAULT_DOCTYPE,
+  FAULT_ENVELOPE,
+  FAULT_MALFORMADO,
+  FAULT_SEM_ACAO,
+  parseEnvelope,
+  SoapFault,
+  soapFault,
+  soapResult,
+} from '../../../server/soap';
+
+const SOAP_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
+
+/** The envelope exactly as the app writes it. */
+function appEnvelope(action: string, params: string): string {
+  return `<?xml version="1.0" encoding="UTF-8"?><SOAP-ENV:Envelope xmlns:SOAP-ENV="${SOAP_NS}" xmlns:ns1="http://localhost/MobileZumbelo.svc"><SOAP-ENV:Body><ns1:${action}>${params}</ns1:${action}></SOAP-ENV:Body></SOAP-ENV:Envelope>`;
+}
+
+const faultXml = (text: string) =>
+  `<s:Envelope xmlns:s="${SOAP_NS}"><s:Body><s:Fault><faultcode>s:Client</faultcode><faultstring xml:lang="pt-BR">${text}</faultstring></s:Fault></s:Body></s:Envelope>`;
+
+function faultOf(xml: string): string {
+  try {
+    parseEnvelope(xml);
+  } catch (e) {
+    if (e instanceof SoapFault) return e.message;
+    throw e;
+  }
+  throw new Error('no fault');
+}
+
+describe('parseEnvelope', () => {
+  it('strips prefixes and keeps a CEP of digits as text', () => {
+    const env = parseEnvelope(
+      appEnvelope('GetBuscaRestaurante', '<ns1:nomeRestaurante></ns1:nomeRestaurante><ns1:cep>01310100</ns1:cep>'),
+    );
+    expect(env).toEqual({ action: 'GetBuscaRestaurante', params: { nomeRestaurante: '', cep: '01310100' } });
+    expect(Object.keys(env.params)).toEqual(['nomeRestaurante', 'cep']);
+  });
+
+  it('turns nested elements into records and repeated names into lists in document order', () => {
+    const item = (id: string, compl: string) =>
+      `<ns1:ItemPedidoCompositeType><ns1:Id>${id}</ns1:Id><ns1:ComplementosItensPedido>${compl}</ns1:ComplementosItensPedido></ns1:ItemPedidoCompositeType>`;
+    const c = (n: string) => `<ns1:ComplementoItemPedidoCompositeType><ns1:Nome>${n}</ns1:Nome></ns1:ComplementoItemPedidoCompositeType>`;
+    const { params } = parseEnvelope(
+      appEnvelope(
+        'GetFinalizarPedido',
+        `<ns1:pedidoCompositeType><ns1:Ativo>1</ns1:Ativo><ns1:ItensPedido>${item('7', c('Bacon') + c('Ovo'))}${item('8', c('Queijo'))}${item('9', '')}</ns1:ItensPedido></ns1:pedidoCompositeType><ns1:login>ana</ns1:login><ns1:senha>s3nha</ns1:senha>`,
+      ),
+    );
+    expect(params).toEqual({
+      pedidoCompositeType: {
+        Ativo: '1',
+        ItensPedido: {
+          ItemPedidoCompositeType: [
+            {
+              Id: '7',
+              ComplementosItensPedido: { ComplementoItemPedidoCompositeType: [{ Nome: 'Bacon' }, { Nome: 'Ovo' }] },
+            },
+            { Id: '8', ComplementosItensPedido: { ComplementoItemPedidoCompositeType: { Nome: 'Queijo' } } },
+            { Id: '9', ComplementosItensPedido: '' },
+          ],
+        },
+      },
+      login: 'ana',
+      senha: 's3nha',
+    });
+  });
+
+  it.each([
+    ['the five entities and character references', 'a &amp; &lt;b&gt; &quot;&apos; &#233;&#x41;', 'a & <b> "\' éA'],
+    ['one pass only', '&amp;lt;', '&lt;'],
+    ['blanks kept untrimmed', '  dois  espaços ', '  dois  espaços '],
+    ['CDATA taken as it is', '<![CDATA[<p>&amp;</p>]]>', '<p>&amp;</p>'],
+    ['a comment dropped', 'R<!-- nota -->ua', 'Rua'],
+  ])('text: %s', (_name, inner, expected) => {
+    expect(parseEnvelope(appEnvelope('GetX', `<ns1:v>${inner}</ns1:v>`)).params.v).toBe(expected);
+  });
+
+  it.each(['__proto__', 'constructor'])('refuses an element named %s and pollutes nothing', (name) => {
+    expect(faultOf(appEnvelope('GetX', `<ns1:${name}><ns1:polluted>1</ns1:polluted></ns1:${name}>`))).toBe(
+      FAULT_MALFORMADO,
+    );
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('reads an action without parameters as an empty record', () => {
+    expect(parseEnvelope(appEnvelope('GetSaibaMais', ''))).toEqual({ action: 'GetSaibaMais', params: {} });
+  });
+
+  const deep = `${'<ns1:a>'.repeat(40)}x${'</ns1:a>'.repeat(40)}`;
+  it.each([
+    ['an unclosed element', appEnvelope('GetX', '<ns1:cep>01310100'), FAULT_MALFORMADO],
+    ['crossed end tags', appEnvelope('GetX', '<ns1:a><ns1:b></ns1:a></ns1:b>'), FAULT_MALFORMADO],
+    ['an undefined entity', appEnvelope('GetX', '<ns1:a>&eacute;</ns1:a>'), FAULT_MALFORMADO],
+    ['a bare ampersand', appEnvelope('GetX', '<ns1:a>P & C</ns1:a>'), FAULT_MALFORMADO],
+    ['a reference to a non-character', appEnvelope('GetX', '<ns1:a>&#0;</ns1:a>'), FAULT_MALFORMADO],
+    ['nesting past any record the app sends', appEnvelope('GetX', deep), FAULT_MALFORMADO],
+    ['not XML at all', 'cep=01310100', FAULT_MALFORMADO],
+    ['an empty body', '', FAULT_MALFORMADO],
+    [
+      'a DOCTYPE with an entity',
+      `<?xml version="1.0"?><!DOCTYPE e [<!ENTITY x "yyyy">]>${appEnvelope('GetX', '<ns1:a>&x;</ns1:a>').replace(/^<\?xml[^>]*\?>/, '')}`,
+      FAULT_DOCTYPE,
+    ],
+    ['another root element', '<pedido><cep>01310100</cep></pedido>', FAULT_ENVELOPE],
+    ['an envelope without Body', `<s:Envelope xmlns:s="${SOAP_NS}"><s:Header/></s:Envelope>`, FAULT_ENVELOPE],
+    ['a Body without action', `<s:Envelope xmlns:s="${SOAP_NS}"><s:Body> </s:Body></s:Envelope>`, FAULT_SEM_ACAO],
+  ])('%s is a fault', (_name, xml, message) => {
+    expect(faultOf(xml)).toBe(message);
+  });
+});
+
+describe('writing envelopes', () => {
+  it('wraps a result in the action response with unprefixed names', () => {
+    expect(soapResult('GetRestauranteTaxaEntrega', '5.00')).toBe(
+      `<s:Envelope xmlns:s="${SOAP_NS}"><s:Body><GetRestauranteTaxaEntregaResponse xmlns="http://tempuri.org/"><GetRestauranteTaxaEntregaResult>5.00</GetRestauranteTaxaEntregaResult></GetRestauranteTaxaEntregaResponse></s:Body></s:Envelope>`,
+    );
+  });
+
+  it('escapes the fault text', () => {
+    expect(soapFault('Valor <inválido> & "outro"')).toBe(faultXml('Valor &lt;inválido&gt; &amp; "outro"'));
+  });
+});
+
+describe('the HTTP service', () => {
+  let server: RunningServer;
+  let root: string;
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'zumbelo-'));
+    const dist = join(root, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Zumbelo</title>');
+    writeFileSync(join(dist, 'config.json'), '{}');
+    writeFileSync(join(dist, 'assets', 'app.js'), 'export {};');
+    writeFileSync(join(root, 'segredo.txt'), 'SEGREDO');
+    symlinkSync(join(root, 'segredo.txt'), join(dist, 'atalho.txt'));
+    server = await startServer({ port: 0, dbPath: ':memory:', distDir: dist, log: (l) => lines.push(l) });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const post = (body: string) =>
+    fetch(`${server.url}/MobileZumbelo.svc`, { method: 'POST', body, headers: { 'Content-Type': 'text/xml' } });
+
+  /** A raw request, so that the path reaches the server exactly as written. */
+  function rawGet(path: string): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+    const { hostname, port } = new URL(server.url);
+    return new Promise((ok, fail) => {
+      const req = request({ hostname, port, path, method: 'GET' }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => {
+          body += c;
+        });
+        res.on('end', () => ok({ status: res.statusCode ?? 0, body, headers: res.headers }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+  }
+
+  it('answers an action with status 200 and its result', async () => {
+    const res = await post(appEnvelope('GetRestauranteTaxaEntrega', '<ns1:restauranteId>1</ns1:restauranteId><ns1:cep>01310100</ns1:cep>'));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/xml; charset=utf-8');
+    expect(await res.text()).toBe(soapResult('GetRestauranteTaxaEntrega', '5.00'));
+  });
+
+  it.each([
+    ['an unknown action', appEnvelope('GetNadaDisso', ''), FAULT_ACAO],
+    ['a name Object already has', appEnvelope('toString', ''), FAULT_ACAO],
+    ['a malformed envelope', '<s:Envelope><s:Body>', FAULT_MALFORMADO],
+    ['an action fault', appEnvelope('GetEnderecoPorCEP', '<ns1:cep>123</ns1:cep>'), 'CEP inválido'],
+  ])('%s gives a SOAP fault with status 500', async (_name, body, text) => {
+    const res = await post(body);
+    expect(res.status).toBe(500);
+    expect(await res.text()).toBe(faultXml(text));
+  });
+
+  it('refuses a body over 1 MiB with 413 and a fault', async () => {
+    const res = await post(appEnvelope('GetX', `<ns1:a>${'x'.repeat(MAX_BODY)}</ns1:a>`));
+    expect(res.status).toBe(413);
+    expect(await res.text()).toBe(faultXml(FAULT_TAMANHO));
+  });
+
+  it('hides a handler crash behind a generic fault and logs the stack only', async () => {
+    actions.GetExplode = () => {
+      throw new Error('detalhe interno 42');
+    };
+    try {
+      const res = await post(appEnvelope('GetExplode', ''));
+      expect(res.status).toBe(500);
+      expect(await res.text()).toBe(faultXml(FAULT_INTERNO));
+      expect(lines.some((l) => l.includes('detalhe interno 42') && l.includes('soap.test.ts'))).toBe(true);
+    } finally {
+      delete actions.GetExplode;
+    }
+  });
+
+  it('logs the action and status, never a parameter value', async () => {
+    lines.length = 0;
+    await post(appEnvelope('GetClienteLogin', '<ns1:login>ana@exemplo.com</ns1:login><ns1:senha>senhaSecreta9</ns1:senha>'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^POST \/MobileZumbelo\.svc GetClienteLogin (200|500)$/);
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache', '<!doctype html><title>Zumbelo</title>'],
+    ['/config.json', 'application/json; charset=utf-8', 'no-cache', '{}'],
+    ['/assets/app.js?v=2', 'text/javascript; charset=utf-8', undefined, 'export {};'],
+  ])('serves %s', async (path, type, cache, body) => {
+    const res = await rawGet(path);
+    expect([res.status, res.headers['content-type'], res.headers['cache-control'], res.body]).toEqual([200, type, cache, body]);
+  });
+
+  it.each([
+    '/../segredo.txt',
+    '/%2e%2e/segredo.txt',
+    '/%2E%2E%2Fsegredo.txt',
+    '/..%2fsegredo.txt',
+    '/assets/../../segredo.txt',
+    '/..%5csegredo.txt',
+    '/atalho.txt',
+    '/%00index.html',
+    '/%E0%A4%A',
+    '/uploads/restaurantes/1/imgs/pequena/..%2f..%2f..%2f..%2fsegredo.txt',
+  ])('refuses %s', async (path) => {
+    const res = await rawGet(path);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('SEGREDO');
+  });
+
+  it.each([
+    ['/uploads/restaurantes/2/imgs/pequena/pizza-e-cia.svg', 200, 'Pizza &amp; Cia', 'PC'],
+    ['/uploads/produtos/104/imgs/media/meio-a-meio.svg', 200, 'Pizza meio a meio', 'PM'],
+    ['/uploads/promocoes/501/imgs/pequena/combo-pizza-refri.svg', 200, 'Combo Pizza + Refri', 'CP'],
+    ['/uploads/restaurantes/2/imgs/pequena/bella-napoli.svg', 404, undefined, undefined],
+    ['/uploads/produtos/103/imgs/pequena/%20', 404, undefined, undefined],
+  ])('pictures: %s', async (path, status, title, initials) => {
+    const res = await rawGet(path);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.headers['content-type']).toBe('image/svg+xml');
+      expect(res.body).toContain(`<title>${title}</title>`);
+      expect(res.body).toContain(`>${initials}</text>`);
+      expect(res.body).not.toMatch(/<script|on\w+=/i);
+    }
+  });
+
+  it('takes only POST at the service address', async () => {
+    const res = await rawGet('/MobileZumbelo.svc');
+    expect(res.status).toBe(405);
+  });
+});
