@@ -9,7 +9,8 @@ import { esc } from './xml';
 
 type Db = Database.Database;
 
-const PATH = /^\/uploads\/(restaurantes|produtos|promocoes)\/(\d{1,9})\/imgs\/(pequena|media)\/([A-Za-z0-9_-]{1,80}\.svg)$/;
+const PATH =
+  /^\/uploads\/(restaurantes|produtos|promocoes)\/(\d{1,9})\/imgs\/(pequena|media)\/([A-Za-z0-9_-]{1,80}\.svg)$/;
 
 const TABELA = { restaurantes: 'restaurantes', produtos: 'produtos', promocoes: 'promocoes' } as const;
 const COLUNA_NOME = { restaurantes: 'nome_fantasia', produtos: 'nome', promocoes: 'nome' } as const;
@@ -17,7 +18,8 @@ const COLUNA_NOME = { restaurantes: 'nome_fantasia', produtos: 'nome', promocoes
 const ENTIDADES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 /** Names may hold entities ("Pizza &amp; Cia"); the picture shows the text the app shows. */
-const textoVisivel = (nome: string): string => nome.replace(/&(amp|lt|gt|quot|apos);/g, (_m, e: string) => ENTIDADES[e] ?? '');
+const textoVisivel = (nome: string): string =>
+  nome.replace(/&(amp|lt|gt|quot|apos);/g, (_m, e: string) => ENTIDADES[e] ?? '');
 
 function iniciais(texto: string): string {
   const palavras = texto.split(/\s+/).filter((w) => /^\p{L}/u.test(w) && w.length > 2);

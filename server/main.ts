@@ -63,7 +63,13 @@ const TYPES: Record<string, string> = {
 
 const NO_CACHE = new Set(['index.html', 'config.json', 'sw.js']);
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer, extra: Record<string, string> = {}) {
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  extra: Record<string, string> = {},
+) {
   res.writeHead(status, {
     'Content-Type': type,
     'Content-Length': String(Buffer.byteLength(body)),
@@ -221,9 +227,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       pathname === SERVICE_PATH
         ? req.method === 'POST'
           ? soap(req, res).then((action) => done(action))
-          : Promise.resolve(send(res, 405, 'text/plain; charset=utf-8', 'Método não permitido', { Allow: 'POST' })).then(
-              () => done('-'),
-            )
+          : Promise.resolve(
+              send(res, 405, 'text/plain; charset=utf-8', 'Método não permitido', { Allow: 'POST' }),
+            ).then(() => done('-'))
         : files(req, res, pathname).then(() => done('-'));
     work.catch((e: unknown) => {
       log(`erro: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
@@ -276,7 +282,17 @@ if (isMain) {
     distDir: process.env.DIST_DIR || join(here, '..', 'dist'),
     host: process.env.HOST || undefined,
   }).then(
-    (s) => console.log(`Zumbelo em ${s.url}`),
+    (s) => {
+      console.log(`Zumbelo em ${s.url}`);
+      const stop = () => {
+        s.close().then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
+      };
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
     (e: unknown) => {
       console.error(e);
       process.exit(1);

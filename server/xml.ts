@@ -3,16 +3,11 @@
  * so a value from the database can never open or close an element.
  */
 
-/** Characters XML 1.0 cannot carry at all, even escaped; dropped rather than sent broken. */
-// biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly the characters removed
-const NOT_XML_CHAR = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/** Everything XML 1.0 cannot carry, even escaped (controls, lone surrogates): dropped rather than sent broken. */
+const NOT_XML_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
 
 export function esc(text: string): string {
-  return text
-    .replace(NOT_XML_CHAR, '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
+  return text.replace(NOT_XML_CHAR, '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /** Already-written XML placed inside an element as it is (nested records and lists). */

@@ -12,7 +12,7 @@ import { mensagemDeFalha } from './libs/mensagens';
 import { Model } from './libs/model';
 import { createRouter, type RouteTable } from './libs/router';
 import { notificationAlert } from './libs/utils';
-import { configureView } from './libs/view';
+import { cancelarTransicao, configureView, iniciarTransicao, transicaoPendente } from './libs/view';
 import { createBusca } from './models/busca';
 import { createCarrinho } from './models/carrinho';
 import { createMinhaConta } from './models/minhaconta';
@@ -78,8 +78,20 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
       navbar: () => document.getElementById('navbar') as HTMLElement,
       hideLoading: () => app.hideLoading(),
     });
+    // the screen shown before the route whose screen has not arrived yet, and how
+    // many routes ago that was
+    let telaAnterior = app.state.currentStage;
+    let rotasSemTela = 0;
     setFailureHandler((f) => {
       app.hideLoading();
+      if (transicaoPendente()) {
+        // the new screen will not come: stay on the one still shown, at its own address
+        cancelarTransicao();
+        app.state.currentStage = telaAnterior;
+        if (telaAnterior) app.Router.voltarSemAbrir?.(rotasSemTela);
+        else app.Router.setRoute('/buscar');
+        rotasSemTela = 0;
+      }
       const msg = f.action === 'GetFinalizarPedido' ? mensagemFalhaPedido(f) : mensagemDeFalha(f);
       if (settings().debug) console.debug(`falha ${f.kind} em ${f.action}`);
       notificationAlert(msg);
@@ -107,6 +119,12 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
       ['/restaurante/:idRestaurante/produto/:idProduto', on('Restaurante', 'Produto')],
     ];
     const router = createRouter(table, opts.location ?? browserLocation, () => {
+      if (!transicaoPendente()) {
+        telaAnterior = app.state.currentStage;
+        rotasSemTela = 0;
+      }
+      rotasSemTela++;
+      iniciarTransicao();
       app.showLoading();
       if (app.state.isModalOpen) {
         hideModalCep();

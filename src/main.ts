@@ -2,6 +2,9 @@ import { createApp } from './app';
 import { loadSettings } from './config';
 import { verificarLoginSalvo } from './models/sessao';
 import './css/app.css';
+import './css/busca.css';
+import './css/produto.css';
+import './css/carrinho.css';
 
 async function iniciar(): Promise<void> {
   await loadSettings();

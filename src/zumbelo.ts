@@ -23,6 +23,8 @@ export interface RouterLike {
    * renders a late completion only while it is still the same.
    */
   generation(): number;
+  /** back n steps without running a screen (the earlier screen is still shown) */
+  voltarSemAbrir?(n: number): void;
 }
 
 /** The one shared record of the app: what one screen leaves for the next. */
@@ -65,6 +67,7 @@ const noRouter: RouterLike = {
   back() {},
   current: () => '',
   generation: () => 0,
+  voltarSemAbrir() {},
 };
 
 export function createZumbelo(): ZumbeloApp {

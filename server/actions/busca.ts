@@ -1,9 +1,4 @@
-import {
-  buscaRestaurantesXml,
-  cardapioProdutosXml,
-  enderecoXml,
-  restauranteCardapioXml,
-} from '../mappers/catalog';
+import { buscaRestaurantesXml, cardapioProdutosXml, enderecoXml, restauranteCardapioXml } from '../mappers/catalog';
 import { cepParam, idParam } from '../params';
 import * as q from '../queries/catalog';
 import { SoapFault, textParam } from '../soap';
@@ -31,7 +26,9 @@ const GetRestauranteCardapio: Handler = (params, { db }) => {
 const GetPedidoRestauranteCardapioCont: Handler = (params, { db }) => {
   const id = idParam(params, 'idTipoComida', FALHA_CARDAPIO);
   if (!q.cardapio(db, id)) throw new SoapFault(FALHA_CARDAPIO);
-  return cardapioProdutosXml(q.produtosDoCardapio(db, id).map((produto) => ({ produto, filhos: q.filhos(db, produto.id) })));
+  return cardapioProdutosXml(
+    q.produtosDoCardapio(db, id).map((produto) => ({ produto, filhos: q.filhos(db, produto.id) })),
+  );
 };
 
 export const buscaActions: Record<string, Handler> = {

@@ -155,7 +155,9 @@ export function produtoDetalheCampos(d: ProdutoDetalhe): Record<string, Field> {
     Codigo: String(p.id),
     CodigoExportacao: blank(p.codigo_exportacao),
     Descricao: blank(p.descricao),
-    Especial: raw(list('ProdutoEspecialCompositeType', d.especiais.length > 0 ? d.especiais.map(especial) : [ESPECIAL_VAZIO])),
+    Especial: raw(
+      list('ProdutoEspecialCompositeType', d.especiais.length > 0 ? d.especiais.map(especial) : [ESPECIAL_VAZIO]),
+    ),
     Id: String(p.id),
     Kilo: p.kilo,
     Mix: raw(list('ProdutoMixCompositeType', d.mix.length > 0 ? d.mix.map(mixOption) : [MIX_VAZIO])),
@@ -169,7 +171,9 @@ export function produtoDetalheCampos(d: ProdutoDetalhe): Record<string, Field> {
     Sabores: raw(
       list(
         'ProdutoSaborCompositeType',
-        d.sabores.length > 0 ? d.sabores.map((s: SaborRow) => ({ SaborId: String(s.id), SaborNome: s.nome })) : [SABOR_VAZIO],
+        d.sabores.length > 0
+          ? d.sabores.map((s: SaborRow) => ({ SaborId: String(s.id), SaborNome: s.nome }))
+          : [SABOR_VAZIO],
       ),
     ),
     Substituicao: p.substituicao,

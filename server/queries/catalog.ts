@@ -193,9 +193,7 @@ export function produtoDetalhe(db: Db, produtoId: number): ProdutoDetalhe | unde
   return {
     produto,
     cardapio: tipo,
-    mix: db
-      .prepare('SELECT * FROM produto_mix WHERE produto_id = ? ORDER BY posicao, id')
-      .all(produtoId) as MixRow[],
+    mix: db.prepare('SELECT * FROM produto_mix WHERE produto_id = ? ORDER BY posicao, id').all(produtoId) as MixRow[],
     sabores: db
       .prepare('SELECT * FROM produto_sabores WHERE produto_id = ? ORDER BY posicao, id')
       .all(produtoId) as SaborRow[],

@@ -21,7 +21,7 @@
  *     (0.00); one menu; a single hours row (type 3).
  *   4 Churrascaria Gaúcha: closed (Status "3"); fee 5.00 %; no hours at all.
  *   5 Boteco Carioca: the one restaurant on 20040-020; open; fee per CEP 6.00.
- *   6 Lanchonete Bom Sabor: open; fee per CEP; pictures missing (UrlImagem " ").
+ *   6 Lanchonete Bom Sabor: open; fee per CEP (3.50 / 4.00); its products have no picture (" ").
  *
  * Products (ids by restaurant: 1xx, 2xx, ...)
  *   101 Margherita: no children (empty ProdutoFilho); several extras: a tick box

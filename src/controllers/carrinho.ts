@@ -1,5 +1,5 @@
 import { decimal, duasCasas } from '../libs/money';
-import { dig, text, type Tree } from '../libs/tree';
+import { dig, type Tree, text } from '../libs/tree';
 import { notificationAlert, Utils } from '../libs/utils';
 import { View } from '../libs/view';
 import { type CarrinhoModel, textoTaxaEntrega, valorDe } from '../models/carrinho';
@@ -93,7 +93,11 @@ export function createCarrinhoScreens(app: ZumbeloApp) {
     app.hideLoading();
     app.state.currentStage?.Destroy();
     const c = app.carrinho;
-    view.setNavBar({ html: navbar, data: { nome: app.state.restauranteSelecionado.nome }, classe: 'navbar-padrao navbar-cardapio' });
+    view.setNavBar({
+      html: navbar,
+      data: { nome: app.state.restauranteSelecionado.nome },
+      classe: 'navbar-padrao navbar-cardapio',
+    });
 
     if (c.RestaurantesId !== undefined) {
       meuPedido().getValorMinimoRestaurante(text(c.RestaurantesId), (tree: Tree) => {

@@ -64,6 +64,11 @@ export interface Router extends RouterLike {
   start(): boolean;
   /** the path last dispatched ("" before the first) */
   current(): string;
+  /**
+   * Goes back n steps without running any screen: the screen shown is the one
+   * of the earlier path already.
+   */
+  voltarSemAbrir(n: number): void;
 }
 
 /**
@@ -76,9 +81,15 @@ export function createRouter(table: RouteTable, loc: HashLocation, beforeRoute: 
   const routes = compileTable(table);
   let dispatched = '';
   let gen = 0;
+  let semAbrir = false;
 
   function dispatch(): void {
     const path = loc.get();
+    if (semAbrir) {
+      semAbrir = false;
+      dispatched = path;
+      return;
+    }
     if (path === dispatched) return;
     const m = matchRoute(routes, path);
     if (!m) return;
@@ -100,6 +111,11 @@ export function createRouter(table: RouteTable, loc: HashLocation, beforeRoute: 
     },
     back() {
       loc.back();
+    },
+    voltarSemAbrir(n: number) {
+      if (n < 1) return;
+      semAbrir = true;
+      loc.go(-n);
     },
     current: () => dispatched,
     generation: () => gen,

@@ -101,6 +101,7 @@ export class View implements Stage {
    */
   Render(): void {
     try {
+      emTransicao = false;
       hooks.content().replaceChildren();
       this.Create();
       (this._El as HTMLElement).innerHTML = render(this.html, this.data);
@@ -124,6 +125,26 @@ export class View implements Stage {
   }
 
   Destroy(): void {
+    // While a route is on its way the old screen stays under the overlay, so a
+    // request that fails leaves the customer on the screen they came from.
+    if (emTransicao && this._El?.parentNode === hooks.content()) return;
     this._El?.remove();
   }
+}
+
+let emTransicao = false;
+
+/** A route was dispatched: screens destroyed from now on stay until the next render. */
+export function iniciarTransicao(): void {
+  emTransicao = true;
+}
+
+/** True while no screen has rendered since the last route was dispatched. */
+export function transicaoPendente(): boolean {
+  return emTransicao;
+}
+
+/** The route's screen will not come: the screen still shown stays, as it is. */
+export function cancelarTransicao(): void {
+  emTransicao = false;
 }

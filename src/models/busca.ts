@@ -1,7 +1,7 @@
 import { settings } from '../config';
 import { type Model, resultAt } from '../libs/model';
 import { inteiro } from '../libs/money';
-import { asList, dig, isRecord, text, type Tree, type TreeValue } from '../libs/tree';
+import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
 import type { Op, Rec } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
@@ -290,7 +290,9 @@ export function produtoDoCardapio(p: Tree, siteUrl: string): ProdutoCardapio {
   const id = text(p.Id);
   const has = temProdutoFilho(p);
   const filhos = has
-    ? asList(dig(p, ['ProdutoFilho', 'ProdutoFilhoCompositeType'])).filter(isRecord).map(produtoFilho)
+    ? asList(dig(p, ['ProdutoFilho', 'ProdutoFilhoCompositeType']))
+        .filter(isRecord)
+        .map(produtoFilho)
     : [];
   return {
     idProduto: id,

@@ -1,7 +1,7 @@
 import { reportFailure } from '../libs/failure';
 import { type Model, resultAt } from '../libs/model';
 import { decimal, duasCasas } from '../libs/money';
-import { isRecord, text, type Tree } from '../libs/tree';
+import { isRecord, type Tree, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
 import type { Rec } from '../types';
 import { carrinhoVazio, type ZumbeloApp } from '../zumbelo';
@@ -39,7 +39,8 @@ export function calculaTaxaEntrega(
 export function subtotalDosItens(carrinho: Rec): number {
   let s = 0;
   for (const item of Array.isArray(carrinho.ItensPedido) ? carrinho.ItensPedido : []) s += valorDe(item?.valor);
-  if (Array.isArray(carrinho.ItensPromocao) && carrinho.ItensPromocao.length > 0) s += valorDe(carrinho.promocao?.valor);
+  if (Array.isArray(carrinho.ItensPromocao) && carrinho.ItensPromocao.length > 0)
+    s += valorDe(carrinho.promocao?.valor);
   return s;
 }
 
@@ -246,7 +247,13 @@ export function createCarrinho(app: ZumbeloApp, client: Model, opcoes: OpcoesCar
 
   /** The callback gets the whole response tree. */
   function getValorMinimoRestaurante(idRestaurante: string, cb: (tree: Tree) => void): void {
-    pedeComOverlay(VALOR_MINIMO, 'restauranteId', idRestaurante, [`${VALOR_MINIMO}Response`, `${VALOR_MINIMO}Result`], cb);
+    pedeComOverlay(
+      VALOR_MINIMO,
+      'restauranteId',
+      idRestaurante,
+      [`${VALOR_MINIMO}Response`, `${VALOR_MINIMO}Result`],
+      cb,
+    );
   }
 
   /** The callback gets the whole response tree. */

@@ -4,7 +4,7 @@ import { notificationAlert } from '../libs/utils';
 import type { Rec } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
 import { createEnderecoLookup } from './endereco';
-import { garantirRegistroLogin, type LoginSalvo, saveLogin, savedLogin } from './sessao';
+import { clearLogin, garantirRegistroLogin, type LoginSalvo, savedLogin, saveLogin } from './sessao';
 
 const LOGIN = 'GetClienteLogin';
 
@@ -79,6 +79,9 @@ export function createMinhaConta(app: ZumbeloApp, client: Model) {
       senha = pedido.senha;
       setClienteDados(resultado);
       pedido.onLogin?.();
+      // Another customer's password must not stay behind in the credential store.
+      const anterior = savedLogin();
+      if (anterior && anterior.login !== pedido.login) clearLogin().catch(() => {});
       // The record is written at once; the encrypted password follows, and
       // until then this run keeps it in memory for the screens that need it.
       saveLogin(pedido.login, pedido.senha).catch(() => {

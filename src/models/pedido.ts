@@ -67,7 +67,7 @@ export type ResultadoCupom =
  */
 function descontoSobre(base: number, porcentagem: number): number {
   const d = (base * porcentagem) / 100;
-  return d > base ? base : d;
+  return Math.min(d, base);
 }
 
 /**

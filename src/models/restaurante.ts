@@ -2,7 +2,7 @@ import { settings } from '../config';
 import { reportFailure } from '../libs/failure';
 import { type Model, resultAt } from '../libs/model';
 import { decimal, inteiro } from '../libs/money';
-import { asList, dig, isRecord, text, type Tree, type TreeValue } from '../libs/tree';
+import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import type { Op, Rec } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
 import { converteEspecial, ehEspecialVazio, type Fontes, fontesPadrao, fotoProduto, fotoRestaurante } from './busca';

@@ -47,7 +47,7 @@ function openDb(): Promise<IDBDatabase> {
 }
 
 interface Sealed {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
@@ -79,7 +79,7 @@ export function browserCredentials(): CredentialStore {
       const sealed = (await req((await store(SECRETS, 'readonly')).get(login))) as Sealed | undefined;
       if (!sealed) return undefined;
       try {
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, await key(), sealed.data);
         return new TextDecoder().decode(plain);
       } catch {
         return undefined;

@@ -5,6 +5,8 @@ export interface HashLocation {
   /** puts a route in the address and adds a history step; the change is delivered later */
   set(path: string): void;
   back(): void;
+  /** moves n steps through the history (negative: back) */
+  go(n: number): void;
   listen(onChange: () => void): void;
 }
 
@@ -14,5 +16,6 @@ export const browserLocation: HashLocation = {
     window.location.hash = path;
   },
   back: () => window.history.back(),
+  go: (n) => window.history.go(n),
   listen: (onChange) => window.addEventListener('hashchange', onChange),
 };

@@ -11,18 +11,18 @@ test('start on the search screen, read the about text, follow the link to the te
   await page.locator('#tab-saibamais').click();
   await semCarregando(page);
   await expect(page.locator('#navbar')).toHaveClass('navbar navbar-padrao');
-  await expect(page.locator('#navbar h1')).toHaveText('Sobre o Zumbelo');
+  await expect(page.locator('#navbar h1')).toHaveText('Saiba mais');
   await expect(page.locator('#content .texto-servico p').first()).toBeVisible();
 
   await page.locator('#link-termos').click();
   await semCarregando(page);
   await expect(page).toHaveURL(/#\/saibamais\/termosdeuso$/);
-  await expect(page.locator('#navbar h1')).toHaveText('Termos de Uso');
-  await expect(page.locator('#content .texto-servico')).toContainText('termos');
+  await expect(page.locator('#navbar h1')).toHaveText('Termos & Condições de Uso');
+  await expect(page.locator('#content .texto-servico')).toContainText('Zumbelo');
 
   await page.goBack();
   await semCarregando(page);
-  await expect(page.locator('#navbar h1')).toHaveText('Sobre o Zumbelo');
+  await expect(page.locator('#navbar h1')).toHaveText('Saiba mais');
   await expect(page.locator('#link-termos')).toBeVisible();
 });
 
@@ -60,7 +60,7 @@ test.describe('the service failing on the about screen', () => {
       await page.unroute('**/MobileZumbelo.svc');
       await page.locator('#tab-buscar').click();
       await page.locator('#tab-saibamais').click();
-      await expect(page.locator('#navbar h1')).toHaveText('Sobre o Zumbelo');
+      await expect(page.locator('#navbar h1')).toHaveText('Saiba mais');
     });
   }
 

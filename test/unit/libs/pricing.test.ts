@@ -65,7 +65,12 @@ describe('running price', () => {
   });
 
   it('mandatory extras priced before the mix entries exist use the formula of a plain item', () => {
-    const produto: Rec = { mixes: [{ parte: 1, mix: [] }, { parte: 2, mix: [] }] };
+    const produto: Rec = {
+      mixes: [
+        { parte: 1, mix: [] },
+        { parte: 2, mix: [] },
+      ],
+    };
     const item: Rec = { itens: [], mixes: [], quantidadeProduto: 1, countEspecial: 1 };
     expect(calculaValor('30.00', 2.5, item, 0)).toBe('32.50');
     item.mixes = criaMixes(produto);
@@ -258,7 +263,12 @@ describe('completing items', () => {
       Identificacao: 'id-1',
       especial: [e1, e2],
     };
-    const item: Rec = { sabores: 'Calabresa', itens: ['1', { Id: '2', quantidade: 3 }, '99'], mixes: [], valor: '34.50' };
+    const item: Rec = {
+      sabores: 'Calabresa',
+      itens: ['1', { Id: '2', quantidade: 3 }, '99'],
+      mixes: [],
+      valor: '34.50',
+    };
     arrumaPedido(produto, item, 'sem cebola');
     expect(item).toMatchObject({
       idItem: '77',

@@ -67,6 +67,11 @@ function fakeLocation(start = '') {
       hash = history[history.length - 1] ?? '';
       pending.push(() => listener());
     },
+    go: (n) => {
+      for (let i = 0; i < -n; i++) history.pop();
+      hash = history[history.length - 1] ?? '';
+      pending.push(() => listener());
+    },
     listen: (l) => {
       listener = l;
     },
@@ -142,6 +147,22 @@ describe('dispatch', () => {
     router.back();
     deliver();
     expect(log).toEqual(['hook', 'cardapios 12', 'hook', 'saibamais', 'hook', 'cardapios 12']);
+  });
+
+  it('goes back without running a screen when the new screen never came', () => {
+    const { router, log, deliver } = setup();
+    router.start();
+    router.setRoute('/buscar');
+    deliver();
+    router.setRoute('/saibamais');
+    deliver();
+    router.voltarSemAbrir(1);
+    deliver();
+    expect(router.current()).toBe('/buscar');
+    // the later path can be asked for again, and runs
+    router.setRoute('/saibamais');
+    deliver();
+    expect(log).toEqual(['hook', 'buscar', 'hook', 'saibamais', 'hook', 'saibamais']);
   });
 
   it('dispatches a route already in the address at start', () => {

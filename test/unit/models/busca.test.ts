@@ -3,8 +3,8 @@ import { type Failure, setFailureHandler } from '../../../src/libs/failure';
 import {
   AjudaPromocao,
   type Cardapios,
-  createBusca,
   cortaDescricao,
+  createBusca,
   FOTO_INDISPONIVEL,
   type ListaProdutos,
   MontaPromocao,
@@ -67,9 +67,8 @@ describe('buscarRestaurantes', () => {
 
   it('maps every field; entities resolved, an empty element as empty text', () => {
     const r = montaResultados(
-      arvore(restaurantesLista)['s:Body'] &&
-        (arvore(restaurantesLista) as Rec)['s:Body'].GetBuscaRestauranteResponse.GetBuscaRestauranteResult
-          .BuscaRestauranteCompositeType,
+      (arvore(restaurantesLista) as Rec)['s:Body'].GetBuscaRestauranteResponse.GetBuscaRestauranteResult
+        .BuscaRestauranteCompositeType,
     );
     expect(r.restaurantes).toEqual([
       {
@@ -111,9 +110,7 @@ describe('buscarCardapios', () => {
   it('sends the restaurant id', () => {
     const { busca, ultimo } = montar();
     busca.buscarCardapios({ data: { idRestaurante: '5' }, onComplete: () => {} });
-    expect(ultimo().req.body).toBe(
-      envelope('GetRestauranteCardapio', '<ns1:idRestaurante>5</ns1:idRestaurante>'),
-    );
+    expect(ultimo().req.body).toBe(envelope('GetRestauranteCardapio', '<ns1:idRestaurante>5</ns1:idRestaurante>'));
   });
 
   it('puts "Promoção" first and keeps the promotions in app.promocao', () => {
@@ -177,7 +174,11 @@ describe('MontaPromocao and AjudaPromocao', () => {
   });
 
   it('a promotion without products gets an empty list', () => {
-    const lista = MontaPromocao(arvore('<x><Id>41</Id><Produto/><UrlImagem> </UrlImagem></x>'), { produtos: [] }, fontes());
+    const lista = MontaPromocao(
+      arvore('<x><Id>41</Id><Produto/><UrlImagem> </UrlImagem></x>'),
+      { produtos: [] },
+      fontes(),
+    );
     expect(lista.produtos[0].itens).toEqual([]);
   });
 
@@ -218,7 +219,7 @@ describe('MontaPromocao and AjudaPromocao', () => {
       TipoRestauranteID: '',
       UrlImagem: `${SITE}/uploads/produtos/101/imgs/pequena/pizza.jpg`,
       Valor: '45.00',
-      isEspecial: true === false,
+      isEspecial: false,
     });
   });
 

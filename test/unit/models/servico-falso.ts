@@ -35,7 +35,13 @@ export function clienteFalso() {
   };
   const client = new Model({
     transport,
-    settings: { serviceUrl: SVC, serviceNamespace: SVC, actionBase: `${SVC}/IMobileZumbelo/`, requestTimeoutMs: 30000, debug: false },
+    settings: {
+      serviceUrl: SVC,
+      serviceNamespace: SVC,
+      actionBase: `${SVC}/IMobileZumbelo/`,
+      requestTimeoutMs: 30000,
+      debug: false,
+    },
     store: memoryStore(),
     log: () => {},
   });

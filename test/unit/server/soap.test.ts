@@ -1,11 +1,18 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actions } from '../../../server/actions/index';
-import { FAULT_ACAO, FAULT_INTERNO, FAULT_TAMANHO, MAX_BODY, type RunningServer, startServer } from '../../../server/main';
+import {
+  FAULT_ACAO,
+  FAULT_INTERNO,
+  FAULT_TAMANHO,
+  MAX_BODY,
+  type RunningServer,
+  startServer,
+} from '../../../server/main';
 import {
   FAULT_DOCTYPE,
   FAULT_ENVELOPE,
@@ -16,6 +23,7 @@ import {
   soapFault,
   soapResult,
 } from '../../../server/soap';
+import { esc } from '../../../server/xml';
 
 const SOAP_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
 
@@ -49,7 +57,8 @@ describe('parseEnvelope', () => {
   it('turns nested elements into records and repeated names into lists in document order', () => {
     const item = (id: string, compl: string) =>
       `<ns1:ItemPedidoCompositeType><ns1:Id>${id}</ns1:Id><ns1:ComplementosItensPedido>${compl}</ns1:ComplementosItensPedido></ns1:ItemPedidoCompositeType>`;
-    const c = (n: string) => `<ns1:ComplementoItemPedidoCompositeType><ns1:Nome>${n}</ns1:Nome></ns1:ComplementoItemPedidoCompositeType>`;
+    const c = (n: string) =>
+      `<ns1:ComplementoItemPedidoCompositeType><ns1:Nome>${n}</ns1:Nome></ns1:ComplementoItemPedidoCompositeType>`;
     const { params } = parseEnvelope(
       appEnvelope(
         'GetFinalizarPedido',
@@ -126,6 +135,13 @@ describe('writing envelopes', () => {
     );
   });
 
+  it.each([
+    ['markup', '<b>Pizza &amp; Cia</b>', '&lt;b&gt;Pizza &amp;amp; Cia&lt;/b&gt;'],
+    ['characters XML cannot carry', 'a\u0001b\uD800c\u{1F355}\uFFFF', 'abc\u{1F355}'],
+  ])('esc drops or escapes %s', (_name, text, expected) => {
+    expect(esc(text)).toBe(expected);
+  });
+
   it('escapes the fault text', () => {
     expect(soapFault('Valor <inválido> & "outro"')).toBe(faultXml('Valor &lt;inválido&gt; &amp; "outro"'));
   });
@@ -174,7 +190,9 @@ describe('the HTTP service', () => {
   }
 
   it('answers an action with status 200 and its result', async () => {
-    const res = await post(appEnvelope('GetRestauranteTaxaEntrega', '<ns1:restauranteId>1</ns1:restauranteId><ns1:cep>01310100</ns1:cep>'));
+    const res = await post(
+      appEnvelope('GetRestauranteTaxaEntrega', '<ns1:restauranteId>1</ns1:restauranteId><ns1:cep>01310100</ns1:cep>'),
+    );
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/xml; charset=utf-8');
     expect(await res.text()).toBe(soapResult('GetRestauranteTaxaEntrega', '5.00'));
@@ -191,10 +209,44 @@ describe('the HTTP service', () => {
     expect(await res.text()).toBe(faultXml(text));
   });
 
-  it('refuses a body over 1 MiB with 413 and a fault', async () => {
-    const res = await post(appEnvelope('GetX', `<ns1:a>${'x'.repeat(MAX_BODY)}</ns1:a>`));
-    expect(res.status).toBe(413);
-    expect(await res.text()).toBe(faultXml(FAULT_TAMANHO));
+  /** Sent in chunks without a declared length, so only counting the bytes can stop it. */
+  function chunkedPost(body: string): Promise<{ status: number; body: string }> {
+    const { hostname, port } = new URL(server.url);
+    return new Promise((ok, fail) => {
+      const req = request({ hostname, port, path: '/MobileZumbelo.svc', method: 'POST' }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => {
+          text += c;
+        });
+        res.on('end', () => ok({ status: res.statusCode ?? 0, body: text }));
+      });
+      req.on('error', fail);
+      for (let i = 0; i < body.length; i += 64 * 1024) req.write(body.slice(i, i + 64 * 1024));
+      req.end();
+    });
+  }
+
+  const oversized = appEnvelope('GetX', `<ns1:a>${'x'.repeat(MAX_BODY)}</ns1:a>`);
+  it.each([
+    [
+      'with its length declared',
+      async () => {
+        const res = await post(oversized);
+        return { status: res.status, body: await res.text() };
+      },
+    ],
+    ['sent in chunks', () => chunkedPost(oversized)],
+  ])('refuses a body over 1 MiB %s with 413 and a fault', async (_name, send) => {
+    expect(await send()).toEqual({ status: 413, body: faultXml(FAULT_TAMANHO) });
+  });
+
+  it('takes a body just under the limit', async () => {
+    const padded = appEnvelope('GetSaibaMais', '');
+    const res = await chunkedPost(
+      padded.replace('<SOAP-ENV:Body>', `<SOAP-ENV:Body><!--${'.'.repeat(MAX_BODY - padded.length - 8)}-->`),
+    );
+    expect(res.status).toBe(200);
   });
 
   it('hides a handler crash behind a generic fault and logs the stack only', async () => {
@@ -213,7 +265,9 @@ describe('the HTTP service', () => {
 
   it('logs the action and status, never a parameter value', async () => {
     lines.length = 0;
-    await post(appEnvelope('GetClienteLogin', '<ns1:login>ana@exemplo.com</ns1:login><ns1:senha>senhaSecreta9</ns1:senha>'));
+    await post(
+      appEnvelope('GetClienteLogin', '<ns1:login>ana@exemplo.com</ns1:login><ns1:senha>senhaSecreta9</ns1:senha>'),
+    );
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^POST \/MobileZumbelo\.svc GetClienteLogin (200|500)$/);
   });
@@ -224,7 +278,12 @@ describe('the HTTP service', () => {
     ['/assets/app.js?v=2', 'text/javascript; charset=utf-8', undefined, 'export {};'],
   ])('serves %s', async (path, type, cache, body) => {
     const res = await rawGet(path);
-    expect([res.status, res.headers['content-type'], res.headers['cache-control'], res.body]).toEqual([200, type, cache, body]);
+    expect([res.status, res.headers['content-type'], res.headers['cache-control'], res.body]).toEqual([
+      200,
+      type,
+      cache,
+      body,
+    ]);
   });
 
   it.each([

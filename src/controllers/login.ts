@@ -1,0 +1,85 @@
+import { settings } from '../config';
+import { notificationAlert, Utils } from '../libs/utils';
+import { View } from '../libs/view';
+import type { CarrinhoModel } from '../models/carrinho';
+import type { MinhaContaModel } from '../models/minhaconta';
+import { clearLogin, savedLogin } from '../models/sessao';
+import { abrirExterno } from '../platform/external';
+import type { ZumbeloApp } from '../zumbelo';
+
+export const MSG_PREENCHA = 'Preencha os campos.';
+export const MSG_DESLOGADO = 'deslogado com sucesso';
+
+interface TelaLogin {
+  /** the account screen covers itself while the login runs; the checkout one stays usable */
+  overlay: boolean;
+  /** what the login screen asks for; the account model's own route follows and wins */
+  destino: string;
+}
+
+/**
+ * The two login screens share one template, rendered into a fresh screen at
+ * every visit, and logout. The password stays in its field and goes only to
+ * the account model.
+ */
+export function createLoginScreens(app: ZumbeloApp) {
+  const html = Utils.load('minhaconta/login');
+  const navbar = Utils.load('minhaconta/login_navbar');
+  const conta = () => app.models.MinhaConta as MinhaContaModel;
+
+  function entrar(el: HTMLElement, tela: TelaLogin): void {
+    const login = el.querySelector<HTMLInputElement>('#login')?.value ?? '';
+    const senha = el.querySelector<HTMLInputElement>('#senha')?.value ?? '';
+    // as typed: a login of blanks is a login
+    if (login === '' || senha === '') {
+      notificationAlert(MSG_PREENCHA);
+      return;
+    }
+    if (tela.overlay) app.showLoading();
+    conta().login({ login, senha, onLogin: () => app.Router.setRoute(tela.destino) });
+  }
+
+  function abrir(tela: TelaLogin): void {
+    app.state.currentStage?.Destroy();
+    const urlSenha = `${settings().siteUrl}/login.aspx`;
+    const view = new View({ html, data: { urlSenha } });
+    view.setNavBar({ html: navbar, data: {}, classe: 'navbar-padrao' });
+    view.Render();
+    const el = view._El as HTMLElement;
+    el.querySelector('#cadastrar')?.addEventListener(app.Events.TAP, () => {
+      app.Router.setRoute('/minhaconta/cadastrar/dados');
+    });
+    // a submit button, so the keyboard's "go" key logs in too; the form itself never submits
+    el.querySelector('#entrar')?.addEventListener(app.Events.TAP, (ev) => {
+      ev.preventDefault();
+      entrar(el, tela);
+    });
+    el.querySelector('form')?.addEventListener('submit', (ev) => ev.preventDefault());
+    el.querySelector('#esqueceu-senha')?.addEventListener(app.Events.TAP, (ev) => {
+      ev.preventDefault();
+      abrirExterno(urlSenha);
+    });
+    app.state.currentStage = view;
+  }
+
+  function MeuPedidoLogout(): void {
+    if (savedLogin() === null) {
+      app.Router.setRoute('/minhaconta/login');
+      return;
+    }
+    // the record reads "null" at once; the password's removal finishes on its own
+    clearLogin().catch(() => {
+      // nothing more to do: the login record is already gone
+    });
+    (app.models.MeuPedido as CarrinhoModel).apagaCarrinho();
+    app.hideLoading();
+    notificationAlert(MSG_DESLOGADO);
+    app.Router.setRoute('/minhaconta/login');
+  }
+
+  return {
+    MeuPedidoLogin: () => abrir({ overlay: false, destino: '/meupedido/pagamento' }),
+    MinhaContaLogin: () => abrir({ overlay: true, destino: '/minhaconta' }),
+    MeuPedidoLogout,
+  };
+}

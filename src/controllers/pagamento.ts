@@ -1,0 +1,241 @@
+import { settings } from '../config';
+import { duasCasas } from '../libs/money';
+import { asList, dig, isRecord, type Tree, text } from '../libs/tree';
+import { notificationAlert, regIsNumber, Utils } from '../libs/utils';
+import { View } from '../libs/view';
+import { type CarrinhoModel, subtotalDosItens, temCupom, textoTaxaEntrega, valorDe } from '../models/carrinho';
+import { enderecoDaResposta } from '../models/endereco';
+import type { MinhaContaModel } from '../models/minhaconta';
+import {
+  carrinhoSemItens,
+  cupomAtivo,
+  descontoAplicado,
+  type FormPagamento,
+  MSG_CUPOM_INVALIDO,
+  montaPedido,
+  type PedidoModel,
+} from '../models/pedido';
+import { savedLogin } from '../models/sessao';
+import type { Rec } from '../types';
+import type { ZumbeloApp } from '../zumbelo';
+import { montaFinal } from './carrinho';
+
+export const MSG_NUMERO = 'digite um numero válido';
+export const MSG_TELEFONE = 'Telefone obrigatório';
+export const MSG_APENAS_NUMEROS = 'Utilizar apenas números';
+export const MSG_METODO = 'Selecione um método de pagamento';
+
+/** The fields the customer fills on the payment screen, as typed. */
+export interface CamposPagamento {
+  numero: string;
+  complemento: string;
+  telefone: string;
+  telefoneOpcional: string;
+  observacao: string;
+}
+
+/** The form checks in their order; the first that fails gives its message. */
+export function checaFormulario(campos: CamposPagamento, metodo: string | undefined): string | undefined {
+  if (campos.numero === '') return MSG_NUMERO;
+  if (campos.telefone === '') return MSG_TELEFONE;
+  if (!regIsNumber(campos.telefone)) return MSG_APENAS_NUMEROS;
+  if (metodo === undefined) return MSG_METODO;
+  return undefined;
+}
+
+/** Order numbers that can stand in a route; any other is carried under a token of its own. */
+const ROTEAVEL = /^[A-Za-z0-9-]+$/;
+
+type MeuPedidoModel = CarrinhoModel & PedidoModel;
+
+export function createPagamentoScreens(app: ZumbeloApp) {
+  const view = new View({ html: Utils.load('meupedido/pagamento') });
+  const navbar = Utils.load('meupedido/pagamento_navbar');
+  const htmlConfirmacao = Utils.load('meupedido/confirmacao');
+  const navbarConfirmacao = Utils.load('meupedido/confirmacao_navbar');
+
+  const meuPedido = () => app.models.MeuPedido as MeuPedidoModel;
+  const conta = () => app.models.MinhaConta as MinhaContaModel;
+
+  /** Route token → the order number the service returned, for the confirmations of this run. */
+  const confirmados = new Map<string, string>();
+  /** The order placed last, until its confirmation is on screen: only then is the cart emptied. */
+  let aConfirmar: string | undefined;
+
+  function rotaDoPedido(numero: string): string {
+    const token = ROTEAVEL.test(numero) ? numero : Utils.UUID(2, '-');
+    confirmados.set(token, numero);
+    return token;
+  }
+
+  function escreve(el: HTMLElement, id: string, t: string): void {
+    const alvo = el.querySelector(`#${id}`);
+    if (alvo) alvo.textContent = t;
+  }
+
+  function campo(el: HTMLElement, id: string): string {
+    return el.querySelector<HTMLInputElement | HTMLTextAreaElement>(`#${id}`)?.value ?? '';
+  }
+
+  function validarCupom(el: HTMLElement, vigente: () => boolean): void {
+    meuPedido().validarCupom({
+      cupom: campo(el, 'cupom'),
+      onComplete: (r) => {
+        // a coupon the customer is no longer looking at is not applied
+        if (!vigente()) return;
+        if (!cupomAtivo(r)) {
+          notificationAlert(MSG_CUPOM_INVALIDO);
+          return;
+        }
+        const res = meuPedido().calculaCupom(r);
+        if (res.tipo !== 'aplicado') {
+          notificationAlert(res.mensagem);
+          return;
+        }
+        escreve(el, 'pagamento-desconto', `- R$ ${res.desconto}`);
+        escreve(el, 'pagamento-total', res.valor === undefined ? '' : `R$ ${res.valor}`);
+      },
+    });
+  }
+
+  function finalizar(el: HTMLElement, abertura: { cep: string; endereco: Rec }, metodo: string | undefined): void {
+    // going back after a confirmation, or removing every row, must never send an empty order
+    if (carrinhoSemItens(app.carrinho)) {
+      app.Router.setRoute('/meupedido');
+      return;
+    }
+    const campos: CamposPagamento = {
+      numero: campo(el, 'numero'),
+      complemento: campo(el, 'complemento'),
+      telefone: campo(el, 'telefone1'),
+      telefoneOpcional: campo(el, 'telefone2'),
+      observacao: campo(el, 'observacao'),
+    };
+    const erro = checaFormulario(campos, metodo);
+    if (erro !== undefined) {
+      notificationAlert(erro);
+      return;
+    }
+    app.showLoading();
+    const m = meuPedido();
+    // the total sent is the one the cart charges: known fee, never a made-up one
+    m.garantirTotais(() => {
+      const form: FormPagamento = { ...campos, cep: abertura.cep, modoPagamento: metodo as string };
+      m.finalizarPedido(montaPedido(app.carrinho, abertura.endereco, form), (numero) => {
+        app.hideLoading();
+        const token = rotaDoPedido(numero);
+        aConfirmar = token;
+        app.Router.setRoute(`/meupedido/confirmacao/${token}`);
+      });
+    });
+  }
+
+  function mostra(metodos: Tree[], endereco: Rec, cep: string, login: string): void {
+    const c = app.carrinho;
+    const idRestaurante = text(c.RestaurantesId);
+    const comCupom = temCupom(c);
+    view.setData({
+      isagendamento: text(app.temp?.AceitaAgendado) === '1',
+      itens: montaFinal(c),
+      idRestaurante,
+      // an applied coupon stays applied: the lines still read subtotal − discount + fee = total
+      subtotal: duasCasas(comCupom ? subtotalDosItens(c) : valorDe(c.subtotal)),
+      cupom: '',
+      desconto: comCupom ? `- R$ ${duasCasas(descontoAplicado(c))}` : 'R$ 0.00',
+      taxa_entrega: textoTaxaEntrega(c),
+      total: typeof c.valor === 'string' ? c.valor : '',
+      cep,
+      logradouro: text(endereco.Logradouro),
+      bairro: text(endereco.BairroNome),
+      cidade: text(endereco.CidadeNome),
+      uf: text(endereco.EstadoSigla),
+      modoPagamento: metodos,
+      Nome: login,
+    });
+    view.Render();
+
+    const g = app.Router.generation();
+    const vigente = () => app.Router.generation() === g;
+    const el = view._El as HTMLElement;
+    let metodo: string | undefined;
+
+    document.getElementById('navbar-voltar')?.addEventListener(app.Events.TAP, () => app.Router.back());
+    el.querySelector('#validar-cupom')?.addEventListener(app.Events.TAP, () => validarCupom(el, vigente));
+    for (const escolha of Array.from(el.querySelectorAll<HTMLInputElement>('.modo-pagamento'))) {
+      escolha.addEventListener(app.Events.TAP, () => {
+        if (escolha.value !== metodo) metodo = escolha.value;
+      });
+    }
+    el.querySelector('#pagamento-cancelar')?.addEventListener(app.Events.TAP, () => {
+      app.Router.setRoute(`/restaurante/${idRestaurante}/cardapios`);
+    });
+    el.querySelector('#pagamento-finalizar')?.addEventListener(app.Events.TAP, () =>
+      finalizar(el, { cep, endereco }, metodo),
+    );
+  }
+
+  function Pagamento(): void {
+    const salvo = savedLogin();
+    if (salvo === null) {
+      app.Router.setRoute('/meupedido/login');
+      return;
+    }
+    if (carrinhoSemItens(app.carrinho)) {
+      app.Router.setRoute('/meupedido');
+      return;
+    }
+    const cep = app.state.busca.cep;
+    if (!cep) {
+      app.Router.setRoute('/buscar');
+      return;
+    }
+    app.state.currentStage?.Destroy();
+    view.setNavBar({
+      html: navbar,
+      data: { nome: app.state.restauranteSelecionado.nome },
+      classe: 'navbar-padrao navbar-cardapio',
+    });
+    app.state.currentStage = view;
+
+    const g = app.Router.generation();
+    const vigente = () => app.Router.generation() === g;
+    const m = meuPedido();
+    // one after another: fee and total, the payment methods, then the address
+    m.garantirTotais(() => {
+      if (!vigente()) return;
+      m.getModoPagamento(text(app.carrinho.RestaurantesId), (tree: Tree) => {
+        const metodos = asList(
+          dig(tree, ['s:Body', 'GetFormasPagamentoResponse', 'GetFormasPagamentoResult', 'ModoPagamentoCompositeType']),
+        ).filter(isRecord);
+        // the account client is shared: a screen the customer moved on to keeps its request
+        if (!vigente()) return;
+        conta().getEnderecoPorCEP(cep, (resposta: Tree) => {
+          const endereco = enderecoDaResposta(resposta);
+          if (endereco === undefined) return;
+          app.endereco = endereco;
+          if (vigente()) mostra(metodos, endereco, cep, salvo.login);
+        });
+      });
+    });
+  }
+
+  function Confirmacao(pedido: string): void {
+    app.state.currentStage?.Destroy();
+    const numero = confirmados.get(pedido) ?? pedido;
+    const tela = new View({ html: htmlConfirmacao });
+    tela.setNavBar({ html: navbarConfirmacao, data: {}, classe: 'navbar-padrao' });
+    tela.setData({ pedido: numero, dominio: settings().emailDomain });
+    tela.Render();
+    tela._El?.querySelector('#meus-pedidos')?.addEventListener(app.Events.TAP, () => {
+      app.Router.setRoute('/minhaconta');
+    });
+    app.state.currentStage = tela;
+    // the order is on screen as placed: only now may the cart go
+    if (aConfirmar !== undefined && aConfirmar === pedido) {
+      aConfirmar = undefined;
+      meuPedido().apagaCarrinho();
+    }
+  }
+
+  return { Pagamento, Confirmacao };
+}

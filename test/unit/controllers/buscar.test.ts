@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBuscar, MSG_CEP_NUMEROS, MSG_CEP_OITO, MSG_CEP_VAZIO } from '../../../src/controllers/buscar';
+import type { Tree } from '../../../src/libs/tree';
+import { configureView } from '../../../src/libs/view';
+import { montaResultados, type Resultados } from '../../../src/models/busca';
+import { setAlert } from '../../../src/platform/alert';
+import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
+import type { Rec } from '../../../src/types';
+import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import enderecoCep from '../fixtures/endereco-cep.xml?raw';
+import restaurantesLista from '../fixtures/restaurantes-lista.xml?raw';
+import { arvore, usarConfiguracao } from '../models/servico-falso';
+
+let alertas: string[];
+let gen: number;
+
+function montar() {
+  const app: ZumbeloApp = createZumbelo();
+  app.showLoading = vi.fn();
+  app.hideLoading = vi.fn();
+  app.Router = { setRoute: vi.fn(), back: vi.fn(), current: () => '', generation: () => gen };
+  const getEnderecoPorCEP = vi.fn<(cep: string, cb: (t: Tree) => void) => void>();
+  const buscarRestaurantes = vi.fn<(op: { data: Rec; onComplete: (r: Resultados) => void }) => void>();
+  app.models.MinhaConta = { getEnderecoPorCEP };
+  app.models.Busca = { buscarRestaurantes };
+  configureView({
+    content: () => document.getElementById('content') as HTMLElement,
+    navbar: () => document.getElementById('navbar') as HTMLElement,
+    hideLoading: () => app.hideLoading(),
+  });
+  return { app, buscar: createBuscar(app), getEnderecoPorCEP, buscarRestaurantes };
+}
+
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
+
+beforeEach(() => {
+  usarConfiguracao();
+  gen = 1;
+  alertas = [];
+  setAlert((m) => alertas.push(m));
+  setKeyValueStore(memoryStore());
+  document.body.innerHTML = '<header id="navbar"></header><main id="content"></main><div id="modal-cep"></div>';
+});
+afterEach(() => setAlert());
+
+describe('search screen', () => {
+  it.each<[string, string, string, string]>([
+    ['empty', '', MSG_CEP_VAZIO, ''],
+    ['not a number (the numeric field gives empty text)', '12a', MSG_CEP_VAZIO, ''],
+    ['a single digit', '5', MSG_CEP_NUMEROS, '5'],
+    ['five digits', '12345', MSG_CEP_OITO, ''],
+    ['nine digits', '123456789', MSG_CEP_OITO, ''],
+    ['seven digits after a minus sign', '-1234567', MSG_CEP_OITO, ''],
+    ['four digits, a point, three digits', '1234.567', MSG_CEP_OITO, ''],
+  ])('%s: the first failing check speaks, the overlay comes down', (_caso, digitado, msg, campoDepois) => {
+    const { app, buscar, getEnderecoPorCEP } = montar();
+    buscar.Index();
+    const campo = $<HTMLInputElement>('#cep') as HTMLInputElement;
+    campo.value = digitado;
+    $('#pedir')?.click();
+    expect(alertas).toEqual([msg]);
+    expect(campo.value).toBe(campoDepois);
+    expect(app.showLoading).toHaveBeenCalledTimes(1);
+    expect(app.hideLoading).toHaveBeenCalled();
+    expect(getEnderecoPorCEP).not.toHaveBeenCalled();
+    expect(app.state.busca.cep).toBeUndefined();
+  });
+
+  it('the messages are the screen texts', () => {
+    expect([MSG_CEP_VAZIO, MSG_CEP_NUMEROS, MSG_CEP_OITO]).toEqual([
+      'Digite o cep, por favor.',
+      'Utilizar apenas números',
+      'Somente 8 digitos',
+    ]);
+  });
+
+  it('eight digits: stores the search, looks the address up, keeps it and opens the results', () => {
+    const { app, buscar, getEnderecoPorCEP } = montar();
+    app.state.isModalOpen = true;
+    buscar.Index();
+    ($<HTMLInputElement>('#cep') as HTMLInputElement).value = '01310100';
+    $('#pedir')?.click();
+    expect(alertas).toEqual([]);
+    expect(app.state.busca).toEqual({ cep: '01310100', busca: '' });
+    expect(getEnderecoPorCEP).toHaveBeenCalledWith('01310100', expect.any(Function));
+    const cb = getEnderecoPorCEP.mock.calls[0]?.[1] as (t: Tree) => void;
+    cb(arvore(enderecoCep));
+    expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
+    expect(app.Router.setRoute).toHaveBeenCalledWith('/buscar/resultados');
+    expect(app.state.isModalOpen).toBe(false);
+    expect(($('#modal-cep') as HTMLElement).hidden).toBe(true);
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['nobody logged in', 'null', true],
+    ['no login record', null, true],
+    ['a login stored', JSON.stringify({ login: 'ana', isLogged: true }), false],
+  ])('register button with %s', (_caso, registro, mostra) => {
+    const store = memoryStore();
+    if (registro !== null) store.setItem('localLogin', registro);
+    setKeyValueStore(store);
+    const { app, buscar } = montar();
+    buscar.Index();
+    const botao = $('#cadastrar');
+    expect(botao !== null).toBe(mostra);
+    botao?.click();
+    if (mostra) expect(app.Router.setRoute).toHaveBeenCalledWith('/minhaconta/cadastrar/dados');
+  });
+});
+
+describe('results screen', () => {
+  const resposta = () =>
+    montaResultados(
+      (arvore(restaurantesLista) as Rec)['s:Body'].GetBuscaRestauranteResponse.GetBuscaRestauranteResult
+        .BuscaRestauranteCompositeType,
+    );
+
+  it('empties the cart, lists the restaurants and stores the name as shown on a tap', () => {
+    const { app, buscar, buscarRestaurantes } = montar();
+    app.state.busca = { cep: '01310100', busca: '' };
+    app.endereco = { Logradouro: 'Avenida Paulista' };
+    app.carrinho = { ...app.carrinho, valor: 30, ItensPedido: [{}] };
+    buscar.Resultados();
+    expect(app.carrinho.valor).toBe(0);
+    expect(app.carrinho.ItensPedido).toEqual([]);
+    expect(app.vemDaBusca).toBe(true);
+    expect(buscarRestaurantes.mock.calls[0]?.[0].data).toEqual({ cep: '01310100', busca: '' });
+    buscarRestaurantes.mock.calls[0]?.[0].onComplete(resposta());
+
+    expect($('.navbar-titulo')?.textContent).toBe('CEP:01310100 Avenida Paulista');
+    expect($('.navbar-nome')?.textContent).toBe('2 Restaurantes encontrados');
+    const linhas = document.querySelectorAll<HTMLElement>('.resultado');
+    expect(linhas).toHaveLength(2);
+    expect(linhas[0]?.querySelector('.selo')?.className).toBe('selo selo-aberto');
+    expect(linhas[1]?.querySelector('.selo')?.className).toBe('selo selo-indisponivel');
+    expect(linhas[1]?.querySelector('.resultado-nome b')?.textContent).toBe('Bar');
+    expect(linhas[0]?.querySelector('img')?.getAttribute('src')).toBe(
+      'http://site.test/uploads/restaurantes/7/imgs/pequena/cantina.png',
+    );
+
+    linhas[0]?.click();
+    expect(app.state.restauranteSelecionado.nome).toBe('Cantina & Cia');
+    expect(app.Router.setRoute).toHaveBeenLastCalledWith('/restaurante/7/cardapios');
+    expect(app.state.currentStage).toBeDefined();
+  });
+
+  it('a completion after the customer moved on does not render', () => {
+    const { buscar, buscarRestaurantes } = montar();
+    buscar.Resultados();
+    gen = 2;
+    buscarRestaurantes.mock.calls[0]?.[0].onComplete(resposta());
+    expect(document.querySelectorAll('.resultado')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createCarrinhoScreens } from '../../../src/controllers/carrinho';
+import { Model } from '../../../src/libs/model';
+import { configureView } from '../../../src/libs/view';
+import { createCarrinho } from '../../../src/models/carrinho';
+import { setAlert } from '../../../src/platform/alert';
+import type { HttpOutcome } from '../../../src/platform/http';
+import type { Rec } from '../../../src/types';
+import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import minimo from '../fixtures/valor-minimo.xml?raw';
+
+const CEP = '01310100';
+const SVC = 'http://svc.test/MobileZumbelo.svc';
+let alertas: string[];
+let rotas: string[];
+
+beforeEach(() => {
+  document.body.innerHTML = '<header id="navbar"></header><main id="content"></main>';
+  configureView({
+    content: () => document.getElementById('content') as HTMLElement,
+    navbar: () => document.getElementById('navbar') as HTMLElement,
+    hideLoading: () => {},
+  });
+  alertas = [];
+  rotas = [];
+  setAlert((m) => alertas.push(m));
+});
+afterEach(() => setAlert());
+
+const item = (nome: string, valor: string): Rec => ({
+  nomeProduto: nome,
+  valorUnitario: valor,
+  quantidadeProduto: 1,
+  valor,
+  itens: [],
+  mixes: [],
+  Identificacao: `id-${nome}`,
+});
+
+function setup(taxaEntrega = '0.00') {
+  const app: ZumbeloApp = createZumbelo();
+  app.state.busca.cep = CEP;
+  app.state.restauranteSelecionado.nome = 'Cantina';
+  app.Router = {
+    setRoute: (p) => rotas.push(p),
+    back: () => rotas.push('back'),
+    current: () => '',
+    generation: () => 1,
+  };
+  app.temp = { Id: '5', TaxaEntrega: taxaEntrega, Status: ['0', '1'] };
+  app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: '5', cep: CEP };
+  const respostas: ((o: HttpOutcome) => void)[] = [];
+  const client = new Model({
+    transport: (_req, done) => {
+      respostas.push(done);
+      return { cancel() {} };
+    },
+    settings: { serviceUrl: SVC, serviceNamespace: SVC, actionBase: `${SVC}/I/`, requestTimeoutMs: 1000, debug: false },
+    log: () => {},
+  });
+  const model = createCarrinho(app, client);
+  app.models.MeuPedido = model;
+  const tela = createCarrinhoScreens(app);
+  const el = () => document.getElementById('content') as HTMLElement;
+  const texto = (sel: string) => el().querySelector(sel)?.textContent ?? null;
+  const linhas = () =>
+    Array.from(el().querySelectorAll('.carrinho-linha')).map((tr) =>
+      Array.from(tr.querySelectorAll('td'))
+        .slice(1)
+        .map((td) => td.textContent),
+    );
+  const tap = (node: Element | null) => node?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  const responde = (body: string) => respostas.at(-1)?.({ kind: 'response', status: 200, body });
+  return { app, model, tela, el, texto, linhas, tap, responde, respostas };
+}
+
+function comPromocao(s: ReturnType<typeof setup>) {
+  s.app.promocaoAtual = { idItem: '9', titulo: 'Combo', preco: '40.00', quantidadeProduto: 1, ValorFinal: '40.00' };
+  s.app.pedido = { promo: true, valor: '40.00' };
+  s.model.adicionarProdutoPromocao([{ Id: '1', monta: {} }]);
+}
+
+describe('the cart screen', () => {
+  it('shows the promotion, then the items, each once, also when opened again', () => {
+    const s = setup();
+    s.model.adicionarProduto(item('Pizza', '30.00'));
+    comPromocao(s);
+    s.tela.Index();
+    s.tela.Index();
+    expect(s.texto('.titulo-secao')).toBe('Carrinho de compras');
+    expect(s.linhas()).toEqual([
+      ['Combo', '40.00', '1', '40.00'],
+      ['Pizza', '30.00', '1', '30.00'],
+    ]);
+    expect(s.texto('#carrinho-subtotal')).toBe('R$ 70.00');
+    expect(s.texto('#carrinho-taxa')).toBe('+ R$ 4.50');
+    expect(s.texto('#carrinho-total')).toBe('R$ 74.50');
+    expect(document.querySelector('#navbar .navbar-titulo')?.textContent).toBe('Meu pedido');
+    expect(document.querySelector('#navbar .navbar-nome')?.textContent).toBe('Cantina');
+  });
+
+  it('removing rows updates the lines without a new render, down to an empty table', () => {
+    const s = setup();
+    s.model.adicionarProduto(item('Pizza', '30.00'));
+    comPromocao(s);
+    s.tela.Index();
+    const secao = s.el().firstElementChild;
+    s.tap(s.el().querySelector('[data-identificacao="id-Pizza"] .botao-remover'));
+    expect(s.linhas()).toEqual([['Combo', '40.00', '1', '40.00']]);
+    expect(s.texto('#carrinho-subtotal')).toBe('R$ 40.00');
+    expect(s.texto('#carrinho-total')).toBe('R$ 44.50');
+    s.tap(s.el().querySelector('.carrinho-linha .botao-remover'));
+    expect(s.linhas()).toEqual([]);
+    expect(s.el().firstElementChild).toBe(secao);
+    expect(s.texto('#carrinho-subtotal')).toBe('R$ 0.00');
+    expect(s.texto('#carrinho-taxa')).toBe('+ R$ 4.50');
+    expect(s.texto('#carrinho-total')).toBe('R$ 4.50');
+    expect(s.app.carrinho.ItensPromocao).toEqual([]);
+    expect(s.app.carrinho.final).toEqual([]);
+  });
+
+  it('an empty cart shows "Nenhum item adicionado." and goes on to the account', () => {
+    const s = setup();
+    s.tela.Index();
+    expect(s.texto('.vazio')).toBe('Nenhum item adicionado.');
+    expect(s.el().querySelector('table')).toBeNull();
+    expect(rotas).toEqual(['/minhaconta']);
+    expect(s.respostas).toHaveLength(0);
+  });
+
+  it('continue shopping leads back to the restaurant’s menus', () => {
+    const s = setup();
+    s.model.adicionarProduto(item('Pizza', '30.00'));
+    s.tela.Index();
+    s.tap(s.el().querySelector('#carrinho-continuar'));
+    s.tap(document.querySelector('#navbar-voltar'));
+    expect(rotas).toEqual(['/restaurante/5/cardapios', 'back']);
+  });
+});
+
+describe('finishing', () => {
+  it.each([
+    ['below the minimum', '12.50', ['valor minimo para compra R$ 15.00'], []],
+    ['exactly the minimum', '15.00', [], ['/meupedido/pagamento']],
+  ])('%s', (_nome, valor, mensagens, destino) => {
+    const s = setup();
+    s.model.adicionarProduto(item('Pizza', valor));
+    s.tela.Index();
+    s.responde(minimo);
+    expect(s.app.carrinho.valorMinimoRestaurante).toBe('15.00');
+    s.tap(s.el().querySelector('#carrinho-finalizar'));
+    expect(alertas).toEqual(mensagens);
+    expect(rotas).toEqual(destino);
+  });
+
+  it('a minimum that has not arrived blocks nothing', () => {
+    const s = setup();
+    s.model.adicionarProduto(item('Pizza', '1.00'));
+    s.tela.Index();
+    s.tap(s.el().querySelector('#carrinho-finalizar'));
+    expect(alertas).toEqual([]);
+    expect(rotas).toEqual(['/meupedido/pagamento']);
+  });
+});

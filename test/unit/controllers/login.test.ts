@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLoginScreens, MSG_DESLOGADO, MSG_PREENCHA } from '../../../src/controllers/login';
+import { configureView } from '../../../src/libs/view';
+import { createCarrinho } from '../../../src/models/carrinho';
+import { createMinhaConta } from '../../../src/models/minhaconta';
+import { CHAVE_LOGIN, esquecerSenhasDaSessao, saveLogin, senhaDe } from '../../../src/models/sessao';
+import { setAlert } from '../../../src/platform/alert';
+import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
+import { type KeyValueStore, memoryStore, setKeyValueStore } from '../../../src/platform/storage';
+import { carrinhoVazio, createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import login from '../fixtures/cliente-login.xml?raw';
+import { clienteFalso, SITE, usarConfiguracao } from '../models/servico-falso';
+
+let app: ZumbeloApp;
+let store: KeyValueStore;
+let alertas: string[];
+let rotas: string[];
+
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
+const preenche = (sel: string, v: string) => {
+  ($(sel) as HTMLInputElement).value = v;
+};
+
+function montar() {
+  app = createZumbelo();
+  app.showLoading = vi.fn();
+  app.hideLoading = vi.fn();
+  app.Router = {
+    setRoute: (r) => rotas.push(r),
+    back: vi.fn(),
+    current: () => '',
+    generation: () => 1,
+    voltarSemAbrir: () => {},
+  };
+  const contaCli = clienteFalso();
+  app.models.MinhaConta = createMinhaConta(app, contaCli.client);
+  app.models.MeuPedido = createCarrinho(app, clienteFalso().client);
+  configureView({
+    content: () => document.getElementById('content') as HTMLElement,
+    navbar: () => document.getElementById('navbar') as HTMLElement,
+    hideLoading: () => app.hideLoading(),
+  });
+  return { telas: createLoginScreens(app), contaCli };
+}
+
+beforeEach(() => {
+  usarConfiguracao();
+  store = memoryStore();
+  setKeyValueStore(store);
+  setCredentialStore(memoryCredentials());
+  esquecerSenhasDaSessao();
+  alertas = [];
+  setAlert((m) => alertas.push(m));
+  rotas = [];
+  document.body.innerHTML = '<header id="navbar"></header><main id="content"></main>';
+});
+afterEach(() => {
+  setAlert();
+  vi.restoreAllMocks();
+});
+
+describe('login screens', () => {
+  it.each([
+    ['both empty', '', ''],
+    ['no password', 'ana', ''],
+    ['no login', '', 'x'],
+  ])('%s: "Preencha os campos." and no request', (_caso, l, s) => {
+    const { telas, contaCli } = montar();
+    telas.MinhaContaLogin();
+    preenche('#login', l);
+    preenche('#senha', s);
+    $('#entrar')?.click();
+    expect(alertas).toEqual([MSG_PREENCHA]);
+    expect(contaCli.envios).toHaveLength(0);
+  });
+
+  it.each<[string, 'MinhaContaLogin' | 'MeuPedidoLogin', boolean, string]>([
+    ['account', 'MinhaContaLogin', true, '/minhaconta'],
+    ['checkout', 'MeuPedidoLogin', false, '/meupedido/pagamento'],
+  ])('%s screen: the overlay %s, its own route, then the model route wins', (_caso, tela, overlay, rotaDaTela) => {
+    const { telas, contaCli } = montar();
+    telas[tela]();
+    expect($('#navbar')?.className).toBe('navbar navbar-padrao');
+    expect($('#navbar')?.textContent?.trim()).toBe('Login');
+    preenche('#login', 'ana');
+    preenche('#senha', 'p4ss');
+    $('#entrar')?.click();
+    expect(vi.mocked(app.showLoading).mock.calls.length > 0).toBe(overlay);
+    contaCli.responde(login);
+    expect(rotas).toEqual([rotaDaTela, '/buscar']);
+  });
+
+  it('"Esqueceu a senha?" opens the site\'s page outside the app', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    montar().telas.MeuPedidoLogin();
+    $('#esqueceu-senha')?.click();
+    expect(open.mock.calls).toEqual([[`${SITE}/login.aspx`, '_blank', 'noopener']]);
+  });
+
+  it('the register button leads to the registration', () => {
+    montar().telas.MinhaContaLogin();
+    $('#cadastrar')?.click();
+    expect(rotas).toEqual(['/minhaconta/cadastrar/dados']);
+  });
+});
+
+describe('logout', () => {
+  it('clears the record and the password, empties the cart, says so and goes to the account login', async () => {
+    await saveLogin('ana', 'p4ss');
+    const { telas } = montar();
+    app.carrinho = { ...carrinhoVazio(), ItensPedido: [{ valor: '1.00' }], valor: '1.00' };
+    telas.MeuPedidoLogout();
+    expect(store.getItem(CHAVE_LOGIN)).toBe('null');
+    expect(app.carrinho).toEqual(carrinhoVazio());
+    expect(alertas).toEqual([MSG_DESLOGADO]);
+    expect(rotas).toEqual(['/minhaconta/login']);
+    await new Promise((r) => setTimeout(r, 0));
+    esquecerSenhasDaSessao();
+    expect(await senhaDe('ana')).toBeUndefined();
+  });
+
+  it('with nobody logged in: only the account login, the cart untouched', () => {
+    const { telas } = montar();
+    const cart = { ...carrinhoVazio(), ItensPedido: [{ valor: '1.00' }] };
+    app.carrinho = cart;
+    telas.MeuPedidoLogout();
+    expect(alertas).toEqual([]);
+    expect(app.carrinho).toBe(cart);
+    expect(rotas).toEqual(['/minhaconta/login']);
+  });
+});

@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  checaFormulario,
+  createPagamentoScreens,
+  MSG_APENAS_NUMEROS,
+  MSG_METODO,
+  MSG_NUMERO,
+  MSG_TELEFONE,
+} from '../../../src/controllers/pagamento';
+import { setFailureHandler } from '../../../src/libs/failure';
+import { configureView } from '../../../src/libs/view';
+import { createCarrinho } from '../../../src/models/carrinho';
+import { createMinhaConta } from '../../../src/models/minhaconta';
+import {
+  createPedido,
+  MSG_CUPOM_VALOR_FIXO,
+  MSG_PEDIDO_INCERTO,
+  mensagemFalhaPedido,
+} from '../../../src/models/pedido';
+import { esquecerSenhasDaSessao, saveLogin } from '../../../src/models/sessao';
+import { setAlert } from '../../../src/platform/alert';
+import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
+import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
+import type { Rec } from '../../../src/types';
+import { carrinhoVazio, createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import cupomDesconto from '../fixtures/cupom-desconto.xml?raw';
+import endereco from '../fixtures/endereco-cep.xml?raw';
+import finalizado from '../fixtures/finalizar-pedido.xml?raw';
+import formas from '../fixtures/formas-pagamento-uma.xml?raw';
+import { clienteFalso, usarConfiguracao } from '../models/servico-falso';
+
+let app: ZumbeloApp;
+let alertas: string[];
+let falhas: string[];
+let rotas: string[];
+let gen: number;
+
+const aguarda = () => new Promise((r) => setTimeout(r, 0));
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
+const tap = (sel: string) => ($(sel) as HTMLElement).click();
+const preenche = (sel: string, v: string) => {
+  ($(sel) as HTMLInputElement).value = v;
+};
+
+function item(): Rec {
+  return {
+    sabores: '',
+    itens: [],
+    mixes: [],
+    quantidadeProduto: 1,
+    valor: '65.00',
+    idItem: '101',
+    nomeProduto: 'Pizza <b>Grande</b>',
+    codigo: 'PZ',
+    observacao: '',
+    valorUnitario: '65.00',
+    Identificacao: 'i-1',
+  };
+}
+
+function montar() {
+  app = createZumbelo();
+  app.showLoading = vi.fn();
+  app.hideLoading = vi.fn();
+  app.Router = {
+    setRoute: (r) => rotas.push(r),
+    back: vi.fn(),
+    current: () => '',
+    generation: () => gen,
+    voltarSemAbrir: vi.fn(),
+  };
+  app.state.busca.cep = '01310100';
+  app.state.restauranteSelecionado.nome = 'Pizzaria Bella';
+  app.temp = { Id: '3', AceitaAgendado: '1', TaxaEntrega: '0.00' };
+  app.carrinho = {
+    ...carrinhoVazio(),
+    ItensPedido: [item()],
+    RestaurantesId: '3',
+    subtotal: 65,
+    TaxaEntrega: 4.5,
+    valor: '69.50',
+  };
+  const pedidoCli = clienteFalso();
+  const contaCli = clienteFalso();
+  app.models.MeuPedido = { ...createCarrinho(app, pedidoCli.client), ...createPedido(app, pedidoCli.client) };
+  app.models.MinhaConta = createMinhaConta(app, contaCli.client);
+  configureView({
+    content: () => document.getElementById('content') as HTMLElement,
+    navbar: () => document.getElementById('navbar') as HTMLElement,
+    hideLoading: () => app.hideLoading(),
+  });
+  return { telas: createPagamentoScreens(app), pedidoCli, contaCli };
+}
+
+/** Opens the payment screen and answers its two requests. */
+function abre() {
+  const m = montar();
+  m.telas.Pagamento();
+  m.pedidoCli.responde(formas);
+  m.contaCli.responde(endereco);
+  // the methods request showed the overlay; what follows is the screen's own
+  vi.mocked(app.showLoading).mockClear();
+  return m;
+}
+
+function formValido(): void {
+  preenche('#numero', '1000');
+  preenche('#telefone1', '11987654321');
+  tap('.modo-pagamento');
+}
+
+beforeEach(async () => {
+  usarConfiguracao();
+  setKeyValueStore(memoryStore());
+  setCredentialStore(memoryCredentials());
+  esquecerSenhasDaSessao();
+  await saveLogin('ana', 's3nha');
+  alertas = [];
+  setAlert((m) => alertas.push(m));
+  falhas = [];
+  setFailureHandler((f) => {
+    app.hideLoading();
+    falhas.push(f.action === 'GetFinalizarPedido' ? mensagemFalhaPedido(f) : `${f.action}:${f.kind}`);
+  });
+  rotas = [];
+  gen = 1;
+  document.body.innerHTML = '<header id="navbar"></header><main id="content"></main>';
+});
+afterEach(() => {
+  setAlert();
+  setFailureHandler(() => {});
+});
+
+describe('opening the payment screen', () => {
+  it.each<[string, (a: ZumbeloApp) => void, string]>([
+    ['nobody logged in', () => setKeyValueStore(memoryStore()), '/meupedido/login'],
+    ['an empty cart', (a) => (a.carrinho = carrinhoVazio()), '/meupedido'],
+    ['no postal code searched', (a) => (a.state.busca.cep = undefined), '/buscar'],
+  ])('%s leads elsewhere without a request', (_caso, prepara, rota) => {
+    const { telas, pedidoCli } = montar();
+    prepara(app);
+    telas.Pagamento();
+    expect(rotas).toEqual([rota]);
+    expect(pedidoCli.envios).toHaveLength(0);
+  });
+
+  it('asks for the methods, then the address, and renders when both are there', () => {
+    const { telas, pedidoCli, contaCli } = montar();
+    telas.Pagamento();
+    expect(pedidoCli.ultimo().req.headers.SOAPAction).toMatch(/GetFormasPagamento$/);
+    expect(contaCli.envios).toHaveLength(0);
+    pedidoCli.responde(formas);
+    expect(contaCli.ultimo().req.body).toContain('<ns1:cep>01310-100</ns1:cep>');
+    expect($('#pagamento-finalizar')).toBeNull();
+    contaCli.responde(endereco);
+    const texto = ($('#content') as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
+    expect(texto).toContain('Tempo de Entrega: apoximadamente 50 minutos');
+    expect(texto).toContain('Pedido: Imediato');
+    expect(texto).toContain('Cliente: ana');
+    expect(texto).toContain('Bairro: Bela Vista Cidade: São Paulo Estado: SP CEP: 01310100 Endereço: Avenida Paulista');
+    expect(texto).toContain('Dinheiro');
+    expect(
+      ['#pagamento-subtotal', '#pagamento-desconto', '#pagamento-taxa', '#pagamento-total'].map(
+        (s) => $(s)?.textContent,
+      ),
+    ).toEqual(['R$ 65.00', 'R$ 0.00', '+ R$ 4.50', 'R$ 69.50']);
+    expect(($('#navbar') as HTMLElement).textContent).toContain('Pizzaria Bella');
+    expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
+  });
+
+  it('an answer after the customer moved on is kept but not shown', () => {
+    const { telas, pedidoCli, contaCli } = montar();
+    telas.Pagamento();
+    pedidoCli.responde(formas);
+    gen = 2;
+    contaCli.responde(endereco);
+    expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
+    expect($('#pagamento-finalizar')).toBeNull();
+  });
+});
+
+describe('finishing', () => {
+  it.each<[string, Partial<Record<'numero' | 'telefone' | 'metodo', string>>, string]>([
+    ['no number', { numero: '' }, MSG_NUMERO],
+    ['no phone', { telefone: '' }, MSG_TELEFONE],
+    ['a one-digit phone', { telefone: '5' }, MSG_APENAS_NUMEROS],
+    ['a phone with a hyphen', { telefone: '9876-5432' }, MSG_APENAS_NUMEROS],
+    ['no method chosen', { metodo: undefined }, MSG_METODO],
+    ['number and phone both missing: the number speaks first', { numero: '', telefone: '' }, MSG_NUMERO],
+  ])('%s', (_caso, mudancas, msg) => {
+    const campos = { numero: '10', complemento: '', telefone: '11987654321', telefoneOpcional: '', observacao: '' };
+    const metodo = 'metodo' in mudancas ? mudancas.metodo : '2';
+    expect(checaFormulario({ ...campos, ...mudancas }, metodo)).toBe(msg);
+  });
+
+  it('a failing check on screen shows its message and sends nothing', async () => {
+    const { pedidoCli } = abre();
+    preenche('#numero', '1000');
+    preenche('#telefone1', '11987654321');
+    tap('#pagamento-finalizar');
+    await aguarda();
+    expect(alertas).toEqual([MSG_METODO]);
+    expect(pedidoCli.envios).toHaveLength(1);
+    expect(app.showLoading).not.toHaveBeenCalled();
+  });
+
+  it('an order placed: confirmation route, and the cart emptied only once the confirmation is shown', async () => {
+    const { telas, pedidoCli } = abre();
+    formValido();
+    tap('#pagamento-finalizar');
+    expect(app.showLoading).toHaveBeenCalled();
+    await aguarda();
+    const body = pedidoCli.ultimo().req.body;
+    expect(body).toContain('<ns1:ModoPagamento>2</ns1:ModoPagamento><ns1:Numero>1000</ns1:Numero>');
+    expect(body).toContain('<ns1:Bairro>Bela Vista</ns1:Bairro>');
+    pedidoCli.responde(finalizado);
+    expect(rotas).toEqual(['/meupedido/confirmacao/12345']);
+    expect(app.carrinho.ItensPedido).toHaveLength(1);
+    telas.Confirmacao('12345');
+    expect($('#confirmacao-mensagem')?.textContent).toBe('Pedido 12345 efetuado com sucesso!');
+    expect(($('#content') as HTMLElement).textContent).toContain(
+      'Verifique sua caixa de SPAM e adicione o domínio @zumbelo.example para receber nossos e-mails sem problemas.',
+    );
+    expect(app.carrinho).toEqual(carrinhoVazio());
+    tap('#meus-pedidos');
+    expect(rotas.at(-1)).toBe('/minhaconta');
+  });
+
+  it('an order number that cannot stand in a route is still confirmed as the service wrote it', async () => {
+    const { telas, pedidoCli } = abre();
+    formValido();
+    tap('#pagamento-finalizar');
+    await aguarda();
+    pedidoCli.responde(finalizado.replace('12345', 'A/77'));
+    const rota = rotas[0] as string;
+    expect(rota).toMatch(/^\/meupedido\/confirmacao\/[A-Za-z0-9-]+$/);
+    telas.Confirmacao(rota.slice('/meupedido/confirmacao/'.length));
+    expect($('#confirmacao-mensagem')?.textContent).toBe('Pedido A/77 efetuado com sucesso!');
+    expect(app.carrinho.ItensPedido).toHaveLength(0);
+  });
+
+  it('an order whose outcome is unknown: the customer is told, no confirmation, the cart whole', async () => {
+    const { pedidoCli } = abre();
+    const antes = structuredClone(app.carrinho);
+    formValido();
+    tap('#pagamento-finalizar');
+    await aguarda();
+    pedidoCli.ultimo().done({ kind: 'timeout' });
+    expect(falhas).toEqual([MSG_PEDIDO_INCERTO]);
+    expect(rotas).toEqual([]);
+    expect(app.carrinho).toEqual(antes);
+    expect(app.hideLoading).toHaveBeenCalled();
+  });
+
+  it('a cart emptied behind the screen is never sent', async () => {
+    const { pedidoCli } = abre();
+    formValido();
+    app.carrinho = carrinhoVazio();
+    tap('#pagamento-finalizar');
+    await aguarda();
+    expect(rotas).toEqual(['/meupedido']);
+    expect(pedidoCli.envios).toHaveLength(1);
+  });
+});
+
+describe('coupon on screen', () => {
+  it('a 10 % coupon: discount and total change, the subtotal line stays', async () => {
+    const { pedidoCli } = abre();
+    preenche('#cupom', 'DEZ');
+    tap('#validar-cupom');
+    await aguarda();
+    expect(pedidoCli.ultimo().req.body).toContain('<ns1:idDesconto>DEZ</ns1:idDesconto><ns1:login>ana</ns1:login>');
+    pedidoCli.responde(cupomDesconto);
+    expect(['#pagamento-subtotal', '#pagamento-desconto', '#pagamento-total'].map((s) => $(s)?.textContent)).toEqual([
+      'R$ 65.00',
+      '- R$ 6.50',
+      'R$ 63.00',
+    ]);
+    expect(app.carrinho.subtotal).toBe('58.50');
+  });
+
+  it.each<[string, string, string]>([
+    ['an inactive coupon', cupomDesconto.replace('<Ativo>1</Ativo>', '<Ativo>0</Ativo>'), 'Cupom inválido'],
+    [
+      'a fixed-amount coupon',
+      cupomDesconto.replace(
+        '<Porcentagem>10.00</Porcentagem><Valor>0.00</Valor>',
+        '<Porcentagem>0.00</Porcentagem><Valor>5.00</Valor>',
+      ),
+      MSG_CUPOM_VALOR_FIXO,
+    ],
+  ])('%s: its message, nothing changes', async (_caso, resposta, msg) => {
+    const { pedidoCli } = abre();
+    tap('#validar-cupom');
+    await aguarda();
+    pedidoCli.responde(resposta);
+    expect(alertas).toEqual([msg]);
+    expect($('#pagamento-total')?.textContent).toBe('R$ 69.50');
+    expect(app.carrinho.subtotal).toBe(65);
+  });
+
+  it('a coupon applied earlier is shown again on the next visit', () => {
+    const m = montar();
+    app.carrinho.desconto = { id: '7', valor: '10.00' };
+    app.carrinho.subtotal = '58.50';
+    app.carrinho.valor = '63.00';
+    m.telas.Pagamento();
+    m.pedidoCli.responde(formas);
+    m.contaCli.responde(endereco);
+    expect(['#pagamento-subtotal', '#pagamento-desconto', '#pagamento-total'].map((s) => $(s)?.textContent)).toEqual([
+      'R$ 65.00',
+      '- R$ 6.50',
+      'R$ 63.00',
+    ]);
+  });
+});

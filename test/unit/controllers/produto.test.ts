@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createProdutoScreens, temSabores } from '../../../src/controllers/produto';
+import { Model } from '../../../src/libs/model';
+import { configureView } from '../../../src/libs/view';
+import { createCarrinho } from '../../../src/models/carrinho';
+import { setAlert } from '../../../src/platform/alert';
+import type { Rec } from '../../../src/types';
+import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+
+const CEP = '01310100';
+let alertas: string[];
+let rotas: string[];
+
+beforeEach(() => {
+  document.body.innerHTML = '<header id="navbar"></header><main id="content"></main>';
+  configureView({
+    content: () => document.getElementById('content') as HTMLElement,
+    navbar: () => document.getElementById('navbar') as HTMLElement,
+    hideLoading: () => {},
+  });
+  alertas = [];
+  rotas = [];
+  setAlert((m) => alertas.push(m));
+});
+afterEach(() => setAlert());
+
+const tickObrigatorio: Rec = { Id: 'm', Nome: 'Borda', Valor: '2,50', AceitaMultiplo: false, Obrigatorio: true };
+const tickOpcional: Rec = { Id: 'o', Nome: 'Cebola', Valor: '1,00', AceitaMultiplo: false, Obrigatorio: false };
+const tickOpcional2: Rec = { Id: 'p', Nome: 'Alho', Valor: '0,50', AceitaMultiplo: false, Obrigatorio: false };
+const chooser: Rec = { Id: 'q', Nome: 'Queijo', Valor: '1,50', AceitaMultiplo: true, Obrigatorio: false };
+
+function produtoBase(extra: Rec = {}): Rec {
+  return {
+    idRestaurante: '5',
+    idProduto: '77',
+    codigo: 'P77',
+    nome: 'Pizza',
+    descricao: 'Grande',
+    valor: '30.00',
+    thumb: 'img/x.png',
+    mixable: false,
+    mixes: [],
+    sabores: [{ SaborId: '0', SaborNome: ' ' }],
+    isSabores: true,
+    qtdEspeciais: '3',
+    especial: [],
+    isEspecial: false,
+    Identificacao: 'ident-1',
+    disponivel: true,
+    ...extra,
+  };
+}
+
+interface Opcoes {
+  temp?: Rec;
+  restaurante?: Rec;
+}
+
+function abre(produto: Rec, opcoes: Opcoes = {}) {
+  const app: ZumbeloApp = createZumbelo();
+  app.state.busca.cep = CEP;
+  app.Router = {
+    setRoute: (p) => rotas.push(p),
+    back: () => rotas.push('back'),
+    current: () => '',
+    generation: () => 1,
+  };
+  const temp = opcoes.temp ?? { Id: '5', TaxaEntrega: '10.00', Status: ['0', '1'], CobraPeloMaiorPreco: '0' };
+  const taxas: string[] = [];
+  app.Restaurante = opcoes.restaurante;
+  app.models.Restaurante = {
+    getSobre: ({ onComplete }: { onComplete: () => void }) => {
+      app.temp = temp;
+      onComplete();
+    },
+    getProduto: ({ onComplete }: { onComplete: (p: Rec) => void }) => onComplete(produto),
+    getTaxaEntregaPorCep: ({
+      data,
+      onComplete,
+    }: {
+      data: { restauranteId: string };
+      onComplete: (t: string) => void;
+    }) => {
+      taxas.push(data.restauranteId);
+      app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: data.restauranteId, cep: CEP };
+      onComplete('4.50');
+    },
+  };
+  const client = new Model({
+    transport: () => ({ cancel() {} }),
+    settings: {
+      serviceUrl: 'http://svc.test/s',
+      serviceNamespace: 'http://svc.test/s',
+      actionBase: 'http://svc.test/s/',
+      requestTimeoutMs: 1000,
+      debug: false,
+    },
+    log: () => {},
+  });
+  app.models.MeuPedido = createCarrinho(app, client);
+  createProdutoScreens(app).Produto('5', '77');
+  const el = document.getElementById('content') as HTMLElement;
+  const q = <T extends Element = HTMLElement>(sel: string) => el.querySelector(sel) as T;
+  const tap = (node: Element) => node.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  const escolhe = (select: HTMLSelectElement, valor: string) => {
+    select.value = valor;
+    select.dispatchEvent(new Event('change'));
+  };
+  const item = () => (app.pedido as Rec).normal as Rec;
+  const preco = () => q('#produto-valor').textContent;
+  const especiais = () => Array.from(el.querySelectorAll('.especial'));
+  return { app, el, q, tap, escolhe, item, preco, especiais, taxas };
+}
+
+describe('opening the product screen', () => {
+  it('shows the product price and the controls the product asks for', () => {
+    const t = abre(produtoBase());
+    expect(t.preco()).toBe('30.00');
+    expect(t.q('#quantidade-produto').textContent).toBe('1');
+    expect(t.q('.produto-sabores')).toBeNull();
+    expect(t.q('.produto-mix')).toBeNull();
+    expect(t.q('#produto-adicionar').textContent).toBe('Adicionar');
+    expect(t.item()).toMatchObject({ sabores: '', valor: '30.00', mixes: [], quantidadeProduto: 1, countEspecial: 0 });
+  });
+
+  it('"Indisponivel" takes the place of "Adicionar" when the restaurant takes no orders', () => {
+    const t = abre(produtoBase({ disponivel: false }));
+    expect(t.q('#produto-adicionar')).toBeNull();
+    expect(t.q('#produto-indisponivel').textContent).toBe('Indisponivel');
+  });
+
+  it('a mandatory extra starts ticked, counted and charged, and cannot be unticked', () => {
+    const t = abre(produtoBase({ especial: [tickObrigatorio, tickOpcional, chooser], isEspecial: true }));
+    const [obrig] = t.especiais();
+    expect(t.q('.grupo-nota').textContent).toBe(
+      'Você pode escolher até 3 itens da lista abaixo. O valor total do produto poderá sofrer alteração.',
+    );
+    expect(obrig?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Borda(R$ 2,50)');
+    expect(obrig?.getAttribute('aria-checked')).toBe('true');
+    expect(t.item().itens).toEqual(['m']);
+    expect(t.item().countEspecial).toBe(1);
+    expect(t.preco()).toBe('32.50');
+    t.tap(obrig as Element);
+    expect(alertas).toEqual(['complemento obrigatorio']);
+    expect(obrig?.getAttribute('aria-checked')).toBe('true');
+    expect(t.item().countEspecial).toBe(1);
+  });
+
+  it.each([
+    ['no flavours', false, []],
+    ['the "0" placeholder', false, [{ SaborId: '0' }]],
+    ['a blank placeholder', false, [{ SaborId: ' ' }]],
+    ['an empty element as id', false, [{ SaborId: {} }]],
+    ['real flavours', true, [{ SaborId: '3', SaborNome: 'Calabresa' }]],
+  ])('flavours: %s → %s', (_nome, esperado, sabores) => {
+    expect(temSabores(sabores)).toBe(esperado);
+  });
+});
+
+describe('choosing', () => {
+  it('tick boxes and the quantity chooser share one limit; a refused chooser goes back itself', () => {
+    const t = abre(
+      produtoBase({ qtdEspeciais: '2', especial: [tickOpcional, tickOpcional2, chooser], isEspecial: true }),
+    );
+    const [cebola, alho, queijo] = t.especiais();
+    const select = (queijo as Element).querySelector('select') as HTMLSelectElement;
+    expect(select.options).toHaveLength(11);
+
+    t.tap(cebola as Element);
+    expect(t.preco()).toBe('31.00');
+    t.escolhe(select, '2');
+    expect(alertas).toEqual(['Limite Ultrapassado']);
+    expect(select.value).toBe('0');
+    t.escolhe(select, '3');
+    expect(alertas.at(-1)).toBe('Limite Já Atingido');
+    expect(select.value).toBe('0');
+    t.escolhe(select, '1');
+    expect(t.preco()).toBe('32.50');
+    expect(t.item().countEspecial).toBe(2);
+
+    t.tap(alho as Element);
+    expect(alertas.at(-1)).toBe('No máximo 2 itens');
+    expect(alho?.getAttribute('aria-checked')).toBe('false');
+
+    t.tap(cebola as Element);
+    expect(t.preco()).toBe('31.50');
+    expect(t.item().itens).toEqual([chooser]);
+    expect(t.item().countEspecial).toBe(1);
+  });
+
+  it('quantity never goes below 1 and multiplies the unit price with its extras', () => {
+    const t = abre(produtoBase({ especial: [tickObrigatorio], isEspecial: true }));
+    t.tap(t.q('#quantidade-menos'));
+    expect(t.q('#quantidade-produto').textContent).toBe('1');
+    expect(t.preco()).toBe('32.50');
+    t.tap(t.q('#quantidade-mais'));
+    t.tap(t.q('#quantidade-mais'));
+    expect(t.item().quantidadeProduto).toBe(3);
+    expect(t.preco()).toBe('97.50');
+  });
+
+  it.each([
+    ['0', '35.00'],
+    ['1', '40.00'],
+  ])('a two-part mix with CobraPeloMaiorPreco %s', (regra, esperado) => {
+    const opcoes = [
+      { Id: '1', Nome: 'Calabresa', Valor: '40.00' },
+      { Id: '2', Nome: 'Mussarela', Valor: '30.00' },
+    ];
+    const t = abre(
+      produtoBase({
+        mixable: true,
+        mixes: [
+          { parte: 1, mix: opcoes },
+          { parte: 2, mix: opcoes },
+        ],
+      }),
+      { temp: { Id: '5', TaxaEntrega: '10.00', Status: ['0', '1'], CobraPeloMaiorPreco: regra } },
+    );
+    const selects = Array.from(t.el.querySelectorAll<HTMLSelectElement>('.select-mix'));
+    expect(selects.map((s) => Array.from(s.options).map((o) => o.textContent))).toEqual([
+      ['Escolha', 'Calabresa', 'Mussarela'],
+      ['Escolha', 'Calabresa', 'Mussarela'],
+    ]);
+    t.escolhe(selects[0] as HTMLSelectElement, '1');
+    t.escolhe(selects[1] as HTMLSelectElement, '2');
+    expect(t.preco()).toBe(esperado);
+    t.escolhe(selects[1] as HTMLSelectElement, '');
+    expect(t.item().mixes).toEqual([{ parte: 1, mix: opcoes[0] }, { parte: 2 }]);
+    t.tap(t.q('#produto-adicionar'));
+    expect(alertas).toEqual(['Escolha todos os Mixes']);
+    expect(rotas).toEqual([]);
+  });
+
+  it('a flavour choice is replaced, never removed', () => {
+    const t = abre(
+      produtoBase({
+        sabores: [
+          { SaborId: '1', SaborNome: 'Calabresa' },
+          { SaborId: '2', SaborNome: 'Atum' },
+        ],
+      }),
+    );
+    const [a, b] = Array.from(t.el.querySelectorAll('.opcao-sabor'));
+    t.tap(t.q('#produto-adicionar'));
+    expect(alertas).toEqual(['Escolha um Sabor.']);
+    t.tap(a as Element);
+    t.tap(b as Element);
+    t.tap(b as Element);
+    expect(t.item().sabores).toBe('Atum');
+    expect([a, b].map((x) => x?.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+  });
+});
+
+describe('"Adicionar"', () => {
+  it('refuses for a restaurant that takes no orders before any other check', () => {
+    const t = abre(produtoBase({ sabores: [{ SaborId: '1', SaborNome: 'A' }] }), {
+      temp: { Id: '5', TaxaEntrega: '10.00', Status: ['1', '0'] },
+    });
+    t.tap(t.q('#produto-adicionar'));
+    expect(alertas).toEqual(['Restaurante não pode receber pedidos no momento']);
+    expect(t.app.carrinho.ItensPedido).toEqual([]);
+  });
+
+  it('completes the item, hands a copy to the cart, resets the quantity and opens the cart', () => {
+    const t = abre(produtoBase({ especial: [tickObrigatorio], isEspecial: true }));
+    t.tap(t.q('#quantidade-mais'));
+    t.q<HTMLTextAreaElement>('#produto-observacao').value = 'sem cebola';
+    t.tap(t.q('#produto-adicionar'));
+    const [noCarrinho] = t.app.carrinho.ItensPedido as Rec[];
+    expect(noCarrinho).toMatchObject({
+      idItem: '77',
+      idRestaurante: '5',
+      nomeProduto: 'Pizza',
+      codigo: 'P77',
+      observacao: 'sem cebola',
+      valorUnitario: '30.00',
+      Identificacao: 'ident-1',
+      quantidadeProduto: 2,
+      valor: '65.00',
+      itens: [{ ...tickObrigatorio, quantidade: 1 }],
+    });
+    expect(noCarrinho).not.toBe(t.item());
+    expect(t.item().quantidadeProduto).toBe(1);
+    expect(t.app.carrinho.valor).toBe('71.50');
+    expect(rotas).toEqual(['/meupedido']);
+  });
+
+  it('with a fee by postal code, fetches this restaurant’s fee first when the one kept is foreign', () => {
+    const t = abre(produtoBase(), {
+      temp: { Id: '5', TaxaEntrega: '0.00', Status: ['0', '1'] },
+      restaurante: { TaxaEntregaPorCep: '9.99', restauranteId: '6', cep: CEP },
+    });
+    t.tap(t.q('#produto-adicionar'));
+    expect(t.taxas).toEqual(['5']);
+    expect(t.app.carrinho.TaxaEntrega).toBe(4.5);
+    expect(t.app.carrinho.valor).toBe('34.50');
+    expect(rotas).toEqual(['/meupedido']);
+  });
+});

@@ -1,0 +1,376 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Failure, setFailureHandler } from '../../../src/libs/failure';
+import { Model, type ModelSettings } from '../../../src/libs/model';
+import { dig, type Tree } from '../../../src/libs/tree';
+import { calculaTaxaEntrega, createCarrinho, subtotalDosItens, textoTaxaEntrega } from '../../../src/models/carrinho';
+import type { HttpOutcome, HttpRequest, HttpTransport } from '../../../src/platform/http';
+import type { Rec } from '../../../src/types';
+import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import formasUma from '../fixtures/formas-pagamento-uma.xml?raw';
+import minimo from '../fixtures/valor-minimo.xml?raw';
+import minimoSemResultado from '../fixtures/valor-minimo-sem-resultado.xml?raw';
+
+const SVC = 'http://svc.test/MobileZumbelo.svc';
+const SETTINGS: ModelSettings = {
+  serviceUrl: SVC,
+  serviceNamespace: SVC,
+  actionBase: `${SVC}/IMobileZumbelo/`,
+  requestTimeoutMs: 30000,
+  debug: false,
+};
+const CEP = '01310100';
+
+interface Call {
+  req: HttpRequest;
+  done: (o: HttpOutcome) => void;
+}
+
+let failures: Failure[];
+beforeEach(() => {
+  failures = [];
+  setFailureHandler((f) => failures.push(f));
+});
+afterEach(() => setFailureHandler(() => {}));
+
+/** A cart at restaurant 5 whose detail says `taxaEntrega`, with the fixed fee `porCep` kept for it. */
+function setup(taxaEntrega = '10.00', porCep: string | undefined = '4.50') {
+  const app: ZumbeloApp = createZumbelo();
+  const eventos: string[] = [];
+  app.showLoading = () => eventos.push('show');
+  app.hideLoading = () => eventos.push('hide');
+  app.state.busca.cep = CEP;
+  app.temp = { Id: '5', TaxaEntrega: taxaEntrega, Status: ['0', '1'] };
+  if (porCep !== undefined) app.Restaurante = { TaxaEntregaPorCep: porCep, restauranteId: '5', cep: CEP };
+  const calls: Call[] = [];
+  const transport: HttpTransport = (req, done) => {
+    calls.push({ req, done });
+    return { cancel() {} };
+  };
+  const client = new Model({ transport, settings: SETTINGS, log: () => {} });
+  let n = 0;
+  const model = createCarrinho(app, client, { uuid: () => `uuid-${++n}` });
+  return { app, model, calls, eventos, cart: () => app.carrinho };
+}
+
+const item = (valor: string, extra: Rec = {}): Rec => ({
+  sabores: '',
+  itens: [],
+  mixes: [],
+  quantidadeProduto: 1,
+  valor,
+  countEspecial: 0,
+  Identificacao: `id-${valor}`,
+  ...extra,
+});
+
+/** What the promotion screen leaves behind right before it adds (ArrumaPedidoPromocao done). */
+function preparaPromocao(app: ZumbeloApp, titulo: string, valor: string): Rec[] {
+  app.promocaoAtual = { idItem: titulo, titulo, preco: valor, quantidadeProduto: 1, ValorFinal: valor };
+  app.pedido = { promo: true, valor, quantidadeProduto: 1, promocao: [] };
+  return [{ Id: `${titulo}-1`, monta: { itens: [] } }];
+}
+
+describe('delivery fee and total', () => {
+  it.each([
+    ['percentage 10.00, items 30.00 + 20.00', '10.00', ['30.00', '20.00'], 50, 5, '55.00'],
+    ['"0.00" means the fixed fee', '0.00', ['30.00'], 30, 4.5, '34.50'],
+    ['"0" is a percentage of zero', '0', ['30.00'], 30, 0, '30.00'],
+    ['the fee is never cut to two decimals', '10.00', ['33.33'], 33.33, 33.33 * (10 / 100), '36.66'],
+    ['an uncut fee changes the total', '10.00', ['12.35'], 12.35, 12.35 * (10 / 100), '13.58'],
+  ])('%s', (_nome, taxa, valores, subtotal, fee, total) => {
+    const { model, cart } = setup(taxa);
+    for (const v of valores) model.adicionarProduto(item(v));
+    expect(cart().subtotal).toBe(subtotal);
+    expect(cart().TaxaEntrega).toBe(fee);
+    expect(cart().valor).toBe(total);
+    expect(cart().RestaurantesId).toBe('5');
+  });
+
+  it('the fixed fee stays after the last item leaves', () => {
+    const { model, cart } = setup('0.00');
+    model.adicionarProduto(item('30.00'));
+    model.removerProduto(cart().ItensPedido[0], 0);
+    expect(cart().subtotal).toBe(0);
+    expect(cart().TaxaEntrega).toBe(4.5);
+    expect(cart().valor).toBe('4.50');
+    expect(textoTaxaEntrega(cart())).toBe('+ R$ 4.50');
+  });
+
+  it.each([
+    ['a percentage', 25, '12.50', undefined, 3.125],
+    ['the fixed fee', 25, '0.00', '4.50', 4.5],
+    ['no fixed fee', 25, '0.00', undefined, undefined],
+    ['an unreadable percentage', 25, ' ', '4.50', undefined],
+    ['an unreadable fixed fee', 25, '0.00', 'abc', undefined],
+  ])('calculaTaxaEntrega with %s', (_nome, s, taxa, porCep, esperado) => {
+    expect(calculaTaxaEntrega(s, taxa, porCep)).toBe(esperado);
+  });
+});
+
+describe('a missing or foreign fixed fee', () => {
+  it.each([
+    ['no fee fetched', undefined],
+    ['the fee of another restaurant', { TaxaEntregaPorCep: '9.99', restauranteId: '6', cep: CEP }],
+    ['the fee of an earlier postal code', { TaxaEntregaPorCep: '9.99', restauranteId: '5', cep: '99999999' }],
+  ])('with %s, no total is made up; garantirTotais fetches this restaurant’s fee', (_nome, restaurante) => {
+    const { app, model, cart } = setup('0.00', undefined);
+    app.Restaurante = restaurante;
+    const pedidos: string[] = [];
+    app.models.Restaurante = {
+      getTaxaEntregaPorCep: ({
+        data,
+        onComplete,
+      }: {
+        data: { restauranteId: string };
+        onComplete: (t: string) => void;
+      }) => {
+        pedidos.push(data.restauranteId);
+        app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: data.restauranteId, cep: CEP };
+        onComplete('4.50');
+      },
+    };
+    model.adicionarProduto(item('30.00'));
+    expect(cart().TaxaEntrega).toBeUndefined();
+    expect(cart().valor).toBeUndefined();
+    expect(textoTaxaEntrega(cart())).toBe('');
+
+    let prontos = 0;
+    model.garantirTotais(() => prontos++);
+    expect(pedidos).toEqual(['5']);
+    expect(prontos).toBe(1);
+    expect(cart().TaxaEntrega).toBe(4.5);
+    expect(cart().valor).toBe('34.50');
+  });
+
+  it('a removal after another restaurant was opened keeps the cart restaurant’s own fee rule', () => {
+    const { app, model, cart } = setup('0.00');
+    model.adicionarProduto(item('30.00'));
+    model.adicionarProduto(item('10.00'));
+    app.temp = { Id: '6', TaxaEntrega: '20.00' };
+    app.Restaurante = { TaxaEntregaPorCep: '9.99', restauranteId: '6', cep: CEP };
+    model.removerProduto(cart().ItensPedido[1], 1);
+    expect(cart().TaxaEntrega).toBe(4.5);
+    expect(cart().valor).toBe('34.50');
+  });
+
+  it('a restaurant detail without a readable fee goes to the failure path, never to a total', () => {
+    const { model, cart } = setup(' ');
+    model.adicionarProduto(item('30.00'));
+    let prontos = 0;
+    model.garantirTotais(() => prontos++);
+    expect(prontos).toBe(0);
+    expect(failures.map((f) => f.kind)).toEqual(['nopath']);
+    expect(cart().valor).toBeUndefined();
+  });
+});
+
+describe('adding and removing items', () => {
+  it('adds a deep copy of the item', () => {
+    const { model, cart } = setup();
+    const extra: Rec = { Id: '8', Valor: '2,50', quantidade: 2 };
+    const mix: Rec = { Id: '1', Valor: '40.00' };
+    const original = item('45.00', { itens: [extra], mixes: [{ parte: 1, mix }] });
+    model.adicionarProduto(original);
+    const copia = cart().ItensPedido[0];
+    extra.quantidade = 7;
+    mix.Valor = '1.00';
+    original.quantidadeProduto = 1;
+    original.valor = '0.00';
+    expect(copia).not.toBe(original);
+    expect(copia.itens[0]).toEqual({ Id: '8', Valor: '2,50', quantidade: 2 });
+    expect(copia.mixes[0].mix).toEqual({ Id: '1', Valor: '40.00' });
+    expect(copia.valor).toBe('45.00');
+  });
+
+  it('removerProduto takes the position in ItensPedido and leaves final by identity', () => {
+    const { app, model, cart } = setup();
+    model.adicionarProdutoPromocao(preparaPromocao(app, 'Combo', '40.00'));
+    model.adicionarProduto(item('30.00'));
+    model.adicionarProduto(item('20.00'));
+    const [a, b] = cart().ItensPedido as Rec[];
+    cart().final.push(cart().promocao, a, b);
+
+    // b is second in ItensPedido and third in final, after the promotion row
+    expect(model.removerProduto(b as Rec, 1)).toBe(true);
+    expect(cart().ItensPedido).toEqual([a]);
+    expect(cart().final).toEqual([cart().promocao, a]);
+    expect(cart().ItensPromocao).toHaveLength(1);
+    expect(cart().subtotal).toBe(70);
+    expect(cart().valor).toBe('77.00');
+  });
+
+  it('a position that no longer holds the item still takes out that item, not its neighbour', () => {
+    const { model, cart } = setup();
+    model.adicionarProduto(item('30.00'));
+    model.adicionarProduto(item('20.00'));
+    const [a, b] = cart().ItensPedido as Rec[];
+    model.removerProduto(b as Rec, 0);
+    expect(cart().ItensPedido).toEqual([a]);
+    expect(cart().subtotal).toBe(30);
+    model.removerProduto(b as Rec, 0);
+    expect(cart().subtotal).toBe(30);
+  });
+
+  it('removerProdutoPromocao takes the position in final and empties ItensPromocao', () => {
+    const { app, model, cart } = setup('0.00');
+    model.adicionarProduto(item('30.00'));
+    model.adicionarProdutoPromocao(preparaPromocao(app, 'Combo', '40.00'));
+    const [a] = cart().ItensPedido as Rec[];
+    cart().final.push(a, cart().promocao);
+    expect(model.removerProdutoPromocao(cart().promocao, 1)).toBe(true);
+    expect(cart().final).toEqual([a]);
+    expect(cart().ItensPromocao).toEqual([]);
+    expect(cart().subtotal).toBe(30);
+    expect(cart().valor).toBe('34.50');
+  });
+
+  it('the cart counts as freshly emptied only while valor is the number 0', () => {
+    const { model, cart } = setup();
+    expect(cart().valor).toBe(0);
+    model.adicionarProduto(item('30.00'));
+    model.removerProduto(cart().ItensPedido[0], 0);
+    expect(cart().valor).toBe('0.00');
+    model.apagaCarrinho();
+    expect(cart()).toEqual({
+      ItensPedido: [],
+      ItensPromocao: [],
+      promocao: {},
+      desconto: { id: 0, valor: 0 },
+      valor: 0,
+      subtotal: 0,
+      final: [],
+    });
+  });
+});
+
+describe('promotions', () => {
+  it('fills the cart promotion record from promocaoAtual and adds the final price once', () => {
+    const { app, model, cart } = setup();
+    cart().promocao.observacao = 'sem gelo';
+    const produtos = preparaPromocao(app, 'Combo', '40.00');
+    model.adicionarProdutoPromocao(produtos);
+    expect(cart().ItensPromocao).toEqual([produtos]);
+    expect(cart().ItensPromocao[0]).toBe(produtos);
+    expect(cart().promocao).toEqual({
+      observacao: 'sem gelo',
+      idItem: 'Combo',
+      nomeProduto: 'Combo',
+      quantidadeProduto: 1,
+      valor: '40.00',
+      valorUnitario: '40.00',
+      Identificacao: 'uuid-1',
+      promo: true,
+    });
+    expect(cart().subtotal).toBe(40);
+    expect(cart().valor).toBe('44.00');
+  });
+
+  it('a second promotion replaces the first: one value in the subtotal, one record, one entry', () => {
+    const { app, model, cart } = setup();
+    model.adicionarProduto(item('10.00'));
+    model.adicionarProdutoPromocao(preparaPromocao(app, 'Combo', '40.00'));
+    const registro = cart().promocao;
+    cart().final.push(cart().ItensPedido[0], registro);
+    const segunda = preparaPromocao(app, 'Familia', '55.00');
+    model.adicionarProdutoPromocao(segunda);
+    expect(cart().subtotal).toBe(65);
+    expect(cart().valor).toBe('71.50');
+    expect(cart().ItensPromocao).toEqual([segunda]);
+    expect(cart().promocao).toBe(registro);
+    expect(registro).toMatchObject({ nomeProduto: 'Familia', valor: '55.00', Identificacao: 'uuid-2' });
+    expect(cart().final.filter((e: Rec) => e.promo === true)).toHaveLength(1);
+  });
+});
+
+describe('a change after a coupon', () => {
+  /** 30.00 + 20.00 with a 10 % coupon applied as the payment screen does. */
+  function comCupom() {
+    const s = setup('0.00');
+    s.model.adicionarProduto(item('30.00'));
+    s.model.adicionarProduto(item('20.00'));
+    const c = s.cart();
+    c.desconto = { id: '3', valor: '10.00' };
+    c.subtotal = '45.00';
+    c.valor = '49.50';
+    return s;
+  }
+
+  it.each([
+    ['adding an item', (m: ReturnType<typeof setup>) => m.model.adicionarProduto(item('10.00')), 60, '64.50'],
+    [
+      'removing an item',
+      (m: ReturnType<typeof setup>) => m.model.removerProduto(m.cart().ItensPedido[0], 0),
+      20,
+      '24.50',
+    ],
+    [
+      'adding a promotion',
+      (m: ReturnType<typeof setup>) => m.model.adicionarProdutoPromocao(preparaPromocao(m.app, 'Combo', '15.00')),
+      65,
+      '69.50',
+    ],
+  ])('%s removes the coupon and starts again from the items', (_nome, muda, subtotal, total) => {
+    const s = comCupom();
+    muda(s);
+    expect(s.cart().desconto).toEqual({ id: 0, valor: 0 });
+    expect(s.cart().subtotal).toBe(subtotal);
+    expect(s.cart().valor).toBe(total);
+  });
+
+  it('removing everything after a coupon leaves a subtotal of 0, never below', () => {
+    const s = comCupom();
+    s.model.removerProduto(s.cart().ItensPedido[0], 0);
+    s.model.removerProduto(s.cart().ItensPedido[0], 0);
+    expect(s.cart().subtotal).toBe(0);
+    expect(s.cart().valor).toBe('4.50');
+    expect(subtotalDosItens(s.cart())).toBe(0);
+  });
+});
+
+describe('service actions', () => {
+  const xml = (c: Call) => c.req.body;
+
+  it('getValorMinimoRestaurante sends restauranteId, hides the overlay before the callback, hands over the tree', () => {
+    const { model, calls, eventos } = setup();
+    let recebido: Tree | undefined;
+    model.getValorMinimoRestaurante('5', (tree) => {
+      eventos.push('callback');
+      recebido = tree;
+    });
+    expect(eventos).toEqual(['show']);
+    const call = calls[0] as Call;
+    expect(call.req.headers.SOAPAction).toBe(`${SVC}/IMobileZumbelo/GetRestauranteValorMinimo`);
+    expect(xml(call)).toContain(
+      '<SOAP-ENV:Body><ns1:GetRestauranteValorMinimo><ns1:restauranteId>5</ns1:restauranteId></ns1:GetRestauranteValorMinimo></SOAP-ENV:Body>',
+    );
+    call.done({ kind: 'response', status: 200, body: minimo });
+    expect(eventos).toEqual(['show', 'hide', 'callback']);
+    expect(dig(recebido, ['s:Body', 'GetRestauranteValorMinimoResponse', 'GetRestauranteValorMinimoResult'])).toBe(
+      '15.00',
+    );
+  });
+
+  it('getModoPagamento sends idRestaurante and hands over the whole tree', () => {
+    const { model, calls } = setup();
+    let recebido: Tree | undefined;
+    model.getModoPagamento('5', (tree) => {
+      recebido = tree;
+    });
+    const call = calls[0] as Call;
+    expect(xml(call)).toContain(
+      '<ns1:GetFormasPagamento><ns1:idRestaurante>5</ns1:idRestaurante></ns1:GetFormasPagamento>',
+    );
+    call.done({ kind: 'response', status: 200, body: formasUma });
+    expect(
+      dig(recebido, ['s:Body', 'GetFormasPagamentoResponse', 'GetFormasPagamentoResult', 'ModoPagamentoCompositeType']),
+    ).toEqual({ Id: '2', Nome: 'Dinheiro' });
+  });
+
+  it('an answer without the result path takes the failure path and never calls back', () => {
+    const { model, calls, eventos } = setup();
+    model.getValorMinimoRestaurante('5', () => eventos.push('callback'));
+    (calls[0] as Call).done({ kind: 'response', status: 200, body: minimoSemResultado });
+    expect(eventos).toEqual(['show', 'hide']);
+    expect(failures).toEqual([{ kind: 'nopath', action: 'GetRestauranteValorMinimo' }]);
+  });
+});

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Failure, setFailureHandler } from '../../../src/libs/failure';
+import type { Tree } from '../../../src/libs/tree';
+import { createEnderecoLookup, enderecoDaResposta, enderecoValido } from '../../../src/models/endereco';
+import { setAlert } from '../../../src/platform/alert';
+import type { Rec } from '../../../src/types';
+import { createZumbelo } from '../../../src/zumbelo';
+import enderecoCep from '../fixtures/endereco-cep.xml?raw';
+import enderecoFault from '../fixtures/endereco-cep-fault.xml?raw';
+import { clienteFalso, envelope } from './servico-falso';
+
+let falhas: Failure[];
+let alertas: string[];
+beforeEach(() => {
+  falhas = [];
+  alertas = [];
+  setFailureHandler((f) => falhas.push(f));
+  setAlert((m) => alertas.push(m));
+});
+afterEach(() => {
+  setFailureHandler(() => {});
+  setAlert();
+});
+
+function montar() {
+  const app = createZumbelo();
+  app.hideLoading = vi.fn();
+  const falso = clienteFalso();
+  return { app, ...falso, lookup: createEnderecoLookup(app, falso.client) };
+}
+
+describe('getEnderecoPorCEP', () => {
+  it.each([
+    ['eight digits', '01310100'],
+    ['a code typed with its hyphen', '01310-100'],
+  ])('sends five digits, a hyphen, three digits: %s', (_caso, cep) => {
+    const { lookup, ultimo } = montar();
+    lookup.getEnderecoPorCEP(cep, () => {});
+    expect(ultimo().req.body).toBe(envelope('GetEnderecoPorCEP', '<ns1:cep>01310-100</ns1:cep>'));
+  });
+
+  it('hands the whole tree to the callback; the address record sits at the result path', () => {
+    const { lookup, responde } = montar();
+    const cb = vi.fn<(t: Tree) => void>();
+    lookup.getEnderecoPorCEP('01310100', cb);
+    responde(enderecoCep);
+    const tree = cb.mock.calls[0]?.[0];
+    expect(enderecoDaResposta(tree)).toEqual({
+      BairroId: '12',
+      BairroNome: 'Bela Vista',
+      Cep: '01310-100',
+      CidadeId: '1',
+      CidadeNome: 'São Paulo',
+      EstadoId: '25',
+      EstadoSigla: 'SP',
+      Logradouro: 'Avenida Paulista',
+    });
+  });
+
+  it("a fault shows the service's own text and hides the overlay; no callback", () => {
+    const { app, lookup, responde } = montar();
+    const cb = vi.fn();
+    lookup.getEnderecoPorCEP('99999999', cb);
+    responde(enderecoFault, 500);
+    expect(alertas).toEqual(['CEP não encontrado na base']);
+    expect(app.hideLoading).toHaveBeenCalledTimes(1);
+    expect(cb).not.toHaveBeenCalled();
+    expect(falhas).toEqual([]);
+  });
+
+  it('the fault handler stays on the client for a later action of the same model', () => {
+    const { client, lookup, responde } = montar();
+    lookup.getEnderecoPorCEP('01310100', () => {});
+    responde(enderecoCep);
+    client.setAction('GetMeusDados');
+    client.onLoad(() => {});
+    client.Load();
+    responde(enderecoFault.replace('CEP não encontrado na base', 'Sessão expirada'), 500);
+    expect(alertas).toEqual(['Sessão expirada']);
+  });
+
+  it('a 500 without a fault text takes the failure path instead of leaving the overlay up', () => {
+    const { app, lookup, responde } = montar();
+    lookup.getEnderecoPorCEP('01310100', () => {});
+    responde('<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body/></s:Envelope>', 500);
+    expect(alertas).toEqual([]);
+    expect(app.hideLoading).not.toHaveBeenCalled();
+    expect(falhas).toEqual([{ kind: 'fault', action: 'GetEnderecoPorCEP' }]);
+  });
+});
+
+describe('enderecoValido', () => {
+  it.each<[string, Rec | undefined, boolean]>([
+    ['a state abbreviation', { EstadoSigla: 'SP' }, true],
+    ['an empty state element', { EstadoSigla: {} }, false],
+    ['no state entry', { Logradouro: 'Rua' }, false],
+    ['no record', undefined, false],
+  ])('%s', (_caso, endereco, esperado) => {
+    expect(enderecoValido(endereco)).toBe(esperado);
+  });
+});

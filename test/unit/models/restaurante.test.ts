@@ -1,0 +1,336 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Failure, setFailureHandler } from '../../../src/libs/failure';
+import type { TreeValue } from '../../../src/libs/tree';
+import { FOTO_INDISPONIVEL } from '../../../src/models/busca';
+import {
+  aceitaPedidos,
+  createRestaurante,
+  type DadosRestaurante,
+  garantirTaxa,
+  montaProduto,
+  taxaDoRestaurante,
+} from '../../../src/models/restaurante';
+import type { Rec } from '../../../src/types';
+import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import detalheRestaurante from '../fixtures/detalhe-restaurante.xml?raw';
+import produtoDetalhe from '../fixtures/produto-detalhe.xml?raw';
+import taxaEntrega from '../fixtures/taxa-entrega.xml?raw';
+import { arvore, clienteFalso, envelope, SITE, usarConfiguracao } from './servico-falso';
+
+let falhas: Failure[];
+beforeEach(() => {
+  usarConfiguracao();
+  falhas = [];
+  setFailureHandler((f) => falhas.push(f));
+});
+afterEach(() => setFailureHandler(() => {}));
+
+function montar() {
+  const app = createZumbelo();
+  app.state.busca = { cep: '01310100', busca: '' };
+  const principal = clienteFalso();
+  const taxa = clienteFalso();
+  const restaurante = createRestaurante(app, principal.client, taxa.client);
+  app.models.Restaurante = restaurante;
+  return { app, principal, taxa, restaurante };
+}
+
+const respostaTaxa = (valor: string) =>
+  `<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><GetRestauranteTaxaEntregaResponse><GetRestauranteTaxaEntregaResult>${valor}</GetRestauranteTaxaEntregaResult></GetRestauranteTaxaEntregaResponse></s:Body></s:Envelope>`;
+
+describe('aceitaPedidos: position 1 of Status', () => {
+  it.each<[string, TreeValue | undefined, boolean]>([
+    ['a list whose second element is "1"', ['0', '1'], true],
+    ['a list whose second element is "0"', ['1', '0'], false],
+    ['a list whose second element is an empty element', ['0', {}], false],
+    ['a one-character text "1"', '1', false],
+    ['a text whose second character is "1"', '01', true],
+    ['a text whose second character is not "1"', '10', false],
+    ['an empty element', {}, false],
+    ['no Status', undefined, false],
+  ])('%s', (_caso, status, esperado) => {
+    expect(aceitaPedidos(status)).toBe(esperado);
+  });
+});
+
+describe('getSobre', () => {
+  it('sends the id, stores the whole detail as temp before completing, and builds the details record', () => {
+    const { app, principal, restaurante } = montar();
+    let tempNaConclusao: Rec | undefined;
+    const onComplete = vi.fn<(d: DadosRestaurante) => void>(() => {
+      tempNaConclusao = app.temp;
+    });
+    restaurante.getSobre({ data: { idRestaurante: '5' }, onComplete });
+    expect(principal.ultimo().req.body).toBe(
+      envelope('GetPedidoRestauranteDetalhe', '<ns1:idRestaurante>5</ns1:idRestaurante>'),
+    );
+    principal.responde(detalheRestaurante);
+    expect(onComplete).toHaveBeenCalledWith({
+      idRestaurante: '5',
+      thumb: `${SITE}/uploads/restaurantes/5/imgs/pequena/logo.png`,
+      nome: 'Cantina',
+      logradouro: 'Av. Paulista',
+      enderecoNumero: '1000',
+      bairro: 'Bela Vista',
+      cidade: 'São Paulo',
+      estadoSigla: 'SP',
+      sobre: '<p>Desde 1990</p>',
+    });
+    expect(tempNaConclusao).toMatchObject({ Id: '5', Status: ['0', '1'], CobraPeloMaiorPreco: '0', Site: {} });
+    expect(restaurante.getEndereco('5')).toBe('Av. Paulista, Bela Vista - São Paulo');
+  });
+});
+
+describe('getHorariosRestaurante', () => {
+  const resposta = (inner: string) =>
+    `<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><GetRestauranteHorarioResponse><GetRestauranteHorarioResult>${inner}</GetRestauranteHorarioResult></GetRestauranteHorarioResponse></s:Body></s:Envelope>`;
+  const linha = (dia: string) =>
+    `<RestauranteHorario><HoraFim>23:00</HoraFim><HoraInicio>18:00</HoraInicio><NomeDia>${dia}</NomeDia><TipoHorario>1</TipoHorario></RestauranteHorario>`;
+  const rec = (dia: string) => ({ HoraFim: '23:00', HoraInicio: '18:00', NomeDia: dia, TipoHorario: '1' });
+
+  it.each<[string, string, unknown]>([
+    ['none', '', undefined],
+    ['one record', linha('Segunda'), rec('Segunda')],
+    ['a list', linha('Segunda') + linha('Terça'), [rec('Segunda'), rec('Terça')]],
+  ])('hands on the entry unchanged: %s', (_caso, inner, esperado) => {
+    const { principal, restaurante } = montar();
+    const onComplete = vi.fn();
+    restaurante.getHorariosRestaurante({ data: { restauranteId: '5' }, onComplete });
+    expect(principal.ultimo().req.body).toBe(
+      envelope('GetRestauranteHorario', '<ns1:restauranteId>5</ns1:restauranteId>'),
+    );
+    principal.responde(resposta(inner));
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(onComplete.mock.calls[0]?.[0]).toEqual(esperado);
+  });
+});
+
+describe('getProduto', () => {
+  it('sends both ids and builds the product record', () => {
+    const { app, principal, restaurante } = montar();
+    app.temp = { Status: ['0', '1'] };
+    const onComplete = vi.fn<(p: Rec) => void>();
+    restaurante.getProduto({ data: { idRestaurante: '5', idProduto: '201' }, onComplete });
+    expect(principal.ultimo().req.body).toBe(
+      envelope(
+        'GetPedidoRestauranteDetalhePrato',
+        '<ns1:idRestaurante>5</ns1:idRestaurante><ns1:idProduto>201</ns1:idProduto>',
+      ),
+    );
+    principal.responde(produtoDetalhe);
+    const p = onComplete.mock.calls[0]?.[0] as Rec;
+    const opcoes = [
+      { Codigo: 'C1', Id: '1', Nome: 'Calabresa', Valor: '40.00' },
+      { Codigo: 'C2', Id: '2', Nome: 'Mussarela', Valor: '36.00' },
+    ];
+    expect(p).toEqual({
+      idRestaurante: '5',
+      idProduto: '201',
+      codigo: 'PZ',
+      nome: 'Pizza grande',
+      descricao: 'Meia a meia',
+      valor: '45.00',
+      thumb: `${SITE}/uploads/produtos/201/imgs/media/pizza.jpg`,
+      mixable: true,
+      mixes: [
+        { parte: 1, mix: opcoes },
+        { parte: 2, mix: opcoes },
+      ],
+      sabores: [{ SaborId: '0', SaborNome: ' ' }],
+      isSabores: true,
+      qtdEspeciais: '3',
+      especial: [
+        {
+          AceitaMultiplo: false,
+          Descricao: 'Borda',
+          Id: '9',
+          Nome: 'Borda recheada',
+          Obrigatorio: false,
+          Valor: '12,50',
+        },
+      ],
+      isEspecial: true,
+      Identificacao: expect.any(String),
+      disponivel: true,
+    });
+    expect(p.Identificacao).not.toBe('');
+  });
+
+  it('draws a fresh Identificacao every time and leaves the cached details alone', () => {
+    const { principal, restaurante } = montar();
+    const ids: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      restaurante.getProduto({
+        data: { idRestaurante: '5', idProduto: '201' },
+        onComplete: (p) => ids.push(p.Identificacao),
+      });
+      principal.responde(produtoDetalhe);
+    }
+    expect(ids[0]).not.toBe(ids[1]);
+    expect(restaurante.dadosRestauranteAtual()).toEqual({});
+  });
+});
+
+describe('montaProduto rules', () => {
+  const fontes = { siteUrl: SITE, uuid: () => 'u' };
+  const produto = (campos: string, temp?: Rec) =>
+    montaProduto(arvore(`<p><Id>8</Id>${campos}</p>`), '5', '8', temp, fontes);
+  const opcao = (id: string) => `<ProdutoMixCompositeType><Id>${id}</Id><Nome>o${id}</Nome></ProdutoMixCompositeType>`;
+
+  it.each<[string, string, boolean, number[]]>([
+    [
+      '"1" with real options and two parts',
+      `<Mixable>1</Mixable><QtdPartes>2</QtdPartes><Mix>${opcao('1')}${opcao('2')}</Mix>`,
+      true,
+      [1, 2],
+    ],
+    [
+      '"1" with a list holding the placeholder option',
+      `<Mixable>1</Mixable><QtdPartes>2</QtdPartes><Mix>${opcao('1')}${opcao('0')}</Mix>`,
+      false,
+      [],
+    ],
+    [
+      '"1" with the single placeholder option',
+      `<Mixable>1</Mixable><QtdPartes>2</QtdPartes><Mix>${opcao('0')}</Mix>`,
+      false,
+      [],
+    ],
+    ['"0" with real options', `<Mixable>0</Mixable><QtdPartes>2</QtdPartes><Mix>${opcao('1')}</Mix>`, false, []],
+    [
+      '"1" with one real option and three parts',
+      `<Mixable>1</Mixable><QtdPartes>3</QtdPartes><Mix>${opcao('4')}</Mix>`,
+      true,
+      [1, 2, 3],
+    ],
+  ])('mixability: %s', (_caso, campos, mixable, partes) => {
+    const p = produto(campos);
+    expect(p.mixable).toBe(mixable);
+    expect(p.mixes.map((m: Rec) => m.parte)).toEqual(partes);
+    for (const m of p.mixes) expect(Array.isArray(m.mix)).toBe(true);
+  });
+
+  const extra = (multiplo: string, obrigatorio: string, valor: string, descricao = 'x') =>
+    `<ProdutoEspecialCompositeType><AceitaMultiplo>${multiplo}</AceitaMultiplo><Descricao>${descricao}</Descricao><Obrigatorio>${obrigatorio}</Obrigatorio><Valor>${valor}</Valor></ProdutoEspecialCompositeType>`;
+
+  it.each<[string, string, boolean, [unknown, unknown, unknown][]]>([
+    ['one real extra', extra('1', '0', '12.50'), true, [[false, false, '12,50']]],
+    ['the no-extras placeholder', extra('0', '0', '0.00', ' '), false, []],
+    [
+      'a list, converted element by element',
+      extra('0', '1', '3.00') + extra('2', '', '1.5'),
+      true,
+      [
+        [true, true, '3,00'],
+        [true, true, '1,5'],
+      ],
+    ],
+    ['none', '', false, []],
+  ])('extras: %s', (_caso, extras, isEspecial, esperado) => {
+    const p = produto(`<Especial>${extras}</Especial>`);
+    expect(p.isEspecial).toBe(isEspecial);
+    expect(p.especial.map((e: Rec) => [e.AceitaMultiplo, e.Obrigatorio, e.Valor])).toEqual(esperado);
+  });
+
+  it.each<[string, string, number]>([
+    ['none', '<Sabores/>', 0],
+    [
+      'one record becomes a list of one',
+      '<Sabores><ProdutoSaborCompositeType><SaborId>1</SaborId></ProdutoSaborCompositeType></Sabores>',
+      1,
+    ],
+    [
+      'a list is kept',
+      '<Sabores><ProdutoSaborCompositeType><SaborId>1</SaborId></ProdutoSaborCompositeType><ProdutoSaborCompositeType><SaborId>2</SaborId></ProdutoSaborCompositeType></Sabores>',
+      2,
+    ],
+  ])('flavours: %s', (_caso, sabores, n) => {
+    expect(produto(sabores).sabores).toHaveLength(n);
+  });
+
+  it.each<[string, Rec | undefined, boolean]>([
+    ['temp with Status ["0","1"]', { Status: ['0', '1'] }, true],
+    ['temp with Status "1"', { Status: '1' }, false],
+    ['no temp', undefined, false],
+  ])('disponivel from %s', (_caso, temp, esperado) => {
+    expect(produto('', temp).disponivel).toBe(esperado);
+  });
+
+  it('a blank picture gives the placeholder', () => {
+    expect(produto('<UrlImagem> </UrlImagem>').thumb).toBe(FOTO_INDISPONIVEL);
+  });
+});
+
+describe('delivery fee', () => {
+  it('asks with the restaurant id and the searched code', () => {
+    const { taxa, restaurante } = montar();
+    restaurante.getTaxaEntregaPorCep({ data: { restauranteId: '5' }, onComplete: () => {} });
+    expect(taxa.ultimo().req.body).toBe(
+      envelope('GetRestauranteTaxaEntrega', '<ns1:restauranteId>5</ns1:restauranteId><ns1:cep>01310100</ns1:cep>'),
+    );
+  });
+
+  it('runs on its own client: a product request sent meanwhile does not abandon it', () => {
+    const { app, principal, taxa, restaurante } = montar();
+    const feito = vi.fn();
+    restaurante.getTaxaEntregaPorCep({ data: { restauranteId: '5' }, onComplete: feito });
+    restaurante.getSobre({ data: { idRestaurante: '5' }, onComplete: () => {} });
+    restaurante.getProduto({ data: { idRestaurante: '5', idProduto: '201' }, onComplete: () => {} });
+    expect(taxa.ultimo().cancelled).toBe(false);
+    expect(principal.envios[0]?.cancelled).toBe(true);
+    principal.responde(produtoDetalhe);
+    taxa.responde(taxaEntrega);
+    expect(feito).toHaveBeenCalledWith('5.00');
+    expect(app.Restaurante).toEqual({ TaxaEntregaPorCep: '5.00', restauranteId: '5', cep: '01310100' });
+  });
+
+  it('a fee that is not a number takes the failure path and keeps the old record', () => {
+    const { app, taxa, restaurante } = montar();
+    const antes = { TaxaEntregaPorCep: '3.00', restauranteId: '2', cep: '01310100' };
+    app.Restaurante = antes;
+    const feito = vi.fn();
+    restaurante.getTaxaEntregaPorCep({ data: { restauranteId: '5' }, onComplete: feito });
+    taxa.responde(respostaTaxa(''));
+    expect(feito).not.toHaveBeenCalled();
+    expect(app.Restaurante).toBe(antes);
+    expect(falhas).toEqual([{ kind: 'nopath', action: 'GetRestauranteTaxaEntrega' }]);
+  });
+
+  const guardada = (app: ZumbeloApp, r: Rec | undefined) => {
+    app.Restaurante = r;
+  };
+
+  it.each<[string, Rec | undefined, string | undefined]>([
+    ['missing', undefined, undefined],
+    ['of this restaurant and code', { TaxaEntregaPorCep: '4.50', restauranteId: '5', cep: '01310100' }, '4.50'],
+    ['of another restaurant', { TaxaEntregaPorCep: '4.50', restauranteId: '6', cep: '01310100' }, undefined],
+    ['of an earlier search', { TaxaEntregaPorCep: '4.50', restauranteId: '5', cep: '04538133' }, undefined],
+    ['without a restaurant id', { TaxaEntregaPorCep: '4.50' }, undefined],
+    ['not a number', { TaxaEntregaPorCep: 'abc', restauranteId: '5', cep: '01310100' }, undefined],
+  ])('taxaDoRestaurante: %s', (_caso, rec, esperado) => {
+    const { app } = montar();
+    guardada(app, rec);
+    expect(taxaDoRestaurante(app, '5')).toBe(esperado);
+  });
+
+  it('garantirTaxa answers at once with the kept fee, without a request', () => {
+    const { app, taxa } = montar();
+    guardada(app, { TaxaEntregaPorCep: '4.50', restauranteId: '5', cep: '01310100' });
+    const cb = vi.fn();
+    garantirTaxa(app, '5', cb);
+    expect(cb).toHaveBeenCalledWith('4.50');
+    expect(taxa.envios).toHaveLength(0);
+  });
+
+  it('garantirTaxa fetches a foreign fee again and keeps it with this restaurant', () => {
+    const { app, taxa } = montar();
+    guardada(app, { TaxaEntregaPorCep: '4.50', restauranteId: '6', cep: '01310100' });
+    const cb = vi.fn();
+    garantirTaxa(app, '5', cb);
+    expect(cb).not.toHaveBeenCalled();
+    expect(taxa.ultimo().req.body).toContain('<ns1:restauranteId>5</ns1:restauranteId>');
+    taxa.responde(respostaTaxa('7.25'));
+    expect(cb).toHaveBeenCalledWith('7.25');
+    expect(taxaDoRestaurante(app, '5')).toBe('7.25');
+  });
+});
