@@ -5,6 +5,7 @@ import './css/app.css';
 import './css/busca.css';
 import './css/produto.css';
 import './css/carrinho.css';
+import './css/pagamento.css';
 
 async function iniciar(): Promise<void> {
   await loadSettings();

@@ -1,0 +1,62 @@
+/**
+ * Debian's Chromium on a phone viewport. Only loopback names resolve, so no
+ * figure can wait on (or leak to) anything outside this machine.
+ */
+import { type Browser, type BrowserContext, chromium, devices, type Page } from '@playwright/test';
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost'],
+  });
+}
+
+/** A fresh phone context: its own empty cache and storage, no service worker. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
+}
+
+/** Alerts would stall a timed run; they are dismissed and kept for the notes. */
+export function collectDialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (d) => {
+    seen.push(d.message());
+    void d.dismiss().catch(() => {});
+  });
+  return seen;
+}
+
+declare global {
+  interface Window {
+    __benchShownAt?: number;
+    __benchResources?: string[];
+  }
+}
+
+/**
+ * Runs in the page before its own scripts: notes the moment the element
+ * matching `selector` is first laid out and visible (what Playwright calls
+ * visible), on the page's own clock, whose zero is the start of the
+ * navigation, together with the resources that had arrived by then.
+ * Polling from Node would quantise the time to its retry intervals.
+ */
+export function shownProbe(selector: string): void {
+  const shown = (): boolean => {
+    if (window.__benchShownAt !== undefined) return true;
+    const el = document.querySelector(selector);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0 || !el.checkVisibility({ visibilityProperty: true })) return false;
+    window.__benchShownAt = performance.now();
+    window.__benchResources = performance.getEntriesByType('resource').map((e) => e.name);
+    return true;
+  };
+  new MutationObserver((_records, obs) => {
+    if (shown()) obs.disconnect();
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+  // style sheets arriving change visibility without a mutation
+  const frame = () => {
+    if (!shown()) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
