@@ -1,6 +1,7 @@
 import { createApp } from './app';
 import { loadSettings } from './config';
 import { verificarLoginSalvo } from './models/sessao';
+import { carregarSanitizador } from './platform/sanitize';
 import './css/app.css';
 import './css/busca.css';
 import './css/produto.css';
@@ -12,10 +13,24 @@ async function iniciar(): Promise<void> {
   await verificarLoginSalvo();
   const app = createApp();
   if (document.readyState === 'loading') {
-    document.addEventListener('DOMContentLoaded', () => app.App(), { once: true });
-  } else {
-    app.App();
+    await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   }
+  app.App();
+  // the first screen shows no service markup: the full sanitiser can follow it
+  void carregarSanitizador();
+  registrarShell();
+}
+
+/** Installs the shell cache, so the app opens offline and can be added to the home screen. */
+function registrarShell(): void {
+  if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
+  const registrar = () => {
+    navigator.serviceWorker.register('./sw.js').catch(() => {
+      // without the shell cache the app still works online
+    });
+  };
+  if (document.readyState === 'complete') registrar();
+  else window.addEventListener('load', registrar, { once: true });
 }
 
 void iniciar();

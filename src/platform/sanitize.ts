@@ -1,29 +1,34 @@
-import DOMPurify from 'dompurify';
-
 /**
  * Cleans markup from the service before it is shown unescaped: formatting and
  * entities stay, scripts, event handlers and `javascript:` addresses go.
+ *
+ * DOMPurify is loaded after the first screen, which has no service markup, so
+ * it stays out of the bundle the search screen waits for. Until it is there a
+ * strict allow-list cleaner of our own stands in: it keeps plain formatting
+ * only and never lets an attribute other than a checked link through.
  */
+import type { DOMPurify as Purifier } from 'dompurify';
 
-type Purifier = typeof DOMPurify;
-
-let purifier: Purifier | null | undefined;
-
-function getPurifier(): Purifier | null {
-  if (purifier !== undefined) return purifier;
-  if (DOMPurify.isSupported) {
-    purifier = DOMPurify;
-  } else if (typeof window !== 'undefined') {
-    // the module was evaluated before a window existed (scripts that set up a DOM late)
-    const own = DOMPurify(window);
-    purifier = own.isSupported ? own : null;
-  } else {
-    purifier = null;
-  }
-  return purifier;
-}
+let purifier: Purifier | null = null;
+let carregando: Promise<void> | undefined;
 
 const CONFIG = { USE_PROFILES: { html: true } } as const;
+
+export function carregarSanitizador(): Promise<void> {
+  carregando ??= import('dompurify').then(
+    (m) => {
+      const d = m.default;
+      const p = d.isSupported ? d : typeof window !== 'undefined' ? d(window) : null;
+      purifier = p?.isSupported ? p : null;
+      memo.clear();
+    },
+    () => {
+      // stay with the allow-list cleaner; a later call may try again
+      carregando = undefined;
+    },
+  );
+  return carregando;
+}
 
 // Menus repeat the same names and descriptions on every visit; parsing each one
 // again would make a long menu cost a DOM parse per row.
@@ -31,6 +36,44 @@ const MEMO_MAX = 2000;
 const memo = new Map<string, string>();
 
 const ESCAPE_ALL: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const escapeAll = (s: string) => s.replace(/[&<>"']/g, (c) => ESCAPE_ALL[c] as string);
+
+const PERMITIDAS = new Set([
+  'A', 'B', 'BR', 'DIV', 'EM', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HR', 'I', 'LI', 'OL', 'P', 'SMALL', 'SPAN',
+  'STRONG', 'SUB', 'SUP', 'U', 'UL', 'TABLE', 'THEAD', 'TBODY', 'TR', 'TD', 'TH',
+]);
+const DESCARTAR_COM_CONTEUDO = new Set(['SCRIPT', 'STYLE', 'IFRAME', 'OBJECT', 'EMBED', 'NOSCRIPT', 'TEMPLATE', 'SVG', 'MATH']);
+const LINK_SEGURO = /^(?:https?:|mailto:|tel:|#|\/(?!\/))/i;
+
+function limpaNo(origem: Node, destino: Node, doc: Document): void {
+  for (const filho of Array.from(origem.childNodes)) {
+    if (filho.nodeType === 3) {
+      destino.appendChild(doc.createTextNode(filho.textContent ?? ''));
+    } else if (filho.nodeType === 1) {
+      const el = filho as Element;
+      const tag = el.tagName.toUpperCase();
+      if (DESCARTAR_COM_CONTEUDO.has(tag)) continue;
+      if (!PERMITIDAS.has(tag)) {
+        limpaNo(el, destino, doc);
+        continue;
+      }
+      const novo = doc.createElement(tag.toLowerCase());
+      const href = tag === 'A' ? el.getAttribute('href')?.trim() : undefined;
+      if (href && LINK_SEGURO.test(href)) novo.setAttribute('href', href);
+      limpaNo(el, novo, doc);
+      destino.appendChild(novo);
+    }
+  }
+}
+
+function limpaPorLista(html: string): string {
+  if (typeof document === 'undefined') return escapeAll(html);
+  const tpl = document.createElement('template');
+  tpl.innerHTML = html; // a template's content is inert: nothing loads or runs
+  const saida = document.createElement('div');
+  limpaNo(tpl.content, saida, document);
+  return saida.innerHTML;
+}
 
 export function sanitizeHtml(html: string): string {
   // Without "<" no element can come into being, so there is nothing to remove;
@@ -38,9 +81,7 @@ export function sanitizeHtml(html: string): string {
   if (html.indexOf('<') === -1) return html;
   const hit = memo.get(html);
   if (hit !== undefined) return hit;
-  const p = getPurifier();
-  // No DOM to parse with: fail closed and show the markup as text.
-  const clean = p ? String(p.sanitize(html, CONFIG)) : html.replace(/[&<>"']/g, (c) => ESCAPE_ALL[c] as string);
+  const clean = purifier ? String(purifier.sanitize(html, CONFIG)) : limpaPorLista(html);
   if (memo.size >= MEMO_MAX) memo.clear();
   memo.set(html, clean);
   return clean;

@@ -1,6 +1,9 @@
 import Mustache from 'mustache';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { escapeHtml, render } from '../../../src/libs/template';
+import { carregarSanitizador } from '../../../src/platform/sanitize';
+
+beforeAll(() => carregarSanitizador());
 
 describe('{{name}} escaping', () => {
   it.each([

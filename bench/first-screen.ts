@@ -1,0 +1,124 @@
+/**
+ * The first screen: the JS it loads (gzip) and the time to the search field,
+ * against a bare page holding one input on the same kind of server.
+ */
+import { gzipSync } from 'node:zlib';
+import type { Browser, Response } from '@playwright/test';
+import { collectDialogs, phoneContext, shownProbe } from './browser';
+import { kib, median, ms } from './stats';
+import type { Row } from './table';
+
+const WARMUP = 2;
+const RUNS = 12;
+const FIELD = '#cep';
+const JS_BUDGET = 30 * 1024;
+const NAV_BUDGET = 1.5;
+const SHOWN_TIMEOUT = 15_000;
+
+// what only the map library's code carries
+const MAP_SIGNS = [/leaflet/i];
+const MAP_BODY_SIGNS = ['leaflet-container', 'leafletjs.com'];
+
+interface Visit {
+  shownMs: number;
+  /** gzip bytes of the JS that had arrived when the field was shown */
+  jsGzip: number;
+  jsFiles: number;
+  /** JS of the map library seen at any point of the visit */
+  mapFiles: string[];
+}
+
+const isJs = (r: Response) =>
+  r.request().resourceType() === 'script' || /javascript|ecmascript/.test(r.headers()['content-type'] ?? '');
+
+async function visit(browser: Browser, url: string): Promise<Visit> {
+  const ctx = await phoneContext(browser);
+  try {
+    await ctx.addInitScript(shownProbe, FIELD);
+    const page = await ctx.newPage();
+    const dialogs = collectDialogs(page);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const scripts: Response[] = [];
+    page.on('response', (r) => {
+      if (isJs(r)) scripts.push(r);
+    });
+    try {
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => window.__benchShownAt !== undefined, undefined, {
+        timeout: SHOWN_TIMEOUT,
+        polling: 'raf',
+      });
+    } catch (e) {
+      const why = [...errors, ...dialogs.map((d) => `alert: ${d}`)].join('; ');
+      throw new Error(`${FIELD} never shown at ${url}${why ? ` (${why})` : ''}: ${(e as Error).message}`);
+    }
+    const { shownAt, resources } = await page.evaluate(() => ({
+      shownAt: window.__benchShownAt as number,
+      resources: window.__benchResources ?? [],
+    }));
+    const arrived = new Set(resources);
+    let jsGzip = 0;
+    let jsFiles = 0;
+    const mapFiles: string[] = [];
+    for (const r of scripts) {
+      const body = await r.body();
+      const text = body.toString('utf8');
+      if (MAP_SIGNS.some((s) => s.test(r.url())) || MAP_BODY_SIGNS.some((s) => text.includes(s))) {
+        mapFiles.push(new URL(r.url()).pathname);
+      }
+      if (!arrived.has(r.url())) continue;
+      // level 9, as Vite's build report and a precompressing server use
+      jsGzip += gzipSync(body, { level: 9 }).length;
+      jsFiles++;
+    }
+    return { shownMs: shownAt, jsGzip, jsFiles, mapFiles };
+  } finally {
+    await ctx.close();
+  }
+}
+
+export async function firstScreen(browser: Browser, appUrl: string, bareUrl: string): Promise<Row[]> {
+  const app: Visit[] = [];
+  const bare: Visit[] = [];
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    // alternate which goes first, so neither always meets a colder server
+    const pair = i % 2 === 0 ? [appUrl, bareUrl] : [bareUrl, appUrl];
+    for (const url of pair) {
+      const v = await visit(browser, url);
+      if (i >= WARMUP) (url === appUrl ? app : bare).push(v);
+    }
+  }
+
+  const js = median(app.map((v) => v.jsGzip));
+  const files = median(app.map((v) => v.jsFiles));
+  const map = [...new Set(app.flatMap((v) => v.mapFiles))];
+  const jsRow: Row = {
+    figure: '1 JS loaded by the first screen',
+    measured: `${kib(js)} gzip (${files} file${files === 1 ? '' : 's'})`,
+    floor: map.length === 0 ? 'map library: not loaded' : 'map library: LOADED',
+    ratio: `${((100 * js) / JS_BUDGET).toFixed(0)}% of budget`,
+    budget: '≤ 30 KiB gzip, no map lib',
+    verdict: js <= JS_BUDGET && map.length === 0 ? 'pass' : 'FAIL',
+    notes: [
+      `every JS response that had arrived when ${FIELD} was first visible, bodies gzipped at level 9 with node:zlib; median of ${RUNS} cold loads (Pixel 5)`,
+      ...(map.length > 0 ? [`map library code seen in: ${map.join(', ')}`] : []),
+    ],
+  };
+
+  const appMs = median(app.map((v) => v.shownMs));
+  const bareMs = median(bare.map((v) => v.shownMs));
+  const ratio = appMs / bareMs;
+  const navRow: Row = {
+    figure: '2 navigation to the search field shown',
+    measured: ms(appMs),
+    floor: `${ms(bareMs)} bare input page`,
+    ratio: `${ratio.toFixed(2)}×`,
+    budget: `≤ ${NAV_BUDGET.toFixed(1)}×`,
+    verdict: ratio <= NAV_BUDGET ? 'pass' : 'FAIL',
+    notes: [
+      `navigation start to ${FIELD} laid out and visible, on the page's clock; fresh context (cold cache) per load, ${RUNS} loads each after ${WARMUP} warm-up, interleaved; median`,
+    ],
+  };
+  return [jsRow, navRow];
+}
