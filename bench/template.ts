@@ -1,26 +1,22 @@
 /**
  * Template render of a 500-row menu: the app's renderer against mustache.js with
- * its parse cache, same template and data. Run: npx tsx bench/template.ts
+ * its parse cache, same template and data. `npm run bench` prints it in its
+ * table; alone: npx tsx bench/template.ts
  *
  * The app's renderer also sanitises every {{{ }}} value (mustache.js does not);
  * a tenth of the rows carry markup, so the sanitiser is part of what is measured.
  */
 import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Mustache from 'mustache';
+import { median } from './stats';
 
 const ROWS = 500;
 const WARMUP = 30;
-const RUNS = 200;
-
-// The sanitiser needs a DOM; give it one before the renderer is loaded.
-// jsdom ships without type declarations in this tree
-const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
-  JSDOM: new (html: string) => { window: Window & typeof globalThis };
-};
-const dom = new JSDOM('<!doctype html><html><body></body></html>');
-Object.assign(globalThis, { window: dom.window, document: dom.window.document });
-
-const { render, escapeHtml } = await import('../src/libs/template');
+/** rounds of RUNS renders each, the two renderers taking turns; the median round is reported */
+const ROUNDS = 7;
+const RUNS = 40;
 
 const TEMPLATE = `<h2 class="titulo-secao">{{{cardapio}}}</h2>
 <ul class="lista">
@@ -59,9 +55,20 @@ function menu(): Record<string, unknown> {
   return { cardapio: 'Pizzas &amp; Lanches', produtos };
 }
 
-function timeIt(fn: () => string): number {
+export interface TemplateResult {
+  rows: number;
+  rounds: number;
+  runs: number;
+  /** ms per render, median round */
+  appMs: number;
+  mustacheMs: number;
+  /** both put the same content in the page */
+  samePage: boolean;
+}
+
+/** ms per render over one round */
+function round(fn: () => string): number {
   let sink = 0;
-  for (let i = 0; i < WARMUP; i++) sink += fn().length;
   const t0 = performance.now();
   for (let i = 0; i < RUNS; i++) sink += fn().length;
   const ms = (performance.now() - t0) / RUNS;
@@ -69,25 +76,60 @@ function timeIt(fn: () => string): number {
   return ms;
 }
 
-const data = menu();
-const original = Mustache.escape;
-const ours = timeIt(() => render(TEMPLATE, data));
-// mustache.js with the app's escaping, so both produce the same text for this data
-Mustache.escape = escapeHtml;
-const theirs = timeIt(() => Mustache.render(TEMPLATE, data));
-// the sanitiser writes entities as characters, so compare what the page would hold
-const asPage = (html: string) => {
-  const el = dom.window.document.createElement('div');
-  el.innerHTML = html;
-  return el.innerHTML;
-};
-const same = asPage(render(TEMPLATE, data)) === asPage(Mustache.render(TEMPLATE, data));
-Mustache.escape = original;
+export async function measureTemplate(): Promise<TemplateResult> {
+  // The sanitiser needs a DOM; give it one before the renderer is loaded.
+  // jsdom ships without type declarations in this tree
+  const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
+    JSDOM: new (html: string) => { window: Window & typeof globalThis };
+  };
+  const dom = new JSDOM('<!doctype html><html><body></body></html>');
+  Object.assign(globalThis, { window: dom.window, document: dom.window.document });
+  const { render, escapeHtml } = await import('../src/libs/template');
 
-const pad = (s: string, n: number) => s.padEnd(n);
-console.log(`template render, ${ROWS}-row menu (${RUNS} runs after ${WARMUP} warm-up)`);
-console.log(`${pad('renderer', 34)}ms/render`);
-console.log(`${pad('app (src/libs/template.ts)', 34)}${ours.toFixed(3)}`);
-console.log(`${pad('mustache.js, cached', 34)}${theirs.toFixed(3)}`);
-console.log(`${pad('ratio app / mustache.js', 34)}${(ours / theirs).toFixed(2)}  (budget ≤ 1.00)`);
-console.log(`${pad('same page content', 34)}${same ? 'yes' : 'NO'}`);
+  const data = menu();
+  const original = Mustache.escape;
+  const ours = () => render(TEMPLATE, data);
+  const theirs = () => Mustache.render(TEMPLATE, data);
+  try {
+    // mustache.js with the app's escaping, so both produce the same text for this data
+    Mustache.escape = escapeHtml;
+    for (let i = 0; i < WARMUP; i++) {
+      ours();
+      theirs();
+    }
+    const app: number[] = [];
+    const mus: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      if (r % 2 === 0) {
+        app.push(round(ours));
+        mus.push(round(theirs));
+      } else {
+        mus.push(round(theirs));
+        app.push(round(ours));
+      }
+    }
+    // the sanitiser writes entities as characters, so compare what the page would hold
+    const asPage = (html: string) => {
+      const el = dom.window.document.createElement('div');
+      el.innerHTML = html;
+      return el.innerHTML;
+    };
+    const samePage = asPage(ours()) === asPage(theirs());
+    return { rows: ROWS, rounds: ROUNDS, runs: RUNS, appMs: median(app), mustacheMs: median(mus), samePage };
+  } finally {
+    Mustache.escape = original;
+  }
+}
+
+const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+
+if (isMain) {
+  const r = await measureTemplate();
+  const pad = (s: string, n: number) => s.padEnd(n);
+  console.log(`template render, ${r.rows}-row menu (median of ${r.rounds} rounds of ${r.runs} renders, after ${WARMUP} warm-up)`);
+  console.log(`${pad('renderer', 34)}ms/render`);
+  console.log(`${pad('app (src/libs/template.ts)', 34)}${r.appMs.toFixed(3)}`);
+  console.log(`${pad('mustache.js, cached', 34)}${r.mustacheMs.toFixed(3)}`);
+  console.log(`${pad('ratio app / mustache.js', 34)}${(r.appMs / r.mustacheMs).toFixed(2)}  (budget ≤ 1.00)`);
+  console.log(`${pad('same page content', 34)}${r.samePage ? 'yes' : 'NO'}`);
+}

@@ -20,9 +20,9 @@ import { createPedido, mensagemFalhaPedido } from './models/pedido';
 import { createRestaurante } from './models/restaurante';
 import { createSaibaMais } from './models/saibamais';
 import { garantirRegistroLogin } from './models/sessao';
+import { hideOverlay, showOverlay } from './platform/loading';
 import { browserLocation, type HashLocation } from './platform/location';
 import { hideModalCep } from './platform/modal';
-import { hideOverlay, showOverlay } from './platform/loading';
 import { createZumbelo, type ZumbeloApp } from './zumbelo';
 
 export interface StartOptions {

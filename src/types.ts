@@ -1,7 +1,6 @@
 import type { Tree } from './libs/tree';
 
 /** Loose record type for the app's own records (items, cart, state). */
-// biome-ignore lint/suspicious/noExplicitAny: records mirror the service's dynamic shapes
 export type Rec = Record<string, any>;
 
 /** A model operation's argument in the modern calling style. */

@@ -14,8 +14,18 @@ export function renderTabbar(app: ZumbeloApp): void {
   const atual = app.Router.current();
   const logado = isLoggedIn();
   const itens = [
-    { id: 'buscar', rota: '/buscar', rotulo: 'Buscar', ativo: atual.startsWith('/buscar') || atual.startsWith('/restaurante') },
-    { id: 'carrinho', rota: '/meupedido', rotulo: 'Carrinho', ativo: atual.startsWith('/meupedido') && !atual.endsWith('login') },
+    {
+      id: 'buscar',
+      rota: '/buscar',
+      rotulo: 'Buscar',
+      ativo: atual.startsWith('/buscar') || atual.startsWith('/restaurante'),
+    },
+    {
+      id: 'carrinho',
+      rota: '/meupedido',
+      rotulo: 'Carrinho',
+      ativo: atual.startsWith('/meupedido') && !atual.endsWith('login'),
+    },
     logado
       ? { id: 'sair', rota: '/meupedido/logout', rotulo: 'Sair', ativo: false }
       : { id: 'conta', rota: '/minhaconta/login', rotulo: 'Entrar', ativo: atual.endsWith('/login') },

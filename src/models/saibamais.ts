@@ -1,5 +1,5 @@
 import { type Model, resultAt } from '../libs/model';
-import { isRecord, text, type Tree } from '../libs/tree';
+import { isRecord, type Tree, text } from '../libs/tree';
 import type { Op } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
 

@@ -38,7 +38,11 @@ export function savedLogin(): LoginSalvo | null {
     return null;
   }
   if (parsed === null) return null;
-  if (typeof parsed !== 'object' || Array.isArray(parsed) || typeof (parsed as { login?: unknown }).login !== 'string') {
+  if (
+    typeof parsed !== 'object' ||
+    Array.isArray(parsed) ||
+    typeof (parsed as { login?: unknown }).login !== 'string'
+  ) {
     s.setItem(CHAVE_LOGIN, 'null');
     return null;
   }

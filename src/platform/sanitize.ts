@@ -39,10 +39,47 @@ const ESCAPE_ALL: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&g
 const escapeAll = (s: string) => s.replace(/[&<>"']/g, (c) => ESCAPE_ALL[c] as string);
 
 const PERMITIDAS = new Set([
-  'A', 'B', 'BR', 'DIV', 'EM', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HR', 'I', 'LI', 'OL', 'P', 'SMALL', 'SPAN',
-  'STRONG', 'SUB', 'SUP', 'U', 'UL', 'TABLE', 'THEAD', 'TBODY', 'TR', 'TD', 'TH',
+  'A',
+  'B',
+  'BR',
+  'DIV',
+  'EM',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+  'HR',
+  'I',
+  'LI',
+  'OL',
+  'P',
+  'SMALL',
+  'SPAN',
+  'STRONG',
+  'SUB',
+  'SUP',
+  'U',
+  'UL',
+  'TABLE',
+  'THEAD',
+  'TBODY',
+  'TR',
+  'TD',
+  'TH',
 ]);
-const DESCARTAR_COM_CONTEUDO = new Set(['SCRIPT', 'STYLE', 'IFRAME', 'OBJECT', 'EMBED', 'NOSCRIPT', 'TEMPLATE', 'SVG', 'MATH']);
+const DESCARTAR_COM_CONTEUDO = new Set([
+  'SCRIPT',
+  'STYLE',
+  'IFRAME',
+  'OBJECT',
+  'EMBED',
+  'NOSCRIPT',
+  'TEMPLATE',
+  'SVG',
+  'MATH',
+]);
 const LINK_SEGURO = /^(?:https?:|mailto:|tel:|#|\/(?!\/))/i;
 
 function limpaNo(origem: Node, destino: Node, doc: Document): void {

@@ -33,7 +33,8 @@ test.describe('the service failing on the about screen', () => {
     ['a 404', (r: import('@playwright/test').Route) => r.fulfill({ status: 404, body: 'not here' })],
     [
       'a body that is not XML',
-      (r: import('@playwright/test').Route) => r.fulfill({ status: 200, contentType: 'text/xml', body: '<s:Envelope><oops' }),
+      (r: import('@playwright/test').Route) =>
+        r.fulfill({ status: 200, contentType: 'text/xml', body: '<s:Envelope><oops' }),
     ],
     [
       'a missing result path',

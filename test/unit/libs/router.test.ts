@@ -85,7 +85,6 @@ function fakeLocation(start = '') {
 function setup(start = '') {
   const log: string[] = [];
   const { loc, deliver } = fakeLocation(start);
-  // biome-ignore lint/style/useConst: assigned after the table that refers to it
   let router: ReturnType<typeof createRouter>;
   const t: RouteTable = [
     ['/buscar', () => log.push('buscar')],

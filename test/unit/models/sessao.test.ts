@@ -5,8 +5,8 @@ import {
   esquecerSenhasDaSessao,
   garantirRegistroLogin,
   isLoggedIn,
-  saveLogin,
   savedLogin,
+  saveLogin,
   senhaDe,
   verificarLoginSalvo,
 } from '../../../src/models/sessao';

@@ -1,0 +1,95 @@
+/**
+ * `npm run bench`: every budget of the app measured against its floor in the
+ * same run, printed as one table. A budget missed is a FAIL line, not a failed
+ * command; the exit code is non-zero only when the bench itself breaks.
+ */
+import type { Browser } from '@playwright/test';
+import { launchBrowser } from './browser';
+import { firstScreen } from './first-screen';
+import { menuFigure } from './menu';
+import { type StandIn, startStandIn } from './stand-in';
+import { NotAvailable } from './stats';
+import { formatTable, type Row } from './table';
+import { measureTemplate } from './template';
+import { xml2treeFigure } from './xml';
+
+const GIVE_UP_MS = 5 * 60_000;
+
+const watchdog = setTimeout(() => {
+  console.error(`bench: still running after ${GIVE_UP_MS / 60_000} minutes, giving up`);
+  process.exit(2);
+}, GIVE_UP_MS);
+watchdog.unref();
+
+const rows: Row[] = [];
+let broken = false;
+
+/** Runs one figure; a figure that cannot be measured yet is "n/a" with its reason. */
+async function figure(names: string[], measure: () => Promise<Row[]>): Promise<void> {
+  process.stderr.write(`bench: ${names.join(', ')}...\n`);
+  try {
+    rows.push(...(await measure()));
+  } catch (e) {
+    const na = e instanceof NotAvailable;
+    if (!na) broken = true;
+    const reason = e instanceof Error ? e.message : String(e);
+    for (const figure of names) {
+      rows.push({
+        figure,
+        measured: na ? 'n/a' : 'error',
+        floor: '',
+        ratio: '',
+        budget: '',
+        verdict: na ? 'n/a' : 'ERROR',
+        notes: [reason],
+      });
+    }
+  }
+}
+
+async function templateRow(): Promise<Row[]> {
+  const r = await measureTemplate();
+  const ratio = r.appMs / r.mustacheMs;
+  const notes = [
+    `ms per render, src/libs/template.ts (with its sanitiser, jsdom) vs Mustache.render with its parse cache and the app's escaping; median of ${r.rounds} rounds of ${r.runs} renders, taking turns`,
+  ];
+  if (!r.samePage) notes.push('the two renderers did NOT put the same content in the page');
+  return [
+    {
+      figure: `5 template render of a ${r.rows}-row menu`,
+      measured: `${r.appMs.toFixed(3)} ms`,
+      floor: `${r.mustacheMs.toFixed(3)} ms mustache.js`,
+      ratio: `${ratio.toFixed(2)}×`,
+      budget: '≤ 1.0×',
+      verdict: ratio <= 1.0 && r.samePage ? 'pass' : 'FAIL',
+      notes,
+    },
+  ];
+}
+
+let standIn: StandIn | undefined;
+let browser: Browser | undefined;
+try {
+  standIn = await startStandIn();
+  browser = await launchBrowser();
+  const { app, bare, bigResponse } = standIn;
+  const b = browser;
+  await figure(['1 JS loaded by the first screen', '2 navigation to the search field shown'], () =>
+    firstScreen(b, `${app.url}/`, `${bare.url}/`),
+  );
+  await figure(['3 a 500-product menu shown after the tap'], async () => [await menuFigure(b, app.url)]);
+  await figure(['4 XML2tree of a 1 MiB response'], async () => [await xml2treeFigure(b, bigResponse)]);
+} catch (e) {
+  broken = true;
+  console.error('bench: could not start:', e);
+} finally {
+  await browser?.close().catch(() => {});
+  await standIn?.close().catch(() => {});
+}
+// last: it installs a jsdom window as a global for the sanitiser
+await figure(['5 template render of a 500-row menu'], templateRow);
+
+console.log('');
+console.log(formatTable(rows));
+clearTimeout(watchdog);
+process.exitCode = broken ? 1 : 0;

@@ -1,0 +1,106 @@
+/**
+ * XML2tree of a ~1 MiB answer against the bare DOMParser parse of it, in
+ * Chromium. The module is bundled as the build would ship it (minified) and
+ * run in a blank page; the figure is parse + convert over parse alone.
+ */
+import { fileURLToPath } from 'node:url';
+import type { Browser } from '@playwright/test';
+import { build } from 'esbuild';
+import { phoneContext } from './browser';
+import { median, ms } from './stats';
+import type { Row } from './table';
+
+const WARMUP = 3;
+const RUNS = 20;
+const BUDGET = 1.3;
+const ENTRY = fileURLToPath(new URL('../src/libs/xml2tree.ts', import.meta.url));
+const GLOBAL = '__benchXml2tree';
+
+declare global {
+  interface Window {
+    __benchXml2tree?: { XML2tree(el: Element): unknown };
+  }
+}
+
+async function bundle(): Promise<string> {
+  const out = await build({
+    entryPoints: [ENTRY],
+    bundle: true,
+    format: 'iife',
+    globalName: GLOBAL,
+    target: 'es2020',
+    minify: true,
+    write: false,
+    logLevel: 'silent',
+  });
+  const file = out.outputFiles[0];
+  if (!file) throw new Error('esbuild produced nothing for xml2tree.ts');
+  return file.text;
+}
+
+export async function xml2treeFigure(browser: Browser, xml: string): Promise<Row> {
+  const code = await bundle();
+  const ctx = await phoneContext(browser);
+  try {
+    const page = await ctx.newPage();
+    await page.setContent('<!doctype html><title>xml2tree</title>');
+    await page.addScriptTag({ content: code });
+    const runs = await page.evaluate(
+      ({ xml, total }) => {
+        const lib = window.__benchXml2tree;
+        if (!lib) throw new Error('xml2tree bundle did not load');
+        const parse = () => {
+          const doc = new DOMParser().parseFromString(xml, 'text/xml');
+          if (doc.getElementsByTagName('parsererror').length > 0) throw new Error('the answer is not well-formed');
+          return doc;
+        };
+        // the well-formedness check above walks the tree; keep it out of the timings
+        parse();
+        const out: { parse: number; total: number; convert: number }[] = [];
+        let sink = 0;
+        for (let i = 0; i < total; i++) {
+          const one = { parse: 0, total: 0, convert: 0 };
+          const steps = i % 2 === 0 ? ['parse', 'total'] : ['total', 'parse'];
+          for (const s of steps) {
+            const t0 = performance.now();
+            const doc = new DOMParser().parseFromString(xml, 'text/xml');
+            const t1 = performance.now();
+            if (s === 'parse') {
+              sink += doc.documentElement.childElementCount;
+              one.parse = t1 - t0;
+            } else {
+              const tree = lib.XML2tree(doc.documentElement);
+              const t2 = performance.now();
+              sink += Object.keys(tree as object).length;
+              one.total = t2 - t0;
+              one.convert = t2 - t1;
+            }
+          }
+          out.push(one);
+        }
+        if (sink === 0) throw new Error('nothing was parsed');
+        return out;
+      },
+      { xml, total: WARMUP + RUNS },
+    );
+    const kept = runs.slice(WARMUP);
+    const parse = median(kept.map((r) => r.parse));
+    const total = median(kept.map((r) => r.total));
+    const convert = median(kept.map((r) => r.convert));
+    const ratio = total / parse;
+    const size = (Buffer.byteLength(xml) / (1024 * 1024)).toFixed(2);
+    return {
+      figure: `4 XML2tree of a ${size} MiB response`,
+      measured: `${ms(total)} parse+convert`,
+      floor: `${ms(parse)} DOMParser`,
+      ratio: `${ratio.toFixed(2)}× (parse+convert)/parse`,
+      budget: `≤ ${BUDGET.toFixed(1)}×`,
+      verdict: ratio <= BUDGET ? 'pass' : 'FAIL',
+      notes: [
+        `the service's own answer for a menu of that size; DOMParser.parseFromString then XML2tree(documentElement), src/libs/xml2tree.ts bundled minified by esbuild; ${RUNS} runs each after ${WARMUP} warm-up, interleaved; median. XML2tree alone: ${ms(convert)} (${(convert / parse).toFixed(2)}× the parse)`,
+      ],
+    };
+  } finally {
+    await ctx.close();
+  }
+}
