@@ -7,13 +7,17 @@ import { type Browser, type BrowserContext, chromium, devices, type Page } from 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost'],
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
   });
 }
 
 /** A fresh phone context: its own empty cache and storage, no service worker. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
+  const ctx = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
+  // tsx keeps function names by wrapping them in __name(); the functions
+  // handed to the page arrive wrapped, so the page needs it too
+  await ctx.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  return ctx;
 }
 
 /** Alerts would stall a timed run; they are dismissed and kept for the notes. */
@@ -29,7 +33,8 @@ export function collectDialogs(page: Page): string[] {
 declare global {
   interface Window {
     __benchShownAt?: number;
-    __benchResources?: string[];
+    __benchResources?: { name: string; end: number }[];
+    __benchDcl?: number;
   }
 }
 
@@ -48,7 +53,12 @@ export function shownProbe(selector: string): void {
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0 || !el.checkVisibility({ visibilityProperty: true })) return false;
     window.__benchShownAt = performance.now();
-    window.__benchResources = performance.getEntriesByType('resource').map((e) => e.name);
+    window.__benchResources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      name: e.name,
+      end: e.responseEnd,
+    }));
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    window.__benchDcl = nav?.domContentLoadedEventEnd || undefined;
     return true;
   };
   new MutationObserver((_records, obs) => {

@@ -21,9 +21,15 @@ const MAP_BODY_SIGNS = ['leaflet-container', 'leafletjs.com'];
 
 interface Visit {
   shownMs: number;
+  /** DOMContentLoaded, when it came before the field */
+  dclMs: number | undefined;
+  /** the resource that arrived last before the field was shown */
+  last: { path: string; end: number } | undefined;
   /** gzip bytes of the JS that had arrived when the field was shown */
   jsGzip: number;
   jsFiles: number;
+  /** JS that arrived only after the field was usable: path and gzip bytes */
+  later: { path: string; gzip: number }[];
   /** JS of the map library seen at any point of the visit */
   mapFiles: string[];
 }
@@ -53,26 +59,42 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
       const why = [...errors, ...dialogs.map((d) => `alert: ${d}`)].join('; ');
       throw new Error(`${FIELD} never shown at ${url}${why ? ` (${why})` : ''}: ${(e as Error).message}`);
     }
-    const { shownAt, resources } = await page.evaluate(() => ({
+    const { shownAt, resources, dcl } = await page.evaluate(() => ({
       shownAt: window.__benchShownAt as number,
       resources: window.__benchResources ?? [],
+      dcl: window.__benchDcl,
     }));
-    const arrived = new Set(resources);
+    // The shell page carries the first screen pre-rendered with its controls
+    // disabled; the JS that counts is what had arrived when the app made the
+    // field usable.
+    await page.waitForSelector(`${FIELD}:not([disabled])`, { timeout: SHOWN_TIMEOUT });
+    const usable = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    const arrived = new Set([...resources.map((r) => r.name), ...usable]);
+    const latest = resources.reduce<(typeof resources)[number] | undefined>(
+      (a, r) => (a === undefined || r.end > a.end ? r : a),
+      undefined,
+    );
+    const last = latest && { path: new URL(latest.name).pathname, end: latest.end };
     let jsGzip = 0;
     let jsFiles = 0;
     const mapFiles: string[] = [];
+    const later: Visit['later'] = [];
     for (const r of scripts) {
       const body = await r.body();
       const text = body.toString('utf8');
       if (MAP_SIGNS.some((s) => s.test(r.url())) || MAP_BODY_SIGNS.some((s) => text.includes(s))) {
         mapFiles.push(new URL(r.url()).pathname);
       }
-      if (!arrived.has(r.url())) continue;
       // level 9, as Vite's build report and a precompressing server use
-      jsGzip += gzipSync(body, { level: 9 }).length;
+      const gzip = gzipSync(body, { level: 9 }).length;
+      if (!arrived.has(r.url())) {
+        later.push({ path: new URL(r.url()).pathname, gzip });
+        continue;
+      }
+      jsGzip += gzip;
       jsFiles++;
     }
-    return { shownMs: shownAt, jsGzip, jsFiles, mapFiles };
+    return { shownMs: shownAt, dclMs: dcl, last, jsGzip, jsFiles, later, mapFiles };
   } finally {
     await ctx.close();
   }
@@ -93,6 +115,7 @@ export async function firstScreen(browser: Browser, appUrl: string, bareUrl: str
   const js = median(app.map((v) => v.jsGzip));
   const files = median(app.map((v) => v.jsFiles));
   const map = [...new Set(app.flatMap((v) => v.mapFiles))];
+  const later = new Map(app.flatMap((v) => v.later.map((l) => [l.path, l.gzip] as const)));
   const jsRow: Row = {
     figure: '1 JS loaded by the first screen',
     measured: `${kib(js)} gzip (${files} file${files === 1 ? '' : 's'})`,
@@ -102,6 +125,11 @@ export async function firstScreen(browser: Browser, appUrl: string, bareUrl: str
     verdict: js <= JS_BUDGET && map.length === 0 ? 'pass' : 'FAIL',
     notes: [
       `every JS response that had arrived when ${FIELD} was first visible, bodies gzipped at level 9 with node:zlib; median of ${RUNS} cold loads (Pixel 5)`,
+      ...(later.size > 0
+        ? [
+            `not counted, arrived after the field was usable: ${[...later].map(([p, g]) => `${p} (${kib(g)})`).join(', ')}`,
+          ]
+        : []),
       ...(map.length > 0 ? [`map library code seen in: ${map.join(', ')}`] : []),
     ],
   };
@@ -109,6 +137,15 @@ export async function firstScreen(browser: Browser, appUrl: string, bareUrl: str
   const appMs = median(app.map((v) => v.shownMs));
   const bareMs = median(bare.map((v) => v.shownMs));
   const ratio = appMs / bareMs;
+  const dcls = app.flatMap((v) => (v.dclMs === undefined ? [] : [v.dclMs]));
+  const lasts = app.flatMap((v) => (v.last ? [v.last] : []));
+  const lastPaths = [...new Set(lasts.map((l) => l.path))];
+  const where = [
+    dcls.length > 0 ? `DOMContentLoaded at ${ms(median(dcls))}` : '',
+    lasts.length > 0
+      ? `last resource before it ${lastPaths.join(' / ')} ended at ${ms(median(lasts.map((l) => l.end)))}`
+      : '',
+  ].filter(Boolean);
   const navRow: Row = {
     figure: '2 navigation to the search field shown',
     measured: ms(appMs),
@@ -118,6 +155,7 @@ export async function firstScreen(browser: Browser, appUrl: string, bareUrl: str
     verdict: ratio <= NAV_BUDGET ? 'pass' : 'FAIL',
     notes: [
       `navigation start to ${FIELD} laid out and visible, on the page's clock; fresh context (cold cache) per load, ${RUNS} loads each after ${WARMUP} warm-up, interleaved; median`,
+      ...(where.length > 0 ? [`app, median: ${where.join('; ')}`] : []),
     ],
   };
   return [jsRow, navRow];

@@ -10,11 +10,14 @@ import { median, ms, NotAvailable } from './stats';
 import type { Row } from './table';
 
 const WARMUP = 2;
-const RUNS = 10;
+const RUNS = 20;
 const BUDGET = 1.5;
 const WAIT = 15_000;
 const MENUS = `/restaurante/${RESTAURANTE}/cardapios`;
 const MENU = `/restaurante/${RESTAURANTE}/cardapio/${MENU_500}`;
+/** a CEP restaurant RESTAURANTE delivers to, and its name in the results */
+const CEP = '01310100';
+const NOME = 'Bella Napoli';
 
 interface Captured {
   url: string;
@@ -49,7 +52,14 @@ function appRun(page: Page): Promise<number> {
 }
 
 /** The floor: the app's own request body, one parse, one innerHTML of rows like the app's. */
-function floorRun(page: Page, req: Captured): Promise<number> {
+interface FloorTimes {
+  total: number;
+  /** until the whole answer is text */
+  fetch: number;
+  parse: number;
+}
+
+function floorRun(page: Page, req: Captured): Promise<FloorTimes> {
   return page.evaluate(
     async ({ req, n }) => {
       const host = document.createElement('div');
@@ -65,7 +75,10 @@ function floorRun(page: Page, req: Captured): Promise<number> {
       });
       const t0 = performance.now();
       const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: req.body });
-      const doc = new DOMParser().parseFromString(await res.text(), 'text/xml');
+      const text = await res.text();
+      const tFetch = performance.now();
+      const doc = new DOMParser().parseFromString(text, 'text/xml');
+      const tParse = performance.now();
       const rows: string[] = [];
       const items = doc.getElementsByTagName('PedidoRestauranteCardapioContCompositeType');
       for (let i = 0; i < items.length; i++) {
@@ -74,7 +87,9 @@ function floorRun(page: Page, req: Captured): Promise<number> {
         for (const c of Array.from(p.children)) f[c.localName] = c.textContent ?? '';
         const id = f.Id ?? '';
         const foto = (f.UrlImagem ?? '').trim();
-        const thumb = foto ? `${location.origin}/uploads/produtos/${id}/imgs/pequena/${foto}` : 'img/thumb_indisponivel.gif';
+        const thumb = foto
+          ? `${location.origin}/uploads/produtos/${id}/imgs/pequena/${foto}`
+          : 'img/thumb_indisponivel.gif';
         const desc = f.Descricao ?? '';
         const opcoes = p.getElementsByTagName('ProdutoFilhoCompositeType').length > 0;
         rows.push(
@@ -90,7 +105,7 @@ function floorRun(page: Page, req: Captured): Promise<number> {
       const t1 = await shown;
       host.remove();
       if (rows.length < n) throw new Error(`the answer held ${rows.length} of ${n} products`);
-      return t1 - t0;
+      return { total: t1 - t0, fetch: tFetch - t0, parse: tParse - tFetch };
     },
     { req, n: MENU_ROWS },
   );
@@ -140,10 +155,21 @@ export async function menuFigure(browser: Browser, appUrl: string): Promise<Row>
       }
     };
 
+    // as a customer gets there: a CEP searched, the restaurant tapped in the
+    // results (its menus also ask for the delivery fee to that CEP)
+    const notes: string[] = [];
     await page.goto(`${appUrl}/#/buscar`);
-    await page.locator('#cep').waitFor({ state: 'visible', timeout: WAIT });
+    try {
+      await page.locator('#cep').fill(CEP, { timeout: WAIT });
+      await page.locator('#pedir').click({ timeout: WAIT });
+      await page.locator('#content [data-index]', { hasText: NOME }).first().click({ timeout: WAIT });
+    } catch (e) {
+      notes.push(
+        `the search did not lead to ${NOME} (${(e as Error).message.split('\n')[0]}); the menus list was opened directly`,
+      );
+    }
     const app: number[] = [];
-    const floor: number[] = [];
+    const floor: FloorTimes[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
       await toMenus();
       const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
@@ -166,12 +192,13 @@ export async function menuFigure(browser: Browser, appUrl: string): Promise<Row>
     if (!captured) throw new Error(`the app never sent ${PRODUCTS_ACTION}`);
 
     const a = median(app);
-    const f = median(floor);
+    const f = median(floor.map((x) => x.total));
     const ratio = a / f;
-    const notes = [
+    notes.unshift(
       `hash change on the menus list to the ${MENU_ROWS}th list entry in #content (MutationObserver, page clock) vs fetch of the app's own request body + DOMParser + one innerHTML of ${MENU_ROWS} rows of the same markup; ${RUNS} runs each after ${WARMUP} warm-up, interleaved; median`,
-    ];
-    if (dialogs.length > 0) notes.push(`alerts during the runs (dismissed): ${[...new Set(dialogs)].join(' | ')}`);
+      `floor, median: fetch until the answer is text ${ms(median(floor.map((x) => x.fetch)))}, DOMParser ${ms(median(floor.map((x) => x.parse)))}, the rest building and inserting the rows`,
+    );
+    if (dialogs.length > 0) notes.push(`alerts shown (dismissed): ${[...new Set(dialogs)].join(' | ')}`);
     return {
       figure: `3 a ${MENU_ROWS}-product menu shown after the tap`,
       measured: ms(a),

@@ -32,7 +32,8 @@ async function figure(names: string[], measure: () => Promise<Row[]>): Promise<v
   } catch (e) {
     const na = e instanceof NotAvailable;
     if (!na) broken = true;
-    const reason = e instanceof Error ? e.message : String(e);
+    const reason = (e instanceof Error ? e.message : String(e)).split('\n')[0] ?? '';
+    if (!na) console.error(e);
     for (const figure of names) {
       rows.push({
         figure,

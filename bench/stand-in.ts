@@ -89,7 +89,10 @@ function insertMenu(db: Db, cardapioId: number, count: number, firstId: number):
 export function productsResponse(db: Db, cardapioId: number): string {
   const handler = actions[PRODUCTS_ACTION];
   if (!handler) throw new Error(`the service has no ${PRODUCTS_ACTION}`);
-  return soapResult(PRODUCTS_ACTION, handler({ idTipoComida: String(cardapioId) }, { db, siteUrl: 'http://127.0.0.1' }));
+  return soapResult(
+    PRODUCTS_ACTION,
+    handler({ idTipoComida: String(cardapioId) }, { db, siteUrl: 'http://127.0.0.1' }),
+  );
 }
 
 export interface StandIn {

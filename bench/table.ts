@@ -13,14 +13,20 @@ export interface Row {
   notes?: string[];
 }
 
-const HEAD: Row = { figure: 'figure', measured: 'measured', floor: 'floor', ratio: 'ratio', budget: 'budget', verdict: 'pass' };
+const HEAD: Row = {
+  figure: 'figure',
+  measured: 'measured',
+  floor: 'floor',
+  ratio: 'ratio',
+  budget: 'budget',
+  verdict: 'pass',
+};
 const COLS = ['figure', 'measured', 'floor', 'ratio', 'budget', 'verdict'] as const;
 
 export function formatTable(rows: readonly Row[]): string {
   const cell = (r: Row, c: (typeof COLS)[number]) => (r === HEAD && c === 'verdict' ? 'pass/fail' : r[c]);
   const width = COLS.map((c) => Math.max(...[HEAD, ...rows].map((r) => cell(r, c).length)));
-  const line = (r: Row) =>
-    `| ${COLS.map((c, i) => cell(r, c).padEnd(width[i] as number)).join(' | ')} |`;
+  const line = (r: Row) => `| ${COLS.map((c, i) => cell(r, c).padEnd(width[i] as number)).join(' | ')} |`;
   const rule = `|${width.map((w) => '-'.repeat(w + 2)).join('|')}|`;
   const out = [line(HEAD), rule, ...rows.map(line)];
   const notes = rows.flatMap((r, i) => (r.notes ?? []).map((n) => `  [${i + 1}] ${n}`));

@@ -126,7 +126,9 @@ const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fil
 if (isMain) {
   const r = await measureTemplate();
   const pad = (s: string, n: number) => s.padEnd(n);
-  console.log(`template render, ${r.rows}-row menu (median of ${r.rounds} rounds of ${r.runs} renders, after ${WARMUP} warm-up)`);
+  console.log(
+    `template render, ${r.rows}-row menu (median of ${r.rounds} rounds of ${r.runs} renders, after ${WARMUP} warm-up)`,
+  );
   console.log(`${pad('renderer', 34)}ms/render`);
   console.log(`${pad('app (src/libs/template.ts)', 34)}${r.appMs.toFixed(3)}`);
   console.log(`${pad('mustache.js, cached', 34)}${r.mustacheMs.toFixed(3)}`);

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { actions } from './actions/index';
 import type { Ctx } from './actions/types';
 import { type Db, openDb } from './db';
+import { geoResponse } from './geo';
 import { picture } from './images';
 import { parseEnvelope, SoapFault, soapFault, soapResult } from './soap';
 
@@ -196,6 +197,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       send(res, 405, 'text/plain; charset=utf-8', 'Método não permitido', { Allow: 'GET, HEAD' });
       return;
     }
+    const geo = geoResponse(req.url ?? pathname);
+    if (geo) return send(res, geo.status, geo.type, geo.body, geo.headers);
     if (pathname.startsWith('/uploads/')) {
       let decoded: string;
       try {

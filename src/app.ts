@@ -2,12 +2,10 @@ import { settings } from './config';
 import { createBuscar } from './controllers/buscar';
 import { createCardapioScreens } from './controllers/cardapios';
 import { createCarrinhoScreens } from './controllers/carrinho';
-import { createLoginScreens } from './controllers/login';
-import { createPagamentoScreens } from './controllers/pagamento';
 import { createProdutoScreens } from './controllers/produto';
 import { createSaibaMaisController } from './controllers/saibamais';
 import { renderTabbar } from './controllers/tabbar';
-import { setFailureHandler } from './libs/failure';
+import { reportFailure, setFailureHandler } from './libs/failure';
 import { mensagemDeFalha } from './libs/mensagens';
 import { Model } from './libs/model';
 import { createRouter, type RouteTable } from './libs/router';
@@ -16,7 +14,7 @@ import { cancelarTransicao, configureView, iniciarTransicao, transicaoPendente }
 import { createBusca } from './models/busca';
 import { createCarrinho } from './models/carrinho';
 import { createMinhaConta } from './models/minhaconta';
-import { createPedido, mensagemFalhaPedido } from './models/pedido';
+import { mensagemFalhaPedido } from './models/pedido-falhas';
 import { createRestaurante } from './models/restaurante';
 import { createSaibaMais } from './models/saibamais';
 import { garantirRegistroLogin } from './models/sessao';
@@ -40,27 +38,44 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
   app.models.Busca = createBusca(app, new Model());
   app.models.SaibaMais = createSaibaMais(app, new Model());
   garantirRegistroLogin();
-  app.models.MinhaConta = createMinhaConta(app, new Model());
+  // registration, my data and my orders share the account client, and with it its callbacks
+  const clienteConta = new Model();
+  app.models.MinhaConta = createMinhaConta(app, clienteConta);
   // the delivery fee has a client of its own so no other restaurant request can abandon it
   app.models.Restaurante = createRestaurante(app, new Model(), new Model());
   const clientePedido = new Model();
-  app.models.MeuPedido = { ...createCarrinho(app, clientePedido), ...createPedido(app, clientePedido) };
+  app.models.MeuPedido = createCarrinho(app, clientePedido);
 
-  // controllers
-  const login = createLoginScreens(app);
+  // controllers; the screens off the way from the search to the cart load on first use
+  const conta = tardio(() => import('./areas/conta').then((m) => m.montarConta(app, clienteConta)));
+  const pagamento = tardio(() => import('./areas/pagamento').then((m) => m.montarPagamento(app, clientePedido)));
+  const extra = tardio(() => import('./areas/restaurante').then((m) => m.montarRestauranteExtra(app)));
   const carrinho = createCarrinhoScreens(app);
-  const pagamento = createPagamentoScreens(app);
   app.controllers.MeuPedido = {
     Index: carrinho.Index,
-    Pagamento: pagamento.Pagamento,
-    Login: login.MeuPedidoLogin,
-    Logout: login.MeuPedidoLogout,
-    Confirmacao: pagamento.Confirmacao,
+    Pagamento: aoCarregar(app, pagamento, (c) => c.Pagamento),
+    Login: aoCarregar(app, conta, (c) => c.MeuPedido.Login),
+    Logout: aoCarregar(app, conta, (c) => c.MeuPedido.Logout),
+    Confirmacao: aoCarregar(app, pagamento, (c) => c.Confirmacao),
   };
-  app.controllers.MinhaConta = { Login: login.MinhaContaLogin };
+  app.controllers.MinhaConta = Object.fromEntries(
+    (['Index', 'MeusDados', 'Login', 'CadastrarDados', 'CadastrarEndereco'] as const).map((op) => [
+      op,
+      aoCarregar(app, conta, (c) => c.MinhaConta[op]),
+    ]),
+  );
   app.controllers.Buscar = createBuscar(app);
   app.controllers.SaibaMais = createSaibaMaisController(app);
-  app.controllers.Restaurante = { ...createCardapioScreens(app), ...createProdutoScreens(app) };
+  app.controllers.Restaurante = {
+    ...createCardapioScreens(app),
+    ...createProdutoScreens(app),
+    ...Object.fromEntries(
+      (['Promocao', 'ProdutoPromocao', 'Sobre', 'Mapa'] as const).map((op) => [
+        op,
+        aoCarregar(app, extra, (c) => c[op]),
+      ]),
+    ),
+  };
 
   app.Events = { TAP: 'click' };
 
@@ -110,13 +125,21 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
       ['/meupedido/confirmacao/:pedido', on('MeuPedido', 'Confirmacao')],
       ['/buscar', on('Buscar', 'Index')],
       ['/buscar/resultados', on('Buscar', 'Resultados')],
+      ['/minhaconta', on('MinhaConta', 'Index')],
+      ['/minhaconta/meusdados', on('MinhaConta', 'MeusDados')],
       ['/minhaconta/login', on('MinhaConta', 'Login')],
+      ['/minhaconta/cadastrar/dados', on('MinhaConta', 'CadastrarDados')],
+      ['/minhaconta/cadastrar/endereco', on('MinhaConta', 'CadastrarEndereco')],
       ['/saibamais', on('SaibaMais', 'Index')],
       ['/saibamais/termosdeuso', on('SaibaMais', 'TermosUso')],
       ['/restaurante/:idRestaurante/cardapios', on('Restaurante', 'Cardapios')],
+      ['/restaurante/promocao/:idRestaurante', on('Restaurante', 'Promocao')],
       ['/restaurante/:idRestaurante/cardapio/:idCardapio/', on('Restaurante', 'Cardapio')],
       ['/restaurante/:idRestaurante/cardapioselect', on('Restaurante', 'CardapioSelect')],
+      ['/promocao/:idRestaurante/produto/:idProduto', on('Restaurante', 'ProdutoPromocao')],
       ['/restaurante/:idRestaurante/produto/:idProduto', on('Restaurante', 'Produto')],
+      ['/restaurante/:idRestaurante/sobre', on('Restaurante', 'Sobre')],
+      ['/restaurante/:idRestaurante/mapa', on('Restaurante', 'Mapa')],
     ];
     const router = createRouter(table, opts.location ?? browserLocation, () => {
       if (!transicaoPendente()) {
@@ -138,4 +161,37 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
   };
 
   return app;
+}
+
+/** A module loaded once, on first use; a failed load is tried again next time. */
+function tardio<T>(carregar: () => Promise<T>): () => Promise<T> {
+  let p: Promise<T> | undefined;
+  return () => {
+    p ??= carregar().catch((e: unknown) => {
+      p = undefined;
+      throw e;
+    });
+    return p;
+  };
+}
+
+type Tela = (...params: string[]) => void;
+
+/**
+ * A screen operation whose code comes on first use. It runs only if the
+ * customer is still on its route when the code arrives; a load that fails takes
+ * the one failure path, which keeps the screen the customer came from.
+ */
+function aoCarregar<T>(app: ZumbeloApp, modulo: () => Promise<T>, tela: (m: T) => Tela): Tela {
+  return (...params) => {
+    const g = app.Router.generation();
+    modulo().then(
+      (m) => {
+        if (app.Router.generation() === g) tela(m)(...params);
+      },
+      () => {
+        if (app.Router.generation() === g) reportFailure({ kind: 'refused', action: 'carregar tela' });
+      },
+    );
+  };
 }

@@ -5,8 +5,12 @@ import { carregarSanitizador } from './platform/sanitize';
 import './css/app.css';
 import './css/busca.css';
 import './css/produto.css';
+import './css/promocao.css';
 import './css/carrinho.css';
 import './css/pagamento.css';
+import './css/cadastro.css';
+import './css/sobre.css';
+import './css/minhaconta.css';
 
 async function iniciar(): Promise<void> {
   await loadSettings();
@@ -16,8 +20,11 @@ async function iniciar(): Promise<void> {
     await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   }
   app.App();
-  // the first screen shows no service markup: the full sanitiser can follow it
-  void carregarSanitizador();
+  // The search screen shows no service markup, so the full sanitiser waits for
+  // the customer's first step and stays off the first screen's bill.
+  const depoisDoPrimeiroPasso = () => void carregarSanitizador();
+  window.addEventListener('hashchange', depoisDoPrimeiroPasso, { once: true });
+  document.addEventListener('pointerdown', depoisDoPrimeiroPasso, { once: true, capture: true });
   registrarShell();
 }
 

@@ -1,6 +1,8 @@
 import { buscaActions } from './busca';
+import { cadastroActions } from './cadastro';
 import { meuPedidoActions } from './meupedido';
 import { minhaContaActions } from './minhaconta';
+import { pedidosActions } from './pedidos';
 import { restauranteActions } from './restaurante';
 import { saibaMaisActions } from './saibamais';
 import type { Handler } from './types';
@@ -11,4 +13,6 @@ export const actions: Record<string, Handler> = {
   ...restauranteActions,
   ...meuPedidoActions,
   ...minhaContaActions,
+  ...cadastroActions,
+  ...pedidosActions,
 };

@@ -84,6 +84,13 @@ export function createBuscar(app: ZumbeloApp) {
     view.Render();
     const el = view._El as HTMLElement;
     el.querySelector('#pedir')?.addEventListener(app.Events.TAP, () => pedir(view));
+    // the keypad's own go key searches as the button does; never a second time while
+    // the lookup is on its way (the overlay keeps the button from that, not the keypad)
+    el.querySelector('#cep')?.addEventListener('keydown', (ev) => {
+      if ((ev as KeyboardEvent).key !== 'Enter' || app.state.isLoading) return;
+      ev.preventDefault();
+      pedir(view);
+    });
     el.querySelector('#cadastrar')?.addEventListener(app.Events.TAP, () =>
       app.Router.setRoute('/minhaconta/cadastrar/dados'),
     );
@@ -98,6 +105,11 @@ export function createBuscar(app: ZumbeloApp) {
   }
 
   function Resultados(): void {
+    // Opened from a link or a reload there is no searched code to list restaurants for.
+    if (!app.state.busca.cep) {
+      app.Router.setRoute('/buscar');
+      return;
+    }
     emptyCart();
     app.state.currentStage?.Destroy();
     app.vemDaBusca = true;

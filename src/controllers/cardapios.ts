@@ -79,13 +79,17 @@ export function createCardapioScreens(app: ZumbeloApp) {
     app.state.currentStage?.Destroy();
     const view = new View({ html: Utils.load('restaurante/cardapios') });
     const g = app.Router.generation();
+    const rota = app.Router.current();
     busca().buscarCardapios({
       data: { idRestaurante },
       onComplete: (rec: Cardapios) => {
         const categorias = comIndice(rec.categorias);
         view.setData({ idRestaurante: rec.idRestaurante, cardapio: '', categorias });
         view.setNavBar(cabecalhoCardapio(app, rec.idRestaurante));
-        if (app.Router.generation() !== g) return;
+        // The fee runs beside the menus: when it fails first, the failure path keeps
+        // the results on screen and takes the address back there without a new
+        // route, so the menus arriving afterwards must not cover that screen.
+        if (app.Router.generation() !== g || app.Router.current() !== rota) return;
         view.Render();
         ligaCabecalhoCardapio(app, rec.idRestaurante);
         for (const linha of linhas(view)) {
@@ -99,8 +103,12 @@ export function createCardapioScreens(app: ZumbeloApp) {
       },
     });
     // beside the menus, on its own client: the model keeps it in app.Restaurante
-    // with this restaurant's id, also when it arrives after the customer moved on
-    restaurante().getTaxaEntregaPorCep({ data: { restauranteId: idRestaurante }, onComplete: () => {} });
+    // with this restaurant's id, also when it arrives after the customer moved on.
+    // Opened from a link or a reload there is no searched code, hence no fee to ask:
+    // the service would only answer with a fault the customer never caused.
+    if (app.state.busca.cep) {
+      restaurante().getTaxaEntregaPorCep({ data: { restauranteId: idRestaurante }, onComplete: () => {} });
+    }
     app.state.currentStage = view;
   }
 

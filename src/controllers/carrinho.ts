@@ -99,14 +99,6 @@ export function createCarrinhoScreens(app: ZumbeloApp) {
       classe: 'navbar-padrao navbar-cardapio',
     });
 
-    if (c.RestaurantesId !== undefined) {
-      meuPedido().getValorMinimoRestaurante(text(c.RestaurantesId), (tree: Tree) => {
-        c.valorMinimoRestaurante = text(
-          dig(tree, ['s:Body', 'GetRestauranteValorMinimoResponse', 'GetRestauranteValorMinimoResult']),
-        );
-      });
-    }
-
     if (carrinhoEstaVazio(c)) {
       view.setData({ carrinhoVazio: true });
       view.Render();
@@ -126,6 +118,18 @@ export function createCarrinhoScreens(app: ZumbeloApp) {
     }
     ligaControles();
     app.state.currentStage = view;
+    // the screen may come from the foot of a long product page
+    (document.scrollingElement ?? document.documentElement).scrollTop = 0;
+
+    // Asked once the screen is up, so its overlay stays over the cart until the
+    // answer comes: a quick tap on finishing cannot slip past the minimum.
+    if (c.RestaurantesId !== undefined) {
+      meuPedido().getValorMinimoRestaurante(text(c.RestaurantesId), (tree: Tree) => {
+        c.valorMinimoRestaurante = text(
+          dig(tree, ['s:Body', 'GetRestauranteValorMinimoResponse', 'GetRestauranteValorMinimoResult']),
+        );
+      });
+    }
   }
 
   return { Index };

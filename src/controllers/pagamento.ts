@@ -48,6 +48,11 @@ const ROTEAVEL = /^[A-Za-z0-9-]+$/;
 
 type MeuPedidoModel = CarrinhoModel & PedidoModel;
 
+/** A new screen starts at its top, wherever the last one was scrolled to. */
+function aoTopo(): void {
+  (document.scrollingElement ?? document.documentElement).scrollTop = 0;
+}
+
 export function createPagamentoScreens(app: ZumbeloApp) {
   const view = new View({ html: Utils.load('meupedido/pagamento') });
   const navbar = Utils.load('meupedido/pagamento_navbar');
@@ -78,6 +83,8 @@ export function createPagamentoScreens(app: ZumbeloApp) {
   }
 
   function validarCupom(el: HTMLElement, vigente: () => boolean): void {
+    // under the overlay an order is on its way on the same client: a coupon now would abandon it
+    if (app.state.isLoading) return;
     meuPedido().validarCupom({
       cupom: campo(el, 'cupom'),
       onComplete: (r) => {
@@ -99,6 +106,9 @@ export function createPagamentoScreens(app: ZumbeloApp) {
   }
 
   function finalizar(el: HTMLElement, abertura: { cep: string; endereco: Rec }, metodo: string | undefined): void {
+    // The overlay takes taps, not keys: a finish pressed again while the order is on its way
+    // would place it twice.
+    if (app.state.isLoading) return;
     // going back after a confirmation, or removing every row, must never send an empty order
     if (carrinhoSemItens(app.carrinho)) {
       app.Router.setRoute('/meupedido');
@@ -153,6 +163,7 @@ export function createPagamentoScreens(app: ZumbeloApp) {
       Nome: login,
     });
     view.Render();
+    aoTopo();
 
     const g = app.Router.generation();
     const vigente = () => app.Router.generation() === g;
@@ -226,6 +237,8 @@ export function createPagamentoScreens(app: ZumbeloApp) {
     tela.setNavBar({ html: navbarConfirmacao, data: {}, classe: 'navbar-padrao' });
     tela.setData({ pedido: numero, dominio: settings().emailDomain });
     tela.Render();
+    // the finish control sits at the foot of a long form
+    aoTopo();
     tela._El?.querySelector('#meus-pedidos')?.addEventListener(app.Events.TAP, () => {
       app.Router.setRoute('/minhaconta');
     });

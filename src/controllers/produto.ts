@@ -43,6 +43,12 @@ export function recusaAoAdicionar(temp: Rec | undefined, produto: Rec, item: Rec
 
 interface Tela {
   produto: Rec;
+  /**
+   * The restaurant details this screen was built with. `temp` follows whatever
+   * restaurant was asked for last: when another restaurant's screen fails to
+   * open, this one comes back while `temp` describes the other.
+   */
+  restaurante: Rec | undefined;
   item: Rec;
   totalValorItens: number;
   valorMix: number;
@@ -176,7 +182,7 @@ export function createProdutoScreens(app: ZumbeloApp) {
           if (escolhida) entrada.mix = escolhida;
           else delete entrada.mix;
         }
-        t.valorMix = valorMixDoItem(app.temp?.CobraPeloMaiorPreco, partes.length, t.item);
+        t.valorMix = valorMixDoItem(t.restaurante?.CobraPeloMaiorPreco, partes.length, t.item);
         recalcula(t);
       });
     });
@@ -200,13 +206,15 @@ export function createProdutoScreens(app: ZumbeloApp) {
     t.el.querySelector('#produto-cancelar')?.addEventListener(app.Events.TAP, () => app.Router.back());
     t.el.querySelector('#produto-adicionar')?.addEventListener(app.Events.TAP, () => {
       app.showLoading();
-      const recusa = recusaAoAdicionar(app.temp, t.produto, t.item);
+      const recusa = recusaAoAdicionar(t.restaurante, t.produto, t.item);
       if (recusa !== undefined) {
         notificationAlert(recusa);
         app.hideLoading();
         return;
       }
       const adiciona = () => {
+        // the cart takes its restaurant and fee rule from `temp`: this product's own
+        app.temp = t.restaurante;
         const obs = t.el.querySelector<HTMLTextAreaElement>('#produto-observacao');
         arrumaPedido(t.produto, t.item, obs?.value ?? '');
         meuPedido().adicionarProduto(t.item);
@@ -215,12 +223,12 @@ export function createProdutoScreens(app: ZumbeloApp) {
         app.Router.setRoute('/meupedido');
       };
       // a fee that depends on the postal code must be this restaurant's before the cart prices with it
-      if (text(app.temp?.TaxaEntrega) !== '0.00') {
+      if (text(t.restaurante?.TaxaEntrega) !== '0.00') {
         adiciona();
         return;
       }
       const g = app.Router.generation();
-      const id = text(app.temp?.Id) || idRestaurante;
+      const id = text(t.restaurante?.Id) || idRestaurante;
       garantirTaxa(app, id, () => {
         if (app.Router.generation() === g) adiciona();
       });
@@ -239,6 +247,7 @@ export function createProdutoScreens(app: ZumbeloApp) {
     restaurante().getSobre({
       data: { idRestaurante },
       onComplete: () => {
+        const detalhes = app.temp;
         restaurante().getProduto({
           data: { idRestaurante, idProduto },
           onComplete: (produto: Rec) => {
@@ -249,8 +258,17 @@ export function createProdutoScreens(app: ZumbeloApp) {
             view.setNavBar(cabecalhoCardapio(app, idRestaurante));
             if (app.Router.generation() !== g) return;
             view.Render();
+            // the menu it comes from may have been scrolled far down
+            (document.scrollingElement ?? document.documentElement).scrollTop = 0;
             ligaCabecalhoCardapio(app, idRestaurante);
-            const t: Tela = { produto, item, totalValorItens: 0, valorMix: 0, el: view._El as HTMLElement };
+            const t: Tela = {
+              produto,
+              restaurante: detalhes,
+              item,
+              totalValorItens: 0,
+              valorMix: 0,
+              el: view._El as HTMLElement,
+            };
             marcaObrigatorios(t);
             ligaQuantidade(t);
             ligaSabores(t);

@@ -88,6 +88,8 @@ export function createRouter(table: RouteTable, loc: HashLocation, beforeRoute: 
     if (semAbrir) {
       semAbrir = false;
       dispatched = path;
+      // answers still on their way for the abandoned screen must not draw over this one
+      gen++;
       return;
     }
     if (path === dispatched) return;

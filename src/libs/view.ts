@@ -109,6 +109,9 @@ export class View implements Stage {
       navbar.innerHTML = render(this.navbarHtml, this.navbarData);
       navbar.className = this.navbarClass;
       this.Events.onRenderComplete?.();
+      // a new screen starts at its top, not where the last long page was left
+      const pagina = document.scrollingElement ?? document.documentElement;
+      pagina.scrollTop = 0;
     } finally {
       hooks.hideLoading();
     }

@@ -51,7 +51,11 @@ export function savedLogin(): LoginSalvo | null {
   if ('senha' in rec) {
     if (typeof rec.senha === 'string') {
       recentes.set(rec.login, rec.senha);
-      void credentialStore().put(rec.login, rec.senha);
+      credentialStore()
+        .put(rec.login, rec.senha)
+        .catch(() => {
+          // the store refused it: this run keeps the password in memory, the next one logs in again
+        });
     }
     s.setItem(CHAVE_LOGIN, JSON.stringify(salvo));
   }

@@ -55,7 +55,9 @@ test('a code served by several restaurants lists them all, as the requests asked
   await buscar(page, '01310100');
 
   // the address lookup takes the hyphen, the search the bare digits, after an empty name filter
-  expect((await endereco).postData()).toContain('<ns1:GetEnderecoPorCEP><ns1:cep>01310-100</ns1:cep></ns1:GetEnderecoPorCEP>');
+  expect((await endereco).postData()).toContain(
+    '<ns1:GetEnderecoPorCEP><ns1:cep>01310-100</ns1:cep></ns1:GetEnderecoPorCEP>',
+  );
   expect((await restaurantes).postData()).toContain(
     '<ns1:GetBuscaRestaurante><ns1:nomeRestaurante></ns1:nomeRestaurante><ns1:cep>01310100</ns1:cep></ns1:GetBuscaRestaurante>',
   );
@@ -78,7 +80,7 @@ test('a code served by several restaurants lists them all, as the requests asked
     'Churrascaria Gaúcha',
   ]);
 
-  const esperado = [
+  const esperado: [id: string, logo: string, selo: string, tipo: string, rua: string, local: string][] = [
     ['1', 'bella-napoli.svg', 'Aberto', 'Italiana', 'Rua Augusta', 'Consolação / São Paulo / SP'],
     ['2', 'pizza-e-cia.svg', 'Aberto', 'Pizzaria', 'Alameda Santos', 'Bela Vista / São Paulo / SP'],
     ['6', 'bom-sabor.svg', 'Aberto', 'Lanches', 'Rua da Consolação', 'Consolação / São Paulo / SP'],
@@ -92,17 +94,18 @@ test('a code served by several restaurants lists them all, as the requests asked
     await expect(img).toHaveAttribute('src', `${base}/uploads/restaurantes/${id}/imgs/pequena/${logo}`);
     // the site serves the logo: it loads with a size of its own
     await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth)).toBeGreaterThan(0);
-    await expect(linha.locator('.selo')).toHaveText(selo as string);
-    await expect(linha.locator('.lista-item-texto')).toHaveText([tipo as string, rua as string, local as string].join(''));
-    await expect(linha.locator('.lista-item-texto')).toContainText(local as string);
+    await expect(linha.locator('.selo')).toHaveText(selo);
+    // three lines: the kind of food, the street, district / city / state
+    await expect(linha.locator('.lista-item-texto')).toHaveText(tipo + rua + local);
+    expect(await linha.locator('.lista-item-texto').innerText()).toBe(`${tipo}\n${rua}\n${local}`);
   }
   expect(alerts).toEqual([]);
-  await page.screenshot({ path: '/tmp/zumbelo-resultados.png' });
 });
 
-test('a code served by one restaurant lists it alone', async ({ page }) => {
+test('a code served by one restaurant lists it alone (searched with the go key)', async ({ page }) => {
   await abrirBusca(page);
-  await buscar(page, '20040020');
+  await page.locator('#cep').fill('20040020');
+  await page.locator('#cep').press('Enter');
   await semCarregando(page);
   await expect(page.locator('#navbar .navbar-titulo')).toHaveText('CEP:20040020 Praça Pio X');
   await expect(page.locator('#navbar .navbar-nome')).toHaveText('1 Restaurantes encontrados');
@@ -119,8 +122,8 @@ test('a known address that nobody serves gives the count 0 and an empty list', a
   await expect(page.locator('#navbar .navbar-titulo')).toHaveText('CEP:70040010 Setor Bancário Norte Quadra 1');
   await expect(page.locator('#navbar .navbar-nome')).toHaveText('0 Restaurantes encontrados');
   await expect(page.locator('.resultado')).toHaveCount(0);
+  await expect(page.locator('#content .vazio')).toHaveText('Nenhum restaurante entrega neste CEP por enquanto.');
   expect(alerts).toEqual([]);
-  await page.screenshot({ path: '/tmp/zumbelo-resultados-vazio.png' });
 });
 
 test('with a login stored the search screen offers no registration', async ({ page }) => {
@@ -139,6 +142,22 @@ test('with a login stored the search screen offers no registration', async ({ pa
 
 test('nobody logged in: the register button leads to the registration', async ({ page }) => {
   await abrirBusca(page);
-  await page.screenshot({ path: '/tmp/zumbelo-busca.png' });
-  await expect(page.locator('#cadastrar')).toBeVisible();
+  await page.locator('#cadastrar').click();
+  await expect(page).toHaveURL(/#\/minhaconta\/cadastrar\/dados$/);
+});
+
+test('the results opened from a link, with nothing searched, lead to the search without a request', async ({
+  page,
+  alerts,
+}) => {
+  const pedidos: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(SERVICO)) pedidos.push(r.postData() ?? '');
+  });
+  await page.goto('/#/buscar/resultados');
+  await expect(page).toHaveURL(/#\/buscar$/);
+  await expect(page.locator('#cep')).toBeVisible();
+  await semCarregando(page);
+  expect(pedidos).toEqual([]);
+  expect(alerts).toEqual([]);
 });

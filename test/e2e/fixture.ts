@@ -20,7 +20,7 @@ export const test = base.extend<{ db: Database.Database; alerts: string[] }, { s
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'zumbelo-e2e-'));
       const dbPath = join(dir, 'zumbelo.db');
-      const srv = await startServer({ port: 0, dbPath, distDir: 'dist', host: '127.0.0.1' });
+      const srv = await startServer({ port: 0, dbPath, distDir: 'dist', host: '127.0.0.1', log: () => {} });
       await use({ url: srv.url, dbPath });
       await srv.close();
       rmSync(dir, { recursive: true, force: true });

@@ -91,6 +91,20 @@ describe('search screen', () => {
     expect(($('#modal-cep') as HTMLElement).hidden).toBe(true);
   });
 
+  it.each<[string, boolean, number]>([
+    ['searches like the button', false, 1],
+    ['does nothing while a lookup is on its way', true, 0],
+  ])('the go key of the keypad %s', (_caso, carregando, buscas) => {
+    const { app, buscar, getEnderecoPorCEP } = montar();
+    buscar.Index();
+    app.state.isLoading = carregando;
+    const campo = $<HTMLInputElement>('#cep') as HTMLInputElement;
+    campo.value = '01310100';
+    campo.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    campo.dispatchEvent(new KeyboardEvent('keydown', { key: '1', bubbles: true }));
+    expect(getEnderecoPorCEP).toHaveBeenCalledTimes(buscas);
+  });
+
   it.each<[string, string | null, boolean]>([
     ['nobody logged in', 'null', true],
     ['no login record', null, true],
@@ -145,10 +159,33 @@ describe('results screen', () => {
   });
 
   it('a completion after the customer moved on does not render', () => {
-    const { buscar, buscarRestaurantes } = montar();
+    const { app, buscar, buscarRestaurantes } = montar();
+    app.state.busca = { cep: '01310100', busca: '' };
     buscar.Resultados();
     gen = 2;
-    buscarRestaurantes.mock.calls[0]?.[0].onComplete(resposta());
+    const op = buscarRestaurantes.mock.calls[0]?.[0];
+    expect(op).toBeDefined();
+    op?.onComplete(resposta());
     expect(document.querySelectorAll('.resultado')).toHaveLength(0);
+  });
+
+  it('opened with no searched code (a link, a reload): back to the search, nothing asked, the cart kept', () => {
+    const { app, buscar, buscarRestaurantes } = montar();
+    app.carrinho = { ...app.carrinho, valor: 30, ItensPedido: [{}] };
+    buscar.Resultados();
+    expect(buscarRestaurantes).not.toHaveBeenCalled();
+    expect(app.Router.setRoute).toHaveBeenCalledWith('/buscar');
+    expect(app.carrinho.valor).toBe(30);
+  });
+
+  it('no restaurant for the code: the count 0 and the empty-list line', () => {
+    const { app, buscar, buscarRestaurantes } = montar();
+    app.state.busca = { cep: '70040010', busca: '' };
+    app.endereco = { Logradouro: {} };
+    buscar.Resultados();
+    buscarRestaurantes.mock.calls[0]?.[0].onComplete({ restaurantes: [], total: 0 });
+    expect($('.navbar-titulo')?.textContent).toBe('CEP:70040010 ');
+    expect($('.navbar-nome')?.textContent).toBe('0 Restaurantes encontrados');
+    expect($('#content .vazio')?.textContent).toBe('Nenhum restaurante entrega neste CEP por enquanto.');
   });
 });

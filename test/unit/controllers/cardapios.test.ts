@@ -52,6 +52,7 @@ describe('nomeDoCardapio', () => {
 describe('menu screens', () => {
   it('menus: fee asked beside the menus; "Promoção" leads to the promotions route', () => {
     const { app, telas, buscarCardapios, getTaxaEntregaPorCep } = montar();
+    app.state.busca = { cep: '01310100', busca: '' };
     telas.Cardapios('5');
     expect(buscarCardapios.mock.calls[0]?.[0].data).toEqual({ idRestaurante: '5' });
     expect(getTaxaEntregaPorCep.mock.calls[0]?.[0].data).toEqual({ restauranteId: '5' });
@@ -72,6 +73,30 @@ describe('menu screens', () => {
     expect(app.Router.back).toHaveBeenCalledTimes(1);
     document.getElementById('navbar-sobre')?.click();
     expect(app.Router.setRoute).toHaveBeenLastCalledWith('/restaurante/5/sobre');
+  });
+
+  it('menus opened with no searched code (a link, a reload): no fee is asked', () => {
+    const { telas, buscarCardapios, getTaxaEntregaPorCep } = montar();
+    telas.Cardapios('5');
+    expect(buscarCardapios).toHaveBeenCalledTimes(1);
+    expect(getTaxaEntregaPorCep).not.toHaveBeenCalled();
+  });
+
+  it('menus arriving after the failure path took the address back to the results are not shown', () => {
+    const { app, telas, buscarCardapios } = montar();
+    document.getElementById('content')?.insertAdjacentHTML('beforeend', '<section id="resultados"></section>');
+    let rota = '/restaurante/5/cardapios';
+    app.Router.current = () => rota;
+    telas.Cardapios('5');
+    // the fee failed first: same generation, the results' address again
+    rota = '/buscar/resultados';
+    buscarCardapios.mock.calls[0]?.[0].onComplete({
+      idRestaurante: '5',
+      categorias: [{ idCardapio: '11', titulo: 'Pizzas' }],
+    });
+    expect(linhas()).toHaveLength(0);
+    expect(document.getElementById('resultados')).not.toBeNull();
+    expect(document.getElementById('navbar')?.innerHTML).toBe('');
   });
 
   it('options screen before any product with children was tapped shows an empty list', () => {

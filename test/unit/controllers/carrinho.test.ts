@@ -153,6 +153,29 @@ describe('finishing', () => {
     expect(rotas).toEqual(destino);
   });
 
+  it('the overlay stays over the drawn cart until the minimum arrives', () => {
+    const s = setup();
+    let coberto = false;
+    s.app.showLoading = () => {
+      coberto = true;
+    };
+    s.app.hideLoading = () => {
+      coberto = false;
+    };
+    configureView({
+      content: () => document.getElementById('content') as HTMLElement,
+      navbar: () => document.getElementById('navbar') as HTMLElement,
+      hideLoading: () => s.app.hideLoading(),
+    });
+    s.model.adicionarProduto(item('Pizza', '30.00'));
+    s.tela.Index();
+    expect(s.linhas()).toEqual([['Pizza', '30.00', '1', '30.00']]);
+    expect(coberto).toBe(true);
+    s.responde(minimo);
+    expect(coberto).toBe(false);
+    expect(s.app.carrinho.valorMinimoRestaurante).toBe('15.00');
+  });
+
   it('a minimum that has not arrived blocks nothing', () => {
     const s = setup();
     s.model.adicionarProduto(item('Pizza', '1.00'));

@@ -252,6 +252,31 @@ describe('finishing', () => {
     expect(app.hideLoading).toHaveBeenCalled();
   });
 
+  it('finish or coupon pressed again while the order is on its way sends nothing more', async () => {
+    const { pedidoCli } = abre();
+    // the app's overlay marks the screen busy, as app.ts does
+    vi.mocked(app.showLoading).mockImplementation(() => {
+      app.state.isLoading = true;
+    });
+    vi.mocked(app.hideLoading).mockImplementation(() => {
+      app.state.isLoading = false;
+    });
+    formValido();
+    tap('#pagamento-finalizar');
+    await aguarda();
+    const pedido = pedidoCli.ultimo();
+    tap('#pagamento-finalizar');
+    tap('#validar-cupom');
+    await aguarda();
+    expect(pedidoCli.ultimo()).toBe(pedido);
+    expect(pedido.cancelled).toBe(false);
+    // once the outcome is known the screen takes the customer's taps again
+    pedido.done({ kind: 'refused' });
+    tap('#pagamento-finalizar');
+    await aguarda();
+    expect(pedidoCli.envios.filter((e) => e.req.body.includes('GetFinalizarPedido'))).toHaveLength(2);
+  });
+
   it('a cart emptied behind the screen is never sent', async () => {
     const { pedidoCli } = abre();
     formValido();

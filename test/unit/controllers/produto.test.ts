@@ -286,6 +286,18 @@ describe('"Adicionar"', () => {
     expect(rotas).toEqual(['/meupedido']);
   });
 
+  it('goes by the restaurant the screen was built with, when `temp` has since moved to another', () => {
+    const t = abre(produtoBase(), { temp: { Id: '5', TaxaEntrega: '10.00', Status: ['1', '1'] } });
+    // another restaurant's details arrived, its own screen never came
+    t.app.temp = { Id: '9', TaxaEntrega: '0.00', Status: ['1', '2'] };
+    t.tap(t.q('#produto-adicionar'));
+    expect(alertas).toEqual([]);
+    expect(t.app.carrinho.RestaurantesId).toBe('5');
+    expect(t.app.carrinho.TaxaEntrega).toBe(3);
+    expect(t.app.carrinho.valor).toBe('33.00');
+    expect(rotas).toEqual(['/meupedido']);
+  });
+
   it('with a fee by postal code, fetches this restaurant’s fee first when the one kept is foreign', () => {
     const t = abre(produtoBase(), {
       temp: { Id: '5', TaxaEntrega: '0.00', Status: ['0', '1'] },

@@ -1,0 +1,135 @@
+import type Database from 'better-sqlite3';
+import { type ClienteRow, exigeCliente, hashSenha } from '../auth';
+import { clienteXml } from '../mappers/orders';
+import { type Params, SoapFault, textParam } from '../soap';
+import type { Handler } from './types';
+
+export const FALHA_SEM_CLIENTE = 'Dados do cliente ausentes.';
+export const FALHA_INCOMPLETO = 'Preencha nome, login, e-mail e senha.';
+export const FALHA_LOGIN_EM_USO = 'Este login já está cadastrado.';
+
+/** The customer's own fields of a clienteCompositeType; the app's fixed values are not kept. */
+interface Registro {
+  login: string;
+  senha: string;
+  nome: string;
+  email: string;
+  telefone: string;
+  cep: string;
+  logradouro: string;
+  numero: string;
+  complemento: string;
+  bairro_id: string;
+  bairro_nome: string;
+  cidade_id: string;
+  cidade_nome: string;
+  estado_id: string;
+  estado_sigla: string;
+}
+
+/** Catalogue CEPs are kept as eight digits; anything else is kept as it came. */
+function cepGuardado(cep: string): string {
+  const m = /^(\d{5})-?(\d{3})$/.exec(cep.trim());
+  return m ? `${m[1]}${m[2]}` : cep;
+}
+
+function leRegistro(params: Params): Registro {
+  const v = Object.hasOwn(params, 'clienteCompositeType') ? params.clienteCompositeType : undefined;
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new SoapFault(FALHA_SEM_CLIENTE);
+  const c = v as Params;
+  const t = (name: string) => textParam(c, name);
+  return {
+    login: t('Login'),
+    // NovaSenha is the password to keep; the app writes the same text in both
+    senha: t('NovaSenha') !== '' ? t('NovaSenha') : t('Senha'),
+    nome: t('Nome'),
+    email: t('Email'),
+    telefone: t('Telefone'),
+    cep: cepGuardado(t('Cep')),
+    logradouro: t('Logradouro'),
+    numero: t('Numero'),
+    complemento: t('Complemento'),
+    bairro_id: t('BairroId'),
+    bairro_nome: t('BairroNome'),
+    cidade_id: t('CidadeId'),
+    cidade_nome: t('CidadeNome'),
+    estado_id: t('EstadoId'),
+    estado_sigla: t('EstadoSigla'),
+  };
+}
+
+const blank = (s: string) => s.trim() === '';
+
+function loginDeOutro(db: Database.Database, login: string, id: number | undefined): boolean {
+  const row = db.prepare('SELECT id FROM clientes WHERE login = ?').get(login) as { id: number } | undefined;
+  return row !== undefined && row.id !== id;
+}
+
+const COLUNAS = [
+  'login',
+  'nome',
+  'email',
+  'telefone',
+  'cep',
+  'logradouro',
+  'numero',
+  'complemento',
+  'bairro_id',
+  'bairro_nome',
+  'cidade_id',
+  'cidade_nome',
+  'estado_id',
+  'estado_sigla',
+] as const;
+
+function colunas(r: Registro): Record<(typeof COLUNAS)[number], string> {
+  const out = {} as Record<(typeof COLUNAS)[number], string>;
+  for (const c of COLUNAS) out[c] = r[c];
+  return out;
+}
+
+function cria(db: Database.Database, r: Registro): ClienteRow {
+  if (blank(r.login) || blank(r.nome) || blank(r.email) || r.senha === '') throw new SoapFault(FALHA_INCOMPLETO);
+  if (loginDeOutro(db, r.login, undefined)) throw new SoapFault(FALHA_LOGIN_EM_USO);
+  const info = db
+    .prepare(
+      `INSERT INTO clientes (senha_hash, ${COLUNAS.join(', ')}) VALUES (@senha_hash, ${COLUNAS.map((c) => `@${c}`).join(', ')})`,
+    )
+    .run({ ...colunas(r), senha_hash: hashSenha(r.senha) });
+  return db.prepare('SELECT * FROM clientes WHERE id = ?').get(info.lastInsertRowid) as ClienteRow;
+}
+
+/**
+ * The update names the customer by the current login and password it carries
+ * beside the record: the record's own may already be the new ones.
+ */
+function atualiza(db: Database.Database, params: Params, r: Registro): ClienteRow {
+  const atual = exigeCliente(db, params);
+  if (blank(r.login) || blank(r.email)) throw new SoapFault(FALHA_INCOMPLETO);
+  if (loginDeOutro(db, r.login, atual.id)) throw new SoapFault(FALHA_LOGIN_EM_USO);
+  const novos = { ...colunas(r), nome: blank(r.nome) ? atual.nome : r.nome };
+  // an update sent without a password keeps the one in force
+  const senhaHash = r.senha === '' ? atual.senha_hash : hashSenha(r.senha);
+  db.prepare(
+    `UPDATE clientes SET senha_hash = @senha_hash, ${COLUNAS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
+  ).run({ ...novos, senha_hash: senhaHash, id: atual.id });
+  return db.prepare('SELECT * FROM clientes WHERE id = ?').get(atual.id) as ClienteRow;
+}
+
+/**
+ * A new customer, or, when the request also carries `login` and `senha`, the
+ * update of that customer's data. The answer is the stored customer record.
+ */
+const GetCadastro: Handler = (params, { db }) => {
+  const r = leRegistro(params);
+  const cliente = Object.hasOwn(params, 'login') ? atualiza(db, params, r) : cria(db, r);
+  return clienteXml(cliente);
+};
+
+/** The stored data of the customer whose login and password the request carries. */
+const GetMeusDados: Handler = (params, { db }) => clienteXml(exigeCliente(db, params));
+
+export const cadastroActions: Record<string, Handler> = {
+  GetCadastro,
+  GetMeusDados,
+};

@@ -1,0 +1,383 @@
+import { isRecord, type TreeValue, text } from '../libs/tree';
+import { notificationAlert, Utils } from '../libs/utils';
+import { View } from '../libs/view';
+import {
+  type CadastroInput,
+  type CadastroModel,
+  dadosPessoais,
+  enderecoNoCadastro,
+  senhaSalva,
+} from '../models/cadastro';
+import { enderecoDaResposta, enderecoValido } from '../models/endereco';
+import type { MinhaContaModel } from '../models/minhaconta';
+import { hideModalCep, modalCepValue, setModalAction, showModalCep } from '../platform/modal';
+import type { Rec } from '../types';
+import type { ZumbeloApp } from '../zumbelo';
+
+// registration
+export const MSG_PREENCHA_CAMPOS = 'Preencha os campos por favor';
+export const MSG_EMAIL_INVALIDO = 'E-mail inválido';
+export const MSG_SENHA_CURTA = 'A senha deve ter pelo menos 6 dígitos';
+export const MSG_SENHA_NAO_CONFERE = 'Senha não conferem.';
+export const MSG_PREENCHA_NUMERO = 'Preencha o campo número, por favor.';
+export const MSG_CEP_INVALIDO = 'CEP inválido! \n Por favor, tente novamente.';
+// my data
+export const MSG_LOGIN_BRANCO = 'Login não pode ficar em branco.';
+export const MSG_NUMERO_BRANCO = 'Número não pode ficar em branco.';
+export const MSG_EMAIL_BRANCO = 'Email não pode ficar em branco.';
+export const MSG_CONFIRMACAO_BRANCO = 'Confirmação de senhao não pode ficar em branco.';
+export const MSG_SENHAS_DIFERENTES = 'Senha e Confirmação de senha devem ser iguais';
+
+const TAMANHO_MINIMO_SENHA = 6;
+
+/** The personal-data fields, as typed. */
+export interface CamposDadosPessoais {
+  nomecompleto: string;
+  login: string;
+  email: string;
+  senha: string;
+  confirmarsenha: string;
+  telefone: string;
+}
+
+/** Characters, not UTF-16 units: any character counts once towards the minimum. */
+const caracteres = (s: string) => Array.from(s).length;
+
+/** The personal-data checks in order, untrimmed; the phone may stay empty. */
+export function checaDadosPessoais(c: CamposDadosPessoais): string | undefined {
+  if ([c.nomecompleto, c.email, c.senha, c.confirmarsenha, c.login].some((v) => v === '')) return MSG_PREENCHA_CAMPOS;
+  if (!Utils.Validacao.isEmailValido(c.email)) return MSG_EMAIL_INVALIDO;
+  if (caracteres(c.senha) < TAMANHO_MINIMO_SENHA || caracteres(c.confirmarsenha) < TAMANHO_MINIMO_SENHA) {
+    return MSG_SENHA_CURTA;
+  }
+  if (c.senha !== c.confirmarsenha) return MSG_SENHA_NAO_CONFERE;
+  return undefined;
+}
+
+/** The house number of the address screen, untrimmed: a blank is a number. */
+export function checaNumero(numero: string): string | undefined {
+  return numero === '' ? MSG_PREENCHA_NUMERO : undefined;
+}
+
+/** The my-data fields, as the update tap reads them. */
+export interface CamposMeusDados {
+  nomeCompleto: string;
+  login: string;
+  email: string;
+  senha: string;
+  confirmarsenha: string;
+  telefone: string;
+  cep: string;
+  logradouro: string;
+  numero: string;
+  complemento: string;
+  bairro: string;
+  cidade: string;
+  estado: string;
+}
+
+/**
+ * The my-data checks in order: blanks count as empty, but the passwords are
+ * compared as typed. No minimum length and no e-mail form test here.
+ */
+export function checaMeusDados(d: CamposMeusDados): string | undefined {
+  if (d.login.trim() === '') return MSG_LOGIN_BRANCO;
+  if (d.numero.trim() === '') return MSG_NUMERO_BRANCO;
+  if (d.email.trim() === '') return MSG_EMAIL_BRANCO;
+  if (d.senha.trim() !== '' && d.confirmarsenha.trim() === '') return MSG_CONFIRMACAO_BRANCO;
+  if (d.senha !== d.confirmarsenha) return MSG_SENHAS_DIFERENTES;
+  return undefined;
+}
+
+/** The digits of a typed CEP when there are exactly eight of them; anything else is not looked up. */
+export function cepDigitado(texto: string): string | undefined {
+  const d = texto.replace(/\D/g, '');
+  return d.length === 8 ? d : undefined;
+}
+
+/**
+ * The update of my data as `criarCadastro` reads it. An empty password field
+ * keeps the current password: the saved one is sent.
+ */
+export function entradaAtualizacao(d: CamposMeusDados & Rec, senhaAtual: string): CadastroInput {
+  return {
+    atualizar: true,
+    Email: d.email,
+    Login: d.login,
+    Nome: d.nomeCompleto,
+    Senha: d.senha !== '' ? d.senha : senhaAtual,
+    Telefone: d.telefone,
+    BairroId: d.BairroId,
+    CidadeId: d.CidadeId,
+    EstadoId: d.EstadoId,
+    BairroNome: d.bairro,
+    Cep: d.cep,
+    CidadeNome: d.cidade,
+    Complemento: d.complemento,
+    EstadoSigla: d.estado,
+    Logradouro: d.logradouro,
+    Numero: d.numero,
+  };
+}
+
+/** The address screen's five values; a missing or empty entry shows nothing. */
+function valoresEndereco(e: Rec | undefined): Rec {
+  return {
+    cep: text(e?.Cep),
+    logradouro: text(e?.Logradouro),
+    bairro: text(e?.BairroNome),
+    cidade: text(e?.CidadeNome),
+    uf: text(e?.EstadoSigla),
+  };
+}
+
+const CAMPOS_ENDERECO_LIVRES = ['logradouro', 'bairro', 'cidade', 'estado'] as const;
+
+type Conta = MinhaContaModel & CadastroModel;
+
+/** The registration screens (personal data, address) and the my-data screen. */
+export function createCadastroScreens(app: ZumbeloApp) {
+  const htmlDados = Utils.load('minhaconta/cadastrar_dados');
+  const navbarDados = Utils.load('minhaconta/cadastrar_dados_navbar');
+  const htmlEndereco = Utils.load('minhaconta/cadastrar_endereco');
+  const navbarEndereco = Utils.load('minhaconta/cadastrar_endereco_navbar');
+  const navbarMeusDados = Utils.load('minhaconta/meusdados_navbar');
+  // created once and shown again at every visit
+  const telaMeusDados = new View({ html: Utils.load('minhaconta/meusdados') });
+
+  const conta = () => app.models.MinhaConta as Conta;
+
+  const valor = (el: HTMLElement, id: string): string => el.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
+
+  function escreve(el: HTMLElement, id: string, v: string): void {
+    const campo = el.querySelector<HTMLInputElement>(`#${id}`);
+    if (campo) campo.value = v;
+  }
+
+  /** A form whose keyboard "go" key does what its button does, without ever submitting. */
+  function ligaBotao(el: HTMLElement, id: string, acao: () => void): void {
+    el.querySelector('form')?.addEventListener('submit', (ev) => ev.preventDefault());
+    el.querySelector(`#${id}`)?.addEventListener(app.Events.TAP, (ev) => {
+      ev.preventDefault();
+      acao();
+    });
+  }
+
+  // ---------------------------------------------------------------------------
+  // Personal data
+
+  function CadastrarDados(): void {
+    app.state.currentStage?.Destroy();
+    const view = new View({ html: htmlDados });
+    view.setNavBar({ html: navbarDados, data: {}, classe: 'navbar-padrao' });
+    view.Render();
+    const el = view._El as HTMLElement;
+    ligaBotao(el, 'cadastrar-dados', () => {
+      const campos: CamposDadosPessoais = {
+        nomecompleto: valor(el, 'nomecompleto'),
+        login: valor(el, 'login'),
+        email: valor(el, 'email'),
+        senha: valor(el, 'senha'),
+        confirmarsenha: valor(el, 'confirmarsenha'),
+        telefone: valor(el, 'telefone'),
+      };
+      const erro = checaDadosPessoais(campos);
+      if (erro !== undefined) {
+        notificationAlert(erro);
+        return;
+      }
+      app.cadastro = dadosPessoais({ ...campos, nome: campos.nomecompleto });
+      app.Router.setRoute('/minhaconta/cadastrar/endereco');
+    });
+    app.state.currentStage = view;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Address
+
+  function CadastrarEndereco(): void {
+    // Opened from a link or a reload, the personal data of this run is not there
+    // to send: ask for it first rather than send a registration bound to fail.
+    if (typeof app.cadastro.Login !== 'string') {
+      app.Router.setRoute('/minhaconta/cadastrar/dados');
+      return;
+    }
+    app.state.currentStage?.Destroy();
+    const view = new View({ html: htmlEndereco });
+    view.setNavBar({ html: navbarEndereco, data: {}, classe: 'navbar-padrao' });
+    app.state.currentStage = view;
+    const g = app.Router.generation();
+    const vigente = () => app.Router.generation() === g;
+
+    function mostra(valores: Rec): void {
+      view.setData(valores);
+      view.Render();
+      const el = view._El as HTMLElement;
+      ligaBotao(el, 'continuar', () => continuar(el));
+      // the box outlives the screens: its one action is this screen's, replaced at every render
+      setModalAction(() => {
+        if (vigente()) consulta(modalCepValue());
+      });
+    }
+
+    function naoEncontrado(): void {
+      notificationAlert(MSG_CEP_INVALIDO);
+      const campo = document.getElementById('input-cep');
+      if (campo instanceof HTMLInputElement) campo.value = '';
+    }
+
+    function consulta(texto: string): void {
+      const cep = cepDigitado(texto);
+      if (cep === undefined) {
+        naoEncontrado();
+        return;
+      }
+      conta().getEnderecoPorCEP(cep, (tree) => {
+        const endereco = enderecoDaResposta(tree);
+        if (endereco === undefined) return;
+        if (!enderecoValido(endereco)) {
+          if (vigente()) naoEncontrado();
+          return;
+        }
+        enderecoNoCadastro(app.cadastro, endereco);
+        if (!vigente()) return;
+        mostra(valoresEndereco(endereco));
+        if (app.state.isModalOpen) {
+          hideModalCep();
+          app.state.isModalOpen = false;
+        }
+      });
+    }
+
+    function continuar(el: HTMLElement): void {
+      const numero = valor(el, 'numero');
+      const erro = checaNumero(numero);
+      if (erro !== undefined) {
+        notificationAlert(erro);
+        return;
+      }
+      app.cadastro.Numero = numero;
+      app.cadastro.Complemento = valor(el, 'complemento');
+      app.showLoading();
+      conta().novoCadastro.criarCadastro(app.cadastro);
+    }
+
+    if (!app.vemDaBusca) {
+      showModalCep();
+      app.state.isModalOpen = true;
+      document.getElementById('input-cep')?.focus();
+    } else {
+      consulta(app.state.busca.cep ?? '');
+    }
+    mostra(valoresEndereco(undefined));
+  }
+
+  // ---------------------------------------------------------------------------
+  // My data
+
+  /** The screen's work record: renewed with each arrival of the data; lookups add the ids. */
+  let dados: Rec = {};
+
+  function lerCampos(el: HTMLElement): CamposMeusDados {
+    return {
+      nomeCompleto: valor(el, 'nomecompleto'),
+      login: valor(el, 'login'),
+      email: valor(el, 'email'),
+      senha: valor(el, 'senha'),
+      confirmarsenha: valor(el, 'confirmarsenha'),
+      telefone: valor(el, 'telefone'),
+      cep: valor(el, 'cep'),
+      logradouro: valor(el, 'logradouro'),
+      numero: valor(el, 'numero'),
+      complemento: valor(el, 'complemento'),
+      bairro: valor(el, 'bairro'),
+      cidade: valor(el, 'cidade'),
+      estado: valor(el, 'estado'),
+    };
+  }
+
+  function consultaMeusDados(el: HTMLElement, comMensagem: boolean, vigente: () => boolean): void {
+    const registro = dados;
+    const naoEncontrado = () => {
+      // the customer types the address the service does not know
+      for (const id of CAMPOS_ENDERECO_LIVRES) el.querySelector(`#${id}`)?.removeAttribute('readonly');
+      if (comMensagem) notificationAlert(MSG_CEP_INVALIDO);
+      app.hideLoading();
+    };
+    const cep = cepDigitado(valor(el, 'cep'));
+    if (cep === undefined) {
+      naoEncontrado();
+      return;
+    }
+    conta().getEnderecoPorCEP(cep, (tree) => {
+      const endereco = enderecoDaResposta(tree);
+      if (endereco === undefined) return;
+      if (!enderecoValido(endereco)) {
+        if (vigente()) naoEncontrado();
+        return;
+      }
+      registro.EstadoId = endereco.EstadoId;
+      registro.CidadeId = endereco.CidadeId;
+      registro.BairroId = endereco.BairroId;
+      if (!comMensagem || !vigente()) return;
+      app.hideLoading();
+      escreve(el, 'logradouro', text(endereco.Logradouro));
+      escreve(el, 'bairro', text(endereco.BairroNome));
+      escreve(el, 'cidade', text(endereco.CidadeNome));
+      escreve(el, 'estado', text(endereco.EstadoSigla));
+      escreve(el, 'numero', '');
+    });
+  }
+
+  function atualizar(el: HTMLElement): void {
+    const campos = lerCampos(el);
+    Object.assign(dados, campos);
+    const erro = checaMeusDados(campos);
+    if (erro !== undefined) {
+      notificationAlert(erro);
+      return;
+    }
+    app.showLoading();
+    const registro = dados;
+    void senhaSalva().then((senhaAtual) => {
+      conta().novoCadastro.criarCadastro(entradaAtualizacao(registro as CamposMeusDados, senhaAtual));
+      // the answer is not waited for: the login that follows it leads on
+      app.hideLoading();
+    });
+  }
+
+  function mostraMeusDados(resultado: TreeValue, vigente: () => boolean): void {
+    dados = {};
+    telaMeusDados.setNavBar({ html: navbarMeusDados, data: {}, classe: 'navbar-padrao navbar-cardapio' });
+    telaMeusDados.setData(isRecord(resultado) ? resultado : {});
+    if (!vigente()) return;
+    telaMeusDados.Render();
+    const el = telaMeusDados._El as HTMLElement;
+    document.getElementById('navbar-voltar')?.addEventListener(app.Events.TAP, () => app.Router.back());
+    consultaMeusDados(el, false, vigente);
+    // the service writes one blank for a field without value
+    for (const campo of Array.from(el.querySelectorAll<HTMLInputElement>('input'))) {
+      if (campo.value === ' ') campo.value = '';
+    }
+    el.querySelector('#modificar-cep')?.addEventListener(app.Events.TAP, (ev) => {
+      ev.preventDefault();
+      app.showLoading();
+      consultaMeusDados(el, true, vigente);
+    });
+    ligaBotao(el, 'atualizar-dados', () => atualizar(el));
+  }
+
+  function MeusDados(): void {
+    if (!conta().isLogged()) {
+      app.Router.setRoute('/minhaconta/login');
+      return;
+    }
+    app.state.currentStage?.Destroy();
+    app.state.currentStage = telaMeusDados;
+    const g = app.Router.generation();
+    const vigente = () => app.Router.generation() === g;
+    conta().getMeusDados({ onComplete: (r) => mostraMeusDados(r, vigente) });
+  }
+
+  return { CadastrarDados, CadastrarEndereco, MeusDados };
+}

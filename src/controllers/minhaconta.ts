@@ -1,0 +1,54 @@
+import { notificationAlert, Utils } from '../libs/utils';
+import { View } from '../libs/view';
+import { type MeusPedidosModel, mensagemCancelar, type PedidoAberto } from '../models/meuspedidos';
+import type { MinhaContaModel } from '../models/minhaconta';
+import type { ZumbeloApp } from '../zumbelo';
+
+type Conta = Pick<MinhaContaModel, 'isLogged'> & MeusPedidosModel;
+
+/** The account home screen: the customer's open orders. */
+export function createMinhaContaScreens(app: ZumbeloApp) {
+  // created once and shown afresh at every visit
+  const tela = new View({ html: Utils.load('minhaconta/minhaconta') });
+  const navbar = Utils.load('minhaconta/minhaconta_navbar');
+  const conta = () => app.models.MinhaConta as Conta;
+
+  function ligar(el: HTMLElement, pedidos: readonly PedidoAberto[]): void {
+    document.getElementById('navbar-voltar')?.addEventListener(app.Events.TAP, () => app.Router.back());
+    // Each entry is a radio of one group, so a tap marks it and unmarks the
+    // others, and a tap on the marked one leaves it marked.
+    const marcas = Array.from(el.querySelectorAll<HTMLInputElement>('.meuspedidos-marca'));
+    el.querySelector('#cancelar-pedidos')?.addEventListener(app.Events.TAP, () => {
+      const i = marcas.findIndex((m) => m.checked);
+      const pedido = pedidos[i];
+      if (pedido) notificationAlert(mensagemCancelar(pedido.telefone));
+    });
+  }
+
+  function mostrar(pedidos: PedidoAberto[]): void {
+    app.hideLoading();
+    tela.setNavBar({ html: navbar, data: {}, classe: 'navbar-padrao navbar-cardapio' });
+    tela.setData(pedidos.length === 0 ? { vazio: true } : { pedidos });
+    tela.Render();
+    ligar(tela._El as HTMLElement, pedidos);
+    app.state.currentStage = tela;
+  }
+
+  function Index(): void {
+    app.showLoading();
+    if (!conta().isLogged()) {
+      app.Router.setRoute('/minhaconta/login');
+      return;
+    }
+    app.state.currentStage?.Destroy();
+    const g = app.Router.generation();
+    conta().getMeusPedidos({
+      onComplete: (pedidos) => {
+        // a list that arrives after the customer moved on does not cover their screen
+        if (app.Router.generation() === g) mostrar(pedidos);
+      },
+    });
+  }
+
+  return { Index };
+}

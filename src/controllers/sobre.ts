@@ -1,0 +1,181 @@
+import { asList, dig, isRecord, type Tree, type TreeValue } from '../libs/tree';
+import { montaStringPagamento, notificationAlert, Utils } from '../libs/utils';
+import { View } from '../libs/view';
+import type { DadosRestaurante, RestauranteModel } from '../models/restaurante';
+import type { Geocodificacao, Mapa as MapaView, Posicao } from '../platform/map';
+import type { Rec } from '../types';
+import type { ZumbeloApp } from '../zumbelo';
+
+/** The hours rows of a restaurant by `TipoHorario`, each in the service's order. */
+export interface GruposHorario {
+  entrega: Tree[];
+  reserva: Tree[];
+  funcionamento: Tree[];
+}
+
+const GRUPO_DO_TIPO: Readonly<Record<string, keyof GruposHorario>> = {
+  '1': 'entrega',
+  '2': 'reserva',
+  '3': 'funcionamento',
+};
+
+/** Rows of an unknown type are dropped; one record counts as a list of one, none gives empty groups. */
+export function agrupaHorarios(rows: TreeValue | undefined): GruposHorario {
+  const grupos: GruposHorario = { entrega: [], reserva: [], funcionamento: [] };
+  for (const r of asList(rows)) {
+    if (!isRecord(r)) continue;
+    const tipo = r.TipoHorario;
+    const g = typeof tipo === 'string' && Object.hasOwn(GRUPO_DO_TIPO, tipo) ? GRUPO_DO_TIPO[tipo] : undefined;
+    if (g) grupos[g].push(r);
+  }
+  return grupos;
+}
+
+/** The payment methods in the tree `getModoPagamento` hands back. */
+export function formasDePagamento(tree: Tree): TreeValue | undefined {
+  return dig(tree, ['s:Body', 'GetFormasPagamentoResponse', 'GetFormasPagamentoResult', 'ModoPagamentoCompositeType']);
+}
+
+/** The information screen's record; `isFuncionamento`/`isEntrega` say the group is empty. */
+export function montaDadosSobre(dados: DadosRestaurante, grupos: GruposHorario, formas: TreeValue | undefined): Rec {
+  return {
+    idRestaurante: dados.idRestaurante,
+    nome: dados.nome,
+    thumb: dados.thumb,
+    sobre: dados.sobre,
+    logradouro: dados.logradouro,
+    enderecoNumero: dados.enderecoNumero,
+    bairro: dados.bairro,
+    cidade: dados.cidade,
+    estadoSigla: dados.estadoSigla,
+    funcionamento: grupos.funcionamento,
+    entrega: grupos.entrega,
+    isFuncionamento: grupos.funcionamento.length === 0,
+    isEntrega: grupos.entrega.length === 0,
+    pagamento: montaStringPagamento(formas),
+  };
+}
+
+/** Where the map starts, before the address is found; it stays there when it is not. */
+export const CENTRO_INICIAL: Posicao = { lat: -34.397, lng: 150.644 };
+export const ZOOM_MAPA = 15;
+export const MSG_GEOCODER = 'Geocode was not successful for the following reason: ';
+export const MSG_MAPA_INDISPONIVEL = 'Não foi possível carregar o mapa. Tente novamente.';
+
+interface ModeloPagamento {
+  getModoPagamento(idRestaurante: string, cb: (tree: Tree) => void): void;
+}
+
+export function createSobreScreens(app: ZumbeloApp) {
+  const restaurante = () => app.models.Restaurante as RestauranteModel;
+  const meuPedido = () => app.models.MeuPedido as ModeloPagamento;
+
+  let tplSobre: string | undefined;
+  let tplSobreNavbar: string | undefined;
+  let tplMapa: string | undefined;
+  let tplMapaNavbar: string | undefined;
+
+  function Sobre(idRestaurante: string): void {
+    app.state.currentStage?.Destroy();
+    tplSobre ??= Utils.load('restaurante/sobre');
+    tplSobreNavbar ??= Utils.load('restaurante/sobre_navbar');
+    const view = new View({ html: tplSobre });
+    const navbar = tplSobreNavbar;
+    const g = app.Router.generation();
+    // Each step asks the next only while the screen is still wanted: the details
+    // rewrite `temp`, and the payment request raises the overlay over whatever is shown.
+    const vigente = () => app.Router.generation() === g;
+
+    // the hours and the details share the restaurant client, so one after the other
+    restaurante().getHorariosRestaurante({
+      data: { restauranteId: idRestaurante },
+      onComplete: (rows) => {
+        const grupos = agrupaHorarios(rows);
+        if (!vigente()) return;
+        restaurante().getSobre({
+          data: { idRestaurante },
+          onComplete: (dados) => {
+            if (!vigente()) return;
+            meuPedido().getModoPagamento(idRestaurante, (tree) => {
+              view.setData(montaDadosSobre(dados, grupos, formasDePagamento(tree)));
+              view.setNavBar({ html: navbar, data: { nome: dados.nome }, classe: 'navbar-padrao navbar-cardapio' });
+              if (!vigente()) return;
+              view.Render();
+              document.getElementById('navbar-voltar')?.addEventListener(app.Events.TAP, () => app.Router.back());
+              view._El
+                ?.querySelector('#sobre-cardapios')
+                ?.addEventListener(app.Events.TAP, () =>
+                  app.Router.setRoute(`/restaurante/${idRestaurante}/cardapios`),
+                );
+            });
+          },
+        });
+      },
+    });
+    app.state.currentStage = view;
+  }
+
+  function Mapa(idRestaurante: string): void {
+    app.state.currentStage?.Destroy();
+    tplMapa ??= Utils.load('restaurante/mapa');
+    tplMapaNavbar ??= Utils.load('restaurante/mapa_navbar');
+    const view = new View({ html: tplMapa });
+    const navbar = tplMapaNavbar;
+    const g = app.Router.generation();
+    const vigente = () => app.Router.generation() === g;
+
+    const mostra = () => {
+      const endereco = restaurante().getEndereco(idRestaurante);
+      view.setNavBar({ html: navbar, data: { idRestaurante }, classe: 'navbar-padrao' });
+      view.onRenderComplete(() => {
+        const area = view._El?.querySelector<HTMLElement>('#mapa');
+        if (area) void montaMapa(area, endereco, vigente);
+      });
+      view.Render();
+      document.getElementById('navbar-sobre')?.addEventListener(app.Events.TAP, (ev) => {
+        // a link as well: one route change either way
+        ev.preventDefault();
+        app.Router.setRoute(`/restaurante/${idRestaurante}/sobre`);
+      });
+    };
+
+    // The address comes from the details fetched last; those of another
+    // restaurant (or none yet) would put a foreign place on the map.
+    const cache: Partial<DadosRestaurante> = restaurante().dadosRestauranteAtual();
+    if (cache.idRestaurante !== undefined && String(cache.idRestaurante) === idRestaurante) mostra();
+    else
+      restaurante().getSobre({
+        data: { idRestaurante },
+        onComplete: () => {
+          if (vigente()) mostra();
+        },
+      });
+    app.state.currentStage = view;
+  }
+
+  /** The map set-up once the screen is shown; nothing is done for a screen the customer has left. */
+  async function montaMapa(area: HTMLElement, endereco: string, vigente: () => boolean): Promise<void> {
+    let mapa: MapaView | undefined;
+    let geo: Promise<Geocodificacao>;
+    try {
+      // the map layer and the library behind it stay out of the first screen's bundle
+      const { geocodificar, mostrarMapa } = await import('../platform/map');
+      geo = geocodificar(endereco);
+      mapa = await mostrarMapa(area, CENTRO_INICIAL, { zoom: ZOOM_MAPA, tipo: 'estradas' });
+    } catch {
+      if (vigente()) notificationAlert(MSG_MAPA_INDISPONIVEL);
+      return;
+    }
+    const r = await geo;
+    if (!mapa || !vigente()) return;
+    if (r.ok) {
+      const primeiro = r.resultados[0] as (typeof r.resultados)[number];
+      mapa.centralizar(primeiro.posicao);
+      mapa.marcar(primeiro.posicao, primeiro.nome);
+    } else {
+      notificationAlert(`${MSG_GEOCODER}${r.status}`);
+    }
+  }
+
+  return { Sobre, Mapa };
+}

@@ -1,0 +1,211 @@
+import { type Model, type ParamRecord, resultAt } from '../libs/model';
+import { dig, isRecord, type Tree, type TreeValue } from '../libs/tree';
+import { notificationAlert } from '../libs/utils';
+import type { Rec } from '../types';
+import type { ZumbeloApp } from '../zumbelo';
+import type { LoginOp } from './minhaconta';
+import { savedLogin, senhaDe } from './sessao';
+
+const CADASTRO = 'GetCadastro';
+const MEUS_DADOS = 'GetMeusDados';
+
+export const MSG_CADASTRO_EFETUADO = 'Cadastro efetuado com sucesso';
+export const MSG_CADASTRO_ATUALIZADO = 'Cadastro atualizado com sucesso';
+/** the service answered, but not with a customer record */
+export const MSG_CADASTRO_ERRO = 'Erro.';
+/** the service refused the record (a fault) */
+export const MSG_CADASTRO_FALHA = 'erro';
+
+/** What `criarCadastro` reads; every value is a text as typed or as the address lookup gave it. */
+export interface CadastroInput {
+  Email?: unknown;
+  Login?: unknown;
+  Nome?: unknown;
+  Senha?: unknown;
+  Telefone?: unknown;
+  BairroId?: unknown;
+  BairroNome?: unknown;
+  Cep?: unknown;
+  CidadeId?: unknown;
+  CidadeNome?: unknown;
+  Complemento?: unknown;
+  EstadoId?: unknown;
+  EstadoSigla?: unknown;
+  Logradouro?: unknown;
+  Numero?: unknown;
+  /** true only for the update of an existing customer's data */
+  atualizar?: boolean;
+}
+
+/**
+ * A field of the input as it goes out: a text stays, anything else (absent, or
+ * an empty element copied from a lookup) is sent as an empty element.
+ */
+function campo(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * The customer record of "GetCadastro", field by field in the order the
+ * service reads it. The fixed values go out with every registration and
+ * every update alike; the customer is never asked for them.
+ */
+export function clienteCompositeType(input: CadastroInput): ParamRecord {
+  return {
+    Ativo: 1,
+    AceitoSMS: 1,
+    Celular: '5555',
+    DataNascimento: '2012-09-20T19:56:00',
+    Email: campo(input.Email),
+    EstadoCivil: 'solteiro',
+    Imagem: 'img.jpg',
+    Ip: '000.000.0.0',
+    Login: campo(input.Login),
+    Nome: campo(input.Nome),
+    NovaSenha: campo(input.Senha),
+    Origem: 'Mobile Android',
+    PromocoesParceiros: 0,
+    PromocoesSite: 0,
+    Senha: campo(input.Senha),
+    Sexo: '0',
+    Telefone: campo(input.Telefone),
+    TelefoneOpcional: campo(input.Telefone),
+    TermosUso: 1,
+    TotalPontos: 0,
+    BairroId: campo(input.BairroId),
+    BairroNome: campo(input.BairroNome),
+    Cep: campo(input.Cep),
+    CidadeId: campo(input.CidadeId),
+    CidadeNome: campo(input.CidadeNome),
+    Complemento: campo(input.Complemento),
+    EnderecoAtivo: 0,
+    EnderecoId: 0,
+    EstadoId: campo(input.EstadoId),
+    EstadoSigla: campo(input.EstadoSigla),
+    Logradouro: campo(input.Logradouro),
+    Numero: campo(input.Numero),
+  };
+}
+
+/** The saved login and its password from the credential store; empty texts when nobody is saved. */
+export async function credenciaisSalvas(): Promise<{ login: string; senha: string }> {
+  const salvo = savedLogin();
+  if (salvo === null) return { login: '', senha: '' };
+  return { login: salvo.login, senha: (await senhaDe(salvo.login)) ?? '' };
+}
+
+/** The password of the logged-in customer, for an update that leaves it unchanged. */
+export async function senhaSalva(): Promise<string> {
+  return (await credenciaisSalvas()).senha;
+}
+
+/** A customer record arrived: an element with children, or an empty element. */
+export function cadastroAceito(tree: TreeValue | undefined): boolean {
+  return isRecord(dig(tree, ['s:Body', `${CADASTRO}Response`, `${CADASTRO}Result`]));
+}
+
+type Login = (op: LoginOp) => void;
+
+/**
+ * Registration and the customer's data. Mounted on the account model, whose
+ * client it shares: the callbacks it registers stay there for that model's
+ * later actions, and `getMeusDados` registers no error callback of its own.
+ */
+export function createCadastro(app: ZumbeloApp, client: Model) {
+  const login: Login = (op) => (app.models.MinhaConta as { login: Login }).login(op);
+
+  function enviar(input: CadastroInput, credenciais: { login: string; senha: string } | undefined): void {
+    client.setAction(CADASTRO);
+    client.addParam('clienteCompositeType', clienteCompositeType(input));
+    // The record alone cannot say whose data it replaces (the login name and
+    // the password in it may be the new ones), so an update also carries the
+    // customer's current login, which the service checks before changing anything.
+    if (credenciais) {
+      client.addParam('login', credenciais.login);
+      client.addParam('senha', credenciais.senha);
+    }
+    client.setReturnType('json');
+    client.onLoad((tree: Tree) => {
+      if (cadastroAceito(tree)) {
+        notificationAlert(input.atualizar === true ? MSG_CADASTRO_ATUALIZADO : MSG_CADASTRO_EFETUADO);
+      } else {
+        notificationAlert(MSG_CADASTRO_ERRO);
+      }
+      // whichever message was shown, the login decides where the customer goes next
+      login({
+        login: campo(input.Login),
+        senha: campo(input.Senha),
+        onLogin: () => app.Router.setRoute('/buscar'),
+      });
+    });
+    client.onError(() => {
+      notificationAlert(MSG_CADASTRO_FALHA);
+      app.hideLoading();
+    });
+    client.Load();
+  }
+
+  /** Sends a registration, or with `atualizar` the update of the logged-in customer's data. */
+  function criarCadastro(input: CadastroInput): void {
+    if (input.atualizar !== true) {
+      enviar(input, undefined);
+      return;
+    }
+    void credenciaisSalvas().then((c) => enviar(input, c));
+  }
+
+  /** The logged-in customer's stored data: the result record, unchanged, to `onComplete`. */
+  function getMeusDados(op: { onComplete: (dados: TreeValue) => void }): void {
+    void credenciaisSalvas().then(({ login: nome, senha }) => {
+      client.setAction(MEUS_DADOS);
+      client.addParam('login', nome);
+      client.addParam('senha', senha);
+      client.setReturnType('json');
+      client.onLoad((tree: Tree) => {
+        const r = resultAt(tree, [`${MEUS_DADOS}Response`, `${MEUS_DADOS}Result`], MEUS_DADOS);
+        if (r !== undefined) op.onComplete(r);
+      });
+      client.Load();
+    });
+  }
+
+  return {
+    novoCadastro: { criarCadastro },
+    getMeusDados,
+  };
+}
+
+export type CadastroModel = ReturnType<typeof createCadastro>;
+
+/** The address fields a found lookup leaves in the registration in progress. */
+const CAMPOS_ENDERECO = [
+  'Cep',
+  'Logradouro',
+  'BairroNome',
+  'CidadeNome',
+  'EstadoSigla',
+  'BairroId',
+  'EstadoId',
+  'CidadeId',
+] as const;
+
+export function enderecoNoCadastro(cadastro: Rec, endereco: Rec): void {
+  for (const f of CAMPOS_ENDERECO) cadastro[f] = endereco[f];
+}
+
+/** The record the personal-data screen leaves in `cadastro`, replacing whatever was there. */
+export function dadosPessoais(campos: {
+  nome: string;
+  login: string;
+  email: string;
+  senha: string;
+  telefone: string;
+}): Rec {
+  return {
+    Nome: campos.nome,
+    Login: campos.login,
+    Email: campos.email,
+    Senha: campos.senha,
+    Telefone: campos.telefone,
+  };
+}

@@ -1,0 +1,114 @@
+import { reportFailure } from '../libs/failure';
+import { type Model, resultAt } from '../libs/model';
+import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
+import { formataStatusPedido, formatDate } from '../libs/utils';
+import type { ZumbeloApp } from '../zumbelo';
+import { clearLogin, savedLogin, senhaDe } from './sessao';
+
+const MEUS_PEDIDOS = 'GetMeusPedidos';
+
+/** What the customer reads when the service refuses the list. */
+export const MSG_ERRO_PEDIDOS = 'erro';
+export const MSG_CONTATO = 'Entre em contato ';
+/** An order whose restaurant left no phone cannot point to a number. */
+export const MSG_CONTATO_SEM_TELEFONE = 'Entre em contato com o restaurante';
+
+/** One order as the account home screen lists it; every field is a text. */
+export interface PedidoAberto {
+  nome: string;
+  data: string;
+  hora: string;
+  id_pedido: string;
+  status_pedido: string;
+  telefone: string;
+}
+
+/**
+ * Day/month/year of a "year-month-dayThh:mm:ss" text. Only the first two
+ * hyphens become slashes, so whatever follows the date never takes part.
+ */
+export function dataDoPedido(horaCriacao: string): string {
+  return formatDate(horaCriacao.slice(0, 10).replace('-', '/').replace('-', '/'));
+}
+
+/** Hours and minutes of a "year-month-dayThh:mm:ss" text. */
+export function horaDoPedido(horaMarcada: string): string {
+  return horaMarcada.slice(11, 16);
+}
+
+/**
+ * The list entry of one order. The date is when the order was made, the
+ * time what it was set for. A field that is missing or an empty element
+ * gives an empty text.
+ */
+export function pedidoAberto(pedido: TreeValue | undefined): PedidoAberto {
+  const p: Tree = isRecord(pedido) ? pedido : {};
+  return {
+    nome: text(p.NomeRestaurante),
+    data: dataDoPedido(text(p.HoraCriacao)),
+    hora: horaDoPedido(text(p.HoraMarcada)),
+    id_pedido: text(p.Id),
+    status_pedido: formataStatusPedido(p.Status),
+    telefone: text(dig(p, ['HistoricoRestaurante', 'TelefonePrincipal'])),
+  };
+}
+
+/** No entry, one order record or a list of them, in the service's order. */
+export function listaMeusPedidos(pedidos: TreeValue | undefined): PedidoAberto[] {
+  return asList(pedidos).map(pedidoAberto);
+}
+
+/** The cancel alert; the service writes a lone blank for a phone it does not have. */
+export function mensagemCancelar(telefone: string): string {
+  return telefone.trim() === '' ? MSG_CONTATO_SEM_TELEFONE : MSG_CONTATO + telefone;
+}
+
+export interface MeusPedidosOp {
+  onComplete: (pedidos: PedidoAberto[]) => void;
+}
+
+/**
+ * The customer's orders. Mounted on the account model, whose client it
+ * shares: the error callback it registers stays there for that client's
+ * later actions that register none.
+ */
+export function createMeusPedidos(app: ZumbeloApp, client: Model) {
+  const paraLogin = () => app.Router.setRoute('/minhaconta/login');
+
+  function enviar(login: string, senha: string, op: MeusPedidosOp): void {
+    client.setAction(MEUS_PEDIDOS);
+    client.addParam('login', login);
+    client.addParam('senha', senha);
+    client.setReturnType('json');
+    client.onLoad((tree: Tree) => {
+      const r = resultAt(tree, [`${MEUS_PEDIDOS}Response`, `${MEUS_PEDIDOS}Result`], MEUS_PEDIDOS);
+      if (r === undefined) return;
+      op.onComplete(listaMeusPedidos(dig(r, ['PedidoCompositeType'])));
+    });
+    // Through the app's one failure path, so the screen the customer came
+    // from stays on, at its own address, under the message.
+    client.onError(() => reportFailure({ kind: 'fault', action: MEUS_PEDIDOS, message: MSG_ERRO_PEDIDOS }));
+    client.Load();
+  }
+
+  function getMeusPedidos(op: MeusPedidosOp): void {
+    const salvo = savedLogin();
+    if (salvo === null) {
+      paraLogin();
+      return;
+    }
+    void senhaDe(salvo.login).then((senha) => {
+      if (senha === undefined) {
+        // a saved login whose password is gone counts as logged out
+        clearLogin().catch(() => {});
+        paraLogin();
+        return;
+      }
+      enviar(salvo.login, senha, op);
+    });
+  }
+
+  return { getMeusPedidos };
+}
+
+export type MeusPedidosModel = ReturnType<typeof createMeusPedidos>;

@@ -1,0 +1,50 @@
+import { expect, semCarregando, test } from './fixture';
+import { carrinhoSimples, type DadosEntrega, irAoPagamento, preencherPagamento, registraPedidos } from './passos';
+
+test('the payment form checks run in order, each with its message, and send nothing until all pass', async ({
+  page,
+  alerts,
+}) => {
+  await carrinhoSimples(page);
+  await irAoPagamento(page);
+  const envios = registraPedidos(page, 'GetFinalizarPedido');
+
+  // Each step types on top of the previous one and taps finish: the first check still failing speaks.
+  const passos: [quando: string, digita: DadosEntrega, mensagem: string][] = [
+    ['nothing typed', {}, 'digite um numero válido'],
+    [
+      'only optional fields',
+      { complemento: 'Casa 2', telefone2: '1133334444', observacao: 'portão azul' },
+      'digite um numero válido',
+    ],
+    ['a number, no phone', { numero: '1578' }, 'Telefone obrigatório'],
+    ['a one-digit phone', { telefone1: '5' }, 'Utilizar apenas números'],
+    ['a phone with blanks', { telefone1: '11 98765 4321' }, 'Utilizar apenas números'],
+    ['a phone with a hyphen', { telefone1: '98765-4321' }, 'Utilizar apenas números'],
+    ['a phone of digits, no payment method', { telefone1: '11987654321' }, 'Selecione um método de pagamento'],
+  ];
+  for (const [quando, digita, mensagem] of passos) {
+    await test.step(quando, async () => {
+      await preencherPagamento(page, digita);
+      await page.locator('#pagamento-finalizar').click();
+      await expect.poll(() => alerts.slice()).toEqual([mensagem]);
+      alerts.length = 0;
+      await semCarregando(page);
+    });
+  }
+  expect(envios).toEqual([]);
+  // everything typed is still there
+  await expect(page.locator('#numero')).toHaveValue('1578');
+  await expect(page.locator('#complemento')).toHaveValue('Casa 2');
+  await expect(page.locator('#telefone1')).toHaveValue('11987654321');
+  await expect(page.locator('#telefone2')).toHaveValue('1133334444');
+  await expect(page.locator('#observacao')).toHaveValue('portão azul');
+
+  // the last check passes once a method is chosen
+  await preencherPagamento(page, { pagamento: 'Dinheiro' });
+  await page.locator('#pagamento-finalizar').click();
+  await semCarregando(page);
+  await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/);
+  expect(envios).toHaveLength(1);
+  expect(alerts).toEqual([]);
+});

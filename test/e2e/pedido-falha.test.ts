@@ -1,0 +1,129 @@
+import type Database from 'better-sqlite3';
+import { expect, semCarregando, test } from './fixture';
+import {
+  carrinhoSimples,
+  eAcao,
+  faltaSoap,
+  irAoPagamento,
+  naTelaDePagamento,
+  preencherPagamento,
+  registraPedidos,
+} from './passos';
+
+const contaPedidos = (db: Database.Database) =>
+  (db.prepare('SELECT COUNT(*) AS n FROM pedidos').get() as { n: number }).n;
+
+const FORMULARIO = { numero: '1578', telefone1: '11987654321', pagamento: 'Dinheiro', observacao: 'portão azul' };
+
+test('an order the service refuses is not placed; finishing again sends the same cart once', async ({
+  page,
+  db,
+  alerts,
+}) => {
+  await carrinhoSimples(page);
+  await irAoPagamento(page);
+  const antes = contaPedidos(db);
+  const envios = registraPedidos(page, 'GetFinalizarPedido');
+
+  await page.route('**/MobileZumbelo.svc', (r) =>
+    eAcao(r.request(), 'GetFinalizarPedido')
+      ? r.fulfill({
+          status: 500,
+          contentType: 'text/xml; charset=utf-8',
+          body: faltaSoap('O restaurante não está aceitando pedidos agora.'),
+        })
+      : r.continue(),
+  );
+  await preencherPagamento(page, FORMULARIO);
+  await page.locator('#pagamento-finalizar').click();
+  await expect
+    .poll(() => alerts.slice())
+    .toEqual(['Seu pedido não foi efetuado: O restaurante não está aceitando pedidos agora.']);
+  await semCarregando(page);
+
+  // nothing placed; the screen, what was typed and the cart are all still there
+  expect(contaPedidos(db)).toBe(antes);
+  await expect(page).toHaveURL(/#\/meupedido\/pagamento$/);
+  await expect(page.locator('#numero')).toHaveValue('1578');
+  await expect(page.getByLabel('Dinheiro', { exact: true })).toBeChecked();
+  await expect(page.locator('.pagamento-tabela tbody tr')).toHaveCount(1);
+  await expect(page.locator('#pagamento-total')).toHaveText('R$ 54.90');
+
+  // the service is back: the same tap places it
+  await page.unroute('**/MobileZumbelo.svc');
+  alerts.length = 0;
+  await page.locator('#pagamento-finalizar').click();
+  await semCarregando(page);
+  await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/);
+  expect(alerts).toEqual([]);
+  expect(envios).toHaveLength(2);
+  expect(envios[1]?.postData()).toBe(envios[0]?.postData());
+  expect(contaPedidos(db)).toBe(antes + 1);
+  const numero = Number(page.url().match(/confirmacao\/(\d+)$/)?.[1]);
+  expect(db.prepare('SELECT login, numero, observacao, valor FROM pedidos WHERE id = ?').get(numero)).toEqual({
+    login: 'maria@zumbelo.example',
+    numero: '1578',
+    observacao: 'portão azul',
+    valor: '54.90',
+  });
+  await page.locator('#tab-carrinho').click();
+  // an empty cart goes on to the account home
+  await expect(page).toHaveURL(/#\/minhaconta$/);
+});
+
+test('an order whose answer never comes: outcome unknown, see "Meus pedidos", cart kept, nothing resent', async ({
+  page,
+  db,
+  alerts,
+}) => {
+  await page.route('**/config.json', async (r) => {
+    const res = await r.fetch();
+    const cfg = await res.json();
+    await r.fulfill({ response: res, json: { ...cfg, requestTimeoutMs: 2000 } });
+  });
+  await carrinhoSimples(page);
+  await irAoPagamento(page);
+  const antes = contaPedidos(db);
+  const envios = registraPedidos(page, 'GetFinalizarPedido');
+
+  // the service takes the order, and its answer is lost on the way back
+  let recebido: () => void = () => {};
+  const chegou = new Promise<void>((r) => {
+    recebido = r;
+  });
+  await page.route('**/MobileZumbelo.svc', async (r) => {
+    if (!eAcao(r.request(), 'GetFinalizarPedido')) return r.continue();
+    await r.fetch();
+    recebido();
+    await new Promise(() => {});
+  });
+  await preencherPagamento(page, FORMULARIO);
+  await page.locator('#pagamento-finalizar').click();
+  await chegou;
+  await expect(page.locator('#loading')).toBeVisible();
+  // the overlay takes taps; the keyboard still reaches the focused finish control
+  await page.locator('#pagamento-finalizar').focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => alerts.slice(), { timeout: 8000 })
+    .toEqual([
+      'Não foi possível confirmar se seu pedido foi recebido. Antes de pedir novamente, confira em "Meus pedidos".',
+    ]);
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/meupedido\/pagamento$/);
+
+  // the cart is whole: its row and totals are on the cart screen
+  await page.locator('#tab-carrinho').click();
+  await semCarregando(page);
+  await expect(page.locator('.carrinho-linha')).toHaveCount(1);
+  await expect(page.locator('#carrinho-total')).toHaveText('R$ 54.90');
+  // that one tap sent one order, and the service holds exactly that one
+  expect(envios).toHaveLength(1);
+  expect(contaPedidos(db)).toBe(antes + 1);
+
+  // the payment screen opens again for the customer to decide
+  await page.locator('#carrinho-finalizar').click();
+  await naTelaDePagamento(page);
+  expect(envios).toHaveLength(1);
+});

@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+import { expect, semCarregando, test } from './fixture';
+
+/** From the search on the Paulista CEP to the promotions of restaurant 1. */
+async function abrePromocoes(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('#cep').fill('01310100');
+  await page.locator('#pedir').click();
+  await semCarregando(page);
+  await page.locator('.resultado[data-id="1"]').click();
+  await semCarregando(page);
+  await page.locator('.cardapio-categoria[data-id-cardapio="promocao"]').click();
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/restaurante\/promocao\/1$/);
+  await expect(page.locator('.titulo-secao')).toHaveText('Promoção');
+}
+
+async function abrePromocao(page: Page, id: number): Promise<void> {
+  await page.locator(`.cardapio-produto[data-id-produto="${id}"]`).click();
+  await semCarregando(page);
+  await expect(page).toHaveURL(new RegExp(`#/promocao/1/produto/${id}$`));
+  await expect(page.locator('#promocao-cancelar')).toBeVisible();
+}
+
+const preco = (page: Page) => page.locator('.produto-preco');
+const componente = (page: Page, nome: string) =>
+  page.locator('.promocao-componente', { has: page.locator('.promocao-componente-nome', { hasText: nome }) });
+const linhasDoCarrinho = (page: Page) =>
+  page.locator('.carrinho-linha').evaluateAll((trs) =>
+    trs.map((tr) =>
+      Array.from(tr.querySelectorAll('td'))
+        .slice(1)
+        .map((td) => td.textContent?.trim()),
+    ),
+  );
+
+async function esperaCarrinho(page: Page): Promise<void> {
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/meupedido$/);
+  await expect(page.locator('.carrinho-tabela')).toBeVisible();
+}
+
+test('a promotion configured component by component goes into the cart; a second one replaces it', async ({
+  page,
+  alerts,
+}) => {
+  await abrePromocoes(page);
+  const linhas = page.locator('.cardapio-produto');
+  await expect(linhas.locator('.lista-item-titulo')).toHaveText(['Combo Pizza + Refri', 'Noite da Massa']);
+  await expect(linhas.locator('.preco')).toHaveText(['R$ 59.90', 'R$ 99.90']);
+  await expect(linhas.nth(1).locator('.lista-item-texto')).toHaveText(
+    'Lasanha família e nhoque com o molho que você escolher',
+  );
+
+  await abrePromocao(page, 501);
+  await expect(page.locator('#navbar .navbar-nome')).toHaveText('Cantina Bella Napoli');
+  await expect(page.locator('.promocao-componente-nome')).toHaveText(['Pizza meio a meio', 'Refrigerante lata']);
+  const pizza = componente(page, 'Pizza meio a meio');
+  const refri = componente(page, 'Refrigerante lata');
+  // the pizza's mandatory box is ticked and charged at opening
+  await expect(preco(page)).toHaveText('R$ 60.90');
+  await expect(pizza.locator('.especial', { hasText: 'Embalagem térmica' })).toHaveAttribute('aria-checked', 'true');
+  await expect(pizza.locator('.produto-sabores')).toHaveCount(0);
+  await expect(refri.locator('.opcao-sabor')).toHaveText([
+    'Coca-Cola',
+    'Guaraná Antarctica',
+    'Fanta Laranja',
+    'Sprite',
+  ]);
+  await expect(refri.locator('.produto-mix')).toHaveCount(0);
+
+  const partes = pizza.locator('.select-mix');
+  const passos: [string, () => Promise<unknown>, string, string | undefined][] = [
+    [
+      'adding with no part chosen',
+      () => page.locator('#promocao-adicionar').click(),
+      'R$ 60.90',
+      'Escolha todos os Mixes',
+    ],
+    ['first half', () => partes.nth(0).selectOption({ label: 'Calabresa' }), 'R$ 60.90', undefined],
+    ['second half', () => partes.nth(1).selectOption({ label: 'Portuguesa' }), 'R$ 60.90', undefined],
+    ['adding with no flavour', () => page.locator('#promocao-adicionar').click(), 'R$ 60.90', 'Escolha um Sabor.'],
+    ['the flavour', () => refri.locator('.opcao-sabor', { hasText: 'Guaraná' }).click(), 'R$ 60.90', undefined],
+    ['the cheddar border', () => pizza.locator('.especial', { hasText: 'Borda' }).click(), 'R$ 69.90', undefined],
+    [
+      'unticking the mandatory box',
+      () => pizza.locator('.especial', { hasText: 'Embalagem' }).click(),
+      'R$ 69.90',
+      'complemento obrigatorio',
+    ],
+    ['a second one', () => page.locator('#promocao-mais').click(), 'R$ 139.80', undefined],
+  ];
+  for (const [nome, passo, esperado, mensagem] of passos) {
+    const antes = alerts.length;
+    await passo();
+    if (mensagem) await expect.poll(() => alerts.slice(antes), { message: nome }).toEqual([mensagem]);
+    await semCarregando(page);
+    await expect(preco(page), nome).toHaveText(esperado);
+    expect(alerts.length, nome).toBe(antes + (mensagem ? 1 : 0));
+  }
+  await expect(page.locator('#promocao-quantidade')).toHaveText('2');
+  await page.locator('#promocao-observacao').fill('pizza bem assada');
+
+  await page.locator('#promocao-adicionar').click();
+  await esperaCarrinho(page);
+  expect(await linhasDoCarrinho(page)).toEqual([['Combo Pizza + Refri', '59.90', '2', '139.80']]);
+  await expect(page.locator('#carrinho-subtotal')).toHaveText('R$ 139.80');
+  await expect(page.locator('#carrinho-taxa')).toHaveText('+ R$ 5.00');
+  await expect(page.locator('#carrinho-total')).toHaveText('R$ 144.80');
+
+  // back to the menus for the other promotion: it takes the first one's place
+  await page.locator('#carrinho-continuar').click();
+  await semCarregando(page);
+  await page.locator('.cardapio-categoria[data-id-cardapio="promocao"]').click();
+  await semCarregando(page);
+  await abrePromocao(page, 502);
+  await expect(preco(page)).toHaveText('R$ 99.90');
+  await componente(page, 'Nhoque de batata').locator('.opcao-sabor', { hasText: 'Ao sugo' }).click();
+  await page.locator('#promocao-adicionar').click();
+  await esperaCarrinho(page);
+  expect(await linhasDoCarrinho(page)).toEqual([['Noite da Massa', '99.90', '1', '99.90']]);
+  await expect(page.locator('#carrinho-subtotal')).toHaveText('R$ 99.90');
+  await expect(page.locator('#carrinho-total')).toHaveText('R$ 104.90');
+  expect(alerts).toHaveLength(3);
+});
+
+test('another restaurant’s promotions are fetched; an unknown promotion leads back to the menus', async ({ page }) => {
+  await abrePromocoes(page);
+  // restaurant 1's promotions are kept; the address of restaurant 2's must not show them
+  await page.evaluate(() => {
+    location.hash = '#/restaurante/promocao/2';
+  });
+  await semCarregando(page);
+  await expect(page.locator('.cardapio-produto .lista-item-titulo')).toHaveText(['Terça em dobro']);
+
+  await page.evaluate(() => {
+    location.hash = '#/promocao/2/produto/501';
+  });
+  await semCarregando(page);
+  await expect(page.locator('.vazio')).toHaveText('Promoção não encontrada');
+  await page.locator('#promocao-cardapios').click();
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/restaurante\/2\/cardapios$/);
+  await expect(page.locator('.cardapio-categoria').first()).toHaveText('Promoção');
+});

@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setFailureHandler } from '../../../src/libs/failure';
+import type { TreeValue } from '../../../src/libs/tree';
+import {
+  type CadastroInput,
+  createCadastro,
+  enderecoNoCadastro,
+  MSG_CADASTRO_ATUALIZADO,
+  MSG_CADASTRO_EFETUADO,
+  MSG_CADASTRO_ERRO,
+  MSG_CADASTRO_FALHA,
+} from '../../../src/models/cadastro';
+import { enderecoDaResposta } from '../../../src/models/endereco';
+import { createMinhaConta } from '../../../src/models/minhaconta';
+import { CHAVE_LOGIN, esquecerSenhasDaSessao, saveLogin } from '../../../src/models/sessao';
+import { setAlert } from '../../../src/platform/alert';
+import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
+import { type KeyValueStore, memoryStore, setKeyValueStore } from '../../../src/platform/storage';
+import type { Rec } from '../../../src/types';
+import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import cadastroCliente from '../fixtures/cadastro-cliente.xml?raw';
+import cadastroFault from '../fixtures/cadastro-fault.xml?raw';
+import cadastroTexto from '../fixtures/cadastro-texto.xml?raw';
+import cadastroVazio from '../fixtures/cadastro-vazio.xml?raw';
+import clienteLogin from '../fixtures/cliente-login.xml?raw';
+import enderecoCep from '../fixtures/endereco-cep.xml?raw';
+import enderecoFault from '../fixtures/endereco-cep-fault.xml?raw';
+import meusDados from '../fixtures/meus-dados.xml?raw';
+import { arvore, clienteFalso, envelope } from './servico-falso';
+
+let store: KeyValueStore;
+let alertas: string[];
+let falhas: string[];
+let rotas: string[];
+let app: ZumbeloApp;
+
+beforeEach(() => {
+  store = memoryStore();
+  setKeyValueStore(store);
+  setCredentialStore(memoryCredentials());
+  esquecerSenhasDaSessao();
+  alertas = [];
+  setAlert((m) => alertas.push(m));
+  falhas = [];
+  setFailureHandler((f) => falhas.push(`${f.action}:${f.kind}`));
+  rotas = [];
+  app = createZumbelo();
+  app.hideLoading = vi.fn();
+  app.Router = {
+    setRoute: (r) => rotas.push(r),
+    back: () => {},
+    current: () => '',
+    generation: () => 1,
+    voltarSemAbrir: () => {},
+  };
+});
+afterEach(() => {
+  setAlert();
+  setFailureHandler(() => {});
+});
+
+/** The account model as the app mounts it: login, lookup and registration on one client. */
+function conta() {
+  const falso = clienteFalso();
+  const c = { ...createMinhaConta(app, falso.client), ...createCadastro(app, falso.client) };
+  app.models.MinhaConta = c;
+  return { ...falso, conta: c };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+const REGISTRO: CadastroInput = {
+  Nome: 'Bia & Costa',
+  Login: 'bia',
+  Email: 'bia@exemplo.test',
+  Senha: 's<3nh@>',
+  Telefone: '1199998888',
+  Cep: '01310-100',
+  Logradouro: 'Avenida Paulista',
+  BairroNome: 'Bela Vista',
+  CidadeNome: 'São Paulo',
+  EstadoSigla: 'SP',
+  BairroId: '12',
+  EstadoId: '25',
+  CidadeId: '1',
+  Numero: '1000',
+  Complemento: 'Apto 5',
+};
+
+const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The customer record's elements in the service's order, with the fixed values in place; texts escaped. */
+function clienteXml(v: Record<string, string>): string {
+  const campos: [string, string][] = [
+    ['Ativo', '1'],
+    ['AceitoSMS', '1'],
+    ['Celular', '5555'],
+    ['DataNascimento', '2012-09-20T19:56:00'],
+    ['Email', v.Email ?? ''],
+    ['EstadoCivil', 'solteiro'],
+    ['Imagem', 'img.jpg'],
+    ['Ip', '000.000.0.0'],
+    ['Login', v.Login ?? ''],
+    ['Nome', v.Nome ?? ''],
+    ['NovaSenha', v.Senha ?? ''],
+    ['Origem', 'Mobile Android'],
+    ['PromocoesParceiros', '0'],
+    ['PromocoesSite', '0'],
+    ['Senha', v.Senha ?? ''],
+    ['Sexo', '0'],
+    ['Telefone', v.Telefone ?? ''],
+    ['TelefoneOpcional', v.Telefone ?? ''],
+    ['TermosUso', '1'],
+    ['TotalPontos', '0'],
+    ['BairroId', v.BairroId ?? ''],
+    ['BairroNome', v.BairroNome ?? ''],
+    ['Cep', v.Cep ?? ''],
+    ['CidadeId', v.CidadeId ?? ''],
+    ['CidadeNome', v.CidadeNome ?? ''],
+    ['Complemento', v.Complemento ?? ''],
+    ['EnderecoAtivo', '0'],
+    ['EnderecoId', '0'],
+    ['EstadoId', v.EstadoId ?? ''],
+    ['EstadoSigla', v.EstadoSigla ?? ''],
+    ['Logradouro', v.Logradouro ?? ''],
+    ['Numero', v.Numero ?? ''],
+  ];
+  return `<ns1:clienteCompositeType>${campos.map(([n, x]) => `<ns1:${n}>${esc(x)}</ns1:${n}>`).join('')}</ns1:clienteCompositeType>`;
+}
+
+describe('criarCadastro: the customer record sent with "GetCadastro"', () => {
+  it('a registration: every field in order, fixed values included, texts escaped; nothing else', () => {
+    const { conta: c, ultimo } = conta();
+    c.novoCadastro.criarCadastro({ ...REGISTRO, Extra: 'ignorado' } as CadastroInput);
+    const body = ultimo().req.body;
+    expect(body).toBe(envelope('GetCadastro', clienteXml(REGISTRO as Record<string, string>)));
+    expect(body).toContain('<ns1:Nome>Bia &amp; Costa</ns1:Nome><ns1:NovaSenha>s&lt;3nh@&gt;</ns1:NovaSenha>');
+    expect(ultimo().req.headers.SOAPAction).toMatch(/\/IMobileZumbelo\/GetCadastro$/);
+  });
+
+  it.each<[string, CadastroInput, Record<string, string>]>([
+    [
+      'an empty phone goes out empty twice',
+      { ...REGISTRO, Telefone: '' },
+      { ...(REGISTRO as Record<string, string>), Telefone: '' },
+    ],
+    [
+      'an address that was never found goes out as empty elements',
+      { Nome: 'Bia', Login: 'bia', Email: 'bia@exemplo.test', Senha: 'segredo', Telefone: '', Numero: '1' },
+      { Nome: 'Bia', Login: 'bia', Email: 'bia@exemplo.test', Senha: 'segredo', Numero: '1' },
+    ],
+  ])('%s', (_caso, input, esperado) => {
+    const { conta: c, ultimo } = conta();
+    c.novoCadastro.criarCadastro(input);
+    expect(ultimo().req.body).toBe(envelope('GetCadastro', clienteXml(esperado)));
+  });
+
+  it('empty elements of an unknown address copied from the lookup go out as empty elements', () => {
+    const cadastro: Rec = { Nome: 'Bia', Login: 'bia', Email: 'b@x.test', Senha: 'segredo', Telefone: '1' };
+    enderecoNoCadastro(cadastro, { Cep: {}, Logradouro: {}, BairroId: {}, EstadoSigla: {} });
+    const { conta: c, ultimo } = conta();
+    c.novoCadastro.criarCadastro(cadastro);
+    expect(ultimo().req.body).toBe(
+      envelope(
+        'GetCadastro',
+        clienteXml({ Nome: 'Bia', Login: 'bia', Email: 'b@x.test', Senha: 'segredo', Telefone: '1' }),
+      ),
+    );
+  });
+
+  it("an update also carries the saved login and its password, which the service checks; the record's own may be new", async () => {
+    await saveLogin('ana', 'antiga');
+    const { conta: c, ultimo, envios } = conta();
+    c.novoCadastro.criarCadastro({ ...REGISTRO, Login: 'ana.nova', Senha: 'nova', atualizar: true });
+    await tick();
+    expect(envios).toHaveLength(1);
+    expect(ultimo().req.body).toBe(
+      envelope(
+        'GetCadastro',
+        clienteXml({ ...(REGISTRO as Record<string, string>), Login: 'ana.nova', Senha: 'nova' }) +
+          '<ns1:login>ana</ns1:login><ns1:senha>antiga</ns1:senha>',
+      ),
+    );
+  });
+
+  it('the address fields a found lookup copies into the registration', () => {
+    const cadastro: Rec = { Nome: 'Bia', Senha: 'x' };
+    enderecoNoCadastro(cadastro, enderecoDaResposta(arvore(enderecoCep)) as Rec);
+    expect(cadastro).toEqual({
+      Nome: 'Bia',
+      Senha: 'x',
+      Cep: '01310-100',
+      Logradouro: 'Avenida Paulista',
+      BairroNome: 'Bela Vista',
+      CidadeNome: 'São Paulo',
+      EstadoSigla: 'SP',
+      BairroId: '12',
+      EstadoId: '25',
+      CidadeId: '1',
+    });
+  });
+});
+
+describe('criarCadastro: the answer', () => {
+  it.each<[string, string, boolean, string]>([
+    ['a customer record', cadastroCliente, false, MSG_CADASTRO_EFETUADO],
+    ['an empty result element', cadastroVazio, false, MSG_CADASTRO_EFETUADO],
+    ['a text result', cadastroTexto, false, MSG_CADASTRO_ERRO],
+    [
+      'no result element',
+      '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><GetCadastroResponse/></s:Body></s:Envelope>',
+      false,
+      MSG_CADASTRO_ERRO,
+    ],
+    ['a customer record for an update', cadastroCliente, true, MSG_CADASTRO_ATUALIZADO],
+    ['a text result for an update', cadastroTexto, true, MSG_CADASTRO_ERRO],
+  ])('%s: its message, then a login with the login and password sent', async (_caso, resposta, atualizar, msg) => {
+    await saveLogin('bia', 's<3nh@>');
+    const { conta: c, responde, ultimo, envios } = conta();
+    c.novoCadastro.criarCadastro({ ...REGISTRO, atualizar });
+    await tick();
+    responde(resposta);
+    expect(alertas).toEqual([msg]);
+    expect(envios).toHaveLength(2);
+    expect(ultimo().req.body).toBe(
+      envelope('GetClienteLogin', '<ns1:login>bia</ns1:login><ns1:senha>s&lt;3nh@&gt;</ns1:senha>'),
+    );
+    expect(falhas).toEqual([]);
+  });
+
+  it('the login that follows asks for the search; with an emptied cart the model asks for it again', () => {
+    const { conta: c, responde } = conta();
+    c.novoCadastro.criarCadastro(REGISTRO);
+    responde(cadastroCliente);
+    responde(clienteLogin);
+    expect(rotas).toEqual(['/buscar', '/buscar']);
+    expect(store.getItem(CHAVE_LOGIN)).toBe('{"login":"bia","isLogged":true}');
+  });
+
+  it('a fault: "erro", the overlay hidden, no login', () => {
+    const { conta: c, responde, envios } = conta();
+    c.novoCadastro.criarCadastro(REGISTRO);
+    responde(cadastroFault, 500);
+    expect(alertas).toEqual([MSG_CADASTRO_FALHA]);
+    expect(app.hideLoading).toHaveBeenCalledTimes(1);
+    expect(envios).toHaveLength(1);
+    expect(rotas).toEqual([]);
+  });
+});
+
+describe('getMeusDados', () => {
+  it('sends the saved login and its password and hands over the result record unchanged', async () => {
+    await saveLogin('ana', 'p&ss');
+    const { conta: c, responde, ultimo } = conta();
+    const recebido: TreeValue[] = [];
+    c.getMeusDados({ onComplete: (r) => recebido.push(r) });
+    await tick();
+    expect(ultimo().req.body).toBe(
+      envelope('GetMeusDados', '<ns1:login>ana</ns1:login><ns1:senha>p&amp;ss</ns1:senha>'),
+    );
+    responde(meusDados);
+    expect(recebido).toHaveLength(1);
+    expect(recebido[0]).toMatchObject({ Nome: 'Ana & Souza', Complemento: ' ', Cep: '01310-100', Login: 'ana' });
+  });
+
+  it('a result path that is missing takes the failure path', async () => {
+    await saveLogin('ana', 'x');
+    const { conta: c, responde } = conta();
+    const onComplete = vi.fn();
+    c.getMeusDados({ onComplete });
+    await tick();
+    responde('<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body/></s:Envelope>');
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(falhas).toEqual(['GetMeusDados:nopath']);
+  });
+
+  // GetMeusDados registers no error callback: a fault reaches the one the account model registered last
+  it.each<[string, (c: ReturnType<typeof conta>) => void, string[]]>([
+    [
+      'after a lookup, the lookup shows the fault text',
+      ({ conta: c, responde }) => {
+        c.getEnderecoPorCEP('01310100', () => {});
+        responde(enderecoCep);
+      },
+      ['Sessão expirada'],
+    ],
+    [
+      'after a registration, "erro"',
+      ({ conta: c, responde }) => {
+        c.novoCadastro.criarCadastro(REGISTRO);
+        responde(cadastroFault, 500);
+      },
+      [MSG_CADASTRO_FALHA, MSG_CADASTRO_FALHA],
+    ],
+  ])('%s', async (_caso, antes, esperado) => {
+    await saveLogin('ana', 'x');
+    const m = conta();
+    antes(m);
+    m.conta.getMeusDados({ onComplete: () => {} });
+    await tick();
+    m.responde(enderecoFault.replace('CEP não encontrado na base', 'Sessão expirada'), 500);
+    expect(alertas).toEqual(esperado);
+    expect(falhas).toEqual([]);
+  });
+});

@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Failure, setFailureHandler } from '../../../src/libs/failure';
+import { mensagemDeFalha } from '../../../src/libs/mensagens';
+import { dig } from '../../../src/libs/tree';
+import { createCadastro } from '../../../src/models/cadastro';
+import {
+  createMeusPedidos,
+  listaMeusPedidos,
+  mensagemCancelar,
+  type PedidoAberto,
+} from '../../../src/models/meuspedidos';
+import { createMinhaConta } from '../../../src/models/minhaconta';
+import { CHAVE_LOGIN, esquecerSenhasDaSessao, saveLogin } from '../../../src/models/sessao';
+import { setAlert } from '../../../src/platform/alert';
+import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
+import { type KeyValueStore, memoryStore, setKeyValueStore } from '../../../src/platform/storage';
+import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import nenhum from '../fixtures/meus-pedidos-nenhum.xml?raw';
+import um from '../fixtures/meus-pedidos-um.xml?raw';
+import varios from '../fixtures/meus-pedidos-varios.xml?raw';
+import fault from '../fixtures/soap-fault.xml?raw';
+import { arvore, clienteFalso, envelope } from './servico-falso';
+
+let store: KeyValueStore;
+let alertas: string[];
+let falhas: Failure[];
+let rotas: string[];
+let app: ZumbeloApp;
+
+beforeEach(() => {
+  store = memoryStore();
+  setKeyValueStore(store);
+  setCredentialStore(memoryCredentials());
+  esquecerSenhasDaSessao();
+  alertas = [];
+  setAlert((m) => alertas.push(m));
+  falhas = [];
+  setFailureHandler((f) => falhas.push(f));
+  rotas = [];
+  app = createZumbelo();
+  app.hideLoading = vi.fn();
+  app.Router = {
+    setRoute: (r) => rotas.push(r),
+    back: () => {},
+    current: () => '',
+    generation: () => 1,
+    voltarSemAbrir: () => {},
+  };
+});
+afterEach(() => {
+  setAlert();
+  setFailureHandler(() => {});
+});
+
+/** The account model as the app mounts it: login, registration and my orders on one client. */
+function conta() {
+  const falso = clienteFalso();
+  const c = {
+    ...createMinhaConta(app, falso.client),
+    ...createCadastro(app, falso.client),
+    ...createMeusPedidos(app, falso.client),
+  };
+  app.models.MinhaConta = c;
+  return { ...falso, conta: c };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+const pedidosDe = (xml: string) =>
+  listaMeusPedidos(
+    dig(arvore(xml), ['s:Body', 'GetMeusPedidosResponse', 'GetMeusPedidosResult', 'PedidoCompositeType']),
+  );
+
+const PIZZA_E_CIA: PedidoAberto = {
+  nome: 'Pizza &amp; Cia',
+  data: '20/09/2012',
+  hora: '21:30',
+  id_pedido: '7',
+  status_pedido: 'Produção',
+  telefone: '(11) 3141-2020',
+};
+
+describe('the order list from the service answer', () => {
+  it.each([
+    ['no order (an empty result)', nenhum, []],
+    // one record, not a list: still one entry
+    ['a single order', um, [PIZZA_E_CIA]],
+    [
+      'several orders, in the order of the answer',
+      varios,
+      [
+        {
+          nome: 'Cantina Bella Napoli',
+          data: '15/03/2024',
+          hora: '12:30',
+          id_pedido: '12',
+          status_pedido: 'Aberto',
+          telefone: '(11) 3256-4410',
+        },
+        // an unknown status code is "Fechado"; the time is the one the order is set for
+        {
+          nome: 'Boteco Carioca',
+          data: '01/12/2023',
+          hora: '09:15',
+          id_pedido: '9',
+          status_pedido: 'Fechado',
+          telefone: ' ',
+        },
+        // no creation or set time and an empty restaurant record: empty texts
+        {
+          nome: 'Sushi Kenzo',
+          data: '',
+          hora: '',
+          id_pedido: '5',
+          status_pedido: 'Finalizado',
+          telefone: '',
+        },
+      ],
+    ],
+  ])('%s', (_nome, xml, esperado) => {
+    expect(pedidosDe(xml)).toEqual(esperado);
+  });
+});
+
+describe('the cancel alert', () => {
+  it.each([
+    ['(11) 3141-2020', 'Entre em contato (11) 3141-2020'],
+    [' ', 'Entre em contato com o restaurante'],
+    ['', 'Entre em contato com o restaurante'],
+  ])('phone %j → %j', (telefone, msg) => {
+    expect(mensagemCancelar(telefone)).toBe(msg);
+  });
+});
+
+describe('getMeusPedidos', () => {
+  it('sends the saved login with its password, escaped, and hands the list over', async () => {
+    await saveLogin('ana&bia', 's<3nh@>');
+    const { conta: c, envios, responde } = conta();
+    const onComplete = vi.fn();
+    c.getMeusPedidos({ onComplete });
+    await tick();
+    expect(envios).toHaveLength(1);
+    expect(envios[0]?.req.body).toBe(
+      envelope('GetMeusPedidos', '<ns1:login>ana&amp;bia</ns1:login><ns1:senha>s&lt;3nh@&gt;</ns1:senha>'),
+    );
+    expect(envios[0]?.req.headers.SOAPAction).toBe('http://svc.test/MobileZumbelo.svc/IMobileZumbelo/GetMeusPedidos');
+    responde(um);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(onComplete).toHaveBeenCalledWith([PIZZA_E_CIA]);
+    expect(rotas).toEqual([]);
+  });
+
+  it.each([
+    ['nobody is saved', async () => {}, 'null'],
+    // the password is gone from the credential store: logged out
+    [
+      'a saved login without its password',
+      async () => store.setItem(CHAVE_LOGIN, '{"login":"ana","isLogged":true}'),
+      'null',
+    ],
+  ])('%s: the account login screen, no request', async (_nome, prepara, registro) => {
+    const { conta: c, envios } = conta();
+    await prepara();
+    const onComplete = vi.fn();
+    c.getMeusPedidos({ onComplete });
+    await tick();
+    expect(envios).toHaveLength(0);
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(rotas).toEqual(['/minhaconta/login']);
+    expect(store.getItem(CHAVE_LOGIN)).toBe(registro);
+  });
+
+  it('a fault: "erro" on the one failure path, nothing handed over', async () => {
+    await saveLogin('ana', 'segredo');
+    const { conta: c, responde } = conta();
+    const onComplete = vi.fn();
+    c.getMeusPedidos({ onComplete });
+    await tick();
+    responde(fault, 500);
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(falhas).toEqual([{ kind: 'fault', action: 'GetMeusPedidos', message: 'erro' }]);
+    expect(falhas.map(mensagemDeFalha)).toEqual(['erro']);
+  });
+
+  it('an answer without the result is a failure, not an empty list', async () => {
+    await saveLogin('ana', 'segredo');
+    const { conta: c, responde } = conta();
+    const onComplete = vi.fn();
+    c.getMeusPedidos({ onComplete });
+    await tick();
+    responde('<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body/></s:Envelope>');
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(falhas).toEqual([{ kind: 'nopath', action: 'GetMeusPedidos' }]);
+  });
+
+  it('its error callback stays on the account client: a later my-data fault also reads "erro"', async () => {
+    await saveLogin('ana', 'segredo');
+    const { conta: c, responde } = conta();
+    c.getMeusPedidos({ onComplete: () => {} });
+    await tick();
+    responde(um);
+    const dados = vi.fn();
+    c.getMeusDados({ onComplete: dados });
+    await tick();
+    responde(fault, 500);
+    expect(dados).not.toHaveBeenCalled();
+    expect(falhas.map(mensagemDeFalha)).toEqual(['erro']);
+  });
+
+  it('a newer account request abandons the list: its answer never arrives', async () => {
+    await saveLogin('ana', 'segredo');
+    const { conta: c, envios, responde } = conta();
+    const onComplete = vi.fn();
+    c.getMeusPedidos({ onComplete });
+    await tick();
+    c.getEnderecoPorCEP('01310100', () => {});
+    expect(envios[0]?.cancelled).toBe(true);
+    responde(um, 200, envios[0]);
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(alertas).toEqual([]);
+  });
+});

@@ -1,0 +1,204 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cadastroActions, FALHA_INCOMPLETO, FALHA_LOGIN_EM_USO } from '../../../server/actions/cadastro';
+import { minhaContaActions } from '../../../server/actions/minhaconta';
+import type { Handler } from '../../../server/actions/types';
+import { FALHA_LOGIN } from '../../../server/auth';
+import { openDb } from '../../../server/db';
+import { parseEnvelope, SoapFault, soapResult } from '../../../server/soap';
+import { buildEnvelope, type ParamValue } from '../../../src/libs/model';
+import { type CadastroInput, clienteCompositeType } from '../../../src/models/cadastro';
+
+const handlers: Record<string, Handler> = { ...cadastroActions, ...minhaContaActions };
+const NS = 'http://localhost:8080/MobileZumbelo.svc';
+
+/** A request exactly as the app's client writes it. */
+function chama(
+  db: Database.Database,
+  action: string,
+  params: [string, ParamValue][],
+): { result: string } | { fault: string } {
+  const { action: a, params: p } = parseEnvelope(buildEnvelope(NS, action, params));
+  const handler = handlers[a] as Handler;
+  try {
+    return { result: soapResult(a, handler(p, { db, siteUrl: 'http://localhost:8080' })) };
+  } catch (e) {
+    if (e instanceof SoapFault) return { fault: e.message };
+    throw e;
+  }
+}
+
+const cadastro = (db: Database.Database, input: CadastroInput, atual?: [string, string]) =>
+  chama(db, 'GetCadastro', [
+    ['clienteCompositeType', clienteCompositeType(input)],
+    ...(atual
+      ? ([
+          ['login', atual[0]],
+          ['senha', atual[1]],
+        ] as [string, string][])
+      : []),
+  ]);
+
+const login = (db: Database.Database, l: string, s: string) =>
+  chama(db, 'GetClienteLogin', [
+    ['login', l],
+    ['senha', s],
+  ]);
+
+const meusDados = (db: Database.Database, l: string, s: string) =>
+  chama(db, 'GetMeusDados', [
+    ['login', l],
+    ['senha', s],
+  ]);
+
+const NOVA: CadastroInput = {
+  Nome: 'Bia <Costa>',
+  Login: 'bia@exemplo.test',
+  Email: 'bia@exemplo.test',
+  Senha: 'segredo1',
+  Telefone: '1199998888',
+  Cep: '01310-100',
+  Logradouro: 'Avenida Paulista',
+  BairroNome: 'Bela Vista',
+  CidadeNome: 'São Paulo',
+  EstadoSigla: 'SP',
+  BairroId: '101',
+  EstadoId: '35',
+  CidadeId: '3550308',
+  Numero: '10',
+  Complemento: '',
+};
+
+const registroBia = (extra: Record<string, string> = {}) => {
+  const v: Record<string, string> = {
+    Ativo: '0',
+    BairroId: '101',
+    BairroNome: 'Bela Vista',
+    Cep: '01310100',
+    CidadeId: '3550308',
+    CidadeNome: 'São Paulo',
+    Complemento: ' ',
+    Email: 'bia@exemplo.test',
+    EstadoId: '35',
+    EstadoSigla: 'SP',
+    Id: '4',
+    Login: 'bia@exemplo.test',
+    Logradouro: 'Avenida Paulista',
+    Nome: 'Bia &lt;Costa&gt;',
+    Numero: '10',
+    Telefone: '1199998888',
+    ...extra,
+  };
+  return Object.entries(v)
+    .map(([k, x]) => `<${k}>${x}</${k}>`)
+    .join('');
+};
+
+let modelo: Buffer;
+let db: Database.Database;
+beforeAll(() => {
+  const seeded = openDb(':memory:');
+  modelo = seeded.serialize();
+  seeded.close();
+});
+beforeEach(() => {
+  db = new Database(modelo);
+  db.pragma('foreign_keys = ON');
+});
+afterEach(() => {
+  db.close();
+});
+
+describe('GetCadastro: a new customer', () => {
+  it('is stored with a scrypt hash only, answered as the customer record, and can log in at once', () => {
+    expect(cadastro(db, NOVA)).toEqual({ result: soapResult('GetCadastro', registroBia()) });
+    const row = db.prepare('SELECT * FROM clientes WHERE login = ?').get('bia@exemplo.test') as Record<string, string>;
+    expect(row.senha_hash).toMatch(/^scrypt:16384:8:1:[A-Za-z0-9+/=]+:[A-Za-z0-9+/=]+$/);
+    expect(JSON.stringify(row)).not.toContain('segredo1');
+    expect(login(db, 'bia@exemplo.test', 'segredo1')).toEqual({ result: soapResult('GetClienteLogin', registroBia()) });
+    expect(login(db, 'bia@exemplo.test', 'outra')).toEqual({ fault: FALHA_LOGIN });
+  });
+
+  it('a registration without an address is kept with an empty one', () => {
+    const semEndereco: CadastroInput = { Nome: 'Bia', Login: 'bia', Email: 'b@x.test', Senha: 'segredo1', Numero: '1' };
+    expect('result' in cadastro(db, semEndereco)).toBe(true);
+    expect(db.prepare('SELECT cep, bairro_id, estado_sigla FROM clientes WHERE login = ?').get('bia')).toEqual({
+      cep: '',
+      bairro_id: '',
+      estado_sigla: '',
+    });
+  });
+
+  it.each<[string, CadastroInput, string]>([
+    ['a login already taken', { ...NOVA, Login: 'maria@zumbelo.example' }, FALHA_LOGIN_EM_USO],
+    ['an empty login', { ...NOVA, Login: '' }, FALHA_INCOMPLETO],
+    ['a login of blanks', { ...NOVA, Login: '  ' }, FALHA_INCOMPLETO],
+    ['an empty name', { ...NOVA, Nome: '' }, FALHA_INCOMPLETO],
+    ['an empty e-mail', { ...NOVA, Email: '' }, FALHA_INCOMPLETO],
+    ['an empty password', { ...NOVA, Senha: '' }, FALHA_INCOMPLETO],
+  ])('%s is a fault, and nothing is stored', (_caso, input, fault) => {
+    const antes = db.prepare('SELECT COUNT(*) AS n FROM clientes').get();
+    expect(cadastro(db, input)).toEqual({ fault });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM clientes').get()).toEqual(antes);
+  });
+
+  it('a request without the customer record is a fault', () => {
+    expect(chama(db, 'GetCadastro', [])).toEqual({ fault: 'Dados do cliente ausentes.' });
+  });
+});
+
+describe('GetCadastro: the update of my data', () => {
+  const maria = ['maria@zumbelo.example', 'senha123'] as [string, string];
+  const mudanca: CadastroInput = {
+    ...NOVA,
+    Nome: 'Maria Souza',
+    Login: 'maria.nova',
+    Email: 'maria@nova.test',
+    Senha: 'trocada',
+    atualizar: true,
+  };
+
+  it('checks the current login, then replaces the data, login and password', () => {
+    const r = cadastro(db, mudanca, maria);
+    expect('result' in r && r.result).toContain('<Id>1</Id><Login>maria.nova</Login>');
+    expect(login(db, 'maria.nova', 'trocada')).toMatchObject({
+      result: expect.stringContaining('<Email>maria@nova.test</Email>'),
+    });
+    expect(login(db, ...maria)).toEqual({ fault: FALHA_LOGIN });
+    // the orders stay with the customer
+    expect(db.prepare('SELECT COUNT(*) AS n FROM pedidos WHERE cliente_id = 1').get()).toEqual({ n: 2 });
+  });
+
+  it('the same password sent again keeps it', () => {
+    expect('result' in cadastro(db, { ...mudanca, Login: maria[0], Senha: maria[1] }, maria)).toBe(true);
+    expect('result' in login(db, ...maria)).toBe(true);
+  });
+
+  it.each<[string, CadastroInput, [string, string], string]>([
+    ['a wrong current password', mudanca, [maria[0], 'errada'], FALHA_LOGIN],
+    ['an empty current login', mudanca, ['', ''], FALHA_LOGIN],
+    ['another customer’s login', { ...mudanca, Login: 'joao@zumbelo.example' }, maria, FALHA_LOGIN_EM_USO],
+    ['an empty login', { ...mudanca, Login: ' ' }, maria, FALHA_INCOMPLETO],
+  ])('%s is a fault, and nothing changes', (_caso, input, atual, fault) => {
+    const antes = db.prepare('SELECT * FROM clientes ORDER BY id').all();
+    expect(cadastro(db, input, atual)).toEqual({ fault });
+    expect(db.prepare('SELECT * FROM clientes ORDER BY id').all()).toEqual(antes);
+  });
+});
+
+describe('GetMeusDados', () => {
+  it('answers the stored data for a valid login, blanks as one space', () => {
+    const r = meusDados(db, 'joao@zumbelo.example', 'joao2024');
+    expect('result' in r && r.result).toContain('<Complemento> </Complemento>');
+    expect('result' in r && r.result).toContain('<Nome>João Pereira</Nome>');
+    expect('result' in r && r.result).not.toContain('scrypt');
+  });
+
+  it.each([
+    ['a wrong password', 'joao@zumbelo.example', 'maria'],
+    ['an unknown login', 'ninguem', 'x'],
+    ['empty texts', '', ''],
+  ])('%s is a fault', (_caso, l, s) => {
+    expect(meusDados(db, l, s)).toEqual({ fault: FALHA_LOGIN });
+  });
+});
