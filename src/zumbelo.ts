@@ -15,6 +15,11 @@ export interface ZumbeloState {
 
 export interface RouterLike {
   setRoute(path: string): void;
+  /**
+   * Like setRoute, but in place of the current history step: for the steps a
+   * customer should not come back to (a login already done).
+   */
+  substituirRota?(path: string): void;
   back(): void;
   /** the path now dispatched, without the leading "#" */
   current(): string;
@@ -97,4 +102,10 @@ export function createZumbelo(): ZumbeloApp {
     hideLoading: () => {},
     Router: noRouter,
   };
+}
+
+/** Routes in place of the current history step where the router can, else as a new step. */
+export function substituir(app: ZumbeloApp, path: string): void {
+  if (app.Router.substituirRota) app.Router.substituirRota(path);
+  else app.Router.setRoute(path);
 }

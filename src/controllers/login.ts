@@ -5,7 +5,7 @@ import type { CarrinhoModel } from '../models/carrinho';
 import type { MinhaContaModel } from '../models/minhaconta';
 import { clearLogin, savedLogin } from '../models/sessao';
 import { abrirExterno } from '../platform/external';
-import type { ZumbeloApp } from '../zumbelo';
+import { substituir, type ZumbeloApp } from '../zumbelo';
 
 export const MSG_PREENCHA = 'Preencha os campos.';
 export const MSG_DESLOGADO = 'deslogado com sucesso';
@@ -36,7 +36,7 @@ export function createLoginScreens(app: ZumbeloApp) {
       return;
     }
     if (tela.overlay) app.showLoading();
-    conta().login({ login, senha, onLogin: () => app.Router.setRoute(tela.destino) });
+    conta().login({ login, senha, onLogin: () => substituir(app, tela.destino) });
   }
 
   function abrir(tela: TelaLogin): void {

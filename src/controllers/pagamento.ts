@@ -17,7 +17,7 @@ import {
 } from '../models/pedido';
 import { savedLogin } from '../models/sessao';
 import type { Rec } from '../types';
-import type { ZumbeloApp } from '../zumbelo';
+import { substituir, type ZumbeloApp } from '../zumbelo';
 import { montaFinal } from './carrinho';
 
 export const MSG_NUMERO = 'digite um numero válido';
@@ -188,7 +188,8 @@ export function createPagamentoScreens(app: ZumbeloApp) {
   function Pagamento(): void {
     const salvo = savedLogin();
     if (salvo === null) {
-      app.Router.setRoute('/meupedido/login');
+      // the payment screen comes back after the login, so the way back skips both
+      substituir(app, '/meupedido/login');
       return;
     }
     if (carrinhoSemItens(app.carrinho)) {

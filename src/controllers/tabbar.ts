@@ -5,8 +5,9 @@ import type { ZumbeloApp } from '../zumbelo';
 const TEMPLATE = `{{#itens}}<a class="tabbar-item{{#ativo}} tabbar-ativo{{/ativo}}" href="#{{rota}}" id="tab-{{id}}"{{#ativo}} aria-current="page"{{/ativo}}><img src="img/tab-{{id}}.svg" alt="" /><span>{{rotulo}}</span></a>{{/itens}}`;
 
 /**
- * The bottom bar leads to the screens no other screen links to. It follows the
- * login: "Entrar" while nobody is logged in, "Sair" otherwise.
+ * The bottom bar leads to the screens no other screen links to. "Minha Conta"
+ * follows the login: the account home when somebody is logged in, the login
+ * screen otherwise.
  */
 export function renderTabbar(app: ZumbeloApp): void {
   const el = document.getElementById('tabbar');
@@ -24,11 +25,15 @@ export function renderTabbar(app: ZumbeloApp): void {
       id: 'carrinho',
       rota: '/meupedido',
       rotulo: 'Carrinho',
-      ativo: atual.startsWith('/meupedido') && !atual.endsWith('login'),
+      ativo: atual === '/meupedido' || atual === '/meupedido/pagamento',
     },
-    logado
-      ? { id: 'sair', rota: '/meupedido/logout', rotulo: 'Sair', ativo: false }
-      : { id: 'conta', rota: '/minhaconta/login', rotulo: 'Entrar', ativo: atual.endsWith('/login') },
+    {
+      id: 'conta',
+      // the account home lists the orders and leads to my data and logging out
+      rota: logado ? '/minhaconta' : '/minhaconta/login',
+      rotulo: 'Minha Conta',
+      ativo: atual.startsWith('/minhaconta') || atual === '/meupedido/login',
+    },
     { id: 'saibamais', rota: '/saibamais', rotulo: 'Saiba mais', ativo: atual.startsWith('/saibamais') },
   ];
   el.innerHTML = render(TEMPLATE, { itens });

@@ -69,6 +69,7 @@ export interface Router extends RouterLike {
    * of the earlier path already.
    */
   voltarSemAbrir(n: number): void;
+  substituirRota(path: string): void;
 }
 
 /**
@@ -110,6 +111,9 @@ export function createRouter(table: RouteTable, loc: HashLocation, beforeRoute: 
     },
     setRoute(path: string) {
       loc.set(path.startsWith('/') ? path : `/${path}`);
+    },
+    substituirRota(path: string) {
+      loc.replace(path.startsWith('/') ? path : `/${path}`);
     },
     back() {
       loc.back();

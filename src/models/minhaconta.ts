@@ -2,7 +2,7 @@ import { faultText, type Model, resultAt } from '../libs/model';
 import { isRecord, type Tree, type TreeValue } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
 import type { Rec } from '../types';
-import type { ZumbeloApp } from '../zumbelo';
+import { substituir, type ZumbeloApp } from '../zumbelo';
 import { createEnderecoLookup } from './endereco';
 import { clearLogin, garantirRegistroLogin, type LoginSalvo, savedLogin, saveLogin } from './sessao';
 
@@ -67,7 +67,7 @@ export function createMinhaConta(app: ZumbeloApp, client: Model) {
 
   function seguir(): void {
     const rota = rotaAposLogin(dataString, app.carrinho.valor);
-    if (rota) app.Router.setRoute(rota);
+    if (rota) substituir(app, rota);
   }
 
   function aoResponder(tree: Tree, pedido: LoginOp): void {

@@ -5,6 +5,8 @@ export interface HashLocation {
   /** puts a route in the address and adds a history step; the change is delivered later */
   set(path: string): void;
   back(): void;
+  /** puts a route in the address in place of the current history step */
+  replace(path: string): void;
   /** moves n steps through the history (negative: back) */
   go(n: number): void;
   listen(onChange: () => void): void;
@@ -17,5 +19,6 @@ export const browserLocation: HashLocation = {
   },
   back: () => window.history.back(),
   go: (n) => window.history.go(n),
+  replace: (path) => window.location.replace(`#${path}`),
   listen: (onChange) => window.addEventListener('hashchange', onChange),
 };

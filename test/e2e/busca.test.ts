@@ -137,7 +137,7 @@ test('with a login stored the search screen offers no registration', async ({ pa
   await abrirBusca(page);
   await expect(page.locator('#pedir')).toBeVisible();
   await expect(page.locator('#cadastrar')).toHaveCount(0);
-  await expect(page.locator('#tab-sair')).toBeVisible();
+  await expect(page.locator('#tab-conta')).toHaveAttribute('href', '#/minhaconta');
 });
 
 test('nobody logged in: the register button leads to the registration', async ({ page }) => {

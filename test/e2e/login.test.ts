@@ -5,6 +5,7 @@ import {
   eAcao,
   entrar,
   finalizarCarrinho,
+  irAoPagamento,
   localStorageTodo,
   MARIA,
   naTelaDePagamento,
@@ -69,6 +70,17 @@ test.describe('a login that does not go through leaves the checkout login screen
       await expect(page.locator('#tab-conta')).toBeVisible();
     });
   }
+});
+
+test('after the checkout login, going back from the payment screen skips the login and reaches the cart', async ({
+  page,
+}) => {
+  await carrinhoSimples(page);
+  await irAoPagamento(page);
+  await page.goBack();
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/meupedido$/);
+  await expect(page.locator('#form-login')).toHaveCount(0);
 });
 
 test('the checkout login keeps its form in view while the answer is on its way', async ({ page }) => {
@@ -143,7 +155,7 @@ test('account login, a reload, then logout clears the saved login and the cart',
   await semCarregando(page);
   await expect(page).toHaveURL(/#\/buscar$/);
   await expect(page.locator('#cep')).toBeVisible();
-  await expect(page.locator('#tab-sair')).toBeVisible();
+  await expect(page.locator('#tab-conta')).toHaveAttribute('href', '#/minhaconta');
   expect(await page.evaluate(() => localStorage.getItem('localLogin'))).toBe(
     JSON.stringify({ login: MARIA.login, isLogged: true }),
   );
@@ -153,7 +165,7 @@ test('account login, a reload, then logout clears the saved login and the cart',
   // the next run is logged in from the first screen on, its password read back from the store
   await page.reload();
   await semCarregando(page);
-  await expect(page.locator('#tab-sair')).toBeVisible();
+  await expect(page.locator('#tab-conta')).toHaveAttribute('href', '#/minhaconta');
   await carrinhoSimples(page);
   await finalizarCarrinho(page);
   await naTelaDePagamento(page);
@@ -166,13 +178,15 @@ test('account login, a reload, then logout clears the saved login and the cart',
   await expect(page.locator('#pagamento-desconto')).toHaveText('- R$ 4.99');
   expect(await localStorageTodo(page)).not.toContain(MARIA.senha);
 
-  // logout from the bottom bar
-  await page.locator('#tab-sair').click();
+  // logout from the account home, which the bottom bar leads to
+  await page.locator('#tab-conta').click();
+  await semCarregando(page);
+  await page.locator('#conta-sair').click();
   await expect.poll(() => alerts.slice()).toEqual(['deslogado com sucesso']);
   await semCarregando(page);
   await expect(page).toHaveURL(/#\/minhaconta\/login$/);
   await expect(page.locator('#form-login')).toBeVisible();
-  await expect(page.locator('#tab-conta')).toBeVisible();
+  await expect(page.locator('#tab-conta')).toHaveAttribute('href', '#/minhaconta/login');
   expect(await page.evaluate(() => localStorage.getItem('localLogin'))).toBe(NINGUEM);
   await expect.poll(() => segredosGuardados(page)).toEqual([]);
 

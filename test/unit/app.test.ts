@@ -22,6 +22,11 @@ function fakeLocation() {
       pending++;
     },
     back: () => loc.go(-1),
+    replace: (p) => {
+      hash = p;
+      history[history.length - 1] = p;
+      pending++;
+    },
     go: (n) => {
       for (let i = 0; i < -n; i++) history.pop();
       hash = history[history.length - 1] ?? '';

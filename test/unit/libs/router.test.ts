@@ -67,6 +67,11 @@ function fakeLocation(start = '') {
       hash = history[history.length - 1] ?? '';
       pending.push(() => listener());
     },
+    replace: (p) => {
+      hash = p;
+      history[history.length - 1] = p;
+      pending.push(() => listener());
+    },
     go: (n) => {
       for (let i = 0; i < -n; i++) history.pop();
       hash = history[history.length - 1] ?? '';
@@ -162,6 +167,21 @@ describe('dispatch', () => {
     router.setRoute('/saibamais');
     deliver();
     expect(log).toEqual(['hook', 'buscar', 'hook', 'saibamais', 'hook', 'saibamais']);
+  });
+
+  it('replaces the current history step, so going back skips it', () => {
+    const { router, log, deliver } = setup();
+    router.start();
+    router.setRoute('/buscar');
+    deliver();
+    router.setRoute('/saibamais');
+    deliver();
+    router.substituirRota('/restaurante/3/cardapios');
+    deliver();
+    router.back();
+    deliver();
+    expect(router.current()).toBe('/buscar');
+    expect(log).toEqual(['hook', 'buscar', 'hook', 'saibamais', 'hook', 'cardapios 3', 'hook', 'buscar']);
   });
 
   it('dispatches a route already in the address at start', () => {
