@@ -14,6 +14,7 @@ import type { Ctx } from './actions/types';
 import { type Db, openDb } from './db';
 import { geoResponse } from './geo';
 import { picture } from './images';
+import { paginaDoSite } from './site';
 import { parseEnvelope, SoapFault, soapFault, soapResult } from './soap';
 
 export const SERVICE_PATH = '/MobileZumbelo.svc';
@@ -199,6 +200,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
     const geo = geoResponse(req.url ?? pathname);
     if (geo) return send(res, geo.status, geo.type, geo.body, geo.headers);
+    const pagina = paginaDoSite(pathname);
+    if (pagina) {
+      return send(res, 200, 'text/html; charset=utf-8', pagina, {
+        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      });
+    }
     if (pathname.startsWith('/uploads/')) {
       let decoded: string;
       try {

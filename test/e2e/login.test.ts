@@ -135,6 +135,9 @@ test('account login, a reload, then logout clears the saved login and the cart',
   await page.locator('#esqueceu-senha').click();
   const ajuda = await janela;
   expect(new URL(ajuda.url()).pathname).toBe('/login.aspx');
+  await expect(ajuda.locator('h1')).toHaveText('Esqueceu a senha?');
+  // opened without a way back into the app's window
+  expect(await ajuda.evaluate(() => window.opener)).toBeNull();
   await ajuda.close();
   await expect(page).toHaveURL(/#\/minhaconta\/login$/);
 
