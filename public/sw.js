@@ -1,7 +1,16 @@
 // Keeps the app shell (page, bundle, styles, pictures of the app itself) so the
-// app opens without a network. Service data is never cached: the SOAP endpoint
-// takes POST only, and the service's pictures live under /uploads/.
-const SHELL = 'zumbelo-shell-v1';
+// app opens without a network. Only the shell's own files are kept: service data
+// (the SOAP endpoint, the service's pictures, the geocoder, map tiles, the site's
+// pages) goes to the network untouched, whatever origin serves it.
+const SHELL = 'zumbelo-shell-v2';
+const BASE = new URL('./', self.location.href).pathname;
+const ARQUIVOS = new Set(['', 'index.html', 'config.json', 'manifest.webmanifest', 'icon-512.png']);
+
+function daCasca(url) {
+  if (url.origin !== self.location.origin || !url.pathname.startsWith(BASE)) return false;
+  const p = url.pathname.slice(BASE.length);
+  return ARQUIVOS.has(p) || p.startsWith('assets/') || p.startsWith('img/');
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -33,19 +42,21 @@ self.addEventListener('fetch', (event) => {
   const req = event.request;
   if (req.method !== 'GET') return;
   const url = new URL(req.url);
-  if (url.origin !== self.location.origin) return;
-  if (url.pathname.includes('/uploads/') || url.pathname.endsWith('.svc')) return;
+  if (!daCasca(url)) return;
 
-  const imutavel = url.pathname.includes('/assets/');
+  const imutavel = url.pathname.startsWith(`${BASE}assets/`);
   if (imutavel) {
     // file names carry a content hash: a cached copy is always right
     event.respondWith(caches.match(req).then((hit) => hit || fetch(req).then((res) => guarda(req, res))));
     return;
   }
-  // the page, config.json and the app's pictures: fresh when online, cached when not
+  // the page, config.json and the app's pictures: fresh when online, cached when not;
+  // only opening the page falls back to the cached page
   event.respondWith(
     fetch(req)
       .then((res) => guarda(req, res))
-      .catch(() => caches.match(req).then((hit) => hit || caches.match('./'))),
+      .catch(() =>
+        caches.match(req).then((hit) => hit || (req.mode === 'navigate' ? caches.match('./') : Response.error())),
+      ),
   );
 });

@@ -93,19 +93,26 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
       navbar: () => document.getElementById('navbar') as HTMLElement,
       hideLoading: () => app.hideLoading(),
     });
-    // the screen shown before the route whose screen has not arrived yet, and how
-    // many routes ago that was
+    // the screen shown before the route whose screen has not arrived yet, its
+    // address, and how far through the history the customer has moved since
     let telaAnterior = app.state.currentStage;
-    let rotasSemTela = 0;
+    let caminhoAnterior = '';
+    let passos = 0;
+    let ultimoCaminho = '';
     setFailureHandler((f) => {
       app.hideLoading();
       if (transicaoPendente()) {
         // the new screen will not come: stay on the one still shown, at its own address
         cancelarTransicao();
         app.state.currentStage = telaAnterior;
-        if (telaAnterior) app.Router.voltarSemAbrir?.(rotasSemTela);
-        else app.Router.setRoute('/buscar');
-        rotasSemTela = 0;
+        if (telaAnterior) {
+          // the way back to that screen's own step: forward again after the back
+          // key, and never a step before it (or out of the app)
+          app.Router.voltarSemAbrir?.(passos, caminhoAnterior || undefined);
+          ultimoCaminho = caminhoAnterior;
+          renderTabbar(app, caminhoAnterior);
+        } else app.Router.setRoute('/buscar');
+        passos = 0;
       }
       const msg = f.action === 'GetFinalizarPedido' ? mensagemFalhaPedido(f) : mensagemDeFalha(f);
       if (settings().debug) console.debug(`falha ${f.kind} em ${f.action}`);
@@ -141,12 +148,14 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
       ['/restaurante/:idRestaurante/sobre', on('Restaurante', 'Sobre')],
       ['/restaurante/:idRestaurante/mapa', on('Restaurante', 'Mapa')],
     ];
-    const router = createRouter(table, opts.location ?? browserLocation, () => {
+    const router = createRouter(table, opts.location ?? browserLocation, (passo) => {
       if (!transicaoPendente()) {
         telaAnterior = app.state.currentStage;
-        rotasSemTela = 0;
+        caminhoAnterior = ultimoCaminho;
+        passos = 0;
       }
-      rotasSemTela++;
+      passos += passo.passos;
+      ultimoCaminho = router.current();
       iniciarTransicao();
       app.showLoading();
       if (app.state.isModalOpen) {

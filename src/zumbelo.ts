@@ -28,8 +28,11 @@ export interface RouterLike {
    * renders a late completion only while it is still the same.
    */
   generation(): number;
-  /** back n steps without running a screen (the earlier screen is still shown) */
-  voltarSemAbrir?(n: number): void;
+  /**
+   * back n steps (forward when n < 0) without running a screen (that screen is
+   * still shown); with `caminho`, the step landed on is made to hold that path
+   */
+  voltarSemAbrir?(n: number, caminho?: string): void;
 }
 
 /** The one shared record of the app: what one screen leaves for the next. */

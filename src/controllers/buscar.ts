@@ -110,7 +110,6 @@ export function createBuscar(app: ZumbeloApp) {
       app.Router.setRoute('/buscar');
       return;
     }
-    emptyCart();
     app.state.currentStage?.Destroy();
     app.vemDaBusca = true;
     const view = new View({ html: Utils.load('busca/resultados') });
@@ -127,6 +126,9 @@ export function createBuscar(app: ZumbeloApp) {
           classe: 'navbar-padrao navbar-cardapio',
         });
         if (app.Router.generation() !== g) return;
+        // emptied as the list opens: a search that fails, or answers after the
+        // customer moved on, leaves the cart whole
+        emptyCart();
         view.Render();
         const el = view._El as HTMLElement;
         el.querySelectorAll<HTMLElement>('[data-index]').forEach((entrada) => {

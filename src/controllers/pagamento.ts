@@ -132,7 +132,9 @@ export function createPagamentoScreens(app: ZumbeloApp) {
     m.garantirTotais(() => {
       const form: FormPagamento = { ...campos, cep: abertura.cep, modoPagamento: metodo as string };
       m.finalizarPedido(montaPedido(app.carrinho, abertura.endereco, form), (numero) => {
-        app.hideLoading();
+        // The overlay stays until the confirmation is drawn (its render takes it
+        // down): until then the cart is whole and the form filled, and a finish
+        // pressed in between would place the order a second time.
         const token = rotaDoPedido(numero);
         aConfirmar = token;
         app.Router.setRoute(`/meupedido/confirmacao/${token}`);

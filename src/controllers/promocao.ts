@@ -71,6 +71,12 @@ export function recusaAoAdicionarPromocao(temp: Rec | undefined, componentes: Re
 interface Tela {
   pedido: Rec;
   atual: Rec;
+  /**
+   * The restaurant details this screen was built with. `temp` follows whatever
+   * restaurant was asked for last: when another restaurant's screen fails to
+   * open, this one comes back while `temp` describes the other.
+   */
+  restaurante: Rec | undefined;
   valorProduto: string;
   totalValorItens: number;
   valorMix: number;
@@ -112,6 +118,8 @@ export function createPromocaoScreens(app: ZumbeloApp) {
       view.setNavBar(cabecalhoCardapio(app, idRestaurante));
       if (app.Router.generation() !== g) return;
       view.Render();
+      // a promotion's description says what the bundle holds: shown whole, not clamped like a product's
+      view._El?.classList.add('promocoes');
       ligaCabecalhoCardapio(app, idRestaurante);
       for (const linha of Array.from((view._El as HTMLElement).querySelectorAll<HTMLElement>('[data-index]'))) {
         const p = produtos[Number(linha.dataset.index)];
@@ -258,25 +266,27 @@ export function createPromocaoScreens(app: ZumbeloApp) {
     t.el.querySelector('#promocao-adicionar')?.addEventListener(app.Events.TAP, () => {
       app.showLoading();
       const componentes = t.pedido.promocao as Rec[];
-      const recusa = recusaAoAdicionarPromocao(app.temp, componentes);
+      const recusa = recusaAoAdicionarPromocao(t.restaurante, componentes);
       if (recusa !== undefined) {
         notificationAlert(recusa);
         app.hideLoading();
         return;
       }
       const adiciona = () => {
+        // the cart takes its restaurant and fee rule from `temp`: this promotion's own
+        app.temp = t.restaurante;
         const obs = t.el.querySelector<HTMLTextAreaElement>('#promocao-observacao')?.value ?? '';
         ArrumaPedidoPromocao(componentes, t.pedido, t.atual, app.carrinho, obs);
         meuPedido().adicionarProdutoPromocao(componentes);
         app.Router.setRoute('/meupedido');
       };
       // a fee that depends on the postal code must be this restaurant's before the cart prices with it
-      if (text(app.temp?.TaxaEntrega) !== '0.00') {
+      if (text(t.restaurante?.TaxaEntrega) !== '0.00') {
         adiciona();
         return;
       }
       const g = app.Router.generation();
-      garantirTaxa(app, text(app.temp?.Id) || idRestaurante, () => {
+      garantirTaxa(app, text(t.restaurante?.Id) || idRestaurante, () => {
         if (app.Router.generation() === g) adiciona();
       });
     });
@@ -293,7 +303,14 @@ export function createPromocaoScreens(app: ZumbeloApp) {
       ?.addEventListener(app.Events.TAP, () => app.Router.setRoute(`/restaurante/${idRestaurante}/cardapios`));
   }
 
-  function mostraPromocao(view: View, idRestaurante: string, idProduto: string, pedido: Rec, atual: Rec): void {
+  function mostraPromocao(
+    view: View,
+    idRestaurante: string,
+    idProduto: string,
+    pedido: Rec,
+    atual: Rec,
+    restaurante: Rec | undefined,
+  ): void {
     atual.codigo = 0;
     atual.idItem = atual.idProduto;
     atual.idRestaurante = idRestaurante;
@@ -308,14 +325,14 @@ export function createPromocaoScreens(app: ZumbeloApp) {
       titulo: atual.titulo,
       preco: valorProduto,
       componentes,
-      disponivel: aceitaPedidos(app.temp?.Status),
+      disponivel: aceitaPedidos(restaurante?.Status),
     });
     view.setNavBar(cabecalhoCardapio(app, idRestaurante));
     view.Render();
     ligaCabecalhoCardapio(app, idRestaurante);
 
     const el = view._El as HTMLElement;
-    const t: Tela = { pedido, atual, valorProduto, totalValorItens: 0, valorMix: 0, el };
+    const t: Tela = { pedido, atual, restaurante, valorProduto, totalValorItens: 0, valorMix: 0, el };
     const blocos = Array.from(el.querySelectorAll<HTMLElement>('.promocao-componente'));
     componentes.forEach((c, i) => {
       c.monta = novaMonta(c, idProduto);
@@ -342,10 +359,11 @@ export function createPromocaoScreens(app: ZumbeloApp) {
     restaurante().getSobre({
       data: { idRestaurante },
       onComplete: () => {
+        const detalhes = app.temp;
         comPromocoes(idRestaurante, (promocao) => {
           if (app.Router.generation() !== g) return;
           const atual = achaPromocao(promocao, idProduto);
-          if (atual) mostraPromocao(view, idRestaurante, idProduto, pedido, atual);
+          if (atual) mostraPromocao(view, idRestaurante, idProduto, pedido, atual, detalhes);
           else naoEncontrada(view, idRestaurante);
         });
       },

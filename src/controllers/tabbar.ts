@@ -7,12 +7,11 @@ const TEMPLATE = `{{#itens}}<a class="tabbar-item{{#ativo}} tabbar-ativo{{/ativo
 /**
  * The bottom bar leads to the screens no other screen links to. "Minha Conta"
  * follows the login: the account home when somebody is logged in, the login
- * screen otherwise.
+ * screen otherwise. `atual` is the path whose screen is shown.
  */
-export function renderTabbar(app: ZumbeloApp): void {
+export function renderTabbar(app: ZumbeloApp, atual = app.Router.current()): void {
   const el = document.getElementById('tabbar');
   if (!el) return;
-  const atual = app.Router.current();
   const logado = isLoggedIn();
   const itens = [
     {

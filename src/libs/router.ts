@@ -59,16 +59,27 @@ export function compileTable(table: RouteTable): CompiledRoute[] {
   return table.map(([p, a]) => compile(p, a));
 }
 
+/**
+ * How far a dispatched route moved through the history since the route before:
+ * steps added (a route change or a link), steps back (the back control, the
+ * phone's back key) as a negative number, 0 for a step replaced in place.
+ */
+export interface Passo {
+  passos: number;
+}
+
 export interface Router extends RouterLike {
   /** starts listening; a route already in the address is dispatched at once */
   start(): boolean;
   /** the path last dispatched ("" before the first) */
   current(): string;
   /**
-   * Goes back n steps without running any screen: the screen shown is the one
-   * of the earlier path already.
+   * Goes back n steps (forward for a negative n) without running any screen:
+   * the screen shown is the one of that path already. With `caminho`, the step
+   * landed on is made to hold that path (replaced in place) when it holds
+   * another one, and n = 0 only puts `caminho` in place of the current step.
    */
-  voltarSemAbrir(n: number): void;
+  voltarSemAbrir(n: number, caminho?: string): void;
   substituirRota(path: string): void;
 }
 
@@ -78,16 +89,45 @@ export interface Router extends RouterLike {
  * whatever the address holds then. So of two changes in one step the last one
  * is shown, once.
  */
-export function createRouter(table: RouteTable, loc: HashLocation, beforeRoute: () => void): Router {
+export function createRouter(table: RouteTable, loc: HashLocation, beforeRoute: (passo: Passo) => void): Router {
   const routes = compileTable(table);
   let dispatched = '';
   let gen = 0;
   let semAbrir = false;
+  let corrigirPara: string | undefined;
+  // Every history step the app makes carries its position, so a change that
+  // comes from the history tells how far it went; a step without a mark was
+  // added by the page (a link).
+  let pos = 0;
+  // steps added by route changes not delivered yet
+  let novos = 0;
+
+  function trocar(p: string): void {
+    if (p === loc.get()) return;
+    loc.replace(p);
+    loc.marcar(pos + novos);
+  }
 
   function dispatch(): void {
     const path = loc.get();
+    let marca = loc.marca();
+    if (marca === undefined) {
+      marca = pos + 1;
+      loc.marcar(marca);
+    }
+    const passos = marca - pos;
+    pos = marca;
+    novos = 0;
     if (semAbrir) {
+      if (corrigirPara !== undefined && path !== corrigirPara) {
+        // the step landed on was replaced since that screen was shown
+        const c = corrigirPara;
+        corrigirPara = undefined;
+        trocar(c);
+        return;
+      }
       semAbrir = false;
+      corrigirPara = undefined;
       dispatched = path;
       // answers still on their way for the abandoned screen must not draw over this one
       gen++;
@@ -98,30 +138,50 @@ export function createRouter(table: RouteTable, loc: HashLocation, beforeRoute: 
     if (!m) return;
     dispatched = path;
     gen++;
-    beforeRoute();
+    beforeRoute({ passos });
     m.action(...m.params);
   }
 
   return {
     start() {
+      // a reload keeps the marks of the steps made before it
+      const marca = loc.marca();
+      if (marca === undefined) loc.marcar(pos);
+      else pos = marca;
       loc.listen(dispatch);
       const before = gen;
       dispatch();
       return gen !== before;
     },
     setRoute(path: string) {
-      loc.set(path.startsWith('/') ? path : `/${path}`);
+      const p = path.startsWith('/') ? path : `/${path}`;
+      if (p === loc.get()) return;
+      novos++;
+      loc.set(p);
+      loc.marcar(pos + novos);
     },
     substituirRota(path: string) {
-      loc.replace(path.startsWith('/') ? path : `/${path}`);
+      trocar(path.startsWith('/') ? path : `/${path}`);
     },
     back() {
       loc.back();
     },
-    voltarSemAbrir(n: number) {
-      if (n < 1) return;
-      semAbrir = true;
-      loc.go(-n);
+    voltarSemAbrir(n: number, caminho?: string) {
+      // from now on, not once the address has moved: an answer arriving in between
+      // must not draw the abandoned screen
+      gen++;
+      if (caminho !== undefined && caminho === loc.get()) {
+        // a screen sent the customer back to that address already: moving through
+        // the history would bring no change to deliver, and leave the router waiting
+        dispatched = caminho;
+      } else if (n !== 0) {
+        semAbrir = true;
+        corrigirPara = caminho;
+        loc.go(-n);
+      } else if (caminho !== undefined) {
+        semAbrir = true;
+        trocar(caminho);
+      }
     },
     current: () => dispatched,
     generation: () => gen,

@@ -303,11 +303,13 @@ interface Credenciais {
 }
 
 /**
- * The coupon and order operations of `MeuPedido`. They run on the cart model's
- * client and register no error callback there: a fault takes the one failure
- * path, which says for the order whether it was placed.
+ * The coupon and order operations of `MeuPedido`. The coupon runs on the cart
+ * model's client; the order on `clienteFinalizar`, which nothing else uses, so
+ * no later request of the cart can abandon an order the service may be placing.
+ * Neither registers an error callback: a fault takes the one failure path,
+ * which says for the order whether it was placed.
  */
-export function createPedido(app: ZumbeloApp, client: Model) {
+export function createPedido(app: ZumbeloApp, client: Model, clienteFinalizar: Model = client) {
   /**
    * The saved login with its password from the credential store; without a
    * saved login, the one made in this run.
@@ -323,15 +325,25 @@ export function createPedido(app: ZumbeloApp, client: Model) {
     return { login: conta?.getLogin() ?? '', senha: conta?.getSenha() ?? '' };
   }
 
+  /**
+   * Counts the coupon and order requests. A coupon answers only while it is
+   * the latest of them: once the order has gone out with the cart as it stood,
+   * a coupon still on its way must not change that cart under the overlay.
+   */
+  let vez = 0;
+
   /** The callback gets the coupon record (`GetCupomDescontoResult`); no overlay is shown. */
   function validarCupom(op: { cupom: string; onComplete: (cupom: TreeValue) => void }): void {
+    const minha = ++vez;
     void credenciais().then(({ login, senha }) => {
+      if (minha !== vez) return;
       client.setAction(CUPOM);
       client.addParam('idDesconto', op.cupom);
       client.addParam('login', login);
       client.addParam('senha', senha);
       client.setReturnType('json');
       client.onLoad((tree: Tree) => {
+        if (minha !== vez) return;
         const r = resultAt(tree, [`${CUPOM}Response`, `${CUPOM}Result`], CUPOM);
         if (r !== undefined) op.onComplete(r);
       });
@@ -341,17 +353,18 @@ export function createPedido(app: ZumbeloApp, client: Model) {
 
   /** The callback gets the order number as the service wrote it. */
   function finalizarPedido(pedido: ParamRecord, onComplete: (numero: string) => void): void {
+    vez++;
     void credenciais().then(({ login, senha }) => {
-      client.setAction(FINALIZAR);
-      client.addParam('pedidoCompositeType', pedido);
-      client.addParam('login', login);
-      client.addParam('senha', senha);
-      client.setReturnType('json');
-      client.onLoad((tree: Tree) => {
+      clienteFinalizar.setAction(FINALIZAR);
+      clienteFinalizar.addParam('pedidoCompositeType', pedido);
+      clienteFinalizar.addParam('login', login);
+      clienteFinalizar.addParam('senha', senha);
+      clienteFinalizar.setReturnType('json');
+      clienteFinalizar.onLoad((tree: Tree) => {
         const r = resultAt(tree, [`${FINALIZAR}Response`, `${FINALIZAR}Result`], FINALIZAR);
         if (r !== undefined) onComplete(text(r));
       });
-      client.Load();
+      clienteFinalizar.Load();
     });
   }
 

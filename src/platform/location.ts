@@ -10,6 +10,15 @@ export interface HashLocation {
   /** moves n steps through the history (negative: back) */
   go(n: number): void;
   listen(onChange: () => void): void;
+  /** the mark the router left on the current history step, if any */
+  marca(): number | undefined;
+  /** leaves a mark on the current history step; the address stays as it is */
+  marcar(n: number): void;
+}
+
+function estado(): Record<string, unknown> {
+  const s: unknown = window.history.state;
+  return s !== null && typeof s === 'object' ? (s as Record<string, unknown>) : {};
 }
 
 export const browserLocation: HashLocation = {
@@ -21,4 +30,9 @@ export const browserLocation: HashLocation = {
   go: (n) => window.history.go(n),
   replace: (path) => window.location.replace(`#${path}`),
   listen: (onChange) => window.addEventListener('hashchange', onChange),
+  marca: () => {
+    const m = estado().zumbelo;
+    return typeof m === 'number' ? m : undefined;
+  },
+  marcar: (n) => window.history.replaceState({ ...estado(), zumbelo: n }, ''),
 };

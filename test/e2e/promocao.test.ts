@@ -124,6 +124,22 @@ test('a promotion configured component by component goes into the cart; a second
   expect(alerts).toHaveLength(3);
 });
 
+test('a long promotion description is shown whole in the list', async ({ page }) => {
+  const curta = 'Uma pizza grande meio a meio e um refrigerante lata';
+  const longa = `${curta}, ${'com borda recheada, molho da casa e entrega rápida, '.repeat(6)}tudo por um preço só`;
+  await page.route('**/MobileZumbelo.svc', async (route) => {
+    if (!(route.request().postData() ?? '').includes('<ns1:GetRestauranteCardapio>')) return route.fallback();
+    const resposta = await route.fetch();
+    await route.fulfill({ response: resposta, body: (await resposta.text()).replace(curta, longa) });
+  });
+  await abrePromocoes(page);
+  const descricao = page.locator('.cardapio-produto[data-id-produto="501"] .lista-item-texto');
+  await expect(descricao).toHaveText(longa);
+  // every line of it is on screen, none cut off at the row's edge
+  const medida = await descricao.evaluate((el) => ({ conteudo: el.scrollHeight, visivel: el.clientHeight }));
+  expect(medida.conteudo).toBeLessThanOrEqual(medida.visivel);
+});
+
 test('another restaurant’s promotions are fetched; an unknown promotion leads back to the menus', async ({ page }) => {
   await abrePromocoes(page);
   // restaurant 1's promotions are kept; the address of restaurant 2's must not show them

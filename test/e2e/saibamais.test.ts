@@ -58,12 +58,44 @@ test.describe('the service failing on the about screen', () => {
       await semCarregando(page);
       // the screen stays as it was, and trying again works once the service is back
       await expect(page.locator('#cep')).toBeVisible();
+      await expect(page).toHaveURL(/#\/buscar$/);
       await page.unroute('**/MobileZumbelo.svc');
       await page.locator('#tab-buscar').click();
       await page.locator('#tab-saibamais').click();
       await expect(page.locator('#navbar h1')).toHaveText('Saiba mais');
     });
   }
+
+  test('going back to the about screen while the service is down stays on the terms, at their address', async ({
+    page,
+    alerts,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('#cep')).toBeVisible();
+    await page.locator('#tab-saibamais').click();
+    await expect(page.locator('#navbar h1')).toHaveText('Saiba mais');
+    await page.locator('#link-termos').click();
+    await expect(page.locator('#navbar h1')).toHaveText('Termos & Condições de Uso');
+    await page.route('**/MobileZumbelo.svc', (r) => r.abort('connectionrefused'));
+    await page.goBack();
+    await expect.poll(() => alerts.length).toBe(1);
+    await semCarregando(page);
+    await expect(page.locator('#navbar h1')).toHaveText('Termos & Condições de Uso');
+    await expect(page).toHaveURL(/#\/saibamais\/termosdeuso$/);
+    await expect(page.locator('#tab-saibamais')).toHaveClass(/tabbar-ativo/);
+    // the history is as it was: back again reaches the about text once the service is back
+    await page.unroute('**/MobileZumbelo.svc');
+    await page.goBack();
+    await expect(page.locator('#navbar h1')).toHaveText('Saiba mais');
+    await expect(page).toHaveURL(/#\/saibamais$/);
+    await page.goForward();
+    await expect(page.locator('#navbar h1')).toHaveText('Termos & Condições de Uso');
+    // the search tab still leads to the search screen, and back again to the about text
+    await page.locator('#tab-buscar').click();
+    await expect(page.locator('#cep')).toBeVisible();
+    await page.locator('#tab-saibamais').click();
+    await expect(page.locator('#navbar h1')).toHaveText('Saiba mais');
+  });
 
   test('a request that never answers times out with a message', async ({ page, alerts }) => {
     await page.route('**/config.json', async (r) => {

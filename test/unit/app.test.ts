@@ -4,46 +4,10 @@ import { createApp } from '../../src/app';
 import { resolveSettings, setSettings } from '../../src/config';
 import { reportFailure } from '../../src/libs/failure';
 import { MSG_SEM_SERVICO } from '../../src/libs/mensagens';
+import type { Pagina, SaibaMaisModel } from '../../src/models/saibamais';
 import { setAlert } from '../../src/platform/alert';
-import type { HashLocation } from '../../src/platform/location';
 import { type KeyValueStore, memoryStore, setKeyValueStore } from '../../src/platform/storage';
-
-/** A hash location whose changes are delivered only when the test says so. */
-function fakeLocation() {
-  let hash = '';
-  const history: string[] = [''];
-  let listener = () => {};
-  let pending = 0;
-  const loc: HashLocation = {
-    get: () => hash,
-    set: (p) => {
-      hash = p;
-      history.push(p);
-      pending++;
-    },
-    back: () => loc.go(-1),
-    replace: (p) => {
-      hash = p;
-      history[history.length - 1] = p;
-      pending++;
-    },
-    go: (n) => {
-      for (let i = 0; i < -n; i++) history.pop();
-      hash = history[history.length - 1] ?? '';
-      pending++;
-    },
-    listen: (l) => {
-      listener = l;
-    },
-  };
-  const deliver = () => {
-    while (pending > 0) {
-      pending--;
-      listener();
-    }
-  };
-  return { loc, deliver, history };
-}
+import { fakeLocation } from './libs/fake-location';
 
 const shell = readFileSync('src/index.html', 'utf8').replace(/^[\s\S]*<body>|<\/body>[\s\S]*$/g, '');
 
@@ -92,7 +56,7 @@ describe('start-up', () => {
 
 describe('the one failure path', () => {
   it('hides the overlay, shows one message and keeps the screen the customer came from', () => {
-    const { app, deliver, history } = start();
+    const { app, deliver, historia } = start();
     const antes = app.state.currentStage;
     // the about screen asks the service, which never gets to answer
     vi.spyOn(app.models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
@@ -105,9 +69,10 @@ describe('the one failure path', () => {
     expect(app.state.isLoading).toBe(false);
     expect(document.querySelector('#content #cep')).not.toBeNull();
     expect(app.state.currentStage).toBe(antes);
+    expect(document.querySelector('#tabbar .tabbar-ativo')?.id).toBe('tab-buscar');
     // back at the search address, so asking for the about screen again works
     expect(app.Router.current()).toBe('/buscar');
-    expect(history[history.length - 1]).toBe('/buscar');
+    expect(historia()).toEqual({ paths: ['', '/buscar', '/saibamais'], at: 1 });
   });
 
   it('a failure on the screen shown leaves it and its address alone', () => {
@@ -116,5 +81,86 @@ describe('the one failure path', () => {
     expect(alerts).toEqual(['CEP inválido']);
     expect(app.Router.current()).toBe('/buscar');
     expect(document.querySelector('#content #cep')).not.toBeNull();
+  });
+});
+
+describe('a failure keeps the screen shown at its own address', () => {
+  type Started = ReturnType<typeof start>;
+  const pagina = (nome: string) => ({ nome, texto: `<p>${nome}</p>` });
+  /** about and terms answer at once until `falhar` is set; then they never answer */
+  function comPaginas(s: Started) {
+    const estado = { falhar: false };
+    const sm = s.app.models.SaibaMais as SaibaMaisModel;
+    for (const [op, nome] of [
+      ['getSaibaMais', 'Saiba mais'],
+      ['getTermosUso', 'Termos'],
+    ] as const) {
+      vi.spyOn(sm, op).mockImplementation((o) => {
+        if (!estado.falhar) o.onComplete(pagina(nome));
+      });
+    }
+    return estado;
+  }
+  const titulo = () => document.querySelector('#navbar h1')?.textContent;
+
+  const antes = ['', '/buscar', '/saibamais', '/saibamais/termosdeuso'];
+  it.each<[string, (s: Started) => void, { paths: string[]; at: number }]>([
+    [
+      'a step back (the back key) whose screen fails goes forward again, not two steps back',
+      (s) => s.app.Router.back(),
+      { paths: antes, at: 3 },
+    ],
+    [
+      'a route put in place of the current step whose screen fails puts the old address back',
+      (s) => s.app.Router.substituirRota?.('/saibamais'),
+      { paths: antes, at: 3 },
+    ],
+    [
+      'a new step whose screen fails goes back one step',
+      (s) => s.app.Router.setRoute('/saibamais'),
+      { paths: [...antes, '/saibamais'], at: 3 },
+    ],
+    [
+      'a link (the address changed by the page) whose screen fails goes back one step',
+      (s) => s.loc.set('/saibamais'),
+      { paths: [...antes, '/saibamais'], at: 3 },
+    ],
+  ])('%s', (_nome, navegar, depois) => {
+    const s = start();
+    const estado = comPaginas(s);
+    s.app.Router.setRoute('/saibamais');
+    s.deliver();
+    s.app.Router.setRoute('/saibamais/termosdeuso');
+    s.deliver();
+    expect(titulo()).toBe('Termos');
+    estado.falhar = true;
+    navegar(s);
+    s.deliver();
+    reportFailure({ kind: 'refused', action: 'GetSaibaMais' });
+    s.deliver();
+    expect(titulo()).toBe('Termos');
+    expect(s.app.Router.current()).toBe('/saibamais/termosdeuso');
+    expect(s.historia()).toEqual(depois);
+    expect(document.querySelector('#tabbar .tabbar-ativo')?.id).toBe('tab-saibamais');
+    // the way on still works from there
+    estado.falhar = false;
+    s.app.Router.setRoute('/buscar');
+    s.deliver();
+    expect(document.querySelector('#content #cep')).not.toBeNull();
+  });
+
+  it('an answer for the abandoned screen that comes before the address has moved back is not drawn', () => {
+    const s = start();
+    let tarde: ((p: Pagina) => void) | undefined;
+    vi.spyOn(s.app.models.SaibaMais as SaibaMaisModel, 'getSaibaMais').mockImplementation((o) => {
+      tarde = o.onComplete;
+    });
+    s.app.Router.setRoute('/saibamais');
+    s.deliver();
+    reportFailure({ kind: 'refused', action: 'GetTaxaEntrega' });
+    tarde?.(pagina('Saiba mais'));
+    s.deliver();
+    expect(document.querySelector('#content #cep')).not.toBeNull();
+    expect(s.app.Router.current()).toBe('/buscar');
   });
 });

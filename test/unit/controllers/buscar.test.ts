@@ -135,11 +135,11 @@ describe('results screen', () => {
     app.endereco = { Logradouro: 'Avenida Paulista' };
     app.carrinho = { ...app.carrinho, valor: 30, ItensPedido: [{}] };
     buscar.Resultados();
-    expect(app.carrinho.valor).toBe(0);
-    expect(app.carrinho.ItensPedido).toEqual([]);
     expect(app.vemDaBusca).toBe(true);
     expect(buscarRestaurantes.mock.calls[0]?.[0].data).toEqual({ cep: '01310100', busca: '' });
     buscarRestaurantes.mock.calls[0]?.[0].onComplete(resposta());
+    expect(app.carrinho.valor).toBe(0);
+    expect(app.carrinho.ItensPedido).toEqual([]);
 
     expect($('.navbar-titulo')?.textContent).toBe('CEP:01310100 Avenida Paulista');
     expect($('.navbar-nome')?.textContent).toBe('2 Restaurantes encontrados');
@@ -158,15 +158,24 @@ describe('results screen', () => {
     expect(app.state.currentStage).toBeDefined();
   });
 
-  it('a completion after the customer moved on does not render', () => {
+  it.each<[string, number | undefined]>([
+    ['the list never comes (the search failed)', undefined],
+    ['the list comes after the customer moved on', 2],
+  ])('%s: nothing rendered, the cart kept', (_caso, depois) => {
     const { app, buscar, buscarRestaurantes } = montar();
     app.state.busca = { cep: '01310100', busca: '' };
+    const itens = [{ idItem: '101' }];
+    app.carrinho = { ...app.carrinho, valor: 30, ItensPedido: itens };
     buscar.Resultados();
-    gen = 2;
     const op = buscarRestaurantes.mock.calls[0]?.[0];
     expect(op).toBeDefined();
-    op?.onComplete(resposta());
+    if (depois !== undefined) {
+      gen = depois;
+      op?.onComplete(resposta());
+    }
     expect(document.querySelectorAll('.resultado')).toHaveLength(0);
+    expect(app.carrinho.valor).toBe(30);
+    expect(app.carrinho.ItensPedido).toBe(itens);
   });
 
   it('opened with no searched code (a link, a reload): back to the search, nothing asked, the cart kept', () => {

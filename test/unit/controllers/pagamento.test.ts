@@ -277,6 +277,28 @@ describe('finishing', () => {
     expect(pedidoCli.envios.filter((e) => e.req.body.includes('GetFinalizarPedido'))).toHaveLength(2);
   });
 
+  it('finish pressed between the order answer and its confirmation on screen places nothing more', async () => {
+    const { telas, pedidoCli } = abre();
+    vi.mocked(app.showLoading).mockImplementation(() => {
+      app.state.isLoading = true;
+    });
+    vi.mocked(app.hideLoading).mockImplementation(() => {
+      app.state.isLoading = false;
+    });
+    formValido();
+    tap('#pagamento-finalizar');
+    await aguarda();
+    pedidoCli.responde(finalizado);
+    // the confirmation route is asked for, not shown yet: the cart is still whole
+    expect(rotas).toEqual(['/meupedido/confirmacao/12345']);
+    tap('#pagamento-finalizar');
+    await aguarda();
+    expect(pedidoCli.envios.filter((e) => e.req.body.includes('GetFinalizarPedido'))).toHaveLength(1);
+    // the confirmation's own screen takes the overlay down
+    telas.Confirmacao('12345');
+    expect(app.state.isLoading).toBe(false);
+  });
+
   it('a cart emptied behind the screen is never sent', async () => {
     const { pedidoCli } = abre();
     formValido();

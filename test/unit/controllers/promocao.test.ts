@@ -466,6 +466,21 @@ describe('"Adicionar"', () => {
     expect(t.app.carrinho.valor).toBe('135.08');
   });
 
+  it('goes by the restaurant the screen was built with, when `temp` has since moved to another', () => {
+    const t = montar();
+    t.abre('41');
+    for (const b of t.blocos()) t.tap(t.todos('.opcao-sabor', b)[0] as HTMLElement);
+    // another restaurant's details arrived, its own screen never came
+    t.app.temp = { Id: '9', TaxaEntrega: '0.00', Status: ['1', '2'] };
+    t.tap(t.q('#promocao-adicionar'));
+    expect(alertas).toEqual([]);
+    expect(t.taxas).toEqual([]);
+    expect(t.app.carrinho.RestaurantesId).toBe('5');
+    expect(t.app.carrinho.TaxaEntrega).toBe(3);
+    expect(t.app.carrinho.valor).toBe('33.00');
+    expect(rotas).toEqual(['/meupedido']);
+  });
+
   it('with a fee by postal code, fetches this restaurant’s fee first when the one kept is foreign', () => {
     const t = montar({
       temp: { Id: '5', TaxaEntrega: '0.00', Status: ['0', '1'] },

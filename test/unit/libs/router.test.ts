@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { compileTable, createRouter, matchRoute, type RouteTable } from '../../../src/libs/router';
-import type { HashLocation } from '../../../src/platform/location';
+import { fakeLocation } from './fake-location';
 
 const names = [
   '/meupedido',
@@ -47,45 +47,6 @@ describe('route matching', () => {
     expect(matchRoute(compiled, path)).toBeUndefined();
   });
 });
-
-/** A hash location whose changes are delivered later, like a browser's hashchange. */
-function fakeLocation(start = '') {
-  let hash = start;
-  const history: string[] = [start];
-  let listener: () => void = () => {};
-  const pending: (() => void)[] = [];
-  const loc: HashLocation = {
-    get: () => hash,
-    set: (p) => {
-      if (p === hash) return;
-      hash = p;
-      history.push(p);
-      pending.push(() => listener());
-    },
-    back: () => {
-      history.pop();
-      hash = history[history.length - 1] ?? '';
-      pending.push(() => listener());
-    },
-    replace: (p) => {
-      hash = p;
-      history[history.length - 1] = p;
-      pending.push(() => listener());
-    },
-    go: (n) => {
-      for (let i = 0; i < -n; i++) history.pop();
-      hash = history[history.length - 1] ?? '';
-      pending.push(() => listener());
-    },
-    listen: (l) => {
-      listener = l;
-    },
-  };
-  const deliver = () => {
-    while (pending.length) pending.shift()?.();
-  };
-  return { loc, deliver };
-}
 
 function setup(start = '') {
   const log: string[] = [];
@@ -167,6 +128,71 @@ describe('dispatch', () => {
     router.setRoute('/saibamais');
     deliver();
     expect(log).toEqual(['hook', 'buscar', 'hook', 'saibamais', 'hook', 'saibamais']);
+  });
+
+  it('tells the hook how each route came: new steps, a replaced step, or a step through the history', () => {
+    const passos: unknown[] = [];
+    const { loc, deliver } = fakeLocation();
+    const router = createRouter(
+      [
+        ['/buscar', () => {}],
+        ['/saibamais', () => {}],
+        ['/meupedido/login', () => {}],
+      ],
+      loc,
+      (p) => passos.push(p),
+    );
+    router.start();
+    router.setRoute('/buscar');
+    deliver();
+    router.setRoute('/saibamais');
+    router.setRoute('/meupedido/login');
+    deliver();
+    router.substituirRota('/buscar');
+    deliver();
+    router.back();
+    deliver();
+    expect(passos).toEqual([{ passos: 1 }, { passos: 2 }, { passos: 0 }, { passos: -1 }]);
+  });
+
+  it.each<[string, (r: ReturnType<typeof createRouter>) => void, string]>([
+    ['in place of the current step', (r) => r.voltarSemAbrir(0, '/buscar/resultados'), '/buscar/resultados'],
+    ['back, then the step landed on made to hold the path', (r) => r.voltarSemAbrir(1, '/saibamais'), '/saibamais'],
+    ['back to a step that holds the path already', (r) => r.voltarSemAbrir(1, '/buscar'), '/buscar'],
+  ])('puts an address back without running a screen: %s', (_name, restaurar, endereco) => {
+    const { router, log, deliver } = setup();
+    router.start();
+    router.setRoute('/buscar');
+    deliver();
+    router.setRoute('/restaurante/4/cardapios');
+    deliver();
+    const g = router.generation();
+    restaurar(router);
+    // at once, before the address has moved
+    expect(router.generation()).toBeGreaterThan(g);
+    deliver();
+    expect(router.current()).toBe(endereco);
+    expect(log).toEqual(['hook', 'buscar', 'hook', 'cardapios 4']);
+    // and the next route change runs its screen
+    router.setRoute('/restaurante/9/cardapios');
+    deliver();
+    expect(log.slice(4)).toEqual(['hook', 'cardapios 9']);
+  });
+
+  it('leaves the history alone when a screen sent the customer back to that address already', () => {
+    const { router, log, deliver } = setup();
+    router.start();
+    for (const p of ['/buscar', '/saibamais', '/buscar']) {
+      router.setRoute(p);
+      deliver();
+    }
+    // going two steps back would land on the same address: no change would ever be delivered
+    router.voltarSemAbrir(2, '/buscar');
+    deliver();
+    router.setRoute('/saibamais');
+    deliver();
+    expect(router.current()).toBe('/saibamais');
+    expect(log.slice(-2)).toEqual(['hook', 'saibamais']);
   });
 
   it('replaces the current history step, so going back skips it', () => {

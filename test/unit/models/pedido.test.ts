@@ -538,6 +538,52 @@ describe('coupon', () => {
     expect(recebido.mock.calls).toEqual([[registro]]);
   });
 
+  describe('a coupon still on its way when the order goes out', () => {
+    it('its answer no longer changes the cart or reaches the screen; the order is not abandoned', async () => {
+      const cupomCliente = clienteFalso();
+      const pedidoCliente = clienteFalso();
+      const recebido = vi.fn();
+      const numero = vi.fn();
+      const m = createPedido(app, cupomCliente.client, pedidoCliente.client);
+      m.validarCupom({ cupom: 'DESCONTO10', onComplete: recebido });
+      await aguarda();
+      m.finalizarPedido(montaPedido(carrinho({ ItensPedido: [itemComExtra()] }), END, FORM), numero);
+      await aguarda();
+      cupomCliente.responde(cupomDesconto);
+      expect(recebido).not.toHaveBeenCalled();
+      expect(pedidoCliente.ultimo().cancelled).toBe(false);
+      pedidoCliente.responde(finalizado);
+      expect(numero).toHaveBeenCalledTimes(1);
+    });
+
+    it('a coupon whose saved password is read after the order was asked for is never sent', async () => {
+      const guardadas = memoryCredentials();
+      await guardadas.put('ana', 'p&ss<1>');
+      let soltaPrimeira: () => void = () => {};
+      let leituras = 0;
+      setCredentialStore({
+        ...guardadas,
+        async get(login) {
+          // the first read (the coupon's) answers last
+          if (leituras++ === 0) await new Promise<void>((r) => (soltaPrimeira = r));
+          return guardadas.get(login);
+        },
+      });
+      const { client, envios } = clienteFalso();
+      const m = createPedido(app, client);
+      const recebido = vi.fn();
+      m.validarCupom({ cupom: 'DESCONTO10', onComplete: recebido });
+      m.finalizarPedido(montaPedido(carrinho({ ItensPedido: [itemComExtra()] }), END, FORM), () => {});
+      await aguarda();
+      soltaPrimeira();
+      await aguarda();
+      expect(envios.map((e) => [/<ns1:(Get\w+)>/.exec(e.req.body)?.[1], e.cancelled])).toEqual([
+        ['GetFinalizarPedido', false],
+      ]);
+      expect(recebido).not.toHaveBeenCalled();
+    });
+  });
+
   it('a failed coupon request takes the failure path and calls nothing back', async () => {
     const { client, ultimo } = clienteFalso();
     const recebido = vi.fn();
