@@ -5,7 +5,7 @@ import { createCarrinhoScreens } from './controllers/carrinho';
 import { createProdutoScreens } from './controllers/produto';
 import { createSaibaMaisController } from './controllers/saibamais';
 import { renderTabbar } from './controllers/tabbar';
-import { reportFailure, setFailureHandler } from './libs/failure';
+import { reportFailure, setFailureHandler, setMarcaDePedido } from './libs/failure';
 import { mensagemDeFalha } from './libs/mensagens';
 import { Model } from './libs/model';
 import { createRouter, type RouteTable } from './libs/router';
@@ -99,9 +99,14 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
     let caminhoAnterior = '';
     let passos = 0;
     let ultimoCaminho = '';
+    setMarcaDePedido(() => app.Router.generation());
     setFailureHandler((f) => {
-      app.hideLoading();
-      if (transicaoPendente()) {
+      // only a request sent for the route now being opened stands for its screen;
+      // one sent earlier beside another screen (the delivery fee) just tells its
+      // failure, and the screen on its way keeps its overlay
+      const daTelaQueAbre = f.carimbo === undefined || f.carimbo === app.Router.generation();
+      if (daTelaQueAbre || !transicaoPendente()) app.hideLoading();
+      if (transicaoPendente() && daTelaQueAbre) {
         // the new screen will not come: stay on the one still shown, at its own address
         cancelarTransicao();
         app.state.currentStage = telaAnterior;

@@ -20,11 +20,11 @@ async function iniciar(): Promise<void> {
     await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   }
   app.App();
-  // The search screen shows no service markup, so the full sanitiser waits for
-  // the customer's first step and stays off the first screen's bill.
-  const depoisDoPrimeiroPasso = () => void carregarSanitizador();
-  window.addEventListener('hashchange', depoisDoPrimeiroPasso, { once: true });
-  document.addEventListener('pointerdown', depoisDoPrimeiroPasso, { once: true, capture: true });
+  // The search screen shows no service markup, so the full sanitiser is fetched
+  // only once the first screen is up (its route change is delivered to the
+  // router first), and stays off the first screen's bill.
+  window.addEventListener('hashchange', () => void carregarSanitizador(), { once: true });
+  if (app.Router.current() !== '') void carregarSanitizador();
   registrarShell();
 }
 

@@ -18,17 +18,45 @@ export interface Failure {
   /** the service's fault text, when there is one */
   message?: string;
   status?: number;
+  /**
+   * The mark the app gave the request when it was sent (the route it was sent
+   * under), so the failure of a request that runs beside the screens, such as
+   * the delivery fee, is told apart from the failure of the screen being opened.
+   */
+  carimbo?: number;
 }
 
 type Handler = (f: Failure) => void;
 let handler: Handler = () => {};
+let marca: () => number | undefined = () => undefined;
+let emCurso: number | undefined;
+
+/** The app marks every request when it is sent; see `carimbo`. */
+export function setMarcaDePedido(fn: () => number | undefined): void {
+  marca = fn;
+}
+
+export function marcaDePedido(): number | undefined {
+  return marca();
+}
+
+/** Runs a request's completion so that failures reported from it carry the request's mark. */
+export function comCarimbo(carimbo: number | undefined, fn: () => void): void {
+  const antes = emCurso;
+  emCurso = carimbo;
+  try {
+    fn();
+  } finally {
+    emCurso = antes;
+  }
+}
 
 export function setFailureHandler(h: Handler): void {
   handler = h;
 }
 
 export function reportFailure(f: Failure): void {
-  handler(f);
+  handler(f.carimbo === undefined && emCurso !== undefined ? { ...f, carimbo: emCurso } : f);
 }
 
 export const MSG_SERVICO_INDISPONIVEL =

@@ -1,7 +1,7 @@
 import { settings as currentSettings, type Settings } from '../config';
 import { type HttpHandle, type HttpOutcome, type HttpTransport, xhrTransport } from '../platform/http';
 import { type KeyValueStore, keyValueStore } from '../platform/storage';
-import { reportFailure } from './failure';
+import { comCarimbo, marcaDePedido, reportFailure } from './failure';
 import { dig, isRecord, type Tree, type TreeValue, text } from './tree';
 import { parseXml, XML2tree } from './xml2tree';
 
@@ -204,6 +204,7 @@ export function resultAt(tree: TreeValue | undefined, path: readonly string[], a
 interface InFlight {
   handle: HttpHandle | undefined;
   action: string;
+  carimbo: number | undefined;
 }
 
 /** The client for the ordering service: one per model, one request in flight. */
@@ -324,6 +325,11 @@ export class Model {
    * Sends the request built from the action and parameters, or the text given.
    * A request still in flight is abandoned: cancelled, and never reported.
    */
+  /** True while a request of this client is on its way. */
+  ocupado(): boolean {
+    return this.current !== undefined;
+  }
+
   Load(requestText?: string): void {
     if (this.current) {
       const prev = this.current;
@@ -336,7 +342,7 @@ export class Model {
     const action = this.action;
     if (this.cfg.debug) this.log(`SOAP > ${action} ${this.url} ${maskSecrets(this.request)}`);
 
-    const flight: InFlight = { handle: undefined, action };
+    const flight: InFlight = { handle: undefined, action, carimbo: marcaDePedido() };
     this.current = flight;
     flight.handle = this.transport(
       {
@@ -349,7 +355,7 @@ export class Model {
         // A transport that reports after cancel() is ignored all the same.
         if (this.current !== flight) return;
         this.current = undefined;
-        this.complete(action, outcome);
+        comCarimbo(flight.carimbo, () => this.complete(action, outcome));
       },
     );
   }

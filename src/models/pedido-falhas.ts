@@ -30,3 +30,11 @@ export function mensagemFalhaPedido(f: Pick<Failure, 'kind' | 'message'>): strin
   if (f.kind === 'refused') return MSG_PEDIDO_NAO_EFETUADO;
   return MSG_PEDIDO_INCERTO;
 }
+
+/**
+ * An order is still on its way (the customer went back and finished again
+ * before its answer came): a second one would abandon the first, which the
+ * service may be placing.
+ */
+export const MSG_PEDIDO_EM_ENVIO =
+  'Seu pedido anterior ainda está sendo enviado. Aguarde a confirmação e confira em "Meus pedidos" antes de pedir novamente.';

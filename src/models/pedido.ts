@@ -1,6 +1,7 @@
 import { type Model, type ParamRecord, resultAt } from '../libs/model';
 import { decimal, duasCasas, inteiro } from '../libs/money';
 import { isRecord, type Tree, type TreeValue, text } from '../libs/tree';
+import { notificationAlert } from '../libs/utils';
 import type { Rec } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
 import { subtotalDosItens, temCupom, totaisConhecidos, valorDe } from './carrinho';
@@ -16,7 +17,15 @@ export const MSG_CUPOM_INVALIDO = 'Cupom inválido';
 export const MSG_CUPOM_ERRO = 'Erro ao validar Cupom';
 export const MSG_CUPOM_VALOR_FIXO = 'Cupom não pode ser aplicado neste pedido';
 
-export { MSG_PEDIDO_INCERTO, MSG_PEDIDO_NAO_EFETUADO, mensagemFalhaPedido, msgPedidoRecusado } from './pedido-falhas';
+import { MSG_PEDIDO_EM_ENVIO } from './pedido-falhas';
+
+export {
+  MSG_PEDIDO_EM_ENVIO,
+  MSG_PEDIDO_INCERTO,
+  MSG_PEDIDO_NAO_EFETUADO,
+  mensagemFalhaPedido,
+  msgPedidoRecusado,
+} from './pedido-falhas';
 
 // ---------------------------------------------------------------------------
 // Coupon
@@ -351,10 +360,20 @@ export function createPedido(app: ZumbeloApp, client: Model, clienteFinalizar: M
     });
   }
 
+  // between the tap and the request leaving, while the password is read back
+  let preparando = false;
+
   /** The callback gets the order number as the service wrote it. */
   function finalizarPedido(pedido: ParamRecord, onComplete: (numero: string) => void): void {
+    if (preparando || clienteFinalizar.ocupado()) {
+      app.hideLoading();
+      notificationAlert(MSG_PEDIDO_EM_ENVIO);
+      return;
+    }
     vez++;
+    preparando = true;
     void credenciais().then(({ login, senha }) => {
+      preparando = false;
       clienteFinalizar.setAction(FINALIZAR);
       clienteFinalizar.addParam('pedidoCompositeType', pedido);
       clienteFinalizar.addParam('login', login);

@@ -75,6 +75,24 @@ describe('the one failure path', () => {
     expect(historia()).toEqual({ paths: ['', '/buscar', '/saibamais'], at: 1 });
   });
 
+  it('a request sent beside an earlier screen fails while the next screen is on its way: only its message', () => {
+    const { app, deliver } = start();
+    const marcaDaBusca = app.Router.generation();
+    vi.spyOn(app.models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
+    app.Router.setRoute('/saibamais');
+    deliver();
+    // e.g. the delivery fee asked by the menus, failing after the customer moved on
+    reportFailure({ kind: 'timeout', action: 'GetRestauranteTaxaEntrega', carimbo: marcaDaBusca });
+    expect(alerts).toHaveLength(1);
+    expect(app.Router.current()).toBe('/saibamais');
+    expect(app.state.isLoading).toBe(true);
+    // the screen on its way then fails itself, and the search comes back
+    reportFailure({ kind: 'refused', action: 'GetSaibaMais', carimbo: app.Router.generation() });
+    deliver();
+    expect(app.Router.current()).toBe('/buscar');
+    expect(app.state.isLoading).toBe(false);
+  });
+
   it('a failure on the screen shown leaves it and its address alone', () => {
     const { app } = start();
     reportFailure({ kind: 'fault', action: 'GetEnderecoPorCEP', message: 'CEP inválido' });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Failure, setFailureHandler } from '../../../src/libs/failure';
+import { type Failure, setFailureHandler, setMarcaDePedido } from '../../../src/libs/failure';
 import { faultText, Model, type ModelSettings, maskSecrets, type ParamValue, resultAt } from '../../../src/libs/model';
 import { dig, type Tree } from '../../../src/libs/tree';
 import type { HttpOutcome, HttpRequest, HttpTransport } from '../../../src/platform/http';
@@ -596,5 +596,31 @@ describe('local storage of one record', () => {
     store.setItem('localLogin', '{quebrado');
     model.setStorageName('localLogin');
     expect(model.readLocal()).toBeUndefined();
+  });
+});
+
+describe('the mark a request carries into its failure', () => {
+  afterEach(() => setMarcaDePedido(() => undefined));
+
+  it('is the mark of the moment it was sent, also for a path missing in its answer', () => {
+    let marca = 7;
+    setMarcaDePedido(() => marca);
+    const { model, calls, reply } = setup();
+    model.setAction('GetSaibaMais');
+    model.setReturnType('json');
+    model.onLoad((tree) => resultAt(tree as Tree, ['GetSaibaMaisResponse'], 'GetSaibaMais'));
+    model.Load();
+    marca = 8;
+    reply(200, '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body/></s:Envelope>');
+    const outro = setup();
+    outro.model.setAction('GetTermosUso');
+    outro.model.Load();
+    marca = 9;
+    outro.last().done({ kind: 'timeout' });
+    expect(calls).toHaveLength(1);
+    expect(failures).toEqual([
+      { kind: 'nopath', action: 'GetSaibaMais', carimbo: 7 },
+      { kind: 'timeout', action: 'GetTermosUso', carimbo: 8 },
+    ]);
   });
 });

@@ -8,12 +8,14 @@ import {
   type FormPagamento,
   MSG_CUPOM_ERRO,
   MSG_CUPOM_VALOR_FIXO,
+  MSG_PEDIDO_EM_ENVIO,
   MSG_PEDIDO_INCERTO,
   MSG_PEDIDO_NAO_EFETUADO,
   mensagemFalhaPedido,
   montaPedido,
 } from '../../../src/models/pedido';
 import { esquecerSenhasDaSessao, saveLogin } from '../../../src/models/sessao';
+import { setAlert } from '../../../src/platform/alert';
 import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
 import type { HttpOutcome } from '../../../src/platform/http';
 import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
@@ -582,6 +584,25 @@ describe('coupon', () => {
       ]);
       expect(recebido).not.toHaveBeenCalled();
     });
+  });
+
+  it('finishing again while an order is still on its way sends nothing and says so', async () => {
+    const { client, envios, responde } = clienteFalso();
+    const alertas: string[] = [];
+    setAlert((m) => alertas.push(m));
+    const numero = vi.fn();
+    const m = createPedido(app, clienteFalso().client, client);
+    const pedido = montaPedido(carrinho({ ItensPedido: [itemComExtra()] }), END, FORM);
+    m.finalizarPedido(pedido, numero);
+    // at once, while the password is read back, and again once the order is out
+    m.finalizarPedido(pedido, numero);
+    await aguarda();
+    m.finalizarPedido(pedido, numero);
+    expect(envios.map((e) => e.cancelled)).toEqual([false]);
+    expect(alertas).toEqual([MSG_PEDIDO_EM_ENVIO, MSG_PEDIDO_EM_ENVIO]);
+    responde(finalizado);
+    expect(numero).toHaveBeenCalledTimes(1);
+    setAlert();
   });
 
   it('a failed coupon request takes the failure path and calls nothing back', async () => {
