@@ -2,24 +2,37 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { type Params, SoapFault, textParam } from './soap';
 
+/** A customer's own columns: everything the table keeps but its id and password hash. */
+export const COLUNAS_CLIENTE = [
+  'login',
+  'nome',
+  'email',
+  'telefone',
+  'cep',
+  'logradouro',
+  'numero',
+  'complemento',
+  'bairro_id',
+  'bairro_nome',
+  'cidade_id',
+  'cidade_nome',
+  'estado_id',
+  'estado_sigla',
+] as const;
+
+export type DadosCliente = Record<(typeof COLUNAS_CLIENTE)[number], string>;
+
 /** A customer as stored; `senha_hash` never leaves this module's callers' hands. */
-export interface ClienteRow {
+export interface ClienteRow extends DadosCliente {
   id: number;
-  login: string;
   senha_hash: string;
-  nome: string;
-  email: string;
-  telefone: string;
-  cep: string;
-  logradouro: string;
-  numero: string;
-  complemento: string;
-  bairro_id: string;
-  bairro_nome: string;
-  cidade_id: string;
-  cidade_nome: string;
-  estado_id: string;
-  estado_sigla: string;
+}
+
+/** Only the customer's own columns of a record that may carry more. */
+export function colunasCliente(d: DadosCliente): DadosCliente {
+  const out = {} as DadosCliente;
+  for (const c of COLUNAS_CLIENTE) out[c] = d[c];
+  return out;
 }
 
 const N = 16384;
@@ -79,4 +92,17 @@ export function exigeCliente(db: Database.Database, params: Params): ClienteRow 
   const cliente = verificaLogin(db, textParam(params, 'login'), textParam(params, 'senha'));
   if (cliente === undefined) throw new SoapFault(FALHA_LOGIN);
   return cliente;
+}
+
+/**
+ * Stores a new customer with the hash of `senha` and gives its id: the one
+ * asked for (the sample customers'), or the table's next.
+ */
+export function gravaCliente(db: Database.Database, d: DadosCliente, senha: string, id: number | null = null): number {
+  const info = db
+    .prepare(
+      `INSERT INTO clientes (id, senha_hash, ${COLUNAS_CLIENTE.join(', ')}) VALUES (@id, @senha_hash, ${COLUNAS_CLIENTE.map((c) => `@${c}`).join(', ')})`,
+    )
+    .run({ ...colunasCliente(d), id, senha_hash: hashSenha(senha) });
+  return Number(info.lastInsertRowid);
 }

@@ -10,6 +10,11 @@ export function esc(text: string): string {
   return text.replace(NOT_XML_CHAR, '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/** The service writes one blank for a text without value; the app relies on it. */
+export function blank(v: string | null | undefined): string {
+  return v === null || v === undefined || v === '' ? ' ' : v;
+}
+
 /** Already-written XML placed inside an element as it is (nested records and lists). */
 export class Raw {
   constructor(readonly xml: string) {}

@@ -17,7 +17,6 @@ import { createMinhaConta } from './models/minhaconta';
 import { mensagemFalhaPedido } from './models/pedido-falhas';
 import { createRestaurante } from './models/restaurante';
 import { createSaibaMais } from './models/saibamais';
-import { garantirRegistroLogin } from './models/sessao';
 import { hideOverlay, showOverlay } from './platform/loading';
 import { browserLocation, type HashLocation } from './platform/location';
 import { hideModalCep } from './platform/modal';
@@ -37,7 +36,6 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
   // models, each with its own service client
   app.models.Busca = createBusca(app, new Model());
   app.models.SaibaMais = createSaibaMais(app, new Model());
-  garantirRegistroLogin();
   // registration, my data and my orders share the account client, and with it its callbacks
   const clienteConta = new Model();
   app.models.MinhaConta = createMinhaConta(app, clienteConta);
@@ -76,8 +74,6 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
       ]),
     ),
   };
-
-  app.Events = { TAP: 'click' };
 
   app.App = () => {
     app.showLoading = () => {

@@ -13,8 +13,8 @@ import './css/sobre.css';
 import './css/minhaconta.css';
 
 async function iniciar(): Promise<void> {
-  await loadSettings();
-  await verificarLoginSalvo();
+  // independent of each other, so neither waits for the other before the first screen
+  await Promise.all([loadSettings(), verificarLoginSalvo()]);
   const app = createApp();
   if (document.readyState === 'loading') {
     await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));

@@ -1,11 +1,18 @@
 import { buscaRestaurantesXml, cardapioProdutosXml, enderecoXml, restauranteCardapioXml } from '../mappers/catalog';
 import { cepParam, idParam } from '../params';
 import * as q from '../queries/catalog';
-import { SoapFault, textParam } from '../soap';
-import type { Handler } from './types';
+import { type Params, SoapFault, textParam } from '../soap';
+import type { Ctx, Handler } from './types';
 
 export const FALHA_RESTAURANTE = 'Restaurante não encontrado.';
 export const FALHA_CARDAPIO = 'Cardápio não encontrado.';
+
+/** The restaurant the parameter names; any other text, or an id with no restaurant, is a fault. */
+export function restauranteDoParametro(db: Ctx['db'], params: Params, name: string): q.RestauranteRow {
+  const r = q.restaurante(db, idParam(params, name, FALHA_RESTAURANTE));
+  if (!r) throw new SoapFault(FALHA_RESTAURANTE);
+  return r;
+}
 
 /** An unknown CEP is an address with every field empty, not a fault. */
 const GetEnderecoPorCEP: Handler = (params, { db }) => enderecoXml(q.enderecoPorCep(db, cepParam(params, 'cep')));
@@ -16,8 +23,7 @@ const GetBuscaRestaurante: Handler = (params, { db }) =>
   );
 
 const GetRestauranteCardapio: Handler = (params, { db }) => {
-  const id = idParam(params, 'idRestaurante', FALHA_RESTAURANTE);
-  if (!q.restaurante(db, id)) throw new SoapFault(FALHA_RESTAURANTE);
+  const { id } = restauranteDoParametro(db, params, 'idRestaurante');
   const promos = q.promocoes(db, id).map((promocao) => ({ promocao, produtos: q.produtosDaPromocao(db, promocao.id) }));
   return restauranteCardapioXml(q.cardapios(db, id), promos);
 };

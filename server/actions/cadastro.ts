@@ -1,5 +1,13 @@
 import type Database from 'better-sqlite3';
-import { type ClienteRow, exigeCliente, hashSenha } from '../auth';
+import {
+  type ClienteRow,
+  COLUNAS_CLIENTE,
+  colunasCliente,
+  type DadosCliente,
+  exigeCliente,
+  gravaCliente,
+  hashSenha,
+} from '../auth';
 import { clienteXml } from '../mappers/orders';
 import { type Params, SoapFault, textParam } from '../soap';
 import type { Handler } from './types';
@@ -9,22 +17,8 @@ export const FALHA_INCOMPLETO = 'Preencha nome, login, e-mail e senha.';
 export const FALHA_LOGIN_EM_USO = 'Este login já está cadastrado.';
 
 /** The customer's own fields of a clienteCompositeType; the app's fixed values are not kept. */
-interface Registro {
-  login: string;
+interface Registro extends DadosCliente {
   senha: string;
-  nome: string;
-  email: string;
-  telefone: string;
-  cep: string;
-  logradouro: string;
-  numero: string;
-  complemento: string;
-  bairro_id: string;
-  bairro_nome: string;
-  cidade_id: string;
-  cidade_nome: string;
-  estado_id: string;
-  estado_sigla: string;
 }
 
 /** Catalogue CEPs are kept as eight digits; anything else is kept as it came. */
@@ -65,38 +59,11 @@ function loginDeOutro(db: Database.Database, login: string, id: number | undefin
   return row !== undefined && row.id !== id;
 }
 
-const COLUNAS = [
-  'login',
-  'nome',
-  'email',
-  'telefone',
-  'cep',
-  'logradouro',
-  'numero',
-  'complemento',
-  'bairro_id',
-  'bairro_nome',
-  'cidade_id',
-  'cidade_nome',
-  'estado_id',
-  'estado_sigla',
-] as const;
-
-function colunas(r: Registro): Record<(typeof COLUNAS)[number], string> {
-  const out = {} as Record<(typeof COLUNAS)[number], string>;
-  for (const c of COLUNAS) out[c] = r[c];
-  return out;
-}
-
 function cria(db: Database.Database, r: Registro): ClienteRow {
   if (blank(r.login) || blank(r.nome) || blank(r.email) || r.senha === '') throw new SoapFault(FALHA_INCOMPLETO);
   if (loginDeOutro(db, r.login, undefined)) throw new SoapFault(FALHA_LOGIN_EM_USO);
-  const info = db
-    .prepare(
-      `INSERT INTO clientes (senha_hash, ${COLUNAS.join(', ')}) VALUES (@senha_hash, ${COLUNAS.map((c) => `@${c}`).join(', ')})`,
-    )
-    .run({ ...colunas(r), senha_hash: hashSenha(r.senha) });
-  return db.prepare('SELECT * FROM clientes WHERE id = ?').get(info.lastInsertRowid) as ClienteRow;
+  const id = gravaCliente(db, r, r.senha);
+  return db.prepare('SELECT * FROM clientes WHERE id = ?').get(id) as ClienteRow;
 }
 
 /**
@@ -107,11 +74,11 @@ function atualiza(db: Database.Database, params: Params, r: Registro): ClienteRo
   const atual = exigeCliente(db, params);
   if (blank(r.login) || blank(r.email)) throw new SoapFault(FALHA_INCOMPLETO);
   if (loginDeOutro(db, r.login, atual.id)) throw new SoapFault(FALHA_LOGIN_EM_USO);
-  const novos = { ...colunas(r), nome: blank(r.nome) ? atual.nome : r.nome };
+  const novos = { ...colunasCliente(r), nome: blank(r.nome) ? atual.nome : r.nome };
   // an update sent without a password keeps the one in force
   const senhaHash = r.senha === '' ? atual.senha_hash : hashSenha(r.senha);
   db.prepare(
-    `UPDATE clientes SET senha_hash = @senha_hash, ${COLUNAS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
+    `UPDATE clientes SET senha_hash = @senha_hash, ${COLUNAS_CLIENTE.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
   ).run({ ...novos, senha_hash: senhaHash, id: atual.id });
   return db.prepare('SELECT * FROM clientes WHERE id = ?').get(atual.id) as ClienteRow;
 }

@@ -16,21 +16,13 @@ import {
   valorMinimoXml,
 } from '../mappers/orders';
 import { idParam } from '../params';
-import { restaurante } from '../queries/catalog';
 import { type Params, SoapFault, textParam } from '../soap';
-import { FALHA_RESTAURANTE } from './busca';
+import { restauranteDoParametro } from './busca';
 import type { Handler } from './types';
 
 export const FALHA_PEDIDO = 'Pedido inválido.';
 export const FALHA_SEM_ITENS = 'O pedido não possui itens.';
 export const FALHA_PAGAMENTO = 'Forma de pagamento não aceita por este restaurante.';
-
-/** The id of a restaurant that exists; any other text is a fault. */
-function restauranteExistente(db: Database.Database, params: Params, name: string): number {
-  const id = idParam(params, name, FALHA_RESTAURANTE);
-  if (!restaurante(db, id)) throw new SoapFault(FALHA_RESTAURANTE);
-  return id;
-}
 
 function formasPagamento(db: Database.Database, restauranteId: number): FormaPagamentoRow[] {
   return db
@@ -137,7 +129,7 @@ export function gravaPedido(
 }
 
 const GetRestauranteValorMinimo: Handler = (params, { db }) => {
-  const id = restauranteExistente(db, params, 'restauranteId');
+  const { id } = restauranteDoParametro(db, params, 'restauranteId');
   const row = db.prepare('SELECT valor FROM restaurante_valor_minimo WHERE restaurante_id = ?').get(id) as
     | { valor: string }
     | undefined;
@@ -146,7 +138,7 @@ const GetRestauranteValorMinimo: Handler = (params, { db }) => {
 };
 
 const GetFormasPagamento: Handler = (params, { db }) => {
-  const id = restauranteExistente(db, params, 'idRestaurante');
+  const { id } = restauranteDoParametro(db, params, 'idRestaurante');
   return formasPagamentoXml(formasPagamento(db, id));
 };
 
@@ -173,7 +165,7 @@ const GetFinalizarPedido: Handler = (params, { db }) => {
   }
   // lePedido has checked that the record's fields are texts.
   const campos = registro as Params;
-  const restauranteId = restauranteExistente(db, campos, 'RestaurantesId');
+  const restauranteId = restauranteDoParametro(db, campos, 'RestaurantesId').id;
   if (pedido.itens.length === 0) throw new SoapFault(FALHA_SEM_ITENS);
   const modo = idParam(campos, 'ModoPagamento', FALHA_PAGAMENTO);
   if (!formasPagamento(db, restauranteId).some((f) => f.id === modo)) throw new SoapFault(FALHA_PAGAMENTO);

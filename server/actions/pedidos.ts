@@ -1,25 +1,7 @@
 import type Database from 'better-sqlite3';
 import { exigeCliente } from '../auth';
-import { fields, raw, record } from '../xml';
+import { type PedidoClienteRow, pedidoXml } from '../mappers/orders';
 import type { Handler } from './types';
-
-/** An order of a customer with the restaurant it went to, as the list reads it. */
-export interface PedidoClienteRow {
-  id: number;
-  status: string;
-  hora_criacao: string;
-  hora_marcada: string;
-  restaurante_id: number;
-  valor: string | null;
-  taxa_entrega: string | null;
-  nome_fantasia: string;
-  telefone: string;
-}
-
-/** The service writes one blank for a text without value; the app relies on it. */
-function blank(v: string | null | undefined): string {
-  return v === null || v === undefined || v === '' ? ' ' : v;
-}
 
 /** Newest first: the order a customer just placed is the one they look for. */
 export function pedidosDoCliente(db: Database.Database, clienteId: number): PedidoClienteRow[] {
@@ -33,31 +15,6 @@ export function pedidosDoCliente(db: Database.Database, clienteId: number): Pedi
         ORDER BY p.hora_criacao DESC, p.id DESC`,
     )
     .all(clienteId) as PedidoClienteRow[];
-}
-
-/**
- * One `PedidoCompositeType`. The restaurant's name is markup as stored (the
- * app shows it unescaped); its phone goes in the restaurant record the order
- * keeps, `HistoricoRestaurante`.
- */
-export function pedidoXml(p: PedidoClienteRow): string {
-  return record('PedidoCompositeType', {
-    HistoricoRestaurante: raw(
-      fields({
-        Id: String(p.restaurante_id),
-        NomeFantasia: blank(p.nome_fantasia),
-        TelefonePrincipal: blank(p.telefone),
-      }),
-    ),
-    HoraCriacao: p.hora_criacao,
-    HoraMarcada: p.hora_marcada,
-    Id: String(p.id),
-    NomeRestaurante: blank(p.nome_fantasia),
-    RestaurantesId: String(p.restaurante_id),
-    Status: p.status,
-    TaxaEntrega: blank(p.taxa_entrega),
-    Valor: blank(p.valor),
-  });
 }
 
 /**

@@ -2,23 +2,17 @@ import { horariosXml, produtoDetalheXml, restauranteDetalheXml } from '../mapper
 import { cepParam, idParam } from '../params';
 import * as q from '../queries/catalog';
 import { SoapFault } from '../soap';
-import { FALHA_RESTAURANTE } from './busca';
+import { restauranteDoParametro } from './busca';
 import type { Handler } from './types';
 
 export const FALHA_PRODUTO = 'Produto não encontrado.';
 export const FALHA_SEM_ENTREGA = 'O restaurante não entrega neste CEP.';
 
-function restauranteExistente(db: Parameters<Handler>[1]['db'], id: number): q.RestauranteRow {
-  const r = q.restaurante(db, id);
-  if (!r) throw new SoapFault(FALHA_RESTAURANTE);
-  return r;
-}
-
 const GetPedidoRestauranteDetalhe: Handler = (params, { db }) =>
-  restauranteDetalheXml(restauranteExistente(db, idParam(params, 'idRestaurante', FALHA_RESTAURANTE)));
+  restauranteDetalheXml(restauranteDoParametro(db, params, 'idRestaurante'));
 
 const GetRestauranteHorario: Handler = (params, { db }) => {
-  const r = restauranteExistente(db, idParam(params, 'restauranteId', FALHA_RESTAURANTE));
+  const r = restauranteDoParametro(db, params, 'restauranteId');
   return horariosXml(q.horarios(db, r.id));
 };
 
@@ -27,7 +21,7 @@ const GetRestauranteHorario: Handler = (params, { db }) => {
  * answering "0.00" would promise a free delivery that will not happen.
  */
 const GetRestauranteTaxaEntrega: Handler = (params, { db }) => {
-  const r = restauranteExistente(db, idParam(params, 'restauranteId', FALHA_RESTAURANTE));
+  const r = restauranteDoParametro(db, params, 'restauranteId');
   const taxa = q.taxaEntrega(db, r.id, cepParam(params, 'cep'));
   if (taxa === undefined) throw new SoapFault(FALHA_SEM_ENTREGA);
   return taxa;
@@ -35,7 +29,7 @@ const GetRestauranteTaxaEntrega: Handler = (params, { db }) => {
 
 /** A product is answered only for its own restaurant, and only while it is offered. */
 const GetPedidoRestauranteDetalhePrato: Handler = (params, { db }) => {
-  const r = restauranteExistente(db, idParam(params, 'idRestaurante', FALHA_RESTAURANTE));
+  const r = restauranteDoParametro(db, params, 'idRestaurante');
   const d = q.produtoDetalhe(db, idParam(params, 'idProduto', FALHA_PRODUTO));
   if (!d || d.produto.restaurante_id !== r.id || d.produto.ativo !== '1') throw new SoapFault(FALHA_PRODUTO);
   return produtoDetalheXml(d);

@@ -59,26 +59,26 @@ export function buscaRestaurantesXml(rows: readonly RestauranteRow[]): string {
   return list('BuscaRestauranteCompositeType', rows.map(buscaRestaurante));
 }
 
-/** The detail carries two Status elements: the account's, then whether it takes orders now. */
+/** Written in name order, whatever order the record was built in. */
+function emOrdem(campos: Record<string, Field>): Record<string, Field> {
+  return Object.fromEntries(Object.entries(campos).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+}
+
+/**
+ * The search result's fields and the detail's own. The detail carries two
+ * Status elements: the account's, then whether it takes orders now.
+ */
 export function restauranteDetalheXml(r: RestauranteRow): string {
-  return fields({
-    AceitaAgendado: r.aceita_agendado,
-    BairroNome: blank(r.bairro_nome),
-    CidadeNome: blank(r.cidade_nome),
-    CobraPeloMaiorPreco: r.cobra_pelo_maior_preco,
-    EnderecoNumero: blank(r.endereco_numero),
-    EspecialidadeNome: blank(r.especialidade_nome),
-    EstadoSigla: blank(r.estado_sigla),
-    Id: String(r.id),
-    Logradouro: blank(r.logradouro),
-    NomeFantasia: r.nome_fantasia,
-    Site: r.site,
-    Sobre: blank(r.sobre),
-    Status: [r.situacao, r.status],
-    TaxaEntrega: r.taxa_entrega,
-    Telefone: blank(r.telefone),
-    UrlImagem: blank(r.url_imagem),
-  });
+  return fields(
+    emOrdem({
+      ...buscaRestaurante(r),
+      AceitaAgendado: r.aceita_agendado,
+      CobraPeloMaiorPreco: r.cobra_pelo_maior_preco,
+      Sobre: blank(r.sobre),
+      Status: [r.situacao, r.status],
+      TaxaEntrega: r.taxa_entrega,
+    }),
+  );
 }
 
 export function horariosXml(rows: readonly HorarioRow[]): string {

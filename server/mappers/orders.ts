@@ -1,10 +1,5 @@
 import type { ClienteRow } from '../auth';
-import { esc, fields, list } from '../xml';
-
-/** The service writes one blank for a text without value; the app relies on it. */
-function blank(v: string | null | undefined): string {
-  return v === null || v === undefined || v === '' ? ' ' : v;
-}
+import { blank, esc, fields, list, raw, record } from '../xml';
 
 export interface FormaPagamentoRow {
   id: number;
@@ -64,6 +59,44 @@ export function cupomXml(c: CupomRow): string {
     Id: String(c.id),
     Porcentagem: c.porcentagem,
     Valor: c.valor,
+  });
+}
+
+/** An order of a customer with the restaurant it went to, as the list reads it. */
+export interface PedidoClienteRow {
+  id: number;
+  status: string;
+  hora_criacao: string;
+  hora_marcada: string;
+  restaurante_id: number;
+  valor: string | null;
+  taxa_entrega: string | null;
+  nome_fantasia: string;
+  telefone: string;
+}
+
+/**
+ * One `PedidoCompositeType`. The restaurant's name is markup as stored (the
+ * app shows it unescaped); its phone goes in the restaurant record the order
+ * keeps, `HistoricoRestaurante`.
+ */
+export function pedidoXml(p: PedidoClienteRow): string {
+  return record('PedidoCompositeType', {
+    HistoricoRestaurante: raw(
+      fields({
+        Id: String(p.restaurante_id),
+        NomeFantasia: blank(p.nome_fantasia),
+        TelefonePrincipal: blank(p.telefone),
+      }),
+    ),
+    HoraCriacao: p.hora_criacao,
+    HoraMarcada: p.hora_marcada,
+    Id: String(p.id),
+    NomeRestaurante: blank(p.nome_fantasia),
+    RestaurantesId: String(p.restaurante_id),
+    Status: p.status,
+    TaxaEntrega: blank(p.taxa_entrega),
+    Valor: blank(p.valor),
   });
 }
 

@@ -23,7 +23,7 @@
  */
 import type Database from 'better-sqlite3';
 import { gravaPedido } from '../actions/meupedido';
-import { hashSenha } from '../auth';
+import { type DadosCliente, gravaCliente } from '../auth';
 import {
   COMPLEMENTO_CAMPOS,
   type ComplementoColunas,
@@ -60,23 +60,9 @@ const VALOR_MINIMO: Record<number, string> = {
   6: '10.00',
 };
 
-interface Cliente {
+interface Cliente extends DadosCliente {
   id: number;
-  login: string;
   senha: string;
-  nome: string;
-  email: string;
-  telefone: string;
-  cep: string;
-  logradouro: string;
-  numero: string;
-  complemento: string;
-  bairro_id: string;
-  bairro_nome: string;
-  cidade_id: string;
-  cidade_nome: string;
-  estado_id: string;
-  estado_sigla: string;
 }
 
 type Endereco = Pick<
@@ -243,13 +229,7 @@ export function seed(db: Database.Database): void {
   const insMinimo = db.prepare('INSERT INTO restaurante_valor_minimo (restaurante_id, valor) VALUES (?, ?)');
   for (const [rest, valor] of Object.entries(VALOR_MINIMO)) insMinimo.run(Number(rest), valor);
 
-  const insCliente = db.prepare(
-    `INSERT INTO clientes (id, login, senha_hash, nome, email, telefone, cep, logradouro, numero, complemento,
-       bairro_id, bairro_nome, cidade_id, cidade_nome, estado_id, estado_sigla)
-     VALUES (@id, @login, @senha_hash, @nome, @email, @telefone, @cep, @logradouro, @numero, @complemento,
-       @bairro_id, @bairro_nome, @cidade_id, @cidade_nome, @estado_id, @estado_sigla)`,
-  );
-  for (const { senha, ...c } of CLIENTES) insCliente.run({ ...c, senha_hash: hashSenha(senha) });
+  for (const { id, senha, ...c } of CLIENTES) gravaCliente(db, c, senha, id);
 
   const insCupom = db.prepare('INSERT INTO cupons (id, codigo, ativo, porcentagem, valor) VALUES (?, ?, ?, ?, ?)');
   for (const c of CUPONS) insCupom.run(...c);

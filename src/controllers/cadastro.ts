@@ -163,6 +163,32 @@ export function createCadastroScreens(app: ZumbeloApp) {
     });
   }
 
+  /**
+   * Looks up a typed CEP. One that is not eight digits, or one the service does
+   * not know while the screen is still this one, takes `naoEncontrado`.
+   */
+  function buscaCep(
+    texto: string,
+    vigente: () => boolean,
+    naoEncontrado: () => void,
+    achado: (endereco: Rec) => void,
+  ): void {
+    const cep = cepDigitado(texto);
+    if (cep === undefined) {
+      naoEncontrado();
+      return;
+    }
+    conta().getEnderecoPorCEP(cep, (tree) => {
+      const endereco = enderecoDaResposta(tree);
+      if (endereco === undefined) return;
+      if (!enderecoValido(endereco)) {
+        if (vigente()) naoEncontrado();
+        return;
+      }
+      achado(endereco);
+    });
+  }
+
   // ---------------------------------------------------------------------------
   // Personal data
 
@@ -227,18 +253,7 @@ export function createCadastroScreens(app: ZumbeloApp) {
     }
 
     function consulta(texto: string): void {
-      const cep = cepDigitado(texto);
-      if (cep === undefined) {
-        naoEncontrado();
-        return;
-      }
-      conta().getEnderecoPorCEP(cep, (tree) => {
-        const endereco = enderecoDaResposta(tree);
-        if (endereco === undefined) return;
-        if (!enderecoValido(endereco)) {
-          if (vigente()) naoEncontrado();
-          return;
-        }
+      buscaCep(texto, vigente, naoEncontrado, (endereco) => {
         enderecoNoCadastro(app.cadastro, endereco);
         if (!vigente()) return;
         mostra(valoresEndereco(endereco));
@@ -304,18 +319,7 @@ export function createCadastroScreens(app: ZumbeloApp) {
       if (comMensagem) notificationAlert(MSG_CEP_INVALIDO);
       app.hideLoading();
     };
-    const cep = cepDigitado(valor(el, 'cep'));
-    if (cep === undefined) {
-      naoEncontrado();
-      return;
-    }
-    conta().getEnderecoPorCEP(cep, (tree) => {
-      const endereco = enderecoDaResposta(tree);
-      if (endereco === undefined) return;
-      if (!enderecoValido(endereco)) {
-        if (vigente()) naoEncontrado();
-        return;
-      }
+    buscaCep(valor(el, 'cep'), vigente, naoEncontrado, (endereco) => {
       registro.EstadoId = endereco.EstadoId;
       registro.CidadeId = endereco.CidadeId;
       registro.BairroId = endereco.BairroId;

@@ -2,17 +2,13 @@ import { decimal, duasCasas } from '../libs/money';
 import { dig, type Tree, text } from '../libs/tree';
 import { notificationAlert, Utils } from '../libs/utils';
 import { View } from '../libs/view';
-import { type CarrinhoModel, textoTaxaEntrega, valorDe } from '../models/carrinho';
+import { type CarrinhoModel, carrinhoSemItens, textoTaxaEntrega, valorDe } from '../models/carrinho';
 import type { Rec } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
 
 export const MSG_VALOR_MINIMO = 'valor minimo para compra R$ ';
 
 const lista = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]) : []);
-
-export function carrinhoEstaVazio(carrinho: Rec): boolean {
-  return lista(carrinho.ItensPedido).length === 0 && lista(carrinho.ItensPromocao).length === 0;
-}
 
 /**
  * The rows the cart shows, each entry once, in the order first shown: the
@@ -99,7 +95,7 @@ export function createCarrinhoScreens(app: ZumbeloApp) {
       classe: 'navbar-padrao navbar-cardapio',
     });
 
-    if (carrinhoEstaVazio(c)) {
+    if (carrinhoSemItens(c)) {
       view.setData({ carrinhoVazio: true });
       view.Render();
       app.Router.setRoute('/minhaconta');
@@ -118,8 +114,6 @@ export function createCarrinhoScreens(app: ZumbeloApp) {
     }
     ligaControles();
     app.state.currentStage = view;
-    // the screen may come from the foot of a long product page
-    (document.scrollingElement ?? document.documentElement).scrollTop = 0;
 
     // Asked once the screen is up, so its overlay stays over the cart until the
     // answer comes: a quick tap on finishing cannot slip past the minimum.

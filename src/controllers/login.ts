@@ -45,8 +45,6 @@ export function createLoginScreens(app: ZumbeloApp) {
     const view = new View({ html, data: { urlSenha } });
     view.setNavBar({ html: navbar, data: {}, classe: 'navbar-padrao' });
     view.Render();
-    // a new screen starts at its top, wherever the last one was scrolled to
-    (document.scrollingElement ?? document.documentElement).scrollTop = 0;
     const el = view._El as HTMLElement;
     el.querySelector('#cadastrar')?.addEventListener(app.Events.TAP, () => {
       app.Router.setRoute('/minhaconta/cadastrar/dados');

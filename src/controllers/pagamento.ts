@@ -1,13 +1,20 @@
 import { settings } from '../config';
 import { duasCasas } from '../libs/money';
-import { asList, dig, isRecord, type Tree, text } from '../libs/tree';
+import { asList, isRecord, type Tree, text } from '../libs/tree';
 import { notificationAlert, regIsNumber, Utils } from '../libs/utils';
 import { View } from '../libs/view';
-import { type CarrinhoModel, subtotalDosItens, temCupom, textoTaxaEntrega, valorDe } from '../models/carrinho';
+import {
+  type CarrinhoModel,
+  carrinhoSemItens,
+  formasDePagamento,
+  subtotalDosItens,
+  temCupom,
+  textoTaxaEntrega,
+  valorDe,
+} from '../models/carrinho';
 import { enderecoDaResposta } from '../models/endereco';
 import type { MinhaContaModel } from '../models/minhaconta';
 import {
-  carrinhoSemItens,
   cupomAtivo,
   descontoAplicado,
   type FormPagamento,
@@ -48,11 +55,6 @@ const ROTEAVEL = /^[A-Za-z0-9-]+$/;
 
 type MeuPedidoModel = CarrinhoModel & PedidoModel;
 
-/** A new screen starts at its top, wherever the last one was scrolled to. */
-function aoTopo(): void {
-  (document.scrollingElement ?? document.documentElement).scrollTop = 0;
-}
-
 export function createPagamentoScreens(app: ZumbeloApp) {
   const view = new View({ html: Utils.load('meupedido/pagamento') });
   const navbar = Utils.load('meupedido/pagamento_navbar');
@@ -83,7 +85,7 @@ export function createPagamentoScreens(app: ZumbeloApp) {
   }
 
   function validarCupom(el: HTMLElement, vigente: () => boolean): void {
-    // under the overlay an order is on its way on the same client: a coupon now would abandon it
+    // under the overlay the order is on its way: a coupon now would change the cart it was sent with
     if (app.state.isLoading) return;
     meuPedido().validarCupom({
       cupom: campo(el, 'cupom'),
@@ -165,7 +167,6 @@ export function createPagamentoScreens(app: ZumbeloApp) {
       Nome: login,
     });
     view.Render();
-    aoTopo();
 
     const g = app.Router.generation();
     const vigente = () => app.Router.generation() === g;
@@ -218,9 +219,7 @@ export function createPagamentoScreens(app: ZumbeloApp) {
     m.garantirTotais(() => {
       if (!vigente()) return;
       m.getModoPagamento(text(app.carrinho.RestaurantesId), (tree: Tree) => {
-        const metodos = asList(
-          dig(tree, ['s:Body', 'GetFormasPagamentoResponse', 'GetFormasPagamentoResult', 'ModoPagamentoCompositeType']),
-        ).filter(isRecord);
+        const metodos = asList(formasDePagamento(tree)).filter(isRecord);
         // the account client is shared: a screen the customer moved on to keeps its request
         if (!vigente()) return;
         conta().getEnderecoPorCEP(cep, (resposta: Tree) => {
@@ -240,8 +239,6 @@ export function createPagamentoScreens(app: ZumbeloApp) {
     tela.setNavBar({ html: navbarConfirmacao, data: {}, classe: 'navbar-padrao' });
     tela.setData({ pedido: numero, dominio: settings().emailDomain });
     tela.Render();
-    // the finish control sits at the foot of a long form
-    aoTopo();
     tela._El?.querySelector('#meus-pedidos')?.addEventListener(app.Events.TAP, () => {
       app.Router.setRoute('/minhaconta');
     });

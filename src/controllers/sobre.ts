@@ -1,6 +1,7 @@
-import { asList, dig, isRecord, type Tree, type TreeValue } from '../libs/tree';
+import { asList, isRecord, type Tree, type TreeValue } from '../libs/tree';
 import { montaStringPagamento, notificationAlert, Utils } from '../libs/utils';
 import { View } from '../libs/view';
+import { formasDePagamento } from '../models/carrinho';
 import type { DadosRestaurante, RestauranteModel } from '../models/restaurante';
 import type { Geocodificacao, Mapa as MapaView, Posicao } from '../platform/map';
 import type { Rec } from '../types';
@@ -29,11 +30,6 @@ export function agrupaHorarios(rows: TreeValue | undefined): GruposHorario {
     if (g) grupos[g].push(r);
   }
   return grupos;
-}
-
-/** The payment methods in the tree `getModoPagamento` hands back. */
-export function formasDePagamento(tree: Tree): TreeValue | undefined {
-  return dig(tree, ['s:Body', 'GetFormasPagamentoResponse', 'GetFormasPagamentoResult', 'ModoPagamentoCompositeType']);
 }
 
 /** The information screen's record; `isFuncionamento`/`isEntrega` say the group is empty. */

@@ -58,6 +58,3 @@ export function setFailureHandler(h: Handler): void {
 export function reportFailure(f: Failure): void {
   handler(f.carimbo === undefined && emCurso !== undefined ? { ...f, carimbo: emCurso } : f);
 }
-
-export const MSG_SERVICO_INDISPONIVEL =
-  'Não foi possível falar com o serviço. Verifique sua conexão e tente novamente.';

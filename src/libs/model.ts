@@ -198,6 +198,11 @@ export function resultAt(tree: TreeValue | undefined, path: readonly string[], a
   return v;
 }
 
+/** `resultAt` for the path every action answers on: "<action>Response" → "<action>Result". */
+export function resultadoDe(tree: TreeValue | undefined, action: string): TreeValue | undefined {
+  return resultAt(tree, [`${action}Response`, `${action}Result`], action);
+}
+
 // ---------------------------------------------------------------------------
 // The client
 
@@ -321,15 +326,15 @@ export class Model {
     }
   }
 
-  /**
-   * Sends the request built from the action and parameters, or the text given.
-   * A request still in flight is abandoned: cancelled, and never reported.
-   */
   /** True while a request of this client is on its way. */
   ocupado(): boolean {
     return this.current !== undefined;
   }
 
+  /**
+   * Sends the request built from the action and parameters, or the text given.
+   * A request still in flight is abandoned: cancelled, and never reported.
+   */
   Load(requestText?: string): void {
     if (this.current) {
       const prev = this.current;

@@ -1,6 +1,7 @@
 import { settings } from '../config';
-import { type Model, resultAt } from '../libs/model';
+import { type Model, resultadoDe } from '../libs/model';
 import { inteiro } from '../libs/money';
+import { valorComVirgula } from '../libs/pricing';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
 import type { Op, Rec } from '../types';
@@ -24,8 +25,8 @@ export function fontesPadrao(): Fontes {
 // ---------------------------------------------------------------------------
 // Pictures
 
-// The service writes " " for "no picture"; an empty element (C5: no value) means
-// the same, and a picture address ending in a bare folder would only show broken.
+// The service writes " " for "no picture"; an empty element means the same, and
+// a picture address ending in a bare folder would only show broken.
 function semFoto(urlImagem: TreeValue | undefined): boolean {
   return text(urlImagem).trim() === '';
 }
@@ -97,18 +98,24 @@ export function montaResultados(entrada: TreeValue | undefined): Resultados {
  * Turns one extra record into the form the screens read, in place: the record
  * is shared with the item that the customer configures.
  */
-export function converteEspecial(e: Tree): Rec {
+function converteEspecial(e: Tree): Rec {
   const r = e as Rec;
   // "1" from the service selects the tick box, anything else the quantity chooser
   r.AceitaMultiplo = text(e.AceitaMultiplo) !== '1';
   r.Obrigatorio = text(e.Obrigatorio) !== '0';
-  r.Valor = text(e.Valor).replace('.', ',');
+  r.Valor = valorComVirgula(text(e.Valor));
   return r;
 }
 
 /** A lone extra whose `Descricao` is a single blank stands for "no extras". */
-export function ehEspecialVazio(e: TreeValue | undefined): boolean {
+function ehEspecialVazio(e: TreeValue | undefined): boolean {
   return isRecord(e) && e.Descricao === ' ';
+}
+
+/** The extras of a product or promotion component (`ProdutoEspecialCompositeType`: none, one or a list). */
+export function especiaisDe(esp: TreeValue | undefined): Rec[] {
+  if (Array.isArray(esp)) return esp.filter(isRecord).map(converteEspecial);
+  return isRecord(esp) && !ehEspecialVazio(esp) ? [converteEspecial(esp)] : [];
 }
 
 // ---------------------------------------------------------------------------
@@ -127,10 +134,7 @@ export function AjudaPromocao(prato: Tree, fontes: Fontes): Rec {
 
   const sabores = asList(dig(prato, ['Sabores', 'ProdutoSaborCompositeType'])).filter(isRecord);
 
-  const esp = dig(prato, ['Especial', 'ProdutoEspecialCompositeType']);
-  let especial: Rec[] = [];
-  if (Array.isArray(esp)) especial = esp.filter(isRecord).map(converteEspecial);
-  else if (isRecord(esp) && !ehEspecialVazio(esp)) especial = [converteEspecial(esp)];
+  const especial = especiaisDe(dig(prato, ['Especial', 'ProdutoEspecialCompositeType']));
 
   const id = text(prato.Id);
   return {
@@ -332,7 +336,7 @@ export function createBusca(app: ZumbeloApp, client: Model) {
     client.addParam('cep', (op.data.cep ?? '').replace(/\D/g, ''));
     client.setReturnType('json');
     client.onLoad((tree: Tree) => {
-      const r = resultAt(tree, [`${action}Response`, `${action}Result`], action);
+      const r = resultadoDe(tree, action);
       if (r === undefined) return;
       op.onComplete(montaResultados(dig(r, ['BuscaRestauranteCompositeType'])));
     });
@@ -346,7 +350,7 @@ export function createBusca(app: ZumbeloApp, client: Model) {
     client.addParam('idRestaurante', idRestaurante);
     client.setReturnType('json');
     client.onLoad((tree: Tree) => {
-      const r = resultAt(tree, [`${action}Response`, `${action}Result`], action);
+      const r = resultadoDe(tree, action);
       if (r === undefined) return;
       const { cardapios, promocao } = montaCardapios(isRecord(r) ? r : {}, idRestaurante, fontesPadrao());
       if (promocao) app.promocao = promocao;
@@ -364,7 +368,7 @@ export function createBusca(app: ZumbeloApp, client: Model) {
     client.addParam('idTipoComida', idCardapio);
     client.setReturnType('json');
     client.onLoad((tree: Tree) => {
-      const r = resultAt(tree, [`${action}Response`, `${action}Result`], action);
+      const r = resultadoDe(tree, action);
       if (r === undefined) return;
       op.onComplete(
         montaProdutos(dig(r, ['PedidoRestauranteCardapioContCompositeType']), idRestaurante, settings().siteUrl),

@@ -1,4 +1,4 @@
-import { type Model, type ParamRecord, resultAt } from '../libs/model';
+import { type Model, type ParamRecord, resultadoDe } from '../libs/model';
 import { dig, isRecord, type Tree, type TreeValue } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
 import type { Rec } from '../types';
@@ -162,7 +162,7 @@ export function createCadastro(app: ZumbeloApp, client: Model) {
       client.addParam('senha', senha);
       client.setReturnType('json');
       client.onLoad((tree: Tree) => {
-        const r = resultAt(tree, [`${MEUS_DADOS}Response`, `${MEUS_DADOS}Result`], MEUS_DADOS);
+        const r = resultadoDe(tree, MEUS_DADOS);
         if (r !== undefined) op.onComplete(r);
       });
       client.Load();

@@ -1,7 +1,7 @@
 import { reportFailure } from '../libs/failure';
-import { type Model, resultAt } from '../libs/model';
+import { type Model, resultadoDe } from '../libs/model';
 import { decimal, duasCasas } from '../libs/money';
-import { isRecord, type Tree, text } from '../libs/tree';
+import { dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
 import type { Rec } from '../types';
 import { carrinhoVazio, type ZumbeloApp } from '../zumbelo';
@@ -50,6 +50,13 @@ const semValor = (v: unknown) => v === undefined || v === null || v === 0 || v =
 export function temCupom(carrinho: Rec): boolean {
   const d = carrinho.desconto;
   return isRecord(d) && !(semValor(d.id) && semValor(d.valor));
+}
+
+/** Neither items nor a promotion: the cart shows "Nenhum item adicionado." and gives no order. */
+export function carrinhoSemItens(carrinho: Rec): boolean {
+  const itens = Array.isArray(carrinho.ItensPedido) ? carrinho.ItensPedido.length : 0;
+  const promocoes = Array.isArray(carrinho.ItensPromocao) ? carrinho.ItensPromocao.length : 0;
+  return itens === 0 && promocoes === 0;
 }
 
 /** Fee and total are known once the fee is a number. */
@@ -232,13 +239,13 @@ export function createCarrinho(app: ZumbeloApp, client: Model, opcoes: OpcoesCar
     });
   }
 
-  function pedeComOverlay(action: string, param: string, id: string, path: string[], cb: (tree: Tree) => void): void {
+  function pedeComOverlay(action: string, param: string, id: string, cb: (tree: Tree) => void): void {
     client.setAction(action);
     client.addParam(param, id);
     client.setReturnType('json');
     client.onLoad((tree: Tree) => {
       app.hideLoading();
-      if (resultAt(tree, path, action) === undefined) return;
+      if (resultadoDe(tree, action) === undefined) return;
       cb(tree);
     });
     app.showLoading();
@@ -247,24 +254,12 @@ export function createCarrinho(app: ZumbeloApp, client: Model, opcoes: OpcoesCar
 
   /** The callback gets the whole response tree. */
   function getValorMinimoRestaurante(idRestaurante: string, cb: (tree: Tree) => void): void {
-    pedeComOverlay(
-      VALOR_MINIMO,
-      'restauranteId',
-      idRestaurante,
-      [`${VALOR_MINIMO}Response`, `${VALOR_MINIMO}Result`],
-      cb,
-    );
+    pedeComOverlay(VALOR_MINIMO, 'restauranteId', idRestaurante, cb);
   }
 
   /** The callback gets the whole response tree. */
   function getModoPagamento(idRestaurante: string, cb: (tree: Tree) => void): void {
-    pedeComOverlay(
-      FORMAS_PAGAMENTO,
-      'idRestaurante',
-      idRestaurante,
-      [`${FORMAS_PAGAMENTO}Response`, `${FORMAS_PAGAMENTO}Result`],
-      cb,
-    );
+    pedeComOverlay(FORMAS_PAGAMENTO, 'idRestaurante', idRestaurante, cb);
   }
 
   return {
@@ -280,3 +275,13 @@ export function createCarrinho(app: ZumbeloApp, client: Model, opcoes: OpcoesCar
 }
 
 export type CarrinhoModel = ReturnType<typeof createCarrinho>;
+
+/** The payment methods in the tree `getModoPagamento` hands back: none, one record or a list. */
+export function formasDePagamento(tree: Tree): TreeValue | undefined {
+  return dig(tree, [
+    's:Body',
+    `${FORMAS_PAGAMENTO}Response`,
+    `${FORMAS_PAGAMENTO}Result`,
+    'ModoPagamentoCompositeType',
+  ]);
+}

@@ -1,5 +1,5 @@
 import { reportFailure } from '../libs/failure';
-import { faultText, type Model, resultAt } from '../libs/model';
+import { faultText, type Model, resultadoDe } from '../libs/model';
 import { isRecord, type Tree, type TreeValue } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
 import type { Rec } from '../types';
@@ -18,7 +18,7 @@ export function cepComHifen(cep: string): string {
 
 /** The address record of a lookup response; a missing result takes the failure path. */
 export function enderecoDaResposta(tree: TreeValue | undefined): Rec | undefined {
-  const r = resultAt(tree, [`${ACTION}Response`, `${ACTION}Result`], ACTION);
+  const r = resultadoDe(tree, ACTION);
   if (r === undefined) return undefined;
   return isRecord(r) ? r : {};
 }

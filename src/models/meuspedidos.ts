@@ -1,5 +1,5 @@
 import { reportFailure } from '../libs/failure';
-import { type Model, resultAt } from '../libs/model';
+import { type Model, resultadoDe } from '../libs/model';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { formataStatusPedido, formatDate } from '../libs/utils';
 import type { ZumbeloApp } from '../zumbelo';
@@ -81,7 +81,7 @@ export function createMeusPedidos(app: ZumbeloApp, client: Model) {
     client.addParam('senha', senha);
     client.setReturnType('json');
     client.onLoad((tree: Tree) => {
-      const r = resultAt(tree, [`${MEUS_PEDIDOS}Response`, `${MEUS_PEDIDOS}Result`], MEUS_PEDIDOS);
+      const r = resultadoDe(tree, MEUS_PEDIDOS);
       if (r === undefined) return;
       op.onComplete(listaMeusPedidos(dig(r, ['PedidoCompositeType'])));
     });

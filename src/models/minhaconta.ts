@@ -1,10 +1,10 @@
-import { faultText, type Model, resultAt } from '../libs/model';
+import { faultText, type Model, resultadoDe } from '../libs/model';
 import { isRecord, type Tree, type TreeValue } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
 import type { Rec } from '../types';
 import { substituir, type ZumbeloApp } from '../zumbelo';
 import { createEnderecoLookup } from './endereco';
-import { clearLogin, garantirRegistroLogin, type LoginSalvo, savedLogin, saveLogin } from './sessao';
+import { clearLogin, garantirRegistroLogin, isLoggedIn, type LoginSalvo, savedLogin, saveLogin } from './sessao';
 
 const LOGIN = 'GetClienteLogin';
 
@@ -71,7 +71,7 @@ export function createMinhaConta(app: ZumbeloApp, client: Model) {
   }
 
   function aoResponder(tree: Tree, pedido: LoginOp): void {
-    const r: TreeValue | undefined = resultAt(tree, [`${LOGIN}Response`, `${LOGIN}Result`], LOGIN);
+    const r: TreeValue | undefined = resultadoDe(tree, LOGIN);
     if (r === undefined) return;
     const resultado: Rec = isRecord(r) ? r : {};
     if (resultado.Ativo === '0') {
@@ -114,7 +114,7 @@ export function createMinhaConta(app: ZumbeloApp, client: Model) {
   return {
     login: fazerLogin,
     /** Read from the store at every call. */
-    isLogged: (): boolean => savedLogin() !== null,
+    isLogged: isLoggedIn,
     getLogin: (): string => login,
     getSenha: (): string => senha,
     getClienteDados: (): Rec => cliente,

@@ -1,10 +1,12 @@
-import { type Model, type ParamRecord, resultAt } from '../libs/model';
+import { type Model, type ParamRecord, resultadoDe } from '../libs/model';
 import { decimal, duasCasas, inteiro } from '../libs/money';
+import { precoEspecial } from '../libs/pricing';
 import { isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
 import type { Rec } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
 import { subtotalDosItens, temCupom, totaisConhecidos, valorDe } from './carrinho';
+import { MSG_PEDIDO_EM_ENVIO } from './pedido-falhas';
 import { savedLogin, senhaDe } from './sessao';
 
 const CUPOM = 'GetCupomDesconto';
@@ -16,8 +18,6 @@ const FINALIZAR = 'GetFinalizarPedido';
 export const MSG_CUPOM_INVALIDO = 'Cupom inválido';
 export const MSG_CUPOM_ERRO = 'Erro ao validar Cupom';
 export const MSG_CUPOM_VALOR_FIXO = 'Cupom não pode ser aplicado neste pedido';
-
-import { MSG_PEDIDO_EM_ENVIO } from './pedido-falhas';
 
 export {
   MSG_PEDIDO_EM_ENVIO,
@@ -110,15 +110,10 @@ function lista(v: unknown): Rec[] {
   return isRecord(v) ? [v] : [];
 }
 
-/** The extra's unit price: it carries a decimal comma for display. */
-function precoExtra(valor: unknown): string {
-  return duasCasas(decimal(str(valor).replace(',', '.')));
-}
-
 /** `organizaEspecial`: one complement per chosen extra, its unit price not multiplied by the quantity. */
 function complementos(itens: unknown): ParamRecord[] {
   return lista(itens).map((extra) => {
-    const preco = precoExtra(extra.Valor);
+    const preco = duasCasas(precoEspecial(extra.Valor));
     return {
       Nome: t(extra.Nome),
       Quantidade: typeof extra.quantidade === 'number' ? extra.quantidade : inteiro(str(extra.quantidade)),
@@ -181,50 +176,68 @@ function itemNormal(item: Rec): ParamRecord {
   };
 }
 
+/** What a promotion's child records differ in; the rest is fixed. */
+interface CamposFilhoPromocao {
+  Codigo: string | number;
+  ComplementosItensPedido: ParamRecord[];
+  Nome: string | number;
+  NomeSabor: string | number;
+  Observacao: string | number;
+  ProdutosId: string | number;
+  Quantidade: string | number;
+}
+
+/** A child of the promotion item, in the field order the service expects for it. */
+function filhoPromocao(promocao: Rec, c: CamposFilhoPromocao): ParamRecord {
+  return {
+    Codigo: c.Codigo,
+    ComplementosItensPedido: c.ComplementosItensPedido,
+    Id: 0,
+    Itens: [],
+    ItensPedidosFilho: 0,
+    ItensPedidosIdPai: 1,
+    Kilo: 0,
+    MixId: 0,
+    Nome: c.Nome,
+    NomeSabor: c.NomeSabor,
+    Observacao: c.Observacao,
+    PedidosId: 0,
+    ProdutosId: c.ProdutosId,
+    PromocaoId: t(promocao.idItem),
+    Quantidade: c.Quantidade,
+    Valor: 0,
+    ValorTotal: 0,
+  };
+}
+
 /** `itensFilhoPromocao`: per product, the product child, then one child per chosen mix option. */
 function filhosPromocao(produtos: unknown, promocao: Rec): ParamRecord[] {
   const filhos: ParamRecord[] = [];
   for (const produto of lista(produtos)) {
     const monta: Rec = isRecord(produto.monta) ? produto.monta : {};
-    filhos.push({
-      Codigo: t(produto.Codigo),
-      ComplementosItensPedido: complementos(monta.itens),
-      Id: 0,
-      Itens: [],
-      ItensPedidosFilho: 0,
-      ItensPedidosIdPai: 1,
-      Kilo: 0,
-      MixId: 0,
-      Nome: t(produto.Nome),
-      NomeSabor: t(monta.sabores),
-      Observacao: t(promocao.observacao),
-      PedidosId: 0,
-      ProdutosId: t(produto.Id),
-      PromocaoId: t(promocao.idItem),
-      Quantidade: t(promocao.quantidadeProduto),
-      Valor: 0,
-      ValorTotal: 0,
-    });
+    filhos.push(
+      filhoPromocao(promocao, {
+        Codigo: t(produto.Codigo),
+        ComplementosItensPedido: complementos(monta.itens),
+        Nome: t(produto.Nome),
+        NomeSabor: t(monta.sabores),
+        Observacao: t(promocao.observacao),
+        ProdutosId: t(produto.Id),
+        Quantidade: t(promocao.quantidadeProduto),
+      }),
+    );
     for (const opcao of opcoesEscolhidas(monta.mixes)) {
-      filhos.push({
-        Codigo: t(opcao.Codigo),
-        ComplementosItensPedido: [],
-        Id: 0,
-        Itens: [],
-        ItensPedidosFilho: 0,
-        ItensPedidosIdPai: 1,
-        Kilo: 0,
-        MixId: 0,
-        Nome: t(opcao.Nome),
-        NomeSabor: '',
-        Observacao: '',
-        PedidosId: 0,
-        ProdutosId: t(opcao.Codigo),
-        PromocaoId: t(promocao.idItem),
-        Quantidade: 1,
-        Valor: 0,
-        ValorTotal: 0,
-      });
+      filhos.push(
+        filhoPromocao(promocao, {
+          Codigo: t(opcao.Codigo),
+          ComplementosItensPedido: [],
+          Nome: t(opcao.Nome),
+          NomeSabor: '',
+          Observacao: '',
+          ProdutosId: t(opcao.Codigo),
+          Quantidade: 1,
+        }),
+      );
     }
   }
   return filhos;
@@ -296,13 +309,6 @@ export function montaPedido(carrinho: Rec, endereco: Rec | undefined, form: Form
   };
 }
 
-/** A cart with neither items nor a promotion gives no order. */
-export function carrinhoSemItens(carrinho: Rec): boolean {
-  const itens = Array.isArray(carrinho.ItensPedido) ? carrinho.ItensPedido.length : 0;
-  const promocoes = Array.isArray(carrinho.ItensPromocao) ? carrinho.ItensPromocao.length : 0;
-  return itens === 0 && promocoes === 0;
-}
-
 // ---------------------------------------------------------------------------
 // The model operations
 
@@ -353,7 +359,7 @@ export function createPedido(app: ZumbeloApp, client: Model, clienteFinalizar: M
       client.setReturnType('json');
       client.onLoad((tree: Tree) => {
         if (minha !== vez) return;
-        const r = resultAt(tree, [`${CUPOM}Response`, `${CUPOM}Result`], CUPOM);
+        const r = resultadoDe(tree, CUPOM);
         if (r !== undefined) op.onComplete(r);
       });
       client.Load();
@@ -380,7 +386,7 @@ export function createPedido(app: ZumbeloApp, client: Model, clienteFinalizar: M
       clienteFinalizar.addParam('senha', senha);
       clienteFinalizar.setReturnType('json');
       clienteFinalizar.onLoad((tree: Tree) => {
-        const r = resultAt(tree, [`${FINALIZAR}Response`, `${FINALIZAR}Result`], FINALIZAR);
+        const r = resultadoDe(tree, FINALIZAR);
         if (r !== undefined) onComplete(text(r));
       });
       clienteFinalizar.Load();

@@ -1,11 +1,11 @@
 import { settings } from '../config';
 import { reportFailure } from '../libs/failure';
-import { type Model, resultAt } from '../libs/model';
+import { type Model, resultadoDe } from '../libs/model';
 import { decimal, inteiro } from '../libs/money';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import type { Op, Rec } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
-import { converteEspecial, ehEspecialVazio, type Fontes, fontesPadrao, fotoProduto, fotoRestaurante } from './busca';
+import { especiaisDe, type Fontes, fontesPadrao, fotoProduto, fotoRestaurante } from './busca';
 
 /**
  * Whether the restaurant takes orders now: position 1 (counting from 0) of
@@ -67,10 +67,7 @@ export function montaProduto(
 
   const sabores = asList(dig(det, ['Sabores', 'ProdutoSaborCompositeType']));
 
-  const esp = dig(det, ['Especial', 'ProdutoEspecialCompositeType']);
-  let especial: Rec[] = [];
-  if (Array.isArray(esp)) especial = esp.filter(isRecord).map(converteEspecial);
-  else if (isRecord(esp) && !ehEspecialVazio(esp)) especial = [converteEspecial(esp)];
+  const especial = especiaisDe(dig(det, ['Especial', 'ProdutoEspecialCompositeType']));
 
   return {
     idRestaurante,
@@ -153,7 +150,7 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
     client.addParam('idRestaurante', idRestaurante);
     client.setReturnType('json');
     client.onLoad((tree: Tree) => {
-      const det = resultAt(tree, [`${action}Response`, `${action}Result`], action);
+      const det = resultadoDe(tree, action);
       if (det === undefined) return;
       const rec = isRecord(det) ? det : {};
       // stored first: the screens that follow read Status and the pricing rules from it
@@ -171,7 +168,7 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
     client.addParam('restauranteId', op.data.restauranteId);
     client.setReturnType('json');
     client.onLoad((tree: Tree) => {
-      const r = resultAt(tree, [`${action}Response`, `${action}Result`], action);
+      const r = resultadoDe(tree, action);
       if (r === undefined) return;
       // a restaurant without hours has no RestauranteHorario entry: handed on as no value
       op.onComplete(dig(r, ['RestauranteHorario']));
@@ -188,7 +185,7 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
     feeClient.addParam('cep', cep);
     feeClient.setReturnType('json');
     feeClient.onLoad((tree: Tree) => {
-      const t = resultAt(tree, [`${action}Response`, `${action}Result`], action);
+      const t = resultadoDe(tree, action);
       if (t === undefined) return;
       // an empty or non-numeric fee would reach the cart as NaN
       if (!ehTaxa(t)) {
@@ -210,7 +207,7 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
     client.addParam('idProduto', idProduto);
     client.setReturnType('json');
     client.onLoad((tree: Tree) => {
-      const det = resultAt(tree, [`${action}Response`, `${action}Result`], action);
+      const det = resultadoDe(tree, action);
       if (det === undefined) return;
       op.onComplete(montaProduto(isRecord(det) ? det : {}, idRestaurante, idProduto, app.temp, fontesPadrao()));
     });

@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, semCarregando, test } from './fixture';
+import { buscarCep, seguraPedidos } from './passos';
 
 async function busca(page: Page, restaurante: number): Promise<void> {
-  await page.goto('/');
-  await page.locator('#cep').fill('01310100');
-  await page.locator('#pedir').click();
-  await semCarregando(page);
+  await buscarCep(page);
   await page.locator(`.resultado[data-id="${restaurante}"]`).click();
   await semCarregando(page);
   await expect(page.locator('.cardapio-categoria').first()).toBeVisible();
@@ -152,14 +150,7 @@ test('the cart stays covered until its minimum value is known, so finishing cann
   alerts,
 }) => {
   await busca(page, 2);
-  let solta: () => void = () => {};
-  const segura = new Promise<void>((r) => {
-    solta = r;
-  });
-  await page.route('**/MobileZumbelo.svc', async (r) => {
-    if ((r.request().postData() ?? '').includes('GetRestauranteValorMinimo')) await segura;
-    await r.continue();
-  });
+  const solta = await seguraPedidos(page, 'GetRestauranteValorMinimo');
   await page.locator('.cardapio-categoria[data-id-cardapio="21"]').click();
   await semCarregando(page);
   await page.locator('.cardapio-produto[data-id-produto="203"]').click();

@@ -12,6 +12,7 @@ import {
   registraPedidos,
   respostaSoap,
   segredosGuardados,
+  seguraPedidos,
 } from './passos';
 
 const NINGUEM = 'null';
@@ -87,14 +88,7 @@ test('the checkout login keeps its form in view while the answer is on its way',
   await carrinhoSimples(page);
   await finalizarCarrinho(page);
   await expect(page).toHaveURL(/#\/meupedido\/login$/);
-  let solta: () => void = () => {};
-  const segura = new Promise<void>((r) => {
-    solta = r;
-  });
-  await page.route('**/MobileZumbelo.svc', async (r) => {
-    if (eAcao(r.request(), 'GetClienteLogin')) await segura;
-    await r.continue();
-  });
+  const solta = await seguraPedidos(page, 'GetClienteLogin');
   // the keyboard's "go" key logs in as the button does
   await page.locator('#login').fill(MARIA.login);
   await page.locator('#senha').fill(MARIA.senha);
@@ -142,14 +136,7 @@ test('account login, a reload, then logout clears the saved login and the cart',
   await expect(page).toHaveURL(/#\/minhaconta\/login$/);
 
   // the account screen covers itself while the login runs
-  let solta: () => void = () => {};
-  const segura = new Promise<void>((r) => {
-    solta = r;
-  });
-  await page.route('**/MobileZumbelo.svc', async (r) => {
-    if (eAcao(r.request(), 'GetClienteLogin')) await segura;
-    await r.continue();
-  });
+  const solta = await seguraPedidos(page, 'GetClienteLogin');
   await page.locator('#tab-conta').click();
   await entrar(page);
   await expect(page.locator('#loading')).toBeVisible();

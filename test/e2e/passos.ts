@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import type Database from 'better-sqlite3';
 import { expect, semCarregando } from './fixture';
 
 /**
@@ -23,6 +24,39 @@ export function registraPedidos(page: Page, action: string): Request[] {
   });
   return vistos;
 }
+
+/** A promise and what fulfils it: for a test that holds a request, or waits for one, until it says. */
+export function sinal(): { espera: Promise<void>; da: () => void } {
+  let da: () => void = () => {};
+  const espera = new Promise<void>((r) => {
+    da = r;
+  });
+  return { espera, da };
+}
+
+/** Holds every request of `action` from now on until the function given back lets them go. */
+export async function seguraPedidos(page: Page, action: string): Promise<() => void> {
+  const solta = sinal();
+  await page.route(`**/${SERVICO}`, async (r) => {
+    if (eAcao(r.request(), action)) await solta.espera;
+    await r.continue();
+  });
+  return solta.da;
+}
+
+/** How many orders the service holds. */
+export const contaPedidos = (db: Database.Database) =>
+  (db.prepare('SELECT COUNT(*) AS n FROM pedidos').get() as { n: number }).n;
+
+/** The cart screen's rows: name, unit price, quantity, line total. */
+export const linhasDoCarrinho = (page: Page) =>
+  page.locator('.carrinho-linha').evaluateAll((trs) =>
+    trs.map((tr) =>
+      Array.from(tr.querySelectorAll('td'))
+        .slice(1)
+        .map((td) => td.textContent?.trim()),
+    ),
+  );
 
 /** Opens the app on the search screen and searches a postal code. */
 export async function buscarCep(page: Page, cep = CEP_PAULISTA): Promise<void> {

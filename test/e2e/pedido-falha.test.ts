@@ -1,17 +1,15 @@
-import type Database from 'better-sqlite3';
 import { expect, semCarregando, test } from './fixture';
 import {
   carrinhoSimples,
+  contaPedidos,
   eAcao,
   faltaSoap,
   irAoPagamento,
   naTelaDePagamento,
   preencherPagamento,
   registraPedidos,
+  sinal,
 } from './passos';
-
-const contaPedidos = (db: Database.Database) =>
-  (db.prepare('SELECT COUNT(*) AS n FROM pedidos').get() as { n: number }).n;
 
 const FORMULARIO = { numero: '1578', telefone1: '11987654321', pagamento: 'Dinheiro', observacao: 'portão azul' };
 
@@ -87,19 +85,16 @@ test('an order whose answer never comes: outcome unknown, see "Meus pedidos", ca
   const envios = registraPedidos(page, 'GetFinalizarPedido');
 
   // the service takes the order, and its answer is lost on the way back
-  let recebido: () => void = () => {};
-  const chegou = new Promise<void>((r) => {
-    recebido = r;
-  });
+  const chegou = sinal();
   await page.route('**/MobileZumbelo.svc', async (r) => {
     if (!eAcao(r.request(), 'GetFinalizarPedido')) return r.continue();
     await r.fetch();
-    recebido();
+    chegou.da();
     await new Promise(() => {});
   });
   await preencherPagamento(page, FORMULARIO);
   await page.locator('#pagamento-finalizar').click();
-  await chegou;
+  await chegou.espera;
   await expect(page.locator('#loading')).toBeVisible();
   // the overlay takes taps; the keyboard still reaches the focused finish control
   await page.locator('#pagamento-finalizar').focus();

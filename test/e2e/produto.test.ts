@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, semCarregando, test } from './fixture';
+import { buscarCep, linhasDoCarrinho } from './passos';
 
 /** From the search on the Paulista CEP through a restaurant's menus to one of its products. */
 async function abreProduto(page: Page, restaurante: number, cardapio: number, produto: number): Promise<void> {
-  await page.goto('/');
-  await page.locator('#cep').fill('01310100');
-  await page.locator('#pedir').click();
-  await semCarregando(page);
+  await buscarCep(page);
   await page.locator(`.resultado[data-id="${restaurante}"]`).click();
   await semCarregando(page);
   await page.locator(`.cardapio-categoria[data-id-cardapio="${cardapio}"]`).click();
@@ -19,14 +17,6 @@ async function abreProduto(page: Page, restaurante: number, cardapio: number, pr
 
 const preco = (page: Page) => page.locator('.produto-preco');
 const extra = (page: Page, nome: string) => page.locator('.especial', { hasText: nome });
-const linhasDoCarrinho = (page: Page) =>
-  page.locator('.carrinho-linha').evaluateAll((trs) =>
-    trs.map((tr) =>
-      Array.from(tr.querySelectorAll('td'))
-        .slice(1)
-        .map((td) => td.textContent?.trim()),
-    ),
-  );
 
 async function esperaCarrinho(page: Page): Promise<void> {
   await semCarregando(page);

@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, semCarregando, test } from './fixture';
+import { buscarCep, linhasDoCarrinho } from './passos';
 
 /** From the search on the Paulista CEP to the promotions of restaurant 1. */
 async function abrePromocoes(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('#cep').fill('01310100');
-  await page.locator('#pedir').click();
-  await semCarregando(page);
+  await buscarCep(page);
   await page.locator('.resultado[data-id="1"]').click();
   await semCarregando(page);
   await page.locator('.cardapio-categoria[data-id-cardapio="promocao"]').click();
@@ -25,14 +23,6 @@ async function abrePromocao(page: Page, id: number): Promise<void> {
 const preco = (page: Page) => page.locator('.produto-preco');
 const componente = (page: Page, nome: string) =>
   page.locator('.promocao-componente', { has: page.locator('.promocao-componente-nome', { hasText: nome }) });
-const linhasDoCarrinho = (page: Page) =>
-  page.locator('.carrinho-linha').evaluateAll((trs) =>
-    trs.map((tr) =>
-      Array.from(tr.querySelectorAll('td'))
-        .slice(1)
-        .map((td) => td.textContent?.trim()),
-    ),
-  );
 
 async function esperaCarrinho(page: Page): Promise<void> {
   await semCarregando(page);

@@ -1,33 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBuscar, MSG_CEP_NUMEROS, MSG_CEP_OITO, MSG_CEP_VAZIO } from '../../../src/controllers/buscar';
 import type { Tree } from '../../../src/libs/tree';
-import { configureView } from '../../../src/libs/view';
 import { montaResultados, type Resultados } from '../../../src/models/busca';
-import { setAlert } from '../../../src/platform/alert';
 import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
 import type { Rec } from '../../../src/types';
-import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
 import enderecoCep from '../fixtures/endereco-cep.xml?raw';
 import restaurantesLista from '../fixtures/restaurantes-lista.xml?raw';
+import { appFalso, preparaTelas } from '../helpers/app-falso';
 import { arvore, usarConfiguracao } from '../models/servico-falso';
 
-let alertas: string[];
 let gen: number;
+const { alertas } = preparaTelas('<div id="modal-cep"></div>');
 
 function montar() {
-  const app: ZumbeloApp = createZumbelo();
-  app.showLoading = vi.fn();
-  app.hideLoading = vi.fn();
-  app.Router = { setRoute: vi.fn(), back: vi.fn(), current: () => '', generation: () => gen };
+  const { app } = appFalso({ geracao: () => gen });
   const getEnderecoPorCEP = vi.fn<(cep: string, cb: (t: Tree) => void) => void>();
   const buscarRestaurantes = vi.fn<(op: { data: Rec; onComplete: (r: Resultados) => void }) => void>();
   app.models.MinhaConta = { getEnderecoPorCEP };
   app.models.Busca = { buscarRestaurantes };
-  configureView({
-    content: () => document.getElementById('content') as HTMLElement,
-    navbar: () => document.getElementById('navbar') as HTMLElement,
-    hideLoading: () => app.hideLoading(),
-  });
   return { app, buscar: createBuscar(app), getEnderecoPorCEP, buscarRestaurantes };
 }
 
@@ -36,12 +26,8 @@ const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySe
 beforeEach(() => {
   usarConfiguracao();
   gen = 1;
-  alertas = [];
-  setAlert((m) => alertas.push(m));
   setKeyValueStore(memoryStore());
-  document.body.innerHTML = '<header id="navbar"></header><main id="content"></main><div id="modal-cep"></div>';
 });
-afterEach(() => setAlert());
 
 describe('search screen', () => {
   it.each<[string, string, string, string]>([

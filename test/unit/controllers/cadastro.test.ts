@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   type CamposDadosPessoais,
   type CamposMeusDados,
@@ -9,18 +9,15 @@ import {
   createCadastroScreens,
   entradaAtualizacao,
 } from '../../../src/controllers/cadastro';
-import { configureView } from '../../../src/libs/view';
 import { createCadastro } from '../../../src/models/cadastro';
 import { createMinhaConta } from '../../../src/models/minhaconta';
-import { esquecerSenhasDaSessao, saveLogin } from '../../../src/models/sessao';
-import { setAlert } from '../../../src/platform/alert';
-import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
-import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
-import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import { saveLogin } from '../../../src/models/sessao';
+import type { ZumbeloApp } from '../../../src/zumbelo';
 import cadastroCliente from '../fixtures/cadastro-cliente.xml?raw';
 import enderecoCep from '../fixtures/endereco-cep.xml?raw';
 import enderecoDesconhecido from '../fixtures/endereco-cep-desconhecido.xml?raw';
 import meusDados from '../fixtures/meus-dados.xml?raw';
+import { appFalso, preparaTelas, sessaoVazia } from '../helpers/app-falso';
 import { clienteFalso, usarConfiguracao } from '../models/servico-falso';
 
 const CEP_INVALIDO = 'CEP inválido! \n Por favor, tente novamente.';
@@ -163,9 +160,10 @@ describe('the update record', () => {
 // The screens
 
 let app: ZumbeloApp;
-let alertas: string[];
-let rotas: string[];
 let geracao: number;
+const { rotas, alertas } = preparaTelas(
+  '<div id="modal-cep" hidden><input id="input-cep" type="text" /><button id="alterar" type="button"></button></div>',
+);
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const preenche = (sel: string, v: string) => {
@@ -176,42 +174,17 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 const modalAberto = () => !($('#modal-cep') as HTMLElement).hidden;
 
 function montar() {
-  app = createZumbelo();
-  app.showLoading = vi.fn();
-  app.hideLoading = vi.fn();
-  app.Router = {
-    setRoute: (r) => rotas.push(r),
-    back: vi.fn(),
-    current: () => '',
-    generation: () => geracao,
-    voltarSemAbrir: () => {},
-  };
+  ({ app } = appFalso({ rotas, geracao: () => geracao }));
   const falso = clienteFalso();
   app.models.MinhaConta = { ...createMinhaConta(app, falso.client), ...createCadastro(app, falso.client) };
-  configureView({
-    content: () => document.getElementById('content') as HTMLElement,
-    navbar: () => document.getElementById('navbar') as HTMLElement,
-    hideLoading: () => app.hideLoading(),
-  });
   const acoes = (): string[] => falso.envios.map((e) => /<ns1:(Get\w+)>/.exec(e.req.body)?.[1] ?? '?');
   return { telas: createCadastroScreens(app), ...falso, acoes };
 }
 
 beforeEach(() => {
   usarConfiguracao();
-  setKeyValueStore(memoryStore());
-  setCredentialStore(memoryCredentials());
-  esquecerSenhasDaSessao();
-  alertas = [];
-  setAlert((m) => alertas.push(m));
-  rotas = [];
+  sessaoVazia();
   geracao = 1;
-  document.body.innerHTML =
-    '<header id="navbar"></header><main id="content"></main>' +
-    '<div id="modal-cep" hidden><input id="input-cep" type="text" /><button id="alterar" type="button"></button></div>';
-});
-afterEach(() => {
-  setAlert();
 });
 
 describe('personal-data screen', () => {

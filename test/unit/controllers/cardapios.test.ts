@@ -1,35 +1,25 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createCardapioScreens, nomeDoCardapio } from '../../../src/controllers/cardapios';
-import { configureView } from '../../../src/libs/view';
 import type { Cardapios, ListaProdutos } from '../../../src/models/busca';
 import type { Rec } from '../../../src/types';
-import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import { appFalso, preparaTelas } from '../helpers/app-falso';
 
 type Pedido<T> = { data: Rec; onComplete: (r: T) => void };
 
 function montar() {
-  const app: ZumbeloApp = createZumbelo();
-  app.hideLoading = vi.fn();
-  app.Router = { setRoute: vi.fn(), back: vi.fn(), current: () => '', generation: () => 1 };
+  const { app } = appFalso();
   app.state.restauranteSelecionado.nome = 'Cantina & Cia';
   const buscarCardapios = vi.fn<(op: Pedido<Cardapios>) => void>();
   const buscarProdutos = vi.fn<(op: Pedido<ListaProdutos>) => void>();
   const getTaxaEntregaPorCep = vi.fn<(op: Pedido<string>) => void>();
   app.models.Busca = { buscarCardapios, buscarProdutos };
   app.models.Restaurante = { getTaxaEntregaPorCep };
-  configureView({
-    content: () => document.getElementById('content') as HTMLElement,
-    navbar: () => document.getElementById('navbar') as HTMLElement,
-    hideLoading: () => app.hideLoading(),
-  });
   return { app, telas: createCardapioScreens(app), buscarCardapios, buscarProdutos, getTaxaEntregaPorCep };
 }
 
 const linhas = () => Array.from(document.querySelectorAll<HTMLElement>('#content li'));
 
-beforeEach(() => {
-  document.body.innerHTML = '<header id="navbar"></header><main id="content"></main>';
-});
+preparaTelas();
 
 describe('nomeDoCardapio', () => {
   const cardapios = {

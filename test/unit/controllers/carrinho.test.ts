@@ -1,31 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createCarrinhoScreens } from '../../../src/controllers/carrinho';
-import { Model } from '../../../src/libs/model';
-import { configureView } from '../../../src/libs/view';
 import { createCarrinho } from '../../../src/models/carrinho';
-import { setAlert } from '../../../src/platform/alert';
-import type { HttpOutcome } from '../../../src/platform/http';
 import type { Rec } from '../../../src/types';
-import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
 import minimo from '../fixtures/valor-minimo.xml?raw';
+import { appFalso, preparaTelas } from '../helpers/app-falso';
+import { clienteFalso } from '../models/servico-falso';
 
 const CEP = '01310100';
-const SVC = 'http://svc.test/MobileZumbelo.svc';
-let alertas: string[];
-let rotas: string[];
-
-beforeEach(() => {
-  document.body.innerHTML = '<header id="navbar"></header><main id="content"></main>';
-  configureView({
-    content: () => document.getElementById('content') as HTMLElement,
-    navbar: () => document.getElementById('navbar') as HTMLElement,
-    hideLoading: () => {},
-  });
-  alertas = [];
-  rotas = [];
-  setAlert((m) => alertas.push(m));
-});
-afterEach(() => setAlert());
+const { rotas, alertas } = preparaTelas();
 
 const item = (nome: string, valor: string): Rec => ({
   nomeProduto: nome,
@@ -38,26 +20,12 @@ const item = (nome: string, valor: string): Rec => ({
 });
 
 function setup(taxaEntrega = '0.00') {
-  const app: ZumbeloApp = createZumbelo();
+  const { app } = appFalso({ rotas, voltaNasRotas: true });
   app.state.busca.cep = CEP;
   app.state.restauranteSelecionado.nome = 'Cantina';
-  app.Router = {
-    setRoute: (p) => rotas.push(p),
-    back: () => rotas.push('back'),
-    current: () => '',
-    generation: () => 1,
-  };
   app.temp = { Id: '5', TaxaEntrega: taxaEntrega, Status: ['0', '1'] };
   app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: '5', cep: CEP };
-  const respostas: ((o: HttpOutcome) => void)[] = [];
-  const client = new Model({
-    transport: (_req, done) => {
-      respostas.push(done);
-      return { cancel() {} };
-    },
-    settings: { serviceUrl: SVC, serviceNamespace: SVC, actionBase: `${SVC}/I/`, requestTimeoutMs: 1000, debug: false },
-    log: () => {},
-  });
+  const { client, envios, responde } = clienteFalso();
   const model = createCarrinho(app, client);
   app.models.MeuPedido = model;
   const tela = createCarrinhoScreens(app);
@@ -70,8 +38,7 @@ function setup(taxaEntrega = '0.00') {
         .map((td) => td.textContent),
     );
   const tap = (node: Element | null) => node?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-  const responde = (body: string) => respostas.at(-1)?.({ kind: 'response', status: 200, body });
-  return { app, model, tela, el, texto, linhas, tap, responde, respostas };
+  return { app, model, tela, el, texto, linhas, tap, responde, respostas: envios };
 }
 
 function comPromocao(s: ReturnType<typeof setup>) {
@@ -162,11 +129,6 @@ describe('finishing', () => {
     s.app.hideLoading = () => {
       coberto = false;
     };
-    configureView({
-      content: () => document.getElementById('content') as HTMLElement,
-      navbar: () => document.getElementById('navbar') as HTMLElement,
-      hideLoading: () => s.app.hideLoading(),
-    });
     s.model.adicionarProduto(item('Pizza', '30.00'));
     s.tela.Index();
     expect(s.linhas()).toEqual([['Pizza', '30.00', '1', '30.00']]);

@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLoginScreens, MSG_DESLOGADO, MSG_PREENCHA } from '../../../src/controllers/login';
-import { configureView } from '../../../src/libs/view';
 import { createCarrinho } from '../../../src/models/carrinho';
 import { createMinhaConta } from '../../../src/models/minhaconta';
 import { CHAVE_LOGIN, esquecerSenhasDaSessao, saveLogin, senhaDe } from '../../../src/models/sessao';
-import { setAlert } from '../../../src/platform/alert';
-import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
-import { type KeyValueStore, memoryStore, setKeyValueStore } from '../../../src/platform/storage';
-import { carrinhoVazio, createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import type { KeyValueStore } from '../../../src/platform/storage';
+import { carrinhoVazio, type ZumbeloApp } from '../../../src/zumbelo';
 import login from '../fixtures/cliente-login.xml?raw';
+import { appFalso, preparaTelas, sessaoVazia } from '../helpers/app-falso';
 import { clienteFalso, SITE, usarConfiguracao } from '../models/servico-falso';
 
 let app: ZumbeloApp;
 let store: KeyValueStore;
-let alertas: string[];
-let rotas: string[];
+const { rotas, alertas } = preparaTelas();
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const preenche = (sel: string, v: string) => {
@@ -22,40 +19,18 @@ const preenche = (sel: string, v: string) => {
 };
 
 function montar() {
-  app = createZumbelo();
-  app.showLoading = vi.fn();
-  app.hideLoading = vi.fn();
-  app.Router = {
-    setRoute: (r) => rotas.push(r),
-    back: vi.fn(),
-    current: () => '',
-    generation: () => 1,
-    voltarSemAbrir: () => {},
-  };
+  ({ app } = appFalso({ rotas }));
   const contaCli = clienteFalso();
   app.models.MinhaConta = createMinhaConta(app, contaCli.client);
   app.models.MeuPedido = createCarrinho(app, clienteFalso().client);
-  configureView({
-    content: () => document.getElementById('content') as HTMLElement,
-    navbar: () => document.getElementById('navbar') as HTMLElement,
-    hideLoading: () => app.hideLoading(),
-  });
   return { telas: createLoginScreens(app), contaCli };
 }
 
 beforeEach(() => {
   usarConfiguracao();
-  store = memoryStore();
-  setKeyValueStore(store);
-  setCredentialStore(memoryCredentials());
-  esquecerSenhasDaSessao();
-  alertas = [];
-  setAlert((m) => alertas.push(m));
-  rotas = [];
-  document.body.innerHTML = '<header id="navbar"></header><main id="content"></main>';
+  store = sessaoVazia();
 });
 afterEach(() => {
-  setAlert();
   vi.restoreAllMocks();
 });
 

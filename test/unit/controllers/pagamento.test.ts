@@ -8,7 +8,6 @@ import {
   MSG_TELEFONE,
 } from '../../../src/controllers/pagamento';
 import { setFailureHandler } from '../../../src/libs/failure';
-import { configureView } from '../../../src/libs/view';
 import { createCarrinho } from '../../../src/models/carrinho';
 import { createMinhaConta } from '../../../src/models/minhaconta';
 import {
@@ -17,23 +16,21 @@ import {
   MSG_PEDIDO_INCERTO,
   mensagemFalhaPedido,
 } from '../../../src/models/pedido';
-import { esquecerSenhasDaSessao, saveLogin } from '../../../src/models/sessao';
-import { setAlert } from '../../../src/platform/alert';
-import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
+import { saveLogin } from '../../../src/models/sessao';
 import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
 import type { Rec } from '../../../src/types';
-import { carrinhoVazio, createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import { carrinhoVazio, type ZumbeloApp } from '../../../src/zumbelo';
 import cupomDesconto from '../fixtures/cupom-desconto.xml?raw';
 import endereco from '../fixtures/endereco-cep.xml?raw';
 import finalizado from '../fixtures/finalizar-pedido.xml?raw';
 import formas from '../fixtures/formas-pagamento-uma.xml?raw';
+import { appFalso, preparaTelas, sessaoVazia } from '../helpers/app-falso';
 import { clienteFalso, usarConfiguracao } from '../models/servico-falso';
 
 let app: ZumbeloApp;
-let alertas: string[];
 let falhas: string[];
-let rotas: string[];
 let gen: number;
+const { rotas, alertas } = preparaTelas();
 
 const aguarda = () => new Promise((r) => setTimeout(r, 0));
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
@@ -59,16 +56,7 @@ function item(): Rec {
 }
 
 function montar() {
-  app = createZumbelo();
-  app.showLoading = vi.fn();
-  app.hideLoading = vi.fn();
-  app.Router = {
-    setRoute: (r) => rotas.push(r),
-    back: vi.fn(),
-    current: () => '',
-    generation: () => gen,
-    voltarSemAbrir: vi.fn(),
-  };
+  ({ app } = appFalso({ rotas, geracao: () => gen }));
   app.state.busca.cep = '01310100';
   app.state.restauranteSelecionado.nome = 'Pizzaria Bella';
   app.temp = { Id: '3', AceitaAgendado: '1', TaxaEntrega: '0.00' };
@@ -84,11 +72,6 @@ function montar() {
   const contaCli = clienteFalso();
   app.models.MeuPedido = { ...createCarrinho(app, pedidoCli.client), ...createPedido(app, pedidoCli.client) };
   app.models.MinhaConta = createMinhaConta(app, contaCli.client);
-  configureView({
-    content: () => document.getElementById('content') as HTMLElement,
-    navbar: () => document.getElementById('navbar') as HTMLElement,
-    hideLoading: () => app.hideLoading(),
-  });
   return { telas: createPagamentoScreens(app), pedidoCli, contaCli };
 }
 
@@ -111,23 +94,16 @@ function formValido(): void {
 
 beforeEach(async () => {
   usarConfiguracao();
-  setKeyValueStore(memoryStore());
-  setCredentialStore(memoryCredentials());
-  esquecerSenhasDaSessao();
+  sessaoVazia();
   await saveLogin('ana', 's3nha');
-  alertas = [];
-  setAlert((m) => alertas.push(m));
   falhas = [];
   setFailureHandler((f) => {
     app.hideLoading();
     falhas.push(f.action === 'GetFinalizarPedido' ? mensagemFalhaPedido(f) : `${f.action}:${f.kind}`);
   });
-  rotas = [];
   gen = 1;
-  document.body.innerHTML = '<header id="navbar"></header><main id="content"></main>';
 });
 afterEach(() => {
-  setAlert();
   setFailureHandler(() => {});
 });
 

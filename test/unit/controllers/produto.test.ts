@@ -1,28 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createProdutoScreens, temSabores } from '../../../src/controllers/produto';
-import { Model } from '../../../src/libs/model';
-import { configureView } from '../../../src/libs/view';
 import { createCarrinho } from '../../../src/models/carrinho';
-import { setAlert } from '../../../src/platform/alert';
 import type { Rec } from '../../../src/types';
-import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import { appFalso, escolhe, preparaTelas, taxaPorCepFalsa, toca } from '../helpers/app-falso';
+import { clienteFalso } from '../models/servico-falso';
 
 const CEP = '01310100';
-let alertas: string[];
-let rotas: string[];
-
-beforeEach(() => {
-  document.body.innerHTML = '<header id="navbar"></header><main id="content"></main>';
-  configureView({
-    content: () => document.getElementById('content') as HTMLElement,
-    navbar: () => document.getElementById('navbar') as HTMLElement,
-    hideLoading: () => {},
-  });
-  alertas = [];
-  rotas = [];
-  setAlert((m) => alertas.push(m));
-});
-afterEach(() => setAlert());
+const { rotas, alertas } = preparaTelas();
 
 const tickObrigatorio: Rec = { Id: 'm', Nome: 'Borda', Valor: '2,50', AceitaMultiplo: false, Obrigatorio: true };
 const tickOpcional: Rec = { Id: 'o', Nome: 'Cebola', Valor: '1,00', AceitaMultiplo: false, Obrigatorio: false };
@@ -57,14 +41,8 @@ interface Opcoes {
 }
 
 function abre(produto: Rec, opcoes: Opcoes = {}) {
-  const app: ZumbeloApp = createZumbelo();
+  const { app } = appFalso({ rotas, voltaNasRotas: true });
   app.state.busca.cep = CEP;
-  app.Router = {
-    setRoute: (p) => rotas.push(p),
-    back: () => rotas.push('back'),
-    current: () => '',
-    generation: () => 1,
-  };
   const temp = opcoes.temp ?? { Id: '5', TaxaEntrega: '10.00', Status: ['0', '1'], CobraPeloMaiorPreco: '0' };
   const taxas: string[] = [];
   app.Restaurante = opcoes.restaurante;
@@ -74,42 +52,16 @@ function abre(produto: Rec, opcoes: Opcoes = {}) {
       onComplete();
     },
     getProduto: ({ onComplete }: { onComplete: (p: Rec) => void }) => onComplete(produto),
-    getTaxaEntregaPorCep: ({
-      data,
-      onComplete,
-    }: {
-      data: { restauranteId: string };
-      onComplete: (t: string) => void;
-    }) => {
-      taxas.push(data.restauranteId);
-      app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: data.restauranteId, cep: CEP };
-      onComplete('4.50');
-    },
+    getTaxaEntregaPorCep: taxaPorCepFalsa(app, taxas, CEP),
   };
-  const client = new Model({
-    transport: () => ({ cancel() {} }),
-    settings: {
-      serviceUrl: 'http://svc.test/s',
-      serviceNamespace: 'http://svc.test/s',
-      actionBase: 'http://svc.test/s/',
-      requestTimeoutMs: 1000,
-      debug: false,
-    },
-    log: () => {},
-  });
-  app.models.MeuPedido = createCarrinho(app, client);
+  app.models.MeuPedido = createCarrinho(app, clienteFalso().client);
   createProdutoScreens(app).Produto('5', '77');
   const el = document.getElementById('content') as HTMLElement;
   const q = <T extends Element = HTMLElement>(sel: string) => el.querySelector(sel) as T;
-  const tap = (node: Element) => node.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-  const escolhe = (select: HTMLSelectElement, valor: string) => {
-    select.value = valor;
-    select.dispatchEvent(new Event('change'));
-  };
   const item = () => (app.pedido as Rec).normal as Rec;
   const preco = () => q('#produto-valor').textContent;
   const especiais = () => Array.from(el.querySelectorAll('.especial'));
-  return { app, el, q, tap, escolhe, item, preco, especiais, taxas };
+  return { app, el, q, tap: toca, escolhe, item, preco, especiais, taxas };
 }
 
 describe('opening the product screen', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   achaPromocao,
   createPromocaoScreens,
@@ -7,35 +7,22 @@ import {
   recusaAoAdicionarPromocao,
 } from '../../../src/controllers/promocao';
 import { setFailureHandler } from '../../../src/libs/failure';
-import { configureView } from '../../../src/libs/view';
 import { createBusca } from '../../../src/models/busca';
 import { createCarrinho } from '../../../src/models/carrinho';
-import { setAlert } from '../../../src/platform/alert';
 import type { Rec } from '../../../src/types';
-import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
 import cardapioPromocoes from '../fixtures/cardapio-promocoes.xml?raw';
 import cardapioSemPromocao from '../fixtures/cardapio-sem-promocao.xml?raw';
+import { appFalso, escolhe, preparaTelas, taxaPorCepFalsa, toca } from '../helpers/app-falso';
 import { clienteFalso, envelope, usarConfiguracao } from '../models/servico-falso';
 
 const CEP = '01310100';
 const ABERTO: Rec = { Id: '5', TaxaEntrega: '10.00', Status: ['0', '1'] };
-let alertas: string[];
-let rotas: string[];
+const { rotas, alertas } = preparaTelas();
 
 beforeEach(() => {
   usarConfiguracao();
   setFailureHandler(() => {});
-  document.body.innerHTML = '<header id="navbar"></header><main id="content"></main>';
-  configureView({
-    content: () => document.getElementById('content') as HTMLElement,
-    navbar: () => document.getElementById('navbar') as HTMLElement,
-    hideLoading: () => {},
-  });
-  alertas = [];
-  rotas = [];
-  setAlert((m) => alertas.push(m));
 });
-afterEach(() => setAlert());
 
 interface Opcoes {
   temp?: Rec;
@@ -45,16 +32,10 @@ interface Opcoes {
 }
 
 function montar(opcoes: Opcoes = {}) {
-  const app: ZumbeloApp = createZumbelo();
+  let geracao = 1;
+  const { app } = appFalso({ rotas, voltaNasRotas: true, geracao: () => geracao });
   app.state.busca.cep = CEP;
   app.state.restauranteSelecionado.nome = 'Cantina';
-  let geracao = 1;
-  app.Router = {
-    setRoute: (p) => rotas.push(p),
-    back: () => rotas.push('back'),
-    current: () => '',
-    generation: () => geracao,
-  };
   const servico = clienteFalso();
   app.models.Busca = createBusca(app, servico.client);
   const taxas: string[] = [];
@@ -70,17 +51,7 @@ function montar(opcoes: Opcoes = {}) {
       if (segurarSobre) sobrePendente = fim;
       else fim();
     },
-    getTaxaEntregaPorCep: ({
-      data,
-      onComplete,
-    }: {
-      data: { restauranteId: string };
-      onComplete: (t: string) => void;
-    }) => {
-      taxas.push(data.restauranteId);
-      app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: data.restauranteId, cep: CEP };
-      onComplete('4.50');
-    },
+    getTaxaEntregaPorCep: taxaPorCepFalsa(app, taxas, CEP),
   };
   const carrinho = clienteFalso();
   app.models.MeuPedido = createCarrinho(app, carrinho.client, { uuid: () => 'uuid-promo' });
@@ -88,11 +59,6 @@ function montar(opcoes: Opcoes = {}) {
   const el = document.getElementById('content') as HTMLElement;
   const q = <T extends Element = HTMLElement>(sel: string) => el.querySelector(sel) as T;
   const todos = (sel: string, dentro: ParentNode = el) => Array.from(dentro.querySelectorAll<HTMLElement>(sel));
-  const tap = (node: Element) => node.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-  const escolhe = (select: HTMLSelectElement, valor: string) => {
-    select.value = valor;
-    select.dispatchEvent(new Event('change'));
-  };
   const blocos = () => todos('.promocao-componente');
   const preco = () => q('#promocao-valor').textContent;
   /** answers the menus request, when the screen sent one */
@@ -110,7 +76,7 @@ function montar(opcoes: Opcoes = {}) {
     servico,
     q,
     todos,
-    tap,
+    tap: toca,
     escolhe,
     blocos,
     preco,

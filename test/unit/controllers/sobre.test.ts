@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { agrupaHorarios, createSobreScreens, MSG_GEOCODER } from '../../../src/controllers/sobre';
 import type { Tree, TreeValue } from '../../../src/libs/tree';
-import { configureView } from '../../../src/libs/view';
 import type { DadosRestaurante } from '../../../src/models/restaurante';
-import { setAlert } from '../../../src/platform/alert';
 import type { Geocodificacao, Mapa } from '../../../src/platform/map';
 import type { Rec } from '../../../src/types';
-import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import { appFalso, preparaTelas } from '../helpers/app-falso';
 
 const plataforma = vi.hoisted(() => ({
   mostrarMapa: vi.fn(),
@@ -47,21 +45,14 @@ const formas = (nomes: string[]): Tree => {
 };
 
 function montar(cache: Partial<DadosRestaurante> = {}) {
-  const app: ZumbeloApp = createZumbelo();
   let geracao = 1;
-  app.hideLoading = vi.fn();
-  app.Router = { setRoute: vi.fn(), back: vi.fn(), current: () => '', generation: () => geracao };
+  const { app } = appFalso({ geracao: () => geracao });
   const getHorariosRestaurante = vi.fn<(op: Pedido<TreeValue | undefined>) => void>();
   const getSobre = vi.fn<(op: Pedido<DadosRestaurante>) => void>();
   const getModoPagamento = vi.fn<(id: string, cb: (t: Tree) => void) => void>();
   const getEndereco = vi.fn(() => 'Rua Augusta, Consolação - São Paulo');
   app.models.Restaurante = { getHorariosRestaurante, getSobre, getEndereco, dadosRestauranteAtual: () => cache };
   app.models.MeuPedido = { getModoPagamento };
-  configureView({
-    content: () => document.getElementById('content') as HTMLElement,
-    navbar: () => document.getElementById('navbar') as HTMLElement,
-    hideLoading: () => app.hideLoading(),
-  });
   return {
     app,
     telas: createSobreScreens(app),
@@ -84,18 +75,11 @@ const celulas = (bloco: string) =>
   );
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-let alertas: string[];
+const { alertas } = preparaTelas();
 
 beforeEach(() => {
-  document.body.innerHTML = '<header id="navbar"></header><main id="content"></main>';
-  alertas = [];
-  setAlert((m) => alertas.push(m));
   plataforma.mostrarMapa.mockReset();
   plataforma.geocodificar.mockReset();
-});
-
-afterEach(() => {
-  setAlert();
 });
 
 describe('agrupaHorarios', () => {

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Failure, setFailureHandler } from '../../../src/libs/failure';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AjudaPromocao,
   type Cardapios,
@@ -19,15 +18,11 @@ import produtosCardapio from '../fixtures/produtos-cardapio.xml?raw';
 import restaurantesLista from '../fixtures/restaurantes-lista.xml?raw';
 import restaurantesNenhum from '../fixtures/restaurantes-nenhum.xml?raw';
 import restaurantesUm from '../fixtures/restaurantes-um.xml?raw';
+import { capturaFalhas } from '../helpers/app-falso';
 import { arvore, clienteFalso, envelope, SITE, SVC, usarConfiguracao } from './servico-falso';
 
-let falhas: Failure[];
-beforeEach(() => {
-  usarConfiguracao();
-  falhas = [];
-  setFailureHandler((f) => falhas.push(f));
-});
-afterEach(() => setFailureHandler(() => {}));
+const falhas = capturaFalhas();
+beforeEach(() => usarConfiguracao());
 
 function montar() {
   const app = createZumbelo();

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFailureHandler } from '../../../src/libs/failure';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TreeValue } from '../../../src/libs/tree';
 import {
   type CadastroInput,
@@ -12,12 +11,10 @@ import {
 } from '../../../src/models/cadastro';
 import { enderecoDaResposta } from '../../../src/models/endereco';
 import { createMinhaConta } from '../../../src/models/minhaconta';
-import { CHAVE_LOGIN, esquecerSenhasDaSessao, saveLogin } from '../../../src/models/sessao';
-import { setAlert } from '../../../src/platform/alert';
-import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
-import { type KeyValueStore, memoryStore, setKeyValueStore } from '../../../src/platform/storage';
+import { CHAVE_LOGIN, saveLogin } from '../../../src/models/sessao';
+import type { KeyValueStore } from '../../../src/platform/storage';
 import type { Rec } from '../../../src/types';
-import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import type { ZumbeloApp } from '../../../src/zumbelo';
 import cadastroCliente from '../fixtures/cadastro-cliente.xml?raw';
 import cadastroFault from '../fixtures/cadastro-fault.xml?raw';
 import cadastroTexto from '../fixtures/cadastro-texto.xml?raw';
@@ -26,37 +23,18 @@ import clienteLogin from '../fixtures/cliente-login.xml?raw';
 import enderecoCep from '../fixtures/endereco-cep.xml?raw';
 import enderecoFault from '../fixtures/endereco-cep-fault.xml?raw';
 import meusDados from '../fixtures/meus-dados.xml?raw';
+import { acaoETipo, appFalso, capturaAlertas, capturaFalhas, sessaoVazia } from '../helpers/app-falso';
 import { arvore, clienteFalso, envelope } from './servico-falso';
 
 let store: KeyValueStore;
-let alertas: string[];
-let falhas: string[];
 let rotas: string[];
 let app: ZumbeloApp;
+const alertas = capturaAlertas();
+const falhas = capturaFalhas(acaoETipo);
 
 beforeEach(() => {
-  store = memoryStore();
-  setKeyValueStore(store);
-  setCredentialStore(memoryCredentials());
-  esquecerSenhasDaSessao();
-  alertas = [];
-  setAlert((m) => alertas.push(m));
-  falhas = [];
-  setFailureHandler((f) => falhas.push(`${f.action}:${f.kind}`));
-  rotas = [];
-  app = createZumbelo();
-  app.hideLoading = vi.fn();
-  app.Router = {
-    setRoute: (r) => rotas.push(r),
-    back: () => {},
-    current: () => '',
-    generation: () => 1,
-    voltarSemAbrir: () => {},
-  };
-});
-afterEach(() => {
-  setAlert();
-  setFailureHandler(() => {});
+  store = sessaoVazia();
+  ({ app, rotas } = appFalso());
 });
 
 /** The account model as the app mounts it: login, lookup and registration on one client. */

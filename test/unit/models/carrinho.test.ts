@@ -1,36 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Failure, setFailureHandler } from '../../../src/libs/failure';
-import { Model, type ModelSettings } from '../../../src/libs/model';
+import { describe, expect, it } from 'vitest';
 import { dig, type Tree } from '../../../src/libs/tree';
 import { calculaTaxaEntrega, createCarrinho, subtotalDosItens, textoTaxaEntrega } from '../../../src/models/carrinho';
-import type { HttpOutcome, HttpRequest, HttpTransport } from '../../../src/platform/http';
 import type { Rec } from '../../../src/types';
 import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
 import formasUma from '../fixtures/formas-pagamento-uma.xml?raw';
 import minimo from '../fixtures/valor-minimo.xml?raw';
 import minimoSemResultado from '../fixtures/valor-minimo-sem-resultado.xml?raw';
+import { capturaFalhas, taxaPorCepFalsa } from '../helpers/app-falso';
+import { clienteFalso, type Envio, SVC } from './servico-falso';
 
-const SVC = 'http://svc.test/MobileZumbelo.svc';
-const SETTINGS: ModelSettings = {
-  serviceUrl: SVC,
-  serviceNamespace: SVC,
-  actionBase: `${SVC}/IMobileZumbelo/`,
-  requestTimeoutMs: 30000,
-  debug: false,
-};
 const CEP = '01310100';
 
-interface Call {
-  req: HttpRequest;
-  done: (o: HttpOutcome) => void;
-}
+type Call = Envio;
 
-let failures: Failure[];
-beforeEach(() => {
-  failures = [];
-  setFailureHandler((f) => failures.push(f));
-});
-afterEach(() => setFailureHandler(() => {}));
+const failures = capturaFalhas();
 
 /** A cart at restaurant 5 whose detail says `taxaEntrega`, with the fixed fee `porCep` kept for it. */
 function setup(taxaEntrega = '10.00', porCep: string | undefined = '4.50') {
@@ -41,12 +24,7 @@ function setup(taxaEntrega = '10.00', porCep: string | undefined = '4.50') {
   app.state.busca.cep = CEP;
   app.temp = { Id: '5', TaxaEntrega: taxaEntrega, Status: ['0', '1'] };
   if (porCep !== undefined) app.Restaurante = { TaxaEntregaPorCep: porCep, restauranteId: '5', cep: CEP };
-  const calls: Call[] = [];
-  const transport: HttpTransport = (req, done) => {
-    calls.push({ req, done });
-    return { cancel() {} };
-  };
-  const client = new Model({ transport, settings: SETTINGS, log: () => {} });
+  const { client, envios: calls } = clienteFalso();
   let n = 0;
   const model = createCarrinho(app, client, { uuid: () => `uuid-${++n}` });
   return { app, model, calls, eventos, cart: () => app.carrinho };
@@ -116,19 +94,7 @@ describe('a missing or foreign fixed fee', () => {
     const { app, model, cart } = setup('0.00', undefined);
     app.Restaurante = restaurante;
     const pedidos: string[] = [];
-    app.models.Restaurante = {
-      getTaxaEntregaPorCep: ({
-        data,
-        onComplete,
-      }: {
-        data: { restauranteId: string };
-        onComplete: (t: string) => void;
-      }) => {
-        pedidos.push(data.restauranteId);
-        app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: data.restauranteId, cep: CEP };
-        onComplete('4.50');
-      },
-    };
+    app.models.Restaurante = { getTaxaEntregaPorCep: taxaPorCepFalsa(app, pedidos, CEP) };
     model.adicionarProduto(item('30.00'));
     expect(cart().TaxaEntrega).toBeUndefined();
     expect(cart().valor).toBeUndefined();

@@ -1,26 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Failure, setFailureHandler } from '../../../src/libs/failure';
+import { describe, expect, it, vi } from 'vitest';
 import type { Tree } from '../../../src/libs/tree';
 import { createEnderecoLookup, enderecoDaResposta, enderecoValido } from '../../../src/models/endereco';
-import { setAlert } from '../../../src/platform/alert';
 import type { Rec } from '../../../src/types';
 import { createZumbelo } from '../../../src/zumbelo';
 import enderecoCep from '../fixtures/endereco-cep.xml?raw';
 import enderecoFault from '../fixtures/endereco-cep-fault.xml?raw';
+import { capturaAlertas, capturaFalhas } from '../helpers/app-falso';
 import { clienteFalso, envelope } from './servico-falso';
 
-let falhas: Failure[];
-let alertas: string[];
-beforeEach(() => {
-  falhas = [];
-  alertas = [];
-  setFailureHandler((f) => falhas.push(f));
-  setAlert((m) => alertas.push(m));
-});
-afterEach(() => {
-  setFailureHandler(() => {});
-  setAlert();
-});
+const falhas = capturaFalhas();
+const alertas = capturaAlertas();
 
 function montar() {
   const app = createZumbelo();

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Failure, setFailureHandler } from '../../../src/libs/failure';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mensagemDeFalha } from '../../../src/libs/mensagens';
 import { dig } from '../../../src/libs/tree';
 import { createCadastro } from '../../../src/models/cadastro';
@@ -10,46 +9,25 @@ import {
   type PedidoAberto,
 } from '../../../src/models/meuspedidos';
 import { createMinhaConta } from '../../../src/models/minhaconta';
-import { CHAVE_LOGIN, esquecerSenhasDaSessao, saveLogin } from '../../../src/models/sessao';
-import { setAlert } from '../../../src/platform/alert';
-import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
-import { type KeyValueStore, memoryStore, setKeyValueStore } from '../../../src/platform/storage';
-import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import { CHAVE_LOGIN, saveLogin } from '../../../src/models/sessao';
+import type { KeyValueStore } from '../../../src/platform/storage';
+import type { ZumbeloApp } from '../../../src/zumbelo';
 import nenhum from '../fixtures/meus-pedidos-nenhum.xml?raw';
 import um from '../fixtures/meus-pedidos-um.xml?raw';
 import varios from '../fixtures/meus-pedidos-varios.xml?raw';
 import fault from '../fixtures/soap-fault.xml?raw';
+import { appFalso, capturaAlertas, capturaFalhas, sessaoVazia } from '../helpers/app-falso';
 import { arvore, clienteFalso, envelope } from './servico-falso';
 
 let store: KeyValueStore;
-let alertas: string[];
-let falhas: Failure[];
 let rotas: string[];
 let app: ZumbeloApp;
+const alertas = capturaAlertas();
+const falhas = capturaFalhas();
 
 beforeEach(() => {
-  store = memoryStore();
-  setKeyValueStore(store);
-  setCredentialStore(memoryCredentials());
-  esquecerSenhasDaSessao();
-  alertas = [];
-  setAlert((m) => alertas.push(m));
-  falhas = [];
-  setFailureHandler((f) => falhas.push(f));
-  rotas = [];
-  app = createZumbelo();
-  app.hideLoading = vi.fn();
-  app.Router = {
-    setRoute: (r) => rotas.push(r),
-    back: () => {},
-    current: () => '',
-    generation: () => 1,
-    voltarSemAbrir: () => {},
-  };
-});
-afterEach(() => {
-  setAlert();
-  setFailureHandler(() => {});
+  store = sessaoVazia();
+  ({ app, rotas } = appFalso());
 });
 
 /** The account model as the app mounts it: login, registration and my orders on one client. */

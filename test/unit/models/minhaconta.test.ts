@@ -1,48 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFailureHandler } from '../../../src/libs/failure';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMinhaConta, rotaAposLogin } from '../../../src/models/minhaconta';
 import { CHAVE_LOGIN, esquecerSenhasDaSessao, saveLogin, senhaDe } from '../../../src/models/sessao';
-import { setAlert } from '../../../src/platform/alert';
-import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
-import { type KeyValueStore, memoryStore, setKeyValueStore } from '../../../src/platform/storage';
+import type { KeyValueStore } from '../../../src/platform/storage';
 import type { Rec } from '../../../src/types';
-import { carrinhoVazio, createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import { carrinhoVazio, type ZumbeloApp } from '../../../src/zumbelo';
 import login from '../fixtures/cliente-login.xml?raw';
 import loginInativo from '../fixtures/cliente-login-inativo.xml?raw';
 import fault from '../fixtures/soap-fault.xml?raw';
+import { acaoETipo, appFalso, capturaAlertas, capturaFalhas, sessaoVazia } from '../helpers/app-falso';
 import { clienteFalso, envelope } from './servico-falso';
 
 const SENHA = 'p&ss<1>';
 
 let store: KeyValueStore;
-let alertas: string[];
-let falhas: string[];
 let rotas: string[];
 let app: ZumbeloApp;
+const alertas = capturaAlertas();
+const falhas = capturaFalhas(acaoETipo);
 
 beforeEach(() => {
-  store = memoryStore();
-  setKeyValueStore(store);
-  setCredentialStore(memoryCredentials());
-  esquecerSenhasDaSessao();
-  alertas = [];
-  setAlert((m) => alertas.push(m));
-  falhas = [];
-  setFailureHandler((f) => falhas.push(`${f.action}:${f.kind}`));
-  rotas = [];
-  app = createZumbelo();
-  app.hideLoading = vi.fn();
-  app.Router = {
-    setRoute: (r) => rotas.push(r),
-    back: () => {},
-    current: () => '',
-    generation: () => 1,
-    voltarSemAbrir: () => {},
-  };
-});
-afterEach(() => {
-  setAlert();
-  setFailureHandler(() => {});
+  store = sessaoVazia();
+  ({ app, rotas } = appFalso());
 });
 
 function conta() {

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFailureHandler } from '../../../src/libs/failure';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Tree, TreeValue } from '../../../src/libs/tree';
 import {
   calculaCupom,
@@ -26,6 +25,7 @@ import cupomVazio from '../fixtures/cupom-desconto-vazio.xml?raw';
 import endereco from '../fixtures/endereco-cep.xml?raw';
 import finalizado from '../fixtures/finalizar-pedido.xml?raw';
 import fault from '../fixtures/soap-fault.xml?raw';
+import { acaoETipo, capturaFalhas, sessaoVazia } from '../helpers/app-falso';
 import { arvore, clienteFalso, envelope } from './servico-falso';
 
 const ENDERECO = arvore(endereco)['s:Body'] as Tree;
@@ -140,23 +140,16 @@ const ZEROS_FILHO =
   x('Id', 0) + x('Itens', '') + x('ItensPedidosFilho', 0) + x('ItensPedidosIdPai', 1) + x('Kilo', 0) + x('MixId', 0);
 
 let app: ZumbeloApp;
-let falhas: string[];
+// the app's handler shows this text for the order action
+const falhas = capturaFalhas((f) => (f.action === 'GetFinalizarPedido' ? mensagemFalhaPedido(f) : acaoETipo(f)));
 
 beforeEach(async () => {
-  setKeyValueStore(memoryStore());
-  setCredentialStore(memoryCredentials());
-  esquecerSenhasDaSessao();
+  sessaoVazia();
   app = createZumbelo();
   app.models.MinhaConta = { getLogin: () => 'bia', getSenha: () => 'da-sessao' };
-  falhas = [];
-  // the app's handler shows this text for the order action
-  setFailureHandler((f) =>
-    falhas.push(f.action === 'GetFinalizarPedido' ? mensagemFalhaPedido(f) : `${f.action}:${f.kind}`),
-  );
   await saveLogin('ana', 'p&ss<1>');
   esquecerSenhasDaSessao();
 });
-afterEach(() => setFailureHandler(() => {}));
 
 /** The credentials come from an asynchronous store: let it answer. */
 const aguarda = () => new Promise((r) => setTimeout(r, 0));

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Failure, setFailureHandler } from '../../../src/libs/failure';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TreeValue } from '../../../src/libs/tree';
 import { FOTO_INDISPONIVEL } from '../../../src/models/busca';
 import {
@@ -15,15 +14,11 @@ import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
 import detalheRestaurante from '../fixtures/detalhe-restaurante.xml?raw';
 import produtoDetalhe from '../fixtures/produto-detalhe.xml?raw';
 import taxaEntrega from '../fixtures/taxa-entrega.xml?raw';
+import { capturaFalhas } from '../helpers/app-falso';
 import { arvore, clienteFalso, envelope, SITE, usarConfiguracao } from './servico-falso';
 
-let falhas: Failure[];
-beforeEach(() => {
-  usarConfiguracao();
-  falhas = [];
-  setFailureHandler((f) => falhas.push(f));
-});
-afterEach(() => setFailureHandler(() => {}));
+const falhas = capturaFalhas();
+beforeEach(() => usarConfiguracao());
 
 function montar() {
   const app = createZumbelo();

@@ -10,15 +10,12 @@ import {
   senhaDe,
   verificarLoginSalvo,
 } from '../../../src/models/sessao';
-import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
-import { type KeyValueStore, memoryStore, setKeyValueStore } from '../../../src/platform/storage';
+import type { KeyValueStore } from '../../../src/platform/storage';
+import { sessaoVazia } from '../helpers/app-falso';
 
 let store: KeyValueStore;
 beforeEach(() => {
-  store = memoryStore();
-  setKeyValueStore(store);
-  setCredentialStore(memoryCredentials());
-  esquecerSenhasDaSessao();
+  store = sessaoVazia();
 });
 
 describe('the saved login', () => {

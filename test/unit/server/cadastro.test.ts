@@ -1,32 +1,18 @@
-import Database from 'better-sqlite3';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
 import { cadastroActions, FALHA_INCOMPLETO, FALHA_LOGIN_EM_USO } from '../../../server/actions/cadastro';
 import { minhaContaActions } from '../../../server/actions/minhaconta';
 import type { Handler } from '../../../server/actions/types';
 import { FALHA_LOGIN } from '../../../server/auth';
-import { openDb } from '../../../server/db';
-import { parseEnvelope, SoapFault, soapResult } from '../../../server/soap';
+import { soapResult } from '../../../server/soap';
 import { buildEnvelope, type ParamValue } from '../../../src/libs/model';
 import { type CadastroInput, clienteCompositeType } from '../../../src/models/cadastro';
+import { atende, bancoPorTeste, NS } from '../helpers/servico';
 
 const handlers: Record<string, Handler> = { ...cadastroActions, ...minhaContaActions };
-const NS = 'http://localhost:8080/MobileZumbelo.svc';
-
 /** A request exactly as the app's client writes it. */
-function chama(
-  db: Database.Database,
-  action: string,
-  params: [string, ParamValue][],
-): { result: string } | { fault: string } {
-  const { action: a, params: p } = parseEnvelope(buildEnvelope(NS, action, params));
-  const handler = handlers[a] as Handler;
-  try {
-    return { result: soapResult(a, handler(p, { db, siteUrl: 'http://localhost:8080' })) };
-  } catch (e) {
-    if (e instanceof SoapFault) return { fault: e.message };
-    throw e;
-  }
-}
+const chama = (db: Database.Database, action: string, params: [string, ParamValue][]) =>
+  atende(db, handlers, buildEnvelope(NS, action, params));
 
 const cadastro = (db: Database.Database, input: CadastroInput, atual?: [string, string]) =>
   chama(db, 'GetCadastro', [
@@ -94,19 +80,9 @@ const registroBia = (extra: Record<string, string> = {}) => {
     .join('');
 };
 
-let modelo: Buffer;
 let db: Database.Database;
-beforeAll(() => {
-  const seeded = openDb(':memory:');
-  modelo = seeded.serialize();
-  seeded.close();
-});
-beforeEach(() => {
-  db = new Database(modelo);
-  db.pragma('foreign_keys = ON');
-});
-afterEach(() => {
-  db.close();
+bancoPorTeste((d) => {
+  db = d;
 });
 
 describe('GetCadastro: a new customer', () => {

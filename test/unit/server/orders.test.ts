@@ -1,19 +1,18 @@
-import Database from 'better-sqlite3';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type Database from 'better-sqlite3';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { meuPedidoActions } from '../../../server/actions/meupedido';
 import { minhaContaActions } from '../../../server/actions/minhaconta';
 import type { Handler } from '../../../server/actions/types';
 import { confereSenha, hashSenha } from '../../../server/auth';
-import { openDb } from '../../../server/db';
 import { startServer } from '../../../server/main';
-import { parseEnvelope, SoapFault, soapFault, soapResult } from '../../../server/soap';
+import { soapFault, soapResult } from '../../../server/soap';
 import { buildEnvelope, type ParamRecord } from '../../../src/libs/model';
 import { dig, type TreeValue } from '../../../src/libs/tree';
 import { parseXml, XML2tree } from '../../../src/libs/xml2tree';
+import { atende, bancoPorTeste, NS, type Resposta } from '../helpers/servico';
 
 const handlers: Record<string, Handler> = { ...meuPedidoActions, ...minhaContaActions };
 
-const NS = 'http://localhost:8080/MobileZumbelo.svc';
 const MARIA = ['maria@zumbelo.example', 'senha123'] as const;
 const FALHA_LOGIN = 'Login ou senha inválidos.';
 
@@ -70,19 +69,7 @@ function pedidoEnvelope(pedido: Registro, login: string, senha: string): string 
 // ---------------------------------------------------------------------------
 // Calling the service
 
-type Resposta = { result: string } | { fault: string };
-
-function chama(db: Database.Database, xml: string): Resposta {
-  const { action, params } = parseEnvelope(xml);
-  const handler = handlers[action];
-  if (!handler) throw new Error(`no handler for ${action}`);
-  try {
-    return { result: soapResult(action, handler(params, { db, siteUrl: 'http://localhost:8080' })) };
-  } catch (e) {
-    if (e instanceof SoapFault) return { fault: e.message };
-    throw e;
-  }
-}
+const chama = (db: Database.Database, xml: string): Resposta => atende(db, handlers, xml);
 
 function resultado(action: string, inner: string): Resposta {
   return { result: soapResult(action, inner) };
@@ -96,20 +83,11 @@ function lido(r: Resposta, action: string, ...mais: string[]): TreeValue | undef
   return dig(XML2tree(doc.documentElement), ['s:Body', `${action}Response`, `${action}Result`, ...mais]);
 }
 
-// Seeding hashes three passwords; each test gets a copy of one seeded database.
-let modelo: Buffer;
 let db: Database.Database;
-beforeAll(() => {
-  const seeded = openDb(':memory:');
-  modelo = seeded.serialize();
-  seeded.close();
-});
-beforeEach(() => {
-  db = new Database(modelo);
-  db.pragma('foreign_keys = ON');
+bancoPorTeste((d) => {
+  db = d;
 });
 afterEach(() => {
-  db.close();
   vi.useRealTimers();
 });
 

@@ -1,35 +1,26 @@
-import Database from 'better-sqlite3';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
 import { gravaPedido } from '../../../server/actions/meupedido';
 import { pedidosActions } from '../../../server/actions/pedidos';
 import { FALHA_LOGIN } from '../../../server/auth';
-import { openDb } from '../../../server/db';
 import { PEDIDO_CAMPOS, type PedidoColunas } from '../../../server/mappers/orders';
-import { parseEnvelope, SoapFault, soapResult } from '../../../server/soap';
+import { soapResult } from '../../../server/soap';
 import { buildEnvelope } from '../../../src/libs/model';
 import { dig } from '../../../src/libs/tree';
 import { parseXml, XML2tree } from '../../../src/libs/xml2tree';
 import { listaMeusPedidos } from '../../../src/models/meuspedidos';
-
-const NS = 'http://localhost:8080/MobileZumbelo.svc';
+import { atende, bancoPorTeste, NS } from '../helpers/servico';
 
 /** A request exactly as the app's client writes it. */
-function meusPedidos(db: Database.Database, login: string, senha: string): { result: string } | { fault: string } {
-  const { action, params } = parseEnvelope(
+const meusPedidos = (db: Database.Database, login: string, senha: string) =>
+  atende(
+    db,
+    pedidosActions,
     buildEnvelope(NS, 'GetMeusPedidos', [
       ['login', login],
       ['senha', senha],
     ]),
   );
-  const handler = pedidosActions[action];
-  if (!handler) throw new Error(`no handler for ${action}`);
-  try {
-    return { result: soapResult(action, handler(params, { db, siteUrl: 'http://localhost:8080' })) };
-  } catch (e) {
-    if (e instanceof SoapFault) return { fault: e.message };
-    throw e;
-  }
-}
 
 const pedido = (campos: Record<string, string>, restaurante: Record<string, string>) =>
   `<PedidoCompositeType><HistoricoRestaurante>${Object.entries(restaurante)
@@ -79,19 +70,9 @@ const BOTECO = pedido(
   { Id: '5', NomeFantasia: 'Boteco Carioca', TelefonePrincipal: '(21) 2224-3030' },
 );
 
-let modelo: Buffer;
 let db: Database.Database;
-beforeAll(() => {
-  const seeded = openDb(':memory:');
-  modelo = seeded.serialize();
-  seeded.close();
-});
-beforeEach(() => {
-  db = new Database(modelo);
-  db.pragma('foreign_keys = ON');
-});
-afterEach(() => {
-  db.close();
+bancoPorTeste((d) => {
+  db = d;
 });
 
 describe('GetMeusPedidos', () => {

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import { type Failure, setFailureHandler } from '../../../src/libs/failure';
+import { configureView } from '../../../src/libs/view';
+import { esquecerSenhasDaSessao } from '../../../src/models/sessao';
+import { setAlert } from '../../../src/platform/alert';
+import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
+import { type KeyValueStore, memoryStore, setKeyValueStore } from '../../../src/platform/storage';
+import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+
+export interface OpcoesApp {
+  /** the generation the router reports; a test changes it to leave the screen. 1 when not given */
+  geracao?: () => number;
+  /** where the routes set are written; a fresh list when not given */
+  rotas?: string[];
+  /** a step back is written among the routes too, as "back" */
+  voltaNasRotas?: boolean;
+}
+
+/**
+ * The application object as the screens and models find it, with a router
+ * that only records and the loading overlay as spies. The views draw into the
+ * page of `montaPagina` and bring this app's overlay down.
+ */
+export function appFalso(opcoes: OpcoesApp = {}): { app: ZumbeloApp; rotas: string[] } {
+  const app = createZumbelo();
+  const rotas = opcoes.rotas ?? [];
+  app.showLoading = vi.fn();
+  app.hideLoading = vi.fn();
+  app.Router = {
+    setRoute: vi.fn((p: string) => {
+      rotas.push(p);
+    }),
+    back: vi.fn(() => {
+      if (opcoes.voltaNasRotas) rotas.push('back');
+    }),
+    current: () => '',
+    generation: opcoes.geracao ?? (() => 1),
+    voltarSemAbrir: vi.fn(),
+  };
+  configureView({
+    content: () => document.getElementById('content') as HTMLElement,
+    navbar: () => document.getElementById('navbar') as HTMLElement,
+    hideLoading: () => app.hideLoading(),
+  });
+  return { app, rotas };
+}
+
+/** The page the screens draw into: the navigation bar and the content, then `mais`. */
+export function montaPagina(mais = ''): void {
+  document.body.innerHTML = `<header id="navbar"></header><main id="content"></main>${mais}`;
+}
+
+/**
+ * For the screens' tests: before each test a fresh page (with `mais`), and the
+ * lists of routes set (hand it to `appFalso`) and alerts shown, emptied.
+ */
+export function preparaTelas(mais = ''): { rotas: string[]; alertas: string[] } {
+  const rotas: string[] = [];
+  const alertas = capturaAlertas();
+  beforeEach(() => {
+    rotas.length = 0;
+    montaPagina(mais);
+  });
+  return { rotas, alertas };
+}
+
+/** Every alert shown during each test, in order; the list is emptied before each. */
+export function capturaAlertas(): string[] {
+  const alertas: string[] = [];
+  beforeEach(() => {
+    alertas.length = 0;
+    setAlert((m) => alertas.push(m));
+  });
+  afterEach(() => setAlert());
+  return alertas;
+}
+
+/** Every failure that reaches the one failure path during each test, as `como` writes it. */
+export function capturaFalhas(): Failure[];
+export function capturaFalhas<T>(como: (f: Failure) => T): T[];
+export function capturaFalhas(como: (f: Failure) => unknown = (f) => f): unknown[] {
+  const falhas: unknown[] = [];
+  beforeEach(() => {
+    falhas.length = 0;
+    setFailureHandler((f) => falhas.push(como(f)));
+  });
+  afterEach(() => setFailureHandler(() => {}));
+  return falhas;
+}
+
+/** `action:kind`, the short form of a failure. */
+export const acaoETipo = (f: Failure) => `${f.action}:${f.kind}`;
+
+/** A phone with nothing saved: an empty key-value store (given back), no credentials, none remembered. */
+export function sessaoVazia(): KeyValueStore {
+  const store = memoryStore();
+  setKeyValueStore(store);
+  setCredentialStore(memoryCredentials());
+  esquecerSenhasDaSessao();
+  return store;
+}
+
+/**
+ * The restaurant model's fee lookup as it ends when the service answers: the
+ * fee "4.50" kept for the restaurant asked, on `cep`. Each restaurant asked is
+ * written to `pedidos`.
+ */
+export function taxaPorCepFalsa(app: ZumbeloApp, pedidos: string[], cep: string) {
+  return ({ data, onComplete }: { data: { restauranteId: string }; onComplete: (t: string) => void }) => {
+    pedidos.push(data.restauranteId);
+    app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: data.restauranteId, cep };
+    onComplete('4.50');
+  };
+}
+
+/** A tap, as the screens listen for it. */
+export const toca = (node: Element) => node.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+/** Picks `valor` on a chooser, as the customer does. */
+export function escolhe(select: HTMLSelectElement, valor: string): void {
+  select.value = valor;
+  select.dispatchEvent(new Event('change'));
+}
