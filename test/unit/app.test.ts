@@ -5,21 +5,19 @@ import { resolveSettings, setSettings } from '../../src/config';
 import { reportFailure } from '../../src/libs/failure';
 import { MSG_SEM_SERVICO } from '../../src/libs/mensagens';
 import type { Pagina, SaibaMaisModel } from '../../src/models/saibamais';
-import { setAlert } from '../../src/platform/alert';
 import { type KeyValueStore, memoryStore, setKeyValueStore } from '../../src/platform/storage';
+import { capturaAlertas } from './helpers/app-falso';
 import { fakeLocation } from './libs/fake-location';
 
 const shell = readFileSync('src/index.html', 'utf8').replace(/^[\s\S]*<body>|<\/body>[\s\S]*$/g, '');
 
-let alerts: string[];
+const alerts = capturaAlertas();
 let store: KeyValueStore;
 beforeEach(() => {
   document.body.innerHTML = shell;
   setSettings(resolveSettings({}, 'http://localhost'));
   store = memoryStore();
   setKeyValueStore(store);
-  alerts = [];
-  setAlert((m) => alerts.push(m));
 });
 
 function start() {

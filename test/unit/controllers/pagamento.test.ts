@@ -86,6 +86,16 @@ function abre() {
   return m;
 }
 
+/** The overlay marks the screen busy while it is up, as the app's does. */
+function overlayDoApp(): void {
+  vi.mocked(app.showLoading).mockImplementation(() => {
+    app.state.isLoading = true;
+  });
+  vi.mocked(app.hideLoading).mockImplementation(() => {
+    app.state.isLoading = false;
+  });
+}
+
 function formValido(): void {
   preenche('#numero', '1000');
   preenche('#telefone1', '11987654321');
@@ -230,13 +240,7 @@ describe('finishing', () => {
 
   it('finish or coupon pressed again while the order is on its way sends nothing more', async () => {
     const { pedidoCli } = abre();
-    // the app's overlay marks the screen busy, as app.ts does
-    vi.mocked(app.showLoading).mockImplementation(() => {
-      app.state.isLoading = true;
-    });
-    vi.mocked(app.hideLoading).mockImplementation(() => {
-      app.state.isLoading = false;
-    });
+    overlayDoApp();
     formValido();
     tap('#pagamento-finalizar');
     await aguarda();
@@ -255,12 +259,7 @@ describe('finishing', () => {
 
   it('finish pressed between the order answer and its confirmation on screen places nothing more', async () => {
     const { telas, pedidoCli } = abre();
-    vi.mocked(app.showLoading).mockImplementation(() => {
-      app.state.isLoading = true;
-    });
-    vi.mocked(app.hideLoading).mockImplementation(() => {
-      app.state.isLoading = false;
-    });
+    overlayDoApp();
     formValido();
     tap('#pagamento-finalizar');
     await aguarda();

@@ -19,7 +19,7 @@ export interface OpcoesApp {
 /**
  * The application object as the screens and models find it, with a router
  * that only records and the loading overlay as spies. The views draw into the
- * page of `montaPagina` and bring this app's overlay down.
+ * page of `preparaTelas` and bring this app's overlay down.
  */
 export function appFalso(opcoes: OpcoesApp = {}): { app: ZumbeloApp; rotas: string[] } {
   const app = createZumbelo();
@@ -45,11 +45,6 @@ export function appFalso(opcoes: OpcoesApp = {}): { app: ZumbeloApp; rotas: stri
   return { app, rotas };
 }
 
-/** The page the screens draw into: the navigation bar and the content, then `mais`. */
-export function montaPagina(mais = ''): void {
-  document.body.innerHTML = `<header id="navbar"></header><main id="content"></main>${mais}`;
-}
-
 /**
  * For the screens' tests: before each test a fresh page (with `mais`), and the
  * lists of routes set (hand it to `appFalso`) and alerts shown, emptied.
@@ -59,7 +54,8 @@ export function preparaTelas(mais = ''): { rotas: string[]; alertas: string[] } 
   const alertas = capturaAlertas();
   beforeEach(() => {
     rotas.length = 0;
-    montaPagina(mais);
+    // the navigation bar and the content the views draw into
+    document.body.innerHTML = `<header id="navbar"></header><main id="content"></main>${mais}`;
   });
   return { rotas, alertas };
 }
