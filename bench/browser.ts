@@ -35,6 +35,8 @@ declare global {
     __benchShownAt?: number;
     __benchResources?: { name: string; end: number }[];
     __benchDcl?: number;
+    __benchUsableAt?: number;
+    __benchUsableResources?: string[];
   }
 }
 
@@ -61,8 +63,22 @@ export function shownProbe(selector: string): void {
     window.__benchDcl = nav?.domContentLoadedEventEnd || undefined;
     return true;
   };
+  // The shell page may carry the element pre-rendered and disabled; the app is
+  // there once the element is enabled. What had fully arrived at that moment is
+  // what the first screen cost.
+  const usable = (): boolean => {
+    if (window.__benchUsableAt !== undefined) return true;
+    if (!document.querySelector(`${selector}:not([disabled])`)) return false;
+    window.__benchUsableAt = performance.now();
+    window.__benchUsableResources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.responseEnd > 0 && e.responseEnd <= (window.__benchUsableAt as number))
+      .map((e) => e.name);
+    return true;
+  };
   new MutationObserver((_records, obs) => {
-    if (shown()) obs.disconnect();
+    const a = shown();
+    const b = usable();
+    if (a && b) obs.disconnect();
   }).observe(document, { subtree: true, childList: true, attributes: true });
   // style sheets arriving change visibility without a mutation
   const frame = () => {

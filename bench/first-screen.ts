@@ -25,7 +25,7 @@ interface Visit {
   dclMs: number | undefined;
   /** the resource that arrived last before the field was shown */
   last: { path: string; end: number } | undefined;
-  /** gzip bytes of the JS that had arrived when the field was shown */
+  /** gzip bytes of the JS that had arrived when the field was usable */
   jsGzip: number;
   jsFiles: number;
   /** JS that arrived only after the field was usable: path and gzip bytes */
@@ -66,9 +66,9 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
     }));
     // The shell page carries the first screen pre-rendered with its controls
     // disabled; the JS that counts is what had arrived when the app made the
-    // field usable.
-    await page.waitForSelector(`${FIELD}:not([disabled])`, { timeout: SHOWN_TIMEOUT });
-    const usable = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    // field usable (noted in the page, on its own clock).
+    await page.waitForFunction(() => window.__benchUsableAt !== undefined, undefined, { timeout: SHOWN_TIMEOUT });
+    const usable = await page.evaluate(() => window.__benchUsableResources ?? []);
     const arrived = new Set([...resources.map((r) => r.name), ...usable]);
     const latest = resources.reduce<(typeof resources)[number] | undefined>(
       (a, r) => (a === undefined || r.end > a.end ? r : a),
@@ -124,7 +124,7 @@ export async function firstScreen(browser: Browser, appUrl: string, bareUrl: str
     budget: '≤ 30 KiB gzip, no map lib',
     verdict: js <= JS_BUDGET && map.length === 0 ? 'pass' : 'FAIL',
     notes: [
-      `every JS response that had arrived when ${FIELD} was first visible, bodies gzipped at level 9 with node:zlib; median of ${RUNS} cold loads (Pixel 5)`,
+      `every JS response that had arrived when ${FIELD} was first usable (enabled by the app), bodies gzipped at level 9 with node:zlib; median of ${RUNS} cold loads (Pixel 5)`,
       ...(later.size > 0
         ? [
             `not counted, arrived after the field was usable: ${[...later].map(([p, g]) => `${p} (${kib(g)})`).join(', ')}`,

@@ -127,8 +127,6 @@ export function createProdutoScreens(app: ZumbeloApp) {
           view.setNavBar(cabecalhoCardapio(app, idRestaurante));
           if (app.Router.generation() !== g) return;
           view.Render();
-          // the menu it comes from may have been scrolled far down
-          (document.scrollingElement ?? document.documentElement).scrollTop = 0;
           ligaCabecalhoCardapio(app, idRestaurante);
           const t: Tela = {
             produto,

@@ -103,15 +103,15 @@ export class View implements Stage {
     try {
       emTransicao = false;
       hooks.content().replaceChildren();
+      // A new screen starts at its top. Done while the content area is empty, so
+      // the scroll costs no layout of the new screen's rows.
+      (document.scrollingElement ?? document.documentElement).scrollTop = 0;
       this.Create();
       (this._El as HTMLElement).innerHTML = render(this.html, this.data);
       const navbar = hooks.navbar();
       navbar.innerHTML = render(this.navbarHtml, this.navbarData);
       navbar.className = this.navbarClass;
       this.Events.onRenderComplete?.();
-      // a new screen starts at its top, not where the last long page was left
-      const pagina = document.scrollingElement ?? document.documentElement;
-      pagina.scrollTop = 0;
     } finally {
       hooks.hideLoading();
     }
