@@ -18,20 +18,21 @@ export function renderTabbar(app: ZumbeloApp, atual = app.Router.current()): voi
       id: 'buscar',
       rota: '/buscar',
       rotulo: 'Buscar',
-      ativo: atual.startsWith('/buscar') || atual.startsWith('/restaurante'),
+      ativo: atual.startsWith('/buscar') || atual.startsWith('/restaurante') || atual.startsWith('/promocao'),
     },
     {
       id: 'carrinho',
       rota: '/meupedido',
       rotulo: 'Carrinho',
-      ativo: atual === '/meupedido' || atual === '/meupedido/pagamento',
+      // the checkout login and the confirmation are steps of the order
+      ativo: atual.startsWith('/meupedido') && atual !== '/meupedido/logout',
     },
     {
       id: 'conta',
       // the account home lists the orders and leads to my data and logging out
       rota: logado ? '/minhaconta' : '/minhaconta/login',
       rotulo: 'Minha Conta',
-      ativo: atual.startsWith('/minhaconta') || atual === '/meupedido/login',
+      ativo: atual.startsWith('/minhaconta'),
     },
     { id: 'saibamais', rota: '/saibamais', rotulo: 'Saiba mais', ativo: atual.startsWith('/saibamais') },
   ];

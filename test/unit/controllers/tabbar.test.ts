@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { renderTabbar } from '../../../src/controllers/tabbar';
+import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
+import { createZumbelo } from '../../../src/zumbelo';
+
+beforeEach(() => {
+  document.body.innerHTML = '<nav id="tabbar"></nav>';
+  setKeyValueStore(memoryStore());
+});
+
+describe('the bottom bar', () => {
+  it.each([
+    ['/buscar', 'tab-buscar'],
+    ['/restaurante/1/produto/104', 'tab-buscar'],
+    ['/promocao/1/produto/501', 'tab-buscar'],
+    ['/meupedido', 'tab-carrinho'],
+    ['/meupedido/login', 'tab-carrinho'],
+    ['/meupedido/confirmacao/42', 'tab-carrinho'],
+    ['/minhaconta/login', 'tab-conta'],
+    ['/minhaconta/meusdados', 'tab-conta'],
+    ['/saibamais/termosdeuso', 'tab-saibamais'],
+  ])('on %s marks %s', (rota, tab) => {
+    renderTabbar(createZumbelo(), rota);
+    expect([...document.querySelectorAll('#tabbar .tabbar-ativo')].map((e) => e.id)).toEqual([tab]);
+  });
+
+  it('leads "Minha Conta" to the login while nobody is logged in, to the account home otherwise', () => {
+    renderTabbar(createZumbelo(), '/buscar');
+    expect(document.getElementById('tab-conta')?.getAttribute('href')).toBe('#/minhaconta/login');
+    const store = memoryStore();
+    store.setItem('localLogin', '{"login":"ana","isLogged":true}');
+    setKeyValueStore(store);
+    renderTabbar(createZumbelo(), '/buscar');
+    expect(document.getElementById('tab-conta')?.getAttribute('href')).toBe('#/minhaconta');
+  });
+});
