@@ -4,10 +4,16 @@ import { type Params, SoapFault, textParam } from './soap';
 export const FALHA_CEP = 'CEP inválido';
 
 /** Eight digits, with or without the hyphen after the fifth; anything else is a fault. */
+/** The eight digits of a CEP written with or without its hyphen; undefined for anything else. */
+export function cepDigitos(texto: string): string | undefined {
+  const m = /^(\d{5})-?(\d{3})$/.exec(texto.trim());
+  return m ? `${m[1]}${m[2]}` : undefined;
+}
+
 export function cepParam(params: Params, name: string): string {
-  const m = /^(\d{5})-?(\d{3})$/.exec(textParam(params, name).trim());
-  if (!m) throw new SoapFault(FALHA_CEP);
-  return `${m[1]}${m[2]}`;
+  const cep = cepDigitos(textParam(params, name));
+  if (cep === undefined) throw new SoapFault(FALHA_CEP);
+  return cep;
 }
 
 /** A row id: plain digits only; anything else gets the action's own "not found" fault. */

@@ -9,6 +9,7 @@ import {
   hashSenha,
 } from '../auth';
 import { clienteXml } from '../mappers/orders';
+import { cepDigitos } from '../params';
 import { type Params, SoapFault, textParam } from '../soap';
 import type { Handler } from './types';
 
@@ -23,8 +24,7 @@ interface Registro extends DadosCliente {
 
 /** Catalogue CEPs are kept as eight digits; anything else is kept as it came. */
 function cepGuardado(cep: string): string {
-  const m = /^(\d{5})-?(\d{3})$/.exec(cep.trim());
-  return m ? `${m[1]}${m[2]}` : cep;
+  return cepDigitos(cep) ?? cep;
 }
 
 function leRegistro(params: Params): Registro {

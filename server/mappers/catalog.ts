@@ -18,9 +18,7 @@ import type {
   RestauranteRow,
   SaborRow,
 } from '../queries/catalog';
-import { type Field, fields, list, raw } from '../xml';
-
-const blank = (v: string | null | undefined): string => (v === null || v === undefined || v === '' ? ' ' : v);
+import { blank, type Field, fields, list, raw } from '../xml';
 
 export const cepComHifen = (cep: string): string => `${cep.slice(0, 5)}-${cep.slice(5)}`;
 

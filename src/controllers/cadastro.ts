@@ -4,9 +4,9 @@ import { View } from '../libs/view';
 import {
   type CadastroInput,
   type CadastroModel,
+  credenciaisSalvas,
   dadosPessoais,
   enderecoNoCadastro,
-  senhaSalva,
 } from '../models/cadastro';
 import { enderecoDaResposta, enderecoValido } from '../models/endereco';
 import type { MinhaContaModel } from '../models/minhaconta';
@@ -343,8 +343,9 @@ export function createCadastroScreens(app: ZumbeloApp) {
     }
     app.showLoading();
     const registro = dados;
-    void senhaSalva().then((senhaAtual) => {
-      conta().novoCadastro.criarCadastro(entradaAtualizacao(registro as CamposMeusDados, senhaAtual));
+    // one read of the saved login serves both the unchanged password and the check
+    void credenciaisSalvas().then((salvas) => {
+      conta().novoCadastro.criarCadastro(entradaAtualizacao(registro as CamposMeusDados, salvas.senha), salvas);
       // the answer is not waited for: the login that follows it leads on
       app.hideLoading();
     });

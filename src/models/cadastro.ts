@@ -4,7 +4,7 @@ import { notificationAlert } from '../libs/utils';
 import type { Rec } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
 import type { LoginOp } from './minhaconta';
-import { savedLogin, senhaDe } from './sessao';
+import { credenciaisSalvas } from './sessao';
 
 const CADASTRO = 'GetCadastro';
 const MEUS_DADOS = 'GetMeusDados';
@@ -87,17 +87,7 @@ export function clienteCompositeType(input: CadastroInput): ParamRecord {
   };
 }
 
-/** The saved login and its password from the credential store; empty texts when nobody is saved. */
-export async function credenciaisSalvas(): Promise<{ login: string; senha: string }> {
-  const salvo = savedLogin();
-  if (salvo === null) return { login: '', senha: '' };
-  return { login: salvo.login, senha: (await senhaDe(salvo.login)) ?? '' };
-}
-
-/** The password of the logged-in customer, for an update that leaves it unchanged. */
-export async function senhaSalva(): Promise<string> {
-  return (await credenciaisSalvas()).senha;
-}
+export { credenciaisSalvas };
 
 /** A customer record arrived: an element with children, or an empty element. */
 export function cadastroAceito(tree: TreeValue | undefined): boolean {
@@ -145,13 +135,18 @@ export function createCadastro(app: ZumbeloApp, client: Model) {
     client.Load();
   }
 
-  /** Sends a registration, or with `atualizar` the update of the logged-in customer's data. */
-  function criarCadastro(input: CadastroInput): void {
+  /**
+   * Sends a registration, or with `atualizar` the update of the logged-in
+   * customer's data, checked by the saved login (read here unless the caller
+   * has read it already).
+   */
+  function criarCadastro(input: CadastroInput, salvas?: { login: string; senha: string }): void {
     if (input.atualizar !== true) {
       enviar(input, undefined);
       return;
     }
-    void credenciaisSalvas().then((c) => enviar(input, c));
+    if (salvas) enviar(input, salvas);
+    else void credenciaisSalvas().then((c) => enviar(input, c));
   }
 
   /** The logged-in customer's stored data: the result record, unchanged, to `onComplete`. */

@@ -7,7 +7,7 @@ import type { Rec } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
 import { subtotalDosItens, temCupom, totaisConhecidos, valorDe } from './carrinho';
 import { MSG_PEDIDO_EM_ENVIO } from './pedido-falhas';
-import { savedLogin, senhaDe } from './sessao';
+import { credenciaisSalvas } from './sessao';
 
 const CUPOM = 'GetCupomDesconto';
 const FINALIZAR = 'GetFinalizarPedido';
@@ -330,12 +330,11 @@ export function createPedido(app: ZumbeloApp, client: Model, clienteFinalizar: M
    * saved login, the one made in this run.
    */
   async function credenciais(): Promise<Credenciais> {
-    const salvo = savedLogin();
+    const salvas = await credenciaisSalvas();
     const conta = app.models.MinhaConta as { getLogin(): string; getSenha(): string } | undefined;
-    if (salvo) {
-      const guardada = await senhaDe(salvo.login);
-      const daSessao = conta && conta.getLogin() === salvo.login ? conta.getSenha() : '';
-      return { login: salvo.login, senha: guardada ?? daSessao };
+    if (salvas.login !== '') {
+      const daSessao = conta && conta.getLogin() === salvas.login ? conta.getSenha() : '';
+      return { login: salvas.login, senha: salvas.senha || daSessao };
     }
     return { login: conta?.getLogin() ?? '', senha: conta?.getSenha() ?? '' };
   }

@@ -92,6 +92,13 @@ export async function senhaDe(login: string): Promise<string | undefined> {
   }
 }
 
+/** The saved login and its password from the credential store; empty texts when nobody is saved. */
+export async function credenciaisSalvas(): Promise<{ login: string; senha: string }> {
+  const salvo = savedLogin();
+  if (salvo === null) return { login: '', senha: '' };
+  return { login: salvo.login, senha: (await senhaDe(salvo.login)) ?? '' };
+}
+
 /** A saved login whose password is gone (storage cleared, key lost) counts as logged out. */
 export async function verificarLoginSalvo(): Promise<void> {
   const atual = savedLogin();
