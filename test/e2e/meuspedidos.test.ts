@@ -29,54 +29,61 @@ test('nobody logged in: the account login screen, without asking for orders', as
   expect(pedidos).toHaveLength(0);
 });
 
-test('Maria sees her two orders and is told to call the restaurant of the one she marks', async ({ page, alerts }) => {
-  await logarNaConta(page, MARIA);
-  const pedidos = registraPedidos(page, 'GetMeusPedidos');
-  await abrirMeusPedidos(page);
-  expect(pedidos).toHaveLength(1);
-  await expect(page.locator('#navbar')).toHaveClass('navbar navbar-padrao navbar-cardapio');
-  await expect(page.locator('#navbar h1')).toHaveText('Minha Conta');
+test.describe('on the seeded orders, untouched by the journeys that order as Maria', () => {
+  test.use({ bancoProprio: true });
 
-  const itens = page.locator('.meuspedidos-item');
-  await expect(itens).toHaveCount(2);
-  // newest first: the date is when it was made, the time what it is set for
-  const esperado = [
-    ['Pizza & Cia', 'Informações do pedido 2', 'Data: 15/03/2024', 'Hora: 12:30', 'Status: Produção'],
-    ['Cantina Bella Napoli', 'Informações do pedido 1', 'Data: 20/09/2012', 'Hora: 19:56', 'Status: Aberto'],
-  ];
-  for (const [i, [nome, numero, data, hora, status]] of esperado.entries()) {
-    const item = itens.nth(i);
-    await expect(item.locator('.meuspedidos-restaurante')).toHaveText(nome as string);
-    await expect(item.locator('.meuspedidos-numero')).toHaveText(numero as string);
-    await expect(item.locator('.meuspedidos-data')).toHaveText(data as string);
-    await expect(item.locator('.meuspedidos-hora')).toHaveText(hora as string);
-    await expect(item.locator('.meuspedidos-status')).toHaveText(status as string);
-    await expect(item.locator('.meuspedidos-marca')).not.toBeChecked();
-  }
+  test('Maria sees her two orders and is told to call the restaurant of the one she marks', async ({
+    page,
+    alerts,
+  }) => {
+    await logarNaConta(page, MARIA);
+    const pedidos = registraPedidos(page, 'GetMeusPedidos');
+    await abrirMeusPedidos(page);
+    expect(pedidos).toHaveLength(1);
+    await expect(page.locator('#navbar')).toHaveClass('navbar navbar-padrao navbar-cardapio');
+    await expect(page.locator('#navbar h1')).toHaveText('Minha Conta');
 
-  // nothing marked: the button does nothing
-  const cancelar = page.locator('#cancelar-pedidos');
-  await cancelar.click();
-  expect(alerts).toEqual([]);
+    const itens = page.locator('.meuspedidos-item');
+    await expect(itens).toHaveCount(2);
+    // newest first: the date is when it was made, the time what it is set for
+    const esperado = [
+      ['Pizza & Cia', 'Informações do pedido 2', 'Data: 15/03/2024', 'Hora: 12:30', 'Status: Produção'],
+      ['Cantina Bella Napoli', 'Informações do pedido 1', 'Data: 20/09/2012', 'Hora: 19:56', 'Status: Aberto'],
+    ];
+    for (const [i, [nome, numero, data, hora, status]] of esperado.entries()) {
+      const item = itens.nth(i);
+      await expect(item.locator('.meuspedidos-restaurante')).toHaveText(nome as string);
+      await expect(item.locator('.meuspedidos-numero')).toHaveText(numero as string);
+      await expect(item.locator('.meuspedidos-data')).toHaveText(data as string);
+      await expect(item.locator('.meuspedidos-hora')).toHaveText(hora as string);
+      await expect(item.locator('.meuspedidos-status')).toHaveText(status as string);
+      await expect(item.locator('.meuspedidos-marca')).not.toBeChecked();
+    }
 
-  await itens.nth(0).click();
-  await itens.nth(1).click();
-  // a tap on the marked one keeps it marked
-  await itens.nth(1).click();
-  await expect(itens.nth(0).locator('.meuspedidos-marca')).not.toBeChecked();
-  await expect(itens.nth(1).locator('.meuspedidos-marca')).toBeChecked();
-  await page.screenshot({ path: test.info().outputPath('meuspedidos.png'), fullPage: true });
+    // nothing marked: the button does nothing
+    const cancelar = page.locator('#cancelar-pedidos');
+    await cancelar.click();
+    expect(alerts).toEqual([]);
 
-  await cancelar.click();
-  await expect.poll(() => alerts.length).toBe(1);
-  expect(alerts).toEqual(['Entre em contato (11) 3256-4410']);
-  // no cancel request, the list as it was
-  expect(pedidos).toHaveLength(1);
-  await expect(itens).toHaveCount(2);
+    await itens.nth(0).click();
+    await itens.nth(1).click();
+    // a tap on the marked one keeps it marked
+    await itens.nth(1).click();
+    await expect(itens.nth(0).locator('.meuspedidos-marca')).not.toBeChecked();
+    await expect(itens.nth(1).locator('.meuspedidos-marca')).toBeChecked();
+    await page.screenshot({ path: test.info().outputPath('meuspedidos.png'), fullPage: true });
 
-  await page.locator('#navbar-voltar').click();
-  await semCarregando(page);
-  await expect(page).toHaveURL(/#\/buscar$/);
+    await cancelar.click();
+    await expect.poll(() => alerts.length).toBe(1);
+    expect(alerts).toEqual(['Entre em contato (11) 3256-4410']);
+    // no cancel request, the list as it was
+    expect(pedidos).toHaveLength(1);
+    await expect(itens).toHaveCount(2);
+
+    await page.locator('#navbar-voltar').click();
+    await semCarregando(page);
+    await expect(page).toHaveURL(/#\/buscar$/);
+  });
 });
 
 test('a customer without orders reads that there are none, and gets no cancel button', async ({ page }) => {
