@@ -60,38 +60,61 @@ export function browserCredentials(): CredentialStore {
   const store = async (name: string, mode: IDBTransactionMode) =>
     (await db()).transaction(name, mode).objectStore(name);
 
-  async function key(): Promise<CryptoKey> {
-    const existing = (await req((await store(KEYS, 'readonly')).get('principal'))) as CryptoKey | undefined;
-    if (existing) return existing;
-    const k = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await req((await store(KEYS, 'readwrite')).put(k, 'principal'));
-    return k;
+  // One key for the run: asking for it once also keeps two first writes on a
+  // fresh device from each making one (the later would leave the earlier's
+  // password unreadable).
+  let keyP: Promise<CryptoKey> | undefined;
+  function key(): Promise<CryptoKey> {
+    keyP ??= (async () => {
+      const existing = (await req((await store(KEYS, 'readonly')).get('principal'))) as CryptoKey | undefined;
+      if (existing) return existing;
+      const k = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await req((await store(KEYS, 'readwrite')).put(k, 'principal'));
+      return k;
+    })().catch((e: unknown) => {
+      keyP = undefined;
+      throw e;
+    });
+    return keyP;
+  }
+
+  // Operations run one after another in the order they were asked for: a
+  // logout's removal must not finish before the encrypted write of the login
+  // just before it, or the password would stay behind.
+  let fila: Promise<unknown> = Promise.resolve();
+  function emOrdem<T>(op: () => Promise<T>): Promise<T> {
+    const p = fila.then(op, op);
+    fila = p.catch(() => undefined);
+    return p;
   }
 
   return {
-    async put(login, senha) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(senha));
-      const sealed: Sealed = { iv, data };
-      await req((await store(SECRETS, 'readwrite')).put(sealed, login));
-    },
-    async get(login) {
-      const sealed = (await req((await store(SECRETS, 'readonly')).get(login))) as Sealed | undefined;
-      if (!sealed) return undefined;
-      try {
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
-          await key(),
-          sealed.data,
-        );
-        return new TextDecoder().decode(plain);
-      } catch {
-        return undefined;
-      }
-    },
-    async remove(login) {
-      await req((await store(SECRETS, 'readwrite')).delete(login));
-    },
+    put: (login, senha) =>
+      emOrdem(async () => {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(senha));
+        const sealed: Sealed = { iv, data };
+        await req((await store(SECRETS, 'readwrite')).put(sealed, login));
+      }),
+    get: (login) =>
+      emOrdem(async () => {
+        const sealed = (await req((await store(SECRETS, 'readonly')).get(login))) as Sealed | undefined;
+        if (!sealed) return undefined;
+        try {
+          const plain = await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
+            await key(),
+            sealed.data,
+          );
+          return new TextDecoder().decode(plain);
+        } catch {
+          return undefined;
+        }
+      }),
+    remove: (login) =>
+      emOrdem(async () => {
+        await req((await store(SECRETS, 'readwrite')).delete(login));
+      }),
   };
 }
 
