@@ -5,7 +5,7 @@ import { createCarrinhoScreens } from './controllers/carrinho';
 import { createProdutoScreens } from './controllers/produto';
 import { createSaibaMaisController } from './controllers/saibamais';
 import { renderTabbar } from './controllers/tabbar';
-import { reportFailure, setFailureHandler, setMarcaDePedido } from './libs/failure';
+import { reportFailure, setAberturaFalhou, setFailureHandler, setMarcaDePedido } from './libs/failure';
 import { mensagemDeFalha } from './libs/mensagens';
 import { Model } from './libs/model';
 import { createRouter, type RouteTable } from './libs/router';
@@ -94,27 +94,38 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
     let telaAnterior = app.state.currentStage;
     let caminhoAnterior = '';
     let passos = 0;
+    let geracaoAnterior = 0;
     let ultimoCaminho = '';
     setMarcaDePedido(() => app.Router.generation());
-    setFailureHandler((f) => {
+    /**
+     * A request failed: when it was sent for the route now being opened, that
+     * screen will not come, so the one still shown stays, at its own address.
+     * Returns whether the failure stood for the opening screen.
+     */
+    const ficaNaTelaMostrada = (carimbo: number | undefined): boolean => {
       // only a request sent for the route now being opened stands for its screen;
       // one sent earlier beside another screen (the delivery fee) just tells its
       // failure, and the screen on its way keeps its overlay
-      const daTelaQueAbre = f.carimbo === undefined || f.carimbo === app.Router.generation();
-      if (daTelaQueAbre || !transicaoPendente()) app.hideLoading();
+      const daTelaQueAbre = carimbo === undefined || carimbo === app.Router.generation();
       if (transicaoPendente() && daTelaQueAbre) {
-        // the new screen will not come: stay on the one still shown, at its own address
         cancelarTransicao();
         app.state.currentStage = telaAnterior;
         if (telaAnterior) {
           // the way back to that screen's own step: forward again after the back
           // key, and never a step before it (or out of the app)
-          app.Router.voltarSemAbrir?.(passos, caminhoAnterior || undefined);
+          app.Router.voltarSemAbrir?.(passos, caminhoAnterior || undefined, geracaoAnterior);
           ultimoCaminho = caminhoAnterior;
           renderTabbar(app, caminhoAnterior);
         } else app.Router.setRoute('/buscar');
         passos = 0;
       }
+      return daTelaQueAbre;
+    };
+    setAberturaFalhou(ficaNaTelaMostrada);
+    setFailureHandler((f) => {
+      const pendente = transicaoPendente();
+      const daTelaQueAbre = ficaNaTelaMostrada(f.carimbo);
+      if (daTelaQueAbre || !pendente) app.hideLoading();
       const msg = f.action === 'GetFinalizarPedido' ? mensagemFalhaPedido(f) : mensagemDeFalha(f);
       if (settings().debug) console.debug(`falha ${f.kind} em ${f.action}`);
       notificationAlert(msg);
@@ -149,10 +160,11 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
       ['/restaurante/:idRestaurante/sobre', on('Restaurante', 'Sobre')],
       ['/restaurante/:idRestaurante/mapa', on('Restaurante', 'Mapa')],
     ];
-    const router = createRouter(table, opts.location ?? browserLocation, (passo) => {
+    const router = createRouter(table, opts.location ?? browserLocation, (passo, geracao) => {
       if (!transicaoPendente()) {
         telaAnterior = app.state.currentStage;
         caminhoAnterior = ultimoCaminho;
+        geracaoAnterior = geracao;
         passos = 0;
       }
       passos += passo.passos;

@@ -24,15 +24,17 @@ export interface RouterLike {
   /** the path now dispatched, without the leading "#" */
   current(): string;
   /**
-   * Increases with every dispatched route. A screen takes it when it starts and
-   * renders a late completion only while it is still the same.
+   * A new mark for every dispatched route (a screen put back after its
+   * successor failed gets its own mark again). A screen takes it when it starts
+   * and renders a late completion only while it is still the same.
    */
   generation(): number;
   /**
    * back n steps (forward when n < 0) without running a screen (that screen is
-   * still shown); with `caminho`, the step landed on is made to hold that path
+   * still shown); with `caminho`, the step landed on is made to hold that path;
+   * with `geracao`, that screen's own mark is current again
    */
-  voltarSemAbrir?(n: number, caminho?: string): void;
+  voltarSemAbrir?(n: number, caminho?: string, geracao?: number): void;
 }
 
 /** The one shared record of the app: what one screen leaves for the next. */

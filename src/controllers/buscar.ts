@@ -62,11 +62,16 @@ export function createBuscar(app: ZumbeloApp) {
     app.state.busca.cep = texto;
     app.state.busca.busca = '';
     const conta = app.models.MinhaConta as MinhaContaEndereco;
+    const g = app.Router.generation();
     conta.getEnderecoPorCEP(texto, (tree) => {
       const endereco = enderecoDaResposta(tree);
       if (endereco === undefined) return;
       // kept whatever it holds: an unknown code still leads to the results
       app.endereco = endereco;
+      // the customer left the search while the code was looked up (the back key
+      // works under the overlay): the address is kept, the results do not open
+      // over the screen now shown
+      if (app.Router.generation() !== g) return;
       app.Router.setRoute('/buscar/resultados');
       if (app.state.isModalOpen) {
         hideModalCep();

@@ -12,7 +12,7 @@ import { enderecoDaResposta, enderecoValido } from '../models/endereco';
 import type { MinhaContaModel } from '../models/minhaconta';
 import { hideModalCep, modalCepValue, setModalAction, showModalCep } from '../platform/modal';
 import type { Rec } from '../types';
-import type { ZumbeloApp } from '../zumbelo';
+import { substituir, type ZumbeloApp } from '../zumbelo';
 
 // registration
 export const MSG_PREENCHA_CAMPOS = 'Preencha os campos por favor';
@@ -225,7 +225,7 @@ export function createCadastroScreens(app: ZumbeloApp) {
     // Opened from a link or a reload, the personal data of this run is not there
     // to send: ask for it first rather than send a registration bound to fail.
     if (typeof app.cadastro.Login !== 'string') {
-      app.Router.setRoute('/minhaconta/cadastrar/dados');
+      substituir(app, '/minhaconta/cadastrar/dados');
       return;
     }
     app.state.currentStage?.Destroy();
@@ -367,14 +367,18 @@ export function createCadastroScreens(app: ZumbeloApp) {
     el.querySelector('#modificar-cep')?.addEventListener(app.Events.TAP, (ev) => {
       ev.preventDefault();
       app.showLoading();
-      consultaMeusDados(el, true, vigente);
+      // The answer belongs to this tap, not to the opening: a screen put back after
+      // a failed route is shown again under a newer route mark, and its answer must
+      // still come down with the overlay it raised.
+      const g = app.Router.generation();
+      consultaMeusDados(el, true, () => app.Router.generation() === g);
     });
     ligaBotao(el, 'atualizar-dados', () => atualizar(el));
   }
 
   function MeusDados(): void {
     if (!conta().isLogged()) {
-      app.Router.setRoute('/minhaconta/login');
+      substituir(app, '/minhaconta/login');
       return;
     }
     app.state.currentStage?.Destroy();

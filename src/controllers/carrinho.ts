@@ -4,7 +4,7 @@ import { notificationAlert, Utils } from '../libs/utils';
 import { View } from '../libs/view';
 import { type CarrinhoModel, carrinhoSemItens, textoTaxaEntrega, valorDe } from '../models/carrinho';
 import type { Rec } from '../types';
-import type { ZumbeloApp } from '../zumbelo';
+import { substituir, type ZumbeloApp } from '../zumbelo';
 
 export const MSG_VALOR_MINIMO = 'valor minimo para compra R$ ';
 
@@ -98,7 +98,7 @@ export function createCarrinhoScreens(app: ZumbeloApp) {
     if (carrinhoSemItens(c)) {
       view.setData({ carrinhoVazio: true });
       view.Render();
-      app.Router.setRoute('/minhaconta');
+      substituir(app, '/minhaconta');
     } else {
       const final = montaFinal(c);
       view.setData({

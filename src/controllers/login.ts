@@ -62,9 +62,11 @@ export function createLoginScreens(app: ZumbeloApp) {
     app.state.currentStage = view;
   }
 
+  // Logout is a step without a screen: the login replaces it in the history, or
+  // the back key would run the logout again and land on the login for good.
   function MeuPedidoLogout(): void {
     if (savedLogin() === null) {
-      app.Router.setRoute('/minhaconta/login');
+      substituir(app, '/minhaconta/login');
       return;
     }
     // the record reads "null" at once; the password's removal finishes on its own
@@ -74,7 +76,7 @@ export function createLoginScreens(app: ZumbeloApp) {
     (app.models.MeuPedido as CarrinhoModel).apagaCarrinho();
     app.hideLoading();
     notificationAlert(MSG_DESLOGADO);
-    app.Router.setRoute('/minhaconta/login');
+    substituir(app, '/minhaconta/login');
   }
 
   return {

@@ -2,7 +2,7 @@ import { notificationAlert, Utils } from '../libs/utils';
 import { View } from '../libs/view';
 import { type MeusPedidosModel, mensagemCancelar, type PedidoAberto } from '../models/meuspedidos';
 import type { MinhaContaModel } from '../models/minhaconta';
-import type { ZumbeloApp } from '../zumbelo';
+import { substituir, type ZumbeloApp } from '../zumbelo';
 
 type Conta = Pick<MinhaContaModel, 'isLogged'> & MeusPedidosModel;
 
@@ -37,7 +37,7 @@ export function createMinhaContaScreens(app: ZumbeloApp) {
   function Index(): void {
     app.showLoading();
     if (!conta().isLogged()) {
-      app.Router.setRoute('/minhaconta/login');
+      substituir(app, '/minhaconta/login');
       return;
     }
     app.state.currentStage?.Destroy();

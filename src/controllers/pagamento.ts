@@ -196,12 +196,12 @@ export function createPagamentoScreens(app: ZumbeloApp) {
       return;
     }
     if (carrinhoSemItens(app.carrinho)) {
-      app.Router.setRoute('/meupedido');
+      substituir(app, '/meupedido');
       return;
     }
     const cep = app.state.busca.cep;
     if (!cep) {
-      app.Router.setRoute('/buscar');
+      substituir(app, '/buscar');
       return;
     }
     app.state.currentStage?.Destroy();
@@ -222,6 +222,9 @@ export function createPagamentoScreens(app: ZumbeloApp) {
         const metodos = asList(formasDePagamento(tree)).filter(isRecord);
         // the account client is shared: a screen the customer moved on to keeps its request
         if (!vigente()) return;
+        // The methods' answer took the overlay down, yet the screen the customer
+        // came from still stands under it until this one renders: keep it covered.
+        app.showLoading();
         conta().getEnderecoPorCEP(cep, (resposta: Tree) => {
           const endereco = enderecoDaResposta(resposta);
           if (endereco === undefined) return;

@@ -227,6 +227,8 @@ export function createPromocaoScreens(app: ZumbeloApp) {
   function ProdutoPromocao(idRestaurante: string, idProduto: string): void {
     const pedido = novoPedidoPromocao();
     escolhas.abreTela('restaurante/promocao', pedido, idRestaurante, (view, detalhes, g) => {
+      // moved on already: a menus request now would abandon the next screen's own on that client
+      if (app.Router.generation() !== g) return;
       comPromocoes(idRestaurante, (promocao) => {
         if (app.Router.generation() !== g) return;
         const atual = achaPromocao(promocao, idProduto);

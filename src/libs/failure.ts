@@ -58,3 +58,19 @@ export function setFailureHandler(h: Handler): void {
 export function reportFailure(f: Failure): void {
   handler(f.carimbo === undefined && emCurso !== undefined ? { ...f, carimbo: emCurso } : f);
 }
+
+let aberturaFalhou: (carimbo: number | undefined) => void = () => {};
+
+/** The app's way of keeping the screen shown when the one being opened will not come. */
+export function setAberturaFalhou(fn: (carimbo: number | undefined) => void): void {
+  aberturaFalhou = fn;
+}
+
+/**
+ * For a screen's own fault handler, which tells the customer itself instead of
+ * taking the failure path: the screen being opened, if the failed request was
+ * its own, will not come, and the one still shown must stay usable.
+ */
+export function telaNaoVem(): void {
+  aberturaFalhou(emCurso);
+}

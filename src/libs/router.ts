@@ -79,7 +79,7 @@ export interface Router extends RouterLike {
    * landed on is made to hold that path (replaced in place) when it holds
    * another one, and n = 0 only puts `caminho` in place of the current step.
    */
-  voltarSemAbrir(n: number, caminho?: string): void;
+  voltarSemAbrir(n: number, caminho?: string, geracao?: number): void;
   substituirRota(path: string): void;
 }
 
@@ -89,10 +89,17 @@ export interface Router extends RouterLike {
  * whatever the address holds then. So of two changes in one step the last one
  * is shown, once.
  */
-export function createRouter(table: RouteTable, loc: HashLocation, beforeRoute: (passo: Passo) => void): Router {
+export function createRouter(
+  table: RouteTable,
+  loc: HashLocation,
+  beforeRoute: (passo: Passo, geracaoAnterior: number) => void,
+): Router {
   const routes = compileTable(table);
   let dispatched = '';
+  // the mark of the screen shown, and the last one handed out: a mark is never
+  // handed out twice, so an abandoned screen's answers never pass for a later one's
   let gen = 0;
+  let ultimaGeracao = 0;
   let semAbrir = false;
   let corrigirPara: string | undefined;
   // Every history step the app makes carries its position, so a change that
@@ -129,16 +136,15 @@ export function createRouter(table: RouteTable, loc: HashLocation, beforeRoute: 
       semAbrir = false;
       corrigirPara = undefined;
       dispatched = path;
-      // answers still on their way for the abandoned screen must not draw over this one
-      gen++;
       return;
     }
     if (path === dispatched) return;
     const m = matchRoute(routes, path);
     if (!m) return;
     dispatched = path;
-    gen++;
-    beforeRoute({ passos });
+    const anterior = gen;
+    gen = ++ultimaGeracao;
+    beforeRoute({ passos }, anterior);
     m.action(...m.params);
   }
 
@@ -166,10 +172,11 @@ export function createRouter(table: RouteTable, loc: HashLocation, beforeRoute: 
     back() {
       loc.back();
     },
-    voltarSemAbrir(n: number, caminho?: string) {
+    voltarSemAbrir(n: number, caminho?: string, geracao?: number) {
       // from now on, not once the address has moved: an answer arriving in between
-      // must not draw the abandoned screen
-      gen++;
+      // must not draw the abandoned screen. The screen put back gets its own mark
+      // again, so its controls still count as on screen.
+      gen = geracao ?? ++ultimaGeracao;
       if (caminho !== undefined && caminho === loc.get()) {
         // a screen sent the customer back to that address already: moving through
         // the history would bring no change to deliver, and leave the router waiting

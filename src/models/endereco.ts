@@ -1,4 +1,4 @@
-import { reportFailure } from '../libs/failure';
+import { reportFailure, telaNaoVem } from '../libs/failure';
 import { faultText, type Model, resultadoDe } from '../libs/model';
 import { isRecord, type Tree, type TreeValue } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
@@ -38,6 +38,9 @@ export function createEnderecoLookup(app: ZumbeloApp, client: Model) {
     if (msg.trim() !== '') {
       notificationAlert(msg);
       app.hideLoading();
+      // on the way to the payment screen the lookup is that screen's own: without
+      // it the screen still shown would sit under the new address, its buttons dead
+      telaNaoVem();
       return;
     }
     // A 500 without a readable fault would otherwise leave the overlay up for good.

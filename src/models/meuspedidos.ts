@@ -2,7 +2,7 @@ import { reportFailure } from '../libs/failure';
 import { type Model, resultadoDe } from '../libs/model';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { formataStatusPedido, formatDate } from '../libs/utils';
-import type { ZumbeloApp } from '../zumbelo';
+import { substituir, type ZumbeloApp } from '../zumbelo';
 import { clearLogin, savedLogin, senhaDe } from './sessao';
 
 const MEUS_PEDIDOS = 'GetMeusPedidos';
@@ -73,7 +73,7 @@ export interface MeusPedidosOp {
  * later actions that register none.
  */
 export function createMeusPedidos(app: ZumbeloApp, client: Model) {
-  const paraLogin = () => app.Router.setRoute('/minhaconta/login');
+  const paraLogin = () => substituir(app, '/minhaconta/login');
 
   function enviar(login: string, senha: string, op: MeusPedidosOp): void {
     client.setAction(MEUS_PEDIDOS);

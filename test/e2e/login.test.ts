@@ -1,4 +1,4 @@
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, semCarregando, test } from './fixture';
 import {
   carrinhoSimples,
@@ -188,4 +188,44 @@ test('account login, a reload, then logout clears the saved login and the cart',
   await page.goto('/#/meupedido/pagamento');
   await expect(page).toHaveURL(/#\/meupedido\/login$/);
   for (const u of enderecos) expect(u).not.toContain(MARIA.senha);
+});
+
+test.describe('a screen that sends the customer on at once takes no step of its own, so the back key leaves it', () => {
+  // after each press of the back key, where the customer is
+  const casos: [string, (page: Page) => Promise<void>, RegExp[]][] = [
+    ['the account tab with nobody logged in', (page) => page.locator('#tab-conta').click(), [/#\/buscar$/]],
+    // the empty cart sends to the account home, which sends to the login
+    ['the cart tab with an empty cart', (page) => page.locator('#tab-carrinho').click(), [/#\/buscar$/]],
+    [
+      'logging out from the account home',
+      async (page) => {
+        await page.goto('/#/minhaconta/login');
+        await entrar(page, MARIA);
+        await semCarregando(page);
+        await expect(page).toHaveURL(/#\/buscar$/);
+        await page.locator('#tab-conta').click();
+        await semCarregando(page);
+        await page.locator('#conta-sair').click();
+      },
+      // the account home, logged out now, puts the login in its own place; one more step and out
+      [/#\/minhaconta\/login$/, /#\/buscar$/],
+    ],
+  ];
+  for (const [caso, ir, depois] of casos) {
+    test(caso, async ({ page }) => {
+      await page.goto('/');
+      await semCarregando(page);
+      await expect(page.locator('#cep')).toBeEnabled();
+      await ir(page);
+      await semCarregando(page);
+      await expect(page).toHaveURL(/#\/minhaconta\/login$/);
+      await expect(page.locator('#form-login')).toBeVisible();
+      for (const onde of depois) {
+        await page.goBack();
+        await semCarregando(page);
+        await expect(page).toHaveURL(onde);
+      }
+      await expect(page.locator('#cep')).toBeVisible();
+    });
+  }
 });

@@ -1,5 +1,14 @@
 import { expect, semCarregando, test } from './fixture';
-import { carrinhoSimples, type DadosEntrega, irAoPagamento, preencherPagamento, registraPedidos } from './passos';
+import {
+  carrinhoSimples,
+  type DadosEntrega,
+  eAcao,
+  faltaSoap,
+  irAoPagamento,
+  naTelaDePagamento,
+  preencherPagamento,
+  registraPedidos,
+} from './passos';
 
 test('the payment form checks run in order, each with its message, and send nothing until all pass', async ({
   page,
@@ -47,4 +56,33 @@ test('the payment form checks run in order, each with its message, and send noth
   await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/);
   expect(envios).toHaveLength(1);
   expect(alerts).toEqual([]);
+});
+
+test("the address refused with the service's text on the way to payment: the cart stays usable at its own address", async ({
+  page,
+  alerts,
+}) => {
+  await carrinhoSimples(page);
+  await irAoPagamento(page);
+  await page.goBack();
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/meupedido$/);
+
+  let recusar = true;
+  await page.route('**/MobileZumbelo.svc', async (r) => {
+    if (!recusar || !eAcao(r.request(), 'GetEnderecoPorCEP')) return r.continue();
+    recusar = false;
+    await r.fulfill({ status: 500, contentType: 'text/xml; charset=utf-8', body: faltaSoap('CEP fora do ar') });
+  });
+  await page.locator('#carrinho-finalizar').click();
+  await expect.poll(() => alerts.length).toBe(1);
+  expect(alerts).toEqual(['CEP fora do ar']);
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/meupedido$/);
+  await expect(page.locator('.carrinho-linha')).toHaveCount(1);
+
+  // the same button now leads on
+  await page.locator('#carrinho-finalizar').click();
+  await naTelaDePagamento(page);
+  expect(alerts).toHaveLength(1);
 });

@@ -91,6 +91,24 @@ describe('the one failure path', () => {
     expect(app.state.isLoading).toBe(false);
   });
 
+  it("a screen put back after the next one failed is current again, so its own controls' answers still land", () => {
+    const { app, deliver } = start();
+    const marcaDaBusca = app.Router.generation();
+    vi.spyOn(app.models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
+    app.Router.setRoute('/saibamais');
+    deliver();
+    const marcaDoSaibaMais = app.Router.generation();
+    expect(marcaDoSaibaMais).not.toBe(marcaDaBusca);
+    reportFailure({ kind: 'refused', action: 'GetSaibaMais', carimbo: marcaDoSaibaMais });
+    deliver();
+    expect(app.Router.current()).toBe('/buscar');
+    expect(app.Router.generation()).toBe(marcaDaBusca);
+    // and the next screen gets a mark of its own, never the abandoned one's
+    app.Router.setRoute('/saibamais');
+    deliver();
+    expect([marcaDaBusca, marcaDoSaibaMais]).not.toContain(app.Router.generation());
+  });
+
   it('a failure on the screen shown leaves it and its address alone', () => {
     const { app } = start();
     reportFailure({ kind: 'fault', action: 'GetEnderecoPorCEP', message: 'CEP inválido' });

@@ -77,6 +77,19 @@ describe('search screen', () => {
     expect(($('#modal-cep') as HTMLElement).hidden).toBe(true);
   });
 
+  it('an address that arrives after the customer left the search is kept, but opens no results', () => {
+    const { app, buscar, getEnderecoPorCEP } = montar();
+    buscar.Index();
+    ($<HTMLInputElement>('#cep') as HTMLInputElement).value = '01310100';
+    $('#pedir')?.click();
+    // the back key under the overlay: another screen's route is dispatched
+    gen += 1;
+    const cb = getEnderecoPorCEP.mock.calls[0]?.[1] as (t: Tree) => void;
+    cb(arvore(enderecoCep));
+    expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
+    expect(app.Router.setRoute).not.toHaveBeenCalled();
+  });
+
   it.each<[string, boolean, number]>([
     ['searches like the button', false, 1],
     ['does nothing while a lookup is on its way', true, 0],

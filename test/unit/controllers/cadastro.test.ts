@@ -329,6 +329,14 @@ describe('address screen', () => {
     expect(acoes().at(-1)).toBe('GetClienteLogin');
   });
 
+  it('the house number is a text field: "12A" or "S/N" can be typed on a phone keyboard', () => {
+    const { telas } = montar();
+    app.cadastro = pessoais();
+    telas.CadastrarEndereco();
+    const numero = $('#numero') as HTMLInputElement;
+    expect([numero.type, numero.getAttribute('inputmode')]).toEqual(['text', null]);
+  });
+
   it('opened without the personal data of this run (a reload): back to the personal data', () => {
     const { telas, acoes } = montar();
     telas.CadastrarEndereco();
@@ -451,6 +459,27 @@ describe('my-data screen', () => {
     expect(['logradouro', 'bairro', 'cidade', 'estado'].map(travado)).toEqual([false, false, false, false]);
     expect(app.hideLoading).toHaveBeenCalledTimes(2);
   });
+
+  // A route that failed to open puts this screen back under a newer route mark;
+  // the change-CEP tap made on it must still end with its overlay down.
+  it.each([
+    ['found', enderecoCep, [], ['Avenida Paulista', '']],
+    ['not found', enderecoDesconhecido, [CEP_INVALIDO], ['', '1000']],
+  ])(
+    'on the screen put back after a failed route, change CEP %s: the answer is shown and the overlay comes down',
+    async (_caso, resposta, msgs, campos) => {
+      const { responde } = await abrir();
+      responde(enderecoCep);
+      geracao = 2;
+      preenche('#cep', '01310100');
+      preenche('#logradouro', '');
+      toca('#modificar-cep');
+      responde(resposta);
+      expect(alertas).toEqual(msgs);
+      expect(['logradouro', 'numero'].map(valor)).toEqual(campos);
+      expect(app.hideLoading).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('a stored CEP the service does not know: no message, the address unlocked', async () => {
     const { responde } = await abrir();

@@ -94,6 +94,23 @@ describe('logout', () => {
     expect(await senhaDe('ana')).toBeUndefined();
   });
 
+  // Logout shows no screen of its own: a history step left for it would run it
+  // again on the back key and send the customer to the login once more, for good.
+  it.each<[string, boolean]>([
+    ['logged in', true],
+    ['nobody logged in', false],
+  ])('%s: the login takes the place of the logout step', async (_caso, logado) => {
+    if (logado) await saveLogin('ana', 'p4ss');
+    const { telas } = montar();
+    const substituidas: string[] = [];
+    app.Router.substituirRota = (p: string) => {
+      substituidas.push(p);
+    };
+    telas.MeuPedidoLogout();
+    expect(substituidas).toEqual(['/minhaconta/login']);
+    expect(rotas).toEqual([]);
+  });
+
   it('with nobody logged in: only the account login, the cart untouched', () => {
     const { telas } = montar();
     const cart = { ...carrinhoVazio(), ItensPedido: [{ valor: '1.00' }] };

@@ -154,6 +154,19 @@ describe('opening the payment screen', () => {
     expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
   });
 
+  it('the overlay stays up from the methods until the address has come and the screen is drawn', () => {
+    const { telas, pedidoCli, contaCli } = montar();
+    overlayDoApp();
+    app.state.isLoading = true;
+    telas.Pagamento();
+    pedidoCli.responde(formas);
+    // the screen the customer came from is still in the page: it must not take taps meanwhile
+    expect(app.state.isLoading).toBe(true);
+    contaCli.responde(endereco);
+    expect($('#pagamento-finalizar')).not.toBeNull();
+    expect(app.state.isLoading).toBe(false);
+  });
+
   it('an answer after the customer moved on is kept but not shown', () => {
     const { telas, pedidoCli, contaCli } = montar();
     telas.Pagamento();

@@ -292,6 +292,19 @@ describe('opening a promotion', () => {
     expect(t.q('.promocao-componente')).toBeNull();
     expect(t.app.promocaoAtual).toBeUndefined();
   });
+
+  it('details that arrive after the back key ask no menus over the promotions list that asked its own', () => {
+    const t = montar();
+    t.app.promocao = { idRestaurante: '9', produtos: [{ idProduto: '90', titulo: 'Alheia' }] };
+    t.segura();
+    t.telas.ProdutoPromocao('5', '40');
+    t.mudaDeTela();
+    t.telas.Promocao('5');
+    t.completaSobre();
+    t.respondeCardapio();
+    expect(t.servico.envios.map((e) => e.cancelled)).toEqual([false]);
+    expect(textos(t.todos('.lista-item-titulo'))).toEqual(['Combo Casal', 'Dupla Gelada']);
+  });
 });
 
 describe('choosing', () => {
