@@ -126,3 +126,25 @@ test('register from the search screen with the address found by CEP, then change
   expect(await page.evaluate(() => Object.values(localStorage).join('|'))).not.toContain(NOVA_SENHA);
   expect(await page.locator('body').innerHTML()).not.toContain(NOVA_SENHA);
 });
+
+test('the CEP box lies over the content only: the bottom bar still takes the customer elsewhere', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('#cep')).toBeEnabled();
+  await page.locator('#cadastrar').click();
+  await semCarregando(page);
+  await page.locator('#nomecompleto').fill('Bia Costa');
+  await page.locator('#login').fill('bia2');
+  await page.locator('#email').fill('bia2@exemplo.test');
+  await page.locator('#senha').fill(SENHA);
+  await page.locator('#confirmarsenha').fill(SENHA);
+  await page.locator('#telefone').fill('1199998888');
+  await page.locator('#cadastrar-dados').click();
+  await semCarregando(page);
+  await expect(page.locator('#modal-cep')).toBeVisible();
+
+  await page.locator('#tab-buscar').click();
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/buscar$/);
+  await expect(page.locator('#modal-cep')).toBeHidden();
+  await expect(page.locator('#cep')).toBeVisible();
+});
