@@ -352,7 +352,16 @@ export function createCadastroScreens(app: ZumbeloApp) {
   }
 
   function mostraMeusDados(resultado: TreeValue, vigente: () => boolean): void {
+    // The stored ids stand until a lookup replaces them: an update tapped while the
+    // silent lookup is still out (it abandons it on the shared client) or after it
+    // failed would otherwise send none and wipe the customer's district, city and state.
     dados = {};
+    if (isRecord(resultado)) {
+      for (const id of ['EstadoId', 'CidadeId', 'BairroId'] as const) {
+        const v = resultado[id];
+        if (typeof v === 'string' && v.trim() !== '') dados[id] = v;
+      }
+    }
     telaMeusDados.setNavBar({ html: navbarMeusDados, data: {}, classe: 'navbar-padrao navbar-cardapio' });
     telaMeusDados.setData(isRecord(resultado) ? resultado : {});
     if (!vigente()) return;

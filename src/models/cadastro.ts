@@ -1,3 +1,4 @@
+import { telaNaoVem } from '../libs/failure';
 import { type Model, type ParamRecord, resultadoDe } from '../libs/model';
 import { dig, isRecord, type Tree, type TreeValue } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
@@ -131,6 +132,8 @@ export function createCadastro(app: ZumbeloApp, client: Model) {
     client.onError(() => {
       notificationAlert(MSG_CADASTRO_FALHA);
       app.hideLoading();
+      // it stays on the shared client: see the login's own
+      telaNaoVem();
     });
     client.Load();
   }

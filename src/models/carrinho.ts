@@ -243,8 +243,10 @@ export function createCarrinho(app: ZumbeloApp, client: Model, opcoes: OpcoesCar
     client.setAction(action);
     client.addParam(param, id);
     client.setReturnType('json');
+    const g = app.Router.generation();
     client.onLoad((tree: Tree) => {
-      app.hideLoading();
+      // a screen the customer moved on to owns the overlay now: it comes down with it
+      if (app.Router.generation() === g) app.hideLoading();
       if (resultadoDe(tree, action) === undefined) return;
       cb(tree);
     });

@@ -1,3 +1,4 @@
+import { telaNaoVem } from '../libs/failure';
 import { faultText, type Model, resultadoDe } from '../libs/model';
 import { isRecord, type Tree, type TreeValue } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
@@ -95,10 +96,13 @@ export function createMinhaConta(app: ZumbeloApp, client: Model) {
     seguir();
   }
 
+  // It stays on the shared client for the account actions that set none (my data):
+  // when the fault is of a screen being opened, the screen shown stays, at its address.
   function aoFalhar(tree: Tree): void {
     const msg = faultText(tree);
     if (msg !== '') notificationAlert(msg);
     app.hideLoading();
+    telaNaoVem();
   }
 
   function fazerLogin(pedido: LoginOp): void {

@@ -12,7 +12,14 @@ import type { DOMPurify as Purifier } from 'dompurify';
 let purifier: Purifier | null = null;
 let carregando: Promise<void> | undefined;
 
-const CONFIG = { USE_PROFILES: { html: true } } as const;
+// The screens find their own controls by id, class and data-index, and the
+// overlay is a class: service markup that carried those could take over a
+// control or cover the screen. The allow-list cleaner keeps none of them either.
+const CONFIG = {
+  USE_PROFILES: { html: true },
+  FORBID_ATTR: ['id', 'name', 'class', 'for', 'popovertarget'],
+  ALLOW_DATA_ATTR: false,
+};
 
 export function carregarSanitizador(): Promise<void> {
   carregando ??= import('dompurify').then(

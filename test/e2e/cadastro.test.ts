@@ -1,5 +1,6 @@
 import { confereSenha } from '../../server/auth';
 import { expect, semCarregando, test } from './fixture';
+import { eAcao, entrar, faltaSoap, MARIA } from './passos';
 
 const SENHA = 'segredo-bia1';
 const NOVA_SENHA = 'outra-senha2';
@@ -147,4 +148,36 @@ test('the CEP box lies over the content only: the bottom bar still takes the cus
   await expect(page).toHaveURL(/#\/buscar$/);
   await expect(page.locator('#modal-cep')).toBeHidden();
   await expect(page.locator('#cep')).toBeVisible();
+});
+
+test('my data refused with a fault right after a login: the search stays, at its own address', async ({
+  page,
+  alerts,
+}) => {
+  await page.goto('/#/minhaconta/login');
+  await entrar(page, MARIA);
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/buscar$/);
+
+  let recusar = true;
+  await page.route('**/MobileZumbelo.svc', async (r) => {
+    if (!recusar || !eAcao(r.request(), 'GetMeusDados')) return r.continue();
+    recusar = false;
+    await r.fulfill({ status: 500, contentType: 'text/xml; charset=utf-8', body: faltaSoap('Serviço em manutenção') });
+  });
+  await page.evaluate(() => {
+    location.hash = '#/minhaconta/meusdados';
+  });
+  await expect.poll(() => alerts.length).toBe(1);
+  expect(alerts).toEqual(['Serviço em manutenção']);
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/buscar$/);
+  await expect(page.locator('#tab-buscar')).toHaveClass(/tabbar-ativo/);
+
+  // asked again, it opens
+  await page.evaluate(() => {
+    location.hash = '#/minhaconta/meusdados';
+  });
+  await semCarregando(page);
+  await expect(page.locator('#atualizar-dados')).toBeVisible();
 });

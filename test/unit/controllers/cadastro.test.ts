@@ -416,6 +416,22 @@ describe('my-data screen', () => {
     expect(app.hideLoading).toHaveBeenCalledTimes(2); // the render, then at once after sending
   });
 
+  it.each<[string, (m: Awaited<ReturnType<typeof abrir>>) => void]>([
+    ['still out (the update abandons it on the shared client)', () => {}],
+    ['refused', (m) => m.ultimo().done({ kind: 'refused' })],
+  ])('the silent lookup %s: the update keeps the stored ids', async (_caso, lookup) => {
+    const m = await abrir();
+    lookup(m);
+    preenche('#telefone', '1122223333');
+    toca('#atualizar-dados');
+    await tick();
+    expect(m.acoes().at(-1)).toBe('GetCadastro');
+    const body = m.ultimo().req.body;
+    expect(body).toContain('<ns1:BairroId>12</ns1:BairroId>');
+    expect(body).toContain('<ns1:CidadeId>1</ns1:CidadeId>');
+    expect(body).toContain('<ns1:EstadoId>25</ns1:EstadoId>');
+  });
+
   it('a failing check: its message, no overlay, nothing sent', async () => {
     const { acoes } = await abrir();
     preenche('#senha', 'nova123');

@@ -332,6 +332,19 @@ describe('service actions', () => {
     ).toEqual({ Id: '2', Nome: 'Dinheiro' });
   });
 
+  it.each([
+    ['getValorMinimoRestaurante', minimo],
+    ['getModoPagamento', formasUma],
+  ] as const)('%s answering after the customer moved on leaves the next screen its overlay', (op, resposta) => {
+    const { app, model, calls, eventos } = setup();
+    let geracao = 1;
+    app.Router = { ...app.Router, generation: () => geracao };
+    model[op]('5', () => eventos.push('callback'));
+    geracao = 2;
+    (calls[0] as Call).done({ kind: 'response', status: 200, body: resposta });
+    expect(eventos).toEqual(['show', 'callback']);
+  });
+
   it('an answer without the result path takes the failure path and never calls back', () => {
     const { model, calls, eventos } = setup();
     model.getValorMinimoRestaurante('5', () => eventos.push('callback'));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { render } from '../../../src/libs/template';
 import { carregarSanitizador, sanitizeHtml } from '../../../src/platform/sanitize';
 
 // The first of these run before DOMPurify is loaded, through the stand-in cleaner;
@@ -15,11 +16,41 @@ const casos: [string, string][] = [
   ['<p onclick="alert(1)" style="color:red">t</p>', '<p>t</p>'],
 ];
 
+// Service markup must not name the app's own elements (the screens find their
+// controls by id, class and data-index) nor wear its classes (".loading" is the
+// overlay that takes every tap). Both cleaners give the same text for these.
+const amarras: [string, string][] = [
+  ['<b id="pagamento-finalizar">Pizza</b>', '<b>Pizza</b>'],
+  ['<div class="loading">Promoção</div>', '<div>Promoção</div>'],
+  ['<p data-index="0" data-id="9">Combo</p>', '<p>Combo</p>'],
+  ['<span name="senha" class="modo-pagamento">Pix</span>', '<span>Pix</span>'],
+  ['<a href="#/buscar" id="navbar-voltar" class="navbar-voltar">voltar</a>', '<a href="#/buscar">voltar</a>'],
+];
+
+// A product name shown above the payment screen's own button.
+const TELA =
+  '<table><tr><td>{{{nome}}}</td></tr></table><button id="pagamento-finalizar" type="button">Finalizar</button>';
+const NOME_HOSTIL = '<b id="pagamento-finalizar" class="loading">Pizza</b>';
+
+function controleAchado(): string | undefined {
+  const el = document.createElement('section');
+  el.innerHTML = render(TELA, { nome: NOME_HOSTIL });
+  return el.querySelector('#pagamento-finalizar')?.tagName;
+}
+
 describe('the cleaner that stands in before DOMPurify arrives', () => {
   it.each(casos)('%s', (entrada, esperado) => {
     const saida = sanitizeHtml(entrada);
     expect(saida).not.toMatch(/onerror|onclick|javascript:|<script/i);
     if (!entrada.startsWith('<img')) expect(saida).toBe(esperado);
+  });
+
+  it.each(amarras)('%s', (entrada, esperado) => {
+    expect(sanitizeHtml(entrada)).toBe(esperado);
+  });
+
+  it("leaves the screen's control to the screen", () => {
+    expect(controleAchado()).toBe('BUTTON');
   });
 });
 
@@ -28,5 +59,22 @@ describe('DOMPurify, once loaded', () => {
     await carregarSanitizador();
     const saida = sanitizeHtml(entrada);
     expect(saida).not.toMatch(/onerror|onclick|javascript:|<script/i);
+  });
+
+  it.each(amarras)('%s', async (entrada, esperado) => {
+    await carregarSanitizador();
+    expect(sanitizeHtml(entrada)).toBe(esperado);
+  });
+
+  it('drops the labels and popover targets that point at the app elements', async () => {
+    await carregarSanitizador();
+    expect(sanitizeHtml('<label for="cupom">Cupom</label><button popovertarget="loading">x</button>')).toBe(
+      '<label>Cupom</label><button>x</button>',
+    );
+  });
+
+  it("leaves the screen's control to the screen", async () => {
+    await carregarSanitizador();
+    expect(controleAchado()).toBe('BUTTON');
   });
 });
