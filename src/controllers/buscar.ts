@@ -47,6 +47,9 @@ type MinhaContaEndereco = Pick<EnderecoLookup, 'getEnderecoPorCEP'>;
 export function createBuscar(app: ZumbeloApp) {
   const navbarResultados = Utils.load('busca/resultados_navbar');
 
+  /** A code looked up whose list has not opened yet. */
+  let aListar: { cep: string; endereco: Rec } | undefined;
+
   function pedir(view: View): void {
     app.showLoading();
     const campo = view._El?.querySelector<HTMLInputElement>('#cep');
@@ -59,18 +62,19 @@ export function createBuscar(app: ZumbeloApp) {
       app.hideLoading();
       return;
     }
-    app.state.busca.cep = texto;
-    app.state.busca.busca = '';
     const conta = app.models.MinhaConta as MinhaContaEndereco;
     const g = app.Router.generation();
     conta.getEnderecoPorCEP(texto, (tree) => {
       const endereco = enderecoDaResposta(tree);
       if (endereco === undefined) return;
-      // kept whatever it holds: an unknown code still leads to the results
-      app.endereco = endereco;
+      // The code and its address (kept whatever it holds: an unknown code still
+      // leads to the results) become the searched ones only when their list
+      // opens, where the cart is emptied: a search that fails on the way leaves
+      // the cart tied to the code and address it was filled for, never to a new
+      // address its restaurant may not deliver to.
+      aListar = { cep: texto, endereco };
       // the customer left the search while the code was looked up (the back key
-      // works under the overlay): the address is kept, the results do not open
-      // over the screen now shown
+      // works under the overlay): the results do not open over the screen now shown
       if (app.Router.generation() !== g) return;
       app.Router.setRoute('/buscar/resultados');
       if (app.state.isModalOpen) {
@@ -110,16 +114,18 @@ export function createBuscar(app: ZumbeloApp) {
   }
 
   function Resultados(): void {
+    const pedido = aListar;
+    const cep = pedido ? pedido.cep : app.state.busca.cep;
+    const busca = pedido ? '' : app.state.busca.busca;
+    const endereco = pedido ? pedido.endereco : app.endereco;
     // Opened from a link or a reload there is no searched code to list restaurants for.
-    if (!app.state.busca.cep) {
+    if (!cep) {
       app.Router.setRoute('/buscar');
       return;
     }
     app.state.currentStage?.Destroy();
-    app.vemDaBusca = true;
     const view = new View({ html: Utils.load('busca/resultados') });
     const g = app.Router.generation();
-    const { cep, busca } = app.state.busca;
     (app.models.Busca as BuscaModel).buscarRestaurantes({
       data: { cep, busca },
       onComplete: (res: Resultados) => {
@@ -127,12 +133,17 @@ export function createBuscar(app: ZumbeloApp) {
         view.setData({ restaurantes: res.restaurantes.map((r, i) => linhaResultado(r, siteUrl, i)) });
         view.setNavBar({
           html: navbarResultados,
-          data: { cep: cep ?? '', total: res.total, logradouro: app.endereco?.Logradouro },
+          data: { cep, total: res.total, logradouro: endereco?.Logradouro },
           classe: 'navbar-padrao navbar-cardapio',
         });
         if (app.Router.generation() !== g) return;
-        // emptied as the list opens: a search that fails, or answers after the
-        // customer moved on, leaves the cart whole
+        // the search now stands, and the cart is emptied as the list opens: a search
+        // that fails, or answers after the customer moved on, leaves both as they were
+        app.state.busca.cep = cep;
+        app.state.busca.busca = busca;
+        app.endereco = endereco;
+        app.vemDaBusca = true;
+        if (aListar === pedido) aListar = undefined;
         emptyCart();
         view.Render();
         const el = view._El as HTMLElement;

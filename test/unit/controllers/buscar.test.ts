@@ -60,35 +60,67 @@ describe('search screen', () => {
     ]);
   });
 
-  it('eight digits: stores the search, looks the address up, keeps it and opens the results', () => {
-    const { app, buscar, getEnderecoPorCEP } = montar();
+  it('eight digits: looks the address up and opens the results, where the code and address become the searched ones', () => {
+    const { app, buscar, getEnderecoPorCEP, buscarRestaurantes } = montar();
     app.state.isModalOpen = true;
     buscar.Index();
     ($<HTMLInputElement>('#cep') as HTMLInputElement).value = '01310100';
     $('#pedir')?.click();
     expect(alertas).toEqual([]);
-    expect(app.state.busca).toEqual({ cep: '01310100', busca: '' });
     expect(getEnderecoPorCEP).toHaveBeenCalledWith('01310100', expect.any(Function));
     const cb = getEnderecoPorCEP.mock.calls[0]?.[1] as (t: Tree) => void;
     cb(arvore(enderecoCep));
-    expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
     expect(app.Router.setRoute).toHaveBeenCalledWith('/buscar/resultados');
     expect(app.state.isModalOpen).toBe(false);
     expect(($('#modal-cep') as HTMLElement).hidden).toBe(true);
+    gen += 1;
+    buscar.Resultados();
+    expect(buscarRestaurantes.mock.calls[0]?.[0].data).toEqual({ cep: '01310100', busca: '' });
+    buscarRestaurantes.mock.calls[0]?.[0].onComplete({ restaurantes: [], total: 0 });
+    expect(app.state.busca).toEqual({ cep: '01310100', busca: '' });
+    expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
+    expect(app.vemDaBusca).toBe(true);
   });
 
-  it('an address that arrives after the customer left the search is kept, but opens no results', () => {
-    const { app, buscar, getEnderecoPorCEP } = montar();
-    buscar.Index();
-    ($<HTMLInputElement>('#cep') as HTMLInputElement).value = '01310100';
-    $('#pedir')?.click();
-    // the back key under the overlay: another screen's route is dispatched
-    gen += 1;
-    const cb = getEnderecoPorCEP.mock.calls[0]?.[1] as (t: Tree) => void;
-    cb(arvore(enderecoCep));
-    expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
-    expect(app.Router.setRoute).not.toHaveBeenCalled();
-  });
+  type Segue = (c: { cb: (t: Tree) => void; buscar: ReturnType<typeof createBuscar> }) => void;
+  it.each<[string, Segue, string[]]>([
+    ['the address lookup fails', () => {}, []],
+    [
+      // the back key works under the overlay
+      'the address comes after the customer left the search',
+      ({ cb }) => {
+        gen += 1;
+        cb(arvore(enderecoCep));
+      },
+      [],
+    ],
+    [
+      'the list of the new code fails',
+      ({ cb, buscar }) => {
+        cb(arvore(enderecoCep));
+        gen += 1;
+        buscar.Resultados();
+      },
+      ['/buscar/resultados'],
+    ],
+  ])(
+    'a new search that does not reach its list (%s) leaves the code and address the cart was filled for',
+    (_caso, segue, rotas) => {
+      const { app, buscar, getEnderecoPorCEP } = montar();
+      app.state.busca = { cep: '20040020', busca: '' };
+      const rio = { Logradouro: 'Praça Pio X', Cep: '20040-020' };
+      app.endereco = rio;
+      buscar.Index();
+      ($<HTMLInputElement>('#cep') as HTMLInputElement).value = '01310100';
+      $('#pedir')?.click();
+      const cb = getEnderecoPorCEP.mock.calls[0]?.[1] as (t: Tree) => void;
+      segue({ cb, buscar });
+      expect(vi.mocked(app.Router.setRoute).mock.calls.map((c) => c[0])).toEqual(rotas);
+      expect(app.state.busca).toEqual({ cep: '20040020', busca: '' });
+      expect(app.endereco).toBe(rio);
+      expect(app.vemDaBusca).toBe(false);
+    },
+  );
 
   it.each<[string, boolean, number]>([
     ['searches like the button', false, 1],
@@ -134,9 +166,9 @@ describe('results screen', () => {
     app.endereco = { Logradouro: 'Avenida Paulista' };
     app.carrinho = { ...app.carrinho, valor: 30, ItensPedido: [{}] };
     buscar.Resultados();
-    expect(app.vemDaBusca).toBe(true);
     expect(buscarRestaurantes.mock.calls[0]?.[0].data).toEqual({ cep: '01310100', busca: '' });
     buscarRestaurantes.mock.calls[0]?.[0].onComplete(resposta());
+    expect(app.vemDaBusca).toBe(true);
     expect(app.carrinho.valor).toBe(0);
     expect(app.carrinho.ItensPedido).toEqual([]);
 
