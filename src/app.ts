@@ -123,6 +123,14 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
     };
     setAberturaFalhou(ficaNaTelaMostrada);
     setFailureHandler((f) => {
+      // A request of a screen the customer has left (or whose opening failed
+      // already) is abandoned as far as they are concerned: no message over the
+      // screen now shown, and the overlay is that screen's. The order is the
+      // exception: whether it was placed is always told.
+      if (f.carimbo !== undefined && f.carimbo !== app.Router.generation() && f.action !== 'GetFinalizarPedido') {
+        if (settings().debug) console.debug(`falha ${f.kind} em ${f.action}, de uma tela deixada`);
+        return;
+      }
       const pendente = transicaoPendente();
       const daTelaQueAbre = ficaNaTelaMostrada(f.carimbo);
       if (daTelaQueAbre || !pendente) app.hideLoading();

@@ -1,4 +1,5 @@
 import { settings } from '../config';
+import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import { notificationAlert, regIsNumber, Utils } from '../libs/utils';
 import { View } from '../libs/view';
 import { type BuscaModel, fotoRestaurante, type RestauranteBusca, type Resultados } from '../models/busca';
@@ -8,7 +9,7 @@ import { hideModalCep } from '../platform/modal';
 import type { Rec } from '../types';
 import { carrinhoVazio, type ZumbeloApp } from '../zumbelo';
 
-export const MSG_CEP_VAZIO = 'Digite o cep, por favor.';
+export { MSG_CEP_VAZIO };
 export const MSG_CEP_NUMEROS = 'Utilizar apenas números';
 export const MSG_CEP_OITO = 'Somente 8 digitos';
 

@@ -1,3 +1,4 @@
+import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import { inteiro } from '../libs/money';
 import { type ObjetoSelect, precoEspecial } from '../libs/pricing';
 import { isRecord, text } from '../libs/tree';
@@ -240,6 +241,14 @@ export function createEscolhas(app: ZumbeloApp) {
       // a fee that depends on the postal code must be this restaurant's before the cart prices with it
       if (text(restaurante?.TaxaEntrega) !== '0.00') {
         adiciona();
+        return;
+      }
+      // Opened from a link or a reload nobody has searched a code yet, and this fee
+      // cannot be known without one: the search asks for it, in its own words.
+      if (!app.state.busca.cep) {
+        notificationAlert(MSG_CEP_VAZIO);
+        app.hideLoading();
+        app.Router.setRoute('/buscar');
         return;
       }
       const g = app.Router.generation();

@@ -115,7 +115,16 @@ export function createRouter(
     loc.marcar(pos + novos);
   }
 
+  // history.back() is answered later, when the change is delivered: a second tap
+  // on a back control before then would go two steps. Should no change come (no
+  // step to go back to), the controls work again after a moment.
+  let voltando: ReturnType<typeof setTimeout> | undefined;
+
   function dispatch(): void {
+    if (voltando !== undefined) {
+      clearTimeout(voltando);
+      voltando = undefined;
+    }
     const path = loc.get();
     let marca = loc.marca();
     if (marca === undefined) {
@@ -170,6 +179,10 @@ export function createRouter(
       trocar(path.startsWith('/') ? path : `/${path}`);
     },
     back() {
+      if (voltando !== undefined) return;
+      voltando = setTimeout(() => {
+        voltando = undefined;
+      }, 1000);
       loc.back();
     },
     voltarSemAbrir(n: number, caminho?: string, geracao?: number) {

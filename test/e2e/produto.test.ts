@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, semCarregando, test } from './fixture';
-import { buscarCep, linhasDoCarrinho } from './passos';
+import { buscarCep, linhasDoCarrinho, registraPedidos } from './passos';
 
 /** From the search on the Paulista CEP through a restaurant's menus to one of its products. */
 async function abreProduto(page: Page, restaurante: number, cardapio: number, produto: number): Promise<void> {
@@ -242,4 +242,20 @@ test.describe('a product screen that comes back after another restaurant failed 
       await expect(page.locator('#carrinho-total')).toHaveText('R$ 57.90');
     });
   }
+});
+
+test('a product opened by its address with no CEP searched: "Adicionar" asks for the CEP on the search screen', async ({
+  page,
+  alerts,
+}) => {
+  const taxas = registraPedidos(page, 'GetRestauranteTaxaEntrega');
+  // Cantina Bella Napoli charges by the customer's CEP
+  await page.goto('/#/restaurante/1/produto/101');
+  await semCarregando(page);
+  await page.locator('#produto-adicionar').click();
+  await expect.poll(() => alerts.slice()).toEqual(['Digite o cep, por favor.']);
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/buscar$/);
+  await expect(page.locator('#cep')).toBeVisible();
+  expect(taxas).toHaveLength(0);
 });

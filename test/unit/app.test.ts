@@ -73,7 +73,7 @@ describe('the one failure path', () => {
     expect(historia()).toEqual({ paths: ['', '/buscar', '/saibamais'], at: 1 });
   });
 
-  it('a request sent beside an earlier screen fails while the next screen is on its way: only its message', () => {
+  it('a request of a screen the customer has left fails while the next screen is on its way: no message, the next screen still comes', () => {
     const { app, deliver } = start();
     const marcaDaBusca = app.Router.generation();
     vi.spyOn(app.models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
@@ -81,12 +81,30 @@ describe('the one failure path', () => {
     deliver();
     // e.g. the delivery fee asked by the menus, failing after the customer moved on
     reportFailure({ kind: 'timeout', action: 'GetRestauranteTaxaEntrega', carimbo: marcaDaBusca });
-    expect(alerts).toHaveLength(1);
+    expect(alerts).toHaveLength(0);
     expect(app.Router.current()).toBe('/saibamais');
     expect(app.state.isLoading).toBe(true);
     // the screen on its way then fails itself, and the search comes back
     reportFailure({ kind: 'refused', action: 'GetSaibaMais', carimbo: app.Router.generation() });
     deliver();
+    expect(app.Router.current()).toBe('/buscar');
+    expect(app.state.isLoading).toBe(false);
+  });
+
+  it.each<[string, string, number]>([
+    // the menus and their fee, both failing with the service down
+    ['a second request of the screen that failed to open', 'GetRestauranteTaxaEntrega', 1],
+    ['the order, whose outcome is always told', 'GetFinalizarPedido', 2],
+  ])('after a screen failed to open, %s failing too', (_caso, action, mensagens) => {
+    const { app, deliver } = start();
+    vi.spyOn(app.models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
+    app.Router.setRoute('/saibamais');
+    deliver();
+    const marca = app.Router.generation();
+    reportFailure({ kind: 'refused', action: 'GetSaibaMais', carimbo: marca });
+    deliver();
+    reportFailure({ kind: 'refused', action, carimbo: marca });
+    expect(alerts).toHaveLength(mensagens);
     expect(app.Router.current()).toBe('/buscar');
     expect(app.state.isLoading).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { compileTable, createRouter, matchRoute, type RouteTable } from '../../../src/libs/router';
 import { fakeLocation } from './fake-location';
 
@@ -74,7 +74,7 @@ function setup(start = '') {
     ['/restaurante/:id/cardapios', (id) => log.push(`cardapios ${id}`)],
   ];
   router = createRouter(t, loc, () => log.push('hook'));
-  return { router, log, deliver };
+  return { router, log, deliver, loc };
 }
 
 describe('dispatch', () => {
@@ -112,6 +112,36 @@ describe('dispatch', () => {
     router.back();
     deliver();
     expect(log).toEqual(['hook', 'cardapios 12', 'hook', 'saibamais', 'hook', 'cardapios 12']);
+  });
+
+  it('two taps on a back control before the first is delivered go back one step; later ones work again', () => {
+    vi.useFakeTimers();
+    try {
+      const { router, log, deliver, loc } = setup();
+      router.start();
+      for (const p of ['/buscar', '/saibamais', '/restaurante/12/cardapios']) {
+        router.setRoute(p);
+        deliver();
+      }
+      router.back();
+      router.back();
+      deliver();
+      expect(router.current()).toBe('/saibamais');
+      router.back();
+      deliver();
+      expect(router.current()).toBe('/buscar');
+      expect(log.slice(-4)).toEqual(['hook', 'saibamais', 'hook', 'buscar']);
+      // a back that brings no change leaves the control usable after a moment
+      const voltas = vi.spyOn(loc, 'back').mockImplementation(() => {});
+      router.back();
+      router.back();
+      expect(voltas).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1000);
+      router.back();
+      expect(voltas).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('goes back without running a screen when the new screen never came', () => {
