@@ -104,8 +104,8 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
      */
     const ficaNaTelaMostrada = (carimbo: number | undefined): boolean => {
       // only a request sent for the route now being opened stands for its screen;
-      // one sent earlier beside another screen (the delivery fee) just tells its
-      // failure, and the screen on its way keeps its overlay
+      // an earlier one (the order, sent from the payment screen) leaves the screen
+      // on its way alone, with its overlay
       const daTelaQueAbre = carimbo === undefined || carimbo === app.Router.generation();
       if (transicaoPendente() && daTelaQueAbre) {
         cancelarTransicao();

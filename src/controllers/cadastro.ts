@@ -376,9 +376,8 @@ export function createCadastroScreens(app: ZumbeloApp) {
     el.querySelector('#modificar-cep')?.addEventListener(app.Events.TAP, (ev) => {
       ev.preventDefault();
       app.showLoading();
-      // The answer belongs to this tap, not to the opening: a screen put back after
-      // a failed route is shown again under a newer route mark, and its answer must
-      // still come down with the overlay it raised.
+      // The answer belongs to this tap, not to the opening: whenever this screen is
+      // the one shown, its answer must come down with the overlay it raised.
       const g = app.Router.generation();
       consultaMeusDados(el, true, () => app.Router.generation() === g);
     });
