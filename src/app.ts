@@ -186,8 +186,10 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
       renderTabbar(app);
     });
     app.Router = router;
-    // an address opened from a link or a reload keeps its screen; otherwise the search opens
-    if (!router.start()) router.setRoute('/buscar');
+    // an address opened from a link or a reload keeps its screen; otherwise the search opens,
+    // in place of the step opened (the bare address): a new step would make the back
+    // key land on an empty address first, and wipe the steps ahead of it after a reload
+    if (!router.start()) router.substituirRota('/buscar');
   };
 
   return app;

@@ -7,7 +7,7 @@ import { type EnderecoLookup, enderecoDaResposta } from '../models/endereco';
 import { isLoggedIn } from '../models/sessao';
 import { hideModalCep } from '../platform/modal';
 import type { Rec } from '../types';
-import { carrinhoVazio, type ZumbeloApp } from '../zumbelo';
+import { carrinhoVazio, substituir, type ZumbeloApp } from '../zumbelo';
 
 export { MSG_CEP_VAZIO };
 export const MSG_CEP_NUMEROS = 'Utilizar apenas números';
@@ -115,13 +115,16 @@ export function createBuscar(app: ZumbeloApp) {
   }
 
   function Resultados(): void {
+    // taken once: should this list fail, a later visit to an older results step
+    // lists the code that stands, not the one that failed
     const pedido = aListar;
+    aListar = undefined;
     const cep = pedido ? pedido.cep : app.state.busca.cep;
     const busca = pedido ? '' : app.state.busca.busca;
     const endereco = pedido ? pedido.endereco : app.endereco;
     // Opened from a link or a reload there is no searched code to list restaurants for.
     if (!cep) {
-      app.Router.setRoute('/buscar');
+      substituir(app, '/buscar');
       return;
     }
     app.state.currentStage?.Destroy();
@@ -144,7 +147,6 @@ export function createBuscar(app: ZumbeloApp) {
         app.state.busca.busca = busca;
         app.endereco = endereco;
         app.vemDaBusca = true;
-        if (aListar === pedido) aListar = undefined;
         emptyCart();
         view.Render();
         const el = view._El as HTMLElement;

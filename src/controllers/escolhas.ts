@@ -238,17 +238,19 @@ export function createEscolhas(app: ZumbeloApp) {
         poe();
         app.Router.setRoute('/meupedido');
       };
-      // a fee that depends on the postal code must be this restaurant's before the cart prices with it
-      if (text(restaurante?.TaxaEntrega) !== '0.00') {
-        adiciona();
-        return;
-      }
-      // Opened from a link or a reload nobody has searched a code yet, and this fee
-      // cannot be known without one: the search asks for it, in its own words.
+      // Opened from a link or a reload nobody has searched a code yet: without one
+      // there is no fee that depends on it and no address to deliver to, and the
+      // search (which empties the cart) would come before the order anyway. It
+      // asks for the code now, in its own words.
       if (!app.state.busca.cep) {
         notificationAlert(MSG_CEP_VAZIO);
         app.hideLoading();
         app.Router.setRoute('/buscar');
+        return;
+      }
+      // a fee that depends on the postal code must be this restaurant's before the cart prices with it
+      if (text(restaurante?.TaxaEntrega) !== '0.00') {
+        adiciona();
         return;
       }
       const g = app.Router.generation();

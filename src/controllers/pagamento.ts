@@ -1,4 +1,5 @@
 import { settings } from '../config';
+import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import { duasCasas } from '../libs/money';
 import { asList, isRecord, type Tree, text } from '../libs/tree';
 import { notificationAlert, regIsNumber, Utils } from '../libs/utils';
@@ -31,6 +32,7 @@ export const MSG_NUMERO = 'digite um numero válido';
 export const MSG_TELEFONE = 'Telefone obrigatório';
 export const MSG_APENAS_NUMEROS = 'Utilizar apenas números';
 export const MSG_METODO = 'Selecione um método de pagamento';
+export const MSG_CONTA_MUDOU = 'Sua conta mudou em outra aba. Confira o pedido antes de finalizar.';
 
 /** The fields the customer fills on the payment screen, as typed. */
 export interface CamposPagamento {
@@ -107,13 +109,25 @@ export function createPagamentoScreens(app: ZumbeloApp) {
     });
   }
 
-  function finalizar(el: HTMLElement, abertura: { cep: string; endereco: Rec }, metodo: string | undefined): void {
+  function finalizar(
+    el: HTMLElement,
+    abertura: { cep: string; endereco: Rec; login: string },
+    metodo: string | undefined,
+  ): void {
     // The overlay takes taps, not keys: a finish pressed again while the order is on its way
     // would place it twice.
     if (app.state.isLoading) return;
     // going back after a confirmation, or removing every row, must never send an empty order
     if (carrinhoSemItens(app.carrinho)) {
       app.Router.setRoute('/meupedido');
+      return;
+    }
+    // The order goes under the saved login, read now: after a logout or another
+    // customer's login in another tab it would not be the customer this screen
+    // names. The screen opens again for the login saved now (or the login screen).
+    if ((savedLogin()?.login ?? null) !== abertura.login) {
+      notificationAlert(MSG_CONTA_MUDOU);
+      Pagamento();
       return;
     }
     const campos: CamposPagamento = {
@@ -184,7 +198,7 @@ export function createPagamentoScreens(app: ZumbeloApp) {
       app.Router.setRoute(`/restaurante/${idRestaurante}/cardapios`);
     });
     el.querySelector('#pagamento-finalizar')?.addEventListener(app.Events.TAP, () =>
-      finalizar(el, { cep, endereco }, metodo),
+      finalizar(el, { cep, endereco, login }, metodo),
     );
   }
 
@@ -201,6 +215,8 @@ export function createPagamentoScreens(app: ZumbeloApp) {
     }
     const cep = app.state.busca.cep;
     if (!cep) {
+      // the delivery address comes from the searched code: the search asks for it
+      notificationAlert(MSG_CEP_VAZIO);
       substituir(app, '/buscar');
       return;
     }

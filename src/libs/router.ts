@@ -115,16 +115,21 @@ export function createRouter(
     loc.marcar(pos + novos);
   }
 
-  // history.back() is answered later, when the change is delivered: a second tap
-  // on a back control before then would go two steps. Should no change come (no
-  // step to go back to), the controls work again after a moment.
+  // history.back() is answered later, when the change is delivered, and the screen
+  // before may be drawn a few hundredths of a second after: a second tap of a
+  // double tap would go back a second step from the same spot. Back controls rest
+  // a moment after the change arrives; should none come (no step to go back to),
+  // they work again after a longer one.
   let voltando: ReturnType<typeof setTimeout> | undefined;
+  const soltarVolta = (ms: number) => {
+    if (voltando !== undefined) clearTimeout(voltando);
+    voltando = setTimeout(() => {
+      voltando = undefined;
+    }, ms);
+  };
 
   function dispatch(): void {
-    if (voltando !== undefined) {
-      clearTimeout(voltando);
-      voltando = undefined;
-    }
+    if (voltando !== undefined) soltarVolta(350);
     const path = loc.get();
     let marca = loc.marca();
     if (marca === undefined) {
@@ -180,9 +185,7 @@ export function createRouter(
     },
     back() {
       if (voltando !== undefined) return;
-      voltando = setTimeout(() => {
-        voltando = undefined;
-      }, 1000);
+      soltarVolta(1000);
       loc.back();
     },
     voltarSemAbrir(n: number, caminho?: string, geracao?: number) {

@@ -161,3 +161,22 @@ test('the results opened from a link, with nothing searched, lead to the search 
   expect(pedidos).toEqual([]);
   expect(alerts).toEqual([]);
 });
+
+test('the results opened with no searched code (a link, a reload) put the search in their place, so the back key leaves it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await semCarregando(page);
+  await page.evaluate(() => {
+    location.hash = '#/saibamais';
+  });
+  await semCarregando(page);
+  await page.evaluate(() => {
+    location.hash = '#/buscar/resultados';
+  });
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/buscar$/);
+  await page.goBack();
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/saibamais$/);
+});

@@ -244,18 +244,22 @@ test.describe('a product screen that comes back after another restaurant failed 
   }
 });
 
-test('a product opened by its address with no CEP searched: "Adicionar" asks for the CEP on the search screen', async ({
-  page,
-  alerts,
-}) => {
-  const taxas = registraPedidos(page, 'GetRestauranteTaxaEntrega');
-  // Cantina Bella Napoli charges by the customer's CEP
-  await page.goto('/#/restaurante/1/produto/101');
-  await semCarregando(page);
-  await page.locator('#produto-adicionar').click();
-  await expect.poll(() => alerts.slice()).toEqual(['Digite o cep, por favor.']);
-  await semCarregando(page);
-  await expect(page).toHaveURL(/#\/buscar$/);
-  await expect(page.locator('#cep')).toBeVisible();
-  expect(taxas).toHaveLength(0);
+test.describe('a product opened by its address with no CEP searched: "Adicionar" asks for the CEP on the search screen', () => {
+  for (const [caso, endereco] of [
+    // Cantina Bella Napoli charges by the customer's CEP; restaurant 2 a percentage
+    ['a fee that depends on the CEP', '/#/restaurante/1/produto/101'],
+    ['a percentage fee', '/#/restaurante/2/produto/201'],
+  ] as const) {
+    test(caso, async ({ page, alerts }) => {
+      const taxas = registraPedidos(page, 'GetRestauranteTaxaEntrega');
+      await page.goto(endereco);
+      await semCarregando(page);
+      await page.locator('#produto-adicionar').click();
+      await expect.poll(() => alerts.slice()).toEqual(['Digite o cep, por favor.']);
+      await semCarregando(page);
+      await expect(page).toHaveURL(/#\/buscar$/);
+      await expect(page.locator('#cep')).toBeVisible();
+      expect(taxas).toHaveLength(0);
+    });
+  }
 });

@@ -30,7 +30,10 @@ function start() {
 
 describe('start-up', () => {
   it('creates the login record as "null", opens the search screen and offers registration', () => {
-    const { app } = start();
+    const { app, historia } = start();
+    // in place of the bare address: the back key leaves the app from the search, and
+    // the steps ahead stay when the app is reloaded there
+    expect(historia()).toEqual({ paths: ['/buscar'], at: 0 });
     expect(store.getItem('localLogin')).toBe('null');
     expect(app.Router.current()).toBe('/buscar');
     expect(document.querySelector('#content #cep')).not.toBeNull();
@@ -70,7 +73,7 @@ describe('the one failure path', () => {
     expect(document.querySelector('#tabbar .tabbar-ativo')?.id).toBe('tab-buscar');
     // back at the search address, so asking for the about screen again works
     expect(app.Router.current()).toBe('/buscar');
-    expect(historia()).toEqual({ paths: ['', '/buscar', '/saibamais'], at: 1 });
+    expect(historia()).toEqual({ paths: ['/buscar', '/saibamais'], at: 0 });
   });
 
   it('a request of a screen the customer has left fails while the next screen is on its way: no message, the next screen still comes', () => {
@@ -155,27 +158,27 @@ describe('a failure keeps the screen shown at its own address', () => {
   }
   const titulo = () => document.querySelector('#navbar h1')?.textContent;
 
-  const antes = ['', '/buscar', '/saibamais', '/saibamais/termosdeuso'];
+  const antes = ['/buscar', '/saibamais', '/saibamais/termosdeuso'];
   it.each<[string, (s: Started) => void, { paths: string[]; at: number }]>([
     [
       'a step back (the back key) whose screen fails goes forward again, not two steps back',
       (s) => s.app.Router.back(),
-      { paths: antes, at: 3 },
+      { paths: antes, at: 2 },
     ],
     [
       'a route put in place of the current step whose screen fails puts the old address back',
       (s) => s.app.Router.substituirRota?.('/saibamais'),
-      { paths: antes, at: 3 },
+      { paths: antes, at: 2 },
     ],
     [
       'a new step whose screen fails goes back one step',
       (s) => s.app.Router.setRoute('/saibamais'),
-      { paths: [...antes, '/saibamais'], at: 3 },
+      { paths: [...antes, '/saibamais'], at: 2 },
     ],
     [
       'a link (the address changed by the page) whose screen fails goes back one step',
       (s) => s.loc.set('/saibamais'),
-      { paths: [...antes, '/saibamais'], at: 3 },
+      { paths: [...antes, '/saibamais'], at: 2 },
     ],
   ])('%s', (_nome, navegar, depois) => {
     const s = start();

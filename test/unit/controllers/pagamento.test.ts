@@ -3,6 +3,7 @@ import {
   checaFormulario,
   createPagamentoScreens,
   MSG_APENAS_NUMEROS,
+  MSG_CONTA_MUDOU,
   MSG_METODO,
   MSG_NUMERO,
   MSG_TELEFONE,
@@ -286,6 +287,27 @@ describe('finishing', () => {
     telas.Confirmacao('12345');
     expect(app.state.isLoading).toBe(false);
   });
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['another customer logged in', () => saveLogin('joao', 'joao2024'), []],
+    ['the customer logged out', async () => setKeyValueStore(memoryStore()), ['/meupedido/login']],
+  ])(
+    '%s in another tab since the screen opened: nothing sent, the screen opens again for the login saved now',
+    async (_caso, outraAba, rotasDepois) => {
+      const { pedidoCli } = abre();
+      formValido();
+      await outraAba();
+      tap('#pagamento-finalizar');
+      await aguarda();
+      expect(alertas).toEqual([MSG_CONTA_MUDOU]);
+      expect(rotas).toEqual(rotasDepois);
+      expect(pedidoCli.envios.map((e) => /<ns1:(Get\w+)>/.exec(e.req.body)?.[1])).not.toContain('GetFinalizarPedido');
+      if (rotasDepois.length === 0) {
+        // asked again for the screen, which will name the new customer
+        expect(pedidoCli.envios.at(-1)?.req.body).toContain('<ns1:GetFormasPagamento>');
+      }
+    },
+  );
 
   it('a cart emptied behind the screen is never sent', async () => {
     const { pedidoCli } = abre();

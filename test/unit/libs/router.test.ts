@@ -127,11 +127,17 @@ describe('dispatch', () => {
       router.back();
       deliver();
       expect(router.current()).toBe('/saibamais');
+      // the screen before is drawn at once: the double tap's second half lands on its back control
+      router.back();
+      deliver();
+      expect(router.current()).toBe('/saibamais');
+      vi.advanceTimersByTime(350);
       router.back();
       deliver();
       expect(router.current()).toBe('/buscar');
       expect(log.slice(-4)).toEqual(['hook', 'saibamais', 'hook', 'buscar']);
       // a back that brings no change leaves the control usable after a moment
+      vi.advanceTimersByTime(350);
       const voltas = vi.spyOn(loc, 'back').mockImplementation(() => {});
       router.back();
       router.back();
