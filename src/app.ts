@@ -22,6 +22,8 @@ import { browserLocation, type HashLocation } from './platform/location';
 import { hideModalCep } from './platform/modal';
 import { createZumbelo, type ZumbeloApp } from './zumbelo';
 
+/** Actions whose failure is told even after the customer has left their screen. */
+const SEMPRE_DITAS = new Set(['GetFinalizarPedido', 'GetCadastro']);
 export interface StartOptions {
   location?: HashLocation;
 }
@@ -90,7 +92,7 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
       hideLoading: () => app.hideLoading(),
     });
     // the screen shown before the route whose screen has not arrived yet, its
-    // address, and how far through the history the customer has moved since
+    // address, its route mark, and how far through the history the customer has moved since
     let telaAnterior = app.state.currentStage;
     let caminhoAnterior = '';
     let passos = 0;
@@ -125,9 +127,10 @@ export function createApp(opts: StartOptions = {}): ZumbeloApp {
     setFailureHandler((f) => {
       // A request of a screen the customer has left (or whose opening failed
       // already) is abandoned as far as they are concerned: no message over the
-      // screen now shown, and the overlay is that screen's. The order is the
-      // exception: whether it was placed is always told.
-      if (f.carimbo !== undefined && f.carimbo !== app.Router.generation() && f.action !== 'GetFinalizarPedido') {
+      // screen now shown, and the overlay is that screen's. The order and the
+      // registration or data update are the exceptions: whether they went through
+      // is always told (the update's screen lets the customer go on at once).
+      if (f.carimbo !== undefined && f.carimbo !== app.Router.generation() && !SEMPRE_DITAS.has(f.action)) {
         if (settings().debug) console.debug(`falha ${f.kind} em ${f.action}, de uma tela deixada`);
         return;
       }

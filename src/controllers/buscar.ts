@@ -73,10 +73,11 @@ export function createBuscar(app: ZumbeloApp) {
       // opens, where the cart is emptied: a search that fails on the way leaves
       // the cart tied to the code and address it was filled for, never to a new
       // address its restaurant may not deliver to.
-      aListar = { cep: texto, endereco };
       // the customer left the search while the code was looked up (the back key
-      // works under the overlay): the results do not open over the screen now shown
+      // works under the overlay): the search is abandoned, and no results open
+      // over the screen now shown
       if (app.Router.generation() !== g) return;
+      aListar = { cep: texto, endereco };
       app.Router.setRoute('/buscar/resultados');
       if (app.state.isModalOpen) {
         hideModalCep();

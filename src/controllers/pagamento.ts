@@ -124,10 +124,18 @@ export function createPagamentoScreens(app: ZumbeloApp) {
     }
     // The order goes under the saved login, read now: after a logout or another
     // customer's login in another tab it would not be the customer this screen
-    // names. The screen opens again for the login saved now (or the login screen).
-    if ((savedLogin()?.login ?? null) !== abertura.login) {
+    // names. The screen names the login saved now, with the form as typed, and
+    // a second tap sends it; with nobody logged in the login screen comes first.
+    const agora = savedLogin()?.login;
+    if (agora !== abertura.login) {
       notificationAlert(MSG_CONTA_MUDOU);
-      Pagamento();
+      if (agora === undefined) {
+        substituir(app, '/meupedido/login');
+        return;
+      }
+      abertura.login = agora;
+      const cliente = el.querySelector('.pagamento-cliente');
+      if (cliente) cliente.textContent = `Cliente: ${agora}`;
       return;
     }
     const campos: CamposPagamento = {
@@ -186,6 +194,8 @@ export function createPagamentoScreens(app: ZumbeloApp) {
     const vigente = () => app.Router.generation() === g;
     const el = view._El as HTMLElement;
     let metodo: string | undefined;
+    // what the screen was opened with; the login follows a change made in another tab
+    const abertura = { cep, endereco, login };
 
     document.getElementById('navbar-voltar')?.addEventListener(app.Events.TAP, () => app.Router.back());
     el.querySelector('#validar-cupom')?.addEventListener(app.Events.TAP, () => validarCupom(el, vigente));
@@ -197,9 +207,7 @@ export function createPagamentoScreens(app: ZumbeloApp) {
     el.querySelector('#pagamento-cancelar')?.addEventListener(app.Events.TAP, () => {
       app.Router.setRoute(`/restaurante/${idRestaurante}/cardapios`);
     });
-    el.querySelector('#pagamento-finalizar')?.addEventListener(app.Events.TAP, () =>
-      finalizar(el, { cep, endereco, login }, metodo),
-    );
+    el.querySelector('#pagamento-finalizar')?.addEventListener(app.Events.TAP, () => finalizar(el, abertura, metodo));
   }
 
   function Pagamento(): void {

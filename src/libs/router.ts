@@ -78,6 +78,7 @@ export interface Router extends RouterLike {
    * the screen shown is the one of that path already. With `caminho`, the step
    * landed on is made to hold that path (replaced in place) when it holds
    * another one, and n = 0 only puts `caminho` in place of the current step.
+   * With `geracao`, that screen's own route mark is current again.
    */
   voltarSemAbrir(n: number, caminho?: string, geracao?: number): void;
   substituirRota(path: string): void;

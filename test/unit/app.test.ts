@@ -98,6 +98,7 @@ describe('the one failure path', () => {
     // the menus and their fee, both failing with the service down
     ['a second request of the screen that failed to open', 'GetRestauranteTaxaEntrega', 1],
     ['the order, whose outcome is always told', 'GetFinalizarPedido', 2],
+    ['a registration or data update, whose outcome is always told', 'GetCadastro', 2],
   ])('after a screen failed to open, %s failing too', (_caso, action, mensagens) => {
     const { app, deliver } = start();
     vi.spyOn(app.models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});

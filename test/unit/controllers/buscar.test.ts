@@ -122,6 +122,18 @@ describe('search screen', () => {
     },
   );
 
+  it('a search abandoned while its address was looked up is not listed by a later visit to the results', () => {
+    const { app, buscar, getEnderecoPorCEP, buscarRestaurantes } = montar();
+    app.state.busca = { cep: '20040020', busca: '' };
+    buscar.Index();
+    ($<HTMLInputElement>('#cep') as HTMLInputElement).value = '01310100';
+    $('#pedir')?.click();
+    gen += 1;
+    (getEnderecoPorCEP.mock.calls[0]?.[1] as (t: Tree) => void)(arvore(enderecoCep));
+    buscar.Resultados();
+    expect(buscarRestaurantes.mock.calls[0]?.[0].data).toEqual({ cep: '20040020', busca: '' });
+  });
+
   it.each<[string, boolean, number]>([
     ['searches like the button', false, 1],
     ['does nothing while a lookup is on its way', true, 0],

@@ -288,26 +288,34 @@ describe('finishing', () => {
     expect(app.state.isLoading).toBe(false);
   });
 
-  it.each<[string, () => Promise<void>, string[]]>([
-    ['another customer logged in', () => saveLogin('joao', 'joao2024'), []],
-    ['the customer logged out', async () => setKeyValueStore(memoryStore()), ['/meupedido/login']],
-  ])(
-    '%s in another tab since the screen opened: nothing sent, the screen opens again for the login saved now',
-    async (_caso, outraAba, rotasDepois) => {
-      const { pedidoCli } = abre();
-      formValido();
-      await outraAba();
-      tap('#pagamento-finalizar');
-      await aguarda();
-      expect(alertas).toEqual([MSG_CONTA_MUDOU]);
-      expect(rotas).toEqual(rotasDepois);
-      expect(pedidoCli.envios.map((e) => /<ns1:(Get\w+)>/.exec(e.req.body)?.[1])).not.toContain('GetFinalizarPedido');
-      if (rotasDepois.length === 0) {
-        // asked again for the screen, which will name the new customer
-        expect(pedidoCli.envios.at(-1)?.req.body).toContain('<ns1:GetFormasPagamento>');
-      }
-    },
-  );
+  it('another customer logged in in another tab since the screen opened: told, the screen names them, the form kept; a second tap sends under them', async () => {
+    const { pedidoCli } = abre();
+    formValido();
+    await saveLogin('joao', 'joao2024');
+    tap('#pagamento-finalizar');
+    await aguarda();
+    expect(alertas).toEqual([MSG_CONTA_MUDOU]);
+    expect(pedidoCli.envios).toHaveLength(1);
+    expect(document.querySelector('.pagamento-cliente')?.textContent).toBe('Cliente: joao');
+    expect((document.querySelector('#numero') as HTMLInputElement).value).toBe('1000');
+    tap('#pagamento-finalizar');
+    await aguarda();
+    const corpo = pedidoCli.envios.at(-1)?.req.body ?? '';
+    expect(corpo).toContain('<ns1:GetFinalizarPedido>');
+    expect(corpo).toContain('<ns1:login>joao</ns1:login><ns1:senha>joao2024</ns1:senha>');
+    expect(alertas).toEqual([MSG_CONTA_MUDOU]);
+  });
+
+  it('the customer logged out in another tab since the screen opened: told, nothing sent, the login screen', async () => {
+    const { pedidoCli } = abre();
+    formValido();
+    setKeyValueStore(memoryStore());
+    tap('#pagamento-finalizar');
+    await aguarda();
+    expect(alertas).toEqual([MSG_CONTA_MUDOU]);
+    expect(rotas).toEqual(['/meupedido/login']);
+    expect(pedidoCli.envios).toHaveLength(1);
+  });
 
   it('a cart emptied behind the screen is never sent', async () => {
     const { pedidoCli } = abre();
