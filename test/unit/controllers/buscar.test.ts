@@ -129,7 +129,8 @@ describe('search screen', () => {
     ($<HTMLInputElement>('#cep') as HTMLInputElement).value = '01310100';
     $('#pedir')?.click();
     gen += 1;
-    (getEnderecoPorCEP.mock.calls[0]?.[1] as (t: Tree) => void)(arvore(enderecoCep));
+    const cb = getEnderecoPorCEP.mock.calls[0]?.[1] as (t: Tree) => void;
+    cb(arvore(enderecoCep));
     buscar.Resultados();
     expect(buscarRestaurantes.mock.calls[0]?.[0].data).toEqual({ cep: '20040020', busca: '' });
   });
