@@ -476,8 +476,9 @@ describe('my-data screen', () => {
     expect(app.hideLoading).toHaveBeenCalledTimes(2);
   });
 
-  // A route that failed to open puts this screen back under a newer route mark;
-  // the change-CEP tap made on it must still end with its overlay down.
+  // The change-CEP answer belongs to the tap, not to the opening: a tap made while
+  // the route mark differs from the one the screen opened under (a screen put
+  // back) must still end with its overlay down.
   it.each([
     ['found', enderecoCep, [], ['Avenida Paulista', '']],
     ['not found', enderecoDesconhecido, [CEP_INVALIDO], ['', '1000']],
