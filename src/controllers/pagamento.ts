@@ -134,8 +134,7 @@ export function createPagamentoScreens(app: ZumbeloApp) {
         return;
       }
       abertura.login = agora;
-      const cliente = el.querySelector('.pagamento-cliente');
-      if (cliente) cliente.textContent = `Cliente: ${agora}`;
+      escreve(el, 'pagamento-cliente', `Cliente: ${agora}`);
       return;
     }
     const campos: CamposPagamento = {
