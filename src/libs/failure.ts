@@ -74,3 +74,13 @@ export function setAberturaFalhou(fn: (carimbo: number | undefined) => void): vo
 export function telaNaoVem(): void {
   aberturaFalhou(emCurso);
 }
+
+/**
+ * Inside a request's completion: whether the request was sent under a route the
+ * customer has left since. A screen's own fault handler then tells nothing and
+ * leaves the overlay to the screen now shown, as the one failure path does.
+ */
+export function deTelaDeixada(): boolean {
+  const atual = marca();
+  return emCurso !== undefined && atual !== undefined && emCurso !== atual;
+}

@@ -1,4 +1,4 @@
-import { reportFailure, telaNaoVem } from '../libs/failure';
+import { deTelaDeixada, reportFailure, telaNaoVem } from '../libs/failure';
 import { faultText, type Model, resultadoDe } from '../libs/model';
 import { isRecord, type Tree, type TreeValue } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
@@ -34,6 +34,7 @@ export function enderecoValido(endereco: Rec | undefined): boolean {
  */
 export function createEnderecoLookup(app: ZumbeloApp, client: Model) {
   function falha(tree: Tree): void {
+    if (deTelaDeixada()) return;
     const msg = faultText(tree);
     if (msg.trim() !== '') {
       notificationAlert(msg);

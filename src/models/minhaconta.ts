@@ -1,4 +1,4 @@
-import { telaNaoVem } from '../libs/failure';
+import { deTelaDeixada, telaNaoVem } from '../libs/failure';
 import { faultText, type Model, resultadoDe } from '../libs/model';
 import { isRecord, type Tree, type TreeValue } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
@@ -99,6 +99,7 @@ export function createMinhaConta(app: ZumbeloApp, client: Model) {
   // It stays on the shared client for the account actions that set none (my data):
   // when the fault is of a screen being opened, the screen shown stays, at its address.
   function aoFalhar(tree: Tree): void {
+    if (deTelaDeixada()) return;
     const msg = faultText(tree);
     if (msg !== '') notificationAlert(msg);
     app.hideLoading();

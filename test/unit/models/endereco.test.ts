@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { setMarcaDePedido } from '../../../src/libs/failure';
 import type { Tree } from '../../../src/libs/tree';
 import { createEnderecoLookup, enderecoDaResposta, enderecoValido } from '../../../src/models/endereco';
 import type { Rec } from '../../../src/types';
@@ -55,6 +56,22 @@ describe('getEnderecoPorCEP', () => {
     expect(app.hideLoading).toHaveBeenCalledTimes(1);
     expect(cb).not.toHaveBeenCalled();
     expect(falhas).toEqual([]);
+  });
+
+  it('a fault for a lookup of a screen the customer has left: nothing told, the overlay left to the screen shown', () => {
+    let rota = 1;
+    setMarcaDePedido(() => rota);
+    try {
+      const { app, lookup, responde } = montar();
+      lookup.getEnderecoPorCEP('99999999', () => {});
+      rota = 2;
+      responde(enderecoFault, 500);
+      expect(alertas).toEqual([]);
+      expect(app.hideLoading).not.toHaveBeenCalled();
+      expect(falhas).toEqual([]);
+    } finally {
+      setMarcaDePedido(() => undefined);
+    }
   });
 
   it('the fault handler stays on the client for a later action of the same model', () => {

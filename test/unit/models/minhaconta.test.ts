@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setMarcaDePedido } from '../../../src/libs/failure';
 import { createMinhaConta, rotaAposLogin } from '../../../src/models/minhaconta';
 import { CHAVE_LOGIN, esquecerSenhasDaSessao, saveLogin, senhaDe } from '../../../src/models/sessao';
 import type { KeyValueStore } from '../../../src/platform/storage';
@@ -180,6 +181,22 @@ describe('a fault', () => {
     expect(rotas).toEqual([]);
     expect(store.getItem(CHAVE_LOGIN)).toBe('null');
     expect(falhas).toEqual([]);
+  });
+
+  it('a login whose screen the customer left (a tab of the bottom bar) faulting: nothing told, the overlay left alone', () => {
+    let rota = 1;
+    setMarcaDePedido(() => rota);
+    try {
+      const { conta: c, responde } = conta();
+      c.login({ login: 'ana', senha: 'errada' });
+      rota = 2;
+      responde(fault, 500);
+      expect(alertas).toEqual([]);
+      expect(app.hideLoading).not.toHaveBeenCalled();
+      expect(rotas).toEqual([]);
+    } finally {
+      setMarcaDePedido(() => undefined);
+    }
   });
 
   it('an empty fault text alerts nothing', () => {
