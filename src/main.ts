@@ -19,12 +19,12 @@ async function iniciar(): Promise<void> {
   if (document.readyState === 'loading') {
     await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   }
-  app.App();
+  const router = app.App();
   // The search screen shows no service markup, so the full sanitiser is fetched
   // only once the first screen is up (its route change is delivered to the
   // router first), and stays off the first screen's bill.
   window.addEventListener('hashchange', () => void carregarSanitizador(), { once: true });
-  if (app.Router.current() !== '') void carregarSanitizador();
+  if (router.current() !== '') void carregarSanitizador();
   registrarShell();
 }
 

@@ -1,4 +1,8 @@
-import type { Rec } from './types';
+import { createTelas, type Telas } from './libs/tela';
+import { palcoDaPagina } from './libs/view';
+import type { Cardapios } from './models/busca';
+import type { TaxaGuardada } from './models/restaurante';
+import type { Cadastro, Carrinho, Endereco, ListaPromocao, PedidoEmCurso, PromocaoAtual } from './registros';
 
 /** The screen class as the application object sees it (see libs/view.ts). */
 export interface Stage {
@@ -13,54 +17,45 @@ export interface ZumbeloState {
   restauranteSelecionado: { nome: string };
 }
 
+/** The router as screens use it: they move the customer, and never read the route marks. */
 export interface RouterLike {
   setRoute(path: string): void;
   /**
    * Like setRoute, but in place of the current history step: for the steps a
    * customer should not come back to (a login already done).
    */
-  substituirRota?(path: string): void;
+  substituirRota(path: string): void;
   back(): void;
   /** the path now dispatched, without the leading "#" */
   current(): string;
-  /**
-   * A new mark for every dispatched route (a screen put back after its
-   * successor failed gets its own mark again). A screen takes it when it starts
-   * and renders a late completion only while it is still the same.
-   */
-  generation(): number;
-  /**
-   * back n steps (forward when n < 0) without running a screen (that screen is
-   * still shown); with `caminho`, the step landed on is made to hold that path;
-   * with `geracao`, that screen's own mark is current again
-   */
-  voltarSemAbrir?(n: number, caminho?: string, geracao?: number): void;
 }
 
 /** The one shared record of the app: what one screen leaves for the next. */
 export interface ZumbeloApp {
   vemDaBusca: boolean;
-  models: Rec;
-  controllers: Rec;
   state: ZumbeloState;
-  cadastro: Rec;
-  promocao: Rec;
-  endereco: Rec | undefined;
-  carrinho: Rec;
-  temp: Rec | undefined;
-  Restaurante: Rec | undefined;
-  cardapios: Rec | undefined;
-  pedido: Rec | undefined;
-  promocaoAtual: Rec | undefined;
+  /** the registration in progress */
+  cadastro: Cadastro;
+  /** the promotions of the restaurant whose menus were asked last */
+  promocao: ListaPromocao;
+  /** the address of the searched postal code */
+  endereco: Endereco | undefined;
+  carrinho: Carrinho;
+  /** the delivery fee asked last, with the restaurant and the code it is for */
+  Restaurante: TaxaGuardada | undefined;
+  cardapios: Cardapios | undefined;
+  /** the order the product or the promotion screen shown last is choosing for */
+  pedido: PedidoEmCurso | undefined;
+  promocaoAtual: PromocaoAtual | undefined;
   Events: { TAP: string };
-  App: () => void;
   showLoading: () => void;
   hideLoading: () => void;
   Router: RouterLike;
+  telas: Telas;
 }
 
 /** The empty cart; `apagaCarrinho` of the cart model puts a fresh one in place. */
-export function carrinhoVazio(): Rec {
+export function carrinhoVazio(): Carrinho {
   return {
     ItensPedido: [],
     ItensPromocao: [],
@@ -74,43 +69,43 @@ export function carrinhoVazio(): Rec {
 
 const noRouter: RouterLike = {
   setRoute() {},
+  substituirRota() {},
   back() {},
   current: () => '',
-  generation: () => 0,
-  voltarSemAbrir() {},
 };
 
+/**
+ * The shared record with its initial values. The composition root gives it
+ * the router, the overlay and the screens' way of being made.
+ */
 export function createZumbelo(): ZumbeloApp {
+  const state: ZumbeloState = {
+    currentStage: undefined,
+    isLoading: false,
+    isModalOpen: false,
+    busca: { cep: undefined, busca: undefined },
+    restauranteSelecionado: { nome: '' },
+  };
   return {
     vemDaBusca: false,
-    models: {},
-    controllers: {},
-    state: {
-      currentStage: undefined,
-      isLoading: false,
-      isModalOpen: false,
-      busca: { cep: undefined, busca: undefined },
-      restauranteSelecionado: { nome: '' },
-    },
+    state,
     cadastro: {},
-    promocao: { produtos: {} },
+    promocao: { produtos: [] },
     endereco: undefined,
     carrinho: carrinhoVazio(),
-    temp: undefined,
     Restaurante: undefined,
     cardapios: undefined,
     pedido: undefined,
     promocaoAtual: undefined,
     Events: { TAP: 'click' },
-    App: () => {},
     showLoading: () => {},
     hideLoading: () => {},
     Router: noRouter,
+    telas: createTelas({ state, marca: () => 0, caminho: () => '', palco: palcoDaPagina }),
   };
 }
 
-/** Routes in place of the current history step where the router can, else as a new step. */
+/** Routes in place of the current history step. */
 export function substituir(app: ZumbeloApp, path: string): void {
-  if (app.Router.substituirRota) app.Router.substituirRota(path);
-  else app.Router.setRoute(path);
+  app.Router.substituirRota(path);
 }

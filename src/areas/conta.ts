@@ -3,19 +3,38 @@ import { createLoginScreens } from '../controllers/login';
 import { createMinhaContaScreens } from '../controllers/minhaconta';
 import type { Model } from '../libs/model';
 import { createCadastro } from '../models/cadastro';
+import type { CarrinhoModel } from '../models/carrinho';
 import { createMeusPedidos } from '../models/meuspedidos';
+import type { MinhaContaModel } from '../models/minhaconta';
 import type { ZumbeloApp } from '../zumbelo';
 
+export interface DependenciasConta {
+  conta: MinhaContaModel;
+  carrinho: Pick<CarrinhoModel, 'apagaCarrinho'>;
+  /** the account model's client: registration, my data and my orders run on it too */
+  cliente: Model;
+}
+
 /**
- * The account screens, loaded the first time one is opened. Registration, my
- * data and my orders run on the account client, so their operations join the
- * account model here, with that same client.
+ * The account screens, loaded the first time one is opened, with the
+ * registration and my-orders models they need, on the account client.
  */
-export function montarConta(app: ZumbeloApp, clienteConta: Model) {
-  Object.assign(app.models.MinhaConta, createCadastro(app, clienteConta), createMeusPedidos(app, clienteConta));
-  const login = createLoginScreens(app);
+export function montarConta(app: ZumbeloApp, { conta, carrinho, cliente }: DependenciasConta) {
+  const cadastro = createCadastro(app, cliente, conta.login);
+  const meusPedidos = createMeusPedidos(app, cliente);
+  const login = createLoginScreens(app, { conta, carrinho });
+  const cadastroScreens = createCadastroScreens(app, {
+    getEnderecoPorCEP: conta.getEnderecoPorCEP,
+    isLogged: conta.isLogged,
+    novoCadastro: cadastro.novoCadastro,
+    getMeusDados: cadastro.getMeusDados,
+  });
   return {
     MeuPedido: { Login: login.MeuPedidoLogin, Logout: login.MeuPedidoLogout },
-    MinhaConta: { ...createMinhaContaScreens(app), Login: login.MinhaContaLogin, ...createCadastroScreens(app) },
+    MinhaConta: {
+      ...createMinhaContaScreens(app, { isLogged: conta.isLogged, getMeusPedidos: meusPedidos.getMeusPedidos }),
+      Login: login.MinhaContaLogin,
+      ...cadastroScreens,
+    },
   };
 }

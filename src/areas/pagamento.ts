@@ -1,15 +1,24 @@
 import { createPagamentoScreens } from '../controllers/pagamento';
 import { Model } from '../libs/model';
+import type { CarrinhoModel } from '../models/carrinho';
+import type { MinhaContaModel } from '../models/minhaconta';
 import { createPedido } from '../models/pedido';
 import type { ZumbeloApp } from '../zumbelo';
 
+export interface DependenciasPagamento {
+  conta: MinhaContaModel;
+  carrinho: CarrinhoModel;
+  /** the cart model's client, which the coupon joins */
+  cliente: Model;
+}
+
 /**
  * Payment and confirmation, loaded when the customer first goes to pay. The
- * coupon joins the cart model's client; the order has a client of its own, so
- * the cart screen reached by the phone's back gesture while the order is on its
- * way cannot abandon it and lose the answer that confirms it.
+ * order has a client of its own, so the cart screen reached by the phone's
+ * back gesture while the order is on its way cannot abandon it and lose the
+ * answer that confirms it.
  */
-export function montarPagamento(app: ZumbeloApp, clientePedido: Model) {
-  Object.assign(app.models.MeuPedido, createPedido(app, clientePedido, new Model()));
-  return createPagamentoScreens(app);
+export function montarPagamento(app: ZumbeloApp, { conta, carrinho, cliente }: DependenciasPagamento) {
+  const pedido = createPedido(app, conta, cliente, new Model());
+  return createPagamentoScreens(app, { carrinho, pedido, conta });
 }

@@ -1,13 +1,14 @@
 import { settings } from '../config';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import { notificationAlert, regIsNumber, Utils } from '../libs/utils';
-import { View } from '../libs/view';
+import type { View } from '../libs/view';
 import { type BuscaModel, fotoRestaurante, type RestauranteBusca, type Resultados } from '../models/busca';
+import type { CarrinhoModel } from '../models/carrinho';
 import { type EnderecoLookup, enderecoDaResposta } from '../models/endereco';
 import { isLoggedIn } from '../models/sessao';
 import { hideModalCep } from '../platform/modal';
-import type { Rec } from '../types';
-import { carrinhoVazio, substituir, type ZumbeloApp } from '../zumbelo';
+import type { Endereco } from '../registros';
+import { substituir, type ZumbeloApp } from '../zumbelo';
 
 export { MSG_CEP_VAZIO };
 export const MSG_CEP_NUMEROS = 'Utilizar apenas números';
@@ -28,7 +29,20 @@ export function checaCep(texto: string): ErroCep | undefined {
 }
 
 /** One row of the results list, as the template shows it. */
-export function linhaResultado(r: RestauranteBusca, siteUrl: string, indice: number): Rec {
+export interface LinhaResultado {
+  indice: number;
+  id: string;
+  thumb: string;
+  nome: string;
+  tipo: string;
+  rua: string;
+  local: string;
+  isAberto: boolean;
+  isIndisponivel: boolean;
+  isFechado: boolean;
+}
+
+export function linhaResultado(r: RestauranteBusca, siteUrl: string, indice: number): LinhaResultado {
   return {
     indice,
     id: r.id,
@@ -43,15 +57,20 @@ export function linhaResultado(r: RestauranteBusca, siteUrl: string, indice: num
   };
 }
 
-type MinhaContaEndereco = Pick<EnderecoLookup, 'getEnderecoPorCEP'>;
+export interface ModelosBusca {
+  busca: Pick<BuscaModel, 'buscarRestaurantes'>;
+  /** the account model, on whose client the code is looked up */
+  endereco: Pick<EnderecoLookup, 'getEnderecoPorCEP'>;
+  carrinho: Pick<CarrinhoModel, 'apagaCarrinho'>;
+}
 
-export function createBuscar(app: ZumbeloApp) {
+export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: conta, carrinho }: ModelosBusca) {
   const navbarResultados = Utils.load('busca/resultados_navbar');
 
   /** A code looked up whose list has not opened yet. */
-  let aListar: { cep: string; endereco: Rec } | undefined;
+  let aListar: { cep: string; endereco: Endereco } | undefined;
 
-  function pedir(view: View): void {
+  function pedir(view: View, vigente: () => boolean): void {
     app.showLoading();
     const campo = view._El?.querySelector<HTMLInputElement>('#cep');
     // a numeric field gives empty text when what was typed is not a number
@@ -63,8 +82,6 @@ export function createBuscar(app: ZumbeloApp) {
       app.hideLoading();
       return;
     }
-    const conta = app.models.MinhaConta as MinhaContaEndereco;
-    const g = app.Router.generation();
     conta.getEnderecoPorCEP(texto, (tree) => {
       const endereco = enderecoDaResposta(tree);
       if (endereco === undefined) return;
@@ -76,7 +93,7 @@ export function createBuscar(app: ZumbeloApp) {
       // the customer left the search while the code was looked up (the back key
       // works under the overlay): the search is abandoned, and no results open
       // over the screen now shown
-      if (app.Router.generation() !== g) return;
+      if (!vigente()) return;
       aListar = { cep: texto, endereco };
       app.Router.setRoute('/buscar/resultados');
       if (app.state.isModalOpen) {
@@ -87,32 +104,24 @@ export function createBuscar(app: ZumbeloApp) {
   }
 
   function Index(): void {
-    app.state.currentStage?.Destroy();
-    const view = new View({ html: Utils.load('busca/buscar') });
+    const { view, vigente } = app.telas.abrir({ html: Utils.load('busca/buscar') });
     // `logged` is true when nobody is logged in: it shows the register button
     view.setData({ logged: !isLoggedIn() });
     view.setNavBar({ html: '', data: {}, classe: 'navbar-busca' });
     view.Render();
     const el = view._El as HTMLElement;
-    el.querySelector('#pedir')?.addEventListener(app.Events.TAP, () => pedir(view));
+    el.querySelector('#pedir')?.addEventListener(app.Events.TAP, () => pedir(view, vigente));
     // the keypad's own go key searches as the button does; never a second time while
     // the lookup is on its way (the overlay keeps the button from that, not the keypad)
     el.querySelector('#cep')?.addEventListener('keydown', (ev) => {
       if ((ev as KeyboardEvent).key !== 'Enter' || app.state.isLoading) return;
       ev.preventDefault();
-      pedir(view);
+      pedir(view, vigente);
     });
     el.querySelector('#cadastrar')?.addEventListener(app.Events.TAP, () =>
       app.Router.setRoute('/minhaconta/cadastrar/dados'),
     );
-    app.state.currentStage = view;
     app.hideLoading();
-  }
-
-  function emptyCart(): void {
-    const carrinho = app.models.MeuPedido as { apagaCarrinho?: () => void } | undefined;
-    if (typeof carrinho?.apagaCarrinho === 'function') carrinho.apagaCarrinho();
-    else app.carrinho = carrinhoVazio();
   }
 
   function Resultados(): void {
@@ -128,10 +137,8 @@ export function createBuscar(app: ZumbeloApp) {
       substituir(app, '/buscar');
       return;
     }
-    app.state.currentStage?.Destroy();
-    const view = new View({ html: Utils.load('busca/resultados') });
-    const g = app.Router.generation();
-    (app.models.Busca as BuscaModel).buscarRestaurantes({
+    const { view, vigente } = app.telas.abrir({ html: Utils.load('busca/resultados') });
+    restaurantes.buscarRestaurantes({
       data: { cep, busca },
       onComplete: (res: Resultados) => {
         const siteUrl = settings().siteUrl;
@@ -141,14 +148,14 @@ export function createBuscar(app: ZumbeloApp) {
           data: { cep, total: res.total, logradouro: endereco?.Logradouro },
           classe: 'navbar-padrao navbar-cardapio',
         });
-        if (app.Router.generation() !== g) return;
+        if (!vigente()) return;
         // the search now stands, and the cart is emptied as the list opens: a search
         // that fails, or answers after the customer moved on, leaves both as they were
         app.state.busca.cep = cep;
         app.state.busca.busca = busca;
         app.endereco = endereco;
         app.vemDaBusca = true;
-        emptyCart();
+        carrinho.apagaCarrinho();
         view.Render();
         const el = view._El as HTMLElement;
         el.querySelectorAll<HTMLElement>('[data-index]').forEach((entrada) => {
@@ -161,7 +168,6 @@ export function createBuscar(app: ZumbeloApp) {
             app.Router.setRoute(`/restaurante/${r.id}/cardapios`);
           });
         });
-        app.state.currentStage = view;
       },
     });
   }

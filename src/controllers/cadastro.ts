@@ -1,6 +1,5 @@
 import { isRecord, type TreeValue, text } from '../libs/tree';
 import { notificationAlert, Utils } from '../libs/utils';
-import { View } from '../libs/view';
 import {
   type CadastroInput,
   type CadastroModel,
@@ -11,7 +10,7 @@ import {
 import { enderecoDaResposta, enderecoValido } from '../models/endereco';
 import type { MinhaContaModel } from '../models/minhaconta';
 import { hideModalCep, modalCepValue, setModalAction, showModalCep } from '../platform/modal';
-import type { Rec } from '../types';
+import type { Endereco } from '../registros';
 import { substituir, type ZumbeloApp } from '../zumbelo';
 
 // registration
@@ -95,11 +94,14 @@ export function cepDigitado(texto: string): string | undefined {
   return d.length === 8 ? d : undefined;
 }
 
+/** The ids of the customer's address, as the stored data or the last lookup gave them. */
+export type IdsDoEndereco = Pick<Endereco, 'EstadoId' | 'CidadeId' | 'BairroId'>;
+
 /**
  * The update of my data as `criarCadastro` reads it. An empty password field
  * keeps the current password: the saved one is sent.
  */
-export function entradaAtualizacao(d: CamposMeusDados & Rec, senhaAtual: string): CadastroInput {
+export function entradaAtualizacao(d: CamposMeusDados & IdsDoEndereco, senhaAtual: string): CadastroInput {
   return {
     atualizar: true,
     Email: d.email,
@@ -120,8 +122,17 @@ export function entradaAtualizacao(d: CamposMeusDados & Rec, senhaAtual: string)
   };
 }
 
-/** The address screen's five values; a missing or empty entry shows nothing. */
-function valoresEndereco(e: Rec | undefined): Rec {
+/** The address screen's five values. */
+interface ValoresEndereco {
+  cep: string;
+  logradouro: string;
+  bairro: string;
+  cidade: string;
+  uf: string;
+}
+
+/** A missing or empty entry shows nothing. */
+function valoresEndereco(e: Endereco | undefined): ValoresEndereco {
   return {
     cep: text(e?.Cep),
     logradouro: text(e?.Logradouro),
@@ -133,19 +144,18 @@ function valoresEndereco(e: Rec | undefined): Rec {
 
 const CAMPOS_ENDERECO_LIVRES = ['logradouro', 'bairro', 'cidade', 'estado'] as const;
 
-type Conta = MinhaContaModel & CadastroModel;
+export type ContaCadastro = Pick<MinhaContaModel, 'getEnderecoPorCEP' | 'isLogged'> &
+  Pick<CadastroModel, 'novoCadastro' | 'getMeusDados'>;
 
 /** The registration screens (personal data, address) and the my-data screen. */
-export function createCadastroScreens(app: ZumbeloApp) {
+export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
   const htmlDados = Utils.load('minhaconta/cadastrar_dados');
   const navbarDados = Utils.load('minhaconta/cadastrar_dados_navbar');
   const htmlEndereco = Utils.load('minhaconta/cadastrar_endereco');
   const navbarEndereco = Utils.load('minhaconta/cadastrar_endereco_navbar');
   const navbarMeusDados = Utils.load('minhaconta/meusdados_navbar');
   // created once and shown again at every visit
-  const telaMeusDados = new View({ html: Utils.load('minhaconta/meusdados') });
-
-  const conta = () => app.models.MinhaConta as Conta;
+  const telaMeusDados = app.telas.nova({ html: Utils.load('minhaconta/meusdados') });
 
   const valor = (el: HTMLElement, id: string): string => el.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
 
@@ -171,14 +181,14 @@ export function createCadastroScreens(app: ZumbeloApp) {
     texto: string,
     vigente: () => boolean,
     naoEncontrado: () => void,
-    achado: (endereco: Rec) => void,
+    achado: (endereco: Endereco) => void,
   ): void {
     const cep = cepDigitado(texto);
     if (cep === undefined) {
       naoEncontrado();
       return;
     }
-    conta().getEnderecoPorCEP(cep, (tree) => {
+    conta.getEnderecoPorCEP(cep, (tree) => {
       const endereco = enderecoDaResposta(tree);
       if (endereco === undefined) return;
       if (!enderecoValido(endereco)) {
@@ -193,8 +203,7 @@ export function createCadastroScreens(app: ZumbeloApp) {
   // Personal data
 
   function CadastrarDados(): void {
-    app.state.currentStage?.Destroy();
-    const view = new View({ html: htmlDados });
+    const { view } = app.telas.abrir({ html: htmlDados });
     view.setNavBar({ html: navbarDados, data: {}, classe: 'navbar-padrao' });
     view.Render();
     const el = view._El as HTMLElement;
@@ -215,7 +224,6 @@ export function createCadastroScreens(app: ZumbeloApp) {
       app.cadastro = dadosPessoais({ ...campos, nome: campos.nomecompleto });
       app.Router.setRoute('/minhaconta/cadastrar/endereco');
     });
-    app.state.currentStage = view;
   }
 
   // ---------------------------------------------------------------------------
@@ -228,14 +236,10 @@ export function createCadastroScreens(app: ZumbeloApp) {
       substituir(app, '/minhaconta/cadastrar/dados');
       return;
     }
-    app.state.currentStage?.Destroy();
-    const view = new View({ html: htmlEndereco });
+    const { view, vigente } = app.telas.abrir({ html: htmlEndereco });
     view.setNavBar({ html: navbarEndereco, data: {}, classe: 'navbar-padrao' });
-    app.state.currentStage = view;
-    const g = app.Router.generation();
-    const vigente = () => app.Router.generation() === g;
 
-    function mostra(valores: Rec): void {
+    function mostra(valores: ValoresEndereco): void {
       view.setData(valores);
       view.Render();
       const el = view._El as HTMLElement;
@@ -274,7 +278,7 @@ export function createCadastroScreens(app: ZumbeloApp) {
       app.cadastro.Numero = numero;
       app.cadastro.Complemento = valor(el, 'complemento');
       app.showLoading();
-      conta().novoCadastro.criarCadastro(app.cadastro);
+      conta.novoCadastro.criarCadastro(app.cadastro);
     }
 
     if (!app.vemDaBusca) {
@@ -291,7 +295,7 @@ export function createCadastroScreens(app: ZumbeloApp) {
   // My data
 
   /** The screen's work record: renewed with each arrival of the data; lookups add the ids. */
-  let dados: Rec = {};
+  let dados: Partial<CamposMeusDados> & IdsDoEndereco = {};
 
   function lerCampos(el: HTMLElement): CamposMeusDados {
     return {
@@ -335,17 +339,16 @@ export function createCadastroScreens(app: ZumbeloApp) {
 
   function atualizar(el: HTMLElement): void {
     const campos = lerCampos(el);
-    Object.assign(dados, campos);
+    const registro = Object.assign(dados, campos);
     const erro = checaMeusDados(campos);
     if (erro !== undefined) {
       notificationAlert(erro);
       return;
     }
     app.showLoading();
-    const registro = dados;
     // one read of the saved login serves both the unchanged password and the check
     void credenciaisSalvas().then((salvas) => {
-      conta().novoCadastro.criarCadastro(entradaAtualizacao(registro as CamposMeusDados, salvas.senha), salvas);
+      conta.novoCadastro.criarCadastro(entradaAtualizacao(registro, salvas.senha), salvas);
       // the answer is not waited for: the login that follows it leads on
       app.hideLoading();
     });
@@ -378,22 +381,18 @@ export function createCadastroScreens(app: ZumbeloApp) {
       app.showLoading();
       // The answer belongs to this tap, not to the opening: whenever this screen is
       // the one shown, its answer must come down with the overlay it raised.
-      const g = app.Router.generation();
-      consultaMeusDados(el, true, () => app.Router.generation() === g);
+      consultaMeusDados(el, true, app.telas.vigia());
     });
     ligaBotao(el, 'atualizar-dados', () => atualizar(el));
   }
 
   function MeusDados(): void {
-    if (!conta().isLogged()) {
+    if (!conta.isLogged()) {
       substituir(app, '/minhaconta/login');
       return;
     }
-    app.state.currentStage?.Destroy();
-    app.state.currentStage = telaMeusDados;
-    const g = app.Router.generation();
-    const vigente = () => app.Router.generation() === g;
-    conta().getMeusDados({ onComplete: (r) => mostraMeusDados(r, vigente) });
+    const { vigente } = app.telas.abrir(telaMeusDados);
+    conta.getMeusDados({ onComplete: (r) => mostraMeusDados(r, vigente) });
   }
 
   return { CadastrarDados, CadastrarEndereco, MeusDados };

@@ -1,8 +1,7 @@
 import { Utils } from '../libs/utils';
-import { type NavBarOptions, View } from '../libs/view';
+import type { NavBarOptions, View } from '../libs/view';
 import { type BuscaModel, type Cardapios, ID_PROMOCAO, type ListaProdutos, type ProdutoFilho } from '../models/busca';
 import type { RestauranteModel } from '../models/restaurante';
-import type { Rec } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
 
 const NAVBAR_CLASSE = 'navbar-padrao navbar-cardapio';
@@ -37,18 +36,27 @@ export function ligaCabecalhoCardapio(app: ZumbeloApp, idRestaurante: string): v
 }
 
 /** The name of a menu among the stored ones; of several with that id the last wins, none gives "". */
-export function nomeDoCardapio(cardapios: Rec | undefined, idCardapio: string): string {
+export function nomeDoCardapio(cardapios: Pick<Cardapios, 'categorias'> | undefined, idCardapio: string): string {
   let nome = '';
-  const categorias = cardapios?.categorias;
-  if (!Array.isArray(categorias)) return nome;
-  for (const c of categorias as Rec[]) {
-    if (String(c?.idCardapio) === idCardapio) nome = String(c.titulo ?? '');
+  for (const c of cardapios?.categorias ?? []) {
+    if (c.idCardapio === idCardapio) nome = c.titulo;
   }
   return nome;
 }
 
+/** One row of the options screen. */
+export interface LinhaSelect {
+  indice: number;
+  idProduto: string;
+  titulo: string;
+  preco: string;
+}
+
 /** The rows of the options screen: one per child product, without picture or description. */
-export function linhasSelect(idRestaurante: string, filhos: readonly ProdutoFilho[]): Rec {
+export function linhasSelect(
+  idRestaurante: string,
+  filhos: readonly ProdutoFilho[],
+): { idRestaurante: string; cardapio: string; produtos: LinhaSelect[] } {
   return {
     idRestaurante,
     cardapio: '',
@@ -68,28 +76,27 @@ function ehListaDeFilhos(v: unknown): v is ProdutoFilho[] {
   return Array.isArray(v) && v.every((f) => typeof f === 'object' && f !== null);
 }
 
-export function createCardapioScreens(app: ZumbeloApp) {
+export interface ModelosCardapio {
+  busca: Pick<BuscaModel, 'buscarCardapios' | 'buscarProdutos'>;
+  restaurante: Pick<RestauranteModel, 'getTaxaEntregaPorCep'>;
+}
+
+export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: ModelosCardapio) {
   // the child products of the product tapped last, for the options screen
   let _cardapioSelectData: ProdutoFilho[] = [];
 
-  const busca = () => app.models.Busca as BuscaModel;
-  const restaurante = () => app.models.Restaurante as RestauranteModel;
-
   function Cardapios(idRestaurante: string): void {
-    app.state.currentStage?.Destroy();
-    const view = new View({ html: Utils.load('restaurante/cardapios') });
-    const g = app.Router.generation();
-    const rota = app.Router.current();
-    busca().buscarCardapios({
+    const { view, vigente } = app.telas.abrir({ html: Utils.load('restaurante/cardapios') });
+    busca.buscarCardapios({
       data: { idRestaurante },
       onComplete: (rec: Cardapios) => {
         const categorias = comIndice(rec.categorias);
         view.setData({ idRestaurante: rec.idRestaurante, cardapio: '', categorias });
         view.setNavBar(cabecalhoCardapio(app, rec.idRestaurante));
         // The fee runs beside the menus: when it fails first, the failure path keeps
-        // the results on screen and takes the address back there without a new
-        // route, so the menus arriving afterwards must not cover that screen.
-        if (app.Router.generation() !== g || app.Router.current() !== rota) return;
+        // the results on screen and takes the address back there, so the menus
+        // arriving afterwards must not cover that screen.
+        if (!vigente()) return;
         view.Render();
         ligaCabecalhoCardapio(app, rec.idRestaurante);
         for (const linha of linhas(view)) {
@@ -107,24 +114,21 @@ export function createCardapioScreens(app: ZumbeloApp) {
     // Opened from a link or a reload there is no searched code, hence no fee to ask:
     // the service would only answer with a fault the customer never caused.
     if (app.state.busca.cep) {
-      restaurante().getTaxaEntregaPorCep({ data: { restauranteId: idRestaurante }, onComplete: () => {} });
+      restaurante.getTaxaEntregaPorCep({ data: { restauranteId: idRestaurante }, onComplete: () => {} });
     }
-    app.state.currentStage = view;
   }
 
   function Cardapio(idRestaurante: string, idCardapio: string): void {
-    app.state.currentStage?.Destroy();
-    const view = new View({ html: Utils.load('restaurante/cardapio') });
+    const { view, vigente } = app.telas.abrir({ html: Utils.load('restaurante/cardapio') });
     const nome = nomeDoCardapio(app.cardapios, idCardapio);
-    const g = app.Router.generation();
-    busca().buscarProdutos({
+    busca.buscarProdutos({
       data: { idRestaurante, idCardapio },
       onComplete: (lista: ListaProdutos) => {
         lista.cardapio = nome;
         const produtos = comIndice(lista.produtos);
         view.setData({ ...lista, produtos });
         view.setNavBar(cabecalhoCardapio(app, idRestaurante));
-        if (app.Router.generation() !== g) return;
+        if (!vigente()) return;
         view.Render();
         ligaCabecalhoCardapio(app, idRestaurante);
         for (const linha of linhas(view)) {
@@ -142,12 +146,10 @@ export function createCardapioScreens(app: ZumbeloApp) {
         }
       },
     });
-    app.state.currentStage = view;
   }
 
   function CardapioSelect(idRestaurante: string): void {
-    app.state.currentStage?.Destroy();
-    const view = new View({ html: Utils.load('restaurante/cardapio') });
+    const { view } = app.telas.abrir({ html: Utils.load('restaurante/cardapio') });
     const dados = linhasSelect(idRestaurante, _cardapioSelectData);
     view.setData(dados);
     view.setNavBar({
@@ -157,7 +159,7 @@ export function createCardapioScreens(app: ZumbeloApp) {
     });
     view.Render();
     ligaSobre(app, idRestaurante);
-    const produtos = dados.produtos as Rec[];
+    const produtos = dados.produtos;
     for (const linha of linhas(view)) {
       const p = produtos[Number(linha.dataset.index)];
       if (!p) continue;
@@ -166,7 +168,6 @@ export function createCardapioScreens(app: ZumbeloApp) {
         app.Router.setRoute(`/restaurante/${idRestaurante}/produto/${p.idProduto}`),
       );
     }
-    app.state.currentStage = view;
   }
 
   return { Cardapios, Cardapio, CardapioSelect };

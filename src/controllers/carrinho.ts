@@ -1,24 +1,22 @@
 import { decimal, duasCasas } from '../libs/money';
 import { dig, type Tree, text } from '../libs/tree';
 import { notificationAlert, Utils } from '../libs/utils';
-import { View } from '../libs/view';
-import { type CarrinhoModel, carrinhoSemItens, textoTaxaEntrega, valorDe } from '../models/carrinho';
-import type { Rec } from '../types';
+import { type CarrinhoModel, carrinhoSemItens, ehItemDoCarrinho, textoTaxaEntrega, valorDe } from '../models/carrinho';
+import type { Carrinho, LinhaCarrinho } from '../registros';
 import { substituir, type ZumbeloApp } from '../zumbelo';
 
 export const MSG_VALOR_MINIMO = 'valor minimo para compra R$ ';
-
-const lista = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]) : []);
 
 /**
  * The rows the cart shows, each entry once, in the order first shown: the
  * promotion (while the cart holds one), then the items not there yet.
  */
-export function montaFinal(carrinho: Rec): Rec[] {
-  if (!Array.isArray(carrinho.final)) carrinho.final = [];
-  const final = carrinho.final as Rec[];
-  if (lista(carrinho.ItensPromocao).length > 0 && !final.includes(carrinho.promocao)) final.push(carrinho.promocao);
-  for (const item of lista(carrinho.ItensPedido)) if (!final.includes(item)) final.push(item);
+export function montaFinal(
+  carrinho: Pick<Carrinho, 'final' | 'ItensPromocao' | 'promocao' | 'ItensPedido'>,
+): LinhaCarrinho[] {
+  const final = carrinho.final;
+  if (carrinho.ItensPromocao.length > 0 && !final.includes(carrinho.promocao)) final.push(carrinho.promocao);
+  for (const item of carrinho.ItensPedido) if (!final.includes(item)) final.push(item);
   return final;
 }
 
@@ -28,18 +26,24 @@ const textoMoeda = (v: unknown) => {
 };
 
 /** The minimum blocks only when it is strictly greater; a minimum not known blocks nothing. */
-export function recusaValorMinimo(carrinho: Rec): string | undefined {
+export function recusaValorMinimo(carrinho: Pick<Carrinho, 'valorMinimoRestaurante' | 'subtotal'>): string | undefined {
   const minimo = decimal(text(carrinho.valorMinimoRestaurante));
   if (minimo > valorDe(carrinho.subtotal)) return MSG_VALOR_MINIMO + duasCasas(minimo);
   return undefined;
 }
 
-export function createCarrinhoScreens(app: ZumbeloApp) {
-  const view = new View({ html: Utils.load('meupedido/meupedido') });
-  const navbar = Utils.load('meupedido/meupedido_navbar');
-  const meuPedido = () => app.models.MeuPedido as CarrinhoModel;
+type ModeloCarrinho = Pick<
+  CarrinhoModel,
+  'removerProduto' | 'removerProdutoPromocao' | 'garantirTotais' | 'getValorMinimoRestaurante'
+>;
 
-  function atualizaLinhas(el: HTMLElement, c: Rec): void {
+export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho) {
+  const view = app.telas.nova({ html: Utils.load('meupedido/meupedido') });
+  const navbar = Utils.load('meupedido/meupedido_navbar');
+  // whether the cart is still the screen shown, from its last opening
+  let vigente = () => false;
+
+  function atualizaLinhas(el: HTMLElement, c: Carrinho): void {
     const escreve = (id: string, t: string) => {
       const alvo = el.querySelector(`#${id}`);
       if (alvo) alvo.textContent = t;
@@ -51,11 +55,11 @@ export function createCarrinhoScreens(app: ZumbeloApp) {
 
   function remove(el: HTMLElement, linha: HTMLElement): void {
     const c = app.carrinho;
-    const final = lista(c.final);
+    const final = c.final;
     const entrada = final.find((e) => e.Identificacao === linha.dataset.identificacao);
     if (!entrada) return;
-    if (entrada.promo === true) meuPedido().removerProdutoPromocao(entrada, final.indexOf(entrada));
-    else meuPedido().removerProduto(entrada, lista(c.ItensPedido).indexOf(entrada));
+    if (ehItemDoCarrinho(entrada)) meuPedido.removerProduto(entrada, c.ItensPedido.indexOf(entrada));
+    else meuPedido.removerProdutoPromocao(entrada, final.indexOf(entrada));
     // no new render: the row goes and the lines follow the cart
     linha.remove();
     atualizaLinhas(el, c);
@@ -78,16 +82,15 @@ export function createCarrinhoScreens(app: ZumbeloApp) {
         return;
       }
       // the payment screen must find the fee and total of this restaurant
-      const g = app.Router.generation();
-      meuPedido().garantirTotais(() => {
-        if (app.Router.generation() === g) app.Router.setRoute('/meupedido/pagamento');
+      meuPedido.garantirTotais(() => {
+        if (vigente()) app.Router.setRoute('/meupedido/pagamento');
       });
     });
   }
 
   function Index(): void {
     app.hideLoading();
-    app.state.currentStage?.Destroy();
+    vigente = app.telas.abrir(view).vigente;
     const c = app.carrinho;
     view.setNavBar({
       html: navbar,
@@ -113,12 +116,11 @@ export function createCarrinhoScreens(app: ZumbeloApp) {
       view.Render();
     }
     ligaControles();
-    app.state.currentStage = view;
 
     // Asked once the screen is up, so its overlay stays over the cart until the
     // answer comes: a quick tap on finishing cannot slip past the minimum.
     if (c.RestaurantesId !== undefined) {
-      meuPedido().getValorMinimoRestaurante(text(c.RestaurantesId), (tree: Tree) => {
+      meuPedido.getValorMinimoRestaurante(text(c.RestaurantesId), (tree: Tree) => {
         c.valorMinimoRestaurante = text(
           dig(tree, ['s:Body', 'GetRestauranteValorMinimoResponse', 'GetRestauranteValorMinimoResult']),
         );

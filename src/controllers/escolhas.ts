@@ -1,11 +1,11 @@
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import { inteiro } from '../libs/money';
 import { type ObjetoSelect, precoEspecial } from '../libs/pricing';
-import { isRecord, text } from '../libs/tree';
+import type { Tela } from '../libs/tela';
+import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { notificationAlert, Utils } from '../libs/utils';
-import { View } from '../libs/view';
-import { garantirTaxa, type RestauranteModel } from '../models/restaurante';
-import type { Rec } from '../types';
+import type { RestauranteModel } from '../models/restaurante';
+import type { Especial, ItemPedido, ParteMix, ParteOferecida, PedidoEmCurso } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 
 /**
@@ -19,10 +19,7 @@ export const MSG_COMPLEMENTO_OBRIGATORIO = 'complemento obrigatorio';
 export const MSG_FECHADO = 'Restaurante não pode receber pedidos no momento';
 export const MSG_ESCOLHA_MIXES = 'Escolha todos os Mixes';
 export const MSG_ESCOLHA_SABOR = 'Escolha um Sabor.';
-export const msgMaximo = (qtdEspeciais: unknown) => `No máximo ${text(qtdEspeciais as string)} itens`;
-
-/** One record counts as a list of one; anything else as an empty list. */
-export const lista = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]) : isRecord(v) ? [v as Rec] : []);
+export const msgMaximo = (qtdEspeciais: string) => `No máximo ${qtdEspeciais} itens`;
 
 export const marcado = (botao: Element) => botao.getAttribute('aria-checked') === 'true';
 
@@ -33,11 +30,10 @@ export function marca(botao: Element, sim: boolean): void {
 /** What both screens keep while the customer chooses. */
 export interface TelaDeEscolha {
   /**
-   * The restaurant details this screen was built with. `temp` follows whatever
-   * restaurant was asked for last: when another restaurant's screen fails to
-   * open, this one comes back while `temp` describes the other.
+   * The restaurant details this screen was built with: when another
+   * restaurant's screen fails to open, this one comes back, with its own.
    */
-  restaurante: Rec | undefined;
+  restaurante: Tree | undefined;
   totalValorItens: number;
   valorMix: number;
   el: HTMLElement;
@@ -48,11 +44,11 @@ export interface Extras {
   /** where the `.especial` rows are */
   raiz: ParentNode;
   /** the extras' records, in the order of the rows */
-  especiais: Rec[];
+  especiais: readonly Especial[];
   /** the selection the chosen extras go to: the item, or the component's `monta` */
-  escolha: () => Rec;
+  escolha: () => Pick<ItemPedido, 'itens' | 'countEspecial'>;
   /** the limit, as `QtdEspeciais` writes it */
-  qtdEspeciais: () => unknown;
+  qtdEspeciais: () => string;
   /** the screen's running total of extras */
   tela: { totalValorItens: number };
   /** writes the screen's price again */
@@ -62,26 +58,23 @@ export interface Extras {
 /** Where "Adicionar" leads: a refusal to show, or what puts the choice in the cart. */
 export type AoAdicionar = () => string | (() => void);
 
-export function createEscolhas(app: ZumbeloApp) {
+export function createEscolhas(app: ZumbeloApp, restaurantes: Pick<RestauranteModel, 'getSobre' | 'garantirTaxa'>) {
   /**
    * Opens a choosing screen: its view becomes the stage and `pedido` the order
-   * in progress; then the restaurant's details are asked, and `segue` gets them
-   * with the generation the screen started in.
+   * in progress; then the restaurant's details are asked, and `segue` gets
+   * them with the screen.
    */
   function abreTela(
     template: string,
-    pedido: Rec,
+    pedido: PedidoEmCurso,
     idRestaurante: string,
-    segue: (view: View, detalhes: Rec | undefined, g: number) => void,
+    segue: (tela: Tela, detalhes: Tree) => void,
   ): void {
-    app.state.currentStage?.Destroy();
-    const view = new View({ html: Utils.load(template) });
+    const tela = app.telas.abrir({ html: Utils.load(template) });
     app.pedido = pedido;
-    app.state.currentStage = view;
-    const g = app.Router.generation();
-    (app.models.Restaurante as RestauranteModel).getSobre({
+    restaurantes.getSobre({
       data: { idRestaurante },
-      onComplete: () => segue(view, app.temp, g),
+      onComplete: (_dados, detalhes) => segue(tela, detalhes),
     });
   }
 
@@ -101,7 +94,8 @@ export function createEscolhas(app: ZumbeloApp) {
     el.querySelector(ids.mais)?.addEventListener(app.Events.TAP, () => passo(1));
   }
 
-  function ligaSabores(raiz: ParentNode, sabores: Rec[], escolhe: (nome: string) => void): void {
+  /** `sabores`: the flavour records in the order of their buttons. */
+  function ligaSabores(raiz: ParentNode, sabores: readonly TreeValue[], escolhe: (nome: string) => void): void {
     const botoes = Array.from(raiz.querySelectorAll('.opcao-sabor'));
     botoes.forEach((botao, i) => {
       botao.addEventListener(app.Events.TAP, () => {
@@ -109,7 +103,8 @@ export function createEscolhas(app: ZumbeloApp) {
         if (marcado(botao)) return;
         for (const b of botoes) marca(b, false);
         marca(botao, true);
-        escolhe(text(sabores[i]?.SaborNome));
+        const sabor = sabores[i];
+        escolhe(text(isRecord(sabor) ? sabor.SaborNome : undefined));
       });
     });
   }
@@ -133,7 +128,7 @@ export function createEscolhas(app: ZumbeloApp) {
    * both. A chooser's change is judged by the screen's own rule (`verifica`).
    */
   function ligaEspeciais(x: Extras, verifica: (obj: ObjetoSelect) => string | undefined): void {
-    const limite = () => inteiro(text(x.qtdEspeciais() as string));
+    const limite = () => inteiro(x.qtdEspeciais());
     Array.from(x.raiz.querySelectorAll('.especial')).forEach((linha, i) => {
       const especial = x.especiais[i];
       if (!especial) return;
@@ -149,8 +144,8 @@ export function createEscolhas(app: ZumbeloApp) {
             marca(linha, false);
             x.tela.totalValorItens -= preco;
             x.recalcula();
-            const k = (escolha.itens as unknown[]).indexOf(especial.Id);
-            if (k >= 0) (escolha.itens as unknown[]).splice(k, 1);
+            const k = escolha.itens.indexOf(especial.Id);
+            if (k >= 0) escolha.itens.splice(k, 1);
             escolha.countEspecial -= 1;
             return;
           }
@@ -195,14 +190,24 @@ export function createEscolhas(app: ZumbeloApp) {
   }
 
   /** A part's choice is kept on its entry of `mixes()`; `depois` follows every change. */
-  function ligaMixes(raiz: ParentNode, partes: Rec[], mixes: () => unknown, depois?: () => void): void {
+  function ligaMixes(
+    raiz: ParentNode,
+    partes: readonly ParteOferecida[],
+    mixes: () => ParteMix[],
+    depois?: () => void,
+  ): void {
     Array.from(raiz.querySelectorAll<HTMLSelectElement>('.select-mix')).forEach((select, i) => {
       const parte = partes[i];
       if (!parte) return;
       select.addEventListener('change', () => {
-        const entrada = lista(mixes()).find((e) => e.parte === parte.parte);
+        const entrada = mixes().find((e) => e.parte === parte.parte);
         if (entrada) {
-          const escolhida = select.value === '' ? undefined : lista(parte.mix).find((o) => text(o.Id) === select.value);
+          const escolhida =
+            select.value === ''
+              ? undefined
+              : asList(parte.mix)
+                  .filter(isRecord)
+                  .find((o) => text(o.Id) === select.value);
           if (escolhida) entrada.mix = escolhida;
           else delete entrada.mix;
         }
@@ -214,15 +219,16 @@ export function createEscolhas(app: ZumbeloApp) {
   /**
    * "Cancelar" goes back; "Adicionar" shows the screen's refusal, or puts the
    * choice in the cart and opens it. `restaurante` is the details the screen
-   * was built with: `temp` follows whatever restaurant was asked for last.
+   * was built with, whose fee rule the cart takes.
    */
   function ligaBotoes(
-    el: ParentNode,
+    tela: Tela,
     ids: { cancelar: string; adicionar: string },
-    restaurante: Rec | undefined,
+    restaurante: Tree | undefined,
     idRestaurante: string,
     aoAdicionar: AoAdicionar,
   ): void {
+    const el = tela.view._El as HTMLElement;
     el.querySelector(ids.cancelar)?.addEventListener(app.Events.TAP, () => app.Router.back());
     el.querySelector(ids.adicionar)?.addEventListener(app.Events.TAP, () => {
       app.showLoading();
@@ -233,8 +239,6 @@ export function createEscolhas(app: ZumbeloApp) {
         return;
       }
       const adiciona = () => {
-        // the cart takes its restaurant and fee rule from `temp`: this screen's own
-        app.temp = restaurante;
         poe();
         app.Router.setRoute('/meupedido');
       };
@@ -253,9 +257,8 @@ export function createEscolhas(app: ZumbeloApp) {
         adiciona();
         return;
       }
-      const g = app.Router.generation();
-      garantirTaxa(app, text(restaurante?.Id) || idRestaurante, () => {
-        if (app.Router.generation() === g) adiciona();
+      restaurantes.garantirTaxa(text(restaurante?.Id) || idRestaurante, () => {
+        if (tela.vigente()) adiciona();
       });
     });
   }

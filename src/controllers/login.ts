@@ -1,6 +1,5 @@
 import { settings } from '../config';
 import { notificationAlert, Utils } from '../libs/utils';
-import { View } from '../libs/view';
 import type { CarrinhoModel } from '../models/carrinho';
 import type { MinhaContaModel } from '../models/minhaconta';
 import { clearLogin, savedLogin } from '../models/sessao';
@@ -17,15 +16,19 @@ interface TelaLogin {
   destino: string;
 }
 
+export interface ModelosLogin {
+  conta: Pick<MinhaContaModel, 'login'>;
+  carrinho: Pick<CarrinhoModel, 'apagaCarrinho'>;
+}
+
 /**
  * The two login screens share one template, rendered into a fresh screen at
  * every visit, and logout. The password stays in its field and goes only to
  * the account model.
  */
-export function createLoginScreens(app: ZumbeloApp) {
+export function createLoginScreens(app: ZumbeloApp, { conta, carrinho }: ModelosLogin) {
   const html = Utils.load('minhaconta/login');
   const navbar = Utils.load('minhaconta/login_navbar');
-  const conta = () => app.models.MinhaConta as MinhaContaModel;
 
   function entrar(el: HTMLElement, tela: TelaLogin): void {
     const login = el.querySelector<HTMLInputElement>('#login')?.value ?? '';
@@ -36,13 +39,12 @@ export function createLoginScreens(app: ZumbeloApp) {
       return;
     }
     if (tela.overlay) app.showLoading();
-    conta().login({ login, senha, onLogin: () => substituir(app, tela.destino) });
+    conta.login({ login, senha, onLogin: () => substituir(app, tela.destino) });
   }
 
   function abrir(tela: TelaLogin): void {
-    app.state.currentStage?.Destroy();
     const urlSenha = `${settings().siteUrl}/login.aspx`;
-    const view = new View({ html, data: { urlSenha } });
+    const { view } = app.telas.abrir({ html, data: { urlSenha } });
     view.setNavBar({ html: navbar, data: {}, classe: 'navbar-padrao' });
     view.Render();
     const el = view._El as HTMLElement;
@@ -59,7 +61,6 @@ export function createLoginScreens(app: ZumbeloApp) {
       ev.preventDefault();
       abrirExterno(urlSenha);
     });
-    app.state.currentStage = view;
   }
 
   // Logout is a step without a screen: the login replaces it in the history, or
@@ -73,7 +74,7 @@ export function createLoginScreens(app: ZumbeloApp) {
     clearLogin().catch(() => {
       // nothing more to do: the login record is already gone
     });
-    (app.models.MeuPedido as CarrinhoModel).apagaCarrinho();
+    carrinho.apagaCarrinho();
     app.hideLoading();
     notificationAlert(MSG_DESLOGADO);
     substituir(app, '/minhaconta/login');

@@ -1,5 +1,4 @@
 import { notificationAlert, Utils } from '../libs/utils';
-import { View } from '../libs/view';
 import { type MeusPedidosModel, mensagemCancelar, type PedidoAberto } from '../models/meuspedidos';
 import type { MinhaContaModel } from '../models/minhaconta';
 import { substituir, type ZumbeloApp } from '../zumbelo';
@@ -7,11 +6,10 @@ import { substituir, type ZumbeloApp } from '../zumbelo';
 type Conta = Pick<MinhaContaModel, 'isLogged'> & MeusPedidosModel;
 
 /** The account home screen: the customer's open orders. */
-export function createMinhaContaScreens(app: ZumbeloApp) {
+export function createMinhaContaScreens(app: ZumbeloApp, conta: Conta) {
   // created once and shown afresh at every visit
-  const tela = new View({ html: Utils.load('minhaconta/minhaconta') });
+  const tela = app.telas.nova({ html: Utils.load('minhaconta/minhaconta') });
   const navbar = Utils.load('minhaconta/minhaconta_navbar');
-  const conta = () => app.models.MinhaConta as Conta;
 
   function ligar(el: HTMLElement, pedidos: readonly PedidoAberto[]): void {
     document.getElementById('navbar-voltar')?.addEventListener(app.Events.TAP, () => app.Router.back());
@@ -31,21 +29,19 @@ export function createMinhaContaScreens(app: ZumbeloApp) {
     tela.setData(pedidos.length === 0 ? { vazio: true } : { pedidos });
     tela.Render();
     ligar(tela._El as HTMLElement, pedidos);
-    app.state.currentStage = tela;
   }
 
   function Index(): void {
     app.showLoading();
-    if (!conta().isLogged()) {
+    if (!conta.isLogged()) {
       substituir(app, '/minhaconta/login');
       return;
     }
-    app.state.currentStage?.Destroy();
-    const g = app.Router.generation();
-    conta().getMeusPedidos({
+    const { vigente } = app.telas.abrir(tela);
+    conta.getMeusPedidos({
       onComplete: (pedidos) => {
         // a list that arrives after the customer moved on does not cover their screen
-        if (app.Router.generation() === g) mostrar(pedidos);
+        if (vigente()) mostrar(pedidos);
       },
     });
   }

@@ -3,7 +3,6 @@ import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import { duasCasas } from '../libs/money';
 import { asList, isRecord, type Tree, text } from '../libs/tree';
 import { notificationAlert, regIsNumber, Utils } from '../libs/utils';
-import { View } from '../libs/view';
 import {
   type CarrinhoModel,
   carrinhoSemItens,
@@ -24,7 +23,7 @@ import {
   type PedidoModel,
 } from '../models/pedido';
 import { savedLogin } from '../models/sessao';
-import type { Rec } from '../types';
+import type { Endereco } from '../registros';
 import { substituir, type ZumbeloApp } from '../zumbelo';
 import { montaFinal } from './carrinho';
 
@@ -55,16 +54,18 @@ export function checaFormulario(campos: CamposPagamento, metodo: string | undefi
 /** Order numbers that can stand in a route; any other is carried under a token of its own. */
 const ROTEAVEL = /^[A-Za-z0-9-]+$/;
 
-type MeuPedidoModel = CarrinhoModel & PedidoModel;
+export interface ModelosPagamento {
+  carrinho: Pick<CarrinhoModel, 'garantirTotais' | 'getModoPagamento' | 'apagaCarrinho' | 'restauranteDoCarrinho'>;
+  pedido: Pick<PedidoModel, 'validarCupom' | 'calculaCupom' | 'finalizarPedido'>;
+  /** the account model, on whose client the delivery address is looked up */
+  conta: Pick<MinhaContaModel, 'getEnderecoPorCEP'>;
+}
 
-export function createPagamentoScreens(app: ZumbeloApp) {
-  const view = new View({ html: Utils.load('meupedido/pagamento') });
+export function createPagamentoScreens(app: ZumbeloApp, { carrinho, pedido, conta }: ModelosPagamento) {
+  const view = app.telas.nova({ html: Utils.load('meupedido/pagamento') });
   const navbar = Utils.load('meupedido/pagamento_navbar');
   const htmlConfirmacao = Utils.load('meupedido/confirmacao');
   const navbarConfirmacao = Utils.load('meupedido/confirmacao_navbar');
-
-  const meuPedido = () => app.models.MeuPedido as MeuPedidoModel;
-  const conta = () => app.models.MinhaConta as MinhaContaModel;
 
   /** Route token → the order number the service returned, for the confirmations of this run. */
   const confirmados = new Map<string, string>();
@@ -89,7 +90,7 @@ export function createPagamentoScreens(app: ZumbeloApp) {
   function validarCupom(el: HTMLElement, vigente: () => boolean): void {
     // under the overlay the order is on its way: a coupon now would change the cart it was sent with
     if (app.state.isLoading) return;
-    meuPedido().validarCupom({
+    pedido.validarCupom({
       cupom: campo(el, 'cupom'),
       onComplete: (r) => {
         // a coupon the customer is no longer looking at is not applied
@@ -98,7 +99,7 @@ export function createPagamentoScreens(app: ZumbeloApp) {
           notificationAlert(MSG_CUPOM_INVALIDO);
           return;
         }
-        const res = meuPedido().calculaCupom(r);
+        const res = pedido.calculaCupom(r);
         if (res.tipo !== 'aplicado') {
           notificationAlert(res.mensagem);
           return;
@@ -111,7 +112,7 @@ export function createPagamentoScreens(app: ZumbeloApp) {
 
   function finalizar(
     el: HTMLElement,
-    abertura: { cep: string; endereco: Rec; login: string },
+    abertura: { cep: string; endereco: Endereco; login: string },
     metodo: string | undefined,
   ): void {
     // The overlay takes taps, not keys: a finish pressed again while the order is on its way
@@ -150,11 +151,10 @@ export function createPagamentoScreens(app: ZumbeloApp) {
       return;
     }
     app.showLoading();
-    const m = meuPedido();
     // the total sent is the one the cart charges: known fee, never a made-up one
-    m.garantirTotais(() => {
+    carrinho.garantirTotais(() => {
       const form: FormPagamento = { ...campos, cep: abertura.cep, modoPagamento: metodo as string };
-      m.finalizarPedido(montaPedido(app.carrinho, abertura.endereco, form), (numero) => {
+      pedido.finalizarPedido(montaPedido(app.carrinho, abertura.endereco, form), (numero) => {
         // The overlay stays until the confirmation is drawn (its render takes it
         // down): until then the cart is whole and the form filled, and a finish
         // pressed in between would place the order a second time.
@@ -165,12 +165,12 @@ export function createPagamentoScreens(app: ZumbeloApp) {
     });
   }
 
-  function mostra(metodos: Tree[], endereco: Rec, cep: string, login: string): void {
+  function mostra(metodos: Tree[], endereco: Endereco, cep: string, login: string, vigente: () => boolean): void {
     const c = app.carrinho;
     const idRestaurante = text(c.RestaurantesId);
     const comCupom = temCupom(c);
     view.setData({
-      isagendamento: text(app.temp?.AceitaAgendado) === '1',
+      isagendamento: text(carrinho.restauranteDoCarrinho()?.AceitaAgendado) === '1',
       itens: montaFinal(c),
       idRestaurante,
       // an applied coupon stays applied: the lines still read subtotal − discount + fee = total
@@ -189,8 +189,6 @@ export function createPagamentoScreens(app: ZumbeloApp) {
     });
     view.Render();
 
-    const g = app.Router.generation();
-    const vigente = () => app.Router.generation() === g;
     const el = view._El as HTMLElement;
     let metodo: string | undefined;
     // what the screen was opened with; the login follows a change made in another tab
@@ -227,52 +225,45 @@ export function createPagamentoScreens(app: ZumbeloApp) {
       substituir(app, '/buscar');
       return;
     }
-    app.state.currentStage?.Destroy();
+    const { vigente } = app.telas.abrir(view);
     view.setNavBar({
       html: navbar,
       data: { nome: app.state.restauranteSelecionado.nome },
       classe: 'navbar-padrao navbar-cardapio',
     });
-    app.state.currentStage = view;
-
-    const g = app.Router.generation();
-    const vigente = () => app.Router.generation() === g;
-    const m = meuPedido();
     // one after another: fee and total, the payment methods, then the address
-    m.garantirTotais(() => {
+    carrinho.garantirTotais(() => {
       if (!vigente()) return;
-      m.getModoPagamento(text(app.carrinho.RestaurantesId), (tree: Tree) => {
+      carrinho.getModoPagamento(text(app.carrinho.RestaurantesId), (tree: Tree) => {
         const metodos = asList(formasDePagamento(tree)).filter(isRecord);
         // the account client is shared: a screen the customer moved on to keeps its request
         if (!vigente()) return;
         // The methods' answer took the overlay down, yet the screen the customer
         // came from still stands under it until this one renders: keep it covered.
         app.showLoading();
-        conta().getEnderecoPorCEP(cep, (resposta: Tree) => {
+        conta.getEnderecoPorCEP(cep, (resposta: Tree) => {
           const endereco = enderecoDaResposta(resposta);
           if (endereco === undefined) return;
           app.endereco = endereco;
-          if (vigente()) mostra(metodos, endereco, cep, salvo.login);
+          if (vigente()) mostra(metodos, endereco, cep, salvo.login, vigente);
         });
       });
     });
   }
 
-  function Confirmacao(pedido: string): void {
-    app.state.currentStage?.Destroy();
-    const numero = confirmados.get(pedido) ?? pedido;
-    const tela = new View({ html: htmlConfirmacao });
+  function Confirmacao(token: string): void {
+    const { view: tela } = app.telas.abrir({ html: htmlConfirmacao });
+    const numero = confirmados.get(token) ?? token;
     tela.setNavBar({ html: navbarConfirmacao, data: {}, classe: 'navbar-padrao' });
     tela.setData({ pedido: numero, dominio: settings().emailDomain });
     tela.Render();
     tela._El?.querySelector('#meus-pedidos')?.addEventListener(app.Events.TAP, () => {
       app.Router.setRoute('/minhaconta');
     });
-    app.state.currentStage = tela;
     // the order is on screen as placed: only now may the cart go
-    if (aConfirmar !== undefined && aConfirmar === pedido) {
+    if (aConfirmar !== undefined && aConfirmar === token) {
       aConfirmar = undefined;
-      meuPedido().apagaCarrinho();
+      carrinho.apagaCarrinho();
     }
   }
 

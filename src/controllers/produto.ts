@@ -8,10 +8,11 @@ import {
   verificaMix,
   verificaSelect,
 } from '../libs/pricing';
-import { isRecord, text } from '../libs/tree';
+import type { Tela as TelaAberta } from '../libs/tela';
+import { isRecord, type Tree, text } from '../libs/tree';
 import type { CarrinhoModel } from '../models/carrinho';
 import { aceitaPedidos, type RestauranteModel } from '../models/restaurante';
-import type { Rec } from '../types';
+import type { ItemPedido, ProdutoTela } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import { cabecalhoCardapio, ligaCabecalhoCardapio } from './cardapios';
 import {
@@ -34,22 +35,29 @@ export function temSabores(sabores: unknown): boolean {
 }
 
 /** The first check "Adicionar" fails, in the order they are made, or undefined. */
-export function recusaAoAdicionar(temp: Rec | undefined, produto: Rec, item: Rec): string | undefined {
-  if (!aceitaPedidos(temp?.Status)) return MSG_FECHADO;
+export function recusaAoAdicionar(
+  restaurante: Tree | undefined,
+  produto: Pick<ProdutoTela, 'isSabores'>,
+  item: Pick<ItemPedido, 'mixes' | 'sabores'>,
+): string | undefined {
+  if (!aceitaPedidos(restaurante?.Status)) return MSG_FECHADO;
   if (!verificaMix(item)) return MSG_ESCOLHA_MIXES;
   if (produto.isSabores === true && !item.sabores) return MSG_ESCOLHA_SABOR;
   return undefined;
 }
 
 interface Tela extends TelaDeEscolha {
-  produto: Rec;
-  item: Rec;
+  produto: ProdutoTela;
+  item: ItemPedido;
 }
 
-export function createProdutoScreens(app: ZumbeloApp) {
-  const restaurante = () => app.models.Restaurante as RestauranteModel;
-  const meuPedido = () => app.models.MeuPedido as CarrinhoModel;
-  const escolhas = createEscolhas(app);
+export interface ModelosProduto {
+  restaurante: Pick<RestauranteModel, 'getSobre' | 'garantirTaxa' | 'getProduto'>;
+  carrinho: Pick<CarrinhoModel, 'adicionarProduto'>;
+}
+
+export function createProdutoScreens(app: ZumbeloApp, { restaurante, carrinho }: ModelosProduto) {
+  const escolhas = createEscolhas(app, restaurante);
 
   function recalcula(t: Tela): void {
     const valor = calculaValor(t.produto.valor, t.totalValorItens, t.item, t.valorMix);
@@ -59,14 +67,14 @@ export function createProdutoScreens(app: ZumbeloApp) {
 
   const extras = (t: Tela): Extras => ({
     raiz: t.el,
-    especiais: t.produto.especial as Rec[],
+    especiais: t.produto.especial,
     escolha: () => t.item,
     qtdEspeciais: () => t.produto.qtdEspeciais,
     tela: t,
     recalcula: () => recalcula(t),
   });
 
-  function liga(t: Tela, idRestaurante: string): void {
+  function liga(t: Tela, tela: TelaAberta, idRestaurante: string): void {
     escolhas.marcaObrigatorios(extras(t));
     escolhas.ligaQuantidade(
       t.el,
@@ -76,15 +84,15 @@ export function createProdutoScreens(app: ZumbeloApp) {
         recalcula(t);
       },
     );
-    escolhas.ligaSabores(t.el, t.produto.sabores as Rec[], (nome) => {
+    escolhas.ligaSabores(t.el, t.produto.sabores, (nome) => {
       t.item.sabores = nome;
     });
     escolhas.ligaEspeciais(extras(t), (obj) => {
-      obj.totalQuantidade = inteiro(text(t.produto.qtdEspeciais));
+      obj.totalQuantidade = inteiro(t.produto.qtdEspeciais);
       obj.dataProduto = t.produto;
       return verificaSelect(obj, t.item);
     });
-    const partes = t.produto.mixes as Rec[];
+    const partes = t.produto.mixes;
     escolhas.ligaMixes(
       t.el,
       partes,
@@ -95,7 +103,7 @@ export function createProdutoScreens(app: ZumbeloApp) {
       },
     );
     escolhas.ligaBotoes(
-      t.el,
+      tela,
       { cancelar: '#produto-cancelar', adicionar: '#produto-adicionar' },
       t.restaurante,
       idRestaurante,
@@ -105,7 +113,7 @@ export function createProdutoScreens(app: ZumbeloApp) {
         return () => {
           const obs = t.el.querySelector<HTMLTextAreaElement>('#produto-observacao');
           arrumaPedido(t.produto, t.item, obs?.value ?? '');
-          meuPedido().adicionarProduto(t.item);
+          carrinho.adicionarProduto(t.item, t.restaurante);
           // the cart holds its own copy
           t.item.quantidadeProduto = 1;
         };
@@ -115,17 +123,18 @@ export function createProdutoScreens(app: ZumbeloApp) {
 
   function Produto(idRestaurante: string, idProduto: string): void {
     const pedido = novoPedidoProduto();
-    const item = pedido.normal as Rec;
-    escolhas.abreTela('restaurante/produto', pedido, idRestaurante, (view, detalhes, g) => {
-      restaurante().getProduto({
+    const item = pedido.normal;
+    escolhas.abreTela('restaurante/produto', pedido, idRestaurante, (tela, detalhes) => {
+      const { view } = tela;
+      restaurante.getProduto({
         data: { idRestaurante, idProduto },
-        onComplete: (produto: Rec) => {
+        onComplete: (produto) => {
           item.sabores = '';
           if (!temSabores(produto.sabores)) produto.isSabores = false;
           item.valor = produto.valor;
           view.setData(produto);
           view.setNavBar(cabecalhoCardapio(app, idRestaurante));
-          if (app.Router.generation() !== g) return;
+          if (!tela.vigente()) return;
           view.Render();
           ligaCabecalhoCardapio(app, idRestaurante);
           const t: Tela = {
@@ -136,7 +145,7 @@ export function createProdutoScreens(app: ZumbeloApp) {
             valorMix: 0,
             el: view._El as HTMLElement,
           };
-          liga(t, idRestaurante);
+          liga(t, tela, idRestaurante);
           // after the mandatory extras: those are priced as for an item without parts
           item.mixes = criaMixes(produto);
         },

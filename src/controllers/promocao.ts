@@ -1,17 +1,24 @@
 import { ArrumaPedidoPromocao, calculaValor, verificaMix, verificaSelectPromocao } from '../libs/pricing';
-import { isRecord, text } from '../libs/tree';
+import type { Tela as TelaAberta } from '../libs/tela';
+import type { Tree } from '../libs/tree';
 import { Utils } from '../libs/utils';
-import { View } from '../libs/view';
+import type { View } from '../libs/view';
 import type { BuscaModel } from '../models/busca';
 import type { CarrinhoModel } from '../models/carrinho';
-import { aceitaPedidos } from '../models/restaurante';
-import type { Rec } from '../types';
+import { aceitaPedidos, type RestauranteModel } from '../models/restaurante';
+import type {
+  ComponentePromocao,
+  ListaPromocao,
+  MontaPromocao,
+  PedidoPromocao,
+  PromocaoAtual,
+  PromocaoDaLista,
+} from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import { cabecalhoCardapio, ligaCabecalhoCardapio } from './cardapios';
 import {
   createEscolhas,
   type Extras,
-  lista,
   MSG_ESCOLHA_MIXES,
   MSG_ESCOLHA_SABOR,
   MSG_FECHADO,
@@ -22,7 +29,7 @@ export const TITULO_PROMOCAO = 'Promoção';
 export const MSG_PROMOCAO_NAO_ENCONTRADA = 'Promoção não encontrada';
 
 /** `pedido` as the promotion screen starts it: the promotion's quantity lives in `promocaoAtual`. */
-export function novoPedidoPromocao(): Rec {
+export function novoPedidoPromocao(): PedidoPromocao {
   return {
     promo: true,
     normal: { sabores: '', itens: [], mixes: [], quantidadeProduto: 1, valor: 0 },
@@ -33,12 +40,15 @@ export function novoPedidoPromocao(): Rec {
 }
 
 /** A component's fresh selection: one unchosen entry per part it offers. */
-export function novaMonta(componente: Rec, idPromocao: string): Rec {
+export function novaMonta(
+  componente: Pick<ComponentePromocao, 'isSabores' | 'Mix'>,
+  idPromocao: string,
+): MontaPromocao {
   return {
     sabores: '',
     isSabores: componente.isSabores === true,
     itens: [],
-    mixes: lista(componente.Mix).map((m) => ({ parte: m.parte })),
+    mixes: componente.Mix.map((m) => ({ parte: m.parte })),
     quantidadeProduto: 1,
     valor: 0,
     promocaoId: idPromocao,
@@ -47,47 +57,57 @@ export function novaMonta(componente: Rec, idPromocao: string): Rec {
 }
 
 /** Whether the promotion list describes this restaurant (it may be one opened earlier). */
-export function promocoesDoRestaurante(promocao: Rec | undefined, idRestaurante: string): boolean {
-  return isRecord(promocao) && promocao.idRestaurante !== undefined && String(promocao.idRestaurante) === idRestaurante;
+export function promocoesDoRestaurante(promocao: ListaPromocao | undefined, idRestaurante: string): boolean {
+  return promocao?.idRestaurante === idRestaurante;
 }
 
 /** The entry with this id; of several, the last. */
-export function achaPromocao(promocao: Rec | undefined, idProduto: string): Rec | undefined {
-  let achada: Rec | undefined;
-  for (const p of lista(promocao?.produtos)) if (String(p?.idProduto) === idProduto) achada = p;
+export function achaPromocao(promocao: ListaPromocao | undefined, idProduto: string): PromocaoDaLista | undefined {
+  let achada: PromocaoDaLista | undefined;
+  for (const p of promocao?.produtos ?? []) if (p.idProduto === idProduto) achada = p;
   return achada;
 }
 
 /** The first check "Adicionar" fails, in the order they are made, or undefined. */
-export function recusaAoAdicionarPromocao(temp: Rec | undefined, componentes: Rec[]): string | undefined {
-  if (!aceitaPedidos(temp?.Status)) return MSG_FECHADO;
+export function recusaAoAdicionarPromocao(
+  restaurante: Tree | undefined,
+  componentes: Pick<ComponentePromocao, 'isSabores' | 'monta'>[],
+): string | undefined {
+  if (!aceitaPedidos(restaurante?.Status)) return MSG_FECHADO;
   if (!verificaMix(componentes)) return MSG_ESCOLHA_MIXES;
   if (componentes.some((c) => c.isSabores === true && !c.monta?.sabores)) return MSG_ESCOLHA_SABOR;
   return undefined;
 }
 
 interface Tela extends TelaDeEscolha {
-  pedido: Rec;
-  atual: Rec;
+  pedido: PedidoPromocao;
+  atual: PromocaoAtual;
   valorProduto: string;
 }
 
-export function createPromocaoScreens(app: ZumbeloApp) {
-  const busca = () => app.models.Busca as BuscaModel;
-  const meuPedido = () => app.models.MeuPedido as CarrinhoModel;
-  const escolhas = createEscolhas(app);
+/** A component on the screen: its selection is started as its block is wired. */
+type ComponenteNaTela = ComponentePromocao & { monta: MontaPromocao };
+
+export interface ModelosPromocao {
+  busca: Pick<BuscaModel, 'buscarCardapios'>;
+  restaurante: Pick<RestauranteModel, 'getSobre' | 'garantirTaxa'>;
+  carrinho: Pick<CarrinhoModel, 'adicionarProdutoPromocao'>;
+}
+
+export function createPromocaoScreens(app: ZumbeloApp, { busca, restaurante, carrinho }: ModelosPromocao) {
+  const escolhas = createEscolhas(app, restaurante);
 
   /**
    * Calls back with the promotion list of this restaurant. The one kept may be
    * another restaurant's (the customer came back to this screen), so the menus
    * are asked again; a restaurant without promotions gets an empty list.
    */
-  function comPromocoes(idRestaurante: string, cb: (promocao: Rec) => void): void {
+  function comPromocoes(idRestaurante: string, cb: (promocao: ListaPromocao) => void): void {
     if (promocoesDoRestaurante(app.promocao, idRestaurante)) {
       cb(app.promocao);
       return;
     }
-    busca().buscarCardapios({
+    busca.buscarCardapios({
       data: { idRestaurante },
       onComplete: () => {
         cb(promocoesDoRestaurante(app.promocao, idRestaurante) ? app.promocao : { idRestaurante, produtos: [] });
@@ -96,16 +116,13 @@ export function createPromocaoScreens(app: ZumbeloApp) {
   }
 
   function Promocao(idRestaurante: string): void {
-    app.state.currentStage?.Destroy();
-    const view = new View({ html: Utils.load('restaurante/cardapio') });
-    app.state.currentStage = view;
-    const g = app.Router.generation();
+    const { view, vigente } = app.telas.abrir({ html: Utils.load('restaurante/cardapio') });
     comPromocoes(idRestaurante, (promocao) => {
       promocao.cardapio = TITULO_PROMOCAO;
-      const produtos: Rec[] = lista(promocao.produtos).map((p, indice) => ({ ...p, indice }));
+      const produtos = promocao.produtos.map((p, indice) => ({ ...p, indice }));
       view.setData({ ...promocao, produtos });
       view.setNavBar(cabecalhoCardapio(app, idRestaurante));
-      if (app.Router.generation() !== g) return;
+      if (!vigente()) return;
       view.Render();
       // a promotion's description says what the bundle holds: shown whole, not clamped like a product's
       view._El?.classList.add('promocoes');
@@ -114,7 +131,7 @@ export function createPromocaoScreens(app: ZumbeloApp) {
         const p = produtos[Number(linha.dataset.index)];
         if (!p) continue;
         linha.addEventListener(app.Events.TAP, () =>
-          app.Router.setRoute(`/promocao/${idRestaurante}/produto/${text(p.idProduto)}`),
+          app.Router.setRoute(`/promocao/${idRestaurante}/produto/${p.idProduto}`),
         );
       }
     });
@@ -126,10 +143,10 @@ export function createPromocaoScreens(app: ZumbeloApp) {
     if (preco) preco.textContent = valor;
   }
 
-  function liga(t: Tela, c: Rec, bloco: HTMLElement): void {
+  function liga(t: Tela, c: ComponenteNaTela, bloco: HTMLElement): void {
     const extras: Extras = {
       raiz: bloco,
-      especiais: lista(c.Especial),
+      especiais: c.Especial,
       escolha: () => c.monta,
       qtdEspeciais: () => c.QtdEspeciais,
       tela: t,
@@ -137,15 +154,15 @@ export function createPromocaoScreens(app: ZumbeloApp) {
     };
     escolhas.marcaObrigatorios(extras);
     // the choice belongs to this component alone
-    escolhas.ligaSabores(bloco, lista(c.Sabores), (nome) => {
+    escolhas.ligaSabores(bloco, c.Sabores, (nome) => {
       c.monta.sabores = nome;
     });
     escolhas.ligaEspeciais(extras, (obj) => verificaSelectPromocao(obj, c));
     // a promotion's price ignores the parts chosen
-    escolhas.ligaMixes(bloco, lista(c.Mix), () => c.monta.mixes);
+    escolhas.ligaMixes(bloco, c.Mix, () => c.monta.mixes);
   }
 
-  function ligaQuantidadeEBotoes(t: Tela, idRestaurante: string): void {
+  function ligaQuantidadeEBotoes(t: Tela, tela: TelaAberta, idRestaurante: string): void {
     escolhas.ligaQuantidade(
       t.el,
       { mostra: '#promocao-quantidade', menos: '#promocao-menos', mais: '#promocao-mais' },
@@ -155,18 +172,18 @@ export function createPromocaoScreens(app: ZumbeloApp) {
       },
     );
     escolhas.ligaBotoes(
-      t.el,
+      tela,
       { cancelar: '#promocao-cancelar', adicionar: '#promocao-adicionar' },
       t.restaurante,
       idRestaurante,
       () => {
-        const componentes = t.pedido.promocao as Rec[];
+        const componentes = t.pedido.promocao;
         const recusa = recusaAoAdicionarPromocao(t.restaurante, componentes);
         if (recusa !== undefined) return recusa;
         return () => {
           const obs = t.el.querySelector<HTMLTextAreaElement>('#promocao-observacao')?.value ?? '';
           ArrumaPedidoPromocao(componentes, t.pedido, t.atual, app.carrinho, obs);
-          meuPedido().adicionarProdutoPromocao(componentes);
+          carrinho.adicionarProdutoPromocao(componentes, t.restaurante);
         };
       },
     );
@@ -184,56 +201,60 @@ export function createPromocaoScreens(app: ZumbeloApp) {
   }
 
   function mostraPromocao(
-    view: View,
+    tela: TelaAberta,
     idRestaurante: string,
     idProduto: string,
-    pedido: Rec,
-    atual: Rec,
-    restaurante: Rec | undefined,
+    pedido: PedidoPromocao,
+    daLista: PromocaoDaLista,
+    detalhes: Tree | undefined,
   ): void {
-    atual.codigo = 0;
-    atual.idItem = atual.idProduto;
-    atual.idRestaurante = idRestaurante;
-    atual.quantidadeProduto = 1;
+    const { view } = tela;
+    // the list's own entry becomes the promotion in progress
+    const atual: PromocaoAtual = Object.assign(daLista, {
+      codigo: 0,
+      idItem: daLista.idProduto,
+      idRestaurante,
+      quantidadeProduto: 1,
+    });
     app.promocaoAtual = atual;
-    const valorProduto = text(atual.preco);
+    const valorProduto = atual.preco;
     pedido.valor = valorProduto;
     // the cart keeps the components it was given: this screen works on copies of its own
-    const componentes = structuredClone(lista(atual.itens));
+    const componentes = structuredClone(atual.itens);
 
     view.setData({
       titulo: atual.titulo,
       preco: valorProduto,
       componentes,
-      disponivel: aceitaPedidos(restaurante?.Status),
+      disponivel: aceitaPedidos(detalhes?.Status),
     });
     view.setNavBar(cabecalhoCardapio(app, idRestaurante));
     view.Render();
     ligaCabecalhoCardapio(app, idRestaurante);
 
     const el = view._El as HTMLElement;
-    const t: Tela = { pedido, atual, restaurante, valorProduto, totalValorItens: 0, valorMix: 0, el };
+    const t: Tela = { pedido, atual, restaurante: detalhes, valorProduto, totalValorItens: 0, valorMix: 0, el };
     const blocos = Array.from(el.querySelectorAll<HTMLElement>('.promocao-componente'));
     componentes.forEach((c, i) => {
-      c.monta = novaMonta(c, idProduto);
-      (pedido.promocao as Rec[]).push(c);
+      const naTela: ComponenteNaTela = Object.assign(c, { monta: novaMonta(c, idProduto) });
+      pedido.promocao.push(naTela);
       const bloco = blocos[i];
       if (!bloco) return;
-      liga(t, c, bloco);
+      liga(t, naTela, bloco);
     });
-    ligaQuantidadeEBotoes(t, idRestaurante);
+    ligaQuantidadeEBotoes(t, tela, idRestaurante);
   }
 
   function ProdutoPromocao(idRestaurante: string, idProduto: string): void {
     const pedido = novoPedidoPromocao();
-    escolhas.abreTela('restaurante/promocao', pedido, idRestaurante, (view, detalhes, g) => {
+    escolhas.abreTela('restaurante/promocao', pedido, idRestaurante, (tela, detalhes) => {
       // moved on already: a menus request now would abandon the next screen's own on that client
-      if (app.Router.generation() !== g) return;
+      if (!tela.vigente()) return;
       comPromocoes(idRestaurante, (promocao) => {
-        if (app.Router.generation() !== g) return;
+        if (!tela.vigente()) return;
         const atual = achaPromocao(promocao, idProduto);
-        if (atual) mostraPromocao(view, idRestaurante, idProduto, pedido, atual, detalhes);
-        else naoEncontrada(view, idRestaurante);
+        if (atual) mostraPromocao(tela, idRestaurante, idProduto, pedido, atual, detalhes);
+        else naoEncontrada(tela.view, idRestaurante);
       });
     });
   }

@@ -1,10 +1,8 @@
 import { asList, isRecord, type Tree, type TreeValue } from '../libs/tree';
 import { montaStringPagamento, notificationAlert, Utils } from '../libs/utils';
-import { View } from '../libs/view';
-import { formasDePagamento } from '../models/carrinho';
+import { type CarrinhoModel, formasDePagamento } from '../models/carrinho';
 import type { DadosRestaurante, RestauranteModel } from '../models/restaurante';
 import type { Geocodificacao, Mapa as MapaView, Posicao } from '../platform/map';
-import type { Rec } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
 
 /** The hours rows of a restaurant by `TipoHorario`, each in the service's order. */
@@ -33,7 +31,20 @@ export function agrupaHorarios(rows: TreeValue | undefined): GruposHorario {
 }
 
 /** The information screen's record; `isFuncionamento`/`isEntrega` say the group is empty. */
-export function montaDadosSobre(dados: DadosRestaurante, grupos: GruposHorario, formas: TreeValue | undefined): Rec {
+export interface DadosSobre extends DadosRestaurante {
+  funcionamento: Tree[];
+  entrega: Tree[];
+  isFuncionamento: boolean;
+  isEntrega: boolean;
+  /** the payment methods, as one line */
+  pagamento: string;
+}
+
+export function montaDadosSobre(
+  dados: DadosRestaurante,
+  grupos: GruposHorario,
+  formas: TreeValue | undefined,
+): DadosSobre {
   return {
     idRestaurante: dados.idRestaurante,
     nome: dados.nome,
@@ -58,41 +69,36 @@ export const ZOOM_MAPA = 15;
 export const MSG_GEOCODER = 'Geocode was not successful for the following reason: ';
 export const MSG_MAPA_INDISPONIVEL = 'Não foi possível carregar o mapa. Tente novamente.';
 
-interface ModeloPagamento {
-  getModoPagamento(idRestaurante: string, cb: (tree: Tree) => void): void;
+export interface ModelosSobre {
+  restaurante: Pick<RestauranteModel, 'getHorariosRestaurante' | 'getSobre' | 'getEndereco' | 'dadosRestauranteAtual'>;
+  carrinho: Pick<CarrinhoModel, 'getModoPagamento'>;
 }
 
-export function createSobreScreens(app: ZumbeloApp) {
-  const restaurante = () => app.models.Restaurante as RestauranteModel;
-  const meuPedido = () => app.models.MeuPedido as ModeloPagamento;
-
+export function createSobreScreens(app: ZumbeloApp, { restaurante, carrinho }: ModelosSobre) {
   let tplSobre: string | undefined;
   let tplSobreNavbar: string | undefined;
   let tplMapa: string | undefined;
   let tplMapaNavbar: string | undefined;
 
   function Sobre(idRestaurante: string): void {
-    app.state.currentStage?.Destroy();
     tplSobre ??= Utils.load('restaurante/sobre');
     tplSobreNavbar ??= Utils.load('restaurante/sobre_navbar');
-    const view = new View({ html: tplSobre });
-    const navbar = tplSobreNavbar;
-    const g = app.Router.generation();
     // Each step asks the next only while the screen is still wanted: the details
-    // rewrite `temp`, and the payment request raises the overlay over whatever is shown.
-    const vigente = () => app.Router.generation() === g;
+    // replace the ones kept, and the payment request raises the overlay over whatever is shown.
+    const { view, vigente } = app.telas.abrir({ html: tplSobre });
+    const navbar = tplSobreNavbar;
 
     // the hours and the details share the restaurant client, so one after the other
-    restaurante().getHorariosRestaurante({
+    restaurante.getHorariosRestaurante({
       data: { restauranteId: idRestaurante },
       onComplete: (rows) => {
         const grupos = agrupaHorarios(rows);
         if (!vigente()) return;
-        restaurante().getSobre({
+        restaurante.getSobre({
           data: { idRestaurante },
           onComplete: (dados) => {
             if (!vigente()) return;
-            meuPedido().getModoPagamento(idRestaurante, (tree) => {
+            carrinho.getModoPagamento(idRestaurante, (tree) => {
               view.setData(montaDadosSobre(dados, grupos, formasDePagamento(tree)));
               view.setNavBar({ html: navbar, data: { nome: dados.nome }, classe: 'navbar-padrao navbar-cardapio' });
               if (!vigente()) return;
@@ -108,20 +114,16 @@ export function createSobreScreens(app: ZumbeloApp) {
         });
       },
     });
-    app.state.currentStage = view;
   }
 
   function Mapa(idRestaurante: string): void {
-    app.state.currentStage?.Destroy();
     tplMapa ??= Utils.load('restaurante/mapa');
     tplMapaNavbar ??= Utils.load('restaurante/mapa_navbar');
-    const view = new View({ html: tplMapa });
+    const { view, vigente } = app.telas.abrir({ html: tplMapa });
     const navbar = tplMapaNavbar;
-    const g = app.Router.generation();
-    const vigente = () => app.Router.generation() === g;
 
     const mostra = () => {
-      const endereco = restaurante().getEndereco(idRestaurante);
+      const endereco = restaurante.getEndereco(idRestaurante);
       view.setNavBar({ html: navbar, data: { idRestaurante }, classe: 'navbar-padrao' });
       view.onRenderComplete(() => {
         const area = view._El?.querySelector<HTMLElement>('#mapa');
@@ -137,16 +139,15 @@ export function createSobreScreens(app: ZumbeloApp) {
 
     // The address comes from the details fetched last; those of another
     // restaurant (or none yet) would put a foreign place on the map.
-    const cache: Partial<DadosRestaurante> = restaurante().dadosRestauranteAtual();
+    const cache: Partial<DadosRestaurante> = restaurante.dadosRestauranteAtual();
     if (cache.idRestaurante !== undefined && String(cache.idRestaurante) === idRestaurante) mostra();
     else
-      restaurante().getSobre({
+      restaurante.getSobre({
         data: { idRestaurante },
         onComplete: () => {
           if (vigente()) mostra();
         },
       });
-    app.state.currentStage = view;
   }
 
   /** The map set-up once the screen is shown; nothing is done for a screen the customer has left. */

@@ -1,7 +1,7 @@
 /**
  * The one failure path: every request that fails in a way no screen handles
  * ends here, so the overlay comes down and the customer gets one message.
- * The application installs the handler at start-up.
+ * The navigation (libs/navegacao.ts) installs the handler at start-up.
  */
 export type FailureKind =
   | 'refused' // no status, nothing of the request reached the service (connection refused, no network)
@@ -19,31 +19,31 @@ export interface Failure {
   message?: string;
   status?: number;
   /**
-   * The mark the app gave the request when it was sent (the route it was sent
-   * under), so the failure of a request that runs beside the screens, such as
-   * the delivery fee, is told apart from the failure of the screen being opened.
+   * The route mark the request was sent under, so the failure of a request
+   * that runs beside the screens, such as the delivery fee, is told apart from
+   * the failure of the screen being opened.
    */
-  carimbo?: number;
+  marca?: number;
 }
 
 type Handler = (f: Failure) => void;
 let handler: Handler = () => {};
-let marca: () => number | undefined = () => undefined;
+let marcaAtual: () => number | undefined = () => undefined;
 let emCurso: number | undefined;
 
-/** The app marks every request when it is sent; see `carimbo`. */
+/** The navigation marks every request with the route mark when it is sent; see `marca`. */
 export function setMarcaDePedido(fn: () => number | undefined): void {
-  marca = fn;
+  marcaAtual = fn;
 }
 
 export function marcaDePedido(): number | undefined {
-  return marca();
+  return marcaAtual();
 }
 
 /** Runs a request's completion so that failures reported from it carry the request's mark. */
-export function comCarimbo(carimbo: number | undefined, fn: () => void): void {
+export function comMarca(marca: number | undefined, fn: () => void): void {
   const antes = emCurso;
-  emCurso = carimbo;
+  emCurso = marca;
   try {
     fn();
   } finally {
@@ -56,13 +56,13 @@ export function setFailureHandler(h: Handler): void {
 }
 
 export function reportFailure(f: Failure): void {
-  handler(f.carimbo === undefined && emCurso !== undefined ? { ...f, carimbo: emCurso } : f);
+  handler(f.marca === undefined && emCurso !== undefined ? { ...f, marca: emCurso } : f);
 }
 
-let aberturaFalhou: (carimbo: number | undefined) => void = () => {};
+let aberturaFalhou: (marca: number | undefined) => void = () => {};
 
 /** The app's way of keeping the screen shown when the one being opened will not come. */
-export function setAberturaFalhou(fn: (carimbo: number | undefined) => void): void {
+export function setAberturaFalhou(fn: (marca: number | undefined) => void): void {
   aberturaFalhou = fn;
 }
 
@@ -81,6 +81,6 @@ export function telaNaoVem(): void {
  * leaves the overlay to the screen now shown, as the one failure path does.
  */
 export function deTelaDeixada(): boolean {
-  const atual = marca();
+  const atual = marcaAtual();
   return emCurso !== undefined && atual !== undefined && emCurso !== atual;
 }

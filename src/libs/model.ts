@@ -1,7 +1,7 @@
 import { settings as currentSettings, type Settings } from '../config';
 import { type HttpHandle, type HttpOutcome, type HttpTransport, xhrTransport } from '../platform/http';
 import { type KeyValueStore, keyValueStore } from '../platform/storage';
-import { comCarimbo, marcaDePedido, reportFailure } from './failure';
+import { comMarca, type Failure, marcaDePedido, reportFailure } from './failure';
 import { dig, isRecord, type Tree, type TreeValue, text } from './tree';
 import { parseXml, XML2tree } from './xml2tree';
 
@@ -206,10 +206,17 @@ export function resultadoDe(tree: TreeValue | undefined, action: string): TreeVa
 // ---------------------------------------------------------------------------
 // The client
 
+/**
+ * A request's own say over its failure: true when it took care of it, so the
+ * one failure path stays out (the order finds out whether it was placed).
+ */
+export type AoFalhar = (f: Failure) => boolean;
+
 interface InFlight {
   handle: HttpHandle | undefined;
   action: string;
-  carimbo: number | undefined;
+  marca: number | undefined;
+  falha: AoFalhar | undefined;
 }
 
 /** The client for the ordering service: one per model, one request in flight. */
@@ -229,6 +236,7 @@ export class Model {
   private returnType: ReturnType = 'xml';
   private storageName = '';
   private current: InFlight | undefined;
+  private falha: AoFalhar | undefined;
 
   constructor(opts: ModelOptions = {}) {
     this.transport = opts.transport ?? xhrTransport;
@@ -284,6 +292,14 @@ export class Model {
     this.actionBase = svc.interface;
   }
 
+  /**
+   * For the next request only: its failures (no answer, a status or body the
+   * app cannot read, a fault with no error callback) go to `fn` first.
+   */
+  onFalha(fn: AoFalhar | undefined): void {
+    this.falha = fn;
+  }
+
   /** Forgets the success callback; the transfer itself goes on. */
   abort(): void {
     this.success = undefined;
@@ -312,7 +328,7 @@ export class Model {
     }
   }
 
-  readLocal(): any {
+  readLocal(): unknown {
     if (!this.storageName) {
       this.log('Storage não existe');
       return undefined;
@@ -347,7 +363,8 @@ export class Model {
     const action = this.action;
     if (this.cfg.debug) this.log(`SOAP > ${action} ${this.url} ${maskSecrets(this.request)}`);
 
-    const flight: InFlight = { handle: undefined, action, carimbo: marcaDePedido() };
+    const flight: InFlight = { handle: undefined, action, marca: marcaDePedido(), falha: this.falha };
+    this.falha = undefined;
     this.current = flight;
     flight.handle = this.transport(
       {
@@ -360,29 +377,32 @@ export class Model {
         // A transport that reports after cancel() is ignored all the same.
         if (this.current !== flight) return;
         this.current = undefined;
-        comCarimbo(flight.carimbo, () => this.complete(action, outcome));
+        comMarca(flight.marca, () => this.complete(action, outcome, flight.falha));
       },
     );
   }
 
-  private complete(action: string, outcome: HttpOutcome): void {
+  private complete(action: string, outcome: HttpOutcome, falha: AoFalhar | undefined): void {
+    const falhou = (f: Failure) => {
+      if (!falha?.(f)) reportFailure(f);
+    };
     this.url = this.cfg.serviceUrl;
     this.actionBase = this.cfg.actionBase;
 
     if (outcome.kind !== 'response') {
       if (this.cfg.debug) this.log(`SOAP < ${action} ${outcome.kind}`);
-      reportFailure({ kind: outcome.kind, action });
+      falhou({ kind: outcome.kind, action });
       return;
     }
     const { status, body } = outcome;
     if (this.cfg.debug) this.log(`SOAP < ${action} ${status} ${maskSecrets(body)}`);
     if (status !== 200 && status !== 500) {
-      reportFailure({ kind: 'status', action, status });
+      falhou({ kind: 'status', action, status });
       return;
     }
     const doc = parseXml(body);
     if (!doc) {
-      reportFailure({ kind: 'notxml', action, status });
+      falhou({ kind: 'notxml', action, status });
       return;
     }
     const tree = this.returnType === 'json' || status === 500 ? XML2tree(doc.documentElement) : undefined;
@@ -398,6 +418,6 @@ export class Model {
       return;
     }
     this.log('Callback de Erro não declarado');
-    reportFailure({ kind: 'fault', action, status, message: faultText(tree) });
+    falhou({ kind: 'fault', action, status, message: faultText(tree) });
   }
 }

@@ -4,6 +4,24 @@ import type { RouterLike } from '../zumbelo';
 export type RouteAction = (...params: string[]) => void;
 export type RouteTable = ReadonlyArray<readonly [pattern: string, action: RouteAction]>;
 
+/** The parameters a pattern gives its screen, one text per ":name" segment. */
+export type ParamsDe<P extends string> = P extends `${string}:${string}/${infer Resto}`
+  ? [string, ...ParamsDe<`/${Resto}`>]
+  : P extends `${string}:${string}`
+    ? [string]
+    : [];
+
+/**
+ * A route of the table. The screen is checked against its pattern: it may take
+ * fewer parameters than the pattern gives, never more.
+ */
+export function rota<P extends string>(
+  pattern: P,
+  tela: (...params: ParamsDe<P>) => void,
+): readonly [string, RouteAction] {
+  return [pattern, (...params: string[]) => (tela as (...p: string[]) => void)(...params)];
+}
+
 interface CompiledRoute {
   pattern: string;
   segments: { param: boolean; text: string }[];
@@ -69,6 +87,12 @@ export interface Passo {
 }
 
 export interface Router extends RouterLike {
+  /**
+   * A new mark for every dispatched route (a screen put back after its
+   * successor failed gets its own mark again). Only the navigation reads it:
+   * screens ask their `vigente()`.
+   */
+  marca(): number;
   /** starts listening; a route already in the address is dispatched at once */
   start(): boolean;
   /** the path last dispatched ("" before the first) */
@@ -78,9 +102,9 @@ export interface Router extends RouterLike {
    * the screen shown is the one of that path already. With `caminho`, the step
    * landed on is made to hold that path (replaced in place) when it holds
    * another one, and n = 0 only puts `caminho` in place of the current step.
-   * With `geracao`, that screen's own route mark is current again.
+   * With `marcaDaTela`, that screen's own route mark is current again.
    */
-  voltarSemAbrir(n: number, caminho?: string, geracao?: number): void;
+  voltarSemAbrir(n: number, caminho?: string, marcaDaTela?: number): void;
   substituirRota(path: string): void;
 }
 
@@ -93,18 +117,18 @@ export interface Router extends RouterLike {
 export function createRouter(
   table: RouteTable,
   loc: HashLocation,
-  beforeRoute: (passo: Passo, geracaoAnterior: number) => void,
+  beforeRoute: (passo: Passo, marcaAnterior: number) => void,
 ): Router {
   const routes = compileTable(table);
   let dispatched = '';
-  // the mark of the screen shown, and the last one handed out: a mark is never
+  // the route mark of the screen shown, and the last one handed out: a mark is never
   // handed out twice, so an abandoned screen's answers never pass for a later one's
-  let gen = 0;
-  let ultimaGeracao = 0;
+  let marca = 0;
+  let ultimaMarca = 0;
   let semAbrir = false;
   let corrigirPara: string | undefined;
   // Every history step the app makes carries its position, so a change that
-  // comes from the history tells how far it went; a step without a mark was
+  // comes from the history tells how far it went; a step without a position was
   // added by the page (a link).
   let pos = 0;
   // steps added by route changes not delivered yet
@@ -113,7 +137,7 @@ export function createRouter(
   function trocar(p: string): void {
     if (p === loc.get()) return;
     loc.replace(p);
-    loc.marcar(pos + novos);
+    loc.marcarPosicao(pos + novos);
   }
 
   // history.back() is answered later, when the change is delivered, and the screen
@@ -132,13 +156,13 @@ export function createRouter(
   function dispatch(): void {
     if (voltando !== undefined) soltarVolta(350);
     const path = loc.get();
-    let marca = loc.marca();
-    if (marca === undefined) {
-      marca = pos + 1;
-      loc.marcar(marca);
+    let posicao = loc.posicao();
+    if (posicao === undefined) {
+      posicao = pos + 1;
+      loc.marcarPosicao(posicao);
     }
-    const passos = marca - pos;
-    pos = marca;
+    const passos = posicao - pos;
+    pos = posicao;
     novos = 0;
     if (semAbrir) {
       if (corrigirPara !== undefined && path !== corrigirPara) {
@@ -157,8 +181,8 @@ export function createRouter(
     const m = matchRoute(routes, path);
     if (!m) return;
     dispatched = path;
-    const anterior = gen;
-    gen = ++ultimaGeracao;
+    const anterior = marca;
+    marca = ++ultimaMarca;
     beforeRoute({ passos }, anterior);
     m.action(...m.params);
   }
@@ -166,20 +190,20 @@ export function createRouter(
   return {
     start() {
       // a reload keeps the marks of the steps made before it
-      const marca = loc.marca();
-      if (marca === undefined) loc.marcar(pos);
-      else pos = marca;
+      const posicao = loc.posicao();
+      if (posicao === undefined) loc.marcarPosicao(pos);
+      else pos = posicao;
       loc.listen(dispatch);
-      const before = gen;
+      const before = marca;
       dispatch();
-      return gen !== before;
+      return marca !== before;
     },
     setRoute(path: string) {
       const p = path.startsWith('/') ? path : `/${path}`;
       if (p === loc.get()) return;
       novos++;
       loc.set(p);
-      loc.marcar(pos + novos);
+      loc.marcarPosicao(pos + novos);
     },
     substituirRota(path: string) {
       trocar(path.startsWith('/') ? path : `/${path}`);
@@ -189,11 +213,11 @@ export function createRouter(
       soltarVolta(1000);
       loc.back();
     },
-    voltarSemAbrir(n: number, caminho?: string, geracao?: number) {
+    voltarSemAbrir(n: number, caminho?: string, marcaDaTela?: number) {
       // from now on, not once the address has moved: an answer arriving in between
       // must not draw the abandoned screen. The screen put back gets its own mark
       // again, so its controls still count as on screen.
-      gen = geracao ?? ++ultimaGeracao;
+      marca = marcaDaTela ?? ++ultimaMarca;
       if (caminho !== undefined && caminho === loc.get()) {
         // a screen sent the customer back to that address already: moving through
         // the history would bring no change to deliver, and leave the router waiting
@@ -208,6 +232,6 @@ export function createRouter(
       }
     },
     current: () => dispatched,
-    generation: () => gen,
+    marca: () => marca,
   };
 }

@@ -1,5 +1,4 @@
 import { sanitizeHtml } from '../platform/sanitize';
-import type { Rec } from '../types';
 
 /**
  * Mustache-syntax rendering with the app's own rules:
@@ -16,6 +15,15 @@ import type { Rec } from '../types';
  * Templates compile once and are cached by their text; the CSP forbids eval, so the
  * compiled form is a tree of closures.
  */
+
+/**
+ * What a template is rendered with: any record, the screen's own type. Names
+ * are looked up on it as the template asks, so nothing more is required of it.
+ */
+export type Contexto = object;
+
+/** A context read by name: whatever a record holds under a name is not known until it is read. */
+type PorNome = Readonly<Record<string, unknown>>;
 
 type Stack = unknown[];
 type Part = (stack: Stack) => string;
@@ -47,7 +55,7 @@ function toText(v: unknown): string {
   }
 }
 
-function hasName(ctx: unknown, name: string): boolean {
+function hasName(ctx: unknown, name: string): ctx is PorNome {
   return ctx !== null && typeof ctx === 'object' && hasOwn.call(ctx, name);
 }
 
@@ -60,7 +68,7 @@ function getter(name: string): Getter {
     return (stack) => {
       for (let i = stack.length - 1; i >= 0; i--) {
         const ctx = stack[i];
-        if (hasName(ctx, name)) return (ctx as Rec)[name];
+        if (hasName(ctx, name)) return ctx[name];
       }
       return undefined;
     };
@@ -70,8 +78,11 @@ function getter(name: string): Getter {
   return (stack) => {
     let v = first(stack);
     for (const seg of rest) {
-      if (v === null || v === undefined || !hasOwn.call(Object(v), seg)) return undefined;
-      v = (v as Rec)[seg];
+      if (v === null || v === undefined) return undefined;
+      // a text's own properties count too ("nome.length")
+      const o: PorNome = Object(v);
+      if (!hasOwn.call(o, seg)) return undefined;
+      v = o[seg];
     }
     return v;
   };
@@ -298,6 +309,6 @@ function compiled(tpl: string): Part[] {
 }
 
 /** Renders `template` with `data` as the outermost context. Throws on a malformed template. */
-export function render(template: string, data: Rec): string {
+export function render(template: string, data: Contexto): string {
   return runAll(compiled(template), [data]);
 }

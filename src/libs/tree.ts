@@ -9,9 +9,9 @@ export function isRecord(v: unknown): v is Tree {
 }
 
 /** One record counts as a list of one; no entry as an empty list. */
-export function asList<T = TreeValue>(v: TreeValue | undefined): T[] {
+export function asList(v: TreeValue | undefined): TreeValue[] {
   if (v === undefined) return [];
-  return (Array.isArray(v) ? v : [v]) as T[];
+  return Array.isArray(v) ? v : [v];
 }
 
 /** A text field; an empty element (an empty record) counts as no value. */

@@ -1,10 +1,18 @@
-import { alertBlocking } from '../platform/alert';
-import type { Rec } from '../types';
-import { asList, type TreeValue, text } from './tree';
+import { alertBlocking, type BotoesPergunta, perguntar } from '../platform/alert';
+import { asList, isRecord, type TreeValue, text } from './tree';
 
-/** Shows a message in the blocking alert; returns when the customer dismisses it. */
+/**
+ * Shows a message in the in-app dialog. It does not wait: what the caller does
+ * next happens at once, under the dialog, and messages are read one at a time
+ * in the order given.
+ */
 export function notificationAlert(msg: string): void {
   alertBlocking(msg);
+}
+
+/** Asks in the in-app dialog; true when the customer taps the confirming button. */
+export function notificationConfirm(msg: string, botoes: BotoesPergunta): Promise<boolean> {
+  return perguntar(msg, botoes);
 }
 
 const NUMBER_RE = /^[-]?[0-9]+[.]?[0-9]+$/;
@@ -42,7 +50,7 @@ export function formataStatusPedido(code: unknown): string {
 /** The `Nome` of each payment method, in order, joined by ", "; one record counts as a list of one. */
 export function montaStringPagamento(formas: TreeValue | undefined): string {
   return asList(formas)
-    .map((f) => text((f as Rec | undefined)?.Nome))
+    .map((f) => (isRecord(f) ? text(f.Nome) : ''))
     .join(', ');
 }
 

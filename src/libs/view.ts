@@ -1,12 +1,19 @@
-import type { Rec } from '../types';
 import type { Stage } from '../zumbelo';
-import { render } from './template';
+import { type Contexto, render } from './template';
 
-/** What a screen needs from the shell page; the app hands these over at start-up. */
-export interface ViewHooks {
-  content: () => HTMLElement;
-  navbar: () => HTMLElement;
-  hideLoading: () => void;
+/**
+ * Where screens are drawn and what a render tells the navigation: the shell
+ * page's content area and header, the overlay, and whether a route is on its
+ * way (its screen not drawn yet). The navigation provides the app's one.
+ */
+export interface Palco {
+  content(): HTMLElement;
+  navbar(): HTMLElement;
+  hideLoading(): void;
+  /** true while no screen has rendered since the last route was dispatched */
+  emTransicao(): boolean;
+  /** a screen rendered: the route on its way has arrived */
+  transicaoTerminada(): void;
 }
 
 function shellElement(id: string): HTMLElement {
@@ -15,29 +22,28 @@ function shellElement(id: string): HTMLElement {
   return el;
 }
 
-// Until the app configures them, the shell page's own elements and no overlay.
-let hooks: ViewHooks = {
+/** The shell page's own elements, no overlay and no routes: a view drawn on its own. */
+export const palcoDaPagina: Palco = {
   content: () => shellElement('content'),
   navbar: () => shellElement('navbar'),
   hideLoading: () => {},
+  emTransicao: () => false,
+  transicaoTerminada: () => {},
 };
-
-export function configureView(h: ViewHooks): void {
-  hooks = h;
-}
 
 export interface ViewOptions {
   html?: string;
-  data?: Rec;
+  data?: Contexto;
   target?: HTMLElement;
   navbarHtml?: string;
-  navbarData?: Rec;
+  navbarData?: Contexto;
   navbarClass?: string;
+  palco?: Palco;
 }
 
 export interface NavBarOptions {
   html?: string;
-  data?: Rec;
+  data?: Contexto;
   classe?: string;
 }
 
@@ -50,19 +56,21 @@ let lastId = 0;
 /** One screen: its template and data, and the header it shows while it is on. */
 export class View implements Stage {
   html: string;
-  data: Rec;
+  data: Contexto;
   navbarHtml: string;
-  navbarData: Rec;
+  navbarData: Contexto;
   navbarClass: string;
   _ID: string;
   _El: HTMLElement | undefined;
   Events: ViewEvents;
   private _target: HTMLElement | undefined;
+  private readonly palco: Palco;
 
   constructor(options: ViewOptions = {}) {
     this.html = options.html ?? '';
     this.data = options.data ?? {};
     this._target = options.target;
+    this.palco = options.palco ?? palcoDaPagina;
     this.navbarHtml = options.navbarHtml ?? '';
     this.navbarData = options.navbarData ?? {};
     this.navbarClass = options.navbarClass ?? '';
@@ -74,14 +82,14 @@ export class View implements Stage {
 
   /** Where the section goes: the content area unless a target was given. */
   get target(): HTMLElement {
-    return this._target ?? hooks.content();
+    return this._target ?? this.palco.content();
   }
 
   set target(el: HTMLElement | undefined) {
     this._target = el;
   }
 
-  setData(data: Rec): void {
+  setData(data: Contexto): void {
     this.data = data;
   }
 
@@ -101,19 +109,19 @@ export class View implements Stage {
    */
   Render(): void {
     try {
-      emTransicao = false;
-      hooks.content().replaceChildren();
+      this.palco.transicaoTerminada();
+      this.palco.content().replaceChildren();
       // A new screen starts at its top. Done while the content area is empty, so
       // the scroll costs no layout of the new screen's rows.
       (document.scrollingElement ?? document.documentElement).scrollTop = 0;
       this.Create();
       (this._El as HTMLElement).innerHTML = render(this.html, this.data);
-      const navbar = hooks.navbar();
+      const navbar = this.palco.navbar();
       navbar.innerHTML = render(this.navbarHtml, this.navbarData);
       navbar.className = this.navbarClass;
       this.Events.onRenderComplete?.();
     } finally {
-      hooks.hideLoading();
+      this.palco.hideLoading();
     }
   }
 
@@ -130,24 +138,7 @@ export class View implements Stage {
   Destroy(): void {
     // While a route is on its way the old screen stays under the overlay, so a
     // request that fails leaves the customer on the screen they came from.
-    if (emTransicao && this._El?.parentNode === hooks.content()) return;
+    if (this.palco.emTransicao() && this._El?.parentNode === this.palco.content()) return;
     this._El?.remove();
   }
-}
-
-let emTransicao = false;
-
-/** A route was dispatched: screens destroyed from now on stay until the next render. */
-export function iniciarTransicao(): void {
-  emTransicao = true;
-}
-
-/** True while no screen has rendered since the last route was dispatched. */
-export function transicaoPendente(): boolean {
-  return emTransicao;
-}
-
-/** The route's screen will not come: the screen still shown stays, as it is. */
-export function cancelarTransicao(): void {
-  emTransicao = false;
 }

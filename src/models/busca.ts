@@ -1,10 +1,12 @@
 import { settings } from '../config';
-import { type Model, resultadoDe } from '../libs/model';
+import type { Model } from '../libs/model';
 import { inteiro } from '../libs/money';
 import { valorComVirgula } from '../libs/pricing';
+import { requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
-import type { Op, Rec } from '../types';
+import type { ComponentePromocao, Especial, ListaPromocao, ParteOferecida } from '../registros';
+import type { Op } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
 
 /** Shown for a product or promotion that has no picture of its own. */
@@ -95,16 +97,19 @@ export function montaResultados(entrada: TreeValue | undefined): Resultados {
 // Extras, shared by the product detail and the promotion components
 
 /**
- * Turns one extra record into the form the screens read, in place: the record
- * is shared with the item that the customer configures.
+ * One extra record in the form the screens read. The product record keeps it,
+ * and the item the customer configures shares it from there.
  */
-function converteEspecial(e: Tree): Rec {
-  const r = e as Rec;
-  // "1" from the service selects the tick box, anything else the quantity chooser
-  r.AceitaMultiplo = text(e.AceitaMultiplo) !== '1';
-  r.Obrigatorio = text(e.Obrigatorio) !== '0';
-  r.Valor = valorComVirgula(text(e.Valor));
-  return r;
+function converteEspecial(e: Tree): Especial {
+  return {
+    Id: text(e.Id),
+    Nome: e.Nome,
+    Descricao: e.Descricao,
+    Valor: valorComVirgula(text(e.Valor)),
+    // "1" from the service selects the tick box, anything else the quantity chooser
+    AceitaMultiplo: text(e.AceitaMultiplo) !== '1',
+    Obrigatorio: text(e.Obrigatorio) !== '0',
+  };
 }
 
 /** A lone extra whose `Descricao` is a single blank stands for "no extras". */
@@ -113,7 +118,7 @@ function ehEspecialVazio(e: TreeValue | undefined): boolean {
 }
 
 /** The extras of a product or promotion component (`ProdutoEspecialCompositeType`: none, one or a list). */
-export function especiaisDe(esp: TreeValue | undefined): Rec[] {
+export function especiaisDe(esp: TreeValue | undefined): Especial[] {
   if (Array.isArray(esp)) return esp.filter(isRecord).map(converteEspecial);
   return isRecord(esp) && !ehEspecialVazio(esp) ? [converteEspecial(esp)] : [];
 }
@@ -122,11 +127,11 @@ export function especiaisDe(esp: TreeValue | undefined): Rec[] {
 // Promotions
 
 /** One component product of a promotion. */
-export function AjudaPromocao(prato: Tree, fontes: Fontes): Rec {
+export function AjudaPromocao(prato: Tree, fontes: Fontes): ComponentePromocao {
   const opcoes = dig(prato, ['Mix', 'ProdutoMixCompositeType']);
   const soPlaceholder = isRecord(opcoes) && text(opcoes.Id) === '0';
   const mixable = text(prato.Mixable) === '1' && !soPlaceholder;
-  const mix: Rec[] = [];
+  const mix: ParteOferecida[] = [];
   if (mixable) {
     const partes = inteiro(text(prato.QtdPartes));
     for (let parte = 1; parte <= partes; parte++) mix.push({ parte, mix: opcoes });
@@ -175,8 +180,7 @@ export function AjudaPromocao(prato: Tree, fontes: Fontes): Rec {
  * Appends one entry per promotion (`RestaurantePromocaoCompositeType`: one record
  * or a list) to `produtos` of `lista`, and returns `lista`.
  */
-export function MontaPromocao(promocoes: TreeValue | undefined, lista: Rec, fontes: Fontes): Rec {
-  if (!Array.isArray(lista.produtos)) lista.produtos = [];
+export function MontaPromocao(promocoes: TreeValue | undefined, lista: ListaPromocao, fontes: Fontes): ListaPromocao {
   for (const p of asList(promocoes).filter(isRecord)) {
     const id = text(p.Id);
     const pratos = asList(dig(p, ['Produto', 'PedidoRestauranteDetalhePratoCompositeType'])).filter(isRecord);
@@ -216,9 +220,9 @@ export function montaCardapios(
   resultado: Tree,
   idRestaurante: string,
   fontes: Fontes,
-): { cardapios: Cardapios; promocao: Rec | undefined } {
+): { cardapios: Cardapios; promocao: ListaPromocao | undefined } {
   const cardapios: Cardapios = { idRestaurante, categorias: [] };
-  let promocao: Rec | undefined;
+  let promocao: ListaPromocao | undefined;
   if (resultado.PossuiPromocao === 'true') {
     cardapios.categorias.push({ idCardapio: ID_PROMOCAO, titulo: 'Promoção' });
     promocao = MontaPromocao(
@@ -327,54 +331,42 @@ export interface BuscaData {
   busca: string | undefined;
 }
 
+/** The search, the menus and a menu's products, on the client of the search. */
 export function createBusca(app: ZumbeloApp, client: Model) {
   function buscarRestaurantes(op: Op<BuscaData, Resultados>): void {
-    const action = 'GetBuscaRestaurante';
-    client.setAction(action);
-    client.addParam('nomeRestaurante', op.data.busca ?? '');
-    // the search sends the code as digits only (the address lookup adds the hyphen)
-    client.addParam('cep', (op.data.cep ?? '').replace(/\D/g, ''));
-    client.setReturnType('json');
-    client.onLoad((tree: Tree) => {
-      const r = resultadoDe(tree, action);
-      if (r === undefined) return;
-      op.onComplete(montaResultados(dig(r, ['BuscaRestauranteCompositeType'])));
+    requisitar(client, {
+      action: 'GetBuscaRestaurante',
+      // the search sends the code as digits only (the address lookup adds the hyphen)
+      params: { nomeRestaurante: op.data.busca ?? '', cep: (op.data.cep ?? '').replace(/\D/g, '') },
+      aoResponder: (r) => op.onComplete(montaResultados(dig(r, ['BuscaRestauranteCompositeType']))),
     });
-    client.Load();
   }
 
   function buscarCardapios(op: Op<{ idRestaurante: string }, Cardapios>): void {
-    const action = 'GetRestauranteCardapio';
     const { idRestaurante } = op.data;
-    client.setAction(action);
-    client.addParam('idRestaurante', idRestaurante);
-    client.setReturnType('json');
-    client.onLoad((tree: Tree) => {
-      const r = resultadoDe(tree, action);
-      if (r === undefined) return;
-      const { cardapios, promocao } = montaCardapios(isRecord(r) ? r : {}, idRestaurante, fontesPadrao());
-      if (promocao) app.promocao = promocao;
-      app.cardapios = cardapios;
-      op.onComplete(cardapios);
+    requisitar(client, {
+      action: 'GetRestauranteCardapio',
+      params: { idRestaurante },
+      aoResponder: (r) => {
+        const { cardapios, promocao } = montaCardapios(isRecord(r) ? r : {}, idRestaurante, fontesPadrao());
+        if (promocao) app.promocao = promocao;
+        app.cardapios = cardapios;
+        op.onComplete(cardapios);
+      },
     });
-    client.Load();
   }
 
   function buscarProdutos(op: Op<{ idRestaurante: string; idCardapio: string }, ListaProdutos>): void {
-    const action = 'GetPedidoRestauranteCardapioCont';
     const { idRestaurante, idCardapio } = op.data;
-    client.setAction(action);
-    // the menu id alone names the products; the restaurant id is not part of the request
-    client.addParam('idTipoComida', idCardapio);
-    client.setReturnType('json');
-    client.onLoad((tree: Tree) => {
-      const r = resultadoDe(tree, action);
-      if (r === undefined) return;
-      op.onComplete(
-        montaProdutos(dig(r, ['PedidoRestauranteCardapioContCompositeType']), idRestaurante, settings().siteUrl),
-      );
+    requisitar(client, {
+      action: 'GetPedidoRestauranteCardapioCont',
+      // the menu id alone names the products; the restaurant id is not part of the request
+      params: { idTipoComida: idCardapio },
+      aoResponder: (r) =>
+        op.onComplete(
+          montaProdutos(dig(r, ['PedidoRestauranteCardapioContCompositeType']), idRestaurante, settings().siteUrl),
+        ),
     });
-    client.Load();
   }
 
   return { buscarRestaurantes, buscarCardapios, buscarProdutos };

@@ -1,8 +1,9 @@
 import { telaNaoVem } from '../libs/failure';
-import { type Model, type ParamRecord, resultadoDe } from '../libs/model';
-import { dig, isRecord, type Tree, type TreeValue } from '../libs/tree';
+import type { Model, ParamRecord } from '../libs/model';
+import { requisitar } from '../libs/requisicao';
+import { dig, isRecord, type TreeValue } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
-import type { Rec } from '../types';
+import type { Cadastro, Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import type { LoginOp } from './minhaconta';
 import { credenciaisSalvas } from './sessao';
@@ -95,47 +96,46 @@ export function cadastroAceito(tree: TreeValue | undefined): boolean {
   return isRecord(dig(tree, ['s:Body', `${CADASTRO}Response`, `${CADASTRO}Result`]));
 }
 
-type Login = (op: LoginOp) => void;
+/** The account model's login, which a registration ends with. */
+export type Login = (op: LoginOp) => void;
 
 /**
  * Registration and the customer's data. Mounted on the account model, whose
  * client it shares: the callbacks it registers stay there for that model's
  * later actions, and `getMeusDados` registers no error callback of its own.
  */
-export function createCadastro(app: ZumbeloApp, client: Model) {
-  const login: Login = (op) => (app.models.MinhaConta as { login: Login }).login(op);
-
+export function createCadastro(app: ZumbeloApp, client: Model, login: Login) {
   function enviar(input: CadastroInput, credenciais: { login: string; senha: string } | undefined): void {
-    client.setAction(CADASTRO);
-    client.addParam('clienteCompositeType', clienteCompositeType(input));
-    // The record alone cannot say whose data it replaces (the login name and
-    // the password in it may be the new ones), so an update also carries the
-    // customer's current login, which the service checks before changing anything.
-    if (credenciais) {
-      client.addParam('login', credenciais.login);
-      client.addParam('senha', credenciais.senha);
-    }
-    client.setReturnType('json');
-    client.onLoad((tree: Tree) => {
-      if (cadastroAceito(tree)) {
-        notificationAlert(input.atualizar === true ? MSG_CADASTRO_ATUALIZADO : MSG_CADASTRO_EFETUADO);
-      } else {
-        notificationAlert(MSG_CADASTRO_ERRO);
-      }
-      // whichever message was shown, the login decides where the customer goes next
-      login({
-        login: campo(input.Login),
-        senha: campo(input.Senha),
-        onLogin: () => app.Router.setRoute('/buscar'),
-      });
+    requisitar(client, {
+      action: CADASTRO,
+      // The record alone cannot say whose data it replaces (the login name and
+      // the password in it may be the new ones), so an update also carries the
+      // customer's current login, which the service checks before changing anything.
+      params: credenciais
+        ? { clienteCompositeType: clienteCompositeType(input), login: credenciais.login, senha: credenciais.senha }
+        : { clienteCompositeType: clienteCompositeType(input) },
+      // the answer is judged whole: a result that is not a customer record says "Erro."
+      caminho: [],
+      aoResponder: (_body, tree) => {
+        if (cadastroAceito(tree)) {
+          notificationAlert(input.atualizar === true ? MSG_CADASTRO_ATUALIZADO : MSG_CADASTRO_EFETUADO);
+        } else {
+          notificationAlert(MSG_CADASTRO_ERRO);
+        }
+        // whichever message was shown, the login decides where the customer goes next
+        login({
+          login: campo(input.Login),
+          senha: campo(input.Senha),
+          onLogin: () => app.Router.setRoute('/buscar'),
+        });
+      },
+      aoFalhar: () => {
+        notificationAlert(MSG_CADASTRO_FALHA);
+        app.hideLoading();
+        // it stays on the shared client: see the login's own
+        telaNaoVem();
+      },
     });
-    client.onError(() => {
-      notificationAlert(MSG_CADASTRO_FALHA);
-      app.hideLoading();
-      // it stays on the shared client: see the login's own
-      telaNaoVem();
-    });
-    client.Load();
   }
 
   /**
@@ -155,15 +155,7 @@ export function createCadastro(app: ZumbeloApp, client: Model) {
   /** The logged-in customer's stored data: the result record, unchanged, to `onComplete`. */
   function getMeusDados(op: { onComplete: (dados: TreeValue) => void }): void {
     void credenciaisSalvas().then(({ login: nome, senha }) => {
-      client.setAction(MEUS_DADOS);
-      client.addParam('login', nome);
-      client.addParam('senha', senha);
-      client.setReturnType('json');
-      client.onLoad((tree: Tree) => {
-        const r = resultadoDe(tree, MEUS_DADOS);
-        if (r !== undefined) op.onComplete(r);
-      });
-      client.Load();
+      requisitar(client, { action: MEUS_DADOS, params: { login: nome, senha }, aoResponder: op.onComplete });
     });
   }
 
@@ -187,7 +179,7 @@ const CAMPOS_ENDERECO = [
   'CidadeId',
 ] as const;
 
-export function enderecoNoCadastro(cadastro: Rec, endereco: Rec): void {
+export function enderecoNoCadastro(cadastro: Cadastro, endereco: Endereco): void {
   for (const f of CAMPOS_ENDERECO) cadastro[f] = endereco[f];
 }
 
@@ -198,7 +190,7 @@ export function dadosPessoais(campos: {
   email: string;
   senha: string;
   telefone: string;
-}): Rec {
+}): Cadastro {
   return {
     Nome: campos.nome,
     Login: campos.login,

@@ -1,11 +1,19 @@
 import { reportFailure } from '../libs/failure';
-import { type Model, resultadoDe } from '../libs/model';
+import type { Model } from '../libs/model';
 import { decimal, duasCasas } from '../libs/money';
-import { dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
+import { requisitar } from '../libs/requisicao';
+import { dig, type Tree, type TreeValue, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
-import type { Rec } from '../types';
+import type {
+  Carrinho,
+  ComponentePromocao,
+  ItemPedido,
+  LinhaCarrinho,
+  PromocaoAtual,
+  PromocaoDoCarrinho,
+} from '../registros';
 import { carrinhoVazio, type ZumbeloApp } from '../zumbelo';
-import { garantirTaxa, taxaDoRestaurante } from './restaurante';
+import { taxaDoRestaurante } from './restaurante';
 
 /** A running sum is a number; a price or a coupon's subtotal is a text read at its start. */
 export function valorDe(v: unknown): number {
@@ -35,42 +43,47 @@ export function calculaTaxaEntrega(
   return Number.isFinite(fixa) ? fixa : undefined;
 }
 
+/** What the sums read of a cart: the items' values, and the promotion's while the cart holds one. */
+export interface ValoresDoCarrinho {
+  ItensPedido: readonly Pick<ItemPedido, 'valor'>[];
+  ItensPromocao: readonly unknown[];
+  promocao: Pick<PromocaoDoCarrinho, 'valor'>;
+}
+
 /** What the items and the promotion in the cart add up to, with no coupon. */
-export function subtotalDosItens(carrinho: Rec): number {
+export function subtotalDosItens(carrinho: ValoresDoCarrinho): number {
   let s = 0;
-  for (const item of Array.isArray(carrinho.ItensPedido) ? carrinho.ItensPedido : []) s += valorDe(item?.valor);
-  if (Array.isArray(carrinho.ItensPromocao) && carrinho.ItensPromocao.length > 0)
-    s += valorDe(carrinho.promocao?.valor);
+  for (const item of carrinho.ItensPedido) s += valorDe(item.valor);
+  if (carrinho.ItensPromocao.length > 0) s += valorDe(carrinho.promocao.valor);
   return s;
 }
 
 const semValor = (v: unknown) => v === undefined || v === null || v === 0 || v === '0' || v === '';
 
 /** A coupon is applied while `desconto` holds an id or a percentage. */
-export function temCupom(carrinho: Rec): boolean {
+export function temCupom(carrinho: Pick<Carrinho, 'desconto'>): boolean {
   const d = carrinho.desconto;
-  return isRecord(d) && !(semValor(d.id) && semValor(d.valor));
+  return !(semValor(d.id) && semValor(d.valor));
 }
 
 /** Neither items nor a promotion: the cart shows "Nenhum item adicionado." and gives no order. */
-export function carrinhoSemItens(carrinho: Rec): boolean {
-  const itens = Array.isArray(carrinho.ItensPedido) ? carrinho.ItensPedido.length : 0;
-  const promocoes = Array.isArray(carrinho.ItensPromocao) ? carrinho.ItensPromocao.length : 0;
-  return itens === 0 && promocoes === 0;
+export function carrinhoSemItens(carrinho: Pick<Carrinho, 'ItensPedido' | 'ItensPromocao'>): boolean {
+  return carrinho.ItensPedido.length === 0 && carrinho.ItensPromocao.length === 0;
 }
 
 /** Fee and total are known once the fee is a number. */
-export function totaisConhecidos(carrinho: Rec): boolean {
+export function totaisConhecidos<C extends Pick<Carrinho, 'TaxaEntrega'>>(
+  carrinho: C,
+): carrinho is C & { TaxaEntrega: number } {
   return typeof carrinho.TaxaEntrega === 'number' && Number.isFinite(carrinho.TaxaEntrega);
 }
 
 /** "+ R$ " and the fee with two decimals, or nothing while the fee is not known. */
-export function textoTaxaEntrega(carrinho: Rec): string {
+export function textoTaxaEntrega(carrinho: Pick<Carrinho, 'TaxaEntrega'>): string {
   return totaisConhecidos(carrinho) ? `+ R$ ${duasCasas(carrinho.TaxaEntrega)}` : '';
 }
 
-function tiraDe(lista: unknown, registro: unknown, posicao?: number): boolean {
-  if (!Array.isArray(lista)) return false;
+function tiraDe<T>(lista: T[], registro: T, posicao?: number): boolean {
   const i = posicao !== undefined && lista[posicao] === registro ? posicao : lista.indexOf(registro);
   if (i < 0) return false;
   lista.splice(i, 1);
@@ -88,6 +101,11 @@ export interface OpcoesCarrinho {
   uuid?: () => string;
 }
 
+/** What the cart needs of the restaurant model. */
+export interface FonteDaTaxa {
+  garantirTaxa(idRestaurante: string, cb: (taxa: string) => void): void;
+}
+
 const VALOR_MINIMO = 'GetRestauranteValorMinimo';
 const FORMAS_PAGAMENTO = 'GetFormasPagamento';
 
@@ -95,20 +113,22 @@ const FORMAS_PAGAMENTO = 'GetFormasPagamento';
  * The cart operations of `MeuPedido`. The cart itself is `app.carrinho`, read
  * at every call, since others (the coupon, the order) write it too.
  */
-export function createCarrinho(app: ZumbeloApp, client: Model, opcoes: OpcoesCarrinho = {}) {
+export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: FonteDaTaxa, opcoes: OpcoesCarrinho = {}) {
   const uuid = opcoes.uuid ?? (() => Utils.UUID(2, '-'));
   let regra: RegraTaxa | undefined;
+  // the details of the restaurant whose items are in the cart, as the screen that added them had them
+  let restaurante: Tree | undefined;
 
-  const cart = (): Rec => app.carrinho;
+  const cart = (): Carrinho => app.carrinho;
 
   /**
-   * The fee rule of the cart's restaurant. `temp` and `app.Restaurante` follow
-   * whatever restaurant was opened last; they count only while they describe
-   * the cart's own restaurant, and what they said then is kept.
+   * The fee rule of the cart's restaurant. `app.Restaurante` follows whatever
+   * restaurant was opened last; it counts only while it describes the cart's
+   * own restaurant, and what it said then is kept.
    */
   function regraDo(id: string): RegraTaxa | undefined {
     if (regra?.restauranteId !== id) regra = { restauranteId: id };
-    const t = app.temp;
+    const t = restaurante;
     if (t && text(t.Id) === id) regra.taxaEntrega = text(t.TaxaEntrega);
     const porCep = taxaDoRestaurante(app, id);
     if (porCep !== undefined) regra.taxaPorCep = porCep;
@@ -151,14 +171,20 @@ export function createCarrinho(app: ZumbeloApp, client: Model, opcoes: OpcoesCar
   function apagaCarrinho(): void {
     app.carrinho = carrinhoVazio();
     regra = undefined;
+    restaurante = undefined;
+  }
+
+  /** The item goes to the cart of `de`, the restaurant whose screen added it. */
+  function daLoja(de: Tree | undefined): void {
+    restaurante = de;
+    cart().RestaurantesId = de?.Id;
   }
 
   /** Adds a deep copy: what the product screen changes afterwards never reaches the cart. */
-  function adicionarProduto(item: Rec): void {
+  function adicionarProduto(item: ItemPedido, de: Tree | undefined): void {
     const c = cart();
     const copia = structuredClone(item);
-    c.RestaurantesId = app.temp?.Id;
-    if (!Array.isArray(c.ItensPedido)) c.ItensPedido = [];
+    daLoja(de);
     c.ItensPedido.push(copia);
     novoSubtotal(valorDe(copia.valor));
   }
@@ -167,24 +193,24 @@ export function createCarrinho(app: ZumbeloApp, client: Model, opcoes: OpcoesCar
    * The cart holds one promotion: a new one replaces the one there (its value
    * leaves the subtotal first), and its record, row and order item all follow.
    */
-  function adicionarProdutoPromocao(produtos: Rec[]): void {
+  function adicionarProdutoPromocao(produtos: ComponentePromocao[], de: Tree | undefined): void {
     const c = cart();
-    if (!Array.isArray(c.ItensPromocao)) c.ItensPromocao = [];
-    if (!isRecord(c.promocao)) c.promocao = {};
     let delta = 0;
     if (c.ItensPromocao.length > 0) {
       delta -= valorDe(c.promocao.valor);
       c.ItensPromocao.splice(0);
     }
-    c.RestaurantesId = app.temp?.Id;
+    daLoja(de);
     c.ItensPromocao.push(produtos);
-    const atual: Rec = app.promocaoAtual ?? {};
+    const atual: Partial<PromocaoAtual> = app.promocaoAtual ?? {};
+    const pedido = app.pedido;
     // filled in place: the observation was written on this record just before
-    const reg = c.promocao as Rec;
+    const reg = c.promocao;
     reg.idItem = atual.idItem;
     reg.nomeProduto = atual.titulo;
     reg.quantidadeProduto = atual.quantidadeProduto;
-    reg.valor = app.pedido?.valor;
+    // the running price of the promotion's order; an item's order has none
+    reg.valor = pedido?.promo === true ? pedido.valor : undefined;
     reg.valorUnitario = atual.preco;
     reg.Identificacao = uuid();
     reg.promo = true;
@@ -193,7 +219,7 @@ export function createCarrinho(app: ZumbeloApp, client: Model, opcoes: OpcoesCar
   }
 
   /** `posicao` is the item's place in `ItensPedido`; in `final` it goes by identity. */
-  function removerProduto(item: Rec, posicao: number): true {
+  function removerProduto(item: ItemPedido, posicao: number): true {
     const c = cart();
     if (tiraDe(c.ItensPedido, item, posicao)) {
       tiraDe(c.final, item);
@@ -203,10 +229,10 @@ export function createCarrinho(app: ZumbeloApp, client: Model, opcoes: OpcoesCar
   }
 
   /** `posicao` is the promotion row's place in `final`. */
-  function removerProdutoPromocao(registro: Rec, posicao: number): true {
+  function removerProdutoPromocao(registro: PromocaoDoCarrinho, posicao: number): true {
     const c = cart();
-    const naLista = tiraDe(c.final, registro, posicao);
-    const tinha = Array.isArray(c.ItensPromocao) && c.ItensPromocao.length > 0;
+    const naLista = tiraDe<LinhaCarrinho>(c.final, registro, posicao);
+    const tinha = c.ItensPromocao.length > 0;
     if (tinha) c.ItensPromocao.splice(0);
     if (naLista || tinha) novoSubtotal(-valorDe(registro.valor));
     return true;
@@ -231,7 +257,7 @@ export function createCarrinho(app: ZumbeloApp, client: Model, opcoes: OpcoesCar
       else reportFailure({ kind: 'nopath', action: 'GetPedidoRestauranteDetalhe' });
       return;
     }
-    garantirTaxa(app, id, (taxa) => {
+    restaurantes.garantirTaxa(id, (taxa) => {
       if (cart() !== c || String(c.RestaurantesId) !== id) return;
       r.taxaPorCep = taxa;
       atualizaTotais();
@@ -240,18 +266,18 @@ export function createCarrinho(app: ZumbeloApp, client: Model, opcoes: OpcoesCar
   }
 
   function pedeComOverlay(action: string, param: string, id: string, cb: (tree: Tree) => void): void {
-    client.setAction(action);
-    client.addParam(param, id);
-    client.setReturnType('json');
-    const g = app.Router.generation();
-    client.onLoad((tree: Tree) => {
-      // a screen the customer moved on to owns the overlay now: it comes down with it
-      if (app.Router.generation() === g) app.hideLoading();
-      if (resultadoDe(tree, action) === undefined) return;
-      cb(tree);
-    });
+    // a screen the customer moved on to owns the overlay now: it comes down with it
+    // (an answer without its result takes the failure path, which brings it down itself)
+    const naTela = app.telas.vigia();
     app.showLoading();
-    client.Load();
+    requisitar(client, {
+      action,
+      params: { [param]: id },
+      aoResponder: (_r, tree) => {
+        if (naTela()) app.hideLoading();
+        cb(tree);
+      },
+    });
   }
 
   /** The callback gets the whole response tree. */
@@ -266,6 +292,8 @@ export function createCarrinho(app: ZumbeloApp, client: Model, opcoes: OpcoesCar
 
   return {
     apagaCarrinho,
+    /** the details of the cart's restaurant (undefined for an empty cart) */
+    restauranteDoCarrinho: (): Tree | undefined => restaurante,
     adicionarProduto,
     adicionarProdutoPromocao,
     removerProduto,
@@ -277,6 +305,11 @@ export function createCarrinho(app: ZumbeloApp, client: Model, opcoes: OpcoesCar
 }
 
 export type CarrinhoModel = ReturnType<typeof createCarrinho>;
+
+/** A row of the cart that is an item, not the promotion record (which alone says `promo: true`). */
+export function ehItemDoCarrinho(linha: LinhaCarrinho): linha is ItemPedido {
+  return linha.promo !== true;
+}
 
 /** The payment methods in the tree `getModoPagamento` hands back: none, one record or a list. */
 export function formasDePagamento(tree: Tree): TreeValue | undefined {

@@ -1,8 +1,9 @@
 import { deTelaDeixada, reportFailure, telaNaoVem } from '../libs/failure';
 import { faultText, type Model, resultadoDe } from '../libs/model';
+import { requisitar } from '../libs/requisicao';
 import { isRecord, type Tree, type TreeValue } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
-import type { Rec } from '../types';
+import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 
 const ACTION = 'GetEnderecoPorCEP';
@@ -17,14 +18,14 @@ export function cepComHifen(cep: string): string {
 }
 
 /** The address record of a lookup response; a missing result takes the failure path. */
-export function enderecoDaResposta(tree: TreeValue | undefined): Rec | undefined {
+export function enderecoDaResposta(tree: TreeValue | undefined): Endereco | undefined {
   const r = resultadoDe(tree, ACTION);
   if (r === undefined) return undefined;
   return isRecord(r) ? r : {};
 }
 
 /** A known address has its state abbreviation as a text (an empty element is a record). */
-export function enderecoValido(endereco: Rec | undefined): boolean {
+export function enderecoValido(endereco: Endereco | undefined): boolean {
   return typeof endereco?.EstadoSigla === 'string';
 }
 
@@ -48,13 +49,15 @@ export function createEnderecoLookup(app: ZumbeloApp, client: Model) {
     reportFailure({ kind: 'fault', action: ACTION });
   }
 
+  /** `callback` gets the whole answer: `enderecoDaResposta` reads the address from it. */
   function getEnderecoPorCEP(cep: string, callback: (tree: Tree) => void): void {
-    client.setAction(ACTION);
-    client.addParam('cep', cepComHifen(cep));
-    client.onLoad(callback);
-    client.onError(falha);
-    client.setReturnType('json');
-    client.Load();
+    requisitar(client, {
+      action: ACTION,
+      params: { cep: cepComHifen(cep) },
+      caminho: [],
+      aoResponder: (_body, tree) => callback(tree),
+      aoFalhar: falha,
+    });
   }
 
   return { getEnderecoPorCEP };

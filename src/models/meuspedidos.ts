@@ -1,5 +1,6 @@
 import { reportFailure } from '../libs/failure';
-import { type Model, resultadoDe } from '../libs/model';
+import type { Model } from '../libs/model';
+import { requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { formataStatusPedido, formatDate } from '../libs/utils';
 import { substituir, type ZumbeloApp } from '../zumbelo';
@@ -76,19 +77,14 @@ export function createMeusPedidos(app: ZumbeloApp, client: Model) {
   const paraLogin = () => substituir(app, '/minhaconta/login');
 
   function enviar(login: string, senha: string, op: MeusPedidosOp): void {
-    client.setAction(MEUS_PEDIDOS);
-    client.addParam('login', login);
-    client.addParam('senha', senha);
-    client.setReturnType('json');
-    client.onLoad((tree: Tree) => {
-      const r = resultadoDe(tree, MEUS_PEDIDOS);
-      if (r === undefined) return;
-      op.onComplete(listaMeusPedidos(dig(r, ['PedidoCompositeType'])));
+    requisitar(client, {
+      action: MEUS_PEDIDOS,
+      params: { login, senha },
+      aoResponder: (r) => op.onComplete(listaMeusPedidos(dig(r, ['PedidoCompositeType']))),
+      // Through the app's one failure path, so the screen the customer came
+      // from stays on, at its own address, under the message.
+      aoFalhar: () => reportFailure({ kind: 'fault', action: MEUS_PEDIDOS, message: MSG_ERRO_PEDIDOS }),
     });
-    // Through the app's one failure path, so the screen the customer came
-    // from stays on, at its own address, under the message.
-    client.onError(() => reportFailure({ kind: 'fault', action: MEUS_PEDIDOS, message: MSG_ERRO_PEDIDOS }));
-    client.Load();
   }
 
   function getMeusPedidos(op: MeusPedidosOp): void {

@@ -1,32 +1,33 @@
 import { deTelaDeixada, telaNaoVem } from '../libs/failure';
-import { faultText, type Model, resultadoDe } from '../libs/model';
+import { faultText, type Model } from '../libs/model';
+import { requisitar } from '../libs/requisicao';
 import { isRecord, type Tree, type TreeValue } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
-import type { Rec } from '../types';
+import type { Cliente } from '../registros';
 import { substituir, type ZumbeloApp } from '../zumbelo';
 import { createEnderecoLookup } from './endereco';
 import { clearLogin, garantirRegistroLogin, isLoggedIn, type LoginSalvo, savedLogin, saveLogin } from './sessao';
 
 const LOGIN = 'GetClienteLogin';
 
-/** The customer record, filled from a login result, field by field in this order. */
-const CAMPOS_CLIENTE: readonly (readonly [string, string])[] = [
-  ['clientesId', 'Id'],
-  ['clientesNome', 'Nome'],
-  ['bairroId', 'BairroId'],
-  ['bairroName', 'BairroNome'],
-  ['cep', 'Cep'],
-  ['cidadeId', 'CidadeId'],
-  ['cidadeNome', 'CidadeNome'],
-  ['estadoId', 'EstadoId'],
-  ['estadoSigla', 'EstadoSigla'],
-  ['logradouro', 'Logradouro'],
-];
+/** The customer record, filled from a login result field by field in this order. */
+function clienteDe(r: Tree | undefined): Cliente {
+  return {
+    clientesId: r?.Id,
+    clientesNome: r?.Nome,
+    bairroId: r?.BairroId,
+    bairroName: r?.BairroNome,
+    cep: r?.Cep,
+    cidadeId: r?.CidadeId,
+    cidadeNome: r?.CidadeNome,
+    estadoId: r?.EstadoId,
+    estadoSigla: r?.EstadoSigla,
+    logradouro: r?.Logradouro,
+  };
+}
 
-export function clienteVazio(): Rec {
-  const c: Rec = {};
-  for (const [campo] of CAMPOS_CLIENTE) c[campo] = undefined;
-  return c;
+export function clienteVazio(): Cliente {
+  return clienteDe(undefined);
 }
 
 export interface LoginOp {
@@ -54,16 +55,14 @@ export function rotaAposLogin(salvo: LoginSalvo | null, valorCarrinho: unknown):
 export function createMinhaConta(app: ZumbeloApp, client: Model) {
   let login = '';
   let senha = '';
-  let cliente: Rec = clienteVazio();
+  let cliente: Cliente = clienteVazio();
 
   garantirRegistroLogin();
   // The model's copy of the saved login: logout leaves it as it was.
   let dataString: LoginSalvo | null = savedLogin();
 
-  function setClienteDados(resultado: Rec): void {
-    const c: Rec = {};
-    for (const [campo, origem] of CAMPOS_CLIENTE) c[campo] = resultado[origem];
-    cliente = c;
+  function setClienteDados(resultado: Tree): void {
+    cliente = clienteDe(resultado);
   }
 
   function seguir(): void {
@@ -71,10 +70,8 @@ export function createMinhaConta(app: ZumbeloApp, client: Model) {
     if (rota) substituir(app, rota);
   }
 
-  function aoResponder(tree: Tree, pedido: LoginOp): void {
-    const r: TreeValue | undefined = resultadoDe(tree, LOGIN);
-    if (r === undefined) return;
-    const resultado: Rec = isRecord(r) ? r : {};
+  function aoResponder(r: TreeValue, pedido: LoginOp): void {
+    const resultado: Tree = isRecord(r) ? r : {};
     if (resultado.Ativo === '0') {
       login = pedido.login;
       senha = pedido.senha;
@@ -107,13 +104,12 @@ export function createMinhaConta(app: ZumbeloApp, client: Model) {
   }
 
   function fazerLogin(pedido: LoginOp): void {
-    client.setAction(LOGIN);
-    client.addParam('login', pedido.login);
-    client.addParam('senha', pedido.senha);
-    client.setReturnType('json');
-    client.onLoad((tree: Tree) => aoResponder(tree, pedido));
-    client.onError(aoFalhar);
-    client.Load();
+    requisitar(client, {
+      action: LOGIN,
+      params: { login: pedido.login, senha: pedido.senha },
+      aoResponder: (r) => aoResponder(r, pedido),
+      aoFalhar,
+    });
   }
 
   return {
@@ -122,7 +118,7 @@ export function createMinhaConta(app: ZumbeloApp, client: Model) {
     isLogged: isLoggedIn,
     getLogin: (): string => login,
     getSenha: (): string => senha,
-    getClienteDados: (): Rec => cliente,
+    getClienteDados: (): Cliente => cliente,
     setClienteDados,
     ...createEnderecoLookup(app, client),
   };

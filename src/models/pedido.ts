@@ -1,11 +1,20 @@
-import { type Model, type ParamRecord, resultadoDe } from '../libs/model';
+import type { Model, ParamRecord } from '../libs/model';
 import { decimal, duasCasas, inteiro } from '../libs/money';
 import { precoEspecial } from '../libs/pricing';
+import { requisitar } from '../libs/requisicao';
 import { isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
-import type { Rec } from '../types';
+import type {
+  Carrinho,
+  ComponentePromocao,
+  Endereco,
+  Especial,
+  ItemPedido,
+  ParteMix,
+  PromocaoDoCarrinho,
+} from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
-import { subtotalDosItens, temCupom, totaisConhecidos, valorDe } from './carrinho';
+import { subtotalDosItens, temCupom, totaisConhecidos, type ValoresDoCarrinho, valorDe } from './carrinho';
 import { MSG_PEDIDO_EM_ENVIO } from './pedido-falhas';
 import { credenciaisSalvas } from './sessao';
 
@@ -36,7 +45,8 @@ export function cupomAtivo(cupom: TreeValue | undefined): cupom is Tree {
 }
 
 export type ResultadoCupom =
-  | { tipo: 'aplicado'; desconto: string; valor: string | undefined }
+  /** `valor`: the cart's total afterwards, absent while the fee is not known */
+  | { tipo: 'aplicado'; desconto: string; valor: Carrinho['valor'] }
   | { tipo: 'valorFixo'; mensagem: string }
   | { tipo: 'erro'; mensagem: string };
 
@@ -49,13 +59,16 @@ function descontoSobre(base: number, porcentagem: number): number {
   return Math.min(d, base);
 }
 
+/** What the coupon reads and rewrites of the cart. */
+export type CarrinhoDoCupom = ValoresDoCarrinho & Pick<Carrinho, 'desconto' | 'subtotal' | 'TaxaEntrega' | 'valor'>;
+
 /**
  * Applies an active coupon to the cart. The percentage always applies to the
  * subtotal without any coupon, so validating again, or another coupon, replaces
  * the discount instead of compounding it. A fixed-amount coupon is refused with
  * its own message: the cart has no rule for it.
  */
-export function calculaCupom(carrinho: Rec, cupom: Tree): ResultadoCupom {
+export function calculaCupom(carrinho: CarrinhoDoCupom, cupom: Tree): ResultadoCupom {
   const porcentagem = text(cupom.Porcentagem);
   if (porcentagem !== '0.00') {
     const p = decimal(porcentagem);
@@ -63,8 +76,9 @@ export function calculaCupom(carrinho: Rec, cupom: Tree): ResultadoCupom {
     const base = temCupom(carrinho) ? subtotalDosItens(carrinho) : valorDe(carrinho.subtotal);
     if (!Number.isFinite(base)) return { tipo: 'erro', mensagem: MSG_CUPOM_ERRO };
     const d = descontoSobre(base, p);
-    carrinho.subtotal = duasCasas(base - d);
-    if (totaisConhecidos(carrinho)) carrinho.valor = duasCasas(decimal(carrinho.subtotal) + carrinho.TaxaEntrega);
+    const subtotal = duasCasas(base - d);
+    carrinho.subtotal = subtotal;
+    if (totaisConhecidos(carrinho)) carrinho.valor = duasCasas(decimal(subtotal) + carrinho.TaxaEntrega);
     carrinho.desconto = { id: text(cupom.Id), valor: porcentagem };
     return { tipo: 'aplicado', desconto: duasCasas(d), valor: carrinho.valor };
   }
@@ -73,7 +87,7 @@ export function calculaCupom(carrinho: Rec, cupom: Tree): ResultadoCupom {
 }
 
 /** The discount the cart carries now, as the payment screen shows it again on a later visit. */
-export function descontoAplicado(carrinho: Rec): number {
+export function descontoAplicado(carrinho: ValoresDoCarrinho & Pick<Carrinho, 'desconto'>): number {
   if (!temCupom(carrinho)) return 0;
   const p = valorDe(carrinho.desconto.valor);
   const base = subtotalDosItens(carrinho);
@@ -96,6 +110,32 @@ export interface FormPagamento {
   modoPagamento: string;
 }
 
+/** What the order reads of a chosen extra. */
+type ExtraDoPedido = Pick<Especial, 'Nome' | 'Valor' | 'quantidade'>;
+
+/** What the order reads of a selection: an item's, or a promotion component's `monta`. */
+interface EscolhasDoPedido {
+  /** an `Id` text left among them is no extra of the product, and sends nothing */
+  itens: readonly (string | ExtraDoPedido)[];
+  mixes: readonly ParteMix[];
+  sabores: string;
+}
+
+type ItemDoPedido = EscolhasDoPedido &
+  Pick<
+    ItemPedido,
+    'codigo' | 'nomeProduto' | 'observacao' | 'idItem' | 'quantidadeProduto' | 'valor' | 'valorUnitario'
+  >;
+
+/** What the order reads of a promotion component; its selection may still be missing. */
+type ComponenteDoPedido = Pick<ComponentePromocao, 'Codigo' | 'Nome' | 'Id'> & { monta?: Partial<EscolhasDoPedido> };
+
+/** What the order reads of the cart. */
+export type CarrinhoDoPedido = Pick<Carrinho, 'promocao' | 'desconto' | 'valor' | 'RestaurantesId' | 'TaxaEntrega'> & {
+  ItensPedido: readonly ItemDoPedido[];
+  ItensPromocao: readonly (readonly ComponenteDoPedido[])[];
+};
+
 /** A service text as sent: an empty element copied from a response (a record) is no value. */
 function t(v: unknown): string | number {
   return typeof v === 'string' || typeof v === 'number' ? v : '';
@@ -105,33 +145,28 @@ function str(v: unknown): string {
   return typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '';
 }
 
-function lista(v: unknown): Rec[] {
-  if (Array.isArray(v)) return v.filter((e): e is Rec => isRecord(e));
-  return isRecord(v) ? [v] : [];
-}
-
 /** `organizaEspecial`: one complement per chosen extra, its unit price not multiplied by the quantity. */
-function complementos(itens: unknown): ParamRecord[] {
-  return lista(itens).map((extra) => {
-    const preco = duasCasas(precoEspecial(extra.Valor));
-    return {
-      Nome: t(extra.Nome),
-      Quantidade: typeof extra.quantidade === 'number' ? extra.quantidade : inteiro(str(extra.quantidade)),
-      Valor: preco,
-      ValorUnitario: preco,
-    };
-  });
+function complementos(itens: EscolhasDoPedido['itens'] | undefined): ParamRecord[] {
+  return (itens ?? [])
+    .filter((e): e is ExtraDoPedido => typeof e === 'object')
+    .map((extra) => {
+      const preco = duasCasas(precoEspecial(extra.Valor));
+      return {
+        Nome: t(extra.Nome),
+        Quantidade: typeof extra.quantidade === 'number' ? extra.quantidade : inteiro(str(extra.quantidade)),
+        Valor: preco,
+        ValorUnitario: preco,
+      };
+    });
 }
 
 /** The chosen options of the mix parts, in part order; a part not chosen gives nothing. */
-function opcoesEscolhidas(mixes: unknown): Rec[] {
-  return lista(mixes)
-    .map((parte) => parte.mix)
-    .filter((m): m is Rec => isRecord(m));
+function opcoesEscolhidas(mixes: readonly ParteMix[] | undefined): Tree[] {
+  return (mixes ?? []).map((parte) => parte.mix).filter(isRecord);
 }
 
 /** `organizaMixes`: a normal item's mix child, in the field order the service expects for it. */
-function filhoMix(opcao: Rec): ParamRecord {
+function filhoMix(opcao: Tree): ParamRecord {
   const id = inteiro(str(opcao.Id));
   return {
     Codigo: t(opcao.Codigo),
@@ -153,8 +188,8 @@ function filhoMix(opcao: Rec): ParamRecord {
   };
 }
 
-function itemNormal(item: Rec): ParamRecord {
-  const temPartes = lista(item.mixes).length > 0 ? 1 : 0;
+function itemNormal(item: ItemDoPedido): ParamRecord {
+  const temPartes = item.mixes.length > 0 ? 1 : 0;
   return {
     Codigo: t(item.codigo),
     ComplementosItensPedido: complementos(item.itens),
@@ -188,7 +223,7 @@ interface CamposFilhoPromocao {
 }
 
 /** A child of the promotion item, in the field order the service expects for it. */
-function filhoPromocao(promocao: Rec, c: CamposFilhoPromocao): ParamRecord {
+function filhoPromocao(promocao: PromocaoDoCarrinho, c: CamposFilhoPromocao): ParamRecord {
   return {
     Codigo: c.Codigo,
     ComplementosItensPedido: c.ComplementosItensPedido,
@@ -211,10 +246,13 @@ function filhoPromocao(promocao: Rec, c: CamposFilhoPromocao): ParamRecord {
 }
 
 /** `itensFilhoPromocao`: per product, the product child, then one child per chosen mix option. */
-function filhosPromocao(produtos: unknown, promocao: Rec): ParamRecord[] {
+function filhosPromocao(
+  produtos: readonly ComponenteDoPedido[] | undefined,
+  promocao: PromocaoDoCarrinho,
+): ParamRecord[] {
   const filhos: ParamRecord[] = [];
-  for (const produto of lista(produtos)) {
-    const monta: Rec = isRecord(produto.monta) ? produto.monta : {};
+  for (const produto of produtos ?? []) {
+    const monta = produto.monta ?? {};
     filhos.push(
       filhoPromocao(promocao, {
         Codigo: t(produto.Codigo),
@@ -243,10 +281,10 @@ function filhosPromocao(produtos: unknown, promocao: Rec): ParamRecord[] {
   return filhos;
 }
 
-function itemPromocao(carrinho: Rec): ParamRecord {
-  const promocao: Rec = isRecord(carrinho.promocao) ? carrinho.promocao : {};
+function itemPromocao(carrinho: CarrinhoDoPedido): ParamRecord {
+  const promocao = carrinho.promocao;
   // The cart keeps one promotion; its products are the entry that record describes.
-  const produtos = (carrinho.ItensPromocao as unknown[]).at(-1);
+  const produtos = carrinho.ItensPromocao.at(-1);
   return {
     Codigo: 0,
     ComplementosItensPedido: [],
@@ -269,16 +307,20 @@ function itemPromocao(carrinho: Rec): ParamRecord {
 }
 
 /** `ArrumaPromocao`: the normal items in cart order, then the promotion when there is one. */
-export function itensDoPedido(carrinho: Rec): ParamRecord[] {
-  const itens = lista(carrinho.ItensPedido).map(itemNormal);
-  if (Array.isArray(carrinho.ItensPromocao) && carrinho.ItensPromocao.length > 0) itens.push(itemPromocao(carrinho));
+export function itensDoPedido(carrinho: CarrinhoDoPedido): ParamRecord[] {
+  const itens = carrinho.ItensPedido.map(itemNormal);
+  if (carrinho.ItensPromocao.length > 0) itens.push(itemPromocao(carrinho));
   return itens;
 }
 
 /** The order record, its fields in the order the service reads them. */
-export function montaPedido(carrinho: Rec, endereco: Rec | undefined, form: FormPagamento): ParamRecord {
-  const e: Rec = endereco ?? {};
-  const desconto: Rec = isRecord(carrinho.desconto) ? carrinho.desconto : { id: 0, valor: 0 };
+export function montaPedido(
+  carrinho: CarrinhoDoPedido,
+  endereco: Endereco | undefined,
+  form: FormPagamento,
+): ParamRecord {
+  const e: Endereco = endereco ?? {};
+  const desconto = carrinho.desconto;
   return {
     Agendado: false,
     Ativo: 0,
@@ -317,6 +359,12 @@ interface Credenciais {
   senha: string;
 }
 
+/** The login made in this run, from the account model. */
+export interface LoginDaSessao {
+  getLogin(): string;
+  getSenha(): string;
+}
+
 /**
  * The coupon and order operations of `MeuPedido`. The coupon runs on the cart
  * model's client; the order on `clienteFinalizar`, which nothing else uses, so
@@ -324,19 +372,18 @@ interface Credenciais {
  * Neither registers an error callback: a fault takes the one failure path,
  * which says for the order whether it was placed.
  */
-export function createPedido(app: ZumbeloApp, client: Model, clienteFinalizar: Model = client) {
+export function createPedido(app: ZumbeloApp, conta: LoginDaSessao, client: Model, clienteFinalizar: Model = client) {
   /**
    * The saved login with its password from the credential store; without a
    * saved login, the one made in this run.
    */
   async function credenciais(): Promise<Credenciais> {
     const salvas = await credenciaisSalvas();
-    const conta = app.models.MinhaConta as { getLogin(): string; getSenha(): string } | undefined;
     if (salvas.login !== '') {
-      const daSessao = conta && conta.getLogin() === salvas.login ? conta.getSenha() : '';
+      const daSessao = conta.getLogin() === salvas.login ? conta.getSenha() : '';
       return { login: salvas.login, senha: salvas.senha || daSessao };
     }
-    return { login: conta?.getLogin() ?? '', senha: conta?.getSenha() ?? '' };
+    return { login: conta.getLogin(), senha: conta.getSenha() };
   }
 
   /**
@@ -351,17 +398,12 @@ export function createPedido(app: ZumbeloApp, client: Model, clienteFinalizar: M
     const minha = ++vez;
     void credenciais().then(({ login, senha }) => {
       if (minha !== vez) return;
-      client.setAction(CUPOM);
-      client.addParam('idDesconto', op.cupom);
-      client.addParam('login', login);
-      client.addParam('senha', senha);
-      client.setReturnType('json');
-      client.onLoad((tree: Tree) => {
-        if (minha !== vez) return;
-        const r = resultadoDe(tree, CUPOM);
-        if (r !== undefined) op.onComplete(r);
+      requisitar(client, {
+        action: CUPOM,
+        params: { idDesconto: op.cupom, login, senha },
+        querida: () => minha === vez,
+        aoResponder: (r) => op.onComplete(r),
       });
-      client.Load();
     });
   }
 
@@ -379,16 +421,11 @@ export function createPedido(app: ZumbeloApp, client: Model, clienteFinalizar: M
     preparando = true;
     void credenciais().then(({ login, senha }) => {
       preparando = false;
-      clienteFinalizar.setAction(FINALIZAR);
-      clienteFinalizar.addParam('pedidoCompositeType', pedido);
-      clienteFinalizar.addParam('login', login);
-      clienteFinalizar.addParam('senha', senha);
-      clienteFinalizar.setReturnType('json');
-      clienteFinalizar.onLoad((tree: Tree) => {
-        const r = resultadoDe(tree, FINALIZAR);
-        if (r !== undefined) onComplete(text(r));
+      requisitar(clienteFinalizar, {
+        action: FINALIZAR,
+        params: { pedidoCompositeType: pedido, login, senha },
+        aoResponder: (r) => onComplete(text(r)),
       });
-      clienteFinalizar.Load();
     });
   }
 

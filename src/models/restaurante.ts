@@ -1,9 +1,11 @@
 import { settings } from '../config';
 import { reportFailure } from '../libs/failure';
-import { type Model, resultadoDe } from '../libs/model';
+import type { Model } from '../libs/model';
 import { decimal, inteiro } from '../libs/money';
+import { requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
-import type { Op, Rec } from '../types';
+import type { ParteOferecida, ProdutoTela } from '../registros';
+import type { Op } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
 import { especiaisDe, type Fontes, fontesPadrao, fotoProduto, fotoRestaurante } from './busca';
 
@@ -45,20 +47,20 @@ export function montaSobre(det: Tree, idRestaurante: string, siteUrl: string): D
 }
 
 /**
- * The product record of the product screen. `temp` is the restaurant detail
- * fetched just before, which says whether orders are taken now.
+ * The product record of the product screen. `restaurante` is the restaurant's
+ * details, fetched just before, which say whether orders are taken now.
  */
 export function montaProduto(
   det: Tree,
   idRestaurante: string,
   idProduto: string,
-  temp: Rec | undefined,
+  restaurante: Tree | undefined,
   fontes: Fontes,
-): Rec {
+): ProdutoTela {
   const opcoes = dig(det, ['Mix', 'ProdutoMixCompositeType']);
   const placeholder = asList(opcoes).some((o) => isRecord(o) && text(o.Id) === '0');
   const mixable = !placeholder && text(det.Mixable) === '1';
-  const mixes: Rec[] = [];
+  const mixes: ParteOferecida[] = [];
   if (mixable) {
     const mix = asList(opcoes);
     const partes = inteiro(text(det.QtdPartes));
@@ -85,7 +87,7 @@ export function montaProduto(
     especial,
     isEspecial: especial.length > 0,
     Identificacao: fontes.uuid(),
-    disponivel: aceitaPedidos(temp?.Status),
+    disponivel: aceitaPedidos(restaurante?.Status),
   };
 }
 
@@ -116,22 +118,6 @@ export function taxaDoRestaurante(app: ZumbeloApp, idRestaurante: string): strin
   return ehTaxa(r.TaxaEntregaPorCep) ? r.TaxaEntregaPorCep : undefined;
 }
 
-/**
- * Calls back with the fee of this restaurant: at once when it is kept, otherwise
- * after asking the service again. A failed request takes the one failure path
- * and never calls back.
- */
-export function garantirTaxa(app: ZumbeloApp, idRestaurante: string, cb: (taxa: string) => void): void {
-  const t = taxaDoRestaurante(app, idRestaurante);
-  if (t !== undefined) {
-    cb(t);
-    return;
-  }
-  const model = app.models.Restaurante as RestauranteModel | undefined;
-  if (!model) throw new Error('the Restaurante model is not registered');
-  model.getTaxaEntregaPorCep({ data: { restauranteId: idRestaurante }, onComplete: cb });
-}
-
 // ---------------------------------------------------------------------------
 // The model
 
@@ -142,76 +128,77 @@ export function garantirTaxa(app: ZumbeloApp, idRestaurante: string, cb: (taxa: 
  */
 export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Model) {
   let dadosRestauranteAtual: Partial<DadosRestaurante> = {};
+  // the details record fetched last: whether orders are taken now, the fee rule
+  let detalheAtual: Tree | undefined;
 
-  function getSobre(op: Op<{ idRestaurante: string }, DadosRestaurante>): void {
-    const action = 'GetPedidoRestauranteDetalhe';
+  function getSobre(op: {
+    data: { idRestaurante: string };
+    /** the details as the screens show them, and the service's record they came from */
+    onComplete: (dados: DadosRestaurante, detalhe: Tree) => void;
+  }): void {
     const { idRestaurante } = op.data;
-    client.setAction(action);
-    client.addParam('idRestaurante', idRestaurante);
-    client.setReturnType('json');
-    client.onLoad((tree: Tree) => {
-      const det = resultadoDe(tree, action);
-      if (det === undefined) return;
-      const rec = isRecord(det) ? det : {};
-      // stored first: the screens that follow read Status and the pricing rules from it
-      app.temp = rec;
-      const dados = montaSobre(rec, idRestaurante, settings().siteUrl);
-      dadosRestauranteAtual = dados;
-      op.onComplete(dados);
+    requisitar(client, {
+      action: 'GetPedidoRestauranteDetalhe',
+      params: { idRestaurante },
+      aoResponder: (det) => {
+        const rec = isRecord(det) ? det : {};
+        // stored first: the product screen that follows reads Status from it
+        detalheAtual = rec;
+        const dados = montaSobre(rec, idRestaurante, settings().siteUrl);
+        dadosRestauranteAtual = dados;
+        op.onComplete(dados, rec);
+      },
     });
-    client.Load();
   }
 
   function getHorariosRestaurante(op: Op<{ restauranteId: string }, TreeValue | undefined>): void {
-    const action = 'GetRestauranteHorario';
-    client.setAction(action);
-    client.addParam('restauranteId', op.data.restauranteId);
-    client.setReturnType('json');
-    client.onLoad((tree: Tree) => {
-      const r = resultadoDe(tree, action);
-      if (r === undefined) return;
+    requisitar(client, {
+      action: 'GetRestauranteHorario',
+      params: { restauranteId: op.data.restauranteId },
       // a restaurant without hours has no RestauranteHorario entry: handed on as no value
-      op.onComplete(dig(r, ['RestauranteHorario']));
+      aoResponder: (r) => op.onComplete(dig(r, ['RestauranteHorario'])),
     });
-    client.Load();
   }
 
   function getTaxaEntregaPorCep(op: Op<{ restauranteId: string }, string>): void {
     const action = 'GetRestauranteTaxaEntrega';
     const restauranteId = op.data.restauranteId;
     const cep = cepBuscado(app);
-    feeClient.setAction(action);
-    feeClient.addParam('restauranteId', restauranteId);
-    feeClient.addParam('cep', cep);
-    feeClient.setReturnType('json');
-    feeClient.onLoad((tree: Tree) => {
-      const t = resultadoDe(tree, action);
-      if (t === undefined) return;
-      // an empty or non-numeric fee would reach the cart as NaN
-      if (!ehTaxa(t)) {
-        reportFailure({ kind: 'nopath', action });
-        return;
-      }
-      const guardada: TaxaGuardada = { TaxaEntregaPorCep: t, restauranteId, cep };
-      app.Restaurante = guardada;
-      op.onComplete(t);
+    requisitar(feeClient, {
+      action,
+      params: { restauranteId, cep },
+      aoResponder: (t) => {
+        // an empty or non-numeric fee would reach the cart as NaN
+        if (!ehTaxa(t)) {
+          reportFailure({ kind: 'nopath', action });
+          return;
+        }
+        const guardada: TaxaGuardada = { TaxaEntregaPorCep: t, restauranteId, cep };
+        app.Restaurante = guardada;
+        op.onComplete(t);
+      },
     });
-    feeClient.Load();
   }
 
-  function getProduto(op: Op<{ idRestaurante: string; idProduto: string }, Rec>): void {
-    const action = 'GetPedidoRestauranteDetalhePrato';
+  /**
+   * Calls back with the fee of this restaurant: at once when it is kept, otherwise
+   * after asking the service again. A failed request takes the one failure path
+   * and never calls back.
+   */
+  function garantirTaxa(idRestaurante: string, cb: (taxa: string) => void): void {
+    const t = taxaDoRestaurante(app, idRestaurante);
+    if (t !== undefined) cb(t);
+    else getTaxaEntregaPorCep({ data: { restauranteId: idRestaurante }, onComplete: cb });
+  }
+
+  function getProduto(op: Op<{ idRestaurante: string; idProduto: string }, ProdutoTela>): void {
     const { idRestaurante, idProduto } = op.data;
-    client.setAction(action);
-    client.addParam('idRestaurante', idRestaurante);
-    client.addParam('idProduto', idProduto);
-    client.setReturnType('json');
-    client.onLoad((tree: Tree) => {
-      const det = resultadoDe(tree, action);
-      if (det === undefined) return;
-      op.onComplete(montaProduto(isRecord(det) ? det : {}, idRestaurante, idProduto, app.temp, fontesPadrao()));
+    requisitar(client, {
+      action: 'GetPedidoRestauranteDetalhePrato',
+      params: { idRestaurante, idProduto },
+      aoResponder: (det) =>
+        op.onComplete(montaProduto(isRecord(det) ? det : {}, idRestaurante, idProduto, detalheAtual, fontesPadrao())),
     });
-    client.Load();
   }
 
   /** The address of the restaurant whose details were fetched last, for the map's geocoder. */
@@ -224,6 +211,7 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
     getSobre,
     getHorariosRestaurante,
     getTaxaEntregaPorCep,
+    garantirTaxa,
     getProduto,
     getEndereco,
     /** the details record `getSobre` produced last (empty before the first) */

@@ -1,7 +1,7 @@
-import { type Model, resultAt } from '../libs/model';
-import { isRecord, type Tree, text } from '../libs/tree';
+import type { Model } from '../libs/model';
+import { requisitar } from '../libs/requisicao';
+import { isRecord, text } from '../libs/tree';
 import type { Op } from '../types';
-import type { ZumbeloApp } from '../zumbelo';
 
 export interface Pagina {
   nome: string;
@@ -15,17 +15,14 @@ export function paginaDe(conteudo: unknown): Pagina {
 }
 
 function conteudo(client: Model, action: 'GetSaibaMais' | 'GetTermosUso', op: Op<unknown, Pagina>): void {
-  client.setAction(action);
-  client.setReturnType('json');
-  client.onLoad((tree: Tree) => {
-    const c = resultAt(tree, ['s:Body', `${action}Response`, `${action}Result`, 'clsConteudoCompositeType'], action);
-    if (c === undefined) return;
-    op.onComplete(paginaDe(c));
+  requisitar(client, {
+    action,
+    caminho: [`${action}Response`, `${action}Result`, 'clsConteudoCompositeType'],
+    aoResponder: (c) => op.onComplete(paginaDe(c)),
   });
-  client.Load();
 }
 
-export function createSaibaMais(_app: ZumbeloApp, client: Model) {
+export function createSaibaMais(client: Model) {
   return {
     getSaibaMais: (op: Op<unknown, Pagina>) => conteudo(client, 'GetSaibaMais', op),
     getTermosUso: (op: Op<unknown, Pagina>) => conteudo(client, 'GetTermosUso', op),

@@ -1,19 +1,41 @@
 /**
- * The blocking alert with one confirm button. In a browser it is window.alert,
- * which holds the flow until dismissed, so whatever follows keeps its order;
- * a native wrapper or a test puts its own dialog in place.
+ * Where the app tells and asks the customer something. By default it is the
+ * app's own dialog (platform/dialogo.ts); a native wrapper or a test puts its
+ * own in place.
+ *
+ * Neither call holds the caller: a message is queued and the caller goes on at
+ * once, a question answers through its promise. (The name `alertBlocking` is
+ * kept from when the browser's alert held the flow; callers must not rely on
+ * the customer having read the message when it returns.)
  */
+import { type BotoesPergunta, mostrarMensagem, mostrarPergunta } from './dialogo';
+
+export type { BotoesPergunta };
 export type AlertFn = (msg: string) => void;
+export type PerguntaFn = (mensagem: string, botoes: BotoesPergunta) => Promise<boolean>;
 
-const browserAlert: AlertFn = (msg) => window.alert(msg);
+let alerta: AlertFn = mostrarMensagem;
+let pergunta: PerguntaFn = mostrarPergunta;
 
-let current: AlertFn = browserAlert;
-
+/** Shows a message with one "OK", after any shown or asked before it. */
 export function alertBlocking(msg: string): void {
-  current(msg);
+  alerta(msg);
 }
 
-/** Replaces the dialog; without an argument the browser's own comes back. */
+/** Replaces the message dialog; without an argument the app's own comes back. */
 export function setAlert(fn?: AlertFn): void {
-  current = fn ?? browserAlert;
+  alerta = fn ?? mostrarMensagem;
+}
+
+/**
+ * Asks a question with two buttons, the confirming one last; true when the
+ * customer confirms. Queued with the messages.
+ */
+export function perguntar(mensagem: string, botoes: BotoesPergunta): Promise<boolean> {
+  return pergunta(mensagem, botoes);
+}
+
+/** Replaces the question dialog; without an argument the app's own comes back. */
+export function setPergunta(fn?: PerguntaFn): void {
+  pergunta = fn ?? mostrarPergunta;
 }

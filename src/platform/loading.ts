@@ -4,25 +4,42 @@ function overlay(): HTMLElement | null {
   return document.getElementById('loading');
 }
 
+/**
+ * Why parts of the shell are inert right now. The overlay and the message
+ * dialog can be up at once and come down in either order, so each only takes
+ * its own reason away: a part stays inert while any reason still covers it.
+ */
+export type MotivoInerte = 'carregando' | 'dialogo';
+
 // The overlay takes every tap; the page under it is also made inert, so a key
 // (Enter on a focused button, a hardware keyboard) cannot act under it either.
-const SOB_O_OVERLAY = ['navbar', 'content', 'tabbar', 'modal-cep'];
+// The dialog sits above the overlay, so it covers that too.
+const COBERTOS: Readonly<Record<MotivoInerte, readonly string[]>> = {
+  carregando: ['navbar', 'content', 'tabbar', 'modal-cep'],
+  dialogo: ['navbar', 'content', 'tabbar', 'modal-cep', 'loading'],
+};
 
-function inerte(sim: boolean): void {
-  for (const id of SOB_O_OVERLAY) {
-    const el = document.getElementById(id);
-    el?.toggleAttribute('inert', sim);
+const motivos = new Set<MotivoInerte>();
+
+/** Adds or takes away one reason; the same reason twice counts once. */
+export function inertePor(motivo: MotivoInerte, sim: boolean): void {
+  if (sim) motivos.add(motivo);
+  else motivos.delete(motivo);
+  const todos = new Set(Object.values(COBERTOS).flat());
+  for (const id of todos) {
+    const coberto = [...motivos].some((m) => COBERTOS[m].includes(id));
+    document.getElementById(id)?.toggleAttribute('inert', coberto);
   }
 }
 
 export function showOverlay(): void {
   const el = overlay();
   if (el) el.hidden = false;
-  inerte(true);
+  inertePor('carregando', true);
 }
 
 export function hideOverlay(): void {
   const el = overlay();
   if (el) el.hidden = true;
-  inerte(false);
+  inertePor('carregando', false);
 }

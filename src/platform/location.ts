@@ -10,10 +10,10 @@ export interface HashLocation {
   /** moves n steps through the history (negative: back) */
   go(n: number): void;
   listen(onChange: () => void): void;
-  /** the mark the router left on the current history step, if any */
-  marca(): number | undefined;
-  /** leaves a mark on the current history step; the address stays as it is */
-  marcar(n: number): void;
+  /** the position the router left on the current history step, if any */
+  posicao(): number | undefined;
+  /** leaves a position on the current history step; the address stays as it is */
+  marcarPosicao(n: number): void;
 }
 
 function estado(): Record<string, unknown> {
@@ -30,9 +30,9 @@ export const browserLocation: HashLocation = {
   go: (n) => window.history.go(n),
   replace: (path) => window.location.replace(`#${path}`),
   listen: (onChange) => window.addEventListener('hashchange', onChange),
-  marca: () => {
+  posicao: () => {
     const m = estado().zumbelo;
     return typeof m === 'number' ? m : undefined;
   },
-  marcar: (n) => window.history.replaceState({ ...estado(), zumbelo: n }, ''),
+  marcarPosicao: (n) => window.history.replaceState({ ...estado(), zumbelo: n }, ''),
 };

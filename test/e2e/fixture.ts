@@ -32,7 +32,7 @@ async function iniciarServico(): Promise<Service & { close: () => Promise<void> 
  * since the order in which a worker runs its journeys is not fixed.
  */
 export const test = base.extend<
-  { db: Database.Database; alerts: string[]; bancoProprio: boolean; servico: Service },
+  { db: Database.Database; alerts: string[]; dialogoManual: boolean; bancoProprio: boolean; servico: Service },
   { servicoDoWorker: Service }
 >({
   servicoDoWorker: [
@@ -62,18 +62,63 @@ export const test = base.extend<
     await use(db);
     db.close();
   },
-  /** every blocking alert shown, accepted at once, in order */
-  alerts: async ({ page }, use) => {
-    const seen: string[] = [];
-    page.on('dialog', (d) => {
-      seen.push(d.message());
-      void d.accept();
-    });
-    await use(seen);
-  },
+  dialogoManual: [false, { option: true }],
+  /**
+   * Every message of the app's dialog, in order, each confirmed at once (a
+   * question with its confirming button), on every page of every journey, so
+   * none is left under an open dialog. A journey that reads and answers the
+   * dialog itself says `test.use({ dialogoManual: true })`: the texts are still
+   * recorded, nothing is answered. The browser's own dialogs are no longer the
+   * app's way to speak, so one showing up fails the journey.
+   */
+  alerts: [
+    async ({ context, dialogoManual }, use) => {
+      const seen: string[] = [];
+      await context.exposeBinding(BINDING_DIALOGO, (_fonte, texto: string) => {
+        seen.push(texto);
+      });
+      await context.addInitScript(vigiaDialogo, { binding: BINDING_DIALOGO, confirma: !dialogoManual });
+      const nativos: string[] = [];
+      context.on('dialog', (d) => {
+        nativos.push(`${d.type()}: ${d.message()}`);
+        void d.dismiss();
+      });
+      await use(seen);
+      expect(nativos, 'the browser showed a dialog of its own').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
+
+const BINDING_DIALOGO = '__zumbeloDialogo';
+
+/**
+ * Runs in the page before its own scripts: each time the dialog shows an entry
+ * (its buttons are made anew for each), hands its text to the test and, unless
+ * the journey answers itself, taps the last button, the confirming one.
+ */
+function vigiaDialogo({ binding, confirma }: { binding: string; confirma: boolean }): void {
+  const vistos = new WeakSet<Element>();
+  const olha = () => {
+    const fundo = document.getElementById('dialogo');
+    if (!fundo || fundo.hidden) return;
+    const botoes = fundo.querySelectorAll<HTMLButtonElement>('#dialogo-botoes button');
+    const ultimo = botoes[botoes.length - 1];
+    if (!ultimo || vistos.has(ultimo)) return;
+    vistos.add(ultimo);
+    const avisa = (window as unknown as Record<string, (texto: string) => void>)[binding];
+    avisa?.(document.getElementById('dialogo-mensagem')?.textContent ?? '');
+    if (confirma) ultimo.click();
+  };
+  new MutationObserver(olha).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['hidden'],
+  });
+}
 
 /** Waits until the loading overlay is down. */
 export async function semCarregando(page: Page): Promise<void> {

@@ -4,7 +4,7 @@ import { createApp } from '../../src/app';
 import { resolveSettings, setSettings } from '../../src/config';
 import { reportFailure } from '../../src/libs/failure';
 import { MSG_SEM_SERVICO } from '../../src/libs/mensagens';
-import type { Pagina, SaibaMaisModel } from '../../src/models/saibamais';
+import type { Pagina } from '../../src/models/saibamais';
 import { type KeyValueStore, memoryStore, setKeyValueStore } from '../../src/platform/storage';
 import { capturaAlertas } from './helpers/app-falso';
 import { fakeLocation } from './libs/fake-location';
@@ -22,15 +22,15 @@ beforeEach(() => {
 
 function start() {
   const f = fakeLocation();
-  const app = createApp({ location: f.loc });
-  app.App();
+  const { app, models, App } = createApp({ location: f.loc });
+  const router = App();
   f.deliver();
-  return { app, ...f };
+  return { app, models, router, ...f };
 }
 
 describe('start-up', () => {
   it('creates the login record as "null", opens the search screen and offers registration', () => {
-    const { app, historia } = start();
+    const { app, models, historia } = start();
     // in place of the bare address: the back key leaves the app from the search, and
     // the steps ahead stay when the app is reloaded there
     expect(historia()).toEqual({ paths: ['/buscar'], at: 0 });
@@ -39,7 +39,7 @@ describe('start-up', () => {
     expect(document.querySelector('#content #cep')).not.toBeNull();
     expect(document.querySelector('#content #cadastrar')).not.toBeNull();
     expect(app.state.isLoading).toBe(false);
-    expect(Object.keys(app.models)).toEqual(['Busca', 'SaibaMais', 'MinhaConta', 'Restaurante', 'MeuPedido']);
+    expect(Object.keys(models)).toEqual(['Busca', 'SaibaMais', 'MinhaConta', 'Restaurante', 'MeuPedido']);
     expect(app.carrinho.valor).toBe(0);
   });
 
@@ -57,10 +57,10 @@ describe('start-up', () => {
 
 describe('the one failure path', () => {
   it('hides the overlay, shows one message and keeps the screen the customer came from', () => {
-    const { app, deliver, historia } = start();
+    const { app, deliver, historia, models } = start();
     const antes = app.state.currentStage;
     // the about screen asks the service, which never gets to answer
-    vi.spyOn(app.models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
+    vi.spyOn(models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
     app.Router.setRoute('/saibamais');
     deliver();
     expect(app.state.isLoading).toBe(true);
@@ -77,18 +77,18 @@ describe('the one failure path', () => {
   });
 
   it('a request of a screen the customer has left fails while the next screen is on its way: no message, the next screen still comes', () => {
-    const { app, deliver } = start();
-    const marcaDaBusca = app.Router.generation();
-    vi.spyOn(app.models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
+    const { app, deliver, models, router } = start();
+    const marcaDaBusca = router.marca();
+    vi.spyOn(models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
     app.Router.setRoute('/saibamais');
     deliver();
     // e.g. the delivery fee asked by the menus, failing after the customer moved on
-    reportFailure({ kind: 'timeout', action: 'GetRestauranteTaxaEntrega', carimbo: marcaDaBusca });
+    reportFailure({ kind: 'timeout', action: 'GetRestauranteTaxaEntrega', marca: marcaDaBusca });
     expect(alerts).toHaveLength(0);
     expect(app.Router.current()).toBe('/saibamais');
     expect(app.state.isLoading).toBe(true);
     // the screen on its way then fails itself, and the search comes back
-    reportFailure({ kind: 'refused', action: 'GetSaibaMais', carimbo: app.Router.generation() });
+    reportFailure({ kind: 'refused', action: 'GetSaibaMais', marca: router.marca() });
     deliver();
     expect(app.Router.current()).toBe('/buscar');
     expect(app.state.isLoading).toBe(false);
@@ -100,35 +100,35 @@ describe('the one failure path', () => {
     ['the order, whose outcome is always told', 'GetFinalizarPedido', 2],
     ['a registration or data update, whose outcome is always told', 'GetCadastro', 2],
   ])('after a screen failed to open, %s failing too', (_caso, action, mensagens) => {
-    const { app, deliver } = start();
-    vi.spyOn(app.models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
+    const { app, deliver, models, router } = start();
+    vi.spyOn(models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
     app.Router.setRoute('/saibamais');
     deliver();
-    const marca = app.Router.generation();
-    reportFailure({ kind: 'refused', action: 'GetSaibaMais', carimbo: marca });
+    const marca = router.marca();
+    reportFailure({ kind: 'refused', action: 'GetSaibaMais', marca: marca });
     deliver();
-    reportFailure({ kind: 'refused', action, carimbo: marca });
+    reportFailure({ kind: 'refused', action, marca: marca });
     expect(alerts).toHaveLength(mensagens);
     expect(app.Router.current()).toBe('/buscar');
     expect(app.state.isLoading).toBe(false);
   });
 
   it("a screen put back after the next one failed is current again, so its own controls' answers still land", () => {
-    const { app, deliver } = start();
-    const marcaDaBusca = app.Router.generation();
-    vi.spyOn(app.models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
+    const { app, deliver, models, router } = start();
+    const marcaDaBusca = router.marca();
+    vi.spyOn(models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
     app.Router.setRoute('/saibamais');
     deliver();
-    const marcaDoSaibaMais = app.Router.generation();
+    const marcaDoSaibaMais = router.marca();
     expect(marcaDoSaibaMais).not.toBe(marcaDaBusca);
-    reportFailure({ kind: 'refused', action: 'GetSaibaMais', carimbo: marcaDoSaibaMais });
+    reportFailure({ kind: 'refused', action: 'GetSaibaMais', marca: marcaDoSaibaMais });
     deliver();
     expect(app.Router.current()).toBe('/buscar');
-    expect(app.Router.generation()).toBe(marcaDaBusca);
+    expect(router.marca()).toBe(marcaDaBusca);
     // and the next screen gets a mark of its own, never the abandoned one's
     app.Router.setRoute('/saibamais');
     deliver();
-    expect([marcaDaBusca, marcaDoSaibaMais]).not.toContain(app.Router.generation());
+    expect([marcaDaBusca, marcaDoSaibaMais]).not.toContain(router.marca());
   });
 
   it('a failure on the screen shown leaves it and its address alone', () => {
@@ -146,7 +146,7 @@ describe('a failure keeps the screen shown at its own address', () => {
   /** about and terms answer at once until `falhar` is set; then they never answer */
   function comPaginas(s: Started) {
     const estado = { falhar: false };
-    const sm = s.app.models.SaibaMais as SaibaMaisModel;
+    const sm = s.models.SaibaMais;
     for (const [op, nome] of [
       ['getSaibaMais', 'Saiba mais'],
       ['getTermosUso', 'Termos'],
@@ -168,7 +168,7 @@ describe('a failure keeps the screen shown at its own address', () => {
     ],
     [
       'a route put in place of the current step whose screen fails puts the old address back',
-      (s) => s.app.Router.substituirRota?.('/saibamais'),
+      (s) => s.app.Router.substituirRota('/saibamais'),
       { paths: antes, at: 2 },
     ],
     [
@@ -208,7 +208,7 @@ describe('a failure keeps the screen shown at its own address', () => {
   it('an answer for the abandoned screen that comes before the address has moved back is not drawn', () => {
     const s = start();
     let tarde: ((p: Pagina) => void) | undefined;
-    vi.spyOn(s.app.models.SaibaMais as SaibaMaisModel, 'getSaibaMais').mockImplementation((o) => {
+    vi.spyOn(s.models.SaibaMais, 'getSaibaMais').mockImplementation((o) => {
       tarde = o.onComplete;
     });
     s.app.Router.setRoute('/saibamais');

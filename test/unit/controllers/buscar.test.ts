@@ -1,31 +1,40 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBuscar, MSG_CEP_NUMEROS, MSG_CEP_OITO, MSG_CEP_VAZIO } from '../../../src/controllers/buscar';
-import type { Tree } from '../../../src/libs/tree';
-import { montaResultados, type Resultados } from '../../../src/models/busca';
+import { novoItemProduto } from '../../../src/libs/pricing';
+import { dig, type Tree } from '../../../src/libs/tree';
+import { type BuscaModel, montaResultados } from '../../../src/models/busca';
+import type { EnderecoLookup } from '../../../src/models/endereco';
 import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
-import type { Rec } from '../../../src/types';
+import { carrinhoVazio } from '../../../src/zumbelo';
 import enderecoCep from '../fixtures/endereco-cep.xml?raw';
 import restaurantesLista from '../fixtures/restaurantes-lista.xml?raw';
 import { appFalso, preparaTelas } from '../helpers/app-falso';
 import { arvore, usarConfiguracao } from '../models/servico-falso';
 
-let gen: number;
+let marca: number;
 const { alertas } = preparaTelas('<div id="modal-cep"></div>');
 
 function montar() {
-  const { app } = appFalso({ geracao: () => gen });
-  const getEnderecoPorCEP = vi.fn<(cep: string, cb: (t: Tree) => void) => void>();
-  const buscarRestaurantes = vi.fn<(op: { data: Rec; onComplete: (r: Resultados) => void }) => void>();
-  app.models.MinhaConta = { getEnderecoPorCEP };
-  app.models.Busca = { buscarRestaurantes };
-  return { app, buscar: createBuscar(app), getEnderecoPorCEP, buscarRestaurantes };
+  const { app } = appFalso({ marca: () => marca });
+  const getEnderecoPorCEP = vi.fn<EnderecoLookup['getEnderecoPorCEP']>();
+  const buscarRestaurantes = vi.fn<BuscaModel['buscarRestaurantes']>();
+  // the cart model's own emptying, so the screens' checks read the cart it leaves
+  const apagaCarrinho = vi.fn(() => {
+    app.carrinho = carrinhoVazio();
+  });
+  const buscar = createBuscar(app, {
+    busca: { buscarRestaurantes },
+    endereco: { getEnderecoPorCEP },
+    carrinho: { apagaCarrinho },
+  });
+  return { app, buscar, getEnderecoPorCEP, buscarRestaurantes, apagaCarrinho };
 }
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 
 beforeEach(() => {
   usarConfiguracao();
-  gen = 1;
+  marca = 1;
   setKeyValueStore(memoryStore());
 });
 
@@ -73,7 +82,7 @@ describe('search screen', () => {
     expect(app.Router.setRoute).toHaveBeenCalledWith('/buscar/resultados');
     expect(app.state.isModalOpen).toBe(false);
     expect(($('#modal-cep') as HTMLElement).hidden).toBe(true);
-    gen += 1;
+    marca += 1;
     buscar.Resultados();
     expect(buscarRestaurantes.mock.calls[0]?.[0].data).toEqual({ cep: '01310100', busca: '' });
     buscarRestaurantes.mock.calls[0]?.[0].onComplete({ restaurantes: [], total: 0 });
@@ -89,7 +98,7 @@ describe('search screen', () => {
       // the back key works under the overlay
       'the address comes after the customer left the search',
       ({ cb }) => {
-        gen += 1;
+        marca += 1;
         cb(arvore(enderecoCep));
       },
       [],
@@ -98,7 +107,7 @@ describe('search screen', () => {
       'the list of the new code fails',
       ({ cb, buscar }) => {
         cb(arvore(enderecoCep));
-        gen += 1;
+        marca += 1;
         buscar.Resultados();
       },
       ['/buscar/resultados'],
@@ -106,7 +115,7 @@ describe('search screen', () => {
   ])(
     'a new search that does not reach its list (%s) leaves the code and address the cart was filled for',
     (_caso, segue, rotas) => {
-      const { app, buscar, getEnderecoPorCEP } = montar();
+      const { app, buscar, getEnderecoPorCEP, apagaCarrinho } = montar();
       app.state.busca = { cep: '20040020', busca: '' };
       const rio = { Logradouro: 'Praça Pio X', Cep: '20040-020' };
       app.endereco = rio;
@@ -119,6 +128,7 @@ describe('search screen', () => {
       expect(app.state.busca).toEqual({ cep: '20040020', busca: '' });
       expect(app.endereco).toBe(rio);
       expect(app.vemDaBusca).toBe(false);
+      expect(apagaCarrinho).not.toHaveBeenCalled();
     },
   );
 
@@ -128,7 +138,7 @@ describe('search screen', () => {
     buscar.Index();
     ($<HTMLInputElement>('#cep') as HTMLInputElement).value = '01310100';
     $('#pedir')?.click();
-    gen += 1;
+    marca += 1;
     const cb = getEnderecoPorCEP.mock.calls[0]?.[1] as (t: Tree) => void;
     cb(arvore(enderecoCep));
     buscar.Resultados();
@@ -169,15 +179,19 @@ describe('search screen', () => {
 describe('results screen', () => {
   const resposta = () =>
     montaResultados(
-      (arvore(restaurantesLista) as Rec)['s:Body'].GetBuscaRestauranteResponse.GetBuscaRestauranteResult
-        .BuscaRestauranteCompositeType,
+      dig(arvore(restaurantesLista), [
+        's:Body',
+        'GetBuscaRestauranteResponse',
+        'GetBuscaRestauranteResult',
+        'BuscaRestauranteCompositeType',
+      ]),
     );
 
   it('empties the cart, lists the restaurants and stores the name as shown on a tap', () => {
     const { app, buscar, buscarRestaurantes } = montar();
     app.state.busca = { cep: '01310100', busca: '' };
     app.endereco = { Logradouro: 'Avenida Paulista' };
-    app.carrinho = { ...app.carrinho, valor: 30, ItensPedido: [{}] };
+    app.carrinho = { ...app.carrinho, valor: '30.00', ItensPedido: [novoItemProduto()] };
     buscar.Resultados();
     expect(buscarRestaurantes.mock.calls[0]?.[0].data).toEqual({ cep: '01310100', busca: '' });
     buscarRestaurantes.mock.calls[0]?.[0].onComplete(resposta());
@@ -208,27 +222,29 @@ describe('results screen', () => {
   ])('%s: nothing rendered, the cart kept', (_caso, depois) => {
     const { app, buscar, buscarRestaurantes } = montar();
     app.state.busca = { cep: '01310100', busca: '' };
-    const itens = [{ idItem: '101' }];
-    app.carrinho = { ...app.carrinho, valor: 30, ItensPedido: itens };
+    const itens = [{ ...novoItemProduto(), idItem: '101' }];
+    app.carrinho = { ...app.carrinho, valor: '30.00', ItensPedido: itens };
     buscar.Resultados();
     const op = buscarRestaurantes.mock.calls[0]?.[0];
     expect(op).toBeDefined();
     if (depois !== undefined) {
-      gen = depois;
+      marca = depois;
       op?.onComplete(resposta());
     }
     expect(document.querySelectorAll('.resultado')).toHaveLength(0);
-    expect(app.carrinho.valor).toBe(30);
+    expect(app.carrinho.valor).toBe('30.00');
     expect(app.carrinho.ItensPedido).toBe(itens);
   });
 
   it('opened with no searched code (a link, a reload): back to the search, nothing asked, the cart kept', () => {
     const { app, buscar, buscarRestaurantes } = montar();
-    app.carrinho = { ...app.carrinho, valor: 30, ItensPedido: [{}] };
+    app.carrinho = { ...app.carrinho, valor: '30.00', ItensPedido: [novoItemProduto()] };
     buscar.Resultados();
     expect(buscarRestaurantes).not.toHaveBeenCalled();
-    expect(app.Router.setRoute).toHaveBeenCalledWith('/buscar');
-    expect(app.carrinho.valor).toBe(30);
+    // in place of the results step, so the back key does not land on it again
+    expect(app.Router.substituirRota).toHaveBeenCalledWith('/buscar');
+    expect(app.Router.setRoute).not.toHaveBeenCalled();
+    expect(app.carrinho.valor).toBe('30.00');
   });
 
   it('no restaurant for the code: the count 0 and the empty-list line', () => {

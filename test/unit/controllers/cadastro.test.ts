@@ -160,7 +160,7 @@ describe('the update record', () => {
 // The screens
 
 let app: ZumbeloApp;
-let geracao: number;
+let marca: number;
 const { rotas, alertas } = preparaTelas(
   '<div id="modal-cep" hidden><input id="input-cep" type="text" /><button id="alterar" type="button"></button></div>',
 );
@@ -174,17 +174,25 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 const modalAberto = () => !($('#modal-cep') as HTMLElement).hidden;
 
 function montar() {
-  ({ app } = appFalso({ rotas, geracao: () => geracao }));
+  ({ app } = appFalso({ rotas, marca: () => marca }));
   const falso = clienteFalso();
-  app.models.MinhaConta = { ...createMinhaConta(app, falso.client), ...createCadastro(app, falso.client) };
+  // the account and registration models on one client, as the app mounts them
+  const conta = createMinhaConta(app, falso.client);
+  const cadastro = createCadastro(app, falso.client, conta.login);
+  const telas = createCadastroScreens(app, {
+    getEnderecoPorCEP: conta.getEnderecoPorCEP,
+    isLogged: conta.isLogged,
+    novoCadastro: cadastro.novoCadastro,
+    getMeusDados: cadastro.getMeusDados,
+  });
   const acoes = (): string[] => falso.envios.map((e) => /<ns1:(Get\w+)>/.exec(e.req.body)?.[1] ?? '?');
-  return { telas: createCadastroScreens(app), ...falso, acoes };
+  return { telas, ...falso, acoes };
 }
 
 beforeEach(() => {
   usarConfiguracao();
   sessaoVazia();
-  geracao = 1;
+  marca = 1;
 });
 
 describe('personal-data screen', () => {
@@ -269,9 +277,9 @@ describe('address screen', () => {
     const { telas, acoes } = montar();
     app.cadastro = pessoais();
     telas.CadastrarEndereco();
-    geracao = 2;
+    marca = 2;
     telas.CadastrarEndereco();
-    geracao = 3;
+    marca = 3;
     telas.CadastrarEndereco();
     preenche('#input-cep', '01310100');
     toca('#alterar');
@@ -298,7 +306,7 @@ describe('address screen', () => {
     app.vemDaBusca = true;
     app.state.busca.cep = '01310100';
     telas.CadastrarEndereco();
-    geracao = 2;
+    marca = 2;
     document.getElementById('content')?.replaceChildren();
     responde(enderecoCep);
     expect(app.cadastro.Logradouro).toBe('Avenida Paulista');
@@ -487,7 +495,7 @@ describe('my-data screen', () => {
     async (_caso, resposta, msgs, campos) => {
       const { responde } = await abrir();
       responde(enderecoCep);
-      geracao = 2;
+      marca = 2;
       preenche('#cep', '01310100');
       preenche('#logradouro', '');
       toca('#modificar-cep');
@@ -510,7 +518,7 @@ describe('my-data screen', () => {
     const { telas, responde, acoes } = montar();
     telas.MeusDados();
     await tick();
-    geracao = 2;
+    marca = 2;
     responde(meusDados);
     expect($('#nomecompleto')).toBeNull();
     expect(acoes()).toEqual(['GetMeusDados']);

@@ -1,20 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createCardapioScreens, nomeDoCardapio } from '../../../src/controllers/cardapios';
-import type { Cardapios, ListaProdutos } from '../../../src/models/busca';
-import type { Rec } from '../../../src/types';
+import type { BuscaModel } from '../../../src/models/busca';
+import type { RestauranteModel } from '../../../src/models/restaurante';
 import { appFalso, preparaTelas } from '../helpers/app-falso';
-
-type Pedido<T> = { data: Rec; onComplete: (r: T) => void };
 
 function montar() {
   const { app } = appFalso();
   app.state.restauranteSelecionado.nome = 'Cantina & Cia';
-  const buscarCardapios = vi.fn<(op: Pedido<Cardapios>) => void>();
-  const buscarProdutos = vi.fn<(op: Pedido<ListaProdutos>) => void>();
-  const getTaxaEntregaPorCep = vi.fn<(op: Pedido<string>) => void>();
-  app.models.Busca = { buscarCardapios, buscarProdutos };
-  app.models.Restaurante = { getTaxaEntregaPorCep };
-  return { app, telas: createCardapioScreens(app), buscarCardapios, buscarProdutos, getTaxaEntregaPorCep };
+  const buscarCardapios = vi.fn<BuscaModel['buscarCardapios']>();
+  const buscarProdutos = vi.fn<BuscaModel['buscarProdutos']>();
+  const getTaxaEntregaPorCep = vi.fn<RestauranteModel['getTaxaEntregaPorCep']>();
+  const telas = createCardapioScreens(app, {
+    busca: { buscarCardapios, buscarProdutos },
+    restaurante: { getTaxaEntregaPorCep },
+  });
+  return { app, telas, buscarCardapios, buscarProdutos, getTaxaEntregaPorCep };
 }
 
 const linhas = () => Array.from(document.querySelectorAll<HTMLElement>('#content li'));
@@ -29,7 +29,7 @@ describe('nomeDoCardapio', () => {
       { idCardapio: '11', titulo: 'Pizzas doces' },
     ],
   };
-  it.each<[string, Rec | undefined, string, string]>([
+  it.each<[string, Parameters<typeof nomeDoCardapio>[0], string, string]>([
     ['a stored menu', cardapios, '12', 'Bebidas'],
     ['several with the id: the last wins', cardapios, '11', 'Pizzas doces'],
     ['an id not stored', cardapios, '99', ''],
@@ -78,7 +78,7 @@ describe('menu screens', () => {
     let rota = '/restaurante/5/cardapios';
     app.Router.current = () => rota;
     telas.Cardapios('5');
-    // the fee failed first: same generation, the results' address again
+    // the fee failed first: same route mark, the results' address again
     rota = '/buscar/resultados';
     buscarCardapios.mock.calls[0]?.[0].onComplete({
       idRestaurante: '5',

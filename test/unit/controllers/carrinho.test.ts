@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createCarrinhoScreens } from '../../../src/controllers/carrinho';
-import { createCarrinho } from '../../../src/models/carrinho';
-import type { Rec } from '../../../src/types';
+import { novoPedidoPromocao } from '../../../src/controllers/promocao';
+import { novoItemProduto } from '../../../src/libs/pricing';
+import type { Tree } from '../../../src/libs/tree';
+import { AjudaPromocao } from '../../../src/models/busca';
+import { createCarrinho, type FonteDaTaxa } from '../../../src/models/carrinho';
+import type { ItemPedido } from '../../../src/registros';
 import minimo from '../fixtures/valor-minimo.xml?raw';
 import { appFalso, preparaTelas } from '../helpers/app-falso';
 import { clienteFalso } from '../models/servico-falso';
@@ -9,13 +13,11 @@ import { clienteFalso } from '../models/servico-falso';
 const CEP = '01310100';
 const { rotas, alertas } = preparaTelas();
 
-const item = (nome: string, valor: string): Rec => ({
+const item = (nome: string, valor: string): ItemPedido => ({
+  ...novoItemProduto(),
   nomeProduto: nome,
   valorUnitario: valor,
-  quantidadeProduto: 1,
   valor,
-  itens: [],
-  mixes: [],
   Identificacao: `id-${nome}`,
 });
 
@@ -23,12 +25,14 @@ function setup(taxaEntrega = '0.00') {
   const { app } = appFalso({ rotas, voltaNasRotas: true });
   app.state.busca.cep = CEP;
   app.state.restauranteSelecionado.nome = 'Cantina';
-  app.temp = { Id: '5', TaxaEntrega: taxaEntrega, Status: ['0', '1'] };
+  // the details of the restaurant whose screen adds the items
+  const loja: Tree = { Id: '5', TaxaEntrega: taxaEntrega, Status: ['0', '1'] };
   app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: '5', cep: CEP };
   const { client, envios, responde } = clienteFalso();
-  const model = createCarrinho(app, client);
-  app.models.MeuPedido = model;
-  const tela = createCarrinhoScreens(app);
+  // the fee of this code is kept already: the cart never needs to ask for it
+  const garantirTaxa = vi.fn<FonteDaTaxa['garantirTaxa']>();
+  const model = createCarrinho(app, client, { garantirTaxa });
+  const tela = createCarrinhoScreens(app, model);
   const el = () => document.getElementById('content') as HTMLElement;
   const texto = (sel: string) => el().querySelector(sel)?.textContent ?? null;
   const linhas = () =>
@@ -38,19 +42,33 @@ function setup(taxaEntrega = '0.00') {
         .map((td) => td.textContent),
     );
   const tap = (node: Element | null) => node?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-  return { app, model, tela, el, texto, linhas, tap, responde, respostas: envios };
+  return { app, loja, model, tela, el, texto, linhas, tap, responde, respostas: envios };
 }
 
 function comPromocao(s: ReturnType<typeof setup>) {
-  s.app.promocaoAtual = { idItem: '9', titulo: 'Combo', preco: '40.00', quantidadeProduto: 1, ValorFinal: '40.00' };
-  s.app.pedido = { promo: true, valor: '40.00' };
-  s.model.adicionarProdutoPromocao([{ Id: '1', monta: {} }]);
+  const componente = AjudaPromocao({ Id: '1' }, { siteUrl: '', uuid: () => 'u1' });
+  s.app.promocaoAtual = {
+    descricao: '',
+    idProduto: '9',
+    thumb: '',
+    select: undefined,
+    itens: [componente],
+    codigo: 0,
+    idRestaurante: '5',
+    idItem: '9',
+    titulo: 'Combo',
+    preco: '40.00',
+    quantidadeProduto: 1,
+    ValorFinal: '40.00',
+  };
+  s.app.pedido = { ...novoPedidoPromocao(), valor: '40.00' };
+  s.model.adicionarProdutoPromocao([{ ...componente, monta: novoItemProduto() }], s.loja);
 }
 
 describe('the cart screen', () => {
   it('shows the promotion, then the items, each once, also when opened again', () => {
     const s = setup();
-    s.model.adicionarProduto(item('Pizza', '30.00'));
+    s.model.adicionarProduto(item('Pizza', '30.00'), s.loja);
     comPromocao(s);
     s.tela.Index();
     s.tela.Index();
@@ -68,7 +86,7 @@ describe('the cart screen', () => {
 
   it('removing rows updates the lines without a new render, down to an empty table', () => {
     const s = setup();
-    s.model.adicionarProduto(item('Pizza', '30.00'));
+    s.model.adicionarProduto(item('Pizza', '30.00'), s.loja);
     comPromocao(s);
     s.tela.Index();
     const secao = s.el().firstElementChild;
@@ -97,7 +115,7 @@ describe('the cart screen', () => {
 
   it('continue shopping leads back to the restaurant’s menus', () => {
     const s = setup();
-    s.model.adicionarProduto(item('Pizza', '30.00'));
+    s.model.adicionarProduto(item('Pizza', '30.00'), s.loja);
     s.tela.Index();
     s.tap(s.el().querySelector('#carrinho-continuar'));
     s.tap(document.querySelector('#navbar-voltar'));
@@ -111,7 +129,7 @@ describe('finishing', () => {
     ['exactly the minimum', '15.00', [], ['/meupedido/pagamento']],
   ])('%s', (_nome, valor, mensagens, destino) => {
     const s = setup();
-    s.model.adicionarProduto(item('Pizza', valor));
+    s.model.adicionarProduto(item('Pizza', valor), s.loja);
     s.tela.Index();
     s.responde(minimo);
     expect(s.app.carrinho.valorMinimoRestaurante).toBe('15.00');
@@ -129,7 +147,7 @@ describe('finishing', () => {
     s.app.hideLoading = () => {
       coberto = false;
     };
-    s.model.adicionarProduto(item('Pizza', '30.00'));
+    s.model.adicionarProduto(item('Pizza', '30.00'), s.loja);
     s.tela.Index();
     expect(s.linhas()).toEqual([['Pizza', '30.00', '1', '30.00']]);
     expect(coberto).toBe(true);
@@ -140,7 +158,7 @@ describe('finishing', () => {
 
   it('a minimum that has not arrived blocks nothing', () => {
     const s = setup();
-    s.model.adicionarProduto(item('Pizza', '1.00'));
+    s.model.adicionarProduto(item('Pizza', '1.00'), s.loja);
     s.tela.Index();
     s.tap(s.el().querySelector('#carrinho-finalizar'));
     expect(alertas).toEqual([]);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLoginScreens, MSG_DESLOGADO, MSG_PREENCHA } from '../../../src/controllers/login';
+import { novoItemProduto } from '../../../src/libs/pricing';
 import { createCarrinho } from '../../../src/models/carrinho';
 import { createMinhaConta } from '../../../src/models/minhaconta';
 import { CHAVE_LOGIN, esquecerSenhasDaSessao, saveLogin, senhaDe } from '../../../src/models/sessao';
@@ -21,9 +22,10 @@ const preenche = (sel: string, v: string) => {
 function montar() {
   ({ app } = appFalso({ rotas }));
   const contaCli = clienteFalso();
-  app.models.MinhaConta = createMinhaConta(app, contaCli.client);
-  app.models.MeuPedido = createCarrinho(app, clienteFalso().client);
-  return { telas: createLoginScreens(app), contaCli };
+  const conta = createMinhaConta(app, contaCli.client);
+  // the cart never asks a fee here: it is only emptied
+  const carrinho = createCarrinho(app, clienteFalso().client, { garantirTaxa: vi.fn() });
+  return { telas: createLoginScreens(app, { conta, carrinho }), contaCli };
 }
 
 beforeEach(() => {
@@ -83,7 +85,7 @@ describe('logout', () => {
   it('clears the record and the password, empties the cart, says so and goes to the account login', async () => {
     await saveLogin('ana', 'p4ss');
     const { telas } = montar();
-    app.carrinho = { ...carrinhoVazio(), ItensPedido: [{ valor: '1.00' }], valor: '1.00' };
+    app.carrinho = { ...carrinhoVazio(), ItensPedido: [{ ...novoItemProduto(), valor: '1.00' }], valor: '1.00' };
     telas.MeuPedidoLogout();
     expect(store.getItem(CHAVE_LOGIN)).toBe('null');
     expect(app.carrinho).toEqual(carrinhoVazio());
@@ -113,7 +115,7 @@ describe('logout', () => {
 
   it('with nobody logged in: only the account login, the cart untouched', () => {
     const { telas } = montar();
-    const cart = { ...carrinhoVazio(), ItensPedido: [{ valor: '1.00' }] };
+    const cart = { ...carrinhoVazio(), ItensPedido: [{ ...novoItemProduto(), valor: '1.00' }] };
     app.carrinho = cart;
     telas.MeuPedidoLogout();
     expect(alertas).toEqual([]);

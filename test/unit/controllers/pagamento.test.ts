@@ -9,6 +9,7 @@ import {
   MSG_TELEFONE,
 } from '../../../src/controllers/pagamento';
 import { setFailureHandler } from '../../../src/libs/failure';
+import type { Tree } from '../../../src/libs/tree';
 import { createCarrinho } from '../../../src/models/carrinho';
 import { createMinhaConta } from '../../../src/models/minhaconta';
 import {
@@ -19,14 +20,14 @@ import {
 } from '../../../src/models/pedido';
 import { saveLogin } from '../../../src/models/sessao';
 import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
-import type { Rec } from '../../../src/types';
+import type { ItemPedido } from '../../../src/registros';
 import { carrinhoVazio, type ZumbeloApp } from '../../../src/zumbelo';
 import cupomDesconto from '../fixtures/cupom-desconto.xml?raw';
 import endereco from '../fixtures/endereco-cep.xml?raw';
 import finalizado from '../fixtures/finalizar-pedido.xml?raw';
 import formas from '../fixtures/formas-pagamento-uma.xml?raw';
 import { appFalso, preparaTelas, sessaoVazia } from '../helpers/app-falso';
-import { clienteFalso, usarConfiguracao } from '../models/servico-falso';
+import { clienteFalso, garantirTaxaFalsa, usarConfiguracao } from '../models/servico-falso';
 
 let app: ZumbeloApp;
 let falhas: string[];
@@ -40,11 +41,12 @@ const preenche = (sel: string, v: string) => {
   ($(sel) as HTMLInputElement).value = v;
 };
 
-function item(): Rec {
+function item(): ItemPedido {
   return {
     sabores: '',
     itens: [],
     mixes: [],
+    countEspecial: 0,
     quantidadeProduto: 1,
     valor: '65.00',
     idItem: '101',
@@ -56,24 +58,22 @@ function item(): Rec {
   };
 }
 
+/** The details of the restaurant whose screen added the item. */
+const DETALHE: Tree = { Id: '3', AceitaAgendado: '1', TaxaEntrega: '0.00' };
+
 function montar() {
-  ({ app } = appFalso({ rotas, geracao: () => gen }));
+  ({ app } = appFalso({ rotas, marca: () => gen }));
   app.state.busca.cep = '01310100';
   app.state.restauranteSelecionado.nome = 'Pizzaria Bella';
-  app.temp = { Id: '3', AceitaAgendado: '1', TaxaEntrega: '0.00' };
-  app.carrinho = {
-    ...carrinhoVazio(),
-    ItensPedido: [item()],
-    RestaurantesId: '3',
-    subtotal: 65,
-    TaxaEntrega: 4.5,
-    valor: '69.50',
-  };
+  app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: '3', cep: '01310100' };
   const pedidoCli = clienteFalso();
   const contaCli = clienteFalso();
-  app.models.MeuPedido = { ...createCarrinho(app, pedidoCli.client), ...createPedido(app, pedidoCli.client) };
-  app.models.MinhaConta = createMinhaConta(app, contaCli.client);
-  return { telas: createPagamentoScreens(app), pedidoCli, contaCli };
+  const carrinho = createCarrinho(app, pedidoCli.client, garantirTaxaFalsa(app, [], '01310100'));
+  const conta = createMinhaConta(app, contaCli.client);
+  const pedido = createPedido(app, conta, pedidoCli.client);
+  // as the product screen of restaurant 3 puts it in: 65.00 and the fixed fee 4.50
+  carrinho.adicionarProduto(item(), DETALHE);
+  return { telas: createPagamentoScreens(app, { carrinho, pedido, conta }), pedidoCli, contaCli };
 }
 
 /** Opens the payment screen and answers its two requests. */

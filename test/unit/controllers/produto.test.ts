@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { createProdutoScreens, temSabores } from '../../../src/controllers/produto';
+import { createProdutoScreens, type ModelosProduto, temSabores } from '../../../src/controllers/produto';
+import type { Tree } from '../../../src/libs/tree';
 import { createCarrinho } from '../../../src/models/carrinho';
-import type { Rec } from '../../../src/types';
-import { appFalso, escolhe, preparaTelas, taxaPorCepFalsa, toca } from '../helpers/app-falso';
-import { clienteFalso } from '../models/servico-falso';
+import { montaSobre, type TaxaGuardada } from '../../../src/models/restaurante';
+import type { Especial, ItemPedido, ProdutoTela } from '../../../src/registros';
+import { appFalso, escolhe, preparaTelas, toca } from '../helpers/app-falso';
+import { clienteFalso, garantirTaxaFalsa, SITE } from '../models/servico-falso';
 
 const CEP = '01310100';
 const { rotas, alertas } = preparaTelas();
 
-const tickObrigatorio: Rec = { Id: 'm', Nome: 'Borda', Valor: '2,50', AceitaMultiplo: false, Obrigatorio: true };
-const tickOpcional: Rec = { Id: 'o', Nome: 'Cebola', Valor: '1,00', AceitaMultiplo: false, Obrigatorio: false };
-const tickOpcional2: Rec = { Id: 'p', Nome: 'Alho', Valor: '0,50', AceitaMultiplo: false, Obrigatorio: false };
-const chooser: Rec = { Id: 'q', Nome: 'Queijo', Valor: '1,50', AceitaMultiplo: true, Obrigatorio: false };
+const tickObrigatorio: Especial = { Id: 'm', Nome: 'Borda', Valor: '2,50', AceitaMultiplo: false, Obrigatorio: true };
+const tickOpcional: Especial = { Id: 'o', Nome: 'Cebola', Valor: '1,00', AceitaMultiplo: false, Obrigatorio: false };
+const tickOpcional2: Especial = { Id: 'p', Nome: 'Alho', Valor: '0,50', AceitaMultiplo: false, Obrigatorio: false };
+const chooser: Especial = { Id: 'q', Nome: 'Queijo', Valor: '1,50', AceitaMultiplo: true, Obrigatorio: false };
 
-function produtoBase(extra: Rec = {}): Rec {
+function produtoBase(extra: Partial<ProdutoTela> = {}): ProdutoTela {
   return {
     idRestaurante: '5',
     idProduto: '77',
@@ -36,32 +38,44 @@ function produtoBase(extra: Rec = {}): Rec {
 }
 
 interface Opcoes {
-  temp?: Rec;
-  restaurante?: Rec;
+  /** the details of restaurant 5 the screen is built with */
+  detalhe?: Tree;
+  /** the delivery fee kept when the screen opens */
+  restaurante?: TaxaGuardada;
 }
 
-function abre(produto: Rec, opcoes: Opcoes = {}) {
+/** Another restaurant, whose details may arrive while the product screen is shown. */
+const OUTRO: Tree = { Id: '9', TaxaEntrega: '0.00', Status: ['1', '2'] };
+
+function abre(produto: ProdutoTela, opcoes: Opcoes = {}) {
   const { app } = appFalso({ rotas, voltaNasRotas: true });
   app.state.busca.cep = CEP;
-  const temp = opcoes.temp ?? { Id: '5', TaxaEntrega: '10.00', Status: ['0', '1'], CobraPeloMaiorPreco: '0' };
+  const detalhes: Record<string, Tree> = {
+    '5': opcoes.detalhe ?? { Id: '5', TaxaEntrega: '10.00', Status: ['0', '1'], CobraPeloMaiorPreco: '0' },
+    '9': OUTRO,
+  };
   const taxas: string[] = [];
   app.Restaurante = opcoes.restaurante;
-  app.models.Restaurante = {
-    getSobre: ({ onComplete }: { onComplete: () => void }) => {
-      app.temp = temp;
-      onComplete();
+  const restaurante: ModelosProduto['restaurante'] = {
+    getSobre: ({ data: { idRestaurante }, onComplete }) => {
+      const detalhe = detalhes[idRestaurante] ?? {};
+      onComplete(montaSobre(detalhe, idRestaurante, SITE), detalhe);
     },
-    getProduto: ({ onComplete }: { onComplete: (p: Rec) => void }) => onComplete(produto),
-    getTaxaEntregaPorCep: taxaPorCepFalsa(app, taxas, CEP),
+    getProduto: ({ onComplete }) => onComplete(produto),
+    ...garantirTaxaFalsa(app, taxas, CEP),
   };
-  app.models.MeuPedido = createCarrinho(app, clienteFalso().client);
-  createProdutoScreens(app).Produto('5', '77');
+  const carrinho = createCarrinho(app, clienteFalso().client, restaurante);
+  createProdutoScreens(app, { restaurante, carrinho }).Produto('5', '77');
   const el = document.getElementById('content') as HTMLElement;
   const q = <T extends Element = HTMLElement>(sel: string) => el.querySelector(sel) as T;
-  const item = () => (app.pedido as Rec).normal as Rec;
+  const item = (): ItemPedido => {
+    const pedido = app.pedido;
+    if (pedido?.promo !== false) throw new Error('no product order in progress');
+    return pedido.normal;
+  };
   const preco = () => q('#produto-valor').textContent;
   const especiais = () => Array.from(el.querySelectorAll('.especial'));
-  return { app, el, q, tap: toca, escolhe, item, preco, especiais, taxas };
+  return { app, el, q, tap: toca, escolhe, item, preco, especiais, taxas, restaurante, carrinho, detalhes };
 }
 
 describe('opening the product screen', () => {
@@ -167,7 +181,7 @@ describe('choosing', () => {
           { parte: 2, mix: opcoes },
         ],
       }),
-      { temp: { Id: '5', TaxaEntrega: '10.00', Status: ['0', '1'], CobraPeloMaiorPreco: regra } },
+      { detalhe: { Id: '5', TaxaEntrega: '10.00', Status: ['0', '1'], CobraPeloMaiorPreco: regra } },
     );
     const selects = Array.from(t.el.querySelectorAll<HTMLSelectElement>('.select-mix'));
     expect(selects.map((s) => Array.from(s.options).map((o) => o.textContent))).toEqual([
@@ -207,7 +221,7 @@ describe('choosing', () => {
 describe('"Adicionar"', () => {
   it('refuses for a restaurant that takes no orders before any other check', () => {
     const t = abre(produtoBase({ sabores: [{ SaborId: '1', SaborNome: 'A' }] }), {
-      temp: { Id: '5', TaxaEntrega: '10.00', Status: ['1', '0'] },
+      detalhe: { Id: '5', TaxaEntrega: '10.00', Status: ['1', '0'] },
     });
     t.tap(t.q('#produto-adicionar'));
     expect(alertas).toEqual(['Restaurante não pode receber pedidos no momento']);
@@ -219,7 +233,7 @@ describe('"Adicionar"', () => {
     t.tap(t.q('#quantidade-mais'));
     t.q<HTMLTextAreaElement>('#produto-observacao').value = 'sem cebola';
     t.tap(t.q('#produto-adicionar'));
-    const [noCarrinho] = t.app.carrinho.ItensPedido as Rec[];
+    const [noCarrinho] = t.app.carrinho.ItensPedido;
     expect(noCarrinho).toMatchObject({
       idItem: '77',
       idRestaurante: '5',
@@ -238,13 +252,15 @@ describe('"Adicionar"', () => {
     expect(rotas).toEqual(['/meupedido']);
   });
 
-  it('goes by the restaurant the screen was built with, when `temp` has since moved to another', () => {
-    const t = abre(produtoBase(), { temp: { Id: '5', TaxaEntrega: '10.00', Status: ['1', '1'] } });
+  it('goes by the restaurant the screen was built with, when another’s details have arrived since', () => {
+    const t = abre(produtoBase(), { detalhe: { Id: '5', TaxaEntrega: '10.00', Status: ['1', '1'] } });
     // another restaurant's details arrived, its own screen never came
-    t.app.temp = { Id: '9', TaxaEntrega: '0.00', Status: ['1', '2'] };
+    t.restaurante.getSobre({ data: { idRestaurante: '9' }, onComplete: () => {} });
     t.tap(t.q('#produto-adicionar'));
     expect(alertas).toEqual([]);
+    expect(t.taxas).toEqual([]);
     expect(t.app.carrinho.RestaurantesId).toBe('5');
+    expect(t.carrinho.restauranteDoCarrinho()).toBe(t.detalhes['5']);
     expect(t.app.carrinho.TaxaEntrega).toBe(3);
     expect(t.app.carrinho.valor).toBe('33.00');
     expect(rotas).toEqual(['/meupedido']);
@@ -252,7 +268,7 @@ describe('"Adicionar"', () => {
 
   it('with a fee by postal code, fetches this restaurant’s fee first when the one kept is foreign', () => {
     const t = abre(produtoBase(), {
-      temp: { Id: '5', TaxaEntrega: '0.00', Status: ['0', '1'] },
+      detalhe: { Id: '5', TaxaEntrega: '0.00', Status: ['0', '1'] },
       restaurante: { TaxaEntregaPorCep: '9.99', restauranteId: '6', cep: CEP },
     });
     t.tap(t.q('#produto-adicionar'));

@@ -2,21 +2,27 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   achaPromocao,
   createPromocaoScreens,
+  type ModelosPromocao,
   MSG_PROMOCAO_NAO_ENCONTRADA,
   novaMonta,
   recusaAoAdicionarPromocao,
 } from '../../../src/controllers/promocao';
 import { setFailureHandler } from '../../../src/libs/failure';
+import type { Tree } from '../../../src/libs/tree';
 import { createBusca } from '../../../src/models/busca';
 import { createCarrinho } from '../../../src/models/carrinho';
-import type { Rec } from '../../../src/types';
+import { montaSobre, type TaxaGuardada } from '../../../src/models/restaurante';
+import type { ComponentePromocao, ListaPromocao, MontaPromocao, PromocaoDaLista } from '../../../src/registros';
+import { createZumbelo } from '../../../src/zumbelo';
 import cardapioPromocoes from '../fixtures/cardapio-promocoes.xml?raw';
 import cardapioSemPromocao from '../fixtures/cardapio-sem-promocao.xml?raw';
-import { appFalso, escolhe, preparaTelas, taxaPorCepFalsa, toca } from '../helpers/app-falso';
-import { clienteFalso, envelope, usarConfiguracao } from '../models/servico-falso';
+import { appFalso, escolhe, preparaTelas, toca } from '../helpers/app-falso';
+import { clienteFalso, envelope, garantirTaxaFalsa, SITE, usarConfiguracao } from '../models/servico-falso';
 
 const CEP = '01310100';
-const ABERTO: Rec = { Id: '5', TaxaEntrega: '10.00', Status: ['0', '1'] };
+const ABERTO: Tree = { Id: '5', TaxaEntrega: '10.00', Status: ['0', '1'] };
+/** Another restaurant, whose details may arrive while a promotion is shown. */
+const OUTRO: Tree = { Id: '9', TaxaEntrega: '0.00', Status: ['1', '2'] };
 const { rotas, alertas } = preparaTelas();
 
 beforeEach(() => {
@@ -25,37 +31,37 @@ beforeEach(() => {
 });
 
 interface Opcoes {
-  temp?: Rec;
-  restaurante?: Rec;
+  /** the details of restaurant 5 the screen is built with */
+  detalhe?: Tree;
+  /** the delivery fee kept when the screen opens */
+  restaurante?: TaxaGuardada;
   /** what the service answers to the menus request, when one is sent */
   cardapio?: string;
 }
 
 function montar(opcoes: Opcoes = {}) {
-  let geracao = 1;
-  const { app } = appFalso({ rotas, voltaNasRotas: true, geracao: () => geracao });
+  let marca = 1;
+  const { app } = appFalso({ rotas, voltaNasRotas: true, marca: () => marca });
   app.state.busca.cep = CEP;
   app.state.restauranteSelecionado.nome = 'Cantina';
   const servico = clienteFalso();
-  app.models.Busca = createBusca(app, servico.client);
+  const busca = createBusca(app, servico.client);
   const taxas: string[] = [];
+  const detalhes: Record<string, Tree> = { '5': opcoes.detalhe ?? ABERTO, '9': OUTRO };
   let sobrePendente: (() => void) | undefined;
   let segurarSobre = false;
   app.Restaurante = opcoes.restaurante;
-  app.models.Restaurante = {
-    getSobre: ({ onComplete }: { onComplete: () => void }) => {
-      const fim = () => {
-        app.temp = opcoes.temp ?? ABERTO;
-        onComplete();
-      };
+  const restaurante: ModelosPromocao['restaurante'] = {
+    getSobre: ({ data: { idRestaurante }, onComplete }) => {
+      const detalhe = detalhes[idRestaurante] ?? {};
+      const fim = () => onComplete(montaSobre(detalhe, idRestaurante, SITE), detalhe);
       if (segurarSobre) sobrePendente = fim;
       else fim();
     },
-    getTaxaEntregaPorCep: taxaPorCepFalsa(app, taxas, CEP),
+    ...garantirTaxaFalsa(app, taxas, CEP),
   };
-  const carrinho = clienteFalso();
-  app.models.MeuPedido = createCarrinho(app, carrinho.client, { uuid: () => 'uuid-promo' });
-  const telas = createPromocaoScreens(app);
+  const carrinho = createCarrinho(app, clienteFalso().client, restaurante, { uuid: () => 'uuid-promo' });
+  const telas = createPromocaoScreens(app, { busca, restaurante, carrinho });
   const el = document.getElementById('content') as HTMLElement;
   const q = <T extends Element = HTMLElement>(sel: string) => el.querySelector(sel) as T;
   const todos = (sel: string, dentro: ParentNode = el) => Array.from(dentro.querySelectorAll<HTMLElement>(sel));
@@ -69,10 +75,17 @@ function montar(opcoes: Opcoes = {}) {
     telas.ProdutoPromocao(idRestaurante, idPromocao);
     respondeCardapio();
   };
-  const componentes = () => (app.pedido as Rec).promocao as Rec[];
+  const componentes = (): ComponentePromocao[] => {
+    const pedido = app.pedido;
+    if (pedido?.promo !== true) throw new Error('no promotion order in progress');
+    return pedido.promocao;
+  };
   return {
     app,
     telas,
+    restaurante,
+    carrinho,
+    detalhes,
     servico,
     q,
     todos,
@@ -89,32 +102,42 @@ function montar(opcoes: Opcoes = {}) {
     },
     completaSobre: () => sobrePendente?.(),
     mudaDeTela: () => {
-      geracao += 1;
+      marca += 1;
     },
   };
+}
+
+/** A promotion of the list with only its id and title to tell it by. */
+function daLista(idProduto: string, titulo: string): PromocaoDaLista {
+  return { idProduto, titulo, descricao: '', preco: '10.00', thumb: '', select: undefined, itens: [] };
+}
+
+/** The promotions of another restaurant, kept from its menus. */
+const promocoesAlheias = (): ListaPromocao => ({ idRestaurante: '9', produtos: [daLista('90', 'Alheia')] });
+
+/** A component whose selection, as the screen started it, has `escolhas` made. */
+function escolhendo(
+  isSabores: boolean,
+  escolhas: Partial<MontaPromocao>,
+): Pick<ComponentePromocao, 'isSabores' | 'monta'> {
+  return { isSabores, monta: { ...novaMonta({ isSabores, Mix: [] }, '40'), ...escolhas } };
 }
 
 const textos = (els: Element[]) => els.map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
 
 describe('promotion rules', () => {
-  it.each<[string, Rec | undefined, string, string | undefined]>([
-    ['the entry with the id', { produtos: [{ idProduto: '40' }, { idProduto: '41', n: 1 }] }, '41', '41'],
+  it.each<[string, ListaPromocao, string, string | undefined]>([
+    ['the entry with the id', { produtos: [daLista('40', 'A'), daLista('41', 'B')] }, '41', 'B'],
     [
       'several with the id: the last',
-      {
-        produtos: [
-          { idProduto: '41', n: 1 },
-          { idProduto: '41', n: 2 },
-        ],
-      },
+      { produtos: [daLista('41', 'primeira'), daLista('41', 'segunda')] },
       '41',
-      '41#2',
+      'segunda',
     ],
-    ['an id not there', { produtos: [{ idProduto: '40' }] }, '99', undefined],
-    ['the empty start record', { produtos: {} }, '40', undefined],
+    ['an id not there', { produtos: [daLista('40', 'A')] }, '99', undefined],
+    ['the empty start record', createZumbelo().promocao, '40', undefined],
   ])('achaPromocao: %s', (_caso, promocao, id, esperado) => {
-    const achada = achaPromocao(promocao, id);
-    expect(achada && (achada.n === 2 ? `${achada.idProduto}#2` : achada.idProduto)).toBe(esperado);
+    expect(achaPromocao(promocao, id)?.titulo).toBe(esperado);
   });
 
   it('a fresh selection has one unchosen entry per part and copies isSabores', () => {
@@ -135,49 +158,38 @@ describe('promotion rules', () => {
       promocaoId: '40',
       countEspecial: 0,
     });
-    expect(novaMonta({ Mix: [] }, '40').mixes).toEqual([]);
+    expect(novaMonta({ isSabores: false, Mix: [] }, '40').mixes).toEqual([]);
   });
 
-  it.each<[string, Rec, Rec[], string | undefined]>([
+  it.each<[string, Tree, Pick<ComponentePromocao, 'isSabores' | 'monta'>[], string | undefined]>([
     [
       'closed before any other check',
       { Status: ['1', '0'] },
-      [{ isSabores: true, monta: { mixes: [{ parte: 1 }], sabores: '' } }],
+      [escolhendo(true, { mixes: [{ parte: 1 }], sabores: '' })],
       'Restaurante não pode receber pedidos no momento',
     ],
     [
       'a part of any component without option',
       ABERTO,
-      [
-        { monta: { mixes: [{ parte: 1, mix: {} }] } },
-        { isSabores: true, monta: { mixes: [{ parte: 1 }], sabores: '' } },
-      ],
+      [escolhendo(false, { mixes: [{ parte: 1, mix: {} }] }), escolhendo(true, { mixes: [{ parte: 1 }], sabores: '' })],
       'Escolha todos os Mixes',
     ],
     [
       'a component asking a flavour without one',
       ABERTO,
-      [
-        { isSabores: false, monta: { mixes: [], sabores: '' } },
-        { isSabores: true, monta: { mixes: [], sabores: '' } },
-      ],
+      [escolhendo(false, { mixes: [], sabores: '' }), escolhendo(true, { mixes: [], sabores: '' })],
       'Escolha um Sabor.',
     ],
-    [
-      'everything chosen',
-      ABERTO,
-      [{ isSabores: true, monta: { mixes: [{ parte: 1, mix: {} }], sabores: 'Uva' } }],
-      undefined,
-    ],
-  ])('"Adicionar" refuses: %s', (_caso, temp, componentes, msg) => {
-    expect(recusaAoAdicionarPromocao(temp, componentes)).toBe(msg);
+    ['everything chosen', ABERTO, [escolhendo(true, { mixes: [{ parte: 1, mix: {} }], sabores: 'Uva' })], undefined],
+  ])('"Adicionar" refuses: %s', (_caso, detalhe, componentes, msg) => {
+    expect(recusaAoAdicionarPromocao(detalhe, componentes)).toBe(msg);
   });
 });
 
 describe('promotions list', () => {
   it('another restaurant’s promotions kept: the menus are asked again, then the rows show', () => {
     const t = montar();
-    t.app.promocao = { idRestaurante: '9', produtos: [{ idProduto: '90', titulo: 'Alheia' }] };
+    t.app.promocao = promocoesAlheias();
     t.telas.Promocao('5');
     expect(t.servico.ultimo().req.body).toBe(
       envelope('GetRestauranteCardapio', '<ns1:idRestaurante>5</ns1:idRestaurante>'),
@@ -212,7 +224,7 @@ describe('promotions list', () => {
 
   it('a restaurant without promotions shows an empty list, never another restaurant’s', () => {
     const t = montar({ cardapio: cardapioSemPromocao });
-    t.app.promocao = { idRestaurante: '9', produtos: [{ idProduto: '90', titulo: 'Alheia' }] };
+    t.app.promocao = promocoesAlheias();
     t.telas.Promocao('5');
     t.respondeCardapio();
     expect(t.q('.titulo-secao').textContent).toBe('Promoção');
@@ -224,7 +236,7 @@ describe('opening a promotion', () => {
   it('shows the price with the mandatory extras, every component, and sets up promocaoAtual and pedido', () => {
     const t = montar();
     t.abre('40');
-    const entrada = t.app.promocao.produtos[0] as Rec;
+    const entrada = t.app.promocao.produtos[0]!;
     expect(t.app.promocaoAtual).toBe(entrada);
     expect(entrada).toMatchObject({ codigo: 0, idItem: '40', idRestaurante: '5', quantidadeProduto: 1 });
     // Gelo is mandatory: ticked, counted and charged at opening
@@ -253,18 +265,18 @@ describe('opening a promotion', () => {
     expect(textos(t.todos('.especial-rotulo', refri))).toEqual(['Gelo(R$ 0,50)', 'Limão(R$ 1,00)']);
     expect(t.todos('.especial', refri)[1]?.querySelectorAll('option')).toHaveLength(11);
 
-    const [cPizza, cRefri] = t.componentes() as [Rec, Rec];
+    const [cPizza, cRefri] = t.componentes();
     // the screen configures copies: the promotion list's own components stay untouched
     expect(cPizza).not.toBe(entrada.itens[0]);
-    expect(cPizza.Nome).toBe('Pizza');
-    expect(entrada.itens[1].monta).toBeUndefined();
-    expect(cPizza.monta).toMatchObject({ mixes: [{ parte: 1 }, { parte: 2 }], promocaoId: '40', countEspecial: 0 });
-    expect(cRefri.monta).toMatchObject({ itens: ['7'], countEspecial: 1, isSabores: true, mixes: [] });
+    expect(cPizza?.Nome).toBe('Pizza');
+    expect(entrada.itens[1]?.monta).toBeUndefined();
+    expect(cPizza?.monta).toMatchObject({ mixes: [{ parte: 1 }, { parte: 2 }], promocaoId: '40', countEspecial: 0 });
+    expect(cRefri?.monta).toMatchObject({ itens: ['7'], countEspecial: 1, isSabores: true, mixes: [] });
     expect(t.q('#promocao-adicionar').textContent).toBe('Adicionar');
   });
 
   it('"Indisponivel" takes the place of "Adicionar" when the restaurant takes no orders', () => {
-    const t = montar({ temp: { Id: '5', TaxaEntrega: '10.00', Status: '13' } });
+    const t = montar({ detalhe: { Id: '5', TaxaEntrega: '10.00', Status: '13' } });
     t.abre('41');
     expect(t.q('#promocao-adicionar')).toBeNull();
     expect(t.q('#promocao-indisponivel').textContent).toBe('Indisponivel');
@@ -295,7 +307,7 @@ describe('opening a promotion', () => {
 
   it('details that arrive after the back key ask no menus over the promotions list that asked its own', () => {
     const t = montar();
-    t.app.promocao = { idRestaurante: '9', produtos: [{ idProduto: '90', titulo: 'Alheia' }] };
+    t.app.promocao = promocoesAlheias();
     t.segura();
     t.telas.ProdutoPromocao('5', '40');
     t.mudaDeTela();
@@ -336,12 +348,12 @@ describe('choosing', () => {
     expect(gelo.getAttribute('aria-checked')).toBe('true');
     expect(t.q('#promocao-quantidade').textContent).toBe('1');
     expect(t.app.promocaoAtual?.quantidadeProduto).toBe(1);
-    const [cPizza, cRefri] = t.componentes() as [Rec, Rec];
-    expect(cPizza.monta.mixes).toEqual([
+    const [cPizza, cRefri] = t.componentes();
+    expect(cPizza?.monta?.mixes).toEqual([
       { parte: 1, mix: { Id: '1', Nome: 'Calabresa', Valor: '40.00' } },
       { parte: 2 },
     ]);
-    expect(cRefri.monta).toMatchObject({ itens: ['7'], countEspecial: 1 });
+    expect(cRefri?.monta).toMatchObject({ itens: ['7'], countEspecial: 1 });
   });
 
   it('a chooser at 1,50 set to 2 adds 3.00; flavours of two components stay apart', () => {
@@ -364,7 +376,7 @@ describe('choosing', () => {
       'false',
       'true',
     ]);
-    expect(t.componentes().map((c) => c.monta.sabores)).toEqual(['Laranja', 'Limão']);
+    expect(t.componentes().map((c) => c.monta?.sabores)).toEqual(['Laranja', 'Limão']);
   });
 });
 
@@ -408,8 +420,8 @@ describe('"Adicionar"', () => {
     expect(t.app.promocaoAtual?.ValorFinal).toBe('122.80');
     expect(c.subtotal).toBeCloseTo(122.8, 10);
     expect(c.valor).toBe('135.08');
-    const [cPizza, cRefri] = c.ItensPromocao[0] as [Rec, Rec];
-    expect(cPizza.monta).toMatchObject({
+    const [cPizza, cRefri] = c.ItensPromocao[0] ?? [];
+    expect(cPizza?.monta).toMatchObject({
       codigo: 'P1',
       idItem: '101',
       idRestaurante: '5',
@@ -418,8 +430,8 @@ describe('"Adicionar"', () => {
       valorUnitario: '45.00',
       sabores: '',
     });
-    expect(cRefri.monta.sabores).toBe('Guaraná');
-    expect(cRefri.monta.itens.map((e: Rec) => [e.Id, e.quantidade])).toEqual([
+    expect(cRefri?.monta?.sabores).toBe('Guaraná');
+    expect(cRefri?.monta?.itens.map((e) => (typeof e === 'string' ? e : [e.Id, e.quantidade]))).toEqual([
       ['7', 1],
       ['8', 1],
     ]);
@@ -445,16 +457,17 @@ describe('"Adicionar"', () => {
     expect(t.app.carrinho.valor).toBe('135.08');
   });
 
-  it('goes by the restaurant the screen was built with, when `temp` has since moved to another', () => {
+  it('goes by the restaurant the screen was built with, when another’s details have arrived since', () => {
     const t = montar();
     t.abre('41');
     for (const b of t.blocos()) t.tap(t.todos('.opcao-sabor', b)[0] as HTMLElement);
     // another restaurant's details arrived, its own screen never came
-    t.app.temp = { Id: '9', TaxaEntrega: '0.00', Status: ['1', '2'] };
+    t.restaurante.getSobre({ data: { idRestaurante: '9' }, onComplete: () => {} });
     t.tap(t.q('#promocao-adicionar'));
     expect(alertas).toEqual([]);
     expect(t.taxas).toEqual([]);
     expect(t.app.carrinho.RestaurantesId).toBe('5');
+    expect(t.carrinho.restauranteDoCarrinho()).toBe(t.detalhes['5']);
     expect(t.app.carrinho.TaxaEntrega).toBe(3);
     expect(t.app.carrinho.valor).toBe('33.00');
     expect(rotas).toEqual(['/meupedido']);
@@ -462,7 +475,7 @@ describe('"Adicionar"', () => {
 
   it('with a fee by postal code, fetches this restaurant’s fee first when the one kept is foreign', () => {
     const t = montar({
-      temp: { Id: '5', TaxaEntrega: '0.00', Status: ['0', '1'] },
+      detalhe: { Id: '5', TaxaEntrega: '0.00', Status: ['0', '1'] },
       restaurante: { TaxaEntregaPorCep: '9.99', restauranteId: '6', cep: CEP },
     });
     t.abre('41');

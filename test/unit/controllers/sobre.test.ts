@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { agrupaHorarios, createSobreScreens, MSG_GEOCODER } from '../../../src/controllers/sobre';
 import type { Tree, TreeValue } from '../../../src/libs/tree';
-import type { DadosRestaurante } from '../../../src/models/restaurante';
+import type { CarrinhoModel } from '../../../src/models/carrinho';
+import type { DadosRestaurante, RestauranteModel } from '../../../src/models/restaurante';
 import type { Geocodificacao, Mapa } from '../../../src/platform/map';
-import type { Rec } from '../../../src/types';
 import { appFalso, preparaTelas } from '../helpers/app-falso';
 
 const plataforma = vi.hoisted(() => ({
@@ -11,8 +11,6 @@ const plataforma = vi.hoisted(() => ({
   geocodificar: vi.fn(),
 }));
 vi.mock('../../../src/platform/map', () => plataforma);
-
-type Pedido<T> = { data: Rec; onComplete: (r: T) => void };
 
 const dia = (TipoHorario: string, NomeDia: string, HoraInicio = '18:00', HoraFim = '23:00'): Tree => ({
   TipoHorario,
@@ -33,6 +31,19 @@ const DADOS: DadosRestaurante = {
   sobre: '<p>Desde <strong>1987</strong></p>',
 };
 
+/** the service's record the details above are made of */
+const DETALHE: Tree = {
+  Id: '1',
+  NomeFantasia: 'Pizza &amp; Cia',
+  UrlImagem: 'bella.svg',
+  Logradouro: 'Rua Augusta',
+  EnderecoNumero: '1200',
+  BairroNome: 'Consolação',
+  CidadeNome: 'São Paulo',
+  EstadoSigla: 'SP',
+  Sobre: DADOS.sobre,
+};
+
 const formas = (nomes: string[]): Tree => {
   const recs = nomes.map((Nome, i) => ({ Id: String(i + 1), Nome }));
   return {
@@ -45,23 +56,25 @@ const formas = (nomes: string[]): Tree => {
 };
 
 function montar(cache: Partial<DadosRestaurante> = {}) {
-  let geracao = 1;
-  const { app } = appFalso({ geracao: () => geracao });
-  const getHorariosRestaurante = vi.fn<(op: Pedido<TreeValue | undefined>) => void>();
-  const getSobre = vi.fn<(op: Pedido<DadosRestaurante>) => void>();
-  const getModoPagamento = vi.fn<(id: string, cb: (t: Tree) => void) => void>();
+  let marca = 1;
+  const { app } = appFalso({ marca: () => marca });
+  const getHorariosRestaurante = vi.fn<RestauranteModel['getHorariosRestaurante']>();
+  const getSobre = vi.fn<RestauranteModel['getSobre']>();
+  const getModoPagamento = vi.fn<CarrinhoModel['getModoPagamento']>();
   const getEndereco = vi.fn(() => 'Rua Augusta, Consolação - São Paulo');
-  app.models.Restaurante = { getHorariosRestaurante, getSobre, getEndereco, dadosRestauranteAtual: () => cache };
-  app.models.MeuPedido = { getModoPagamento };
+  const telas = createSobreScreens(app, {
+    restaurante: { getHorariosRestaurante, getSobre, getEndereco, dadosRestauranteAtual: () => cache },
+    carrinho: { getModoPagamento },
+  });
   return {
     app,
-    telas: createSobreScreens(app),
+    telas,
     getHorariosRestaurante,
     getSobre,
     getModoPagamento,
     getEndereco,
     sair: () => {
-      geracao += 1;
+      marca += 1;
     },
   };
 }
@@ -87,7 +100,7 @@ describe('agrupaHorarios', () => {
   const b = dia('1', 'Terça');
   const c = dia('2', 'Sexta');
   const d = dia('3', 'Sábado');
-  it.each<[string, TreeValue | undefined, Rec]>([
+  it.each<[string, TreeValue | undefined, ReturnType<typeof agrupaHorarios>]>([
     [
       'a list, each group in the service order, unknown types dropped',
       [a, b, c, dia('9', 'Domingo'), d, dia('', 'x')],
@@ -105,7 +118,7 @@ describe('the information screen', () => {
   /** Answers the three requests in their order. */
   function responde(m: ReturnType<typeof montar>, rows: TreeValue | undefined, nomes: string[]) {
     m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete(rows);
-    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS);
+    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS, DETALHE);
     m.getModoPagamento.mock.calls[0]?.[1](formas(nomes));
   }
 
@@ -117,7 +130,7 @@ describe('the information screen', () => {
     m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete(undefined);
     expect(m.getSobre.mock.calls[0]?.[0].data).toEqual({ idRestaurante: '1' });
     expect(m.getModoPagamento).not.toHaveBeenCalled();
-    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS);
+    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS, DETALHE);
     expect(m.getModoPagamento.mock.calls[0]?.[0]).toBe('1');
     expect(conteudo().textContent).toBe('');
     m.getModoPagamento.mock.calls[0]?.[1](formas(['Dinheiro']));
@@ -174,7 +187,7 @@ describe('the information screen', () => {
     expect(conteudo().querySelectorAll('.sobre-horarios')).toHaveLength(0);
   });
 
-  it('left before the hours arrived: the details are not asked (they would rewrite temp)', () => {
+  it('left before the hours arrived: the details are not asked (they would replace the details kept)', () => {
     const m = montar();
     m.telas.Sobre('1');
     m.sair();
@@ -187,7 +200,7 @@ describe('the information screen', () => {
     m.telas.Sobre('1');
     m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete(undefined);
     m.sair();
-    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS);
+    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS, DETALHE);
     expect(m.getModoPagamento).not.toHaveBeenCalled();
   });
 
@@ -195,7 +208,7 @@ describe('the information screen', () => {
     const m = montar();
     m.telas.Sobre('1');
     m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete(undefined);
-    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS);
+    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS, DETALHE);
     m.sair();
     m.getModoPagamento.mock.calls[0]?.[1](formas(['Dinheiro']));
     expect(conteudo().textContent).toBe('');
@@ -257,7 +270,7 @@ describe('the map screen', () => {
     expect(m.getEndereco).not.toHaveBeenCalled();
     await flush();
     expect(plataforma.mostrarMapa).not.toHaveBeenCalled();
-    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS);
+    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS, DETALHE);
     expect(m.getEndereco).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(plataforma.mostrarMapa).toHaveBeenCalledTimes(1));
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { type Failure, setFailureHandler } from '../../../src/libs/failure';
-import { configureView } from '../../../src/libs/view';
+import { createTelas } from '../../../src/libs/tela';
 import { esquecerSenhasDaSessao } from '../../../src/models/sessao';
 import { setAlert } from '../../../src/platform/alert';
 import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
@@ -8,8 +8,8 @@ import { type KeyValueStore, memoryStore, setKeyValueStore } from '../../../src/
 import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
 
 export interface OpcoesApp {
-  /** the generation the router reports; a test changes it to leave the screen. 1 when not given */
-  geracao?: () => number;
+  /** the route mark of the screen shown; a test changes it to leave the screen. 1 when not given */
+  marca?: () => number;
   /** where the routes set are written; a fresh list when not given */
   rotas?: string[];
   /** a step back is written among the routes too, as "back" */
@@ -30,17 +30,25 @@ export function appFalso(opcoes: OpcoesApp = {}): { app: ZumbeloApp; rotas: stri
     setRoute: vi.fn((p: string) => {
       rotas.push(p);
     }),
+    substituirRota: vi.fn((p: string) => {
+      rotas.push(p);
+    }),
     back: vi.fn(() => {
       if (opcoes.voltaNasRotas) rotas.push('back');
     }),
     current: () => '',
-    generation: opcoes.geracao ?? (() => 1),
-    voltarSemAbrir: vi.fn(),
   };
-  configureView({
-    content: () => document.getElementById('content') as HTMLElement,
-    navbar: () => document.getElementById('navbar') as HTMLElement,
-    hideLoading: () => app.hideLoading(),
+  app.telas = createTelas({
+    state: app.state,
+    marca: opcoes.marca ?? (() => 1),
+    caminho: () => app.Router.current(),
+    palco: {
+      content: () => document.getElementById('content') as HTMLElement,
+      navbar: () => document.getElementById('navbar') as HTMLElement,
+      hideLoading: () => app.hideLoading(),
+      emTransicao: () => false,
+      transicaoTerminada: () => {},
+    },
   });
   return { app, rotas };
 }
@@ -94,19 +102,6 @@ export function sessaoVazia(): KeyValueStore {
   setCredentialStore(memoryCredentials());
   esquecerSenhasDaSessao();
   return store;
-}
-
-/**
- * The restaurant model's fee lookup as it ends when the service answers: the
- * fee "4.50" kept for the restaurant asked, on `cep`. Each restaurant asked is
- * written to `pedidos`.
- */
-export function taxaPorCepFalsa(app: ZumbeloApp, pedidos: string[], cep: string) {
-  return ({ data, onComplete }: { data: { restauranteId: string }; onComplete: (t: string) => void }) => {
-    pedidos.push(data.restauranteId);
-    app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: data.restauranteId, cep };
-    onComplete('4.50');
-  };
 }
 
 /** A tap, as the screens listen for it. */

@@ -2,7 +2,7 @@ import type { HashLocation } from '../../../src/platform/location';
 
 /**
  * A hash location whose changes are delivered later, like a browser's
- * hashchange, and only when the hash did change. History steps keep marks.
+ * hashchange, and only when the hash did change. History steps keep positions.
  */
 export function fakeLocation(start = '') {
   const steps: { path: string; mark?: number }[] = [{ path: start }];
@@ -36,8 +36,8 @@ export function fakeLocation(start = '') {
     listen: (l) => {
       listener = l;
     },
-    marca: () => steps[at]?.mark,
-    marcar: (n) => {
+    posicao: () => steps[at]?.mark,
+    marcarPosicao: (n) => {
       (steps[at] as { mark?: number }).mark = n;
     },
   };

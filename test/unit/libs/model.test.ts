@@ -619,8 +619,8 @@ describe('the mark a request carries into its failure', () => {
     outro.last().done({ kind: 'timeout' });
     expect(calls).toHaveLength(1);
     expect(failures).toEqual([
-      { kind: 'nopath', action: 'GetSaibaMais', carimbo: 7 },
-      { kind: 'timeout', action: 'GetTermosUso', carimbo: 8 },
+      { kind: 'nopath', action: 'GetSaibaMais', marca: 7 },
+      { kind: 'timeout', action: 'GetTermosUso', marca: 8 },
     ]);
   });
 });

@@ -9,6 +9,7 @@ import {
   criaMixes,
   MSG_LIMITE_ATINGIDO,
   MSG_LIMITE_ULTRAPASSADO,
+  novoItemProduto,
   type ObjetoSelect,
   precoEspecial,
   removeObjeto,
@@ -17,20 +18,36 @@ import {
   verificaSelect,
   verificaSelectPromocao,
 } from '../../../src/libs/pricing';
-import type { Rec } from '../../../src/types';
+import type { Tree } from '../../../src/libs/tree';
+import type {
+  Carrinho,
+  ComponentePromocao,
+  Especial,
+  ItemPedido,
+  PedidoPromocao,
+  PromocaoDaLista,
+} from '../../../src/registros';
 
-const opcao = (Id: string, Valor: string): Rec => ({ Id, Nome: `Sabor ${Id}`, Valor, Codigo: `C${Id}` });
+const opcao = (Id: string, Valor: string): Tree => ({ Id, Nome: `Sabor ${Id}`, Valor, Codigo: `C${Id}` });
+
+/** An extra as the builder converts it: a tick box unless `AceitaMultiplo` says otherwise. */
+const especial = (Id: string, Valor: string, campos: Partial<Especial> = {}): Especial => ({
+  Id,
+  Valor,
+  AceitaMultiplo: false,
+  Obrigatorio: false,
+  ...campos,
+});
+
+const itemCom = (campos: Partial<ItemPedido> = {}): ItemPedido => ({ ...novoItemProduto(), ...campos });
 
 /** An item of a two-part product with the given options chosen (undefined = not chosen). */
-function itemMix(q: number, ...escolhas: (Rec | undefined)[]): Rec {
-  return {
-    sabores: '',
-    itens: [],
+function itemMix(q: number, ...escolhas: (Tree | undefined)[]): ItemPedido {
+  return itemCom({
     mixes: escolhas.map((mix, i) => (mix ? { parte: i + 1, mix } : { parte: i + 1 })),
     quantidadeProduto: q,
     valor: '30.00',
-    countEspecial: 0,
-  };
+  });
 }
 
 describe('running price', () => {
@@ -65,28 +82,28 @@ describe('running price', () => {
   });
 
   it('mandatory extras priced before the mix entries exist use the formula of a plain item', () => {
-    const produto: Rec = {
+    const produto = {
       mixes: [
         { parte: 1, mix: [] },
         { parte: 2, mix: [] },
       ],
     };
-    const item: Rec = { itens: [], mixes: [], quantidadeProduto: 1, countEspecial: 1 };
-    expect(calculaValor('30.00', 2.5, item, 0)).toBe('32.50');
-    item.mixes = criaMixes(produto);
-    expect(item.mixes).toEqual([{ parte: 1 }, { parte: 2 }]);
-    expect(calculaValor('30.00', 2.5, item, 0)).toBe('2.50');
+    const i = itemCom({ countEspecial: 1 });
+    expect(calculaValor('30.00', 2.5, i, 0)).toBe('32.50');
+    i.mixes = criaMixes(produto);
+    expect(i.mixes).toEqual([{ parte: 1 }, { parte: 2 }]);
+    expect(calculaValor('30.00', 2.5, i, 0)).toBe('2.50');
   });
 
   it('a product that is not mixable gets no mix entries and passes the mix check', () => {
-    const item: Rec = { mixes: criaMixes({ mixes: [] }) };
-    expect(item.mixes).toEqual([]);
-    expect(verificaMix(item)).toBe(true);
+    const i = itemCom({ mixes: criaMixes({ mixes: [] }) });
+    expect(i.mixes).toEqual([]);
+    expect(verificaMix(i)).toBe(true);
   });
 
   it('12.50 with an extra of 2,50 chosen twice, quantity 3: 52.50', () => {
-    const extra: Rec = { Id: '8', Nome: 'Bacon', Valor: '2,50', AceitaMultiplo: true, Obrigatorio: false };
-    const item: Rec = { itens: [], mixes: [], quantidadeProduto: 3, countEspecial: 0 };
+    const extra = especial('8', '2,50', { Nome: 'Bacon', AceitaMultiplo: true });
+    const i = itemCom({ quantidadeProduto: 3 });
     const obj: ObjetoSelect = {
       oldSelectValor: 0,
       newSelectValor: 2,
@@ -96,13 +113,13 @@ describe('running price', () => {
       totalQuantidade: 5,
       dataProduto: { especial: [extra] },
     };
-    expect(verificaSelect(obj, item)).toBeUndefined();
+    expect(verificaSelect(obj, i)).toBeUndefined();
     expect(obj.totalValorItens).toBe(5);
-    expect(calculaValor('12.50', obj.totalValorItens, item, 0)).toBe('52.50');
+    expect(calculaValor('12.50', obj.totalValorItens, i, 0)).toBe('52.50');
   });
 
   it('a promotion is priced by its own quantity, price and extras; mixes never count', () => {
-    const pedido: Rec = { promo: true, quantidadeProduto: 1, valor: '25.00', promocao: [] };
+    const pedido: Pick<PedidoPromocao, 'promo' | 'valor'> = { promo: true, valor: '25.00' };
     expect(calculaValor('25.00', 3, pedido, 0, { quantidadeProduto: 2 })).toBe('56.00');
     expect(pedido.valor).toBe('56.00');
   });
@@ -130,15 +147,15 @@ describe('verificaMix', () => {
     ],
     ['promotion components, all chosen or without parts', [{ monta: { mixes: [] } }, { monta: {} }], true],
   ])('%s → %s', (_nome, alvo, esperado) => {
-    expect(verificaMix(alvo as Rec | Rec[])).toBe(esperado);
+    expect(verificaMix(alvo)).toBe(esperado);
   });
 });
 
 describe('quantity choosers on a product screen', () => {
   // limit 3, one tick box already ticked, the chooser's extra priced 1,50
-  function cena(itemExtra: Partial<Rec> = {}) {
-    const extra: Rec = { Id: '5', Nome: 'Queijo', Valor: '1,50', AceitaMultiplo: true, Obrigatorio: false };
-    const item: Rec = { itens: ['9'], mixes: [], quantidadeProduto: 1, countEspecial: 1, ...itemExtra };
+  function cena(itemExtra: Partial<ItemPedido> = {}) {
+    const extra = especial('5', '1,50', { Nome: 'Queijo', AceitaMultiplo: true });
+    const i = itemCom({ itens: ['9'], countEspecial: 1, ...itemExtra });
     const obj = (oldSelectValor: number, newSelectValor: number, totalValorItens: number): ObjetoSelect => ({
       oldSelectValor,
       newSelectValor,
@@ -146,9 +163,9 @@ describe('quantity choosers on a product screen', () => {
       preco: 1.5,
       id: '5',
       totalQuantidade: 3,
-      dataProduto: { especial: [{ Id: '9', Valor: '2,00' }, extra] },
+      dataProduto: { especial: [especial('9', '2,00'), extra] },
     });
-    return { extra, item, obj };
+    return { extra, item: i, obj };
   }
 
   it.each([
@@ -203,18 +220,18 @@ describe('quantity choosers on a product screen', () => {
   });
 
   it('removeObjeto leaves tick-box Id texts alone', () => {
-    const item: Rec = { itens: ['5', { Id: '5' }, { Id: '6' }] };
-    removeObjeto({ oldSelectValor: 0, newSelectValor: 0, totalValorItens: 0, preco: 0, id: '5' }, item);
-    expect(item.itens).toEqual(['5', { Id: '6' }]);
+    const i = itemCom({ itens: ['5', especial('5', '1,00'), especial('6', '1,00')] });
+    removeObjeto({ oldSelectValor: 0, newSelectValor: 0, totalValorItens: 0, preco: 0, id: '5' }, i);
+    expect(i.itens).toEqual(['5', especial('6', '1,00')]);
   });
 });
 
 describe('quantity choosers on a promotion component', () => {
-  function componente(): Rec {
+  function componente(): Pick<ComponentePromocao, 'QtdEspeciais' | 'Especial'> & { monta: ItemPedido } {
     return {
       QtdEspeciais: '2',
-      Especial: [{ Id: '3', Valor: '1,50', AceitaMultiplo: true, Obrigatorio: false }],
-      monta: { itens: [], countEspecial: 0 },
+      Especial: [especial('3', '1,50', { AceitaMultiplo: true })],
+      monta: itemCom(),
     };
   }
   const obj = (oldSelectValor: number, newSelectValor: number, totalValorItens: number): ObjetoSelect => ({
@@ -233,7 +250,7 @@ describe('quantity choosers on a promotion component', () => {
     expect(o.totalValorItens).toBe(3);
     expect(p.monta.countEspecial).toBe(2);
     expect(p.monta.itens).toEqual([p.Especial[0]]);
-    expect(p.Especial[0].quantidade).toBe(2);
+    expect(p.Especial[0]?.quantidade).toBe(2);
     const zero = obj(2, 0, 3);
     expect(verificaSelectPromocao(zero, p)).toBeUndefined();
     expect(p.monta.itens).toEqual([]);
@@ -252,9 +269,9 @@ describe('quantity choosers on a promotion component', () => {
 
 describe('completing items', () => {
   it('arrumaPedido fills the item and turns chosen extras into the product records', () => {
-    const e1: Rec = { Id: '1', Nome: 'Borda', Valor: '3,00', AceitaMultiplo: false, Obrigatorio: true };
-    const e2: Rec = { Id: '2', Nome: 'Queijo', Valor: '1,50', AceitaMultiplo: true, Obrigatorio: false, quantidade: 3 };
-    const produto: Rec = {
+    const e1 = especial('1', '3,00', { Nome: 'Borda', Obrigatorio: true });
+    const e2 = especial('2', '1,50', { Nome: 'Queijo', AceitaMultiplo: true });
+    const produto = {
       idRestaurante: '4',
       idProduto: '77',
       codigo: 'P77',
@@ -263,14 +280,10 @@ describe('completing items', () => {
       Identificacao: 'id-1',
       especial: [e1, e2],
     };
-    const item: Rec = {
-      sabores: 'Calabresa',
-      itens: ['1', { Id: '2', quantidade: 3 }, '99'],
-      mixes: [],
-      valor: '34.50',
-    };
-    arrumaPedido(produto, item, 'sem cebola');
-    expect(item).toMatchObject({
+    // the chooser's entry is a record of its own here, so the count it carries must reach the product's
+    const i = itemCom({ sabores: 'Calabresa', itens: ['1', { ...e2, quantidade: 3 }, '99'], valor: '34.50' });
+    arrumaPedido(produto, i, 'sem cebola');
+    expect(i).toMatchObject({
       idItem: '77',
       idRestaurante: '4',
       nomeProduto: 'Pizza',
@@ -280,15 +293,16 @@ describe('completing items', () => {
       Identificacao: 'id-1',
       valor: '34.50',
     });
-    expect(item.itens).toEqual([e1, e2, '99']);
-    expect(item.itens[0]).toBe(e1);
+    expect(i.itens).toEqual([e1, e2, '99']);
+    expect(i.itens[0]).toBe(e1);
+    expect(i.itens[1]).toBe(e2);
     expect(e1.quantidade).toBe(1);
     expect(e2.quantidade).toBe(3);
   });
 
   it('ArrumaPedidoPromocao fixes the final price, the observation and every component', () => {
-    const extra: Rec = { Id: '3', Valor: '1,50' };
-    const produtos: Rec[] = [
+    const extra = especial('3', '1,50');
+    const produtos = [
       {
         Codigo: 'A1',
         Id: '10',
@@ -296,12 +310,12 @@ describe('completing items', () => {
         Nome: 'Pizza',
         Valor: '0.00',
         Especial: [extra],
-        monta: { itens: ['3'], mixes: [] },
+        monta: itemCom({ itens: ['3'] }),
       },
-      { Codigo: 'B2', Id: '11', RestauranteId: '4', Nome: 'Refri', Valor: '0.00', Especial: [], monta: { itens: [] } },
+      { Codigo: 'B2', Id: '11', RestauranteId: '4', Nome: 'Refri', Valor: '0.00', Especial: [], monta: itemCom() },
     ];
-    const promocaoAtual: Rec = { idItem: '9', titulo: 'Combo', preco: '40.00', quantidadeProduto: 1 };
-    const carrinho: Rec = { promocao: {} };
+    const promocaoAtual: Pick<PromocaoDaLista, 'ValorFinal'> = {};
+    const carrinho: Pick<Carrinho, 'promocao'> = { promocao: {} };
     ArrumaPedidoPromocao(produtos, { valor: '41.50' }, promocaoAtual, carrinho, 'bem passada');
     expect(promocaoAtual.ValorFinal).toBe('41.50');
     expect(carrinho.promocao.observacao).toBe('bem passada');

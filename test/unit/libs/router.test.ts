@@ -100,15 +100,15 @@ describe('dispatch', () => {
     expect(router.current()).toBe('/buscar');
   });
 
-  it('passes parameters as text, counts generations and goes back', () => {
+  it('passes parameters as text, counts route marks and goes back', () => {
     const { router, log, deliver } = setup();
     router.start();
     router.setRoute('/restaurante/12/cardapios');
     deliver();
-    const g = router.generation();
+    const g = router.marca();
     router.setRoute('/saibamais');
     deliver();
-    expect(router.generation()).toBe(g + 1);
+    expect(router.marca()).toBe(g + 1);
     router.back();
     deliver();
     expect(log).toEqual(['hook', 'cardapios 12', 'hook', 'saibamais', 'hook', 'cardapios 12']);
@@ -202,10 +202,10 @@ describe('dispatch', () => {
     deliver();
     router.setRoute('/restaurante/4/cardapios');
     deliver();
-    const g = router.generation();
+    const g = router.marca();
     restaurar(router);
     // at once, before the address has moved
-    expect(router.generation()).toBeGreaterThan(g);
+    expect(router.marca()).toBeGreaterThan(g);
     deliver();
     expect(router.current()).toBe(endereco);
     expect(log).toEqual(['hook', 'buscar', 'hook', 'cardapios 4']);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { configureView, View } from '../../../src/libs/view';
+import { type Palco, View, type ViewOptions } from '../../../src/libs/view';
 
 let calls: string[];
 
@@ -7,20 +7,24 @@ beforeEach(() => {
   document.body.innerHTML =
     '<header id="navbar" class="navbar"><h1>Zumbelo</h1></header><main id="content"></main><div id="outro"></div>';
   calls = [];
-  configureView({
-    content: () => document.getElementById('content') as HTMLElement,
-    navbar: () => document.getElementById('navbar') as HTMLElement,
-    hideLoading: () => calls.push('hideLoading'),
-  });
 });
+
+const palco: Palco = {
+  content: () => document.getElementById('content') as HTMLElement,
+  navbar: () => document.getElementById('navbar') as HTMLElement,
+  hideLoading: () => calls.push('hideLoading'),
+  emTransicao: () => false,
+  transicaoTerminada: () => {},
+};
+const vista = (o: ViewOptions = {}) => new View({ palco, ...o });
 
 const content = () => document.getElementById('content') as HTMLElement;
 const navbar = () => document.getElementById('navbar') as HTMLElement;
 
 describe('View', () => {
   it('starts with the defaults and a fresh identifier, without touching the page', () => {
-    const a = new View();
-    const b = new View({ html: '<p>{{x}}</p>' });
+    const a = vista();
+    const b = vista({ html: '<p>{{x}}</p>' });
     expect([a.html, a.data, a.navbarHtml, a.navbarData, a.navbarClass, a._El]).toEqual(['', {}, '', {}, '', undefined]);
     expect(a._ID).toMatch(/^view-\d+$/);
     expect(b._ID).not.toBe(a._ID);
@@ -29,7 +33,7 @@ describe('View', () => {
   });
 
   it('renders its data into one section and the header into the header bar', () => {
-    const v = new View({ html: '<p class="t">{{nome}}</p>', data: { nome: 'A & B' } });
+    const v = vista({ html: '<p class="t">{{nome}}</p>', data: { nome: 'A & B' } });
     v.setNavBar({ html: '<h1>{{titulo}}</h1>', data: { titulo: 'Cardápio' }, classe: 'navbar-padrao navbar-cardapio' });
     v.Render();
     expect(content().innerHTML).toBe(`<section id="${v._ID}"><p class="t">A &amp; B</p></section>`);
@@ -39,7 +43,7 @@ describe('View', () => {
   });
 
   it('two renders in a row leave one section, built afresh', () => {
-    const v = new View({ html: '<button id="b">x</button>' });
+    const v = vista({ html: '<button id="b">x</button>' });
     v.Render();
     const first = v._El;
     v.setData({});
@@ -50,8 +54,8 @@ describe('View', () => {
   });
 
   it("a render removes the previous screen's section", () => {
-    const a = new View({ html: 'a' });
-    const b = new View({ html: 'b' });
+    const a = vista({ html: 'a' });
+    const b = vista({ html: 'b' });
     a.Render();
     b.Render();
     expect(content().textContent).toBe('b');
@@ -63,7 +67,7 @@ describe('View', () => {
     [{}, 'navbar', ['navbar']],
     [{ classe: '' }, 'navbar', ['navbar']],
   ])('setNavBar(%j) gives the header %j', (nav, className, list) => {
-    const v = new View({ navbarHtml: 'old', navbarData: { a: 1 } });
+    const v = vista({ navbarHtml: 'old', navbarData: { a: 1 } });
     v.setNavBar(nav);
     expect([v.navbarHtml, v.navbarData, v.navbarClass]).toEqual(['', {}, className]);
     v.Render();
@@ -73,12 +77,12 @@ describe('View', () => {
   });
 
   it('a View created with navbarClass "navbar-padrao" renders with exactly that style list', () => {
-    new View({ navbarClass: 'navbar-padrao' }).Render();
+    vista({ navbarClass: 'navbar-padrao' }).Render();
     expect(navbar().className).toBe('navbar-padrao');
   });
 
   it('calls onRenderComplete after the content is in place, then hides the overlay', () => {
-    const v = new View({ html: '<i id="x"></i>' });
+    const v = vista({ html: '<i id="x"></i>' });
     v.onRenderComplete(() => calls.push(`complete:${document.getElementById('x') ? 'bound' : 'missing'}`));
     v.Render();
     v.Render();
@@ -86,7 +90,7 @@ describe('View', () => {
   });
 
   it('hides the overlay even when the completion function throws', () => {
-    const v = new View();
+    const v = vista();
     v.onRenderComplete(() => {
       throw new Error('boom');
     });
@@ -95,7 +99,7 @@ describe('View', () => {
   });
 
   it('Destroy removes the section and leaves the header; a second Destroy is harmless', () => {
-    const v = new View({ html: 'x', navbarHtml: 'h', navbarClass: 'navbar' });
+    const v = vista({ html: 'x', navbarHtml: 'h', navbarClass: 'navbar' });
     v.Destroy();
     v.Render();
     v.Destroy();
@@ -107,7 +111,7 @@ describe('View', () => {
   it('a given target receives the section; the content area is still emptied', () => {
     const outro = document.getElementById('outro') as HTMLElement;
     content().innerHTML = '<section id="antiga"></section>';
-    const v = new View({ html: 'm', target: outro });
+    const v = vista({ html: 'm', target: outro });
     v.Render();
     v.Render();
     expect(content().childNodes).toHaveLength(0);

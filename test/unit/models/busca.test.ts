@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { asList, dig, isRecord, type Tree } from '../../../src/libs/tree';
 import {
   AjudaPromocao,
   type Cardapios,
@@ -10,7 +11,7 @@ import {
   montaResultados,
   type Resultados,
 } from '../../../src/models/busca';
-import type { Rec } from '../../../src/types';
+import type { ListaPromocao } from '../../../src/registros';
 import { createZumbelo } from '../../../src/zumbelo';
 import cardapioComPromocao from '../fixtures/cardapio-com-promocao.xml?raw';
 import cardapioSemPromocao from '../fixtures/cardapio-sem-promocao.xml?raw';
@@ -62,8 +63,12 @@ describe('buscarRestaurantes', () => {
 
   it('maps every field; entities resolved, an empty element as empty text', () => {
     const r = montaResultados(
-      (arvore(restaurantesLista) as Rec)['s:Body'].GetBuscaRestauranteResponse.GetBuscaRestauranteResult
-        .BuscaRestauranteCompositeType,
+      dig(arvore(restaurantesLista), [
+        's:Body',
+        'GetBuscaRestauranteResponse',
+        'GetBuscaRestauranteResult',
+        'BuscaRestauranteCompositeType',
+      ]),
     );
     expect(r.restaurantes).toEqual([
       {
@@ -133,12 +138,17 @@ describe('buscarCardapios', () => {
       titulo: 'Combo Casal',
       select: undefined,
     });
-    expect(app.promocao.produtos[0].itens.map((i: Rec) => i.Id)).toEqual(['101', '102']);
+    expect(app.promocao.produtos[0]?.itens.map((i) => i.Id)).toEqual(['101', '102']);
   });
 
   it('without promotions leaves app.promocao as it was', () => {
     const { app, busca, responde } = montar();
-    const antes = { idRestaurante: '2', produtos: [{ idProduto: '1' }] };
+    const antes: ListaPromocao = {
+      idRestaurante: '2',
+      produtos: [
+        { idProduto: '1', titulo: 'Combo', descricao: '', preco: '10.00', thumb: '', select: undefined, itens: [] },
+      ],
+    };
     app.promocao = antes;
     const onComplete = vi.fn<(c: Cardapios) => void>();
     busca.buscarCardapios({ data: { idRestaurante: '6' }, onComplete });
@@ -152,9 +162,20 @@ describe('buscarCardapios', () => {
 });
 
 describe('MontaPromocao and AjudaPromocao', () => {
-  const promocao = () =>
-    (arvore(cardapioComPromocao) as Rec)['s:Body'].GetRestauranteCardapioResponse.GetRestauranteCardapioResult.Promocao
-      .RestaurantePromocaoCompositeType;
+  const promocao = (): Tree => {
+    const p = dig(arvore(cardapioComPromocao), [
+      's:Body',
+      'GetRestauranteCardapioResponse',
+      'GetRestauranteCardapioResult',
+      'Promocao',
+      'RestaurantePromocaoCompositeType',
+    ]);
+    if (!isRecord(p)) throw new Error('the fixture has no single promotion');
+    return p;
+  };
+  /** the promotion's products: the pizza, then the drink */
+  const pratos = (): Tree[] =>
+    asList(dig(promocao(), ['Produto', 'PedidoRestauranteDetalhePratoCompositeType'])).filter(isRecord);
 
   it('a single promotion record gives one entry appended to the list given', () => {
     const lista = { idRestaurante: '5', produtos: [] };
@@ -165,7 +186,7 @@ describe('MontaPromocao and AjudaPromocao', () => {
   it('a promotion picture comes from the promotions folder', () => {
     const p = { ...promocao(), UrlImagem: 'combo.png' };
     const lista = MontaPromocao(p, { idRestaurante: '5', produtos: [] }, fontes());
-    expect(lista.produtos[0].thumb).toBe(`${SITE}/uploads/promocoes/40/imgs/pequena/combo.png`);
+    expect(lista.produtos[0]?.thumb).toBe(`${SITE}/uploads/promocoes/40/imgs/pequena/combo.png`);
   });
 
   it('a promotion without products gets an empty list', () => {
@@ -174,13 +195,13 @@ describe('MontaPromocao and AjudaPromocao', () => {
       { produtos: [] },
       fontes(),
     );
-    expect(lista.produtos[0].itens).toEqual([]);
+    expect(lista.produtos[0]?.itens).toEqual([]);
   });
 
   it('builds a mixable component with one flavour and the no-extras placeholder', () => {
-    const pratos = promocao().Produto.PedidoRestauranteDetalhePratoCompositeType;
-    const r = AjudaPromocao(pratos[0], fontes());
-    const opcoes = pratos[0].Mix.ProdutoMixCompositeType;
+    const [pizza] = pratos();
+    const r = AjudaPromocao(pizza!, fontes());
+    const opcoes = dig(pizza, ['Mix', 'ProdutoMixCompositeType']);
     expect(r).toEqual({
       unico: 'id-1',
       Ativo: '1',
@@ -219,14 +240,13 @@ describe('MontaPromocao and AjudaPromocao', () => {
   });
 
   it('the placeholder mix option, two flavours and a list of extras', () => {
-    const pratos = promocao().Produto.PedidoRestauranteDetalhePratoCompositeType;
-    const r = AjudaPromocao(pratos[1], fontes());
+    const r = AjudaPromocao(pratos()[1]!, fontes());
     expect(r.Mixable).toBe(false);
     expect(r.Mix).toEqual([]);
     expect(r.isSabores).toBe(true);
     expect(r.UrlImagem).toBe(FOTO_INDISPONIVEL);
     expect(r.isEspecial).toBe(true);
-    expect(r.Especial.map((e: Rec) => [e.Id, e.AceitaMultiplo, e.Obrigatorio, e.Valor])).toEqual([
+    expect(r.Especial.map((e) => [e.Id, e.AceitaMultiplo, e.Obrigatorio, e.Valor])).toEqual([
       ['7', false, true, '0,50'],
       ['8', true, false, '1,00'],
     ]);
@@ -245,9 +265,9 @@ describe('MontaPromocao and AjudaPromocao', () => {
   });
 
   it('every component gets its own identifier', () => {
-    const pratos = promocao().Produto.PedidoRestauranteDetalhePratoCompositeType;
+    const [pizza, bebida] = pratos();
     const f = fontes();
-    expect([AjudaPromocao(pratos[0], f).unico, AjudaPromocao(pratos[1], f).unico]).toEqual(['id-1', 'id-2']);
+    expect([AjudaPromocao(pizza!, f).unico, AjudaPromocao(bebida!, f).unico]).toEqual(['id-1', 'id-2']);
   });
 });
 

@@ -13,7 +13,7 @@ import { enderecoDaResposta } from '../../../src/models/endereco';
 import { createMinhaConta } from '../../../src/models/minhaconta';
 import { CHAVE_LOGIN, saveLogin } from '../../../src/models/sessao';
 import type { KeyValueStore } from '../../../src/platform/storage';
-import type { Rec } from '../../../src/types';
+import type { Cadastro } from '../../../src/registros';
 import type { ZumbeloApp } from '../../../src/zumbelo';
 import cadastroCliente from '../fixtures/cadastro-cliente.xml?raw';
 import cadastroFault from '../fixtures/cadastro-fault.xml?raw';
@@ -40,8 +40,8 @@ beforeEach(() => {
 /** The account model as the app mounts it: login, lookup and registration on one client. */
 function conta() {
   const falso = clienteFalso();
-  const c = { ...createMinhaConta(app, falso.client), ...createCadastro(app, falso.client) };
-  app.models.MinhaConta = c;
+  const minhaConta = createMinhaConta(app, falso.client);
+  const c = { ...minhaConta, ...createCadastro(app, falso.client, minhaConta.login) };
   return { ...falso, conta: c };
 }
 
@@ -134,7 +134,7 @@ describe('criarCadastro: the customer record sent with "GetCadastro"', () => {
   });
 
   it('empty elements of an unknown address copied from the lookup go out as empty elements', () => {
-    const cadastro: Rec = { Nome: 'Bia', Login: 'bia', Email: 'b@x.test', Senha: 'segredo', Telefone: '1' };
+    const cadastro: Cadastro = { Nome: 'Bia', Login: 'bia', Email: 'b@x.test', Senha: 'segredo', Telefone: '1' };
     enderecoNoCadastro(cadastro, { Cep: {}, Logradouro: {}, BairroId: {}, EstadoSigla: {} });
     const { conta: c, ultimo } = conta();
     c.novoCadastro.criarCadastro(cadastro);
@@ -162,8 +162,8 @@ describe('criarCadastro: the customer record sent with "GetCadastro"', () => {
   });
 
   it('the address fields a found lookup copies into the registration', () => {
-    const cadastro: Rec = { Nome: 'Bia', Senha: 'x' };
-    enderecoNoCadastro(cadastro, enderecoDaResposta(arvore(enderecoCep)) as Rec);
+    const cadastro: Cadastro = { Nome: 'Bia', Senha: 'x' };
+    enderecoNoCadastro(cadastro, enderecoDaResposta(arvore(enderecoCep)) ?? {});
     expect(cadastro).toEqual({
       Nome: 'Bia',
       Senha: 'x',

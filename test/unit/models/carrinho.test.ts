@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { dig, type Tree } from '../../../src/libs/tree';
+import { AjudaPromocao } from '../../../src/models/busca';
 import { calculaTaxaEntrega, createCarrinho, subtotalDosItens, textoTaxaEntrega } from '../../../src/models/carrinho';
-import type { Rec } from '../../../src/types';
-import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import type { ComponentePromocao, Especial, ItemPedido } from '../../../src/registros';
+import type { ZumbeloApp } from '../../../src/zumbelo';
 import formasUma from '../fixtures/formas-pagamento-uma.xml?raw';
 import minimo from '../fixtures/valor-minimo.xml?raw';
 import minimoSemResultado from '../fixtures/valor-minimo-sem-resultado.xml?raw';
-import { capturaFalhas, taxaPorCepFalsa } from '../helpers/app-falso';
-import { clienteFalso, type Envio, SVC } from './servico-falso';
+import { appFalso, capturaFalhas } from '../helpers/app-falso';
+import { arvore, clienteFalso, type Envio, garantirTaxaFalsa, SITE, SVC } from './servico-falso';
 
 const CEP = '01310100';
 
@@ -15,22 +16,45 @@ type Call = Envio;
 
 const failures = capturaFalhas();
 
-/** A cart at restaurant 5 whose detail says `taxaEntrega`, with the fixed fee `porCep` kept for it. */
+/**
+ * A cart for restaurant 5 whose detail says `taxaEntrega`, with the fixed fee
+ * `porCep` kept for it. A fee the cart asks the restaurant model for is written
+ * to `pedidos`; `mudaDeTela` leaves the screen shown.
+ */
 function setup(taxaEntrega = '10.00', porCep: string | undefined = '4.50') {
-  const app: ZumbeloApp = createZumbelo();
+  let marca = 1;
+  const { app } = appFalso({ marca: () => marca });
   const eventos: string[] = [];
   app.showLoading = () => eventos.push('show');
   app.hideLoading = () => eventos.push('hide');
   app.state.busca.cep = CEP;
-  app.temp = { Id: '5', TaxaEntrega: taxaEntrega, Status: ['0', '1'] };
+  const detalhe: Tree = { Id: '5', TaxaEntrega: taxaEntrega, Status: ['0', '1'] };
   if (porCep !== undefined) app.Restaurante = { TaxaEntregaPorCep: porCep, restauranteId: '5', cep: CEP };
   const { client, envios: calls } = clienteFalso();
+  const pedidos: string[] = [];
   let n = 0;
-  const model = createCarrinho(app, client, { uuid: () => `uuid-${++n}` });
-  return { app, model, calls, eventos, cart: () => app.carrinho };
+  const model = createCarrinho(app, client, garantirTaxaFalsa(app, pedidos, CEP), { uuid: () => `uuid-${++n}` });
+  /** adds as the screen of restaurant 5 does */
+  const adiciona = (i: ItemPedido) => model.adicionarProduto(i, detalhe);
+  const adicionaPromocao = (produtos: ComponentePromocao[]) => model.adicionarProdutoPromocao(produtos, detalhe);
+  const mudaDeTela = () => {
+    marca += 1;
+  };
+  return {
+    app,
+    model,
+    detalhe,
+    adiciona,
+    adicionaPromocao,
+    calls,
+    eventos,
+    pedidos,
+    mudaDeTela,
+    cart: () => app.carrinho,
+  };
 }
 
-const item = (valor: string, extra: Rec = {}): Rec => ({
+const item = (valor: string, extra: Partial<ItemPedido> = {}): ItemPedido => ({
   sabores: '',
   itens: [],
   mixes: [],
@@ -42,10 +66,24 @@ const item = (valor: string, extra: Rec = {}): Rec => ({
 });
 
 /** What the promotion screen leaves behind right before it adds (ArrumaPedidoPromocao done). */
-function preparaPromocao(app: ZumbeloApp, titulo: string, valor: string): Rec[] {
-  app.promocaoAtual = { idItem: titulo, titulo, preco: valor, quantidadeProduto: 1, ValorFinal: valor };
-  app.pedido = { promo: true, valor, quantidadeProduto: 1, promocao: [] };
-  return [{ Id: `${titulo}-1`, monta: { itens: [] } }];
+function preparaPromocao(app: ZumbeloApp, titulo: string, valor: string): ComponentePromocao[] {
+  app.promocaoAtual = {
+    idProduto: titulo,
+    titulo,
+    descricao: '',
+    preco: valor,
+    thumb: '',
+    select: undefined,
+    itens: [],
+    codigo: 0,
+    idItem: titulo,
+    idRestaurante: '5',
+    quantidadeProduto: 1,
+    ValorFinal: valor,
+  };
+  const nada = { sabores: '', itens: [], mixes: [], quantidadeProduto: 1, valor: 0 };
+  app.pedido = { promo: true, normal: nada, valor, quantidadeProduto: 1, promocao: [] };
+  return [AjudaPromocao(arvore(`<p><Id>${titulo}-1</Id></p>`), { siteUrl: SITE, uuid: () => 'u' })];
 }
 
 describe('delivery fee and total', () => {
@@ -56,8 +94,8 @@ describe('delivery fee and total', () => {
     ['the fee is never cut to two decimals', '10.00', ['33.33'], 33.33, 33.33 * (10 / 100), '36.66'],
     ['an uncut fee changes the total', '10.00', ['12.35'], 12.35, 12.35 * (10 / 100), '13.58'],
   ])('%s', (_nome, taxa, valores, subtotal, fee, total) => {
-    const { model, cart } = setup(taxa);
-    for (const v of valores) model.adicionarProduto(item(v));
+    const { cart, adiciona } = setup(taxa);
+    for (const v of valores) adiciona(item(v));
     expect(cart().subtotal).toBe(subtotal);
     expect(cart().TaxaEntrega).toBe(fee);
     expect(cart().valor).toBe(total);
@@ -65,9 +103,9 @@ describe('delivery fee and total', () => {
   });
 
   it('the fixed fee stays after the last item leaves', () => {
-    const { model, cart } = setup('0.00');
-    model.adicionarProduto(item('30.00'));
-    model.removerProduto(cart().ItensPedido[0], 0);
+    const { model, cart, adiciona } = setup('0.00');
+    adiciona(item('30.00'));
+    model.removerProduto(cart().ItensPedido[0]!, 0);
     expect(cart().subtotal).toBe(0);
     expect(cart().TaxaEntrega).toBe(4.5);
     expect(cart().valor).toBe('4.50');
@@ -91,11 +129,9 @@ describe('a missing or foreign fixed fee', () => {
     ['the fee of another restaurant', { TaxaEntregaPorCep: '9.99', restauranteId: '6', cep: CEP }],
     ['the fee of an earlier postal code', { TaxaEntregaPorCep: '9.99', restauranteId: '5', cep: '99999999' }],
   ])('with %s, no total is made up; garantirTotais fetches this restaurant’s fee', (_nome, restaurante) => {
-    const { app, model, cart } = setup('0.00', undefined);
+    const { app, model, cart, adiciona, pedidos } = setup('0.00', undefined);
     app.Restaurante = restaurante;
-    const pedidos: string[] = [];
-    app.models.Restaurante = { getTaxaEntregaPorCep: taxaPorCepFalsa(app, pedidos, CEP) };
-    model.adicionarProduto(item('30.00'));
+    adiciona(item('30.00'));
     expect(cart().TaxaEntrega).toBeUndefined();
     expect(cart().valor).toBeUndefined();
     expect(textoTaxaEntrega(cart())).toBe('');
@@ -109,19 +145,20 @@ describe('a missing or foreign fixed fee', () => {
   });
 
   it('a removal after another restaurant was opened keeps the cart restaurant’s own fee rule', () => {
-    const { app, model, cart } = setup('0.00');
-    model.adicionarProduto(item('30.00'));
-    model.adicionarProduto(item('10.00'));
-    app.temp = { Id: '6', TaxaEntrega: '20.00' };
+    const { app, model, detalhe, cart, adiciona } = setup('0.00');
+    adiciona(item('30.00'));
+    adiciona(item('10.00'));
+    // the other restaurant's fee is the one kept now
     app.Restaurante = { TaxaEntregaPorCep: '9.99', restauranteId: '6', cep: CEP };
-    model.removerProduto(cart().ItensPedido[1], 1);
+    model.removerProduto(cart().ItensPedido[1]!, 1);
     expect(cart().TaxaEntrega).toBe(4.5);
     expect(cart().valor).toBe('34.50');
+    expect(model.restauranteDoCarrinho()).toBe(detalhe);
   });
 
   it('a restaurant detail without a readable fee goes to the failure path, never to a total', () => {
-    const { model, cart } = setup(' ');
-    model.adicionarProduto(item('30.00'));
+    const { model, cart, adiciona } = setup(' ');
+    adiciona(item('30.00'));
     let prontos = 0;
     model.garantirTotais(() => prontos++);
     expect(prontos).toBe(0);
@@ -132,32 +169,32 @@ describe('a missing or foreign fixed fee', () => {
 
 describe('adding and removing items', () => {
   it('adds a deep copy of the item', () => {
-    const { model, cart } = setup();
-    const extra: Rec = { Id: '8', Valor: '2,50', quantidade: 2 };
-    const mix: Rec = { Id: '1', Valor: '40.00' };
+    const { cart, adiciona } = setup();
+    const extra: Especial = { Id: '8', Valor: '2,50', AceitaMultiplo: true, Obrigatorio: false, quantidade: 2 };
+    const mix: Tree = { Id: '1', Valor: '40.00' };
     const original = item('45.00', { itens: [extra], mixes: [{ parte: 1, mix }] });
-    model.adicionarProduto(original);
-    const copia = cart().ItensPedido[0];
+    adiciona(original);
+    const copia = cart().ItensPedido[0]!;
     extra.quantidade = 7;
     mix.Valor = '1.00';
     original.quantidadeProduto = 1;
     original.valor = '0.00';
     expect(copia).not.toBe(original);
-    expect(copia.itens[0]).toEqual({ Id: '8', Valor: '2,50', quantidade: 2 });
-    expect(copia.mixes[0].mix).toEqual({ Id: '1', Valor: '40.00' });
+    expect(copia.itens[0]).toEqual({ Id: '8', Valor: '2,50', AceitaMultiplo: true, Obrigatorio: false, quantidade: 2 });
+    expect(copia.mixes[0]?.mix).toEqual({ Id: '1', Valor: '40.00' });
     expect(copia.valor).toBe('45.00');
   });
 
   it('removerProduto takes the position in ItensPedido and leaves final by identity', () => {
-    const { app, model, cart } = setup();
-    model.adicionarProdutoPromocao(preparaPromocao(app, 'Combo', '40.00'));
-    model.adicionarProduto(item('30.00'));
-    model.adicionarProduto(item('20.00'));
-    const [a, b] = cart().ItensPedido as Rec[];
-    cart().final.push(cart().promocao, a, b);
+    const { app, model, cart, adiciona, adicionaPromocao } = setup();
+    adicionaPromocao(preparaPromocao(app, 'Combo', '40.00'));
+    adiciona(item('30.00'));
+    adiciona(item('20.00'));
+    const [a, b] = cart().ItensPedido;
+    cart().final.push(cart().promocao, a!, b!);
 
     // b is second in ItensPedido and third in final, after the promotion row
-    expect(model.removerProduto(b as Rec, 1)).toBe(true);
+    expect(model.removerProduto(b!, 1)).toBe(true);
     expect(cart().ItensPedido).toEqual([a]);
     expect(cart().final).toEqual([cart().promocao, a]);
     expect(cart().ItensPromocao).toHaveLength(1);
@@ -166,23 +203,23 @@ describe('adding and removing items', () => {
   });
 
   it('a position that no longer holds the item still takes out that item, not its neighbour', () => {
-    const { model, cart } = setup();
-    model.adicionarProduto(item('30.00'));
-    model.adicionarProduto(item('20.00'));
-    const [a, b] = cart().ItensPedido as Rec[];
-    model.removerProduto(b as Rec, 0);
+    const { model, cart, adiciona } = setup();
+    adiciona(item('30.00'));
+    adiciona(item('20.00'));
+    const [a, b] = cart().ItensPedido;
+    model.removerProduto(b!, 0);
     expect(cart().ItensPedido).toEqual([a]);
     expect(cart().subtotal).toBe(30);
-    model.removerProduto(b as Rec, 0);
+    model.removerProduto(b!, 0);
     expect(cart().subtotal).toBe(30);
   });
 
   it('removerProdutoPromocao takes the position in final and empties ItensPromocao', () => {
-    const { app, model, cart } = setup('0.00');
-    model.adicionarProduto(item('30.00'));
-    model.adicionarProdutoPromocao(preparaPromocao(app, 'Combo', '40.00'));
-    const [a] = cart().ItensPedido as Rec[];
-    cart().final.push(a, cart().promocao);
+    const { app, model, cart, adiciona, adicionaPromocao } = setup('0.00');
+    adiciona(item('30.00'));
+    adicionaPromocao(preparaPromocao(app, 'Combo', '40.00'));
+    const [a] = cart().ItensPedido;
+    cart().final.push(a!, cart().promocao);
     expect(model.removerProdutoPromocao(cart().promocao, 1)).toBe(true);
     expect(cart().final).toEqual([a]);
     expect(cart().ItensPromocao).toEqual([]);
@@ -191,12 +228,15 @@ describe('adding and removing items', () => {
   });
 
   it('the cart counts as freshly emptied only while valor is the number 0', () => {
-    const { model, cart } = setup();
+    const { model, detalhe, cart, adiciona } = setup();
     expect(cart().valor).toBe(0);
-    model.adicionarProduto(item('30.00'));
-    model.removerProduto(cart().ItensPedido[0], 0);
+    expect(model.restauranteDoCarrinho()).toBeUndefined();
+    adiciona(item('30.00'));
+    model.removerProduto(cart().ItensPedido[0]!, 0);
     expect(cart().valor).toBe('0.00');
+    expect(model.restauranteDoCarrinho()).toBe(detalhe);
     model.apagaCarrinho();
+    expect(model.restauranteDoCarrinho()).toBeUndefined();
     expect(cart()).toEqual({
       ItensPedido: [],
       ItensPromocao: [],
@@ -211,10 +251,10 @@ describe('adding and removing items', () => {
 
 describe('promotions', () => {
   it('fills the cart promotion record from promocaoAtual and adds the final price once', () => {
-    const { app, model, cart } = setup();
+    const { app, cart, adicionaPromocao } = setup();
     cart().promocao.observacao = 'sem gelo';
     const produtos = preparaPromocao(app, 'Combo', '40.00');
-    model.adicionarProdutoPromocao(produtos);
+    adicionaPromocao(produtos);
     expect(cart().ItensPromocao).toEqual([produtos]);
     expect(cart().ItensPromocao[0]).toBe(produtos);
     expect(cart().promocao).toEqual({
@@ -232,19 +272,19 @@ describe('promotions', () => {
   });
 
   it('a second promotion replaces the first: one value in the subtotal, one record, one entry', () => {
-    const { app, model, cart } = setup();
-    model.adicionarProduto(item('10.00'));
-    model.adicionarProdutoPromocao(preparaPromocao(app, 'Combo', '40.00'));
+    const { app, cart, adiciona, adicionaPromocao } = setup();
+    adiciona(item('10.00'));
+    adicionaPromocao(preparaPromocao(app, 'Combo', '40.00'));
     const registro = cart().promocao;
-    cart().final.push(cart().ItensPedido[0], registro);
+    cart().final.push(cart().ItensPedido[0]!, registro);
     const segunda = preparaPromocao(app, 'Familia', '55.00');
-    model.adicionarProdutoPromocao(segunda);
+    adicionaPromocao(segunda);
     expect(cart().subtotal).toBe(65);
     expect(cart().valor).toBe('71.50');
     expect(cart().ItensPromocao).toEqual([segunda]);
     expect(cart().promocao).toBe(registro);
     expect(registro).toMatchObject({ nomeProduto: 'Familia', valor: '55.00', Identificacao: 'uuid-2' });
-    expect(cart().final.filter((e: Rec) => e.promo === true)).toHaveLength(1);
+    expect(cart().final.filter((e) => e.promo === true)).toHaveLength(1);
   });
 });
 
@@ -252,8 +292,8 @@ describe('a change after a coupon', () => {
   /** 30.00 + 20.00 with a 10 % coupon applied as the payment screen does. */
   function comCupom() {
     const s = setup('0.00');
-    s.model.adicionarProduto(item('30.00'));
-    s.model.adicionarProduto(item('20.00'));
+    s.adiciona(item('30.00'));
+    s.adiciona(item('20.00'));
     const c = s.cart();
     c.desconto = { id: '3', valor: '10.00' };
     c.subtotal = '45.00';
@@ -262,16 +302,16 @@ describe('a change after a coupon', () => {
   }
 
   it.each([
-    ['adding an item', (m: ReturnType<typeof setup>) => m.model.adicionarProduto(item('10.00')), 60, '64.50'],
+    ['adding an item', (m: ReturnType<typeof setup>) => m.adiciona(item('10.00')), 60, '64.50'],
     [
       'removing an item',
-      (m: ReturnType<typeof setup>) => m.model.removerProduto(m.cart().ItensPedido[0], 0),
+      (m: ReturnType<typeof setup>) => m.model.removerProduto(m.cart().ItensPedido[0]!, 0),
       20,
       '24.50',
     ],
     [
       'adding a promotion',
-      (m: ReturnType<typeof setup>) => m.model.adicionarProdutoPromocao(preparaPromocao(m.app, 'Combo', '15.00')),
+      (m: ReturnType<typeof setup>) => m.adicionaPromocao(preparaPromocao(m.app, 'Combo', '15.00')),
       65,
       '69.50',
     ],
@@ -285,8 +325,8 @@ describe('a change after a coupon', () => {
 
   it('removing everything after a coupon leaves a subtotal of 0, never below', () => {
     const s = comCupom();
-    s.model.removerProduto(s.cart().ItensPedido[0], 0);
-    s.model.removerProduto(s.cart().ItensPedido[0], 0);
+    s.model.removerProduto(s.cart().ItensPedido[0]!, 0);
+    s.model.removerProduto(s.cart().ItensPedido[0]!, 0);
     expect(s.cart().subtotal).toBe(0);
     expect(s.cart().valor).toBe('4.50');
     expect(subtotalDosItens(s.cart())).toBe(0);
@@ -336,11 +376,9 @@ describe('service actions', () => {
     ['getValorMinimoRestaurante', minimo],
     ['getModoPagamento', formasUma],
   ] as const)('%s answering after the customer moved on leaves the next screen its overlay', (op, resposta) => {
-    const { app, model, calls, eventos } = setup();
-    let geracao = 1;
-    app.Router = { ...app.Router, generation: () => geracao };
+    const { model, calls, eventos, mudaDeTela } = setup();
     model[op]('5', () => eventos.push('callback'));
-    geracao = 2;
+    mudaDeTela();
     (calls[0] as Call).done({ kind: 'response', status: 200, body: resposta });
     expect(eventos).toEqual(['show', 'callback']);
   });
@@ -349,7 +387,8 @@ describe('service actions', () => {
     const { model, calls, eventos } = setup();
     model.getValorMinimoRestaurante('5', () => eventos.push('callback'));
     (calls[0] as Call).done({ kind: 'response', status: 200, body: minimoSemResultado });
-    expect(eventos).toEqual(['show', 'hide']);
+    // the overlay is left to the failure path, which knows whether the screen is still shown
+    expect(eventos).toEqual(['show']);
     expect(failures).toEqual([{ kind: 'nopath', action: 'GetRestauranteValorMinimo' }]);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { setMarcaDePedido } from '../../../src/libs/failure';
 import type { Tree } from '../../../src/libs/tree';
 import { createEnderecoLookup, enderecoDaResposta, enderecoValido } from '../../../src/models/endereco';
-import type { Rec } from '../../../src/types';
+import type { Endereco } from '../../../src/registros';
 import { createZumbelo } from '../../../src/zumbelo';
 import enderecoCep from '../fixtures/endereco-cep.xml?raw';
 import enderecoFault from '../fixtures/endereco-cep-fault.xml?raw';
@@ -96,7 +96,7 @@ describe('getEnderecoPorCEP', () => {
 });
 
 describe('enderecoValido', () => {
-  it.each<[string, Rec | undefined, boolean]>([
+  it.each<[string, Endereco | undefined, boolean]>([
     ['a state abbreviation', { EstadoSigla: 'SP' }, true],
     ['an empty state element', { EstadoSigla: {} }, false],
     ['no state entry', { Logradouro: 'Rua' }, false],

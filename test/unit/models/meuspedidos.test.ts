@@ -33,12 +33,12 @@ beforeEach(() => {
 /** The account model as the app mounts it: login, registration and my orders on one client. */
 function conta() {
   const falso = clienteFalso();
+  const minhaConta = createMinhaConta(app, falso.client);
   const c = {
-    ...createMinhaConta(app, falso.client),
-    ...createCadastro(app, falso.client),
+    ...minhaConta,
+    ...createCadastro(app, falso.client, minhaConta.login),
     ...createMeusPedidos(app, falso.client),
   };
-  app.models.MinhaConta = c;
   return { ...falso, conta: c };
 }
 

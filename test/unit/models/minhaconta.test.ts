@@ -3,7 +3,7 @@ import { setMarcaDePedido } from '../../../src/libs/failure';
 import { createMinhaConta, rotaAposLogin } from '../../../src/models/minhaconta';
 import { CHAVE_LOGIN, esquecerSenhasDaSessao, saveLogin, senhaDe } from '../../../src/models/sessao';
 import type { KeyValueStore } from '../../../src/platform/storage';
-import type { Rec } from '../../../src/types';
+import type { Carrinho } from '../../../src/registros';
 import { carrinhoVazio, type ZumbeloApp } from '../../../src/zumbelo';
 import login from '../fixtures/cliente-login.xml?raw';
 import loginInativo from '../fixtures/cliente-login-inativo.xml?raw';
@@ -30,14 +30,14 @@ function conta() {
 }
 
 /** A cart with one item in it, and the same cart after that item was removed again. */
-const comItens = (): Rec => ({
+const comItens = (): Carrinho => ({
   ...carrinhoVazio(),
-  ItensPedido: [{ valor: '30.00' }],
+  ItensPedido: [{ sabores: '', itens: [], mixes: [], quantidadeProduto: 1, valor: '30.00', countEspecial: 0 }],
   subtotal: 30,
   TaxaEntrega: 4.5,
   valor: '34.50',
 });
-const esvaziadoAMao = (): Rec => ({ ...carrinhoVazio(), subtotal: 0, TaxaEntrega: 4.5, valor: '4.50' });
+const esvaziadoAMao = (): Carrinho => ({ ...carrinhoVazio(), subtotal: 0, TaxaEntrega: 4.5, valor: '4.50' });
 
 describe('creation', () => {
   it('creates the record as "null" on a first start; nobody is logged in', () => {
@@ -67,7 +67,7 @@ describe('login', () => {
 
   it('success: onLogin runs before the record is saved, and the model route is requested after it', () => {
     const { conta: c, responde } = conta();
-    const visto: Rec = {};
+    const visto: { registro?: string | null; logado?: boolean } = {};
     c.login({
       login: 'ana',
       senha: SENHA,
@@ -97,7 +97,7 @@ describe('login', () => {
     });
   });
 
-  it.each<[string, () => Rec, string[]]>([
+  it.each<[string, () => Carrinho, string[]]>([
     ['a freshly emptied cart leads to the search', carrinhoVazio, ['/meupedido/pagamento', '/buscar']],
     ['a cart with items leads to payment', comItens, ['/meupedido/pagamento', '/meupedido/pagamento']],
     [
@@ -143,7 +143,7 @@ describe('login', () => {
 });
 
 describe('a refused login (Ativo other than "0")', () => {
-  it.each<[string, string | null, () => Rec, string[]]>([
+  it.each<[string, string | null, () => Carrinho, string[]]>([
     ['nobody saved, emptied cart: the login screen stays', null, carrinhoVazio, []],
     ['a login saved before, emptied cart: the search', '{"login":"bia","isLogged":true}', carrinhoVazio, ['/buscar']],
     [

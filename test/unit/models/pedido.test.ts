@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Tree, TreeValue } from '../../../src/libs/tree';
+import { AjudaPromocao } from '../../../src/models/busca';
+import { enderecoDaResposta } from '../../../src/models/endereco';
 import {
   calculaCupom,
   createPedido,
   cupomAtivo,
   type FormPagamento,
+  type LoginDaSessao,
   MSG_CUPOM_ERRO,
   MSG_CUPOM_VALOR_FIXO,
   MSG_PEDIDO_EM_ENVIO,
@@ -12,13 +15,21 @@ import {
   MSG_PEDIDO_NAO_EFETUADO,
   mensagemFalhaPedido,
   montaPedido,
+  type ResultadoCupom,
 } from '../../../src/models/pedido';
 import { esquecerSenhasDaSessao, saveLogin } from '../../../src/models/sessao';
 import { setAlert } from '../../../src/platform/alert';
 import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
 import type { HttpOutcome } from '../../../src/platform/http';
 import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
-import type { Rec } from '../../../src/types';
+import type {
+  Carrinho,
+  ComponentePromocao,
+  Endereco,
+  Especial,
+  ItemPedido,
+  MontaPromocao,
+} from '../../../src/registros';
 import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
 import cupomDesconto from '../fixtures/cupom-desconto.xml?raw';
 import cupomVazio from '../fixtures/cupom-desconto-vazio.xml?raw';
@@ -26,10 +37,9 @@ import endereco from '../fixtures/endereco-cep.xml?raw';
 import finalizado from '../fixtures/finalizar-pedido.xml?raw';
 import fault from '../fixtures/soap-fault.xml?raw';
 import { acaoETipo, capturaFalhas, sessaoVazia } from '../helpers/app-falso';
-import { arvore, clienteFalso, envelope } from './servico-falso';
+import { arvore, clienteFalso, envelope, SITE } from './servico-falso';
 
-const ENDERECO = arvore(endereco)['s:Body'] as Tree;
-const END: Rec = (ENDERECO.GetEnderecoPorCEPResponse as Tree).GetEnderecoPorCEPResult as Rec;
+const END: Endereco = enderecoDaResposta(arvore(endereco)) ?? {};
 
 const FORM: FormPagamento = {
   cep: '01310100',
@@ -45,7 +55,7 @@ const x = (name: string, inner: string | number) => `<ns1:${name}>${inner}</ns1:
 const itemXml = (...fields: string[]) => x('ItemPedidoCompositeType', fields.join(''));
 
 /** Quantity 2 at 30.00 with one extra of "2,50" chosen once: a line of 65.00. */
-function itemComExtra(): Rec {
+function itemComExtra(): ItemPedido {
   return {
     sabores: '',
     itens: [{ Id: '31', Nome: 'Bacon', Valor: '2,50', AceitaMultiplo: false, Obrigatorio: false, quantidade: 1 }],
@@ -63,7 +73,7 @@ function itemComExtra(): Rec {
   };
 }
 
-function itemMeioAMeio(): Rec {
+function itemMeioAMeio(): ItemPedido {
   return {
     sabores: 'Tradicional',
     itens: [],
@@ -84,39 +94,51 @@ function itemMeioAMeio(): Rec {
   };
 }
 
-function carrinho(campos: Rec): Rec {
+function carrinho(campos: Partial<Carrinho>): Carrinho {
   return {
     ItensPedido: [],
     ItensPromocao: [],
     promocao: {},
     desconto: { id: 0, valor: 0 },
+    subtotal: 0,
     final: [],
     RestaurantesId: '3',
     ...campos,
   };
 }
 
+/** A promotion component as the promotions list builds it, with the choices made for it. */
+function componente(campos: Partial<ComponentePromocao>): ComponentePromocao {
+  return { ...AjudaPromocao(arvore('<p/>'), { siteUrl: SITE, uuid: () => 'u' }), ...campos };
+}
+
+/** A selection as the screens start it (an item, or a promotion component's `monta`), with `campos` chosen. */
+function selecao(campos: Partial<MontaPromocao>): MontaPromocao {
+  return { sabores: '', itens: [], mixes: [], quantidadeProduto: 1, valor: 0, countEspecial: 0, ...campos };
+}
+
 /** A promotion of a two-part pizza with an extra and a soft drink, 10 % off. */
-function carrinhoSoPromocao(): Rec {
-  const pizza = {
+function carrinhoSoPromocao(): Carrinho {
+  const borda: Especial = { Id: '41', Nome: 'Borda recheada', Valor: '5,00', AceitaMultiplo: true, Obrigatorio: false };
+  const pizza = componente({
     Id: '301',
     Codigo: 'PZ',
     Nome: 'Pizza Grande',
-    monta: {
-      sabores: '',
-      itens: [{ Id: '41', Nome: 'Borda recheada', Valor: '5,00', quantidade: 1 }],
+    monta: selecao({
+      itens: [{ ...borda, quantidade: 1 }],
+      countEspecial: 1,
       mixes: [
         { parte: 1, mix: { Id: '61', Codigo: 'C61', Nome: 'Calabresa' } },
         { parte: 2, mix: { Id: '62', Codigo: 'C62', Nome: 'Portuguesa' } },
       ],
-    },
-  };
-  const refri = {
+    }),
+  });
+  const refri = componente({
     Id: '302',
     Codigo: 'RF',
     Nome: 'Refrigerante 2L',
-    monta: { sabores: 'Guaraná', itens: [], mixes: [] },
-  };
+    monta: selecao({ sabores: 'Guaraná' }),
+  });
   return carrinho({
     ItensPromocao: [[pizza, refri]],
     promocao: {
@@ -140,13 +162,14 @@ const ZEROS_FILHO =
   x('Id', 0) + x('Itens', '') + x('ItensPedidosFilho', 0) + x('ItensPedidosIdPai', 1) + x('Kilo', 0) + x('MixId', 0);
 
 let app: ZumbeloApp;
+/** the account model's login of this run */
+const conta: LoginDaSessao = { getLogin: () => 'bia', getSenha: () => 'da-sessao' };
 // the app's handler shows this text for the order action
 const falhas = capturaFalhas((f) => (f.action === 'GetFinalizarPedido' ? mensagemFalhaPedido(f) : acaoETipo(f)));
 
 beforeEach(async () => {
   sessaoVazia();
   app = createZumbelo();
-  app.models.MinhaConta = { getLogin: () => 'bia', getSenha: () => 'da-sessao' };
   await saveLogin('ana', 'p&ss<1>');
   esquecerSenhasDaSessao();
 });
@@ -154,10 +177,10 @@ beforeEach(async () => {
 /** The credentials come from an asynchronous store: let it answer. */
 const aguarda = () => new Promise((r) => setTimeout(r, 0));
 
-async function envia(c: Rec) {
+async function envia(c: Carrinho) {
   const falso = clienteFalso();
   app.carrinho = c;
-  const pedido = createPedido(app, falso.client);
+  const pedido = createPedido(app, conta, falso.client);
   const numero = vi.fn<(n: string) => void>();
   pedido.finalizarPedido(montaPedido(c, END, FORM), numero);
   await aguarda();
@@ -451,9 +474,14 @@ describe('the answer to the order', () => {
 describe('coupon', () => {
   const cupom = (Porcentagem: string, Valor = '0.00', Id = '7'): Tree => ({ Ativo: '1', Id, Porcentagem, Valor });
   const cart = () =>
-    carrinho({ ItensPedido: [{ valor: '30.00' }, { valor: '20.00' }], subtotal: 50, TaxaEntrega: 4.5, valor: '54.50' });
+    carrinho({
+      ItensPedido: [selecao({ valor: '30.00' }), selecao({ valor: '20.00' })],
+      subtotal: 50,
+      TaxaEntrega: 4.5,
+      valor: '54.50',
+    });
 
-  it.each<[string, Tree, Rec, Rec]>([
+  it.each<[string, Tree, ResultadoCupom, Pick<Carrinho, 'subtotal' | 'valor' | 'desconto'>]>([
     [
       '10 % of 50.00',
       cupom('10.00'),
@@ -515,13 +543,13 @@ describe('coupon', () => {
     expect(cupomAtivo(r)).toBe(ativo);
   });
 
-  it.each<[string, string, Rec]>([
+  it.each<[string, string, Tree]>([
     ['an active coupon', cupomDesconto, { Ativo: '1', Id: '7', Porcentagem: '10.00', Valor: '0.00' }],
     ['an unknown coupon (empty result)', cupomVazio, {}],
   ])('validarCupom sends the code with the saved login and hands over %s', async (_caso, resposta, registro) => {
     const { client, ultimo, responde } = clienteFalso();
     const recebido = vi.fn();
-    createPedido(app, client).validarCupom({ cupom: 'DEZ&<1>', onComplete: recebido });
+    createPedido(app, conta, client).validarCupom({ cupom: 'DEZ&<1>', onComplete: recebido });
     await aguarda();
     expect(ultimo().req.body).toBe(
       envelope(
@@ -539,7 +567,7 @@ describe('coupon', () => {
       const pedidoCliente = clienteFalso();
       const recebido = vi.fn();
       const numero = vi.fn();
-      const m = createPedido(app, cupomCliente.client, pedidoCliente.client);
+      const m = createPedido(app, conta, cupomCliente.client, pedidoCliente.client);
       m.validarCupom({ cupom: 'DESCONTO10', onComplete: recebido });
       await aguarda();
       m.finalizarPedido(montaPedido(carrinho({ ItensPedido: [itemComExtra()] }), END, FORM), numero);
@@ -565,7 +593,7 @@ describe('coupon', () => {
         },
       });
       const { client, envios } = clienteFalso();
-      const m = createPedido(app, client);
+      const m = createPedido(app, conta, client);
       const recebido = vi.fn();
       m.validarCupom({ cupom: 'DESCONTO10', onComplete: recebido });
       m.finalizarPedido(montaPedido(carrinho({ ItensPedido: [itemComExtra()] }), END, FORM), () => {});
@@ -584,7 +612,7 @@ describe('coupon', () => {
     const alertas: string[] = [];
     setAlert((m) => alertas.push(m));
     const numero = vi.fn();
-    const m = createPedido(app, clienteFalso().client, client);
+    const m = createPedido(app, conta, clienteFalso().client, client);
     const pedido = montaPedido(carrinho({ ItensPedido: [itemComExtra()] }), END, FORM);
     m.finalizarPedido(pedido, numero);
     // at once, while the password is read back, and again once the order is out
@@ -601,7 +629,7 @@ describe('coupon', () => {
   it('a failed coupon request takes the failure path and calls nothing back', async () => {
     const { client, ultimo } = clienteFalso();
     const recebido = vi.fn();
-    createPedido(app, client).validarCupom({ cupom: 'DEZ', onComplete: recebido });
+    createPedido(app, conta, client).validarCupom({ cupom: 'DEZ', onComplete: recebido });
     await aguarda();
     ultimo().done({ kind: 'response', status: 500, body: fault });
     expect(recebido).not.toHaveBeenCalled();

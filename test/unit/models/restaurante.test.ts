@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TreeValue } from '../../../src/libs/tree';
+import type { Tree, TreeValue } from '../../../src/libs/tree';
 import { FOTO_INDISPONIVEL } from '../../../src/models/busca';
 import {
   aceitaPedidos,
   createRestaurante,
   type DadosRestaurante,
-  garantirTaxa,
   montaProduto,
+  type TaxaGuardada,
   taxaDoRestaurante,
 } from '../../../src/models/restaurante';
-import type { Rec } from '../../../src/types';
+import type { ProdutoTela } from '../../../src/registros';
 import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
 import detalheRestaurante from '../fixtures/detalhe-restaurante.xml?raw';
 import produtoDetalhe from '../fixtures/produto-detalhe.xml?raw';
@@ -26,7 +26,6 @@ function montar() {
   const principal = clienteFalso();
   const taxa = clienteFalso();
   const restaurante = createRestaurante(app, principal.client, taxa.client);
-  app.models.Restaurante = restaurante;
   return { app, principal, taxa, restaurante };
 }
 
@@ -49,18 +48,20 @@ describe('aceitaPedidos: position 1 of Status', () => {
 });
 
 describe('getSobre', () => {
-  it('sends the id, stores the whole detail as temp before completing, and builds the details record', () => {
-    const { app, principal, restaurante } = montar();
-    let tempNaConclusao: Rec | undefined;
-    const onComplete = vi.fn<(d: DadosRestaurante) => void>(() => {
-      tempNaConclusao = app.temp;
+  it('sends the id, keeps the details before completing, and hands them on with the whole detail', () => {
+    const { principal, restaurante } = montar();
+    let enderecoNaConclusao: string | undefined;
+    const onComplete = vi.fn<(d: DadosRestaurante, detalhe: Tree) => void>(() => {
+      enderecoNaConclusao = restaurante.getEndereco('5');
     });
     restaurante.getSobre({ data: { idRestaurante: '5' }, onComplete });
     expect(principal.ultimo().req.body).toBe(
       envelope('GetPedidoRestauranteDetalhe', '<ns1:idRestaurante>5</ns1:idRestaurante>'),
     );
     principal.responde(detalheRestaurante);
-    expect(onComplete).toHaveBeenCalledWith({
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    const [dados, detalhe] = onComplete.mock.calls[0] ?? [];
+    expect(dados).toEqual({
       idRestaurante: '5',
       thumb: `${SITE}/uploads/restaurantes/5/imgs/pequena/logo.png`,
       nome: 'Cantina',
@@ -71,8 +72,26 @@ describe('getSobre', () => {
       estadoSigla: 'SP',
       sobre: '<p>Desde 1990</p>',
     });
-    expect(tempNaConclusao).toMatchObject({ Id: '5', Status: ['0', '1'], CobraPeloMaiorPreco: '0', Site: {} });
-    expect(restaurante.getEndereco('5')).toBe('Av. Paulista, Bela Vista - São Paulo');
+    expect(detalhe).toMatchObject({ Id: '5', Status: ['0', '1'], CobraPeloMaiorPreco: '0', Site: {} });
+    expect(enderecoNaConclusao).toBe('Av. Paulista, Bela Vista - São Paulo');
+  });
+
+  it('a product asked afterwards goes by the details fetched last', () => {
+    const { principal, restaurante } = montar();
+    const disponivel: unknown[] = [];
+    for (const detalhe of [
+      detalheRestaurante,
+      detalheRestaurante.replace('<Status>1</Status>', '<Status>0</Status>'),
+    ]) {
+      restaurante.getSobre({ data: { idRestaurante: '5' }, onComplete: () => {} });
+      principal.responde(detalhe);
+      restaurante.getProduto({
+        data: { idRestaurante: '5', idProduto: '201' },
+        onComplete: (p) => disponivel.push(p.disponivel),
+      });
+      principal.responde(produtoDetalhe);
+    }
+    expect(disponivel).toEqual([true, false]);
   });
 });
 
@@ -102,9 +121,11 @@ describe('getHorariosRestaurante', () => {
 
 describe('getProduto', () => {
   it('sends both ids and builds the product record', () => {
-    const { app, principal, restaurante } = montar();
-    app.temp = { Status: ['0', '1'] };
-    const onComplete = vi.fn<(p: Rec) => void>();
+    const { principal, restaurante } = montar();
+    // the details of the restaurant, fetched first as the product screen does: they say it takes orders
+    restaurante.getSobre({ data: { idRestaurante: '5' }, onComplete: () => {} });
+    principal.responde(detalheRestaurante);
+    const onComplete = vi.fn<(p: ProdutoTela) => void>();
     restaurante.getProduto({ data: { idRestaurante: '5', idProduto: '201' }, onComplete });
     expect(principal.ultimo().req.body).toBe(
       envelope(
@@ -113,7 +134,7 @@ describe('getProduto', () => {
       ),
     );
     principal.responde(produtoDetalhe);
-    const p = onComplete.mock.calls[0]?.[0] as Rec;
+    const p = onComplete.mock.calls[0]?.[0];
     const opcoes = [
       { Codigo: 'C1', Id: '1', Nome: 'Calabresa', Valor: '40.00' },
       { Codigo: 'C2', Id: '2', Nome: 'Mussarela', Valor: '36.00' },
@@ -148,7 +169,7 @@ describe('getProduto', () => {
       Identificacao: expect.any(String),
       disponivel: true,
     });
-    expect(p.Identificacao).not.toBe('');
+    expect(p?.Identificacao).not.toBe('');
   });
 
   it('draws a fresh Identificacao every time and leaves the cached details alone', () => {
@@ -168,8 +189,8 @@ describe('getProduto', () => {
 
 describe('montaProduto rules', () => {
   const fontes = { siteUrl: SITE, uuid: () => 'u' };
-  const produto = (campos: string, temp?: Rec) =>
-    montaProduto(arvore(`<p><Id>8</Id>${campos}</p>`), '5', '8', temp, fontes);
+  const produto = (campos: string, restaurante?: Tree) =>
+    montaProduto(arvore(`<p><Id>8</Id>${campos}</p>`), '5', '8', restaurante, fontes);
   const opcao = (id: string) => `<ProdutoMixCompositeType><Id>${id}</Id><Nome>o${id}</Nome></ProdutoMixCompositeType>`;
 
   it.each<[string, string, boolean, number[]]>([
@@ -201,7 +222,7 @@ describe('montaProduto rules', () => {
   ])('mixability: %s', (_caso, campos, mixable, partes) => {
     const p = produto(campos);
     expect(p.mixable).toBe(mixable);
-    expect(p.mixes.map((m: Rec) => m.parte)).toEqual(partes);
+    expect(p.mixes.map((m) => m.parte)).toEqual(partes);
     for (const m of p.mixes) expect(Array.isArray(m.mix)).toBe(true);
   });
 
@@ -224,7 +245,7 @@ describe('montaProduto rules', () => {
   ])('extras: %s', (_caso, extras, isEspecial, esperado) => {
     const p = produto(`<Especial>${extras}</Especial>`);
     expect(p.isEspecial).toBe(isEspecial);
-    expect(p.especial.map((e: Rec) => [e.AceitaMultiplo, e.Obrigatorio, e.Valor])).toEqual(esperado);
+    expect(p.especial.map((e) => [e.AceitaMultiplo, e.Obrigatorio, e.Valor])).toEqual(esperado);
   });
 
   it.each<[string, string, number]>([
@@ -243,12 +264,12 @@ describe('montaProduto rules', () => {
     expect(produto(sabores).sabores).toHaveLength(n);
   });
 
-  it.each<[string, Rec | undefined, boolean]>([
-    ['temp with Status ["0","1"]', { Status: ['0', '1'] }, true],
-    ['temp with Status "1"', { Status: '1' }, false],
-    ['no temp', undefined, false],
-  ])('disponivel from %s', (_caso, temp, esperado) => {
-    expect(produto('', temp).disponivel).toBe(esperado);
+  it.each<[string, Tree | undefined, boolean]>([
+    ['details with Status ["0","1"]', { Status: ['0', '1'] }, true],
+    ['details with Status "1"', { Status: '1' }, false],
+    ['no details', undefined, false],
+  ])('disponivel from %s', (_caso, restaurante, esperado) => {
+    expect(produto('', restaurante).disponivel).toBe(esperado);
   });
 
   it('a blank picture gives the placeholder', () => {
@@ -291,16 +312,16 @@ describe('delivery fee', () => {
     expect(falhas).toEqual([{ kind: 'nopath', action: 'GetRestauranteTaxaEntrega' }]);
   });
 
-  const guardada = (app: ZumbeloApp, r: Rec | undefined) => {
+  const guardada = (app: ZumbeloApp, r: TaxaGuardada | undefined) => {
     app.Restaurante = r;
   };
 
-  it.each<[string, Rec | undefined, string | undefined]>([
+  it.each<[string, TaxaGuardada | undefined, string | undefined]>([
     ['missing', undefined, undefined],
     ['of this restaurant and code', { TaxaEntregaPorCep: '4.50', restauranteId: '5', cep: '01310100' }, '4.50'],
     ['of another restaurant', { TaxaEntregaPorCep: '4.50', restauranteId: '6', cep: '01310100' }, undefined],
     ['of an earlier search', { TaxaEntregaPorCep: '4.50', restauranteId: '5', cep: '04538133' }, undefined],
-    ['without a restaurant id', { TaxaEntregaPorCep: '4.50' }, undefined],
+    ['without a restaurant id', { TaxaEntregaPorCep: '4.50', restauranteId: '', cep: '01310100' }, undefined],
     ['not a number', { TaxaEntregaPorCep: 'abc', restauranteId: '5', cep: '01310100' }, undefined],
   ])('taxaDoRestaurante: %s', (_caso, rec, esperado) => {
     const { app } = montar();
@@ -309,19 +330,19 @@ describe('delivery fee', () => {
   });
 
   it('garantirTaxa answers at once with the kept fee, without a request', () => {
-    const { app, taxa } = montar();
+    const { app, taxa, restaurante } = montar();
     guardada(app, { TaxaEntregaPorCep: '4.50', restauranteId: '5', cep: '01310100' });
     const cb = vi.fn();
-    garantirTaxa(app, '5', cb);
+    restaurante.garantirTaxa('5', cb);
     expect(cb).toHaveBeenCalledWith('4.50');
     expect(taxa.envios).toHaveLength(0);
   });
 
   it('garantirTaxa fetches a foreign fee again and keeps it with this restaurant', () => {
-    const { app, taxa } = montar();
+    const { app, taxa, restaurante } = montar();
     guardada(app, { TaxaEntregaPorCep: '4.50', restauranteId: '6', cep: '01310100' });
     const cb = vi.fn();
-    garantirTaxa(app, '5', cb);
+    restaurante.garantirTaxa('5', cb);
     expect(cb).not.toHaveBeenCalled();
     expect(taxa.ultimo().req.body).toContain('<ns1:restauranteId>5</ns1:restauranteId>');
     taxa.responde(respostaTaxa('7.25'));

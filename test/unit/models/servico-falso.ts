@@ -2,8 +2,10 @@ import { resolveSettings, setSettings } from '../../../src/config';
 import { Model } from '../../../src/libs/model';
 import type { Tree } from '../../../src/libs/tree';
 import { parseXml, XML2tree } from '../../../src/libs/xml2tree';
+import type { FonteDaTaxa } from '../../../src/models/carrinho';
 import type { HttpOutcome, HttpRequest, HttpTransport } from '../../../src/platform/http';
 import { memoryStore } from '../../../src/platform/storage';
+import type { ZumbeloApp } from '../../../src/zumbelo';
 
 export const SVC = 'http://svc.test/MobileZumbelo.svc';
 export const SITE = 'http://site.test';
@@ -65,4 +67,19 @@ export function arvore(xml: string): Tree {
   const doc = parseXml(xml);
   if (!doc) throw new Error(`not XML: ${xml}`);
   return XML2tree(doc.documentElement);
+}
+
+/**
+ * The restaurant model's `garantirTaxa` as it ends when it asks the service:
+ * the fee "4.50" kept for the restaurant asked, on `cep`, which is written to
+ * `pedidos`. Whether a kept fee is used instead is the model's own rule.
+ */
+export function garantirTaxaFalsa(app: ZumbeloApp, pedidos: string[], cep: string): FonteDaTaxa {
+  return {
+    garantirTaxa(restauranteId, cb) {
+      pedidos.push(restauranteId);
+      app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId, cep };
+      cb('4.50');
+    },
+  };
 }

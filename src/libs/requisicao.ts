@@ -1,0 +1,51 @@
+import { reportFailure } from './failure';
+import type { AoFalhar, Model, ParamValue } from './model';
+import { dig, type Tree, type TreeValue } from './tree';
+
+/** One action sent on a client: its parameters in the order the service reads them, and what its answer feeds. */
+export interface Requisicao {
+  action: string;
+  params?: Readonly<Record<string, ParamValue>>;
+  /**
+   * Where the result is read, from "s:Body" down; "<action>Response" →
+   * "<action>Result" unless given. A response without it takes the one failure
+   * path and `aoResponder` is not called.
+   */
+  caminho?: readonly string[];
+  /** false once the answer is no longer wanted: it is then dropped before it is read */
+  querida?: () => boolean;
+  /** the result at `caminho`, and the whole response tree */
+  aoResponder: (resultado: TreeValue, tree: Tree) => void;
+  /**
+   * The client's fault handler. It stays registered on the client for later
+   * actions that give none, so an action sharing a client with one that sets it
+   * inherits it.
+   */
+  aoFalhar?: (tree: Tree) => void;
+  /**
+   * This request's failures that take the one failure path (no answer, an
+   * answer without its result, a fault with no handler) come here first; true
+   * keeps them off that path.
+   */
+  falhou?: AoFalhar;
+}
+
+/** Sends `r` on `client`, abandoning whatever that client still had on its way. */
+export function requisitar(client: Model, r: Requisicao): void {
+  const caminho = r.caminho ?? [`${r.action}Response`, `${r.action}Result`];
+  client.setAction(r.action);
+  for (const [nome, valor] of Object.entries(r.params ?? {})) client.addParam(nome, valor);
+  client.setReturnType('json');
+  client.onLoad((tree: Tree) => {
+    if (r.querida && !r.querida()) return;
+    const resultado = dig(tree, ['s:Body', ...caminho]);
+    if (resultado !== undefined) r.aoResponder(resultado, tree);
+    else {
+      const f = { kind: 'nopath', action: r.action } as const;
+      if (!r.falhou?.(f)) reportFailure(f);
+    }
+  });
+  if (r.aoFalhar) client.onError(r.aoFalhar);
+  client.onFalha(r.falhou);
+  client.Load();
+}

@@ -1,0 +1,57 @@
+import type { ZumbeloState } from '../zumbelo';
+import { type Palco, View, type ViewOptions } from './view';
+
+/** A screen being opened: its view, and whether it is still the one the customer is on. */
+export interface Tela {
+  view: View;
+  /**
+   * False once the customer has moved on (another route, or this one given up
+   * and the screen before put back): an answer arriving then stores its data
+   * but must not draw over the screen shown.
+   */
+  vigente(): boolean;
+}
+
+/** The one way screens are made. */
+export interface Telas {
+  /**
+   * Removes the screen shown, makes `view` (a view kept between visits, or a
+   * new one from the options) the current one, and takes the route's mark.
+   */
+  abrir(view: View | ViewOptions): Tela;
+  /** A view drawn where screens are, for a screen that keeps it between visits. */
+  nova(opcoes: ViewOptions): View;
+  /**
+   * Whether the screen shown now is still shown later: for a tap whose answer
+   * comes back after a request (a fee, a lookup), on a screen opened elsewhere.
+   */
+  vigia(): () => boolean;
+}
+
+export interface FontesDaTela {
+  state: Pick<ZumbeloState, 'currentStage'>;
+  /** the route mark of the screen shown */
+  marca(): number;
+  /** the path of the screen shown */
+  caminho(): string;
+  palco: Palco;
+}
+
+export function createTelas(f: FontesDaTela): Telas {
+  function vigia(): () => boolean {
+    const marca = f.marca();
+    const caminho = f.caminho();
+    return () => f.marca() === marca && f.caminho() === caminho;
+  }
+  const nova = (opcoes: ViewOptions) => new View({ palco: f.palco, ...opcoes });
+  return {
+    abrir(view) {
+      f.state.currentStage?.Destroy();
+      const v = view instanceof View ? view : nova(view);
+      f.state.currentStage = v;
+      return { view: v, vigente: vigia() };
+    },
+    nova,
+    vigia,
+  };
+}
