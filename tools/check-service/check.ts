@@ -96,6 +96,9 @@ export async function checkService(opts: Options): Promise<Report> {
   /** actions whose answers a browser would keep from an app on another origin */
   const hidden: string[] = [];
 
+  // A service that answers nothing would otherwise cost the full time-out on every action.
+  let unanswered = 0;
+
   /** Sends one action, checks its answer, and hands back its result for the next step. */
   async function step(
     action: string,
@@ -103,7 +106,12 @@ export async function checkService(opts: Options): Promise<Report> {
     params: readonly (readonly [string, ParamValue])[],
     shape: Shape,
   ): Promise<TreeValue | undefined> {
+    if (unanswered >= GIVE_UP_AFTER) {
+      skipped(action, what, `the service left ${unanswered} requests in a row unanswered`, 'fail');
+      return undefined;
+    }
     const ex = await send(wire, action, params);
+    unanswered = ex.outcome.kind === 'response' ? 0 : unanswered + 1;
     const r = read(action, ex, wire.timeoutMs);
     const findings: Finding[] = 'findings' in r ? r.findings : check(r.result, shape, `${action}Result`);
     const o = ex.outcome;
@@ -156,7 +164,10 @@ export async function checkService(opts: Options): Promise<Report> {
   const idRestaurante = opts.restaurante ?? encontrado;
 
   if (idRestaurante === undefined || idRestaurante === '') {
-    const why = 'no restaurant to check (give one with --restaurante)';
+    const why =
+      busca === undefined
+        ? 'the restaurant search gave nothing to go on'
+        : 'no restaurant to check (give one with --restaurante)';
     for (const [action, what] of RESTAURANT_ACTIONS) skipped(action, what, why, 'fail');
   } else {
     const temp = await step(
@@ -249,6 +260,8 @@ export async function checkService(opts: Options): Promise<Report> {
     cors,
   };
 }
+
+const GIVE_UP_AFTER = 3;
 
 const RESTAURANT_ACTIONS: readonly (readonly [string, string])[] = [
   ['GetPedidoRestauranteDetalhe', 'restaurant details'],

@@ -98,6 +98,14 @@ export function read(action: string, ex: Exchange, timeoutMs: number): Reading {
     return { findings: [{ path: 's:Fault', level: 'fail', message: msg ? `SOAP fault: ${msg}` : 'SOAP fault' }] };
   }
   const result = resultadoDe(tree, action);
+  if (result === undefined && !Object.hasOwn(tree, 's:Body')) {
+    // the app finds the body by its prefix as the service's own toolkit writes it
+    const body = Object.keys(tree).find((k) => k.endsWith(':Body') || k === 'Body');
+    const written = body ? `, not ${body}` : '';
+    return {
+      findings: [{ path: 's:Body', level: 'fail', message: `missing${written}: the app reads the body as s:Body` }],
+    };
+  }
   if (result === undefined) {
     return {
       findings: [

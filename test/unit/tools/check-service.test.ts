@@ -315,6 +315,44 @@ describe('against a broken service', () => {
     }
   });
 
+  it('gives up after three requests in a row go unanswered, instead of waiting out every action', async () => {
+    const broken = await brokenService(Object.fromEntries(READ_ONLY.map((a) => [a, 'never' as const])));
+    try {
+      const r = await checkService({ serviceUrl: broken.url, timeoutMs: 200 });
+      expect(broken.seen.map((s) => s.action)).toEqual(['GetSaibaMais', 'GetTermosUso', 'GetEnderecoPorCEP']);
+      expect(actionOf(r, 'GetBuscaRestaurante').findings).toEqual([
+        expect.objectContaining({
+          level: 'fail',
+          message: 'not checked: the service left 3 requests in a row unanswered',
+        }),
+      ]);
+      expect(r.actions.every((a) => a.level === 'fail')).toBe(true);
+    } finally {
+      await broken.close();
+    }
+  });
+
+  it('names the body prefix when the service writes another than the one the app reads', async () => {
+    const broken = await brokenService({
+      GetSaibaMais: {
+        rewrite: (xml) => xml.replace(/s:(Envelope|Body)/g, 'soap:$1').replace('xmlns:s=', 'xmlns:soap='),
+      },
+    });
+    try {
+      const r = await checkService({ serviceUrl: broken.url });
+      expectFound(r, [
+        {
+          action: 'GetSaibaMais',
+          path: 's:Body',
+          level: 'fail',
+          message: /^missing, not soap:Body: the app reads the body as s:Body$/,
+        },
+      ]);
+    } finally {
+      await broken.close();
+    }
+  });
+
   it('speaks as the app does and sends nothing but read-only actions', async () => {
     const broken = await brokenService({});
     try {
