@@ -248,7 +248,8 @@ export async function checkService(opts: Options): Promise<Report> {
     await step('GetMeusPedidos', 'my orders', credenciais, reads.meusPedidos);
   }
 
-  const cors = await checkCors(s.serviceUrl, origin, wire.timeoutMs, hidden);
+  const answered = actions.filter((a) => a.reachable).length;
+  const cors = await checkCors(s.serviceUrl, origin, wire.timeoutMs, hidden, answered);
   return {
     serviceUrl: s.serviceUrl,
     serviceNamespace: s.serviceNamespace,

@@ -21,15 +21,16 @@ const listed = (header: string | null, name: string) =>
     .some((h) => h === '*' || h === name);
 
 /**
- * `hidden`: the actions whose answers carried no Access-Control-Allow-Origin
- * for the app's origin; a browser keeps such an answer from the app even
- * after a good preflight.
+ * `hidden`: the actions, of the `answered` ones, whose answers carried no
+ * Access-Control-Allow-Origin for the app's origin; a browser keeps such an
+ * answer from the app even after a good preflight.
  */
 export async function checkCors(
   serviceUrl: string,
   origin: string,
   timeoutMs: number,
   hidden: readonly string[],
+  answered: number,
 ): Promise<CorsReport> {
   const service = new URL(serviceUrl);
   const messages: string[] = [];
@@ -76,7 +77,8 @@ export async function checkCors(
     if (!listed(allowHeaders, h)) problems.push(`Access-Control-Allow-Headers does not allow ${h}`);
   }
   if (hidden.length > 0) {
-    problems.push(`no Access-Control-Allow-Origin for ${origin} on the answers of ${hidden.join(', ')}`);
+    const which = hidden.length === answered ? 'any answer' : `the answers of ${hidden.join(', ')}`;
+    problems.push(`no Access-Control-Allow-Origin for ${origin} on ${which}`);
   }
   if (problems.length > 0) level = 'fail';
   else messages.push(`preflight from ${origin} allows POST with SOAPAction and Content-Type`);

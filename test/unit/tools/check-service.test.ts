@@ -248,9 +248,7 @@ describe('against a broken service', () => {
         'no Access-Control-Allow-Origin in the preflight answer',
         'Access-Control-Allow-Headers does not allow soapaction',
         'Access-Control-Allow-Headers does not allow content-type',
-        expect.stringMatching(
-          /^no Access-Control-Allow-Origin for http:\/\/app\.example on the answers of GetSaibaMais, /,
-        ),
+        'no Access-Control-Allow-Origin for http://app.example on any answer',
       ]);
       expect(r.ok).toBe(false);
     } finally {
