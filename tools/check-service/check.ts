@@ -244,6 +244,16 @@ export async function checkService(opts: Options): Promise<Report> {
       ['senha', opts.senha ?? ''],
     ];
     await step('GetClienteLogin', 'login', credenciais, reads.login);
+    if (senhaEmClaro(service)) {
+      const login = actions.at(-1) as ActionReport;
+      login.findings.push({
+        path: 'transport',
+        level: 'warn',
+        message: 'sent over plain HTTP: the password can be read on the way (serve the service on HTTPS)',
+        count: 1,
+      });
+      login.level = worst(login.findings);
+    }
     await step('GetMeusDados', 'my data', credenciais, reads.meusDados);
     await step('GetMeusPedidos', 'my orders', credenciais, reads.meusPedidos);
   }
@@ -263,6 +273,13 @@ export async function checkService(opts: Options): Promise<Report> {
 }
 
 const GIVE_UP_AFTER = 3;
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** A password sent to this address crosses a network in clear (this machine's own loopback aside). */
+export function senhaEmClaro(service: URL): boolean {
+  return service.protocol === 'http:' && !LOOPBACK.has(service.hostname);
+}
 
 const RESTAURANT_ACTIONS: readonly (readonly [string, string])[] = [
   ['GetPedidoRestauranteDetalhe', 'restaurant details'],

@@ -11,7 +11,7 @@ import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../../server/main';
 import { buildEnvelope } from '../../../src/libs/model';
-import { type ActionReport, checkService, type Report } from '../../../tools/check-service/check';
+import { type ActionReport, checkService, type Report, senhaEmClaro } from '../../../tools/check-service/check';
 import { HELP, main } from '../../../tools/check-service/cli';
 
 const LOGIN = 'maria@zumbelo.example';
@@ -370,6 +370,17 @@ describe('against a broken service', () => {
       await broken.close();
     }
   });
+});
+
+it.each([
+  ['http://pedidos.example/MobileZumbelo.svc', true],
+  ['http://10.0.0.5:8080/MobileZumbelo.svc', true],
+  ['https://pedidos.example/MobileZumbelo.svc', false],
+  ['http://127.0.0.1:8080/MobileZumbelo.svc', false],
+  ['http://localhost:8080/MobileZumbelo.svc', false],
+  ['http://[::1]:8080/MobileZumbelo.svc', false],
+])('warns that a login to %s travels in clear: %s', (url, clear) => {
+  expect(senhaEmClaro(new URL(url))).toBe(clear);
 });
 
 describe('the command', () => {
