@@ -190,9 +190,14 @@ const especiais: Shape = at(
 
 const sabores: Shape = at(['ProdutoSaborCompositeType'], many({ SaborId: shown, SaborNome: shown }));
 
-/** The parts of a mixable product; the options are read only when the app's builder finds it mixable. */
-function mix(det: Tree, mixable: boolean, partes: number, path: string): Finding[] {
-  if (!mixable) return [];
+const precoProduto: Shape = needed('the product is priced by it', money('the product cannot be priced'));
+
+/**
+ * Price and parts as the app's builder finds the product: a mixable one is
+ * priced by the options chosen for its parts alone, so its own price is not read.
+ */
+function precoOuPartes(det: Tree, mixable: boolean, partes: number, path: string): Finding[] {
+  if (!mixable) return check(det.Valor, precoProduto, join(path, 'Valor'));
   const out = check(
     det.QtdPartes,
     needed('a mix is offered in that many parts', whole('the mix has no parts')),
@@ -210,12 +215,13 @@ function mix(det: Tree, mixable: boolean, partes: number, path: string): Finding
   return out;
 }
 
-const produtoBase: Fields = {
-  Id: needed('the product is opened and ordered by it'),
+const idProduto: Shape = needed('the product is opened and ordered by it');
+
+const detalheProduto: Fields = {
+  Id: idProduto,
   Codigo: shown,
   Nome: shown,
   Descricao: shown,
-  Valor: needed('the product is priced by it', money('the product cannot be priced')),
   UrlImagem: shown,
   Mixable: shown,
   Sabores: sabores,
@@ -227,24 +233,25 @@ export const componentes = (fontes: Fontes): Shape =>
     ['PedidoRestauranteDetalhePratoCompositeType'],
     many(
       (c, path) => {
-        const out = checkFields(c, produtoBase, path);
+        const out = checkFields(c, detalheProduto, path);
         // the same builder the menus screen uses for a promotion's component
         const comp = AjudaPromocao(copy(c), fontes);
-        out.push(...mix(c, comp.Mixable === true, asList(comp.Mix).length, path));
+        out.push(...precoOuPartes(c, comp.Mixable === true, asList(comp.Mix).length, path));
         return out;
       },
       { level: 'warn', message: 'a promotion without products' },
     ),
   );
 
-export const produto = (idRestaurante: string, idProduto: string, temp: Tree | undefined, fontes: Fontes): Shape =>
+export const produto = (idRestaurante: string, id: string, temp: Tree | undefined, fontes: Fontes): Shape =>
   custom((v, path) => {
     if (!isRecord(v)) return check(v, record({}), path);
-    const out = checkFields(v, { ...produtoBase, QtdEspeciais: shown }, path);
-    const p = montaProduto(copy(v), idRestaurante, idProduto, copy(temp), fontes);
-    out.push(...mix(v, p.mixable === true, asList(p.mixes).length, path));
-    if (typeof v.Id === 'string' && v.Id.trim() !== '' && v.Id !== idProduto) {
-      out.push({ path: join(path, 'Id'), level: 'warn', message: `not the product asked for (${idProduto})` });
+    const out = checkFields(v, { ...detalheProduto, QtdEspeciais: shown }, path);
+    // the same builder the product screen uses, with the restaurant detail it reads `Status` from
+    const p = montaProduto(copy(v), idRestaurante, id, copy(temp), fontes);
+    out.push(...precoOuPartes(v, p.mixable === true, asList(p.mixes).length, path));
+    if (typeof v.Id === 'string' && v.Id.trim() !== '' && v.Id !== id) {
+      out.push({ path: join(path, 'Id'), level: 'warn', message: `not the product asked for (${id})` });
     }
     return out;
   });
@@ -267,13 +274,12 @@ export const produtos: Shape = at(
   ['PedidoRestauranteCardapioContCompositeType'],
   many(
     (p, path) => {
-      const { Valor: _valor, Sabores: _s, Especial: _e, Mixable: _m, Codigo: _c, ...base } = produtoBase;
-      const out = checkFields(p, { ...base, Descricao: shown }, path);
+      const out = checkFields(p, { Id: idProduto, Nome: shown, Descricao: shown, UrlImagem: shown }, path);
       // a product with options shows "Veja as opções" instead of its own price
       if (temProdutoFilho(p)) {
         out.push(...check(p.ProdutoFilho, at(['ProdutoFilhoCompositeType'], many(filho)), join(path, 'ProdutoFilho')));
       } else {
-        out.push(...check(p.Valor, produtoBase.Valor as Shape, join(path, 'Valor')));
+        out.push(...check(p.Valor, precoProduto, join(path, 'Valor')));
       }
       return out;
     },

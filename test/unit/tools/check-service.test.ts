@@ -267,6 +267,15 @@ describe('against a broken service', () => {
       ),
       GetBuscaRestaurante: replace('<Status>3</Status>', '<Status>fechado</Status>'),
       GetClienteLogin: replace('<Ativo>0</Ativo>', '<Ativo>1</Ativo>'),
+      GetPedidoRestauranteDetalhePrato: replace(
+        '<Valor>49.90</Valor></GetPedidoRestauranteDetalhePratoResult>',
+        '<Valor>abc</Valor></GetPedidoRestauranteDetalhePratoResult>',
+      ),
+      // a mixable component is priced by its parts alone: a blank price of its own is no fault
+      GetRestauranteCardapio: replace(
+        '<UrlImagem>meio-a-meio.svg</UrlImagem><Valor>49.90</Valor>',
+        '<UrlImagem>meio-a-meio.svg</UrlImagem><Valor> </Valor>',
+      ),
     });
     try {
       const r = await checkService({ serviceUrl: broken.url, login: LOGIN, senha: SENHA });
@@ -294,6 +303,12 @@ describe('against a broken service', () => {
           path: 'GetMeusPedidosResult › PedidoCompositeType[0] › HoraCriacao',
           level: 'fail',
           message: /^the orders list cuts it to "2024\/03\/15", not a date$/,
+        },
+        {
+          action: 'GetPedidoRestauranteDetalhePrato',
+          path: 'GetPedidoRestauranteDetalhePratoResult › Valor',
+          level: 'fail',
+          message: /^not a number: the product cannot be priced$/,
         },
         {
           action: 'GetClienteLogin',
