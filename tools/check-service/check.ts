@@ -115,7 +115,8 @@ export async function checkService(opts: Options): Promise<Report> {
     const r = read(action, ex, wire.timeoutMs);
     const findings: Finding[] = 'findings' in r ? r.findings : check(r.result, shape, `${action}Result`);
     const o = ex.outcome;
-    if (o.kind === 'response' && o.allowOrigin !== wire.crossOrigin && o.allowOrigin !== '*') hidden.push(action);
+    const cross = wire.crossOrigin;
+    if (cross && o.kind === 'response' && o.allowOrigin !== cross && o.allowOrigin !== '*') hidden.push(action);
     const grouped = group(findings);
     actions.push({
       action,

@@ -86,12 +86,26 @@ function readAll(req: IncomingMessage): Promise<string> {
   });
 }
 
-async function brokenService(plants: Record<string, Plant>): Promise<Broken> {
+/** CORS for one app origin: the headers its preflight allows, and the actions whose answers leave it out. */
+interface Cors {
+  origin: string;
+  allowHeaders: string;
+  hide: string[];
+}
+
+async function brokenService(plants: Record<string, Plant>, cors?: Cors): Promise<Broken> {
   const seen: Seen[] = [];
   const server: Server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
-    // no CORS at all: a preflight finds nothing
+    // without CORS a preflight finds nothing
     if (req.method !== 'POST') {
-      res.writeHead(404).end();
+      if (cors && req.method === 'OPTIONS') {
+        res
+          .writeHead(204, {
+            'Access-Control-Allow-Origin': cors.origin,
+            'Access-Control-Allow-Headers': cors.allowHeaders,
+          })
+          .end();
+      } else res.writeHead(404).end();
       return;
     }
     const body = await readAll(req);
@@ -106,7 +120,9 @@ async function brokenService(plants: Record<string, Plant>): Promise<Broken> {
     }
     const up = await fetch(serviceUrl, { method: 'POST', headers: { 'Content-Type': 'text/xml' }, body });
     const xml = await up.text();
-    res.writeHead(up.status, { 'Content-Type': 'text/xml; charset=utf-8' }).end(plant ? plant.rewrite(xml) : xml);
+    const headers: Record<string, string> = { 'Content-Type': 'text/xml; charset=utf-8' };
+    if (cors && !cors.hide.includes(action)) headers['Access-Control-Allow-Origin'] = cors.origin;
+    res.writeHead(up.status, headers).end(plant ? plant.rewrite(xml) : xml);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
@@ -323,6 +339,33 @@ describe('against a broken service', () => {
           message: /no badge$/,
         },
       ]);
+    } finally {
+      await broken.close();
+    }
+  });
+
+  it.each([
+    [
+      'Content-Type, SOAPAction',
+      [],
+      'ok',
+      ['preflight from http://app.example allows POST with SOAPAction and Content-Type'],
+    ],
+    ['*', [], 'ok', ['preflight from http://app.example allows POST with SOAPAction and Content-Type']],
+    ['Content-Type', [], 'fail', ['Access-Control-Allow-Headers does not allow soapaction']],
+    [
+      'content-type,soapaction',
+      ['GetFormasPagamento'],
+      'fail',
+      ['no Access-Control-Allow-Origin for http://app.example on the answers of GetFormasPagamento'],
+    ],
+  ])('checks CORS allowing the headers %j, leaving %j out', async (allowHeaders, hide, level, messages) => {
+    const origin = 'http://app.example';
+    const broken = await brokenService({}, { origin, allowHeaders, hide });
+    try {
+      const r = await checkService({ serviceUrl: broken.url, origin });
+      expect(r.cors).toMatchObject({ preflight: true, status: 204, level, messages });
+      expect(r.ok).toBe(level === 'ok');
     } finally {
       await broken.close();
     }
