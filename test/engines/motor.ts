@@ -60,6 +60,8 @@ export async function esperar<T>(
 interface DialogoNaTela {
   texto: string;
   botoes: string[];
+  /** where its first button stands among every dialog button of the page, for a click */
+  primeiro: number;
 }
 
 const DIALOGO = '[role="alertdialog"][aria-modal="true"]';
@@ -73,8 +75,10 @@ function dialogoNaTela(m: Motor): Promise<DialogoNaTela | null> {
     if (!d) return null;
     const ids = (d.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
     const texto = ids.map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
-    const botoes = Array.from(d.querySelectorAll('button')).map((b) => (b.textContent ?? '').trim());
-    return { texto, botoes };
+    const seus = Array.from(d.querySelectorAll('button'));
+    const botoes = seus.map((b) => (b.textContent ?? '').trim());
+    const todos = Array.from(document.querySelectorAll(`${sel} button`));
+    return { texto, botoes, primeiro: seus[0] ? todos.indexOf(seus[0]) : -1 };
   }, DIALOGO);
 }
 
@@ -101,11 +105,13 @@ export async function mensagem(m: Motor, botao?: string, timeoutMs = 5_000): Pro
     await m.aceitarAlertaNativo();
     return achada.nativo;
   }
-  const n = botao === undefined ? -1 : achada.botoes.indexOf(botao);
-  if (n === -1 && botao !== undefined) {
-    throw new Error(`${m.nome}: the dialog "${achada.texto}" has no button "${botao}" (${achada.botoes.join(', ')})`);
+  const n = botao === undefined ? achada.botoes.length - 1 : achada.botoes.indexOf(botao);
+  if (n === -1) {
+    throw new Error(
+      `${m.nome}: the dialog "${achada.texto}" has no button ${botao ?? ''} (${achada.botoes.join(', ')})`,
+    );
   }
-  await m.clicar(`${DIALOGO} button`, n);
+  await m.clicar(`${DIALOGO} button`, achada.primeiro + n);
   await esperar(m, `the dialog "${achada.texto}" to close`, async () => {
     const d = await dialogoNaTela(m);
     return d === null || d.texto !== achada.texto;

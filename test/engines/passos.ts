@@ -63,10 +63,15 @@ export async function semCarregando(m: Motor): Promise<void> {
 }
 
 export async function naRota(m: Motor, rota: RegExp): Promise<string> {
-  return esperar(m, `the route ${rota}`, async () => {
-    const h = await m.avaliar(() => location.hash);
-    return rota.test(h) ? h : undefined;
-  });
+  let visto = '';
+  try {
+    return await esperar(m, `the route ${rota}`, async () => {
+      visto = await m.avaliar(() => location.hash);
+      return rota.test(visto) ? visto : undefined;
+    });
+  } catch (e) {
+    throw new Error(`${(e as Error).message}, still at "${visto}"`);
+  }
 }
 
 /** A tap as a customer makes it: once the overlay is down and the control is shown. */

@@ -78,22 +78,35 @@ class WebKit implements Motor {
    * interactable; a customer scrolls it to where they can see it.
    */
   private async aoCentro(el: WebElement): Promise<void> {
-    await this.d.executeScript('arguments[0].scrollIntoView({ block: "center" })', el);
+    await this.avaliar((e: HTMLElement) => e.scrollIntoView({ block: 'center' }), el);
   }
 
-  async clicar(css: string, n = 0): Promise<void> {
-    const els = await this.d.findElements(By.css(css));
-    const el = els.at(n);
-    if (!el) throw new Error(`webkit: nothing matches ${css} [${n}]`);
-    await this.aoCentro(el);
-    await el.click();
+  /** The driver's "alert open" error says nothing of the alert: a failing step names it. */
+  private async comAlertaDito(passo: () => Promise<void>): Promise<void> {
+    try {
+      await passo();
+    } catch (e) {
+      if (!(e instanceof error.UnexpectedAlertOpenError)) throw e;
+      throw new Error(`webkit: an alert is open: "${await this.alertaNativo()}"`);
+    }
   }
 
-  async digitar(css: string, texto: string): Promise<void> {
-    const el = await this.d.findElement(By.css(css));
-    await this.aoCentro(el);
-    await el.clear();
-    if (texto !== '') await el.sendKeys(texto);
+  clicar(css: string, n = 0): Promise<void> {
+    return this.comAlertaDito(async () => {
+      const el = (await this.d.findElements(By.css(css))).at(n);
+      if (!el) throw new Error(`webkit: nothing matches ${css} [${n}]`);
+      await this.aoCentro(el);
+      await el.click();
+    });
+  }
+
+  digitar(css: string, texto: string): Promise<void> {
+    return this.comAlertaDito(async () => {
+      const el = await this.d.findElement(By.css(css));
+      await this.aoCentro(el);
+      await el.clear();
+      if (texto !== '') await el.sendKeys(texto);
+    });
   }
 
   /**
@@ -106,10 +119,14 @@ class WebKit implements Motor {
     const pedido = this.d.executeScript(fn, ...args) as Promise<Awaited<T>>;
     pedido.catch(() => {});
     for (;;) {
+      let relogio: NodeJS.Timeout | undefined;
       const r = await Promise.race([
         pedido,
-        new Promise<typeof SEM_RESPOSTA>((ok) => setTimeout(ok, 1_000, SEM_RESPOSTA)),
+        new Promise<typeof SEM_RESPOSTA>((ok) => {
+          relogio = setTimeout(ok, 1_000, SEM_RESPOSTA);
+        }),
       ]);
+      clearTimeout(relogio);
       if (r !== SEM_RESPOSTA) return r;
       const alerta = await this.alertaNativo();
       if (alerta !== undefined) throw new error.UnexpectedAlertOpenError(`an alert is open: "${alerta}"`);
