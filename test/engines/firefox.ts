@@ -51,6 +51,13 @@ class Firefox implements Motor {
     await Promise.race([feito, this.alertaAberto()]);
   }
 
+  async escolher(css: string, valor: string): Promise<void> {
+    const el = await this.p.$(css);
+    if (!el) throw new Error(`firefox: nothing matches ${css}`);
+    await aoCentro(el);
+    await el.select(valor);
+  }
+
   async digitar(css: string, texto: string): Promise<void> {
     const el = await this.p.waitForSelector(css, { timeout: 5_000 });
     if (!el) throw new Error(`firefox: nothing matches ${css}`);

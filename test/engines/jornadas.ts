@@ -12,6 +12,7 @@ import {
   entrar,
   finalizarPagamento,
   margherita,
+  margheritaComExtras,
   naRota,
   naTelaDePagamento,
   semCarregando,
@@ -62,21 +63,34 @@ export const JORNADAS: Jornada[] = [
       await buscarCep(m, s.url);
       const largura = await m.avaliar(() => [innerWidth, innerHeight]);
       assert.deepEqual(largura, [JANELA.largura, JANELA.altura], 'a phone-sized window');
-      await margherita(m);
-      await texto(m, '#carrinho-total', dinheiro('R$ 54.90'));
+      await margheritaComExtras(m);
+      await texto(m, '#carrinho-total', dinheiro('R$ 67.90'));
       await tocar(m, '#carrinho-finalizar');
       await naRota(m, /^#\/meupedido\/login$/);
       await entrar(m);
       await naTelaDePagamento(m);
       await cupom(m, 'DESCONTO10');
-      // 10 % of 49.90 off, the fee of 5.00 on
-      await texto(m, '#pagamento-desconto', dinheiro('- R$ 4.99'));
-      await texto(m, '#pagamento-total', dinheiro('R$ 49.91'));
+      // 10 % of 62.90 off, the fee of 5.00 on
+      await texto(m, '#pagamento-desconto', dinheiro('- R$ 6.29'));
+      await texto(m, '#pagamento-total', dinheiro('R$ 61.61'));
       const numero = await finalizarPagamento(m);
       await naRota(m, new RegExp(`^#/meupedido/confirmacao/${numero}$`));
       assert.deepEqual(
         s.db.prepare('SELECT login, desconto, descontos_id, taxa_entrega, valor FROM pedidos WHERE id = ?').get(numero),
-        { login: MARIA.login, desconto: '10.00', descontos_id: '1', taxa_entrega: '5.00', valor: '49.91' },
+        { login: MARIA.login, desconto: '10.00', descontos_id: '1', taxa_entrega: '5.00', valor: '61.61' },
+      );
+      // the extras as chosen, at their unit prices
+      assert.deepEqual(
+        s.db
+          .prepare(
+            `SELECT c.nome, c.quantidade, c.valor FROM pedido_complementos c JOIN pedido_itens i ON i.id = c.item_id
+              WHERE i.pedido_id = ? ORDER BY c.posicao`,
+          )
+          .all(numero),
+        [
+          { nome: 'Borda de catupiry', quantidade: '1', valor: '8.00' },
+          { nome: 'Azeitonas extras', quantidade: '2', valor: '2.50' },
+        ],
       );
     },
   },
@@ -111,10 +125,10 @@ export const JORNADAS: Jornada[] = [
       }
       await entrar(m);
       await naTelaDePagamento(m);
-      // the phones come from the customer's data, after the screen opens
-      await texto(m, '#pagamento-total', dinheiro('R$ 54.90'));
       await cupom(m, 'EXPIRADO');
       assert.equal(await mensagem(m), 'Cupom inválido');
+      // a refused coupon leaves the total as it was
+      await texto(m, '#pagamento-total', dinheiro('R$ 54.90'));
       const pagamento: [numero: string, telefone: string, msg: string][] = [
         ['', '1130304040', 'digite um numero válido'],
         ['10', '', 'Telefone obrigatório'],

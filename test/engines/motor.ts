@@ -8,6 +8,8 @@ export interface Motor {
   abrir(url: string): Promise<void>;
   /** a real click (pointer input) on the `n`-th match; a negative `n` counts from the end */
   clicar(css: string, n?: number): Promise<void>;
+  /** picks the option of that value in the first matching `<select>` */
+  escolher(css: string, valor: string): Promise<void>;
   /** empties the field, then types the text as keys */
   digitar(css: string, texto: string): Promise<void>;
   /** runs a function in the page; keep it free of named inner functions (the runner's transform names them) */

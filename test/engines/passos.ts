@@ -118,6 +118,24 @@ export async function margherita(m: Motor): Promise<void> {
   await contagem(m, '.carrinho-linha', 1);
 }
 
+/**
+ * From the results: a Pizza Margherita with its tick-box "Borda de catupiry"
+ * (8.00) and two "Azeitonas extras" (2.50 each): 49.90 + 8.00 + 5.00 = 62.90,
+ * on the cart screen.
+ */
+export async function margheritaComExtras(m: Motor): Promise<void> {
+  await abrirCardapio(m, '1', '11');
+  await tocar(m, '.cardapio-produto[data-id-produto="101"]');
+  await tocar(m, '.especial-marcar');
+  await texto(m, '.especial-marcar', /Borda de catupiry/);
+  await visivel(m, '.especial-multiplo select');
+  await m.escolher('.especial-multiplo select', '2');
+  await texto(m, '#produto-valor', /62[.,]90/);
+  await tocar(m, '#produto-adicionar');
+  await naRota(m, /^#\/meupedido$/);
+  await contagem(m, '.carrinho-linha', 1);
+}
+
 /** Fills the login screen shown now and taps "entrar". */
 export async function entrar(m: Motor, conta: { login: string; senha: string } = MARIA): Promise<void> {
   await visivel(m, '#form-login');

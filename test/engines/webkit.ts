@@ -100,6 +100,14 @@ class WebKit implements Motor {
     });
   }
 
+  escolher(css: string, valor: string): Promise<void> {
+    return this.comAlertaDito(async () => {
+      const el = await this.d.findElement(By.css(css));
+      await this.aoCentro(el);
+      await el.findElement(By.css(`option[value="${valor}"]`)).click();
+    });
+  }
+
   digitar(css: string, texto: string): Promise<void> {
     return this.comAlertaDito(async () => {
       const el = await this.d.findElement(By.css(css));
