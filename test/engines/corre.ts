@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import { CEP_COM_HIFEN_E_CARRINHO_MANTIDO, JORNADAS } from './jornadas';
 import { type Motor, semMensagem } from './motor';
-import { iniciarServico } from './servico';
+import { enderecoDeRede, iniciarServico } from './servico';
 
 export const MOTORES = ['webkit', 'firefox'] as const;
 
@@ -28,9 +28,14 @@ export function correEm(nome: (typeof MOTORES)[number], abrir: () => Promise<Mot
     });
     for (const j of JORNADAS) {
       const espera = j.pendente && !CEP_COM_HIFEN_E_CARRINHO_MANTIDO ? j.pendente : false;
-      test(j.nome, { skip: espera, timeout: POR_JORNADA_MS }, async () => {
+      test(j.nome, { skip: espera, timeout: POR_JORNADA_MS }, async (t) => {
         if (!m) throw new Error(`${nome} did not start`);
-        const s = await iniciarServico();
+        const rede = j.naRede ? enderecoDeRede() : '127.0.0.1';
+        if (!rede) {
+          t.skip('this machine has no network address but loopback');
+          return;
+        }
+        const s = await iniciarServico(rede);
         try {
           await j.corre(m, s);
           await semMensagem(m);

@@ -34,6 +34,8 @@ export interface Jornada {
   nome: string;
   /** why it waits, while it does */
   pendente?: string;
+  /** served at this machine's network address over plain HTTP instead of loopback */
+  naRede?: boolean;
   corre(m: Motor, s: Servico): Promise<void>;
 }
 
@@ -235,6 +237,39 @@ export const JORNADAS: Jornada[] = [
       // the stand-in takes the coupon only with the customer's password
       await cupom(m, 'DESCONTO10');
       await texto(m, '#pagamento-desconto', dinheiro('- R$ 4.99'));
+    },
+  },
+  {
+    nome: 'over plain HTTP from another machine (no Web Crypto, no service worker) the order still goes; the login lasts until a reload',
+    naRede: true,
+    async corre(m, s) {
+      await abrirBusca(m, s.url);
+      assert.deepEqual(
+        await m.avaliar(() => ({
+          seguro: isSecureContext,
+          cripto: typeof crypto.subtle,
+          trabalhador: 'serviceWorker' in navigator,
+        })),
+        { seguro: false, cripto: 'undefined', trabalhador: false },
+        'the page is no secure context',
+      );
+      await buscarCep(m, s.url);
+      await margherita(m);
+      await tocar(m, '#carrinho-finalizar');
+      await entrar(m);
+      await naTelaDePagamento(m);
+      const numero = await finalizarPagamento(m);
+      assert.equal(s.db.prepare('SELECT login FROM pedidos WHERE id = ?').pluck().get(numero), MARIA.login);
+      const guardado = await m.avaliar(() => JSON.stringify({ ...localStorage }));
+      assert.ok(!guardado.includes(MARIA.senha), 'no password in localStorage');
+      // the password was held in memory only: after a reload the checkout asks for the login again
+      await m.recarregar();
+      await semCarregando(m);
+      await buscarCep(m, s.url);
+      await margherita(m);
+      await tocar(m, '#carrinho-finalizar');
+      await naRota(m, /^#\/meupedido\/login$/);
+      await visivel(m, '#form-login');
     },
   },
   {

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Db } from '../../server/db';
 import { type RunningServer, startServer } from '../../server/main';
@@ -19,10 +19,21 @@ export interface Servico {
   fechar(): Promise<void>;
 }
 
-export async function iniciarServico(): Promise<Servico> {
+/**
+ * The first address of this machine other than loopback, if it has one: a page
+ * served there over plain HTTP is not a secure context, as a phone on the same
+ * network sees it.
+ */
+export function enderecoDeRede(): string | undefined {
+  return Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a && !a.internal && a.family === 'IPv4')?.address;
+}
+
+export async function iniciarServico(host = '127.0.0.1'): Promise<Servico> {
   const dir = mkdtempSync(join(tmpdir(), 'zumbelo-engines-'));
   const dbPath = join(dir, 'zumbelo.db');
-  const abrir = (port: number) => startServer({ port, dbPath, distDir: 'dist', host: '127.0.0.1', log: () => {} });
+  const abrir = (port: number) => startServer({ port, dbPath, distDir: 'dist', host, log: () => {} });
   let srv: RunningServer | undefined = await abrir(0);
   const url = srv.url;
   const porta = Number(new URL(url).port);
