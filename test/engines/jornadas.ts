@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { MARIA } from '../e2e/passos';
-import { JANELA, type Motor, mensagem } from './motor';
+import { esperar, JANELA, type Motor, mensagem } from './motor';
 import {
   abrirBusca,
   abrirCardapio,
@@ -188,7 +188,8 @@ export const JORNADAS: Jornada[] = [
         raiz.scrollTop = raiz.scrollHeight;
       });
       // what a tap at the middle of the last row's title reaches, once the scroll has settled
-      const alcancado = async () =>
+      let visto = '';
+      const alcancado = () =>
         m.avaliar((sel: string) => {
           const t = document.querySelector(`${sel} .lista-item-titulo`);
           if (!t) return 'no row';
@@ -197,13 +198,13 @@ export const JORNADAS: Jornada[] = [
           const no = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
           return no?.closest(sel) ? 'the row' : `covered by ${no?.tagName}#${no?.id}.${no?.className}`;
         }, ultimo);
-      let visto = '';
-      await naRota(m, new RegExp(`cardapio/${MENU_GRANDE}$`));
-      for (let i = 0; i < 20 && visto !== 'the row'; i++) {
+      const aoAlcance = async () => {
         visto = await alcancado();
-        if (visto !== 'the row') await new Promise((r) => setTimeout(r, 100));
-      }
-      assert.equal(visto, 'the row');
+        return visto === 'the row';
+      };
+      await esperar(m, 'the last row within reach', aoAlcance, 2_000).catch(() =>
+        assert.fail(`the last row, scrolled to, is ${visto}`),
+      );
       await texto(m, `${ultimo} .lista-item-titulo`, `Produto ${PRODUTOS_NO_MENU - 1}`);
       await tocar(m, ultimo);
       await naRota(m, new RegExp(`^#/restaurante/1/produto/${PRIMEIRO_PRODUTO + PRODUTOS_NO_MENU - 1}$`));
