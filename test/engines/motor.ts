@@ -29,7 +29,7 @@ const PASSO_MS = 100;
 /**
  * Polls until `cond` gives a value other than undefined, false or null. Errors
  * on the way count as "not yet" (the page may be navigating, or an alert may be
- * in the way), and the last one is told on time-out with any alert still open.
+ * in the way), and the last one is told on time-out with any message still shown.
  */
 export async function esperar<T>(
   m: Motor,
@@ -48,9 +48,11 @@ export async function esperar<T>(
     }
     if (Date.now() > fim) {
       const alerta = await m.alertaNativo().catch(() => undefined);
+      const dialogo = alerta === undefined ? await dialogoNaTela(m).catch(() => null) : null;
       const porque = [
         ultimo instanceof Error ? ultimo.message.split('\n')[0] : undefined,
         alerta === undefined ? undefined : `an alert is open: "${alerta}"`,
+        dialogo ? `a dialog is shown: "${dialogo.texto}"` : undefined,
       ].filter(Boolean);
       throw new Error(`${m.nome}: timed out waiting for ${oque}${porque.length ? ` (${porque.join('; ')})` : ''}`);
     }

@@ -150,7 +150,7 @@ export async function naTelaDePagamento(m: Motor): Promise<void> {
   await visivel(m, '#pagamento-finalizar');
 }
 
-/** Types a coupon and validates it; the discount line then reads `desconto`. */
+/** Types a coupon and taps its check. */
 export async function cupom(m: Motor, codigo: string): Promise<void> {
   await digitar(m, '#cupom', codigo);
   await tocar(m, '#validar-cupom');
