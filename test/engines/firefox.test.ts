@@ -1,0 +1,4 @@
+import { correEm } from './corre';
+import { abrirFirefox } from './firefox';
+
+correEm('firefox', abrirFirefox);

@@ -1,0 +1,4 @@
+import { correEm } from './corre';
+import { abrirWebKit } from './webkit';
+
+correEm('webkit', abrirWebKit);
