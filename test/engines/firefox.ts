@@ -68,8 +68,8 @@ class Firefox implements Motor {
     await el.type(texto);
   }
 
-  avaliar<T>(fn: (...args: any[]) => T, ...args: unknown[]): Promise<Awaited<T>> {
-    return this.p.evaluate(fn as any, ...args) as Promise<Awaited<T>>;
+  avaliar<T>(fn: (...args: never[]) => T, ...args: unknown[]): Promise<Awaited<T>> {
+    return this.p.evaluate(fn as (...a: unknown[]) => T, ...args) as Promise<Awaited<T>>;
   }
 
   async voltar(): Promise<void> {

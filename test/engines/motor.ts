@@ -13,7 +13,7 @@ export interface Motor {
   /** empties the field, then types the text as keys */
   digitar(css: string, texto: string): Promise<void>;
   /** runs a function in the page; keep it free of named inner functions (the runner's transform names them) */
-  avaliar<T>(fn: (...args: any[]) => T, ...args: unknown[]): Promise<Awaited<T>>;
+  avaliar<T>(fn: (...args: never[]) => T, ...args: unknown[]): Promise<Awaited<T>>;
   voltar(): Promise<void>;
   recarregar(): Promise<void>;
   /** the text of the browser's own alert when one is open */

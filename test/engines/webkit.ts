@@ -123,7 +123,7 @@ class WebKit implements Motor {
    * after a moment the alert is looked for beside it; the script's answer,
    * when it comes, is dropped.
    */
-  async avaliar<T>(fn: (...args: any[]) => T, ...args: unknown[]): Promise<Awaited<T>> {
+  async avaliar<T>(fn: (...args: never[]) => T, ...args: unknown[]): Promise<Awaited<T>> {
     const pedido = this.d.executeScript(fn, ...args) as Promise<Awaited<T>>;
     pedido.catch(() => {});
     for (;;) {

@@ -236,7 +236,7 @@ export const componentes = (fontes: Fontes): Shape =>
         const out = checkFields(c, detalheProduto, path);
         // the same builder the menus screen uses for a promotion's component
         const comp = AjudaPromocao(copy(c), fontes);
-        out.push(...precoOuPartes(c, comp.Mixable === true, asList(comp.Mix).length, path));
+        out.push(...precoOuPartes(c, comp.Mixable === true, comp.Mix.length, path));
         return out;
       },
       { level: 'warn', message: 'a promotion without products' },
@@ -249,7 +249,7 @@ export const produto = (idRestaurante: string, id: string, temp: Tree | undefine
     const out = checkFields(v, { ...detalheProduto, QtdEspeciais: shown }, path);
     // the same builder the product screen uses, with the restaurant detail it reads `Status` from
     const p = montaProduto(copy(v), idRestaurante, id, copy(temp), fontes);
-    out.push(...precoOuPartes(v, p.mixable === true, asList(p.mixes).length, path));
+    out.push(...precoOuPartes(v, p.mixable === true, p.mixes.length, path));
     if (typeof v.Id === 'string' && v.Id.trim() !== '' && v.Id !== id) {
       out.push({ path: join(path, 'Id'), level: 'warn', message: `not the product asked for (${id})` });
     }
