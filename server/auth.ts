@@ -1,39 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { type ClienteRow, clientePorLogin, type DadosCliente, insereCliente } from './queries/clientes';
 import { type Params, SoapFault, textParam } from './soap';
-
-/** A customer's own columns: everything the table keeps but its id and password hash. */
-export const COLUNAS_CLIENTE = [
-  'login',
-  'nome',
-  'email',
-  'telefone',
-  'cep',
-  'logradouro',
-  'numero',
-  'complemento',
-  'bairro_id',
-  'bairro_nome',
-  'cidade_id',
-  'cidade_nome',
-  'estado_id',
-  'estado_sigla',
-] as const;
-
-export type DadosCliente = Record<(typeof COLUNAS_CLIENTE)[number], string>;
-
-/** A customer as stored; `senha_hash` never leaves this module's callers' hands. */
-export interface ClienteRow extends DadosCliente {
-  id: number;
-  senha_hash: string;
-}
-
-/** Only the customer's own columns of a record that may carry more. */
-export function colunasCliente(d: DadosCliente): DadosCliente {
-  const out = {} as DadosCliente;
-  for (const c of COLUNAS_CLIENTE) out[c] = d[c];
-  return out;
-}
 
 const N = 16384;
 const R = 8;
@@ -70,10 +38,7 @@ let hashFicticio: string | undefined;
 
 /** The customer when login and password match; undefined otherwise (empty ones included). */
 export function verificaLogin(db: Database.Database, login: string, senha: string): ClienteRow | undefined {
-  const row =
-    login === ''
-      ? undefined
-      : (db.prepare('SELECT * FROM clientes WHERE login = ?').get(login) as ClienteRow | undefined);
+  const row = login === '' ? undefined : clientePorLogin(db, login);
   if (row === undefined || senha === '') {
     hashFicticio ??= hashSenha('zumbelo-ficticio');
     confereSenha(senha, hashFicticio);
@@ -99,10 +64,5 @@ export function exigeCliente(db: Database.Database, params: Params): ClienteRow 
  * asked for (the sample customers'), or the table's next.
  */
 export function gravaCliente(db: Database.Database, d: DadosCliente, senha: string, id: number | null = null): number {
-  const info = db
-    .prepare(
-      `INSERT INTO clientes (id, senha_hash, ${COLUNAS_CLIENTE.join(', ')}) VALUES (@id, @senha_hash, ${COLUNAS_CLIENTE.map((c) => `@${c}`).join(', ')})`,
-    )
-    .run({ ...colunasCliente(d), id, senha_hash: hashSenha(senha) });
-  return Number(info.lastInsertRowid);
+  return insereCliente(db, d, hashSenha(senha), id);
 }

@@ -1,15 +1,15 @@
 import type Database from 'better-sqlite3';
-import {
-  type ClienteRow,
-  COLUNAS_CLIENTE,
-  colunasCliente,
-  type DadosCliente,
-  exigeCliente,
-  gravaCliente,
-  hashSenha,
-} from '../auth';
+import { exigeCliente, gravaCliente, hashSenha } from '../auth';
 import { clienteXml } from '../mappers/orders';
 import { cepDigitos } from '../params';
+import {
+  atualizaCliente,
+  type ClienteRow,
+  clientePorId,
+  clientePorLogin,
+  colunasCliente,
+  type DadosCliente,
+} from '../queries/clientes';
 import { type Params, SoapFault, textParam } from '../soap';
 import type { Handler } from './types';
 
@@ -55,7 +55,7 @@ function leRegistro(params: Params): Registro {
 const blank = (s: string) => s.trim() === '';
 
 function loginDeOutro(db: Database.Database, login: string, id: number | undefined): boolean {
-  const row = db.prepare('SELECT id FROM clientes WHERE login = ?').get(login) as { id: number } | undefined;
+  const row = clientePorLogin(db, login);
   return row !== undefined && row.id !== id;
 }
 
@@ -63,7 +63,7 @@ function cria(db: Database.Database, r: Registro): ClienteRow {
   if (blank(r.login) || blank(r.nome) || blank(r.email) || r.senha === '') throw new SoapFault(FALHA_INCOMPLETO);
   if (loginDeOutro(db, r.login, undefined)) throw new SoapFault(FALHA_LOGIN_EM_USO);
   const id = gravaCliente(db, r, r.senha);
-  return db.prepare('SELECT * FROM clientes WHERE id = ?').get(id) as ClienteRow;
+  return clientePorId(db, id) as ClienteRow;
 }
 
 /**
@@ -77,10 +77,8 @@ function atualiza(db: Database.Database, params: Params, r: Registro): ClienteRo
   const novos = { ...colunasCliente(r), nome: blank(r.nome) ? atual.nome : r.nome };
   // an update sent without a password keeps the one in force
   const senhaHash = r.senha === '' ? atual.senha_hash : hashSenha(r.senha);
-  db.prepare(
-    `UPDATE clientes SET senha_hash = @senha_hash, ${COLUNAS_CLIENTE.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
-  ).run({ ...novos, senha_hash: senhaHash, id: atual.id });
-  return db.prepare('SELECT * FROM clientes WHERE id = ?').get(atual.id) as ClienteRow;
+  atualizaCliente(db, atual.id, novos, senhaHash);
+  return clientePorId(db, atual.id) as ClienteRow;
 }
 
 /**

@@ -23,7 +23,7 @@
  */
 import type Database from 'better-sqlite3';
 import { gravaPedido } from '../actions/meupedido';
-import { type DadosCliente, gravaCliente } from '../auth';
+import { gravaCliente } from '../auth';
 import {
   COMPLEMENTO_CAMPOS,
   type ComplementoColunas,
@@ -33,6 +33,7 @@ import {
   PEDIDO_CAMPOS,
   type PedidoColunas,
 } from '../mappers/orders';
+import type { DadosCliente } from '../queries/clientes';
 
 const FORMAS: readonly [number, string][] = [
   [1, 'Dinheiro'],

@@ -5,14 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actions } from '../../../server/actions/index';
-import {
-  FAULT_ACAO,
-  FAULT_INTERNO,
-  FAULT_TAMANHO,
-  MAX_BODY,
-  type RunningServer,
-  startServer,
-} from '../../../server/main';
+import { FAULT_ACAO, FAULT_INTERNO, FAULT_TAMANHO, MAX_BODY } from '../../../server/endpoint';
+import { type RunningServer, startServer } from '../../../server/main';
 import {
   FAULT_DOCTYPE,
   FAULT_ENVELOPE,

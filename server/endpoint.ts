@@ -1,0 +1,89 @@
+/**
+ * The SOAP endpoint: reads a request's body within its limit, answers the
+ * action it names, and turns every failure into a SOAP fault, never a stack trace.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { actions } from './actions/index';
+import type { Ctx } from './actions/types';
+import { send } from './http';
+import { parseEnvelope, SoapFault, soapFault, soapResult } from './soap';
+
+export const SERVICE_PATH = '/MobileZumbelo.svc';
+export const MAX_BODY = 1024 * 1024;
+/** Past this the rest of an oversized body is not even read. */
+const MAX_DRAIN = 16 * MAX_BODY;
+
+export const FAULT_TAMANHO = 'Requisição muito grande.';
+export const FAULT_ACAO = 'Ação desconhecida';
+export const FAULT_INTERNO = 'Erro interno no serviço. Tente novamente mais tarde.';
+
+const sendXml = (res: ServerResponse, status: number, xml: string, extra?: Record<string, string>) =>
+  send(res, status, 'text/xml; charset=utf-8', xml, extra);
+
+/** Action names are logged only when they look like one; the rest of a request never is. */
+const safeName = (name: string) => (/^\w{1,64}$/.test(name) ? name : '?');
+
+function readBody(req: IncomingMessage): Promise<string | undefined> {
+  return new Promise((resolveBody, reject) => {
+    const declared = Number(req.headers['content-length'] ?? '0');
+    if (declared > MAX_BODY) {
+      // Answer at once; stop reading if the client goes on regardless.
+      let seen = 0;
+      req.on('data', (c: Buffer) => {
+        seen += c.length;
+        if (seen > MAX_DRAIN) req.destroy();
+      });
+      resolveBody(undefined);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (over) {
+        if (size > MAX_DRAIN) req.destroy();
+        return;
+      }
+      if (size > MAX_BODY) {
+        over = true;
+        chunks.length = 0;
+        resolveBody(undefined);
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => {
+      if (!over) resolveBody(Buffer.concat(chunks).toString('utf8'));
+    });
+    req.on('error', reject);
+  });
+}
+
+/** Answers one POST to the endpoint; resolves to the action's name for the log. */
+export type SoapEndpoint = (req: IncomingMessage, res: ServerResponse) => Promise<string>;
+
+export function soapEndpoint(ctx: () => Ctx, log: (line: string) => void): SoapEndpoint {
+  return async (req, res) => {
+    const body = await readBody(req);
+    if (body === undefined) {
+      sendXml(res, 413, soapFault(FAULT_TAMANHO), { Connection: 'close' });
+      return '-';
+    }
+    let action = '?';
+    try {
+      const env = parseEnvelope(body);
+      action = safeName(env.action);
+      const handler = Object.hasOwn(actions, env.action) ? actions[env.action] : undefined;
+      if (!handler) throw new SoapFault(FAULT_ACAO);
+      sendXml(res, 200, soapResult(env.action, handler(env.params, ctx())));
+    } catch (e) {
+      if (e instanceof SoapFault) sendXml(res, 500, soapFault(e.message));
+      else {
+        log(`erro em ${action}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        sendXml(res, 500, soapFault(FAULT_INTERNO));
+      }
+    }
+    return action;
+  };
+}

@@ -1,0 +1,114 @@
+/**
+ * Everything the service answers to GET and HEAD: the geocoder, the pages and
+ * pictures of the public web site, and the built app's files.
+ */
+import { realpathSync } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+import type { Db } from './db';
+import { geoResponse } from './geo';
+import { metodoNaoPermitido, send, TEXTO } from './http';
+import { picture } from './images';
+import { paginaDoSite } from './site';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+const NO_CACHE = new Set(['index.html', 'config.json', 'sw.js']);
+
+const notFound = (res: ServerResponse) => send(res, 404, TEXTO, 'Não encontrado');
+
+function inside(root: string, file: string): boolean {
+  const rel = relative(root, file);
+  return rel === '' || (!rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel));
+}
+
+/**
+ * The file under the root that a request path names, or undefined. Decoding
+ * first and then refusing any ".." segment, backslash or NUL catches every
+ * encoded form; the real path must still lie under the root (no symlink out).
+ */
+async function staticFile(rootReal: string, rawPath: string): Promise<string | undefined> {
+  let path: string;
+  try {
+    path = decodeURIComponent(rawPath);
+  } catch {
+    return undefined;
+  }
+  if (path.includes('\0') || path.includes('\\')) return undefined;
+  const segments = path.split('/');
+  if (segments.some((s) => s === '..' || s === '.')) return undefined;
+  const rel = path.endsWith('/') ? `${path}index.html` : path;
+  const file = resolve(rootReal, `.${rel}`);
+  if (!inside(rootReal, file)) return undefined;
+  try {
+    const real = await realpath(file);
+    if (!inside(rootReal, real)) return undefined;
+    if (!(await stat(real)).isFile()) return undefined;
+    return real;
+  } catch {
+    return undefined;
+  }
+}
+
+export type StaticFiles = (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
+
+export function staticFiles(db: Db, distDir: string): StaticFiles {
+  // A dist/ not built yet serves nothing rather than failing the service.
+  let rootReal = resolve(distDir);
+  try {
+    rootReal = realpathSync(rootReal);
+  } catch {}
+
+  return async (req, res, pathname) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return metodoNaoPermitido(res, 'GET, HEAD');
+    const geo = geoResponse(req.url ?? pathname);
+    if (geo) return send(res, geo.status, geo.type, geo.body, geo.headers);
+    const pagina = paginaDoSite(pathname);
+    if (pagina) {
+      return send(res, 200, 'text/html; charset=utf-8', pagina, {
+        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      });
+    }
+    if (pathname.startsWith('/uploads/')) {
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(pathname);
+      } catch {
+        return notFound(res);
+      }
+      const image = picture(db, decoded);
+      if (image === undefined) return notFound(res);
+      return send(res, 200, 'image/svg+xml', image, {
+        'Cache-Control': 'public, max-age=3600',
+        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      });
+    }
+    const file = await staticFile(rootReal, pathname);
+    if (!file) return notFound(res);
+    const name = file.slice(file.lastIndexOf(sep) + 1);
+    const type = TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
+    const headers: Record<string, string> = NO_CACHE.has(name) ? { 'Cache-Control': 'no-cache' } : {};
+    send(res, 200, type, await readFile(file), headers);
+  };
+}
