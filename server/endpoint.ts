@@ -23,7 +23,7 @@ const sendXml = (res: ServerResponse, status: number, xml: string, extra?: Recor
 /** Action names are logged only when they look like one; the rest of a request never is. */
 const safeName = (name: string) => (/^\w{1,64}$/.test(name) ? name : '?');
 
-function readBody(req: IncomingMessage): Promise<string | undefined> {
+function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
   return new Promise((resolveBody, reject) => {
     const declared = Number(req.headers['content-length'] ?? '0');
     if (declared > MAX_BODY) {
@@ -54,7 +54,7 @@ function readBody(req: IncomingMessage): Promise<string | undefined> {
       chunks.push(c);
     });
     req.on('end', () => {
-      if (!over) resolveBody(Buffer.concat(chunks).toString('utf8'));
+      if (!over) resolveBody(Buffer.concat(chunks));
     });
     req.on('error', reject);
   });
@@ -63,7 +63,7 @@ function readBody(req: IncomingMessage): Promise<string | undefined> {
 /** Answers one POST to the endpoint; resolves to the action's name for the log. */
 export type SoapEndpoint = (req: IncomingMessage, res: ServerResponse) => Promise<string>;
 
-export function soapEndpoint(ctx: () => Ctx, log: (line: string) => void): SoapEndpoint {
+export function soapEndpoint(ctx: () => Omit<Ctx, 'corpo'>, log: (line: string) => void): SoapEndpoint {
   return async (req, res) => {
     const body = await readBody(req);
     if (body === undefined) {
@@ -72,11 +72,11 @@ export function soapEndpoint(ctx: () => Ctx, log: (line: string) => void): SoapE
     }
     let action = '?';
     try {
-      const env = parseEnvelope(body);
+      const env = parseEnvelope(body.toString('utf8'));
       action = safeName(env.action);
       const handler = Object.hasOwn(actions, env.action) ? actions[env.action] : undefined;
       if (!handler) throw new SoapFault(FAULT_ACAO);
-      sendXml(res, 200, soapResult(env.action, handler(env.params, ctx())));
+      sendXml(res, 200, soapResult(env.action, handler(env.params, { ...ctx(), corpo: body })));
     } catch (e) {
       if (e instanceof SoapFault) sendXml(res, 500, soapFault(e.message));
       else {

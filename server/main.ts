@@ -33,8 +33,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const db = openDb(opts.dbPath);
   const host = opts.host ?? '127.0.0.1';
-  let ctx: Ctx | undefined;
-  const soap = soapEndpoint(() => ctx as Ctx, log);
+  let ctx: Omit<Ctx, 'corpo'> | undefined;
+  const soap = soapEndpoint(() => ctx as Omit<Ctx, 'corpo'>, log);
   const files = staticFiles(db, opts.distDir);
 
   const server = createServer((req, res) => {

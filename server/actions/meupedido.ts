@@ -20,6 +20,7 @@ import {
   inserePedido,
   valorMinimo,
 } from '../queries/orders';
+import { pedidoUmaVez } from '../reenvio';
 import { type Params, SoapFault, textParam } from '../soap';
 import { restauranteDoParametro } from './busca';
 import type { Handler } from './types';
@@ -111,7 +112,7 @@ const GetCupomDesconto: Handler = (params, { db }) => {
   return cupom === undefined ? '' : cupomXml(cupom);
 };
 
-const GetFinalizarPedido: Handler = (params, { db }) => {
+const GetFinalizarPedido: Handler = (params, { db, corpo }) => {
   const cliente = exigeCliente(db, params);
   const registro = params.pedidoCompositeType;
   let pedido: PedidoLido;
@@ -127,7 +128,9 @@ const GetFinalizarPedido: Handler = (params, { db }) => {
   if (pedido.itens.length === 0) throw new SoapFault(FALHA_SEM_ITENS);
   const modo = idParam(campos, 'ModoPagamento', FALHA_PAGAMENTO);
   if (!formasPagamento(db, restauranteId).some((f) => f.id === modo)) throw new SoapFault(FALHA_PAGAMENTO);
-  return numeroPedidoXml(gravaPedido(db, cliente, restauranteId, pedido, new Date()));
+  return numeroPedidoXml(
+    pedidoUmaVez(db, cliente.id, corpo, () => gravaPedido(db, cliente, restauranteId, pedido, new Date())),
+  );
 };
 
 export const meuPedidoActions: Record<string, Handler> = {

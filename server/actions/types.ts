@@ -5,6 +5,8 @@ export interface Ctx {
   db: Database.Database;
   /** The origin the app was served from, e.g. http://localhost:8080. */
   siteUrl: string;
+  /** The request's body as it arrived: a resent order is known by its bytes. */
+  corpo: Uint8Array;
 }
 
 /** Answers one action with the inner XML of its `<ActionResult>`; throws SoapFault for a fault. */

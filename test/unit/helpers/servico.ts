@@ -18,7 +18,9 @@ export function atende(db: Database.Database, handlers: Record<string, Handler>,
   const handler = handlers[action];
   if (!handler) throw new Error(`no handler for ${action}`);
   try {
-    return { result: soapResult(action, handler(params, { db, siteUrl: 'http://localhost:8080' })) };
+    return {
+      result: soapResult(action, handler(params, { db, siteUrl: 'http://localhost:8080', corpo: Buffer.from(xml) })),
+    };
   } catch (e) {
     if (e instanceof SoapFault) return { fault: e.message };
     throw e;

@@ -9,7 +9,7 @@ import { openDb } from '../../../server/db';
 import { type Params, SoapFault } from '../../../server/soap';
 
 const db = openDb(':memory:');
-const ctx: Ctx = { db, siteUrl: 'http://localhost:8080' };
+const ctx: Ctx = { db, siteUrl: 'http://localhost:8080', corpo: new Uint8Array() };
 afterAll(() => db.close());
 
 function run(action: string, params: Params = {}): string {

@@ -427,7 +427,8 @@ describe('GetFinalizarPedido', () => {
     const r = chama(db, completo());
     expect(r).toEqual(resultado('GetFinalizarPedido', '4'));
     expect(lido(r, 'GetFinalizarPedido')).toBe('4');
-    expect(chama(db, completo())).toEqual(resultado('GetFinalizarPedido', '5'));
+    const outro = pedidoEnvelope(pedido([itemNormal, itemMix, itemPromocao], { Observacao: 'Sem troco' }), ...MARIA);
+    expect(chama(db, outro)).toEqual(resultado('GetFinalizarPedido', '5'));
   });
 
   it('stores every order field as sent, with the customer and the service time', () => {
@@ -600,6 +601,47 @@ describe('GetFinalizarPedido', () => {
   });
 });
 
+describe('a resent order', () => {
+  const JOAO = ['joao@zumbelo.example', 'joao2024'] as const;
+  const primeiro = () => pedidoEnvelope(pedido([itemNormal]), ...MARIA);
+  const minuto = 60_000;
+
+  it.each<[string, () => string, number, string, number]>([
+    ['the same bytes at once', primeiro, 0, '4', 4],
+    ['the same bytes a little within the window', primeiro, 2 * minuto - 1, '4', 4],
+    ['the same bytes once the window has passed', primeiro, 2 * minuto, '5', 5],
+    ['the same order from another login', () => pedidoEnvelope(pedido([itemNormal]), ...JOAO), 0, '5', 5],
+    [
+      'one byte different',
+      () => pedidoEnvelope(pedido([itemNormal], { Observacao: 'Troco para 201' }), ...MARIA),
+      0,
+      '5',
+      5,
+    ],
+    ['the same order written with its fields laid out', () => primeiro().replace('<ns1:Id>', '\n<ns1:Id>'), 0, '5', 5],
+  ])('%s → order %s', (_caso, segundo, depoisMs, numero, pedidos) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = new Date('2024-05-10T15:30:00Z');
+    vi.setSystemTime(t0);
+    expect(chama(db, primeiro())).toEqual(resultado('GetFinalizarPedido', '4'));
+    const itens = contagem(['pedido_itens'])[0] as number;
+    vi.setSystemTime(t0.getTime() + depoisMs);
+    expect(chama(db, segundo())).toEqual(resultado('GetFinalizarPedido', numero));
+    expect(contagem(['pedidos'])).toEqual([pedidos]);
+    expect(contagem(['pedido_itens'])).toEqual([pedidos === 4 ? itens : itens + 1]);
+  });
+
+  it('a copy refused before it was stored places nothing, and the next copy places the order once', () => {
+    const xml = primeiro();
+    expect(chama(db, xml.replace('senha123', 'senha12'))).toEqual({ fault: FALHA_LOGIN });
+    expect([chama(db, xml), chama(db, xml)]).toEqual([
+      resultado('GetFinalizarPedido', '4'),
+      resultado('GetFinalizarPedido', '4'),
+    ]);
+    expect(contagem(['pedidos'])).toEqual([4]);
+  });
+});
+
 describe('sample orders', () => {
   it('maria has two, joao one, ana none', () => {
     const rows = db
@@ -619,7 +661,7 @@ describe('sample orders', () => {
 });
 
 describe('over HTTP', () => {
-  it('an order is answered 200 with its number, a bad login 500 with the fault; no password in the log', async () => {
+  it('an order is answered 200 with its number, its resend the same number, a bad login 500 with the fault; no password in the log', async () => {
     const log: string[] = [];
     const server = await startServer({ port: 0, dbPath: ':memory:', distDir: '/nonexistent', log: (l) => log.push(l) });
     try {
@@ -638,6 +680,11 @@ describe('over HTTP', () => {
       expect(await post(pedidoEnvelope(pedido([itemNormal]), MARIA[0], 'senha-errada'))).toEqual([
         500,
         soapFault(FALHA_LOGIN),
+      ]);
+      // a browser's own resend of the same request
+      expect(await post(pedidoEnvelope(pedido([itemNormal]), ...MARIA))).toEqual([
+        200,
+        soapResult('GetFinalizarPedido', '4'),
       ]);
       expect(server.db.prepare('SELECT COUNT(*) FROM pedidos').pluck().get()).toBe(4);
       expect(log.join('\n')).not.toMatch(/senha123|senha-errada/);
