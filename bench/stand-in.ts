@@ -97,6 +97,9 @@ export function productsResponse(db: Db, cardapioId: number): string {
 
 export interface StandIn {
   app: RunningServer;
+  /** the scratch directory, and the database the app's service runs on */
+  dir: string;
+  dbPath: string;
   bare: RunningServer;
   /** the ~1 MiB answer of MENU_1MB */
   bigResponse: string;
@@ -132,6 +135,8 @@ export async function startStandIn(): Promise<StandIn> {
     started.push(bare);
     return {
       app,
+      dir,
+      dbPath,
       bare,
       bigResponse,
       close: cleanup,

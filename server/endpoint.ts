@@ -5,6 +5,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { actions } from './actions/index';
 import type { Ctx } from './actions/types';
+import { CacheDoCatalogo, type Resposta } from './cache';
+import { aceita } from './encoding';
 import { send } from './http';
 import { parseEnvelope, SoapFault, soapFault, soapResult } from './soap';
 
@@ -17,8 +19,20 @@ export const FAULT_TAMANHO = 'Requisição muito grande.';
 export const FAULT_ACAO = 'Ação desconhecida';
 export const FAULT_INTERNO = 'Erro interno no serviço. Tente novamente mais tarde.';
 
+const XML = 'text/xml; charset=utf-8';
+/** Below this the gzip header and the work cost more than the bytes saved. */
+const MIN_GZIP = 1024;
+
 const sendXml = (res: ServerResponse, status: number, xml: string, extra?: Record<string, string>) =>
-  send(res, status, 'text/xml; charset=utf-8', xml, extra);
+  send(res, status, XML, xml, extra);
+
+/** Gzipped (on libuv's pool, off the event loop) when the client takes it. */
+async function sendResposta(req: IncomingMessage, res: ServerResponse, r: Resposta) {
+  if (r.xml.length < MIN_GZIP || !aceita(req.headers['accept-encoding'], 'gzip')) {
+    return sendXml(res, 200, r.xml, { Vary: 'Accept-Encoding' });
+  }
+  send(res, 200, XML, await r.gzip(), { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+}
 
 /** Action names are logged only when they look like one; the rest of a request never is. */
 const safeName = (name: string) => (/^\w{1,64}$/.test(name) ? name : '?');
@@ -64,6 +78,7 @@ function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
 export type SoapEndpoint = (req: IncomingMessage, res: ServerResponse) => Promise<string>;
 
 export function soapEndpoint(ctx: () => Omit<Ctx, 'corpo'>, log: (line: string) => void): SoapEndpoint {
+  let cache: CacheDoCatalogo | undefined;
   return async (req, res) => {
     const body = await readBody(req);
     if (body === undefined) {
@@ -76,7 +91,12 @@ export function soapEndpoint(ctx: () => Omit<Ctx, 'corpo'>, log: (line: string) 
       action = safeName(env.action);
       const handler = Object.hasOwn(actions, env.action) ? actions[env.action] : undefined;
       if (!handler) throw new SoapFault(FAULT_ACAO);
-      sendXml(res, 200, soapResult(env.action, handler(env.params, { ...ctx(), corpo: body })));
+      const c = ctx();
+      cache ??= new CacheDoCatalogo(c.db);
+      const resposta = cache.resposta(env.action, env.params, () =>
+        soapResult(env.action, handler(env.params, { ...c, corpo: body })),
+      );
+      await sendResposta(req, res, resposta);
     } catch (e) {
       if (e instanceof SoapFault) sendXml(res, 500, soapFault(e.message));
       else {

@@ -2,11 +2,14 @@
  * Everything the service answers to GET and HEAD: the geocoder, the pages and
  * pictures of the public web site, and the built app's files.
  */
+
+import type { Stats } from 'node:fs';
 import { realpathSync } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import type { Db } from './db';
+import { aceita, type Codificacao } from './encoding';
 import { geoResponse } from './geo';
 import { metodoNaoPermitido, send, TEXTO } from './http';
 import { picture } from './images';
@@ -34,7 +37,46 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** Files whose name stays while their content changes: the browser asks again each time. */
 const NO_CACHE = new Set(['index.html', 'config.json', 'sw.js']);
+/** The bundler's content hash in a file name: such a file never changes under its name. */
+const HASHED = /^\/assets\/.+-[\w-]{8}\.\w+$/;
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|webmanifest|txt|xml|map)$/;
+
+export const CACHE_IMUTAVEL = 'public, max-age=31536000, immutable';
+/** The app's pictures and manifest: kept an hour, then asked again with their validator. */
+export const CACHE_CURTO = 'public, max-age=3600';
+
+export function cacheControl(pathname: string, name: string): string {
+  if (NO_CACHE.has(name)) return 'no-cache';
+  if (HASHED.test(pathname)) return CACHE_IMUTAVEL;
+  return CACHE_CURTO;
+}
+
+const etagOf = (st: Stats) => `"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}"`;
+
+/**
+ * The copy made at build that the client accepts (brotli first), when it is
+ * there and not older than the file itself: a file edited after the build
+ * (config.json at a deployment, say) is served as it is now.
+ */
+async function comprimido(
+  file: string,
+  original: Stats,
+  acceptEncoding: string | undefined,
+): Promise<{ path: string; st: Stats; coding: Codificacao } | undefined> {
+  for (const [coding, ext] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (!aceita(acceptEncoding, coding)) continue;
+    try {
+      const st = await stat(file + ext);
+      if (st.isFile() && st.mtimeMs >= original.mtimeMs) return { path: file + ext, st, coding };
+    } catch {}
+  }
+  return undefined;
+}
 
 const notFound = (res: ServerResponse) => send(res, 404, TEXTO, 'Não encontrado');
 
@@ -69,6 +111,15 @@ async function staticFile(rootReal: string, rawPath: string): Promise<string | u
   } catch {
     return undefined;
   }
+}
+
+function naoMudou(req: IncomingMessage, tag: string): boolean {
+  return req.headers['if-none-match']?.split(',').some((t) => t.trim().replace(/^W\//, '') === tag) ?? false;
+}
+
+function naoModificado(res: ServerResponse, headers: Record<string, string>): void {
+  res.writeHead(304, headers);
+  res.end();
 }
 
 export type StaticFiles = (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
@@ -108,7 +159,23 @@ export function staticFiles(db: Db, distDir: string): StaticFiles {
     if (!file) return notFound(res);
     const name = file.slice(file.lastIndexOf(sep) + 1);
     const type = TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
-    const headers: Record<string, string> = NO_CACHE.has(name) ? { 'Cache-Control': 'no-cache' } : {};
-    send(res, 200, type, await readFile(file), headers);
+    const st = await stat(file);
+    const headers: Record<string, string> = { 'Cache-Control': cacheControl(pathname, name) };
+    let path = file;
+    let tag = etagOf(st);
+    if (COMPRESSIBLE.test(name)) {
+      headers.Vary = 'Accept-Encoding';
+      const c = await comprimido(file, st, req.headers['accept-encoding']);
+      if (c) {
+        path = c.path;
+        headers['Content-Encoding'] = c.coding;
+        // one validator per representation, or a cache could revalidate brotli bytes as gzip
+        tag = `${etagOf(c.st).slice(0, -1)}-${c.coding}"`;
+      }
+    }
+    headers.ETag = tag;
+    headers['Last-Modified'] = st.mtime.toUTCString();
+    if (naoMudou(req, tag)) return naoModificado(res, headers);
+    send(res, 200, type, await readFile(path), headers);
   };
 }

@@ -24,17 +24,14 @@ const GetBuscaRestaurante: Handler = (params, { db }) =>
 
 const GetRestauranteCardapio: Handler = (params, { db }) => {
   const { id } = restauranteDoParametro(db, params, 'idRestaurante');
-  const promos = q.promocoes(db, id).map((promocao) => ({ promocao, produtos: q.produtosDaPromocao(db, promocao.id) }));
-  return restauranteCardapioXml(q.cardapios(db, id), promos);
+  return restauranteCardapioXml(q.cardapios(db, id), q.promocoesComProdutos(db, id));
 };
 
 /** The menu alone names the products; the app sends no restaurant here. */
 const GetPedidoRestauranteCardapioCont: Handler = (params, { db }) => {
   const id = idParam(params, 'idTipoComida', FALHA_CARDAPIO);
   if (!q.cardapio(db, id)) throw new SoapFault(FALHA_CARDAPIO);
-  return cardapioProdutosXml(
-    q.produtosDoCardapio(db, id).map((produto) => ({ produto, filhos: q.filhos(db, produto.id) })),
-  );
+  return cardapioProdutosXml(q.produtosDoCardapio(db, id));
 };
 
 export const buscaActions: Record<string, Handler> = {

@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actions } from '../../../server/actions/index';
+import { aceita } from '../../../server/encoding';
 import { FAULT_ACAO, FAULT_INTERNO, FAULT_TAMANHO, MAX_BODY } from '../../../server/endpoint';
 import { type RunningServer, startServer } from '../../../server/main';
 import {
@@ -152,7 +154,16 @@ describe('the HTTP service', () => {
     mkdirSync(join(dist, 'assets'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Zumbelo</title>');
     writeFileSync(join(dist, 'config.json'), '{}');
-    writeFileSync(join(dist, 'assets', 'app.js'), 'export {};');
+    writeFileSync(join(dist, 'assets', 'app-AbC_d-12.js'), 'export {};');
+    // the copies a build makes, each with bytes of its own so the test sees which one went out
+    writeFileSync(join(dist, 'assets', 'app-AbC_d-12.js.br'), brotliCompressSync('export {}; // br'));
+    writeFileSync(join(dist, 'assets', 'app-AbC_d-12.js.gz'), gzipSync('export {}; // gz'));
+    writeFileSync(join(dist, 'index.html.br'), brotliCompressSync('<!doctype html><title>br</title>'));
+    mkdirSync(join(dist, 'img'));
+    writeFileSync(join(dist, 'img', 'logo.svg'), '<svg/>');
+    // a config.json rewritten at a deployment, after the build made its copy
+    writeFileSync(join(dist, 'config.json.br'), brotliCompressSync('{"velho":true}'));
+    utimesSync(join(dist, 'config.json.br'), new Date('2020-01-01'), new Date('2020-01-01'));
     writeFileSync(join(root, 'segredo.txt'), 'SEGREDO');
     symlinkSync(join(root, 'segredo.txt'), join(dist, 'atalho.txt'));
     server = await startServer({ port: 0, dbPath: ':memory:', distDir: dist, log: (l) => lines.push(l) });
@@ -161,6 +172,12 @@ describe('the HTTP service', () => {
   afterAll(async () => {
     await server.close();
     rmSync(root, { recursive: true, force: true });
+  });
+
+  const soapHeaders = (action: string, accept = 'identity') => ({
+    'Content-Type': 'text/xml',
+    SOAPAction: `http://localhost/MobileZumbelo.svc/IMobileZumbelo/${action}`,
+    'Accept-Encoding': accept,
   });
 
   const post = (body: string) =>
@@ -269,7 +286,13 @@ describe('the HTTP service', () => {
   it.each([
     ['/', 'text/html; charset=utf-8', 'no-cache', '<!doctype html><title>Zumbelo</title>'],
     ['/config.json', 'application/json; charset=utf-8', 'no-cache', '{}'],
-    ['/assets/app.js?v=2', 'text/javascript; charset=utf-8', undefined, 'export {};'],
+    [
+      '/assets/app-AbC_d-12.js?v=2',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+      'export {};',
+    ],
+    ['/img/logo.svg', 'image/svg+xml', 'public, max-age=3600', '<svg/>'],
   ])('serves %s', async (path, type, cache, body) => {
     const res = await rawGet(path);
     expect([res.status, res.headers['content-type'], res.headers['cache-control'], res.body]).toEqual([
@@ -279,6 +302,98 @@ describe('the HTTP service', () => {
       body,
     ]);
   });
+
+  /** The bytes as they came, undecoded, with the headers asked. */
+  function getBytes(path: string, headers: Record<string, string>) {
+    const { hostname, port } = new URL(server.url);
+    return new Promise<{ status: number; body: Buffer; headers: Record<string, unknown> }>((ok, fail) => {
+      const req = request({ hostname, port, path, method: 'GET', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+  }
+
+  const decoded = (coding: unknown, body: Buffer) =>
+    coding === 'br'
+      ? brotliDecompressSync(body).toString()
+      : coding === 'gzip'
+        ? gunzipSync(body).toString()
+        : body.toString();
+
+  it.each([
+    ['/assets/app-AbC_d-12.js', 'br, gzip', 'br', 'export {}; // br'],
+    ['/assets/app-AbC_d-12.js', 'gzip, deflate', 'gzip', 'export {}; // gz'],
+    ['/assets/app-AbC_d-12.js', 'br;q=0, gzip;q=0.5', 'gzip', 'export {}; // gz'],
+    ['/assets/app-AbC_d-12.js', 'identity', undefined, 'export {};'],
+    ['/assets/app-AbC_d-12.js', '*', 'br', 'export {}; // br'],
+    ['/', 'gzip, br', 'br', '<!doctype html><title>br</title>'],
+    ['/', 'gzip', undefined, '<!doctype html><title>Zumbelo</title>'],
+    ['/config.json', 'br', undefined, '{}'],
+  ])('%s asked with Accept-Encoding %j goes out as %s', async (path, accept, coding, text) => {
+    const res = await getBytes(path, { 'Accept-Encoding': accept });
+    expect([res.status, res.headers['content-encoding'], res.headers.vary]).toEqual([200, coding, 'Accept-Encoding']);
+    expect(decoded(coding, res.body)).toBe(text);
+  });
+
+  it('answers a revalidation with 304 for the same representation only', async () => {
+    const first = await getBytes('/assets/app-AbC_d-12.js', { 'Accept-Encoding': 'br' });
+    const etag = String(first.headers.etag);
+    const again = await getBytes('/assets/app-AbC_d-12.js', { 'Accept-Encoding': 'br', 'If-None-Match': etag });
+    expect([again.status, again.body.length, again.headers['cache-control']]).toEqual([
+      304,
+      0,
+      'public, max-age=31536000, immutable',
+    ]);
+    const otherCoding = await getBytes('/assets/app-AbC_d-12.js', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+    expect(otherCoding.status).toBe(200);
+  });
+
+  it.each([
+    ['a client that takes gzip', 'gzip, deflate, br', 'gzip'],
+    ['a client that does not', 'identity', undefined],
+  ])('a long SOAP answer to %s', async (_name, accept, coding) => {
+    const { hostname, port } = new URL(server.url);
+    const xml = appEnvelope('GetRestauranteCardapio', '<ns1:idRestaurante>1</ns1:idRestaurante>');
+    const res = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((ok, fail) => {
+      const req = request(
+        {
+          hostname,
+          port,
+          path: '/MobileZumbelo.svc',
+          method: 'POST',
+          headers: soapHeaders('GetRestauranteCardapio', accept),
+        },
+        (r) => {
+          const chunks: Buffer[] = [];
+          r.on('data', (c: Buffer) => chunks.push(c));
+          r.on('end', () => ok({ headers: r.headers, body: Buffer.concat(chunks) }));
+        },
+      );
+      req.on('error', fail);
+      req.end(xml);
+    });
+    expect([res.headers['content-encoding'], res.headers.vary]).toEqual([coding, 'Accept-Encoding']);
+    const text = decoded(coding, res.body);
+    expect(text.length).toBeGreaterThan(1024);
+    expect(text).toMatch(
+      /^<s:Envelope .*<\/GetRestauranteCardapioResult><\/GetRestauranteCardapioResponse><\/s:Body><\/s:Envelope>$/,
+    );
+  });
+
+  it.each(['BR', 'gzip;q=1, br ; q=0.001', 'deflate, *;q=0.1'])('Accept-Encoding %j takes brotli', (header) => {
+    expect(aceita(header, 'br')).toBe(true);
+  });
+
+  it.each([undefined, '', 'gzip', 'br;q=0', 'br;q=0.0', '*;q=0', 'gzip, *;q=0', 'brotli'])(
+    'Accept-Encoding %j does not take brotli',
+    (header) => {
+      expect(aceita(header, 'br')).toBe(false);
+    },
+  );
 
   it.each([
     '/../segredo.txt',
