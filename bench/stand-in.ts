@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { actions } from '../server/actions/index';
+import { catalogActions } from '../server/actions/index';
 import { type Db, openDb } from '../server/db';
 import { type RunningServer, startServer } from '../server/main';
 import { soapResult } from '../server/soap';
@@ -87,7 +87,7 @@ function insertMenu(db: Db, cardapioId: number, count: number, firstId: number):
 
 /** The exact answer the service sends for a menu, without going over HTTP. */
 export function productsResponse(db: Db, cardapioId: number): string {
-  const handler = actions[PRODUCTS_ACTION];
+  const handler = catalogActions[PRODUCTS_ACTION];
   if (!handler) throw new Error(`the service has no ${PRODUCTS_ACTION}`);
   return soapResult(
     PRODUCTS_ACTION,

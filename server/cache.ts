@@ -58,13 +58,13 @@ export class CacheDoCatalogo {
   }
 
   /** The kept answer, or the one `responde` writes now (kept when the action is a catalogue one). */
-  resposta(action: string, params: Params, responde: () => string): Resposta {
-    if (!ACOES_DO_CATALOGO.has(action)) return new Resposta(responde());
+  async resposta(action: string, params: Params, responde: () => string | Promise<string>): Promise<Resposta> {
+    if (!ACOES_DO_CATALOGO.has(action)) return new Resposta(await responde());
     this.valida();
     const chave = `${action}\0${JSON.stringify(params)}`;
     const kept = this.entradas.get(chave);
     if (kept) return kept;
-    const r = new Resposta(responde());
+    const r = new Resposta(await responde());
     this.bytes += r.xml.length;
     this.entradas.set(chave, r);
     for (const [k, v] of this.entradas) {

@@ -8,16 +8,35 @@ import type { Ctx } from './actions/types';
 import { CacheDoCatalogo, type Resposta } from './cache';
 import { aceita } from './encoding';
 import { send } from './http';
-import { parseEnvelope, SoapFault, soapFault, soapResult } from './soap';
+import { leTexto, parseEnvelope, SoapFault, soapFault, soapResult } from './soap';
 
 export const SERVICE_PATH = '/MobileZumbelo.svc';
-export const MAX_BODY = 1024 * 1024;
+/**
+ * The largest real request is an order: 100 items, each with five extras, four
+ * mix parts and long remarks, comes to about 450 KB as the app writes it.
+ */
+export const MAX_BODY = 512 * 1024;
 /** Past this the rest of an oversized body is not even read. */
 const MAX_DRAIN = 16 * MAX_BODY;
 
 export const FAULT_TAMANHO = 'Requisição muito grande.';
 export const FAULT_ACAO = 'Ação desconhecida';
 export const FAULT_INTERNO = 'Erro interno no serviço. Tente novamente mais tarde.';
+export const FAULT_TIPO = 'Requisição inválida: o tipo de conteúdo deve ser text/xml.';
+export const FAULT_SOAPACTION = 'Requisição inválida: o cabeçalho SOAPAction não corresponde à ação.';
+
+/** SOAP 1.1's media type, with at most a UTF-8 charset. */
+function tipoAceito(contentType: string | undefined): boolean {
+  const m = /^\s*text\/xml\s*(?:;\s*charset\s*=\s*"?([\w-]+)"?\s*)?$/i.exec(contentType ?? '');
+  return m !== null && (m[1] === undefined || /^utf-?8$/i.test(m[1]));
+}
+
+/** The SOAPAction header (quoted or not) names the action as its last path segment. */
+function soapActionDe(header: string | string[] | undefined, action: string): boolean {
+  if (typeof header !== 'string') return false;
+  const v = header.trim().replace(/^"(.*)"$/, '$1');
+  return v === action || v.endsWith(`/${action}`);
+}
 
 const XML = 'text/xml; charset=utf-8';
 /** Below this the gzip header and the work cost more than the bytes saved. */
@@ -71,6 +90,10 @@ function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
       if (!over) resolveBody(Buffer.concat(chunks));
     });
     req.on('error', reject);
+    // a client gone mid-body (or cut off by the time limits) ends neither way
+    req.on('close', () => {
+      if (!req.complete) reject(Object.assign(new Error('aborted'), { code: 'ECONNRESET' }));
+    });
   });
 }
 
@@ -87,14 +110,18 @@ export function soapEndpoint(ctx: () => Omit<Ctx, 'corpo'>, log: (line: string) 
     }
     let action = '?';
     try {
-      const env = parseEnvelope(body.toString('utf8'));
+      if (!tipoAceito(req.headers['content-type'])) throw new SoapFault(FAULT_TIPO);
+      const env = parseEnvelope(leTexto(body));
       action = safeName(env.action);
+      if (!soapActionDe(req.headers.soapaction, env.action)) throw new SoapFault(FAULT_SOAPACTION);
       const handler = Object.hasOwn(actions, env.action) ? actions[env.action] : undefined;
       if (!handler) throw new SoapFault(FAULT_ACAO);
       const c = ctx();
       cache ??= new CacheDoCatalogo(c.db);
-      const resposta = cache.resposta(env.action, env.params, () =>
-        soapResult(env.action, handler(env.params, { ...c, corpo: body })),
+      const resposta = await cache.resposta(env.action, env.params, () =>
+        Promise.resolve(handler(env.params, { ...c, corpo: body, endereco: req.socket.remoteAddress })).then((xml) =>
+          soapResult(env.action, xml),
+        ),
       );
       await sendResposta(req, res, resposta);
     } catch (e) {

@@ -1,6 +1,17 @@
 /** Writing answers: every answer of the service goes out through `send`. */
 import type { ServerResponse } from 'node:http';
 
+/**
+ * On every answer: no type sniffing, no address of the app sent to other sites,
+ * and no page of the service inside another site's frame (the app's own page
+ * replaces this policy with its own, which also forbids framing).
+ */
+export const SEMPRE: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+};
+
 export function send(
   res: ServerResponse,
   status: number,
@@ -11,7 +22,7 @@ export function send(
   res.writeHead(status, {
     'Content-Type': type,
     'Content-Length': String(Buffer.byteLength(body)),
-    'X-Content-Type-Options': 'nosniff',
+    ...SEMPRE,
     ...extra,
   });
   res.end(res.req.method === 'HEAD' ? undefined : body);

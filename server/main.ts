@@ -4,7 +4,7 @@
  * on the same origin. This module puts the two together on one HTTP server.
  */
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerOptions as ServerOptionsHttp } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,12 +21,42 @@ export interface ServerOptions {
   host?: string;
   /** One line per request, and handler stacks; console by default. */
   log?: (line: string) => void;
+  /** Tighter time limits and connection cap, for tests that watch them act. */
+  limites?: Partial<Limites>;
+}
+
+export interface Limites {
+  headersTimeout: number;
+  requestTimeout: number;
+  keepAliveTimeout: number;
+  connectionsCheckingInterval: number;
+  maxConnections: number;
 }
 
 export interface RunningServer {
   url: string;
   db: Db;
   close(): Promise<void>;
+}
+
+/**
+ * Time limits that cut off clients sending slowly on purpose: half-sent headers
+ * go within 10 s (the check runs every second), a body within 20 s, an idle
+ * kept-alive connection after 5 s.
+ */
+export const LIMITES: Limites = {
+  headersTimeout: 9_000,
+  requestTimeout: 20_000,
+  keepAliveTimeout: 5_000,
+  connectionsCheckingInterval: 1_000,
+  // well under the usual 1024 open files, so the service itself never runs out of them
+  maxConnections: 800,
+};
+
+/** The client closed or reset the connection while its request was being read or answered. */
+function clienteSaiu(req: IncomingMessage, e: unknown): boolean {
+  const code = (e as NodeJS.ErrnoException | undefined)?.code;
+  return req.destroyed || code === 'ECONNRESET' || code === 'ECONNABORTED' || code === 'EPIPE';
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
@@ -37,11 +67,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const soap = soapEndpoint(() => ctx as Omit<Ctx, 'corpo'>, log);
   const files = staticFiles(db, opts.distDir);
 
-  const server = createServer((req, res) => {
+  const { maxConnections, ...tempos } = { ...LIMITES, ...opts.limites };
+  const server = createServer(tempos satisfies ServerOptionsHttp, (req, res) => {
+    const inicio = performance.now();
     const url = req.url ?? '/';
     const q = url.indexOf('?');
     const pathname = q >= 0 ? url.slice(0, q) : url;
-    const done = (what: string) => log(`${req.method} ${safePath(pathname)} ${what} ${res.statusCode}`);
+    const done = (what: string) => {
+      // a client that left before its answer is a line like any other, not a stack
+      const status = res.writableFinished ? String(res.statusCode) : 'abortado';
+      const ms = (performance.now() - inicio).toFixed(1);
+      log(`${new Date().toISOString()} ${req.method} ${safePath(pathname)} ${what} ${status} ${ms}ms`);
+    };
     const work =
       pathname === SERVICE_PATH
         ? req.method === 'POST'
@@ -49,11 +86,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           : Promise.resolve(metodoNaoPermitido(res, 'POST')).then(() => done('-'))
         : files(req, res, pathname).then(() => done('-'));
     work.catch((e: unknown) => {
-      log(`erro: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      if (clienteSaiu(req, e)) {
+        res.destroy();
+        done('-');
+        return;
+      }
+      log(`${new Date().toISOString()} erro: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       if (!res.headersSent) send(res, 500, TEXTO, 'Erro interno');
       else res.destroy();
+      done('-');
     });
   });
+  server.maxConnections = maxConnections;
 
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);

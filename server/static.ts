@@ -113,6 +113,24 @@ async function staticFile(rootReal: string, rawPath: string): Promise<string | u
   }
 }
 
+const META_CSP = /<meta\s+http-equiv=["']?Content-Security-Policy["']?\s+content=(?:"([^"]*)"|'([^']*)')/i;
+const politicas = new Map<string, { mtimeMs: number; politica: string }>();
+
+/**
+ * The policy the page declares in its <meta>, sent as a header too, where
+ * `frame-ancestors` takes effect (a <meta> cannot forbid framing). Read from
+ * the file so that the two never differ; kept until the file changes.
+ */
+async function politicaDaPagina(file: string, st: Stats): Promise<string> {
+  const kept = politicas.get(file);
+  if (kept && kept.mtimeMs === st.mtimeMs) return kept.politica;
+  const m = META_CSP.exec(await readFile(file, 'utf8'));
+  const propria = (m?.[1] ?? m?.[2] ?? "default-src 'self'").trim().replace(/;\s*$/, '');
+  const politica = `${propria}; frame-ancestors 'none'`;
+  politicas.set(file, { mtimeMs: st.mtimeMs, politica });
+  return politica;
+}
+
 function naoMudou(req: IncomingMessage, tag: string): boolean {
   return req.headers['if-none-match']?.split(',').some((t) => t.trim().replace(/^W\//, '') === tag) ?? false;
 }
@@ -138,7 +156,7 @@ export function staticFiles(db: Db, distDir: string): StaticFiles {
     const pagina = paginaDoSite(pathname);
     if (pagina) {
       return send(res, 200, 'text/html; charset=utf-8', pagina, {
-        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
       });
     }
     if (pathname.startsWith('/uploads/')) {
@@ -152,7 +170,7 @@ export function staticFiles(db: Db, distDir: string): StaticFiles {
       if (image === undefined) return notFound(res);
       return send(res, 200, 'image/svg+xml', image, {
         'Cache-Control': 'public, max-age=3600',
-        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
       });
     }
     const file = await staticFile(rootReal, pathname);
@@ -173,6 +191,7 @@ export function staticFiles(db: Db, distDir: string): StaticFiles {
         tag = `${etagOf(c.st).slice(0, -1)}-${c.coding}"`;
       }
     }
+    if (name.endsWith('.html')) headers['Content-Security-Policy'] = await politicaDaPagina(file, st);
     headers.ETag = tag;
     headers['Last-Modified'] = st.mtime.toUTCString();
     if (naoMudou(req, tag)) return naoModificado(res, headers);

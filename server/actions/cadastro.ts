@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { exigeCliente, gravaCliente, hashSenha } from '../auth';
+import { exigeCliente, gravaCliente, hashSenha, normalizaLogin } from '../auth';
 import { clienteXml } from '../mappers/orders';
 import { cepDigitos } from '../params';
 import {
@@ -33,7 +33,7 @@ function leRegistro(params: Params): Registro {
   const c = v as Params;
   const t = (name: string) => textParam(c, name);
   return {
-    login: t('Login'),
+    login: normalizaLogin(t('Login')),
     // NovaSenha is the password to keep; the app writes the same text in both
     senha: t('NovaSenha') !== '' ? t('NovaSenha') : t('Senha'),
     nome: t('Nome'),
@@ -59,10 +59,12 @@ function loginDeOutro(db: Database.Database, login: string, id: number | undefin
   return row !== undefined && row.id !== id;
 }
 
-function cria(db: Database.Database, r: Registro): ClienteRow {
+/** The hash is made first, so that the check of the login and the insert run with nothing in between. */
+async function cria(db: Database.Database, r: Registro): Promise<ClienteRow> {
   if (blank(r.login) || blank(r.nome) || blank(r.email) || r.senha === '') throw new SoapFault(FALHA_INCOMPLETO);
+  const senhaHash = await hashSenha(r.senha);
   if (loginDeOutro(db, r.login, undefined)) throw new SoapFault(FALHA_LOGIN_EM_USO);
-  const id = gravaCliente(db, r, r.senha);
+  const id = gravaCliente(db, r, senhaHash);
   return clientePorId(db, id) as ClienteRow;
 }
 
@@ -70,13 +72,13 @@ function cria(db: Database.Database, r: Registro): ClienteRow {
  * The update names the customer by the current login and password it carries
  * beside the record: the record's own may already be the new ones.
  */
-function atualiza(db: Database.Database, params: Params, r: Registro): ClienteRow {
-  const atual = exigeCliente(db, params);
+async function atualiza(db: Database.Database, params: Params, r: Registro, endereco: string | undefined) {
+  const atual = await exigeCliente(db, params, endereco);
   if (blank(r.login) || blank(r.email)) throw new SoapFault(FALHA_INCOMPLETO);
+  // an update sent without a password keeps the one in force
+  const senhaHash = r.senha === '' ? atual.senha_hash : await hashSenha(r.senha);
   if (loginDeOutro(db, r.login, atual.id)) throw new SoapFault(FALHA_LOGIN_EM_USO);
   const novos = { ...colunasCliente(r), nome: blank(r.nome) ? atual.nome : r.nome };
-  // an update sent without a password keeps the one in force
-  const senhaHash = r.senha === '' ? atual.senha_hash : hashSenha(r.senha);
   atualizaCliente(db, atual.id, novos, senhaHash);
   return clientePorId(db, atual.id) as ClienteRow;
 }
@@ -85,14 +87,14 @@ function atualiza(db: Database.Database, params: Params, r: Registro): ClienteRo
  * A new customer, or, when the request also carries `login` and `senha`, the
  * update of that customer's data. The answer is the stored customer record.
  */
-const GetCadastro: Handler = (params, { db }) => {
+const GetCadastro: Handler = async (params, { db, endereco }) => {
   const r = leRegistro(params);
-  const cliente = Object.hasOwn(params, 'login') ? atualiza(db, params, r) : cria(db, r);
+  const cliente = Object.hasOwn(params, 'login') ? await atualiza(db, params, r, endereco) : await cria(db, r);
   return clienteXml(cliente);
 };
 
 /** The stored data of the customer whose login and password the request carries. */
-const GetMeusDados: Handler = (params, { db }) => clienteXml(exigeCliente(db, params));
+const GetMeusDados: Handler = async (params, { db, endereco }) => clienteXml(await exigeCliente(db, params, endereco));
 
 export const cadastroActions: Record<string, Handler> = {
   GetCadastro,

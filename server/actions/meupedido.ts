@@ -104,16 +104,16 @@ const GetFormasPagamento: Handler = (params, { db }) => {
   return formasPagamentoXml(formasPagamento(db, id));
 };
 
-const GetCupomDesconto: Handler = (params, { db }) => {
-  exigeCliente(db, params);
+const GetCupomDesconto: Handler = async (params, { db, endereco }) => {
+  await exigeCliente(db, params, endereco);
   const codigo = textParam(params, 'idDesconto').trim();
   const cupom = codigo === '' ? undefined : cupomPorCodigo(db, codigo);
   // An unknown code answers an empty result: the app reads it as "Cupom inválido".
   return cupom === undefined ? '' : cupomXml(cupom);
 };
 
-const GetFinalizarPedido: Handler = (params, { db, corpo }) => {
-  const cliente = exigeCliente(db, params);
+const GetFinalizarPedido: Handler = async (params, { db, corpo, endereco }) => {
+  const cliente = await exigeCliente(db, params, endereco);
   const registro = params.pedidoCompositeType;
   let pedido: PedidoLido;
   try {

@@ -7,8 +7,8 @@ import type { Handler } from './types';
  * The logged-in customer's orders: no element when there are none, one
  * element for a single order, repeated elements for several.
  */
-const GetMeusPedidos: Handler = (params, { db }) => {
-  const cliente = exigeCliente(db, params);
+const GetMeusPedidos: Handler = async (params, { db, endereco }) => {
+  const cliente = await exigeCliente(db, params, endereco);
   return pedidosDoCliente(db, cliente.id).map(pedidoXml).join('');
 };
 

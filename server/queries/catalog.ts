@@ -1,5 +1,6 @@
 /** Reading the catalogue. Every value from a request reaches SQLite as a bound parameter. */
 import type Database from 'better-sqlite3';
+import { paraBusca, textoVisivel } from '../texto';
 import { prepared } from './statement';
 
 type Db = Database.Database;
@@ -131,15 +132,21 @@ export function enderecoPorCep(db: Db, cep: string): EnderecoRow | undefined {
   ).get(cep) as EnderecoRow | undefined;
 }
 
-/** Open restaurants first, then unavailable, then closed; the name filter ignores case. */
+/**
+ * Open restaurants first, then unavailable, then closed. The name filter looks
+ * at the name as customers read it (its markup and entities resolved), ignoring case.
+ */
 export function restaurantesQueEntregam(db: Db, cep: string, nome: string): RestauranteRow[] {
-  return prepared(
+  const rows = prepared(
     db,
     `SELECT r.* FROM restaurantes r
          JOIN restaurante_entregas e ON e.restaurante_id = r.id
-        WHERE e.cep = ? AND (? = '' OR instr(lower(r.nome_fantasia), lower(?)) > 0)
+        WHERE e.cep = ?
         ORDER BY r.status, r.id`,
-  ).all(cep, nome, nome) as RestauranteRow[];
+  ).all(cep) as RestauranteRow[];
+  if (nome === '') return rows;
+  const procurado = paraBusca(nome);
+  return rows.filter((r) => paraBusca(textoVisivel(r.nome_fantasia)).includes(procurado));
 }
 
 export function restaurante(db: Db, id: number): RestauranteRow | undefined {

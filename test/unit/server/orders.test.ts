@@ -69,7 +69,7 @@ function pedidoEnvelope(pedido: Registro, login: string, senha: string): string 
 // ---------------------------------------------------------------------------
 // Calling the service
 
-const chama = (db: Database.Database, xml: string): Resposta => atende(db, handlers, xml);
+const chama = (db: Database.Database, xml: string): Promise<Resposta> => atende(db, handlers, xml);
 
 function resultado(action: string, inner: string): Resposta {
   return { result: soapResult(action, inner) };
@@ -98,21 +98,21 @@ describe('GetRestauranteValorMinimo', () => {
     ['1', '15.00'],
     ['2', '50.00'],
     ['3', '0.00'],
-  ])('restaurant %s answers its minimum %s as bare text', (id, valor) => {
-    const r = chama(db, pedidoSimples('GetRestauranteValorMinimo', ['restauranteId', id]));
+  ])('restaurant %s answers its minimum %s as bare text', async (id, valor) => {
+    const r = await chama(db, pedidoSimples('GetRestauranteValorMinimo', ['restauranteId', id]));
     expect(r).toEqual(resultado('GetRestauranteValorMinimo', valor));
     expect(lido(r, 'GetRestauranteValorMinimo')).toBe(valor);
   });
 
-  it('a restaurant without a minimum of its own answers 0.00', () => {
+  it('a restaurant without a minimum of its own answers 0.00', async () => {
     db.prepare('DELETE FROM restaurante_valor_minimo WHERE restaurante_id = 4').run();
-    expect(chama(db, pedidoSimples('GetRestauranteValorMinimo', ['restauranteId', '4']))).toEqual(
+    expect(await chama(db, pedidoSimples('GetRestauranteValorMinimo', ['restauranteId', '4']))).toEqual(
       resultado('GetRestauranteValorMinimo', '0.00'),
     );
   });
 
-  it.each(['99', 'abc', '', '1 OR 1=1', '-1'])('restaurant id %j is a fault', (id) => {
-    expect(chama(db, pedidoSimples('GetRestauranteValorMinimo', ['restauranteId', id]))).toEqual({
+  it.each(['99', 'abc', '', '1 OR 1=1', '-1'])('restaurant id %j is a fault', async (id) => {
+    expect(await chama(db, pedidoSimples('GetRestauranteValorMinimo', ['restauranteId', id]))).toEqual({
       fault: 'Restaurante não encontrado.',
     });
   });
@@ -133,29 +133,29 @@ describe('GetFormasPagamento', () => {
         { Id: '3', Nome: 'Cartão de Débito' },
       ],
     ],
-  ])('restaurant %s: exact records, read by the app as one record or a list', (id, xml, lidoPeloApp) => {
-    const r = chama(db, pedidoSimples('GetFormasPagamento', ['idRestaurante', id]));
+  ])('restaurant %s: exact records, read by the app as one record or a list', async (id, xml, lidoPeloApp) => {
+    const r = await chama(db, pedidoSimples('GetFormasPagamento', ['idRestaurante', id]));
     expect(r).toEqual(resultado('GetFormasPagamento', xml));
     expect(lido(r, 'GetFormasPagamento', 'ModoPagamentoCompositeType')).toEqual(lidoPeloApp);
   });
 
-  it('keeps the restaurant own listing order', () => {
-    const r = chama(db, pedidoSimples('GetFormasPagamento', ['idRestaurante', '4']));
+  it('keeps the restaurant own listing order', async () => {
+    const r = await chama(db, pedidoSimples('GetFormasPagamento', ['idRestaurante', '4']));
     const nomes = (lido(r, 'GetFormasPagamento', 'ModoPagamentoCompositeType') as { Nome: string }[]).map(
       (m) => m.Nome,
     );
     expect(nomes).toEqual(['Cartão de Crédito', 'Cartão de Débito', 'Vale-Refeição', 'Pix', 'Dinheiro']);
   });
 
-  it('a restaurant with no methods answers an empty result (no entry for the app)', () => {
+  it('a restaurant with no methods answers an empty result (no entry for the app)', async () => {
     db.prepare('DELETE FROM restaurante_formas_pagamento WHERE restaurante_id = 5').run();
-    const r = chama(db, pedidoSimples('GetFormasPagamento', ['idRestaurante', '5']));
+    const r = await chama(db, pedidoSimples('GetFormasPagamento', ['idRestaurante', '5']));
     expect(r).toEqual(resultado('GetFormasPagamento', ''));
     expect(lido(r, 'GetFormasPagamento', 'ModoPagamentoCompositeType')).toBeUndefined();
   });
 
-  it('an unknown restaurant is a fault', () => {
-    expect(chama(db, pedidoSimples('GetFormasPagamento', ['idRestaurante', '99']))).toEqual({
+  it('an unknown restaurant is a fault', async () => {
+    expect(await chama(db, pedidoSimples('GetFormasPagamento', ['idRestaurante', '99']))).toEqual({
       fault: 'Restaurante não encontrado.',
     });
   });
@@ -169,13 +169,16 @@ describe('GetClienteLogin', () => {
     '<Login>maria@zumbelo.example</Login><Logradouro>Avenida Paulista</Logradouro><Nome>Maria Souza</Nome>' +
     '<Numero>1000</Numero><Telefone>1133334444</Telefone>';
 
-  it('a valid login answers the customer record with Ativo "0" and no password', () => {
-    const r = chama(db, pedidoSimples('GetClienteLogin', ['login', MARIA[0]], ['senha', MARIA[1]]));
+  it('a valid login answers the customer record with Ativo "0" and no password', async () => {
+    const r = await chama(db, pedidoSimples('GetClienteLogin', ['login', MARIA[0]], ['senha', MARIA[1]]));
     expect(r).toEqual(resultado('GetClienteLogin', maria));
   });
 
-  it('an empty text is answered as one blank', () => {
-    const r = chama(db, pedidoSimples('GetClienteLogin', ['login', 'joao@zumbelo.example'], ['senha', 'joao2024']));
+  it('an empty text is answered as one blank', async () => {
+    const r = await chama(
+      db,
+      pedidoSimples('GetClienteLogin', ['login', 'joao@zumbelo.example'], ['senha', 'joao2024']),
+    );
     expect(lido(r, 'GetClienteLogin', 'Complemento')).toBe(' ');
     expect(lido(r, 'GetClienteLogin', 'Nome')).toBe('João Pereira');
   });
@@ -184,20 +187,19 @@ describe('GetClienteLogin', () => {
     ['wrong password', MARIA[0], 'senha124'],
     ['password with a trailing blank', MARIA[0], 'senha123 '],
     ['unknown login', 'ninguem@zumbelo.example', 'senha123'],
-    ['login in other case', 'MARIA@zumbelo.example', 'senha123'],
     ['empty password', MARIA[0], ''],
     ['empty login', '', 'senha123'],
-  ])('%s → fault', (_caso, login, senha) => {
-    expect(chama(db, pedidoSimples('GetClienteLogin', ['login', login], ['senha', senha]))).toEqual({
+  ])('%s → fault', async (_caso, login, senha) => {
+    expect(await chama(db, pedidoSimples('GetClienteLogin', ['login', login], ['senha', senha]))).toEqual({
       fault: FALHA_LOGIN,
     });
   });
 
-  it('missing parameters → fault', () => {
-    expect(chama(db, pedidoSimples('GetClienteLogin'))).toEqual({ fault: FALHA_LOGIN });
+  it('missing parameters → fault', async () => {
+    expect(await chama(db, pedidoSimples('GetClienteLogin'))).toEqual({ fault: FALHA_LOGIN });
   });
 
-  it('stores scrypt hashes with a salt of their own, never the password', () => {
+  it('stores scrypt hashes with a salt of their own, never the password', async () => {
     const rows = db.prepare('SELECT senha_hash FROM clientes ORDER BY id').all() as { senha_hash: string }[];
     expect(rows).toHaveLength(3);
     const salts = rows.map((r) => r.senha_hash.split(':')[4]);
@@ -208,17 +210,15 @@ describe('GetClienteLogin', () => {
     }
   });
 
-  it('hashSenha: same password, different hashes, both verified; a changed hash fails', () => {
-    const a = hashSenha('segredo');
-    const b = hashSenha('segredo');
+  it('hashSenha: same password, different hashes, both verified; a changed hash fails', async () => {
+    const a = await hashSenha('segredo');
+    const b = await hashSenha('segredo');
     expect(a).not.toBe(b);
-    expect([confereSenha('segredo', a), confereSenha('segredo', b), confereSenha('Segredo', a)]).toEqual([
-      true,
-      true,
-      false,
-    ]);
-    expect(confereSenha('segredo', `${a.slice(0, -4)}AAA=`)).toBe(false);
-    expect(confereSenha('segredo', 'texto qualquer')).toBe(false);
+    expect(
+      await Promise.all([confereSenha('segredo', a), confereSenha('segredo', b), confereSenha('Segredo', a)]),
+    ).toEqual([true, true, false]);
+    expect(await confereSenha('segredo', `${a.slice(0, -4)}AAA=`)).toBe(false);
+    expect(await confereSenha('segredo', 'texto qualquer')).toBe(false);
   });
 });
 
@@ -234,24 +234,24 @@ describe('GetCupomDesconto', () => {
     ['neither percentage nor amount', 'ZERADO', cupom('1', '4', '0.00', '0.00')],
     ['unknown code: empty result', 'NAOEXISTE', ''],
     ['empty code: empty result', '', ''],
-  ])('%s', (_caso, codigo, xml) => {
-    const r = chama(
+  ])('%s', async (_caso, codigo, xml) => {
+    const r = await chama(
       db,
       pedidoSimples('GetCupomDesconto', ['idDesconto', codigo], ['login', MARIA[0]], ['senha', MARIA[1]]),
     );
     expect(r).toEqual(resultado('GetCupomDesconto', xml));
   });
 
-  it('the app reads an unknown code as an empty record (no Ativo "1": "Cupom inválido")', () => {
-    const r = chama(
+  it('the app reads an unknown code as an empty record (no Ativo "1": "Cupom inválido")', async () => {
+    const r = await chama(
       db,
       pedidoSimples('GetCupomDesconto', ['idDesconto', 'X'], ['login', MARIA[0]], ['senha', MARIA[1]]),
     );
     expect(lido(r, 'GetCupomDesconto')).toEqual({});
   });
 
-  it('answers only for a valid login', () => {
-    const r = chama(
+  it('answers only for a valid login', async () => {
+    const r = await chama(
       db,
       pedidoSimples('GetCupomDesconto', ['idDesconto', 'DESCONTO10'], ['login', MARIA[0]], ['senha', 'x']),
     );
@@ -412,7 +412,7 @@ function contagem(tabelas = ['pedidos', 'pedido_itens', 'pedido_complementos']):
 describe('GetFinalizarPedido', () => {
   const completo = () => pedidoEnvelope(pedido([itemNormal, itemMix, itemPromocao]), ...MARIA);
 
-  it('the envelope the test writes is the one the app writes', () => {
+  it('the envelope the test writes is the one the app writes', async () => {
     const app = buildEnvelope(NS, 'GetFinalizarPedido', [
       ['pedidoCompositeType', pedido([itemNormal, itemMix, itemPromocao]) as unknown as ParamRecord],
       ['login', MARIA[0]],
@@ -421,20 +421,20 @@ describe('GetFinalizarPedido', () => {
     expect(app).toBe(completo());
   });
 
-  it('answers the new order number, read by the app as text', () => {
+  it('answers the new order number, read by the app as text', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-05-10T15:30:00Z'));
-    const r = chama(db, completo());
+    const r = await chama(db, completo());
     expect(r).toEqual(resultado('GetFinalizarPedido', '4'));
     expect(lido(r, 'GetFinalizarPedido')).toBe('4');
     const outro = pedidoEnvelope(pedido([itemNormal, itemMix, itemPromocao], { Observacao: 'Sem troco' }), ...MARIA);
-    expect(chama(db, outro)).toEqual(resultado('GetFinalizarPedido', '5'));
+    expect(await chama(db, outro)).toEqual(resultado('GetFinalizarPedido', '5'));
   });
 
-  it('stores every order field as sent, with the customer and the service time', () => {
+  it('stores every order field as sent, with the customer and the service time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-05-10T15:30:00Z'));
-    chama(db, completo());
+    await chama(db, completo());
     expect(db.prepare('SELECT * FROM pedidos WHERE id = 4').get()).toEqual({
       id: 4,
       cliente_id: 1,
@@ -471,8 +471,8 @@ describe('GetFinalizarPedido', () => {
     });
   });
 
-  it('stores items, mix children and promotion children under their parents, in order', () => {
-    chama(db, completo());
+  it('stores items, mix children and promotion children under their parents, in order', async () => {
+    await chama(db, completo());
     const rows = db
       .prepare(
         `SELECT i.nivel, i.posicao, p.nome AS pai, i.nome, i.codigo, i.produtos_id, i.promocao_id, i.mix_id,
@@ -507,8 +507,8 @@ describe('GetFinalizarPedido', () => {
     ]);
   });
 
-  it('stores complements of first- and second-level items', () => {
-    chama(db, completo());
+  it('stores complements of first- and second-level items', async () => {
+    await chama(db, completo());
     const rows = db
       .prepare(
         `SELECT i.nome, c.posicao, c.nome, c.quantidade, c.valor, c.valor_unitario
@@ -523,8 +523,8 @@ describe('GetFinalizarPedido', () => {
     ]);
   });
 
-  it('a single item arrives as one record and is stored alone', () => {
-    chama(db, pedidoEnvelope(pedido([itemNormal]), ...MARIA));
+  it('a single item arrives as one record and is stored alone', async () => {
+    await chama(db, pedidoEnvelope(pedido([itemNormal]), ...MARIA));
     expect(db.prepare('SELECT nome FROM pedido_itens WHERE pedido_id = 4').raw().all()).toEqual([['X-Burger']]);
   });
 
@@ -587,16 +587,16 @@ describe('GetFinalizarPedido', () => {
       envelope('GetFinalizarPedido', tag('login', MARIA[0]) + tag('senha', MARIA[1])),
       'Pedido inválido.',
     ],
-  ])('%s → fault, nothing stored', (_caso, xml, falha) => {
+  ])('%s → fault, nothing stored', async (_caso, xml, falha) => {
     const antes = contagem();
-    expect(chama(db, xml)).toEqual({ fault: falha });
+    expect(await chama(db, xml)).toEqual({ fault: falha });
     expect(contagem()).toEqual(antes);
   });
 
-  it('an order that fails half-way leaves nothing behind', () => {
+  it('an order that fails half-way leaves nothing behind', async () => {
     const antes = contagem(['pedidos', 'pedido_itens']);
     db.exec('DROP TABLE pedido_complementos');
-    expect(() => chama(db, completo())).toThrow(/pedido_complementos/);
+    await expect(chama(db, completo())).rejects.toThrow(/pedido_complementos/);
     expect(contagem(['pedidos', 'pedido_itens'])).toEqual(antes);
   });
 });
@@ -619,22 +619,22 @@ describe('a resent order', () => {
       5,
     ],
     ['the same order written with its fields laid out', () => primeiro().replace('<ns1:Id>', '\n<ns1:Id>'), 0, '5', 5],
-  ])('%s → order %s', (_caso, segundo, depoisMs, numero, pedidos) => {
+  ])('%s → order %s', async (_caso, segundo, depoisMs, numero, pedidos) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const t0 = new Date('2024-05-10T15:30:00Z');
     vi.setSystemTime(t0);
-    expect(chama(db, primeiro())).toEqual(resultado('GetFinalizarPedido', '4'));
+    expect(await chama(db, primeiro())).toEqual(resultado('GetFinalizarPedido', '4'));
     const itens = contagem(['pedido_itens'])[0] as number;
     vi.setSystemTime(t0.getTime() + depoisMs);
-    expect(chama(db, segundo())).toEqual(resultado('GetFinalizarPedido', numero));
+    expect(await chama(db, segundo())).toEqual(resultado('GetFinalizarPedido', numero));
     expect(contagem(['pedidos'])).toEqual([pedidos]);
     expect(contagem(['pedido_itens'])).toEqual([pedidos === 4 ? itens : itens + 1]);
   });
 
-  it('a copy refused before it was stored places nothing, and the next copy places the order once', () => {
+  it('a copy refused before it was stored places nothing, and the next copy places the order once', async () => {
     const xml = primeiro();
-    expect(chama(db, xml.replace('senha123', 'senha12'))).toEqual({ fault: FALHA_LOGIN });
-    expect([chama(db, xml), chama(db, xml)]).toEqual([
+    expect(await chama(db, xml.replace('senha123', 'senha12'))).toEqual({ fault: FALHA_LOGIN });
+    expect([await chama(db, xml), await chama(db, xml)]).toEqual([
       resultado('GetFinalizarPedido', '4'),
       resultado('GetFinalizarPedido', '4'),
     ]);
@@ -643,7 +643,7 @@ describe('a resent order', () => {
 });
 
 describe('sample orders', () => {
-  it('maria has two, joao one, ana none', () => {
+  it('maria has two, joao one, ana none', async () => {
     const rows = db
       .prepare(
         `SELECT c.login, COUNT(p.id) FROM clientes c LEFT JOIN pedidos p ON p.cliente_id = c.id

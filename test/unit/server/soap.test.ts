@@ -7,13 +7,24 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actions } from '../../../server/actions/index';
 import { aceita } from '../../../server/encoding';
-import { FAULT_ACAO, FAULT_INTERNO, FAULT_TAMANHO, MAX_BODY } from '../../../server/endpoint';
+import {
+  FAULT_ACAO,
+  FAULT_INTERNO,
+  FAULT_SOAPACTION,
+  FAULT_TAMANHO,
+  FAULT_TIPO,
+  MAX_BODY,
+} from '../../../server/endpoint';
 import { type RunningServer, startServer } from '../../../server/main';
 import {
+  FAULT_CARACTERE,
+  FAULT_CORPO,
   FAULT_DOCTYPE,
   FAULT_ENVELOPE,
   FAULT_MALFORMADO,
   FAULT_SEM_ACAO,
+  FAULT_UTF8,
+  FAULT_VERSAO,
   parseEnvelope,
   SoapFault,
   soapFault,
@@ -159,6 +170,10 @@ describe('the HTTP service', () => {
     writeFileSync(join(dist, 'assets', 'app-AbC_d-12.js.br'), brotliCompressSync('export {}; // br'));
     writeFileSync(join(dist, 'assets', 'app-AbC_d-12.js.gz'), gzipSync('export {}; // gz'));
     writeFileSync(join(dist, 'index.html.br'), brotliCompressSync('<!doctype html><title>br</title>'));
+    writeFileSync(
+      join(dist, 'pagina.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src 'self' data:;"><title>p</title>`,
+    );
     mkdirSync(join(dist, 'img'));
     writeFileSync(join(dist, 'img', 'logo.svg'), '<svg/>');
     // a config.json rewritten at a deployment, after the build made its copy
@@ -180,8 +195,14 @@ describe('the HTTP service', () => {
     'Accept-Encoding': accept,
   });
 
-  const post = (body: string) =>
-    fetch(`${server.url}/MobileZumbelo.svc`, { method: 'POST', body, headers: { 'Content-Type': 'text/xml' } });
+  /** The headers the app sends with an envelope: SOAPAction names the action inside it. */
+  const headersDe = (body: string, extra: Record<string, string> = {}) => ({
+    ...soapHeaders(/Body>(?:<!--[^>]*-->)?<ns1:(\w+)/.exec(body)?.[1] ?? ''),
+    ...extra,
+  });
+
+  const post = (body: string, extra?: Record<string, string>) =>
+    fetch(`${server.url}/MobileZumbelo.svc`, { method: 'POST', body, headers: headersDe(body, extra) });
 
   /** A raw request, so that the path reaches the server exactly as written. */
   function rawGet(path: string): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
@@ -224,14 +245,17 @@ describe('the HTTP service', () => {
   function chunkedPost(body: string): Promise<{ status: number; body: string }> {
     const { hostname, port } = new URL(server.url);
     return new Promise((ok, fail) => {
-      const req = request({ hostname, port, path: '/MobileZumbelo.svc', method: 'POST' }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => {
-          text += c;
-        });
-        res.on('end', () => ok({ status: res.statusCode ?? 0, body: text }));
-      });
+      const req = request(
+        { hostname, port, path: '/MobileZumbelo.svc', method: 'POST', headers: headersDe(body) },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => {
+            text += c;
+          });
+          res.on('end', () => ok({ status: res.statusCode ?? 0, body: text }));
+        },
+      );
       req.on('error', fail);
       for (let i = 0; i < body.length; i += 64 * 1024) req.write(body.slice(i, i + 64 * 1024));
       req.end();
@@ -248,7 +272,7 @@ describe('the HTTP service', () => {
       },
     ],
     ['sent in chunks', () => chunkedPost(oversized)],
-  ])('refuses a body over 1 MiB %s with 413 and a fault', async (_name, send) => {
+  ])('refuses a body over the limit %s with 413 and a fault', async (_name, send) => {
     expect(await send()).toEqual({ status: 413, body: faultXml(FAULT_TAMANHO) });
   });
 
@@ -280,7 +304,9 @@ describe('the HTTP service', () => {
       appEnvelope('GetClienteLogin', '<ns1:login>ana@exemplo.com</ns1:login><ns1:senha>senhaSecreta9</ns1:senha>'),
     );
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^POST \/MobileZumbelo\.svc GetClienteLogin (200|500)$/);
+    expect(lines[0]).toMatch(
+      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z POST \/MobileZumbelo\.svc GetClienteLogin (200|500) \d+\.\dms$/,
+    );
   });
 
   it.each([
@@ -427,6 +453,89 @@ describe('the HTTP service', () => {
       expect(res.body).toContain(`>${initials}</text>`);
       expect(res.body).not.toMatch(/<script|on\w+=/i);
     }
+  });
+
+  const saibaMais = appEnvelope('GetSaibaMais', '');
+  const comCorpo = (inner: string) => `<s:Envelope xmlns:s="${SOAP_NS}">${inner}</s:Envelope>`;
+  const acao = '<ns1:GetSaibaMais xmlns:ns1="urn:x"/>';
+  const ok = soapHeaders('GetSaibaMais');
+  it.each<[string, string | Blob, Record<string, string>, string]>([
+    ['another media type', saibaMais, { ...ok, 'Content-Type': 'application/soap+xml' }, FAULT_TIPO],
+    ['text/xml in another charset', saibaMais, { ...ok, 'Content-Type': 'text/xml; charset=ISO-8859-1' }, FAULT_TIPO],
+    ['no media type', saibaMais, { SOAPAction: ok.SOAPAction }, FAULT_TIPO],
+    [
+      'bytes that are not UTF-8',
+      new Blob([saibaMais.slice(0, -20), new Uint8Array([0xc3, 0x28]), saibaMais.slice(-20)]),
+      ok,
+      FAULT_UTF8,
+    ],
+    ['a declared ISO-8859-1', saibaMais.replace('encoding="UTF-8"', 'encoding="ISO-8859-1"'), ok, FAULT_UTF8],
+    ['a NUL', saibaMais.replace('<SOAP-ENV:Body>', '<SOAP-ENV:Body>\u0000'), ok, FAULT_CARACTERE],
+    ['a control character in a text', appEnvelope('GetSaibaMais', '<ns1:x>a\u0001b</ns1:x>'), ok, FAULT_CARACTERE],
+    ['a non-character', appEnvelope('GetSaibaMais', '<ns1:x>\uFFFE</ns1:x>'), ok, FAULT_CARACTERE],
+    ['a SOAP 1.2 envelope', saibaMais.replace(SOAP_NS, 'http://www.w3.org/2003/05/soap-envelope'), ok, FAULT_VERSAO],
+    ['an envelope of no namespace', `<Envelope><Body>${acao}</Body></Envelope>`, ok, FAULT_VERSAO],
+    ['a Body of another namespace', comCorpo(`<b:Body xmlns:b="urn:b">${acao}</b:Body>`), ok, FAULT_CORPO],
+    ['two Bodies', comCorpo(`<s:Body>${acao}</s:Body><s:Body>${acao}</s:Body>`), ok, FAULT_CORPO],
+    ['two actions in the Body', comCorpo(`<s:Body>${acao}${acao}</s:Body>`), ok, FAULT_CORPO],
+    ['text beside the action', comCorpo(`<s:Body>texto${acao}</s:Body>`), ok, FAULT_CORPO],
+    ['something after the Body', comCorpo(`<s:Body>${acao}</s:Body><x/>`), ok, FAULT_CORPO],
+    ['a SOAPAction naming another action', saibaMais, soapHeaders('GetTermosUso'), FAULT_SOAPACTION],
+    [
+      'a SOAPAction that only ends like the action',
+      saibaMais,
+      { ...ok, SOAPAction: 'urn:x/XGetSaibaMais' },
+      FAULT_SOAPACTION,
+    ],
+    ['no SOAPAction', saibaMais, { 'Content-Type': 'text/xml' }, FAULT_SOAPACTION],
+  ])('refuses %s with its fault', async (_name, body, headers, text) => {
+    const res = await fetch(`${server.url}/MobileZumbelo.svc`, { method: 'POST', body, headers });
+    expect([res.status, await res.text()]).toEqual([500, faultXml(text)]);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    [
+      'a quoted SOAPAction and a UTF-8 charset',
+      saibaMais,
+      { ...ok, SOAPAction: `"${ok.SOAPAction}"`, 'Content-Type': 'text/xml; charset=utf-8' },
+    ],
+    [
+      'a Header before the Body, a byte order mark, comments between',
+      `\uFEFF${comCorpo(`<!-- a --><s:Header/>\n<s:Body>\n${acao}<!-- b --></s:Body>`)}`,
+      ok,
+    ],
+    ['the SOAP namespace as the default one', `<Envelope xmlns="${SOAP_NS}"><Body>${acao}</Body></Envelope>`, ok],
+  ])('takes %s', async (_name, body, headers) => {
+    const res = await fetch(`${server.url}/MobileZumbelo.svc`, { method: 'POST', body, headers });
+    expect(res.status).toBe(200);
+  });
+
+  it.each([
+    ['a page without a policy of its own', () => rawGet('/'), "default-src 'self'; frame-ancestors 'none'"],
+    [
+      'a page with its policy in a meta element',
+      () => rawGet('/pagina.html'),
+      "default-src 'self'; img-src 'self' data:; frame-ancestors 'none'",
+    ],
+    [
+      'a SOAP answer',
+      async () => {
+        const res = await post(saibaMais);
+        return { headers: Object.fromEntries(res.headers) };
+      },
+      "default-src 'none'; frame-ancestors 'none'",
+    ],
+    [
+      'a picture of the site',
+      () => rawGet('/uploads/produtos/104/imgs/media/meio-a-meio.svg'),
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    ],
+    ['a missing file', () => rawGet('/nada.js'), "default-src 'none'; frame-ancestors 'none'"],
+  ])('%s is sent with the protective headers', async (_name, get, csp) => {
+    const { headers } = await get();
+    expect([headers['content-security-policy'], headers['x-content-type-options'], headers['referrer-policy']]).toEqual(
+      [csp, 'nosniff', 'no-referrer'],
+    );
   });
 
   it('takes only POST at the service address', async () => {
