@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { exigeCliente } from '../auth';
+import { confereComCatalogo } from '../conferencia';
 import {
   cupomXml,
   formasPagamentoXml,
@@ -124,12 +125,16 @@ const GetFinalizarPedido: Handler = async (params, { db, corpo, endereco }) => {
   }
   // lePedido has checked that the record's fields are texts.
   const campos = registro as Params;
-  const restauranteId = restauranteDoParametro(db, campos, 'RestaurantesId').id;
+  const restaurante = restauranteDoParametro(db, campos, 'RestaurantesId');
   if (pedido.itens.length === 0) throw new SoapFault(FALHA_SEM_ITENS);
   const modo = idParam(campos, 'ModoPagamento', FALHA_PAGAMENTO);
-  if (!formasPagamento(db, restauranteId).some((f) => f.id === modo)) throw new SoapFault(FALHA_PAGAMENTO);
+  if (!formasPagamento(db, restaurante.id).some((f) => f.id === modo)) throw new SoapFault(FALHA_PAGAMENTO);
+  // a resend is answered before the checks: the order it repeats was checked when it was placed
   return numeroPedidoXml(
-    pedidoUmaVez(db, cliente.id, corpo, () => gravaPedido(db, cliente, restauranteId, pedido, new Date())),
+    pedidoUmaVez(db, cliente.id, corpo, () => {
+      confereComCatalogo(db, restaurante, pedido);
+      return gravaPedido(db, cliente, restaurante.id, pedido, new Date());
+    }),
   );
 };
 

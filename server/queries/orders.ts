@@ -58,6 +58,10 @@ export function valorMinimo(db: Db, restauranteId: number): string | undefined {
   return row?.valor;
 }
 
+export function cupomPorId(db: Db, id: number): CupomRow | undefined {
+  return prepared(db, 'SELECT * FROM cupons WHERE id = ?').get(id) as CupomRow | undefined;
+}
+
 export function cupomPorCodigo(db: Db, codigo: string): CupomRow | undefined {
   return prepared(db, 'SELECT * FROM cupons WHERE codigo = ?').get(codigo) as CupomRow | undefined;
 }

@@ -4,6 +4,20 @@ import { meuPedidoActions } from '../../../server/actions/meupedido';
 import { minhaContaActions } from '../../../server/actions/minhaconta';
 import type { Handler } from '../../../server/actions/types';
 import { confereSenha, hashSenha } from '../../../server/auth';
+import {
+  FALHA_ADICIONAL,
+  FALHA_CEP_PEDIDO,
+  FALHA_CUPOM,
+  FALHA_FECHADO,
+  FALHA_MIX,
+  FALHA_PRECO,
+  FALHA_PRODUTO_PEDIDO,
+  FALHA_PROMOCAO,
+  FALHA_QUANTIDADE,
+  FALHA_TAXA,
+  FALHA_TOTAL,
+} from '../../../server/conferencia';
+import { MAX_BODY } from '../../../server/endpoint';
 import { startServer } from '../../../server/main';
 import { soapFault, soapResult } from '../../../server/soap';
 import { buildEnvelope, type ParamRecord } from '../../../src/libs/model';
@@ -263,25 +277,28 @@ describe('GetCupomDesconto', () => {
 
 const zeros = { Id: 0, ItensPedidosFilho: 0, Kilo: 0, PedidosId: 0 };
 
-/** Quantity 2 of a 30.00 product with one 2,50 extra: line total 65. */
+// Orders of the sample catalogue: Cantina Bella Napoli (restaurant 1, average
+// rule, fixed fee 5.00 on 01310100), priced as the app prices them.
+
+/** Quantity 2 of the 49.90 Margherita with one 2.50 extra: 2 × (49.90 + 2.50) = 104.80. */
 const itemNormal: Registro = {
-  Codigo: 'XB1',
-  ComplementosItensPedido: [{ Nome: 'Bacon', Quantidade: 1, Valor: '2.50', ValorUnitario: '2.50' }],
+  Codigo: '101',
+  ComplementosItensPedido: [{ Nome: 'Azeitonas extras', Quantidade: 1, Valor: '2.50', ValorUnitario: '2.50' }],
   Id: 0,
   Itens: [],
   ItensPedidosFilho: 0,
   ItensPedidosIdPai: 0,
   Kilo: 0,
   MixId: 0,
-  Nome: 'X-Burger',
+  Nome: 'Pizza Margherita',
   NomeSabor: '',
-  Observacao: 'sem cebola & <bem> passado',
+  Observacao: 'sem cebola & <bem> passada',
   PedidosId: 0,
-  ProdutosId: 11,
+  ProdutosId: 101,
   PromocaoId: 0,
   Quantidade: 2,
-  Valor: 65,
-  ValorTotal: 30,
+  Valor: 104.8,
+  ValorTotal: 49.9,
 };
 
 /** The normal item's mix child, in its own field order and without ValorTotal. */
@@ -304,11 +321,12 @@ const parteMix = (id: number, codigo: string, nome: string): Registro => ({
   Valor: 0,
 });
 
+/** Half Margherita (49.90), half Calabresa (52.90), with its mandatory 1.00 box: 1 × (1.00 + 51.40) = 52.40. */
 const itemMix: Registro = {
-  Codigo: 'PZ2',
-  ComplementosItensPedido: [],
+  Codigo: '104',
+  ComplementosItensPedido: [{ Nome: 'Embalagem térmica', Quantidade: 1, Valor: '1.00', ValorUnitario: '1.00' }],
   Id: 0,
-  Itens: [parteMix(31, 'M31', 'Calabresa'), parteMix(32, 'M32', 'Mussarela')],
+  Itens: [parteMix(1, '101', 'Margherita'), parteMix(2, '102', 'Calabresa')],
   ItensPedidosFilho: 0,
   ItensPedidosIdPai: 1,
   Kilo: 0,
@@ -317,11 +335,11 @@ const itemMix: Registro = {
   NomeSabor: '',
   Observacao: '',
   PedidosId: 0,
-  ProdutosId: 30,
+  ProdutosId: 104,
   PromocaoId: 0,
   Quantidade: 1,
-  Valor: 45.5,
-  ValorTotal: 0,
+  Valor: 52.4,
+  ValorTotal: 49.9,
 };
 
 const filhoPromocao = (campos: Partial<Registro>): Registro => ({
@@ -335,44 +353,55 @@ const filhoPromocao = (campos: Partial<Registro>): Registro => ({
   NomeSabor: '',
   Observacao: '',
   ProdutosId: '',
-  PromocaoId: '7',
+  PromocaoId: '501',
   Quantidade: 1,
   Valor: 0,
   ValorTotal: 0,
   ...campos,
 });
 
+/** "Combo Pizza + Refri" (59.90): the half-and-half pizza with its 1.00 box, and a can: 60.90. */
 const itemPromocao: Registro = {
   Codigo: 0,
   ComplementosItensPedido: [],
   Id: 0,
   Itens: [
     filhoPromocao({
-      Codigo: 'PZG',
-      ComplementosItensPedido: [{ Nome: 'Borda recheada', Quantidade: 1, Valor: '5.00', ValorUnitario: '5.00' }],
-      Nome: 'Pizza grande',
-      NomeSabor: 'Tradicional',
+      Codigo: '104',
+      ComplementosItensPedido: [{ Nome: 'Embalagem térmica', Quantidade: 1, Valor: '1.00', ValorUnitario: '1.00' }],
+      Nome: 'Pizza meio a meio',
       Observacao: 'tocar a campainha',
-      ProdutosId: '40',
+      ProdutosId: '104',
     }),
-    filhoPromocao({ Codigo: 'M41', Nome: 'Portuguesa', ProdutosId: 'M41' }),
-    filhoPromocao({ Codigo: 'REF', Nome: 'Refrigerante 2L', Observacao: 'tocar a campainha', ProdutosId: '42' }),
+    filhoPromocao({ Codigo: '101', Nome: 'Margherita', ProdutosId: '101' }),
+    filhoPromocao({ Codigo: '105', Nome: 'Portuguesa', ProdutosId: '105' }),
+    filhoPromocao({
+      Codigo: '120',
+      Nome: 'Refrigerante lata',
+      NomeSabor: 'Coca-Cola',
+      Observacao: 'tocar a campainha',
+      ProdutosId: '120',
+    }),
   ],
   ItensPedidosFilho: 0,
   ItensPedidosIdPai: 1,
   Kilo: 0,
   MixId: 0,
-  Nome: 'Combo Família',
+  Nome: 'Combo Pizza + Refri',
   NomeSabor: '',
   Observacao: 'tocar a campainha',
   PedidosId: 0,
-  ProdutosId: '7',
-  PromocaoId: '7',
+  ProdutosId: '501',
+  PromocaoId: '501',
   Quantidade: 1,
   Valor: '59.90',
-  ValorTotal: '182.90',
+  ValorTotal: '201.29',
 };
 
+/**
+ * The three items with the 10 % coupon: subtotal 104.80 + 52.40 + 60.90 =
+ * 218.10, less 21.81, plus the 5.00 fee: 201.29.
+ */
 function pedido(itens: Registro[], mudancas: Partial<Registro> = {}): Registro {
   return {
     Agendado: false,
@@ -397,13 +426,16 @@ function pedido(itens: Registro[], mudancas: Partial<Registro> = {}): Registro {
     Origem: 'Android',
     RestaurantesId: 1,
     Status: 1,
-    TaxaEntrega: '12.50',
+    TaxaEntrega: '5.00',
     Telefone: '11999998888',
     TelefoneOpcional: '',
-    Valor: '182.90',
+    Valor: '201.29',
     ...mudancas,
   };
 }
+
+/** The Margherita alone, no coupon: 104.80 + 5.00. */
+const SO_NORMAL: Partial<Registro> = { Desconto: 0, DescontosId: 0, Valor: '109.80' };
 
 function contagem(tabelas = ['pedidos', 'pedido_itens', 'pedido_complementos']): number[] {
   return tabelas.map((t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n);
@@ -464,10 +496,10 @@ describe('GetFinalizarPedido', () => {
       origem: 'Android',
       restaurantes_id: '1',
       status_enviado: '1',
-      taxa_entrega: '12.50',
+      taxa_entrega: '5.00',
       telefone: '11999998888',
       telefone_opcional: '',
-      valor: '182.90',
+      valor: '201.29',
     });
   });
 
@@ -483,27 +515,28 @@ describe('GetFinalizarPedido', () => {
       .raw()
       .all();
     expect(rows).toEqual([
-      [1, 1, null, 'X-Burger', 'XB1', '11', '0', '0', '0', '2', '65', '30'],
-      [1, 2, null, 'Pizza meio a meio', 'PZ2', '30', '0', '1', '1', '1', '45.5', '0'],
-      [2, 1, 'Pizza meio a meio', 'Calabresa', 'M31', '31', '0', '0', '0', '0', '0', null],
-      [2, 2, 'Pizza meio a meio', 'Mussarela', 'M32', '32', '0', '0', '0', '0', '0', null],
-      [1, 3, null, 'Combo Família', '0', '7', '7', '0', '1', '1', '59.90', '182.90'],
-      [2, 1, 'Combo Família', 'Pizza grande', 'PZG', '40', '7', '0', '1', '1', '0', '0'],
-      [2, 2, 'Combo Família', 'Portuguesa', 'M41', 'M41', '7', '0', '1', '1', '0', '0'],
-      [2, 3, 'Combo Família', 'Refrigerante 2L', 'REF', '42', '7', '0', '1', '1', '0', '0'],
+      [1, 1, null, 'Pizza Margherita', '101', '101', '0', '0', '0', '2', '104.8', '49.9'],
+      [1, 2, null, 'Pizza meio a meio', '104', '104', '0', '1', '1', '1', '52.4', '49.9'],
+      [2, 1, 'Pizza meio a meio', 'Margherita', '101', '1', '0', '0', '0', '0', '0', null],
+      [2, 2, 'Pizza meio a meio', 'Calabresa', '102', '2', '0', '0', '0', '0', '0', null],
+      [1, 3, null, 'Combo Pizza + Refri', '0', '501', '501', '0', '1', '1', '59.90', '201.29'],
+      [2, 1, 'Combo Pizza + Refri', 'Pizza meio a meio', '104', '104', '501', '0', '1', '1', '0', '0'],
+      [2, 2, 'Combo Pizza + Refri', 'Margherita', '101', '101', '501', '0', '1', '1', '0', '0'],
+      [2, 3, 'Combo Pizza + Refri', 'Portuguesa', '105', '105', '501', '0', '1', '1', '0', '0'],
+      [2, 4, 'Combo Pizza + Refri', 'Refrigerante lata', '120', '120', '501', '0', '1', '1', '0', '0'],
     ]);
     expect(
       db
         .prepare(
           `SELECT id_enviado, itens_pedidos_filho, kilo, nome_sabor, observacao, pedidos_id_enviado
-             FROM pedido_itens WHERE pedido_id = 4 AND nome IN ('X-Burger', 'Calabresa', 'Pizza grande') ORDER BY id`,
+             FROM pedido_itens WHERE pedido_id = 4 AND nome IN ('Pizza Margherita', 'Calabresa', 'Refrigerante lata') ORDER BY id`,
         )
         .raw()
         .all(),
     ).toEqual([
-      ['0', '0', '0', '', 'sem cebola & <bem> passado', '0'],
-      ['31', '0', '0', '', '', '0'],
-      ['0', '0', '0', 'Tradicional', 'tocar a campainha', '0'],
+      ['0', '0', '0', '', 'sem cebola & <bem> passada', '0'],
+      ['2', '0', '0', '', '', '0'],
+      ['0', '0', '0', 'Coca-Cola', 'tocar a campainha', '0'],
     ]);
   });
 
@@ -518,29 +551,30 @@ describe('GetFinalizarPedido', () => {
       .raw()
       .all();
     expect(rows).toEqual([
-      ['X-Burger', 1, 'Bacon', '1', '2.50', '2.50'],
-      ['Pizza grande', 1, 'Borda recheada', '1', '5.00', '5.00'],
+      ['Pizza Margherita', 1, 'Azeitonas extras', '1', '2.50', '2.50'],
+      ['Pizza meio a meio', 1, 'Embalagem térmica', '1', '1.00', '1.00'],
+      ['Pizza meio a meio', 1, 'Embalagem térmica', '1', '1.00', '1.00'],
     ]);
   });
 
   it('a single item arrives as one record and is stored alone', async () => {
-    await chama(db, pedidoEnvelope(pedido([itemNormal]), ...MARIA));
-    expect(db.prepare('SELECT nome FROM pedido_itens WHERE pedido_id = 4').raw().all()).toEqual([['X-Burger']]);
+    await chama(db, pedidoEnvelope(pedido([itemNormal], SO_NORMAL), ...MARIA));
+    expect(db.prepare('SELECT nome FROM pedido_itens WHERE pedido_id = 4').raw().all()).toEqual([['Pizza Margherita']]);
   });
 
   const semAlteracao = completo();
   it.each<[string, string, string]>([
-    ['wrong password', pedidoEnvelope(pedido([itemNormal]), MARIA[0], 'errada'), FALHA_LOGIN],
-    ['unknown login', pedidoEnvelope(pedido([itemNormal]), 'x@zumbelo.example', 'senha123'), FALHA_LOGIN],
-    ['empty login', pedidoEnvelope(pedido([itemNormal]), '', ''), FALHA_LOGIN],
+    ['wrong password', pedidoEnvelope(pedido([itemNormal], SO_NORMAL), MARIA[0], 'errada'), FALHA_LOGIN],
+    ['unknown login', pedidoEnvelope(pedido([itemNormal], SO_NORMAL), 'x@zumbelo.example', 'senha123'), FALHA_LOGIN],
+    ['empty login', pedidoEnvelope(pedido([itemNormal], SO_NORMAL), '', ''), FALHA_LOGIN],
     [
       'unknown restaurant',
-      pedidoEnvelope(pedido([itemNormal], { RestaurantesId: 99 }), ...MARIA),
+      pedidoEnvelope(pedido([itemNormal], { ...SO_NORMAL, RestaurantesId: 99 }), ...MARIA),
       'Restaurante não encontrado.',
     ],
     [
       'restaurant id not a number',
-      pedidoEnvelope(pedido([itemNormal], { RestaurantesId: '1x' }), ...MARIA),
+      pedidoEnvelope(pedido([itemNormal], { ...SO_NORMAL, RestaurantesId: '1x' }), ...MARIA),
       'Restaurante não encontrado.',
     ],
     ['no items', pedidoEnvelope(pedido([]), ...MARIA), 'O pedido não possui itens.'],
@@ -554,7 +588,7 @@ describe('GetFinalizarPedido', () => {
     ],
     [
       'a method the restaurant does not accept',
-      pedidoEnvelope(pedido([itemNormal], { ModoPagamento: 2 }), ...MARIA),
+      pedidoEnvelope(pedido([itemNormal], { ...SO_NORMAL, ModoPagamento: 2 }), ...MARIA),
       'Forma de pagamento não aceita por este restaurante.',
     ],
     [
@@ -601,19 +635,169 @@ describe('GetFinalizarPedido', () => {
   });
 });
 
+describe('every order checked against the catalogue', () => {
+  const MAIS = { ...SO_NORMAL };
+  /** The Margherita order with one field of its item changed. */
+  const comItem = (mudancas: Partial<Registro>, pedidoMuda: Partial<Registro> = {}) =>
+    pedidoEnvelope(pedido([{ ...itemNormal, ...mudancas } as Registro], { ...MAIS, ...pedidoMuda }), ...MARIA);
+  const completoCom = (itens: Registro[], mudancas: Partial<Registro> = {}) =>
+    pedidoEnvelope(pedido(itens, mudancas), ...MARIA);
+  const compl = (Nome: string, Valor: string, Quantidade = 1) => ({ Nome, Quantidade, Valor, ValorUnitario: Valor });
+  const promoSem = (i: number): Registro => ({
+    ...itemPromocao,
+    Itens: (itemPromocao.Itens as Registro[]).filter((_, k) => k !== i),
+  });
+
+  it.each<[string, string, string, ((db: Database.Database) => void)?]>([
+    [
+      'a restaurant that is not taking orders',
+      comItem({}),
+      FALHA_FECHADO,
+      (d) => d.prepare("UPDATE restaurantes SET status = '2' WHERE id = 1").run(),
+    ],
+    ['a CEP the restaurant does not serve', comItem({}, { Cep: '70040010' }), FALHA_CEP_PEDIDO],
+    ['a product that does not exist', comItem({ ProdutosId: 99999 }), FALHA_PRODUTO_PEDIDO],
+    ['a product of another restaurant', comItem({ ProdutosId: 201 }), FALHA_PRODUTO_PEDIDO],
+    ['a product no longer offered', comItem({ ProdutosId: 122, ValorTotal: 17.9 }), FALHA_PRODUTO_PEDIDO],
+    ['a flavour the product does not have', comItem({ NomeSabor: 'Coca-Cola' }), FALHA_PRODUTO_PEDIDO],
+    ['R$ 0.01 for the line', comItem({ Valor: 0.01 }, { Valor: '5.01' }), FALHA_PRECO],
+    ['a base price below the menu', comItem({ ValorTotal: 0.01 }), FALHA_PRECO],
+    ['a negative quantity', comItem({ Quantidade: -5 }), FALHA_QUANTIDADE],
+    ['a quantity that is not a number', comItem({ Quantidade: 'abc' }), FALHA_QUANTIDADE],
+    ['a quantity of zero', comItem({ Quantidade: 0, Valor: 0 }, { Valor: '5.00' }), FALHA_QUANTIDADE],
+    ['half a pizza', comItem({ Quantidade: 1.5 }), FALHA_QUANTIDADE],
+    ['an extra of another product', comItem({ ComplementosItensPedido: [compl('Bacon', '2.50')] }), FALHA_ADICIONAL],
+    [
+      'an extra below its price',
+      comItem({ ComplementosItensPedido: [compl('Azeitonas extras', '0.50')], Valor: 100.8 }, { Valor: '105.80' }),
+      FALHA_ADICIONAL,
+    ],
+    [
+      'a tick-box extra twice',
+      comItem({ ComplementosItensPedido: [compl('Borda de catupiry', '8.00', 2)], Valor: 131.8 }, { Valor: '136.80' }),
+      FALHA_QUANTIDADE,
+    ],
+    [
+      'a mandatory extra left out',
+      completoCom([{ ...itemMix, ComplementosItensPedido: [], Valor: 51.4 }], { ...MAIS, Valor: '56.40' }),
+      FALHA_ADICIONAL,
+    ],
+    [
+      'one part of a two-part pizza',
+      completoCom([{ ...itemMix, Itens: [parteMix(1, '101', 'Margherita')] }], { ...MAIS, Valor: '57.40' }),
+      FALHA_MIX,
+    ],
+    [
+      'a part the pizza does not offer',
+      completoCom([{ ...itemMix, Itens: [parteMix(1, '101', 'Margherita'), parteMix(11, '201', 'Portuguesa')] }], {
+        ...MAIS,
+        Valor: '57.40',
+      }),
+      FALHA_MIX,
+    ],
+    ['parts on a plain pizza', comItem({ Itens: [parteMix(1, '101', 'Margherita')] }), FALHA_MIX],
+    [
+      'a promotion of another restaurant',
+      completoCom([{ ...itemPromocao, ProdutosId: '503', PromocaoId: '503' }]),
+      FALHA_PROMOCAO,
+    ],
+    ['a promotion below its price', completoCom([{ ...itemPromocao, Valor: '1.00' }]), FALHA_PROMOCAO],
+    ['a promotion missing one of its products', completoCom([promoSem(3)]), FALHA_PROMOCAO],
+    ['a promotion missing a part of its pizza', completoCom([promoSem(2)]), FALHA_MIX],
+    ['two promotions', completoCom([itemPromocao, itemPromocao]), FALHA_PROMOCAO],
+    ['no delivery fee where there is one', comItem({}, { TaxaEntrega: '0.00', Valor: '104.80' }), FALHA_TAXA],
+    ['an inactive coupon', comItem({}, { Desconto: '15.00', DescontosId: '2', Valor: '94.08' }), FALHA_CUPOM],
+    ['a coupon of 100 %', comItem({}, { Desconto: '100', DescontosId: '1', Valor: '5.00' }), FALHA_CUPOM],
+    ['a fixed-amount coupon', comItem({}, { Desconto: '0.00', DescontosId: '3', Valor: '104.80' }), FALHA_CUPOM],
+    [
+      'a coupon that does not exist',
+      comItem({}, { Desconto: '10.00', DescontosId: '99', Valor: '99.32' }),
+      FALHA_CUPOM,
+    ],
+    ['a total below the items', comItem({}, { Valor: '1.00' }), FALHA_TOTAL],
+    [
+      'a promotion carrying another total',
+      completoCom([itemNormal, itemMix, { ...itemPromocao, ValorTotal: '1.00' }]),
+      FALHA_TOTAL,
+    ],
+  ])('%s → fault, nothing stored', async (_caso, xml, falha, prepara) => {
+    prepara?.(db);
+    const antes = contagem();
+    expect(await chama(db, xml)).toEqual({ fault: falha });
+    expect(contagem()).toEqual(antes);
+  });
+
+  const pizzaDoisSabores = (partes: Registro[], q: number, valor: number): Registro => ({
+    ...itemMix,
+    Codigo: '202',
+    ComplementosItensPedido: [],
+    Itens: partes,
+    Nome: 'Pizza de dois sabores',
+    ProdutosId: 202,
+    Quantidade: q,
+    Valor: valor,
+    ValorTotal: 39,
+  });
+  it.each<[string, Registro[], Partial<Registro>]>([
+    ['the Margherita with a 10 % coupon', [itemNormal], { Desconto: '10.00', DescontosId: '1', Valor: '99.32' }],
+    [
+      'a size of a product, and extras chosen by count',
+      [
+        {
+          ...itemNormal,
+          Codigo: '111',
+          ComplementosItensPedido: [],
+          Nome: 'Lasanha individual',
+          ProdutosId: 111,
+          Quantidade: 3,
+          Valor: 98.7,
+          ValorTotal: 32.9,
+        },
+        { ...itemNormal, ComplementosItensPedido: [compl('Manjericão extra', '1.50', 3)], Quantidade: 1, Valor: 54.4 },
+      ],
+      { ...MAIS, Valor: '158.10' },
+    ],
+    [
+      'the dearest part where the restaurant charges by it, and a 10 % fee',
+      [pizzaDoisSabores([parteMix(11, '201', 'Portuguesa'), parteMix(12, '203', 'Frango com Catupiry')], 2, 94)],
+      { ...MAIS, RestaurantesId: 2, TaxaEntrega: '9.40', Valor: '103.40' },
+    ],
+    [
+      'a pizza whose only option is the placeholder, ordered whole',
+      [
+        {
+          ...itemNormal,
+          Codigo: '205',
+          ComplementosItensPedido: [],
+          Nome: 'Pizza do chef',
+          ProdutosId: 205,
+          Quantidade: 1,
+          Valor: 52,
+          ValorTotal: 52,
+        },
+      ],
+      { ...MAIS, RestaurantesId: 2, TaxaEntrega: '5.20', Valor: '57.20' },
+    ],
+  ])('%s is placed', async (_caso, itens, mudancas) => {
+    expect(await chama(db, pedidoEnvelope(pedido(itens, mudancas), ...MARIA))).toEqual(
+      resultado('GetFinalizarPedido', '4'),
+    );
+  });
+});
+
 describe('a resent order', () => {
   const JOAO = ['joao@zumbelo.example', 'joao2024'] as const;
-  const primeiro = () => pedidoEnvelope(pedido([itemNormal]), ...MARIA);
+  const primeiro = () => pedidoEnvelope(pedido([itemNormal], SO_NORMAL), ...MARIA);
   const minuto = 60_000;
 
   it.each<[string, () => string, number, string, number]>([
     ['the same bytes at once', primeiro, 0, '4', 4],
     ['the same bytes a little within the window', primeiro, 2 * minuto - 1, '4', 4],
     ['the same bytes once the window has passed', primeiro, 2 * minuto, '5', 5],
-    ['the same order from another login', () => pedidoEnvelope(pedido([itemNormal]), ...JOAO), 0, '5', 5],
+    ['the same order from another login', () => pedidoEnvelope(pedido([itemNormal], SO_NORMAL), ...JOAO), 0, '5', 5],
     [
       'one byte different',
-      () => pedidoEnvelope(pedido([itemNormal], { Observacao: 'Troco para 201' }), ...MARIA),
+      () => pedidoEnvelope(pedido([itemNormal], { ...SO_NORMAL, Observacao: 'Troco para 201' }), ...MARIA),
       0,
       '5',
       5,
@@ -661,6 +845,48 @@ describe('sample orders', () => {
 });
 
 describe('over HTTP', () => {
+  it('the largest real order, 100 items with every extra and long remarks, fits the body limit and is placed', async () => {
+    const server = await startServer({ port: 0, dbPath: ':memory:', distDir: '/nonexistent', log: () => {} });
+    try {
+      const c = (Nome: string, Valor: string, Quantidade: number) => ({
+        Nome,
+        Quantidade,
+        Valor,
+        ValorUnitario: Valor,
+      });
+      const observacao = 'sem cebola, bem passada, cortar em oito pedaços e mandar guardanapos '.repeat(3);
+      const normal = {
+        ...itemNormal,
+        ComplementosItensPedido: [
+          c('Borda de catupiry', '8.00', 1),
+          c('Azeitonas extras', '2.50', 10),
+          c('Manjericão extra', '1.50', 10),
+        ],
+        Observacao: observacao,
+        Quantidade: 10,
+        Valor: 979,
+      };
+      const mix = {
+        ...itemMix,
+        ComplementosItensPedido: [c('Embalagem térmica', '1.00', 1), c('Borda de cheddar', '9.00', 1)],
+        Observacao: observacao,
+        Quantidade: 10,
+        Valor: 614,
+      };
+      const itens = Array.from({ length: 100 }, (_, i) => (i % 2 === 0 ? normal : mix));
+      const xml = pedidoEnvelope(pedido(itens, { ...SO_NORMAL, Observacao: observacao, Valor: '79655.00' }), ...MARIA);
+      expect(Buffer.byteLength(xml)).toBeLessThan(MAX_BODY);
+      const res = await fetch(`${server.url}/MobileZumbelo.svc`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/xml', SOAPAction: `${NS}/IMobileZumbelo/GetFinalizarPedido` },
+        body: xml,
+      });
+      expect([res.status, await res.text()]).toEqual([200, soapResult('GetFinalizarPedido', '4')]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('an order is answered 200 with its number, its resend the same number, a bad login 500 with the fault; no password in the log', async () => {
     const log: string[] = [];
     const server = await startServer({ port: 0, dbPath: ':memory:', distDir: '/nonexistent', log: (l) => log.push(l) });
@@ -673,16 +899,16 @@ describe('over HTTP', () => {
         });
         return [res.status, await res.text()];
       };
-      expect(await post(pedidoEnvelope(pedido([itemNormal]), ...MARIA))).toEqual([
+      expect(await post(pedidoEnvelope(pedido([itemNormal], SO_NORMAL), ...MARIA))).toEqual([
         200,
         soapResult('GetFinalizarPedido', '4'),
       ]);
-      expect(await post(pedidoEnvelope(pedido([itemNormal]), MARIA[0], 'senha-errada'))).toEqual([
+      expect(await post(pedidoEnvelope(pedido([itemNormal], SO_NORMAL), MARIA[0], 'senha-errada'))).toEqual([
         500,
         soapFault(FALHA_LOGIN),
       ]);
       // a browser's own resend of the same request
-      expect(await post(pedidoEnvelope(pedido([itemNormal]), ...MARIA))).toEqual([
+      expect(await post(pedidoEnvelope(pedido([itemNormal], SO_NORMAL), ...MARIA))).toEqual([
         200,
         soapResult('GetFinalizarPedido', '4'),
       ]);
