@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 export interface Pedido {
   body: string;
   headers: Record<string, string>;
+  /** the loopback address to send from (any of 127.0.0.0/8), standing for another client */
+  localAddress?: string;
 }
 
 export interface Carga {
@@ -21,6 +23,8 @@ export interface Carga {
   /** answers other than the status expected, and connection errors */
   falhas: number;
   statuses: Map<number, number>;
+  /** answers with the expected status, warm-up included: what the service acted on */
+  aceitosAoTodo: number;
 }
 
 const percentil = (sorted: readonly number[], p: number) =>
@@ -43,6 +47,7 @@ export function envia(
         path: url.pathname,
         method: 'POST',
         headers: { ...pedido.headers, 'Content-Length': String(Buffer.byteLength(pedido.body)) },
+        ...(pedido.localAddress ? { localAddress: pedido.localAddress } : {}),
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -66,16 +71,19 @@ export interface OpcoesCarga {
   esperado?: number;
   /** stop after this many requests in all, whatever the time */
   maximo?: number;
+  /** a new connection for every request (needed to send each from an address of its own) */
+  semKeepAlive?: boolean;
 }
 
 export async function carga(o: OpcoesCarga): Promise<Carga> {
   const url = new URL(o.url);
-  const agent = new Agent({ keepAlive: true, maxSockets: o.conexoes });
+  const agent = new Agent({ keepAlive: !o.semKeepAlive, maxSockets: o.conexoes });
   const esperado = o.esperado ?? 200;
   const latencias: number[] = [];
   const statuses = new Map<number, number>();
   let falhas = 0;
   let enviados = 0;
+  let aceitosAoTodo = 0;
   const inicio = performance.now();
   const medeDesde = inicio + (o.aquecimentoMs ?? 0);
   const fim = medeDesde + o.duracaoMs;
@@ -92,6 +100,7 @@ export async function carga(o: OpcoesCarga): Promise<Carga> {
         status = -1;
       }
       const t1 = performance.now();
+      if (status === esperado) aceitosAoTodo++;
       if (t0 < medeDesde) continue;
       ultimo = Math.max(ultimo, t1);
       latencias.push(t1 - t0);
@@ -109,6 +118,7 @@ export async function carga(o: OpcoesCarga): Promise<Carga> {
     p99: percentil(latencias, 99),
     falhas,
     statuses,
+    aceitosAoTodo,
   };
 }
 
