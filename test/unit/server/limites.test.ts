@@ -53,8 +53,14 @@ it('connections past the cap are closed at once', async () => {
   expect(await extra.fechado).toBe('');
   for (const h of held) h.socket.destroy();
   await Promise.all(held.map((h) => h.fechado));
-  // the service sees them go too, so the next test has its connection
-  await new Promise((r) => setTimeout(r, 50));
+  // once the service has seen them go, a new connection is served again
+  await expect
+    .poll(async () => {
+      const c = await abre();
+      c.socket.write('GET /nada HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      return (await c.fechado).slice(0, 12);
+    })
+    .toBe('HTTP/1.1 404');
 });
 
 it('a client that leaves in the middle of its body leaves one log line and no stack trace', async () => {
