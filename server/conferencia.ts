@@ -206,7 +206,8 @@ function itemPromocao(db: Db, r: RestauranteRow, item: ItemLido): number {
   return duasCasas(q * (preco + extras));
 }
 
-const semCupom = (v: string | null) => v === null || v === '' || v === '0';
+/** No value: absent, empty, or the 0 the app writes for "none" (no promotion, no coupon). */
+const semValor = (v: string | null) => v === null || v === '' || v === '0';
 
 /**
  * Checks the order; throws the fault that says what does not match. Called
@@ -222,7 +223,7 @@ export function confereComCatalogo(db: Db, r: RestauranteRow, pedido: PedidoLido
   let subtotal = 0;
   let promocoes = 0;
   for (const item of pedido.itens) {
-    if (semCupom(item.colunas.promocao_id)) subtotal += itemNormal(db, r, item);
+    if (semValor(item.colunas.promocao_id)) subtotal += itemNormal(db, r, item);
     else {
       promocoes++;
       subtotal += itemPromocao(db, r, item);
@@ -239,7 +240,7 @@ export function confereComCatalogo(db: Db, r: RestauranteRow, pedido: PedidoLido
   exige(confere(numero(c.taxa_entrega), duasCasas(taxa)), FALHA_TAXA);
 
   let comDesconto = subtotal;
-  if (!(semCupom(c.descontos_id) && semCupom(c.desconto))) {
+  if (!(semValor(c.descontos_id) && semValor(c.desconto))) {
     const cid = id(c.descontos_id);
     const cupom = cid === undefined ? undefined : cupomPorId(db, cid);
     exige(
@@ -254,6 +255,6 @@ export function confereComCatalogo(db: Db, r: RestauranteRow, pedido: PedidoLido
   exige(confere(numero(c.valor), total), FALHA_TOTAL);
   // the promotion item carries the whole order's total too
   for (const item of pedido.itens) {
-    if (!semCupom(item.colunas.promocao_id)) exige(confere(numero(item.colunas.valor_total), total), FALHA_TOTAL);
+    if (!semValor(item.colunas.promocao_id)) exige(confere(numero(item.colunas.valor_total), total), FALHA_TOTAL);
   }
 }
