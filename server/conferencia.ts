@@ -19,7 +19,7 @@ import {
   type RestauranteRow,
   taxaEntrega,
 } from './queries/catalog';
-import { cupomPorId } from './queries/orders';
+import { cupomPorId, valorMinimo } from './queries/orders';
 import { SoapFault } from './soap';
 
 export const FALHA_FECHADO = 'Este restaurante não está recebendo pedidos agora.';
@@ -33,6 +33,7 @@ export const FALHA_PROMOCAO = 'A promoção do pedido não confere com o cardáp
 export const FALHA_TAXA = 'A taxa de entrega do pedido não confere.';
 export const FALHA_CUPOM = 'O cupom do pedido não é válido.';
 export const FALHA_TOTAL = 'O total do pedido não confere.';
+export const FALHA_MINIMO = 'O pedido não alcança o valor mínimo deste restaurante.';
 
 /** A quantity chooser offers up to 10 units of an extra; nobody orders a thousand of one dish. */
 const MAX_UNIDADES_ADICIONAL = 10;
@@ -231,6 +232,9 @@ export function confereComCatalogo(db: Db, r: RestauranteRow, pedido: PedidoLido
   }
   // the cart holds one promotion at most
   exige(promocoes <= 1, FALHA_PROMOCAO);
+  // the cart holds an order back below the minimum by its items alone, before any coupon
+  const minimo = valorMinimo(db, r.id);
+  exige(minimo === undefined || !(Number.parseFloat(minimo) > subtotal), FALHA_MINIMO);
 
   // the fee is reckoned on the subtotal before any coupon, and kept whole, not cut to two decimals
   const taxa =

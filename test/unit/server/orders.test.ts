@@ -9,6 +9,7 @@ import {
   FALHA_CEP_PEDIDO,
   FALHA_CUPOM,
   FALHA_FECHADO,
+  FALHA_MINIMO,
   FALHA_MIX,
   FALHA_PRECO,
   FALHA_PRODUTO_PEDIDO,
@@ -715,6 +716,22 @@ describe('every order checked against the catalogue', () => {
       FALHA_CUPOM,
     ],
     ['a total below the items', comItem({}, { Valor: '1.00' }), FALHA_TOTAL],
+    [
+      'items below the restaurant minimum of 15.00',
+      comItem(
+        {
+          Codigo: '120',
+          ComplementosItensPedido: [],
+          Nome: 'Refrigerante lata',
+          ProdutosId: 120,
+          Quantidade: 2,
+          Valor: 12,
+          ValorTotal: 6,
+        },
+        { Valor: '17.00' },
+      ),
+      FALHA_MINIMO,
+    ],
     [
       'a promotion carrying another total',
       completoCom([itemNormal, itemMix, { ...itemPromocao, ValorTotal: '1.00' }]),
