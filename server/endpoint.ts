@@ -127,7 +127,9 @@ export function soapEndpoint(ctx: () => Omit<Ctx, 'corpo'>, log: (line: string) 
     } catch (e) {
       if (e instanceof SoapFault) sendXml(res, 500, soapFault(e.message));
       else {
-        log(`erro em ${action}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        log(
+          `${new Date().toISOString()} erro em ${action}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+        );
         sendXml(res, 500, soapFault(FAULT_INTERNO));
       }
     }
