@@ -7,6 +7,7 @@ import type { Browser } from '@playwright/test';
 import { launchBrowser } from './browser';
 import { firstScreen } from './first-screen';
 import { menuFigure } from './menu';
+import { catalogueUnderFlood, menuUnderLoad, ordersUnderLoad } from './service';
 import { type StandIn, startStandIn } from './stand-in';
 import { NotAvailable } from './stats';
 import { formatTable, type Row } from './table';
@@ -80,6 +81,10 @@ try {
   );
   await figure(['3 a 500-product menu shown after the tap'], async () => [await menuFigure(b, app.url)]);
   await figure(['4 XML2tree of a 1 MiB response'], async () => [await xml2treeFigure(b, bigResponse)]);
+  const { dir, dbPath } = standIn;
+  await figure(['6 stand-in: a 500-product menu, 50 connections'], () => menuUnderLoad(dir, dbPath));
+  await figure(['7 stand-in: authenticated orders, 200 concurrent'], () => ordersUnderLoad(dir));
+  await figure(['8 stand-in: a search while 10 clients flood wrong passwords'], () => catalogueUnderFlood(dir, dbPath));
 } catch (e) {
   broken = true;
   console.error('bench: could not start:', e);

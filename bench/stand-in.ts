@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { actions } from '../server/actions/index';
+import { catalogActions } from '../server/actions/index';
 import { type Db, openDb } from '../server/db';
 import { type RunningServer, startServer } from '../server/main';
 import { soapResult } from '../server/soap';
@@ -87,16 +87,19 @@ function insertMenu(db: Db, cardapioId: number, count: number, firstId: number):
 
 /** The exact answer the service sends for a menu, without going over HTTP. */
 export function productsResponse(db: Db, cardapioId: number): string {
-  const handler = actions[PRODUCTS_ACTION];
+  const handler = catalogActions[PRODUCTS_ACTION];
   if (!handler) throw new Error(`the service has no ${PRODUCTS_ACTION}`);
   return soapResult(
     PRODUCTS_ACTION,
-    handler({ idTipoComida: String(cardapioId) }, { db, siteUrl: 'http://127.0.0.1' }),
+    handler({ idTipoComida: String(cardapioId) }, { db, siteUrl: 'http://127.0.0.1', corpo: new Uint8Array() }),
   );
 }
 
 export interface StandIn {
   app: RunningServer;
+  /** the scratch directory, and the database the app's service runs on */
+  dir: string;
+  dbPath: string;
   bare: RunningServer;
   /** the ~1 MiB answer of MENU_1MB */
   bigResponse: string;
@@ -132,6 +135,8 @@ export async function startStandIn(): Promise<StandIn> {
     started.push(bare);
     return {
       app,
+      dir,
+      dbPath,
       bare,
       bigResponse,
       close: cleanup,

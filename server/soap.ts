@@ -26,14 +26,22 @@ export const FAULT_MALFORMADO = 'Requisição inválida: XML malformado.';
 export const FAULT_DOCTYPE = 'Requisição inválida: DOCTYPE não é aceito.';
 export const FAULT_ENVELOPE = 'Requisição inválida: envelope SOAP esperado.';
 export const FAULT_SEM_ACAO = 'Requisição inválida: nenhuma ação no corpo da mensagem.';
+export const FAULT_VERSAO = 'Requisição inválida: apenas envelopes SOAP 1.1 são aceitos.';
+export const FAULT_CORPO = 'Requisição inválida: o envelope deve ter um único corpo com uma única ação.';
+export const FAULT_UTF8 = 'Requisição inválida: o texto deve estar em UTF-8.';
+export const FAULT_CARACTERE = 'Requisição inválida: caractere não permitido em XML.';
+
+export const SOAP11_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
 
 /** Deeper than any record the app sends (the order is four levels below its action). */
 const MAX_DEPTH = 32;
 
 const parser = new XMLParser({
   preserveOrder: true,
-  ignoreAttributes: true,
-  removeNSPrefix: true,
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  // prefixes are kept so that the envelope's namespace can be checked; parameters go by local name
+  removeNSPrefix: false,
   parseTagValue: false,
   trimValues: false,
   processEntities: false,
@@ -45,6 +53,9 @@ const parser = new XMLParser({
 });
 
 type Node = Record<string, unknown>;
+
+/** No message of the app has such a field; a record holding one is someone probing. */
+const NOMES_DE_OBJETO = new Set(['__proto__', 'constructor', 'prototype']);
 
 const XML_ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
@@ -73,13 +84,72 @@ function decodeEntities(text: string): string {
   });
 }
 
-/** The element name of a preserveOrder node, or undefined for text, CDATA and comments. */
-function elementName(node: Node): string | undefined {
+/** The qualified name of a preserveOrder node, or undefined for text, CDATA and comments. */
+function qname(node: Node): string | undefined {
   for (const key of Object.keys(node)) {
     if (key === ':@') continue;
     return key === '#text' || key === '#cdata' || key === '#comment' ? undefined : key;
   }
   return undefined;
+}
+
+/** The local name of an element node (its prefix dropped), or undefined for anything else. */
+function elementName(node: Node): string | undefined {
+  const q = qname(node);
+  return q === undefined ? undefined : q.slice(q.indexOf(':') + 1);
+}
+
+type Escopo = Record<string, string>;
+
+/** The namespace declarations in force inside an element, its own over its parent's. */
+function escopo(node: Node, pai: Escopo): Escopo {
+  const attrs = node[':@'];
+  if (typeof attrs !== 'object' || attrs === null) return pai;
+  const out: Escopo = { ...pai };
+  for (const [k, v] of Object.entries(attrs as Record<string, unknown>)) {
+    if (typeof v !== 'string') continue;
+    if (k === 'xmlns') out[''] = v;
+    else if (k.startsWith('xmlns:')) out[k.slice(6)] = v;
+  }
+  return out;
+}
+
+function namespaceOf(node: Node, esc: Escopo): string | undefined {
+  const q = qname(node) ?? '';
+  const i = q.indexOf(':');
+  return esc[i < 0 ? '' : q.slice(0, i)];
+}
+
+/** Anything but elements, comments and blanks between them: loose text where only structure belongs. */
+function soEstrutura(kids: Node[]): boolean {
+  return kids.every(
+    (k) => qname(k) !== undefined || '#comment' in k || (typeof k['#text'] === 'string' && k['#text'].trim() === ''),
+  );
+}
+
+/** A SOAP element: the local name asked for, in the SOAP 1.1 namespace. */
+function eSoap(node: Node, esc: Escopo, local: string): boolean {
+  return elementName(node) === local && namespaceOf(node, escopo(node, esc)) === SOAP11_NS;
+}
+
+const NOT_XML_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+
+/**
+ * The request's text: UTF-8 only (a declaration naming another encoding is
+ * refused, not guessed at), with no character that XML forbids.
+ */
+export function leTexto(bytes: Uint8Array): string {
+  let xml: string;
+  try {
+    xml = utf8.decode(bytes);
+  } catch {
+    throw new SoapFault(FAULT_UTF8);
+  }
+  const decl = /^<\?xml\s[^?]*?encoding\s*=\s*["']([^"']*)["']/.exec(xml);
+  if (decl && !/^utf-?8$/i.test(decl[1] ?? '')) throw new SoapFault(FAULT_UTF8);
+  if (NOT_XML_CHAR.test(xml)) throw new SoapFault(FAULT_CARACTERE);
+  return xml;
 }
 
 function children(node: Node, name: string): Node[] {
@@ -111,7 +181,8 @@ function convert(kids: Node[], depth: number): ParamValue {
   const lists = new Map<string, ParamValue[]>();
   for (const k of elements) {
     const name = elementName(k) as string;
-    const value = convert(children(k, name), depth + 1);
+    if (NOMES_DE_OBJETO.has(name)) throw new SoapFault(FAULT_MALFORMADO);
+    const value = convert(children(k, qname(k) as string), depth + 1);
     const list = lists.get(name);
     if (list) list.push(value);
     else if (Object.hasOwn(rec, name)) {
@@ -134,17 +205,39 @@ export function parseEnvelope(xml: string): { action: string; params: Params } {
     if (e instanceof SoapFault) throw e;
     throw new SoapFault(FAULT_MALFORMADO);
   }
-  const roots = doc.filter((n) => elementName(n) !== undefined);
+  const roots = doc.filter((n) => qname(n) !== undefined);
   const root = roots[0];
   if (roots.length !== 1 || !root || elementName(root) !== 'Envelope') throw new SoapFault(FAULT_ENVELOPE);
-  const body = children(root, 'Envelope').find((n) => elementName(n) === 'Body');
-  if (!body) throw new SoapFault(FAULT_ENVELOPE);
-  const actionNode = children(body, 'Body').find((n) => elementName(n) !== undefined);
-  if (!actionNode) throw new SoapFault(FAULT_SEM_ACAO);
+  const naRaiz = escopo(root, {});
+  if (namespaceOf(root, naRaiz) !== SOAP11_NS) throw new SoapFault(FAULT_VERSAO);
+  // an optional Header, then exactly one Body, both SOAP 1.1 elements, and nothing else
+  const partes = children(root, qname(root) as string);
+  const elementos = partes.filter((n) => qname(n) !== undefined);
+  if (!soEstrutura(partes)) throw new SoapFault(FAULT_CORPO);
+  const [primeiro, segundo] = elementos;
+  const body =
+    elementos.length === 1 && primeiro && eSoap(primeiro, naRaiz, 'Body')
+      ? primeiro
+      : elementos.length === 2 &&
+          primeiro &&
+          segundo &&
+          eSoap(primeiro, naRaiz, 'Header') &&
+          eSoap(segundo, naRaiz, 'Body')
+        ? segundo
+        : undefined;
+  if (!body) {
+    if (!elementos.some((n) => elementName(n) === 'Body')) throw new SoapFault(FAULT_ENVELOPE);
+    throw new SoapFault(FAULT_CORPO);
+  }
+  const noCorpo = children(body, qname(body) as string);
+  const acoes = noCorpo.filter((n) => qname(n) !== undefined);
+  if (acoes.length === 0) throw new SoapFault(FAULT_SEM_ACAO);
+  const actionNode = acoes[0] as Node;
+  if (acoes.length !== 1 || !soEstrutura(noCorpo)) throw new SoapFault(FAULT_CORPO);
   const action = elementName(actionNode) as string;
   let params: Params;
   try {
-    const value = convert(children(actionNode, action), 1);
+    const value = convert(children(actionNode, qname(actionNode) as string), 1);
     params = typeof value === 'string' ? {} : (value as Params);
   } catch (e) {
     if (e instanceof SoapFault) throw e;

@@ -2,7 +2,7 @@ import { buscaRestaurantesXml, cardapioProdutosXml, enderecoXml, restauranteCard
 import { cepParam, idParam } from '../params';
 import * as q from '../queries/catalog';
 import { type Params, SoapFault, textParam } from '../soap';
-import type { Ctx, Handler } from './types';
+import type { Ctx, HandlerDoCatalogo } from './types';
 
 export const FALHA_RESTAURANTE = 'Restaurante não encontrado.';
 export const FALHA_CARDAPIO = 'Cardápio não encontrado.';
@@ -15,29 +15,27 @@ export function restauranteDoParametro(db: Ctx['db'], params: Params, name: stri
 }
 
 /** An unknown CEP is an address with every field empty, not a fault. */
-const GetEnderecoPorCEP: Handler = (params, { db }) => enderecoXml(q.enderecoPorCep(db, cepParam(params, 'cep')));
+const GetEnderecoPorCEP: HandlerDoCatalogo = (params, { db }) =>
+  enderecoXml(q.enderecoPorCep(db, cepParam(params, 'cep')));
 
-const GetBuscaRestaurante: Handler = (params, { db }) =>
+const GetBuscaRestaurante: HandlerDoCatalogo = (params, { db }) =>
   buscaRestaurantesXml(
     q.restaurantesQueEntregam(db, cepParam(params, 'cep'), textParam(params, 'nomeRestaurante').trim()),
   );
 
-const GetRestauranteCardapio: Handler = (params, { db }) => {
+const GetRestauranteCardapio: HandlerDoCatalogo = (params, { db }) => {
   const { id } = restauranteDoParametro(db, params, 'idRestaurante');
-  const promos = q.promocoes(db, id).map((promocao) => ({ promocao, produtos: q.produtosDaPromocao(db, promocao.id) }));
-  return restauranteCardapioXml(q.cardapios(db, id), promos);
+  return restauranteCardapioXml(q.cardapios(db, id), q.promocoesComProdutos(db, id));
 };
 
 /** The menu alone names the products; the app sends no restaurant here. */
-const GetPedidoRestauranteCardapioCont: Handler = (params, { db }) => {
+const GetPedidoRestauranteCardapioCont: HandlerDoCatalogo = (params, { db }) => {
   const id = idParam(params, 'idTipoComida', FALHA_CARDAPIO);
   if (!q.cardapio(db, id)) throw new SoapFault(FALHA_CARDAPIO);
-  return cardapioProdutosXml(
-    q.produtosDoCardapio(db, id).map((produto) => ({ produto, filhos: q.filhos(db, produto.id) })),
-  );
+  return cardapioProdutosXml(q.produtosDoCardapio(db, id));
 };
 
-export const buscaActions: Record<string, Handler> = {
+export const buscaActions: Record<string, HandlerDoCatalogo> = {
   GetEnderecoPorCEP,
   GetBuscaRestaurante,
   GetRestauranteCardapio,

@@ -1,15 +1,15 @@
 import type Database from 'better-sqlite3';
-import {
-  type ClienteRow,
-  COLUNAS_CLIENTE,
-  colunasCliente,
-  type DadosCliente,
-  exigeCliente,
-  gravaCliente,
-  hashSenha,
-} from '../auth';
+import { exigeCliente, gravaCliente, hashSenha, normalizaLogin } from '../auth';
 import { clienteXml } from '../mappers/orders';
 import { cepDigitos } from '../params';
+import {
+  atualizaCliente,
+  type ClienteRow,
+  clientePorId,
+  clientePorLogin,
+  colunasCliente,
+  type DadosCliente,
+} from '../queries/clientes';
 import { type Params, SoapFault, textParam } from '../soap';
 import type { Handler } from './types';
 
@@ -33,7 +33,7 @@ function leRegistro(params: Params): Registro {
   const c = v as Params;
   const t = (name: string) => textParam(c, name);
   return {
-    login: t('Login'),
+    login: normalizaLogin(t('Login')),
     // NovaSenha is the password to keep; the app writes the same text in both
     senha: t('NovaSenha') !== '' ? t('NovaSenha') : t('Senha'),
     nome: t('Nome'),
@@ -55,46 +55,46 @@ function leRegistro(params: Params): Registro {
 const blank = (s: string) => s.trim() === '';
 
 function loginDeOutro(db: Database.Database, login: string, id: number | undefined): boolean {
-  const row = db.prepare('SELECT id FROM clientes WHERE login = ?').get(login) as { id: number } | undefined;
+  const row = clientePorLogin(db, login);
   return row !== undefined && row.id !== id;
 }
 
-function cria(db: Database.Database, r: Registro): ClienteRow {
+/** The hash is made first, so that the check of the login and the insert run with nothing in between. */
+async function cria(db: Database.Database, r: Registro): Promise<ClienteRow> {
   if (blank(r.login) || blank(r.nome) || blank(r.email) || r.senha === '') throw new SoapFault(FALHA_INCOMPLETO);
+  const senhaHash = await hashSenha(r.senha);
   if (loginDeOutro(db, r.login, undefined)) throw new SoapFault(FALHA_LOGIN_EM_USO);
-  const id = gravaCliente(db, r, r.senha);
-  return db.prepare('SELECT * FROM clientes WHERE id = ?').get(id) as ClienteRow;
+  const id = gravaCliente(db, r, senhaHash);
+  return clientePorId(db, id) as ClienteRow;
 }
 
 /**
  * The update names the customer by the current login and password it carries
  * beside the record: the record's own may already be the new ones.
  */
-function atualiza(db: Database.Database, params: Params, r: Registro): ClienteRow {
-  const atual = exigeCliente(db, params);
+async function atualiza(db: Database.Database, params: Params, r: Registro, endereco: string | undefined) {
+  const atual = await exigeCliente(db, params, endereco);
   if (blank(r.login) || blank(r.email)) throw new SoapFault(FALHA_INCOMPLETO);
+  // an update sent without a password keeps the one in force
+  const senhaHash = r.senha === '' ? atual.senha_hash : await hashSenha(r.senha);
   if (loginDeOutro(db, r.login, atual.id)) throw new SoapFault(FALHA_LOGIN_EM_USO);
   const novos = { ...colunasCliente(r), nome: blank(r.nome) ? atual.nome : r.nome };
-  // an update sent without a password keeps the one in force
-  const senhaHash = r.senha === '' ? atual.senha_hash : hashSenha(r.senha);
-  db.prepare(
-    `UPDATE clientes SET senha_hash = @senha_hash, ${COLUNAS_CLIENTE.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
-  ).run({ ...novos, senha_hash: senhaHash, id: atual.id });
-  return db.prepare('SELECT * FROM clientes WHERE id = ?').get(atual.id) as ClienteRow;
+  atualizaCliente(db, atual.id, novos, senhaHash);
+  return clientePorId(db, atual.id) as ClienteRow;
 }
 
 /**
  * A new customer, or, when the request also carries `login` and `senha`, the
  * update of that customer's data. The answer is the stored customer record.
  */
-const GetCadastro: Handler = (params, { db }) => {
+const GetCadastro: Handler = async (params, { db, endereco }) => {
   const r = leRegistro(params);
-  const cliente = Object.hasOwn(params, 'login') ? atualiza(db, params, r) : cria(db, r);
+  const cliente = Object.hasOwn(params, 'login') ? await atualiza(db, params, r, endereco) : await cria(db, r);
   return clienteXml(cliente);
 };
 
 /** The stored data of the customer whose login and password the request carries. */
-const GetMeusDados: Handler = (params, { db }) => clienteXml(exigeCliente(db, params));
+const GetMeusDados: Handler = async (params, { db, endereco }) => clienteXml(await exigeCliente(db, params, endereco));
 
 export const cadastroActions: Record<string, Handler> = {
   GetCadastro,

@@ -5,12 +5,17 @@ import { minhaContaActions } from './minhaconta';
 import { pedidosActions } from './pedidos';
 import { restauranteActions } from './restaurante';
 import { saibaMaisActions } from './saibamais';
-import type { Handler } from './types';
+import type { Handler, HandlerDoCatalogo } from './types';
 
-export const actions: Record<string, Handler> = {
+/** The actions that need no login and change nothing. */
+export const catalogActions: Record<string, HandlerDoCatalogo> = {
   ...saibaMaisActions,
   ...buscaActions,
   ...restauranteActions,
+};
+
+export const actions: Record<string, Handler> = {
+  ...catalogActions,
   ...meuPedidoActions,
   ...minhaContaActions,
   ...cadastroActions,

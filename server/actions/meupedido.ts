@@ -1,21 +1,27 @@
 import type Database from 'better-sqlite3';
-import { type ClienteRow, exigeCliente } from '../auth';
+import { exigeCliente } from '../auth';
+import { confereComCatalogo } from '../conferencia';
 import {
-  COMPLEMENTO_CAMPOS,
-  type CupomRow,
   cupomXml,
-  type FormaPagamentoRow,
   formasPagamentoXml,
-  ITEM_CAMPOS,
   type ItemLido,
   lePedido,
   numeroPedidoXml,
-  PEDIDO_CAMPOS,
   type PedidoLido,
   PedidoMalFormado,
   valorMinimoXml,
 } from '../mappers/orders';
 import { idParam } from '../params';
+import type { ClienteRow } from '../queries/clientes';
+import {
+  cupomPorCodigo,
+  formasPagamento,
+  insereComplemento,
+  insereItem,
+  inserePedido,
+  valorMinimo,
+} from '../queries/orders';
+import { pedidoUmaVez } from '../reenvio';
 import { type Params, SoapFault, textParam } from '../soap';
 import { restauranteDoParametro } from './busca';
 import type { Handler } from './types';
@@ -23,16 +29,6 @@ import type { Handler } from './types';
 export const FALHA_PEDIDO = 'Pedido inválido.';
 export const FALHA_SEM_ITENS = 'O pedido não possui itens.';
 export const FALHA_PAGAMENTO = 'Forma de pagamento não aceita por este restaurante.';
-
-function formasPagamento(db: Database.Database, restauranteId: number): FormaPagamentoRow[] {
-  return db
-    .prepare(
-      `SELECT f.id, f.nome FROM restaurante_formas_pagamento rf
-         JOIN formas_pagamento f ON f.id = rf.forma_pagamento_id
-        WHERE rf.restaurante_id = ? ORDER BY rf.posicao, f.id`,
-    )
-    .all(restauranteId) as FormaPagamentoRow[];
-}
 
 /**
  * The order's time in the service's own zone, written the way the order
@@ -53,32 +49,6 @@ export function horaServico(agora: Date): string {
   return `${p('year')}-${p('month')}-${p('day')}T${p('hour')}:${p('minute')}:${p('second')}`;
 }
 
-function insertSql(tabela: string, colunas: readonly string[]): string {
-  return `INSERT INTO ${tabela} (${colunas.join(', ')}) VALUES (${colunas.map((c) => `@${c}`).join(', ')})`;
-}
-
-const PEDIDO_SQL = insertSql('pedidos', [
-  'cliente_id',
-  'login',
-  'restaurante_id',
-  'status',
-  'hora_criacao',
-  'hora_marcada',
-  ...PEDIDO_CAMPOS.map(([, c]) => c),
-]);
-const ITEM_SQL = insertSql('pedido_itens', [
-  'pedido_id',
-  'parent_item_id',
-  'nivel',
-  'posicao',
-  ...ITEM_CAMPOS.map(([, c]) => c),
-]);
-const COMPLEMENTO_SQL = insertSql('pedido_complementos', [
-  'item_id',
-  'posicao',
-  ...COMPLEMENTO_CAMPOS.map(([, c]) => c),
-]);
-
 /**
  * Stores an order with all its items, children and complements in one
  * transaction and answers its number. The caller has checked the customer
@@ -92,17 +62,12 @@ export function gravaPedido(
   agora: Date,
   status = '1',
 ): number {
-  const insPedido = db.prepare(PEDIDO_SQL);
-  const insItem = db.prepare(ITEM_SQL);
-  const insComplemento = db.prepare(COMPLEMENTO_SQL);
   const hora = horaServico(agora);
 
   const gravaItem = (pedidoId: number, pai: number | null, nivel: number, posicao: number, item: ItemLido) => {
-    const itemId = Number(
-      insItem.run({ pedido_id: pedidoId, parent_item_id: pai, nivel, posicao, ...item.colunas }).lastInsertRowid,
-    );
+    const itemId = insereItem(db, { pedido_id: pedidoId, parent_item_id: pai, nivel, posicao }, item.colunas);
     item.complementos.forEach((c, i) => {
-      insComplemento.run({ item_id: itemId, posicao: i + 1, ...c });
+      insereComplemento(db, itemId, i + 1, c);
     });
     item.filhos.forEach((f, i) => {
       gravaItem(pedidoId, itemId, nivel + 1, i + 1, f);
@@ -110,16 +75,17 @@ export function gravaPedido(
   };
 
   return db.transaction(() => {
-    const pedidoId = Number(
-      insPedido.run({
+    const pedidoId = inserePedido(
+      db,
+      {
         cliente_id: cliente.id,
         login: cliente.login,
         restaurante_id: restauranteId,
         status,
         hora_criacao: hora,
         hora_marcada: hora,
-        ...pedido.colunas,
-      }).lastInsertRowid,
+      },
+      pedido.colunas,
     );
     pedido.itens.forEach((item, i) => {
       gravaItem(pedidoId, null, 1, i + 1, item);
@@ -130,11 +96,8 @@ export function gravaPedido(
 
 const GetRestauranteValorMinimo: Handler = (params, { db }) => {
   const { id } = restauranteDoParametro(db, params, 'restauranteId');
-  const row = db.prepare('SELECT valor FROM restaurante_valor_minimo WHERE restaurante_id = ?').get(id) as
-    | { valor: string }
-    | undefined;
   // A restaurant without a minimum of its own takes any order.
-  return valorMinimoXml(row?.valor ?? '0.00');
+  return valorMinimoXml(valorMinimo(db, id) ?? '0.00');
 };
 
 const GetFormasPagamento: Handler = (params, { db }) => {
@@ -142,19 +105,16 @@ const GetFormasPagamento: Handler = (params, { db }) => {
   return formasPagamentoXml(formasPagamento(db, id));
 };
 
-const GetCupomDesconto: Handler = (params, { db }) => {
-  exigeCliente(db, params);
+const GetCupomDesconto: Handler = async (params, { db, endereco }) => {
+  await exigeCliente(db, params, endereco);
   const codigo = textParam(params, 'idDesconto').trim();
-  const cupom =
-    codigo === ''
-      ? undefined
-      : (db.prepare('SELECT * FROM cupons WHERE codigo = ?').get(codigo) as CupomRow | undefined);
+  const cupom = codigo === '' ? undefined : cupomPorCodigo(db, codigo);
   // An unknown code answers an empty result: the app reads it as "Cupom inválido".
   return cupom === undefined ? '' : cupomXml(cupom);
 };
 
-const GetFinalizarPedido: Handler = (params, { db }) => {
-  const cliente = exigeCliente(db, params);
+const GetFinalizarPedido: Handler = async (params, { db, corpo, endereco }) => {
+  const cliente = await exigeCliente(db, params, endereco);
   const registro = params.pedidoCompositeType;
   let pedido: PedidoLido;
   try {
@@ -165,11 +125,17 @@ const GetFinalizarPedido: Handler = (params, { db }) => {
   }
   // lePedido has checked that the record's fields are texts.
   const campos = registro as Params;
-  const restauranteId = restauranteDoParametro(db, campos, 'RestaurantesId').id;
+  const restaurante = restauranteDoParametro(db, campos, 'RestaurantesId');
   if (pedido.itens.length === 0) throw new SoapFault(FALHA_SEM_ITENS);
   const modo = idParam(campos, 'ModoPagamento', FALHA_PAGAMENTO);
-  if (!formasPagamento(db, restauranteId).some((f) => f.id === modo)) throw new SoapFault(FALHA_PAGAMENTO);
-  return numeroPedidoXml(gravaPedido(db, cliente, restauranteId, pedido, new Date()));
+  if (!formasPagamento(db, restaurante.id).some((f) => f.id === modo)) throw new SoapFault(FALHA_PAGAMENTO);
+  // a resend is answered before the checks: the order it repeats was checked when it was placed
+  return numeroPedidoXml(
+    pedidoUmaVez(db, cliente.id, corpo, () => {
+      confereComCatalogo(db, restaurante, pedido);
+      return gravaPedido(db, cliente, restaurante.id, pedido, new Date());
+    }),
+  );
 };
 
 export const meuPedidoActions: Record<string, Handler> = {

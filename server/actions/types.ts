@@ -5,7 +5,14 @@ export interface Ctx {
   db: Database.Database;
   /** The origin the app was served from, e.g. http://localhost:8080. */
   siteUrl: string;
+  /** The request's body as it arrived: a resent order is known by its bytes. */
+  corpo: Uint8Array;
+  /** The client's address, where there is one: wrong passwords are counted per address too. */
+  endereco?: string;
 }
 
 /** Answers one action with the inner XML of its `<ActionResult>`; throws SoapFault for a fault. */
-export type Handler = (params: Params, ctx: Ctx) => string;
+export type Handler = (params: Params, ctx: Ctx) => string | Promise<string>;
+
+/** The catalogue's handlers: no login to check, nothing to wait for. */
+export type HandlerDoCatalogo = (params: Params, ctx: Ctx) => string;

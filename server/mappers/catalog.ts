@@ -12,9 +12,10 @@ import type {
   EspecialRow,
   HorarioRow,
   MixRow,
+  ProdutoComFilhos,
   ProdutoDetalhe,
   ProdutoRow,
-  PromocaoRow,
+  PromocaoComProdutos,
   RestauranteRow,
   SaborRow,
 } from '../queries/catalog';
@@ -192,11 +193,6 @@ export function produtoDetalheXml(d: ProdutoDetalhe): string {
   return fields(produtoDetalheCampos(d));
 }
 
-export interface PromocaoComProdutos {
-  promocao: PromocaoRow;
-  produtos: ProdutoDetalhe[];
-}
-
 function promocao(p: PromocaoComProdutos): Record<string, Field> {
   return {
     Id: String(p.promocao.id),
@@ -229,11 +225,6 @@ function produtoFilho(f: ProdutoRow): Record<string, Field> {
     ProdutoFilhoTipoId: String(f.cardapio_id),
     ProdutoFilhoValor: f.valor,
   };
-}
-
-export interface ProdutoComFilhos {
-  produto: ProdutoRow;
-  filhos: ProdutoRow[];
 }
 
 export function cardapioProdutosXml(rows: readonly ProdutoComFilhos[]): string {

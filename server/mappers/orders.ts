@@ -1,18 +1,6 @@
-import type { ClienteRow } from '../auth';
+import type { ClienteRow } from '../queries/clientes';
+import type { CupomRow, FormaPagamentoRow, PedidoClienteRow } from '../queries/orders';
 import { blank, esc, fields, list, raw, record } from '../xml';
-
-export interface FormaPagamentoRow {
-  id: number;
-  nome: string;
-}
-
-export interface CupomRow {
-  id: number;
-  codigo: string;
-  ativo: string;
-  porcentagem: string;
-  valor: string;
-}
 
 /** GetRestauranteValorMinimoResult holds the bare amount text. */
 export function valorMinimoXml(valor: string): string {
@@ -60,19 +48,6 @@ export function cupomXml(c: CupomRow): string {
     Porcentagem: c.porcentagem,
     Valor: c.valor,
   });
-}
-
-/** An order of a customer with the restaurant it went to, as the list reads it. */
-export interface PedidoClienteRow {
-  id: number;
-  status: string;
-  hora_criacao: string;
-  hora_marcada: string;
-  restaurante_id: number;
-  valor: string | null;
-  taxa_entrega: string | null;
-  nome_fantasia: string;
-  telefone: string;
 }
 
 /**

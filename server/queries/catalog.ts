@@ -1,5 +1,7 @@
 /** Reading the catalogue. Every value from a request reaches SQLite as a bound parameter. */
 import type Database from 'better-sqlite3';
+import { paraBusca, textoVisivel } from '../texto';
+import { prepared } from './statement';
 
 type Db = Database.Database;
 
@@ -118,104 +120,180 @@ export interface ProdutoDetalhe {
 }
 
 export function enderecoPorCep(db: Db, cep: string): EnderecoRow | undefined {
-  return db
-    .prepare(
-      `SELECT e.cep, e.logradouro, b.id AS bairro_id, b.nome AS bairro_nome,
+  return prepared(
+    db,
+    `SELECT e.cep, e.logradouro, b.id AS bairro_id, b.nome AS bairro_nome,
               c.id AS cidade_id, c.nome AS cidade_nome, s.id AS estado_id, s.sigla AS estado_sigla
          FROM enderecos_cep e
          JOIN bairros b ON b.id = e.bairro_id
          JOIN cidades c ON c.id = b.cidade_id
          JOIN estados s ON s.id = c.estado_id
         WHERE e.cep = ?`,
-    )
-    .get(cep) as EnderecoRow | undefined;
+  ).get(cep) as EnderecoRow | undefined;
 }
 
-/** Open restaurants first, then unavailable, then closed; the name filter ignores case. */
+/**
+ * Open restaurants first, then unavailable, then closed. The name filter looks
+ * at the name as customers read it (its markup and entities resolved), ignoring case.
+ */
 export function restaurantesQueEntregam(db: Db, cep: string, nome: string): RestauranteRow[] {
-  return db
-    .prepare(
-      `SELECT r.* FROM restaurantes r
+  const rows = prepared(
+    db,
+    `SELECT r.* FROM restaurantes r
          JOIN restaurante_entregas e ON e.restaurante_id = r.id
-        WHERE e.cep = ? AND (? = '' OR instr(lower(r.nome_fantasia), lower(?)) > 0)
+        WHERE e.cep = ?
         ORDER BY r.status, r.id`,
-    )
-    .all(cep, nome, nome) as RestauranteRow[];
+  ).all(cep) as RestauranteRow[];
+  if (nome === '') return rows;
+  const procurado = paraBusca(nome);
+  return rows.filter((r) => paraBusca(textoVisivel(r.nome_fantasia)).includes(procurado));
 }
 
 export function restaurante(db: Db, id: number): RestauranteRow | undefined {
-  return db.prepare('SELECT * FROM restaurantes WHERE id = ?').get(id) as RestauranteRow | undefined;
+  return prepared(db, 'SELECT * FROM restaurantes WHERE id = ?').get(id) as RestauranteRow | undefined;
 }
 
 export function taxaEntrega(db: Db, restauranteId: number, cep: string): string | undefined {
-  const row = db
-    .prepare('SELECT taxa FROM restaurante_entregas WHERE restaurante_id = ? AND cep = ?')
-    .get(restauranteId, cep) as { taxa: string } | undefined;
+  const row = prepared(db, 'SELECT taxa FROM restaurante_entregas WHERE restaurante_id = ? AND cep = ?').get(
+    restauranteId,
+    cep,
+  ) as { taxa: string } | undefined;
   return row?.taxa;
 }
 
 export function horarios(db: Db, restauranteId: number): HorarioRow[] {
-  return db
-    .prepare('SELECT * FROM restaurante_horarios WHERE restaurante_id = ? ORDER BY posicao, id')
-    .all(restauranteId) as HorarioRow[];
+  return prepared(db, 'SELECT * FROM restaurante_horarios WHERE restaurante_id = ? ORDER BY posicao, id').all(
+    restauranteId,
+  ) as HorarioRow[];
 }
 
 export function cardapios(db: Db, restauranteId: number): CardapioRow[] {
-  return db
-    .prepare('SELECT * FROM cardapios WHERE restaurante_id = ? ORDER BY posicao, id')
-    .all(restauranteId) as CardapioRow[];
+  return prepared(db, 'SELECT * FROM cardapios WHERE restaurante_id = ? ORDER BY posicao, id').all(
+    restauranteId,
+  ) as CardapioRow[];
 }
 
 export function cardapio(db: Db, id: number): CardapioRow | undefined {
-  return db.prepare('SELECT * FROM cardapios WHERE id = ?').get(id) as CardapioRow | undefined;
+  return prepared(db, 'SELECT * FROM cardapios WHERE id = ?').get(id) as CardapioRow | undefined;
 }
 
-/** The products a menu lists: its active parents (children appear under them). */
-export function produtosDoCardapio(db: Db, cardapioId: number): ProdutoRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM produtos WHERE cardapio_id = ? AND pai_id IS NULL AND ativo = '1'
-        ORDER BY posicao, id`,
-    )
-    .all(cardapioId) as ProdutoRow[];
+export interface ProdutoComFilhos {
+  produto: ProdutoRow;
+  filhos: ProdutoRow[];
 }
 
-/** Every child row of a product, inactive ones too: the record carries the flag. */
-export function filhos(db: Db, paiId: number): ProdutoRow[] {
-  return db.prepare('SELECT * FROM produtos WHERE pai_id = ? ORDER BY posicao, id').all(paiId) as ProdutoRow[];
+/** Rows grouped under the id a key gives, in the rows' order. */
+function agrupa<T>(rows: readonly T[], chave: (r: T) => number): Map<number, T[]> {
+  const m = new Map<number, T[]>();
+  for (const r of rows) {
+    const k = chave(r);
+    const l = m.get(k);
+    if (l) l.push(r);
+    else m.set(k, [r]);
+  }
+  return m;
+}
+
+/**
+ * The products a menu lists (its active parents) with every child row of each,
+ * inactive ones too (the record carries the flag): two queries, whatever the
+ * menu's length.
+ */
+export function produtosDoCardapio(db: Db, cardapioId: number): ProdutoComFilhos[] {
+  const pais = prepared(
+    db,
+    `SELECT * FROM produtos WHERE cardapio_id = ? AND pai_id IS NULL AND ativo = '1'
+      ORDER BY posicao, id`,
+  ).all(cardapioId) as ProdutoRow[];
+  const filhos = agrupa(
+    prepared(
+      db,
+      `SELECT f.* FROM produtos f JOIN produtos p ON p.id = f.pai_id
+        WHERE p.cardapio_id = ? AND p.pai_id IS NULL AND p.ativo = '1'
+        ORDER BY f.pai_id, f.posicao, f.id`,
+    ).all(cardapioId) as ProdutoRow[],
+    (f) => f.pai_id as number,
+  );
+  return pais.map((produto) => ({ produto, filhos: filhos.get(produto.id) ?? [] }));
 }
 
 export function produtoDetalhe(db: Db, produtoId: number): ProdutoDetalhe | undefined {
-  const produto = db.prepare('SELECT * FROM produtos WHERE id = ?').get(produtoId) as ProdutoRow | undefined;
+  const produto = prepared(db, 'SELECT * FROM produtos WHERE id = ?').get(produtoId) as ProdutoRow | undefined;
   if (!produto) return undefined;
   const tipo = cardapio(db, produto.cardapio_id);
   if (!tipo) return undefined;
   return {
     produto,
     cardapio: tipo,
-    mix: db.prepare('SELECT * FROM produto_mix WHERE produto_id = ? ORDER BY posicao, id').all(produtoId) as MixRow[],
-    sabores: db
-      .prepare('SELECT * FROM produto_sabores WHERE produto_id = ? ORDER BY posicao, id')
-      .all(produtoId) as SaborRow[],
-    especiais: db
-      .prepare('SELECT * FROM produto_especiais WHERE produto_id = ? ORDER BY posicao, id')
-      .all(produtoId) as EspecialRow[],
+    mix: prepared(db, 'SELECT * FROM produto_mix WHERE produto_id = ? ORDER BY posicao, id').all(produtoId) as MixRow[],
+    sabores: prepared(db, 'SELECT * FROM produto_sabores WHERE produto_id = ? ORDER BY posicao, id').all(
+      produtoId,
+    ) as SaborRow[],
+    especiais: prepared(db, 'SELECT * FROM produto_especiais WHERE produto_id = ? ORDER BY posicao, id').all(
+      produtoId,
+    ) as EspecialRow[],
   };
 }
 
-export function promocoes(db: Db, restauranteId: number): PromocaoRow[] {
-  return db
-    .prepare('SELECT * FROM promocoes WHERE restaurante_id = ? ORDER BY posicao, id')
-    .all(restauranteId) as PromocaoRow[];
+export interface PromocaoComProdutos {
+  promocao: PromocaoRow;
+  produtos: ProdutoDetalhe[];
 }
 
-export function produtosDaPromocao(db: Db, promocaoId: number): ProdutoDetalhe[] {
-  const ids = db
-    .prepare('SELECT produto_id FROM promocao_produtos WHERE promocao_id = ? ORDER BY posicao')
-    .all(promocaoId) as { produto_id: number }[];
-  return ids.map((r) => produtoDetalhe(db, r.produto_id)).filter((d): d is ProdutoDetalhe => d !== undefined);
+/**
+ * A restaurant's promotions with the full detail of every product they bundle,
+ * in six queries whatever their number: the menus screen asks for them each time it opens.
+ */
+export function promocoesComProdutos(db: Db, restauranteId: number): PromocaoComProdutos[] {
+  const promos = prepared(db, 'SELECT * FROM promocoes WHERE restaurante_id = ? ORDER BY posicao, id').all(
+    restauranteId,
+  ) as PromocaoRow[];
+  if (promos.length === 0) return [];
+  const DA_RESTAURANTE = `produto_id IN (SELECT pp.produto_id FROM promocao_produtos pp
+      JOIN promocoes pr ON pr.id = pp.promocao_id WHERE pr.restaurante_id = ?)`;
+  const linhas = prepared(
+    db,
+    `SELECT pp.promocao_id AS promocao_id, p.*, c.id AS c_id, c.restaurante_id AS c_restaurante_id,
+            c.nome AS c_nome, c.descricao AS c_descricao
+       FROM promocao_produtos pp
+       JOIN promocoes pr ON pr.id = pp.promocao_id
+       JOIN produtos p ON p.id = pp.produto_id
+       JOIN cardapios c ON c.id = p.cardapio_id
+      WHERE pr.restaurante_id = ?
+      ORDER BY pp.promocao_id, pp.posicao`,
+  ).all(restauranteId) as (ProdutoRow & {
+    promocao_id: number;
+    c_id: number;
+    c_restaurante_id: number;
+    c_nome: string;
+    c_descricao: string | null;
+  })[];
+  const porProduto = <T>(tabela: string) =>
+    agrupa(
+      prepared(db, `SELECT * FROM ${tabela} WHERE ${DA_RESTAURANTE} ORDER BY produto_id, posicao, id`).all(
+        restauranteId,
+      ) as (T & { produto_id: number })[],
+      (r) => r.produto_id,
+    );
+  const mix = porProduto<MixRow>('produto_mix');
+  const sabores = porProduto<SaborRow>('produto_sabores');
+  const especiais = porProduto<EspecialRow>('produto_especiais');
+  const produtos = agrupa(
+    linhas.map(({ promocao_id, c_id, c_restaurante_id, c_nome, c_descricao, ...produto }) => ({
+      promocao_id,
+      detalhe: {
+        produto,
+        cardapio: { id: c_id, restaurante_id: c_restaurante_id, nome: c_nome, descricao: c_descricao },
+        mix: mix.get(produto.id) ?? [],
+        sabores: sabores.get(produto.id) ?? [],
+        especiais: especiais.get(produto.id) ?? [],
+      },
+    })),
+    (l) => l.promocao_id,
+  );
+  return promos.map((promocao) => ({ promocao, produtos: (produtos.get(promocao.id) ?? []).map((l) => l.detalhe) }));
 }
 
 export function conteudo(db: Db, chave: string): ConteudoRow | undefined {
-  return db.prepare('SELECT id, nome, texto FROM conteudos WHERE chave = ?').get(chave) as ConteudoRow | undefined;
+  return prepared(db, 'SELECT id, nome, texto FROM conteudos WHERE chave = ?').get(chave) as ConteudoRow | undefined;
 }

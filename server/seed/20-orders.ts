@@ -23,7 +23,7 @@
  */
 import type Database from 'better-sqlite3';
 import { gravaPedido } from '../actions/meupedido';
-import { type DadosCliente, gravaCliente } from '../auth';
+import { gravaCliente, hashSenhaAoSemear } from '../auth';
 import {
   COMPLEMENTO_CAMPOS,
   type ComplementoColunas,
@@ -33,6 +33,7 @@ import {
   PEDIDO_CAMPOS,
   type PedidoColunas,
 } from '../mappers/orders';
+import type { DadosCliente } from '../queries/clientes';
 
 const FORMAS: readonly [number, string][] = [
   [1, 'Dinheiro'],
@@ -229,7 +230,7 @@ export function seed(db: Database.Database): void {
   const insMinimo = db.prepare('INSERT INTO restaurante_valor_minimo (restaurante_id, valor) VALUES (?, ?)');
   for (const [rest, valor] of Object.entries(VALOR_MINIMO)) insMinimo.run(Number(rest), valor);
 
-  for (const { id, senha, ...c } of CLIENTES) gravaCliente(db, c, senha, id);
+  for (const { id, senha, ...c } of CLIENTES) gravaCliente(db, c, hashSenhaAoSemear(senha), id);
 
   const insCupom = db.prepare('INSERT INTO cupons (id, codigo, ativo, porcentagem, valor) VALUES (?, ?, ?, ?, ?)');
   for (const c of CUPONS) insCupom.run(...c);

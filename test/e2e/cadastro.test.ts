@@ -90,7 +90,7 @@ test('register from the search screen with the address found by CEP, then change
     bairro_id: '101',
     estado_sigla: 'SP',
   });
-  expect(confereSenha(SENHA, linha.senha_hash)).toBe(true);
+  expect(await confereSenha(SENHA, linha.senha_hash)).toBe(true);
 
   // my data: what was stored, then a change of phone and password
   await page.evaluate(() => {
@@ -123,7 +123,7 @@ test('register from the search screen with the address found by CEP, then change
   const depois = db.prepare('SELECT * FROM clientes WHERE login = ?').get('bia') as Linha;
   expect(depois.telefone).toBe('1133332222');
   expect(depois.numero).toBe('250');
-  expect(confereSenha(NOVA_SENHA, depois.senha_hash)).toBe(true);
+  expect(await confereSenha(NOVA_SENHA, depois.senha_hash)).toBe(true);
   expect(await page.evaluate(() => Object.values(localStorage).join('|'))).not.toContain(NOVA_SENHA);
   expect(await page.locator('body').innerHTML()).not.toContain(NOVA_SENHA);
 });

@@ -13,12 +13,18 @@ export type Resposta = { result: string } | { fault: string };
  * A request envelope answered as the service answers it: the action's result
  * envelope, or the text of the fault it raised.
  */
-export function atende(db: Database.Database, handlers: Record<string, Handler>, xml: string): Resposta {
+export async function atende(
+  db: Database.Database,
+  handlers: Record<string, Handler>,
+  xml: string,
+  endereco?: string,
+): Promise<Resposta> {
   const { action, params } = parseEnvelope(xml);
   const handler = handlers[action];
   if (!handler) throw new Error(`no handler for ${action}`);
   try {
-    return { result: soapResult(action, handler(params, { db, siteUrl: 'http://localhost:8080' })) };
+    const ctx = { db, siteUrl: 'http://localhost:8080', corpo: Buffer.from(xml), endereco };
+    return { result: soapResult(action, await handler(params, ctx)) };
   } catch (e) {
     if (e instanceof SoapFault) return { fault: e.message };
     throw e;

@@ -86,18 +86,20 @@ bancoPorTeste((d) => {
 });
 
 describe('GetCadastro: a new customer', () => {
-  it('is stored with a scrypt hash only, answered as the customer record, and can log in at once', () => {
-    expect(cadastro(db, NOVA)).toEqual({ result: soapResult('GetCadastro', registroBia()) });
+  it('is stored with a scrypt hash only, answered as the customer record, and can log in at once', async () => {
+    expect(await cadastro(db, NOVA)).toEqual({ result: soapResult('GetCadastro', registroBia()) });
     const row = db.prepare('SELECT * FROM clientes WHERE login = ?').get('bia@exemplo.test') as Record<string, string>;
     expect(row.senha_hash).toMatch(/^scrypt:16384:8:1:[A-Za-z0-9+/=]+:[A-Za-z0-9+/=]+$/);
     expect(JSON.stringify(row)).not.toContain('segredo1');
-    expect(login(db, 'bia@exemplo.test', 'segredo1')).toEqual({ result: soapResult('GetClienteLogin', registroBia()) });
-    expect(login(db, 'bia@exemplo.test', 'outra')).toEqual({ fault: FALHA_LOGIN });
+    expect(await login(db, 'bia@exemplo.test', 'segredo1')).toEqual({
+      result: soapResult('GetClienteLogin', registroBia()),
+    });
+    expect(await login(db, 'bia@exemplo.test', 'outra')).toEqual({ fault: FALHA_LOGIN });
   });
 
-  it('a registration without an address is kept with an empty one', () => {
+  it('a registration without an address is kept with an empty one', async () => {
     const semEndereco: CadastroInput = { Nome: 'Bia', Login: 'bia', Email: 'b@x.test', Senha: 'segredo1', Numero: '1' };
-    expect('result' in cadastro(db, semEndereco)).toBe(true);
+    expect('result' in (await cadastro(db, semEndereco))).toBe(true);
     expect(db.prepare('SELECT cep, bairro_id, estado_sigla FROM clientes WHERE login = ?').get('bia')).toEqual({
       cep: '',
       bairro_id: '',
@@ -112,14 +114,14 @@ describe('GetCadastro: a new customer', () => {
     ['an empty name', { ...NOVA, Nome: '' }, FALHA_INCOMPLETO],
     ['an empty e-mail', { ...NOVA, Email: '' }, FALHA_INCOMPLETO],
     ['an empty password', { ...NOVA, Senha: '' }, FALHA_INCOMPLETO],
-  ])('%s is a fault, and nothing is stored', (_caso, input, fault) => {
+  ])('%s is a fault, and nothing is stored', async (_caso, input, fault) => {
     const antes = db.prepare('SELECT COUNT(*) AS n FROM clientes').get();
-    expect(cadastro(db, input)).toEqual({ fault });
+    expect(await cadastro(db, input)).toEqual({ fault });
     expect(db.prepare('SELECT COUNT(*) AS n FROM clientes').get()).toEqual(antes);
   });
 
-  it('a request without the customer record is a fault', () => {
-    expect(chama(db, 'GetCadastro', [])).toEqual({ fault: 'Dados do cliente ausentes.' });
+  it('a request without the customer record is a fault', async () => {
+    expect(await chama(db, 'GetCadastro', [])).toEqual({ fault: 'Dados do cliente ausentes.' });
   });
 });
 
@@ -134,20 +136,20 @@ describe('GetCadastro: the update of my data', () => {
     atualizar: true,
   };
 
-  it('checks the current login, then replaces the data, login and password', () => {
-    const r = cadastro(db, mudanca, maria);
+  it('checks the current login, then replaces the data, login and password', async () => {
+    const r = await cadastro(db, mudanca, maria);
     expect('result' in r && r.result).toContain('<Id>1</Id><Login>maria.nova</Login>');
-    expect(login(db, 'maria.nova', 'trocada')).toMatchObject({
+    expect(await login(db, 'maria.nova', 'trocada')).toMatchObject({
       result: expect.stringContaining('<Email>maria@nova.test</Email>'),
     });
-    expect(login(db, ...maria)).toEqual({ fault: FALHA_LOGIN });
+    expect(await login(db, ...maria)).toEqual({ fault: FALHA_LOGIN });
     // the orders stay with the customer
     expect(db.prepare('SELECT COUNT(*) AS n FROM pedidos WHERE cliente_id = 1').get()).toEqual({ n: 2 });
   });
 
-  it('the same password sent again keeps it', () => {
-    expect('result' in cadastro(db, { ...mudanca, Login: maria[0], Senha: maria[1] }, maria)).toBe(true);
-    expect('result' in login(db, ...maria)).toBe(true);
+  it('the same password sent again keeps it', async () => {
+    expect('result' in (await cadastro(db, { ...mudanca, Login: maria[0], Senha: maria[1] }, maria))).toBe(true);
+    expect('result' in (await login(db, ...maria))).toBe(true);
   });
 
   it.each<[string, CadastroInput, [string, string], string]>([
@@ -155,16 +157,16 @@ describe('GetCadastro: the update of my data', () => {
     ['an empty current login', mudanca, ['', ''], FALHA_LOGIN],
     ['another customer’s login', { ...mudanca, Login: 'joao@zumbelo.example' }, maria, FALHA_LOGIN_EM_USO],
     ['an empty login', { ...mudanca, Login: ' ' }, maria, FALHA_INCOMPLETO],
-  ])('%s is a fault, and nothing changes', (_caso, input, atual, fault) => {
+  ])('%s is a fault, and nothing changes', async (_caso, input, atual, fault) => {
     const antes = db.prepare('SELECT * FROM clientes ORDER BY id').all();
-    expect(cadastro(db, input, atual)).toEqual({ fault });
+    expect(await cadastro(db, input, atual)).toEqual({ fault });
     expect(db.prepare('SELECT * FROM clientes ORDER BY id').all()).toEqual(antes);
   });
 });
 
 describe('GetMeusDados', () => {
-  it('answers the stored data for a valid login, blanks as one space', () => {
-    const r = meusDados(db, 'joao@zumbelo.example', 'joao2024');
+  it('answers the stored data for a valid login, blanks as one space', async () => {
+    const r = await meusDados(db, 'joao@zumbelo.example', 'joao2024');
     expect('result' in r && r.result).toContain('<Complemento> </Complemento>');
     expect('result' in r && r.result).toContain('<Nome>João Pereira</Nome>');
     expect('result' in r && r.result).not.toContain('scrypt');
@@ -174,7 +176,7 @@ describe('GetMeusDados', () => {
     ['a wrong password', 'joao@zumbelo.example', 'maria'],
     ['an unknown login', 'ninguem', 'x'],
     ['empty texts', '', ''],
-  ])('%s is a fault', (_caso, l, s) => {
-    expect(meusDados(db, l, s)).toEqual({ fault: FALHA_LOGIN });
+  ])('%s is a fault', async (_caso, l, s) => {
+    expect(await meusDados(db, l, s)).toEqual({ fault: FALHA_LOGIN });
   });
 });

@@ -3,13 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { actions } from '../../../server/actions/index';
+import { catalogActions as actions } from '../../../server/actions/index';
 import type { Ctx } from '../../../server/actions/types';
 import { openDb } from '../../../server/db';
 import { type Params, SoapFault } from '../../../server/soap';
+import { textoVisivel } from '../../../server/texto';
 
 const db = openDb(':memory:');
-const ctx: Ctx = { db, siteUrl: 'http://localhost:8080' };
+const ctx: Ctx = { db, siteUrl: 'http://localhost:8080', corpo: new Uint8Array() };
 afterAll(() => db.close());
 
 function run(action: string, params: Params = {}): string {
@@ -63,6 +64,10 @@ describe('GetBuscaRestaurante', () => {
     ['none on a known address', '70040010', '', []],
     ['none on an unknown one', '99999999', '', []],
     ['by name, ignoring case', '01310100', 'PIZZA', ['2']],
+    ['by the name as customers read it', '01310100', 'Pizza & Cia', ['2']],
+    ['not by its stored markup', '01310100', 'amp;', []],
+    ['a name read with its accent, typed decomposed', '01310100', 'Churrascaria Gau\u0301cha', ['4']],
+    ['a name in capitals with an accent', '01310100', 'GAÚCHA', ['4']],
   ])('%s', (_name, cep, nomeRestaurante, ids) => {
     const xml = run('GetBuscaRestaurante', { nomeRestaurante, cep });
     expect(count(xml, 'BuscaRestauranteCompositeType')).toBe(ids.length);
@@ -363,5 +368,17 @@ describe('openDb', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('textoVisivel', () => {
+  it.each([
+    ['Pizza &amp; Cia', 'Pizza & Cia'],
+    ['<b>Promo&ccedil;&atilde;o</b> do dia', 'Promoção do dia'],
+    ['Caf&#233; &#x26; P&Atilde;O', 'Café & PÃO'],
+    ['n&ordm; 1&nbsp;&lt;top&gt;', 'nº 1 <top>'],
+    ['&desconhecida; &amp', '&desconhecida; &amp'],
+  ])('%j reads as %j', (markup, texto) => {
+    expect(textoVisivel(markup)).toBe(texto);
   });
 });

@@ -4,6 +4,21 @@ import { meuPedidoActions } from '../../../server/actions/meupedido';
 import { minhaContaActions } from '../../../server/actions/minhaconta';
 import type { Handler } from '../../../server/actions/types';
 import { confereSenha, hashSenha } from '../../../server/auth';
+import {
+  FALHA_ADICIONAL,
+  FALHA_CEP_PEDIDO,
+  FALHA_CUPOM,
+  FALHA_FECHADO,
+  FALHA_MINIMO,
+  FALHA_MIX,
+  FALHA_PRECO,
+  FALHA_PRODUTO_PEDIDO,
+  FALHA_PROMOCAO,
+  FALHA_QUANTIDADE,
+  FALHA_TAXA,
+  FALHA_TOTAL,
+} from '../../../server/conferencia';
+import { MAX_BODY } from '../../../server/endpoint';
 import { startServer } from '../../../server/main';
 import { soapFault, soapResult } from '../../../server/soap';
 import { buildEnvelope, type ParamRecord } from '../../../src/libs/model';
@@ -69,7 +84,7 @@ function pedidoEnvelope(pedido: Registro, login: string, senha: string): string 
 // ---------------------------------------------------------------------------
 // Calling the service
 
-const chama = (db: Database.Database, xml: string): Resposta => atende(db, handlers, xml);
+const chama = (db: Database.Database, xml: string): Promise<Resposta> => atende(db, handlers, xml);
 
 function resultado(action: string, inner: string): Resposta {
   return { result: soapResult(action, inner) };
@@ -98,21 +113,21 @@ describe('GetRestauranteValorMinimo', () => {
     ['1', '15.00'],
     ['2', '50.00'],
     ['3', '0.00'],
-  ])('restaurant %s answers its minimum %s as bare text', (id, valor) => {
-    const r = chama(db, pedidoSimples('GetRestauranteValorMinimo', ['restauranteId', id]));
+  ])('restaurant %s answers its minimum %s as bare text', async (id, valor) => {
+    const r = await chama(db, pedidoSimples('GetRestauranteValorMinimo', ['restauranteId', id]));
     expect(r).toEqual(resultado('GetRestauranteValorMinimo', valor));
     expect(lido(r, 'GetRestauranteValorMinimo')).toBe(valor);
   });
 
-  it('a restaurant without a minimum of its own answers 0.00', () => {
+  it('a restaurant without a minimum of its own answers 0.00', async () => {
     db.prepare('DELETE FROM restaurante_valor_minimo WHERE restaurante_id = 4').run();
-    expect(chama(db, pedidoSimples('GetRestauranteValorMinimo', ['restauranteId', '4']))).toEqual(
+    expect(await chama(db, pedidoSimples('GetRestauranteValorMinimo', ['restauranteId', '4']))).toEqual(
       resultado('GetRestauranteValorMinimo', '0.00'),
     );
   });
 
-  it.each(['99', 'abc', '', '1 OR 1=1', '-1'])('restaurant id %j is a fault', (id) => {
-    expect(chama(db, pedidoSimples('GetRestauranteValorMinimo', ['restauranteId', id]))).toEqual({
+  it.each(['99', 'abc', '', '1 OR 1=1', '-1'])('restaurant id %j is a fault', async (id) => {
+    expect(await chama(db, pedidoSimples('GetRestauranteValorMinimo', ['restauranteId', id]))).toEqual({
       fault: 'Restaurante não encontrado.',
     });
   });
@@ -133,29 +148,29 @@ describe('GetFormasPagamento', () => {
         { Id: '3', Nome: 'Cartão de Débito' },
       ],
     ],
-  ])('restaurant %s: exact records, read by the app as one record or a list', (id, xml, lidoPeloApp) => {
-    const r = chama(db, pedidoSimples('GetFormasPagamento', ['idRestaurante', id]));
+  ])('restaurant %s: exact records, read by the app as one record or a list', async (id, xml, lidoPeloApp) => {
+    const r = await chama(db, pedidoSimples('GetFormasPagamento', ['idRestaurante', id]));
     expect(r).toEqual(resultado('GetFormasPagamento', xml));
     expect(lido(r, 'GetFormasPagamento', 'ModoPagamentoCompositeType')).toEqual(lidoPeloApp);
   });
 
-  it('keeps the restaurant own listing order', () => {
-    const r = chama(db, pedidoSimples('GetFormasPagamento', ['idRestaurante', '4']));
+  it('keeps the restaurant own listing order', async () => {
+    const r = await chama(db, pedidoSimples('GetFormasPagamento', ['idRestaurante', '4']));
     const nomes = (lido(r, 'GetFormasPagamento', 'ModoPagamentoCompositeType') as { Nome: string }[]).map(
       (m) => m.Nome,
     );
     expect(nomes).toEqual(['Cartão de Crédito', 'Cartão de Débito', 'Vale-Refeição', 'Pix', 'Dinheiro']);
   });
 
-  it('a restaurant with no methods answers an empty result (no entry for the app)', () => {
+  it('a restaurant with no methods answers an empty result (no entry for the app)', async () => {
     db.prepare('DELETE FROM restaurante_formas_pagamento WHERE restaurante_id = 5').run();
-    const r = chama(db, pedidoSimples('GetFormasPagamento', ['idRestaurante', '5']));
+    const r = await chama(db, pedidoSimples('GetFormasPagamento', ['idRestaurante', '5']));
     expect(r).toEqual(resultado('GetFormasPagamento', ''));
     expect(lido(r, 'GetFormasPagamento', 'ModoPagamentoCompositeType')).toBeUndefined();
   });
 
-  it('an unknown restaurant is a fault', () => {
-    expect(chama(db, pedidoSimples('GetFormasPagamento', ['idRestaurante', '99']))).toEqual({
+  it('an unknown restaurant is a fault', async () => {
+    expect(await chama(db, pedidoSimples('GetFormasPagamento', ['idRestaurante', '99']))).toEqual({
       fault: 'Restaurante não encontrado.',
     });
   });
@@ -169,13 +184,16 @@ describe('GetClienteLogin', () => {
     '<Login>maria@zumbelo.example</Login><Logradouro>Avenida Paulista</Logradouro><Nome>Maria Souza</Nome>' +
     '<Numero>1000</Numero><Telefone>1133334444</Telefone>';
 
-  it('a valid login answers the customer record with Ativo "0" and no password', () => {
-    const r = chama(db, pedidoSimples('GetClienteLogin', ['login', MARIA[0]], ['senha', MARIA[1]]));
+  it('a valid login answers the customer record with Ativo "0" and no password', async () => {
+    const r = await chama(db, pedidoSimples('GetClienteLogin', ['login', MARIA[0]], ['senha', MARIA[1]]));
     expect(r).toEqual(resultado('GetClienteLogin', maria));
   });
 
-  it('an empty text is answered as one blank', () => {
-    const r = chama(db, pedidoSimples('GetClienteLogin', ['login', 'joao@zumbelo.example'], ['senha', 'joao2024']));
+  it('an empty text is answered as one blank', async () => {
+    const r = await chama(
+      db,
+      pedidoSimples('GetClienteLogin', ['login', 'joao@zumbelo.example'], ['senha', 'joao2024']),
+    );
     expect(lido(r, 'GetClienteLogin', 'Complemento')).toBe(' ');
     expect(lido(r, 'GetClienteLogin', 'Nome')).toBe('João Pereira');
   });
@@ -184,20 +202,19 @@ describe('GetClienteLogin', () => {
     ['wrong password', MARIA[0], 'senha124'],
     ['password with a trailing blank', MARIA[0], 'senha123 '],
     ['unknown login', 'ninguem@zumbelo.example', 'senha123'],
-    ['login in other case', 'MARIA@zumbelo.example', 'senha123'],
     ['empty password', MARIA[0], ''],
     ['empty login', '', 'senha123'],
-  ])('%s → fault', (_caso, login, senha) => {
-    expect(chama(db, pedidoSimples('GetClienteLogin', ['login', login], ['senha', senha]))).toEqual({
+  ])('%s → fault', async (_caso, login, senha) => {
+    expect(await chama(db, pedidoSimples('GetClienteLogin', ['login', login], ['senha', senha]))).toEqual({
       fault: FALHA_LOGIN,
     });
   });
 
-  it('missing parameters → fault', () => {
-    expect(chama(db, pedidoSimples('GetClienteLogin'))).toEqual({ fault: FALHA_LOGIN });
+  it('missing parameters → fault', async () => {
+    expect(await chama(db, pedidoSimples('GetClienteLogin'))).toEqual({ fault: FALHA_LOGIN });
   });
 
-  it('stores scrypt hashes with a salt of their own, never the password', () => {
+  it('stores scrypt hashes with a salt of their own, never the password', async () => {
     const rows = db.prepare('SELECT senha_hash FROM clientes ORDER BY id').all() as { senha_hash: string }[];
     expect(rows).toHaveLength(3);
     const salts = rows.map((r) => r.senha_hash.split(':')[4]);
@@ -208,17 +225,15 @@ describe('GetClienteLogin', () => {
     }
   });
 
-  it('hashSenha: same password, different hashes, both verified; a changed hash fails', () => {
-    const a = hashSenha('segredo');
-    const b = hashSenha('segredo');
+  it('hashSenha: same password, different hashes, both verified; a changed hash fails', async () => {
+    const a = await hashSenha('segredo');
+    const b = await hashSenha('segredo');
     expect(a).not.toBe(b);
-    expect([confereSenha('segredo', a), confereSenha('segredo', b), confereSenha('Segredo', a)]).toEqual([
-      true,
-      true,
-      false,
-    ]);
-    expect(confereSenha('segredo', `${a.slice(0, -4)}AAA=`)).toBe(false);
-    expect(confereSenha('segredo', 'texto qualquer')).toBe(false);
+    expect(
+      await Promise.all([confereSenha('segredo', a), confereSenha('segredo', b), confereSenha('Segredo', a)]),
+    ).toEqual([true, true, false]);
+    expect(await confereSenha('segredo', `${a.slice(0, -4)}AAA=`)).toBe(false);
+    expect(await confereSenha('segredo', 'texto qualquer')).toBe(false);
   });
 });
 
@@ -234,24 +249,24 @@ describe('GetCupomDesconto', () => {
     ['neither percentage nor amount', 'ZERADO', cupom('1', '4', '0.00', '0.00')],
     ['unknown code: empty result', 'NAOEXISTE', ''],
     ['empty code: empty result', '', ''],
-  ])('%s', (_caso, codigo, xml) => {
-    const r = chama(
+  ])('%s', async (_caso, codigo, xml) => {
+    const r = await chama(
       db,
       pedidoSimples('GetCupomDesconto', ['idDesconto', codigo], ['login', MARIA[0]], ['senha', MARIA[1]]),
     );
     expect(r).toEqual(resultado('GetCupomDesconto', xml));
   });
 
-  it('the app reads an unknown code as an empty record (no Ativo "1": "Cupom inválido")', () => {
-    const r = chama(
+  it('the app reads an unknown code as an empty record (no Ativo "1": "Cupom inválido")', async () => {
+    const r = await chama(
       db,
       pedidoSimples('GetCupomDesconto', ['idDesconto', 'X'], ['login', MARIA[0]], ['senha', MARIA[1]]),
     );
     expect(lido(r, 'GetCupomDesconto')).toEqual({});
   });
 
-  it('answers only for a valid login', () => {
-    const r = chama(
+  it('answers only for a valid login', async () => {
+    const r = await chama(
       db,
       pedidoSimples('GetCupomDesconto', ['idDesconto', 'DESCONTO10'], ['login', MARIA[0]], ['senha', 'x']),
     );
@@ -263,25 +278,28 @@ describe('GetCupomDesconto', () => {
 
 const zeros = { Id: 0, ItensPedidosFilho: 0, Kilo: 0, PedidosId: 0 };
 
-/** Quantity 2 of a 30.00 product with one 2,50 extra: line total 65. */
+// Orders of the sample catalogue: Cantina Bella Napoli (restaurant 1, average
+// rule, fixed fee 5.00 on 01310100), priced as the app prices them.
+
+/** Quantity 2 of the 49.90 Margherita with one 2.50 extra: 2 × (49.90 + 2.50) = 104.80. */
 const itemNormal: Registro = {
-  Codigo: 'XB1',
-  ComplementosItensPedido: [{ Nome: 'Bacon', Quantidade: 1, Valor: '2.50', ValorUnitario: '2.50' }],
+  Codigo: '101',
+  ComplementosItensPedido: [{ Nome: 'Azeitonas extras', Quantidade: 1, Valor: '2.50', ValorUnitario: '2.50' }],
   Id: 0,
   Itens: [],
   ItensPedidosFilho: 0,
   ItensPedidosIdPai: 0,
   Kilo: 0,
   MixId: 0,
-  Nome: 'X-Burger',
+  Nome: 'Pizza Margherita',
   NomeSabor: '',
-  Observacao: 'sem cebola & <bem> passado',
+  Observacao: 'sem cebola & <bem> passada',
   PedidosId: 0,
-  ProdutosId: 11,
+  ProdutosId: 101,
   PromocaoId: 0,
   Quantidade: 2,
-  Valor: 65,
-  ValorTotal: 30,
+  Valor: 104.8,
+  ValorTotal: 49.9,
 };
 
 /** The normal item's mix child, in its own field order and without ValorTotal. */
@@ -304,11 +322,12 @@ const parteMix = (id: number, codigo: string, nome: string): Registro => ({
   Valor: 0,
 });
 
+/** Half Margherita (49.90), half Calabresa (52.90), with its mandatory 1.00 box: 1 × (1.00 + 51.40) = 52.40. */
 const itemMix: Registro = {
-  Codigo: 'PZ2',
-  ComplementosItensPedido: [],
+  Codigo: '104',
+  ComplementosItensPedido: [{ Nome: 'Embalagem térmica', Quantidade: 1, Valor: '1.00', ValorUnitario: '1.00' }],
   Id: 0,
-  Itens: [parteMix(31, 'M31', 'Calabresa'), parteMix(32, 'M32', 'Mussarela')],
+  Itens: [parteMix(1, '101', 'Margherita'), parteMix(2, '102', 'Calabresa')],
   ItensPedidosFilho: 0,
   ItensPedidosIdPai: 1,
   Kilo: 0,
@@ -317,11 +336,11 @@ const itemMix: Registro = {
   NomeSabor: '',
   Observacao: '',
   PedidosId: 0,
-  ProdutosId: 30,
+  ProdutosId: 104,
   PromocaoId: 0,
   Quantidade: 1,
-  Valor: 45.5,
-  ValorTotal: 0,
+  Valor: 52.4,
+  ValorTotal: 49.9,
 };
 
 const filhoPromocao = (campos: Partial<Registro>): Registro => ({
@@ -335,44 +354,55 @@ const filhoPromocao = (campos: Partial<Registro>): Registro => ({
   NomeSabor: '',
   Observacao: '',
   ProdutosId: '',
-  PromocaoId: '7',
+  PromocaoId: '501',
   Quantidade: 1,
   Valor: 0,
   ValorTotal: 0,
   ...campos,
 });
 
+/** "Combo Pizza + Refri" (59.90): the half-and-half pizza with its 1.00 box, and a can: 60.90. */
 const itemPromocao: Registro = {
   Codigo: 0,
   ComplementosItensPedido: [],
   Id: 0,
   Itens: [
     filhoPromocao({
-      Codigo: 'PZG',
-      ComplementosItensPedido: [{ Nome: 'Borda recheada', Quantidade: 1, Valor: '5.00', ValorUnitario: '5.00' }],
-      Nome: 'Pizza grande',
-      NomeSabor: 'Tradicional',
+      Codigo: '104',
+      ComplementosItensPedido: [{ Nome: 'Embalagem térmica', Quantidade: 1, Valor: '1.00', ValorUnitario: '1.00' }],
+      Nome: 'Pizza meio a meio',
       Observacao: 'tocar a campainha',
-      ProdutosId: '40',
+      ProdutosId: '104',
     }),
-    filhoPromocao({ Codigo: 'M41', Nome: 'Portuguesa', ProdutosId: 'M41' }),
-    filhoPromocao({ Codigo: 'REF', Nome: 'Refrigerante 2L', Observacao: 'tocar a campainha', ProdutosId: '42' }),
+    filhoPromocao({ Codigo: '101', Nome: 'Margherita', ProdutosId: '101' }),
+    filhoPromocao({ Codigo: '105', Nome: 'Portuguesa', ProdutosId: '105' }),
+    filhoPromocao({
+      Codigo: '120',
+      Nome: 'Refrigerante lata',
+      NomeSabor: 'Coca-Cola',
+      Observacao: 'tocar a campainha',
+      ProdutosId: '120',
+    }),
   ],
   ItensPedidosFilho: 0,
   ItensPedidosIdPai: 1,
   Kilo: 0,
   MixId: 0,
-  Nome: 'Combo Família',
+  Nome: 'Combo Pizza + Refri',
   NomeSabor: '',
   Observacao: 'tocar a campainha',
   PedidosId: 0,
-  ProdutosId: '7',
-  PromocaoId: '7',
+  ProdutosId: '501',
+  PromocaoId: '501',
   Quantidade: 1,
   Valor: '59.90',
-  ValorTotal: '182.90',
+  ValorTotal: '201.29',
 };
 
+/**
+ * The three items with the 10 % coupon: subtotal 104.80 + 52.40 + 60.90 =
+ * 218.10, less 21.81, plus the 5.00 fee: 201.29.
+ */
 function pedido(itens: Registro[], mudancas: Partial<Registro> = {}): Registro {
   return {
     Agendado: false,
@@ -397,13 +427,16 @@ function pedido(itens: Registro[], mudancas: Partial<Registro> = {}): Registro {
     Origem: 'Android',
     RestaurantesId: 1,
     Status: 1,
-    TaxaEntrega: '12.50',
+    TaxaEntrega: '5.00',
     Telefone: '11999998888',
     TelefoneOpcional: '',
-    Valor: '182.90',
+    Valor: '201.29',
     ...mudancas,
   };
 }
+
+/** The Margherita alone, no coupon: 104.80 + 5.00. */
+const SO_NORMAL: Partial<Registro> = { Desconto: 0, DescontosId: 0, Valor: '109.80' };
 
 function contagem(tabelas = ['pedidos', 'pedido_itens', 'pedido_complementos']): number[] {
   return tabelas.map((t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n);
@@ -412,7 +445,7 @@ function contagem(tabelas = ['pedidos', 'pedido_itens', 'pedido_complementos']):
 describe('GetFinalizarPedido', () => {
   const completo = () => pedidoEnvelope(pedido([itemNormal, itemMix, itemPromocao]), ...MARIA);
 
-  it('the envelope the test writes is the one the app writes', () => {
+  it('the envelope the test writes is the one the app writes', async () => {
     const app = buildEnvelope(NS, 'GetFinalizarPedido', [
       ['pedidoCompositeType', pedido([itemNormal, itemMix, itemPromocao]) as unknown as ParamRecord],
       ['login', MARIA[0]],
@@ -421,19 +454,20 @@ describe('GetFinalizarPedido', () => {
     expect(app).toBe(completo());
   });
 
-  it('answers the new order number, read by the app as text', () => {
+  it('answers the new order number, read by the app as text', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-05-10T15:30:00Z'));
-    const r = chama(db, completo());
+    const r = await chama(db, completo());
     expect(r).toEqual(resultado('GetFinalizarPedido', '4'));
     expect(lido(r, 'GetFinalizarPedido')).toBe('4');
-    expect(chama(db, completo())).toEqual(resultado('GetFinalizarPedido', '5'));
+    const outro = pedidoEnvelope(pedido([itemNormal, itemMix, itemPromocao], { Observacao: 'Sem troco' }), ...MARIA);
+    expect(await chama(db, outro)).toEqual(resultado('GetFinalizarPedido', '5'));
   });
 
-  it('stores every order field as sent, with the customer and the service time', () => {
+  it('stores every order field as sent, with the customer and the service time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-05-10T15:30:00Z'));
-    chama(db, completo());
+    await chama(db, completo());
     expect(db.prepare('SELECT * FROM pedidos WHERE id = 4').get()).toEqual({
       id: 4,
       cliente_id: 1,
@@ -463,15 +497,15 @@ describe('GetFinalizarPedido', () => {
       origem: 'Android',
       restaurantes_id: '1',
       status_enviado: '1',
-      taxa_entrega: '12.50',
+      taxa_entrega: '5.00',
       telefone: '11999998888',
       telefone_opcional: '',
-      valor: '182.90',
+      valor: '201.29',
     });
   });
 
-  it('stores items, mix children and promotion children under their parents, in order', () => {
-    chama(db, completo());
+  it('stores items, mix children and promotion children under their parents, in order', async () => {
+    await chama(db, completo());
     const rows = db
       .prepare(
         `SELECT i.nivel, i.posicao, p.nome AS pai, i.nome, i.codigo, i.produtos_id, i.promocao_id, i.mix_id,
@@ -482,32 +516,33 @@ describe('GetFinalizarPedido', () => {
       .raw()
       .all();
     expect(rows).toEqual([
-      [1, 1, null, 'X-Burger', 'XB1', '11', '0', '0', '0', '2', '65', '30'],
-      [1, 2, null, 'Pizza meio a meio', 'PZ2', '30', '0', '1', '1', '1', '45.5', '0'],
-      [2, 1, 'Pizza meio a meio', 'Calabresa', 'M31', '31', '0', '0', '0', '0', '0', null],
-      [2, 2, 'Pizza meio a meio', 'Mussarela', 'M32', '32', '0', '0', '0', '0', '0', null],
-      [1, 3, null, 'Combo Família', '0', '7', '7', '0', '1', '1', '59.90', '182.90'],
-      [2, 1, 'Combo Família', 'Pizza grande', 'PZG', '40', '7', '0', '1', '1', '0', '0'],
-      [2, 2, 'Combo Família', 'Portuguesa', 'M41', 'M41', '7', '0', '1', '1', '0', '0'],
-      [2, 3, 'Combo Família', 'Refrigerante 2L', 'REF', '42', '7', '0', '1', '1', '0', '0'],
+      [1, 1, null, 'Pizza Margherita', '101', '101', '0', '0', '0', '2', '104.8', '49.9'],
+      [1, 2, null, 'Pizza meio a meio', '104', '104', '0', '1', '1', '1', '52.4', '49.9'],
+      [2, 1, 'Pizza meio a meio', 'Margherita', '101', '1', '0', '0', '0', '0', '0', null],
+      [2, 2, 'Pizza meio a meio', 'Calabresa', '102', '2', '0', '0', '0', '0', '0', null],
+      [1, 3, null, 'Combo Pizza + Refri', '0', '501', '501', '0', '1', '1', '59.90', '201.29'],
+      [2, 1, 'Combo Pizza + Refri', 'Pizza meio a meio', '104', '104', '501', '0', '1', '1', '0', '0'],
+      [2, 2, 'Combo Pizza + Refri', 'Margherita', '101', '101', '501', '0', '1', '1', '0', '0'],
+      [2, 3, 'Combo Pizza + Refri', 'Portuguesa', '105', '105', '501', '0', '1', '1', '0', '0'],
+      [2, 4, 'Combo Pizza + Refri', 'Refrigerante lata', '120', '120', '501', '0', '1', '1', '0', '0'],
     ]);
     expect(
       db
         .prepare(
           `SELECT id_enviado, itens_pedidos_filho, kilo, nome_sabor, observacao, pedidos_id_enviado
-             FROM pedido_itens WHERE pedido_id = 4 AND nome IN ('X-Burger', 'Calabresa', 'Pizza grande') ORDER BY id`,
+             FROM pedido_itens WHERE pedido_id = 4 AND nome IN ('Pizza Margherita', 'Calabresa', 'Refrigerante lata') ORDER BY id`,
         )
         .raw()
         .all(),
     ).toEqual([
-      ['0', '0', '0', '', 'sem cebola & <bem> passado', '0'],
-      ['31', '0', '0', '', '', '0'],
-      ['0', '0', '0', 'Tradicional', 'tocar a campainha', '0'],
+      ['0', '0', '0', '', 'sem cebola & <bem> passada', '0'],
+      ['2', '0', '0', '', '', '0'],
+      ['0', '0', '0', 'Coca-Cola', 'tocar a campainha', '0'],
     ]);
   });
 
-  it('stores complements of first- and second-level items', () => {
-    chama(db, completo());
+  it('stores complements of first- and second-level items', async () => {
+    await chama(db, completo());
     const rows = db
       .prepare(
         `SELECT i.nome, c.posicao, c.nome, c.quantidade, c.valor, c.valor_unitario
@@ -517,29 +552,30 @@ describe('GetFinalizarPedido', () => {
       .raw()
       .all();
     expect(rows).toEqual([
-      ['X-Burger', 1, 'Bacon', '1', '2.50', '2.50'],
-      ['Pizza grande', 1, 'Borda recheada', '1', '5.00', '5.00'],
+      ['Pizza Margherita', 1, 'Azeitonas extras', '1', '2.50', '2.50'],
+      ['Pizza meio a meio', 1, 'Embalagem térmica', '1', '1.00', '1.00'],
+      ['Pizza meio a meio', 1, 'Embalagem térmica', '1', '1.00', '1.00'],
     ]);
   });
 
-  it('a single item arrives as one record and is stored alone', () => {
-    chama(db, pedidoEnvelope(pedido([itemNormal]), ...MARIA));
-    expect(db.prepare('SELECT nome FROM pedido_itens WHERE pedido_id = 4').raw().all()).toEqual([['X-Burger']]);
+  it('a single item arrives as one record and is stored alone', async () => {
+    await chama(db, pedidoEnvelope(pedido([itemNormal], SO_NORMAL), ...MARIA));
+    expect(db.prepare('SELECT nome FROM pedido_itens WHERE pedido_id = 4').raw().all()).toEqual([['Pizza Margherita']]);
   });
 
   const semAlteracao = completo();
   it.each<[string, string, string]>([
-    ['wrong password', pedidoEnvelope(pedido([itemNormal]), MARIA[0], 'errada'), FALHA_LOGIN],
-    ['unknown login', pedidoEnvelope(pedido([itemNormal]), 'x@zumbelo.example', 'senha123'), FALHA_LOGIN],
-    ['empty login', pedidoEnvelope(pedido([itemNormal]), '', ''), FALHA_LOGIN],
+    ['wrong password', pedidoEnvelope(pedido([itemNormal], SO_NORMAL), MARIA[0], 'errada'), FALHA_LOGIN],
+    ['unknown login', pedidoEnvelope(pedido([itemNormal], SO_NORMAL), 'x@zumbelo.example', 'senha123'), FALHA_LOGIN],
+    ['empty login', pedidoEnvelope(pedido([itemNormal], SO_NORMAL), '', ''), FALHA_LOGIN],
     [
       'unknown restaurant',
-      pedidoEnvelope(pedido([itemNormal], { RestaurantesId: 99 }), ...MARIA),
+      pedidoEnvelope(pedido([itemNormal], { ...SO_NORMAL, RestaurantesId: 99 }), ...MARIA),
       'Restaurante não encontrado.',
     ],
     [
       'restaurant id not a number',
-      pedidoEnvelope(pedido([itemNormal], { RestaurantesId: '1x' }), ...MARIA),
+      pedidoEnvelope(pedido([itemNormal], { ...SO_NORMAL, RestaurantesId: '1x' }), ...MARIA),
       'Restaurante não encontrado.',
     ],
     ['no items', pedidoEnvelope(pedido([]), ...MARIA), 'O pedido não possui itens.'],
@@ -553,7 +589,7 @@ describe('GetFinalizarPedido', () => {
     ],
     [
       'a method the restaurant does not accept',
-      pedidoEnvelope(pedido([itemNormal], { ModoPagamento: 2 }), ...MARIA),
+      pedidoEnvelope(pedido([itemNormal], { ...SO_NORMAL, ModoPagamento: 2 }), ...MARIA),
       'Forma de pagamento não aceita por este restaurante.',
     ],
     [
@@ -586,22 +622,229 @@ describe('GetFinalizarPedido', () => {
       envelope('GetFinalizarPedido', tag('login', MARIA[0]) + tag('senha', MARIA[1])),
       'Pedido inválido.',
     ],
-  ])('%s → fault, nothing stored', (_caso, xml, falha) => {
+  ])('%s → fault, nothing stored', async (_caso, xml, falha) => {
     const antes = contagem();
-    expect(chama(db, xml)).toEqual({ fault: falha });
+    expect(await chama(db, xml)).toEqual({ fault: falha });
     expect(contagem()).toEqual(antes);
   });
 
-  it('an order that fails half-way leaves nothing behind', () => {
+  it('an order that fails half-way leaves nothing behind', async () => {
     const antes = contagem(['pedidos', 'pedido_itens']);
     db.exec('DROP TABLE pedido_complementos');
-    expect(() => chama(db, completo())).toThrow(/pedido_complementos/);
+    await expect(chama(db, completo())).rejects.toThrow(/pedido_complementos/);
     expect(contagem(['pedidos', 'pedido_itens'])).toEqual(antes);
   });
 });
 
+describe('every order checked against the catalogue', () => {
+  const MAIS = { ...SO_NORMAL };
+  /** The Margherita order with one field of its item changed. */
+  const comItem = (mudancas: Partial<Registro>, pedidoMuda: Partial<Registro> = {}) =>
+    pedidoEnvelope(pedido([{ ...itemNormal, ...mudancas } as Registro], { ...MAIS, ...pedidoMuda }), ...MARIA);
+  const completoCom = (itens: Registro[], mudancas: Partial<Registro> = {}) =>
+    pedidoEnvelope(pedido(itens, mudancas), ...MARIA);
+  const compl = (Nome: string, Valor: string, Quantidade = 1) => ({ Nome, Quantidade, Valor, ValorUnitario: Valor });
+  const promoSem = (i: number): Registro => ({
+    ...itemPromocao,
+    Itens: (itemPromocao.Itens as Registro[]).filter((_, k) => k !== i),
+  });
+
+  it.each<[string, string, string, ((db: Database.Database) => void)?]>([
+    [
+      'a restaurant that is not taking orders',
+      comItem({}),
+      FALHA_FECHADO,
+      (d) => d.prepare("UPDATE restaurantes SET status = '2' WHERE id = 1").run(),
+    ],
+    ['a CEP the restaurant does not serve', comItem({}, { Cep: '70040010' }), FALHA_CEP_PEDIDO],
+    ['a product that does not exist', comItem({ ProdutosId: 99999 }), FALHA_PRODUTO_PEDIDO],
+    ['a product of another restaurant', comItem({ ProdutosId: 201 }), FALHA_PRODUTO_PEDIDO],
+    ['a product no longer offered', comItem({ ProdutosId: 122, ValorTotal: 17.9 }), FALHA_PRODUTO_PEDIDO],
+    ['a flavour the product does not have', comItem({ NomeSabor: 'Coca-Cola' }), FALHA_PRODUTO_PEDIDO],
+    ['R$ 0.01 for the line', comItem({ Valor: 0.01 }, { Valor: '5.01' }), FALHA_PRECO],
+    ['a base price below the menu', comItem({ ValorTotal: 0.01 }), FALHA_PRECO],
+    ['a negative quantity', comItem({ Quantidade: -5 }), FALHA_QUANTIDADE],
+    ['a quantity that is not a number', comItem({ Quantidade: 'abc' }), FALHA_QUANTIDADE],
+    ['a quantity of zero', comItem({ Quantidade: 0, Valor: 0 }, { Valor: '5.00' }), FALHA_QUANTIDADE],
+    ['half a pizza', comItem({ Quantidade: 1.5 }), FALHA_QUANTIDADE],
+    ['an extra of another product', comItem({ ComplementosItensPedido: [compl('Bacon', '2.50')] }), FALHA_ADICIONAL],
+    [
+      'an extra below its price',
+      comItem({ ComplementosItensPedido: [compl('Azeitonas extras', '0.50')], Valor: 100.8 }, { Valor: '105.80' }),
+      FALHA_ADICIONAL,
+    ],
+    [
+      'a tick-box extra twice',
+      comItem({ ComplementosItensPedido: [compl('Borda de catupiry', '8.00', 2)], Valor: 131.8 }, { Valor: '136.80' }),
+      FALHA_QUANTIDADE,
+    ],
+    [
+      'a mandatory extra left out',
+      completoCom([{ ...itemMix, ComplementosItensPedido: [], Valor: 51.4 }], { ...MAIS, Valor: '56.40' }),
+      FALHA_ADICIONAL,
+    ],
+    [
+      'one part of a two-part pizza',
+      completoCom([{ ...itemMix, Itens: [parteMix(1, '101', 'Margherita')] }], { ...MAIS, Valor: '57.40' }),
+      FALHA_MIX,
+    ],
+    [
+      'a part the pizza does not offer',
+      completoCom([{ ...itemMix, Itens: [parteMix(1, '101', 'Margherita'), parteMix(11, '201', 'Portuguesa')] }], {
+        ...MAIS,
+        Valor: '57.40',
+      }),
+      FALHA_MIX,
+    ],
+    ['parts on a plain pizza', comItem({ Itens: [parteMix(1, '101', 'Margherita')] }), FALHA_MIX],
+    [
+      'a promotion of another restaurant',
+      completoCom([{ ...itemPromocao, ProdutosId: '503', PromocaoId: '503' }]),
+      FALHA_PROMOCAO,
+    ],
+    ['a promotion below its price', completoCom([{ ...itemPromocao, Valor: '1.00' }]), FALHA_PROMOCAO],
+    ['a promotion missing one of its products', completoCom([promoSem(3)]), FALHA_PROMOCAO],
+    ['a promotion missing a part of its pizza', completoCom([promoSem(2)]), FALHA_MIX],
+    ['two promotions', completoCom([itemPromocao, itemPromocao]), FALHA_PROMOCAO],
+    ['no delivery fee where there is one', comItem({}, { TaxaEntrega: '0.00', Valor: '104.80' }), FALHA_TAXA],
+    ['an inactive coupon', comItem({}, { Desconto: '15.00', DescontosId: '2', Valor: '94.08' }), FALHA_CUPOM],
+    ['a coupon of 100 %', comItem({}, { Desconto: '100', DescontosId: '1', Valor: '5.00' }), FALHA_CUPOM],
+    ['a fixed-amount coupon', comItem({}, { Desconto: '0.00', DescontosId: '3', Valor: '104.80' }), FALHA_CUPOM],
+    [
+      'a coupon that does not exist',
+      comItem({}, { Desconto: '10.00', DescontosId: '99', Valor: '99.32' }),
+      FALHA_CUPOM,
+    ],
+    ['a total below the items', comItem({}, { Valor: '1.00' }), FALHA_TOTAL],
+    [
+      'items below the restaurant minimum of 15.00',
+      comItem(
+        {
+          Codigo: '120',
+          ComplementosItensPedido: [],
+          Nome: 'Refrigerante lata',
+          ProdutosId: 120,
+          Quantidade: 2,
+          Valor: 12,
+          ValorTotal: 6,
+        },
+        { Valor: '17.00' },
+      ),
+      FALHA_MINIMO,
+    ],
+    [
+      'a promotion carrying another total',
+      completoCom([itemNormal, itemMix, { ...itemPromocao, ValorTotal: '1.00' }]),
+      FALHA_TOTAL,
+    ],
+  ])('%s → fault, nothing stored', async (_caso, xml, falha, prepara) => {
+    prepara?.(db);
+    const antes = contagem();
+    expect(await chama(db, xml)).toEqual({ fault: falha });
+    expect(contagem()).toEqual(antes);
+  });
+
+  const pizzaDoisSabores = (partes: Registro[], q: number, valor: number): Registro => ({
+    ...itemMix,
+    Codigo: '202',
+    ComplementosItensPedido: [],
+    Itens: partes,
+    Nome: 'Pizza de dois sabores',
+    ProdutosId: 202,
+    Quantidade: q,
+    Valor: valor,
+    ValorTotal: 39,
+  });
+  it.each<[string, Registro[], Partial<Registro>]>([
+    ['the Margherita with a 10 % coupon', [itemNormal], { Desconto: '10.00', DescontosId: '1', Valor: '99.32' }],
+    [
+      'a size of a product, and extras chosen by count',
+      [
+        {
+          ...itemNormal,
+          Codigo: '111',
+          ComplementosItensPedido: [],
+          Nome: 'Lasanha individual',
+          ProdutosId: 111,
+          Quantidade: 3,
+          Valor: 98.7,
+          ValorTotal: 32.9,
+        },
+        { ...itemNormal, ComplementosItensPedido: [compl('Manjericão extra', '1.50', 3)], Quantidade: 1, Valor: 54.4 },
+      ],
+      { ...MAIS, Valor: '158.10' },
+    ],
+    [
+      'the dearest part where the restaurant charges by it, and a 10 % fee',
+      [pizzaDoisSabores([parteMix(11, '201', 'Portuguesa'), parteMix(12, '203', 'Frango com Catupiry')], 2, 94)],
+      { ...MAIS, RestaurantesId: 2, TaxaEntrega: '9.40', Valor: '103.40' },
+    ],
+    [
+      'a pizza whose only option is the placeholder, ordered whole',
+      [
+        {
+          ...itemNormal,
+          Codigo: '205',
+          ComplementosItensPedido: [],
+          Nome: 'Pizza do chef',
+          ProdutosId: 205,
+          Quantidade: 1,
+          Valor: 52,
+          ValorTotal: 52,
+        },
+      ],
+      { ...MAIS, RestaurantesId: 2, TaxaEntrega: '5.20', Valor: '57.20' },
+    ],
+  ])('%s is placed', async (_caso, itens, mudancas) => {
+    expect(await chama(db, pedidoEnvelope(pedido(itens, mudancas), ...MARIA))).toEqual(
+      resultado('GetFinalizarPedido', '4'),
+    );
+  });
+});
+
+describe('a resent order', () => {
+  const JOAO = ['joao@zumbelo.example', 'joao2024'] as const;
+  const primeiro = () => pedidoEnvelope(pedido([itemNormal], SO_NORMAL), ...MARIA);
+  const minuto = 60_000;
+
+  it.each<[string, () => string, number, string, number]>([
+    ['the same bytes at once', primeiro, 0, '4', 4],
+    ['the same bytes a little within the window', primeiro, 2 * minuto - 1, '4', 4],
+    ['the same bytes once the window has passed', primeiro, 2 * minuto, '5', 5],
+    ['the same order from another login', () => pedidoEnvelope(pedido([itemNormal], SO_NORMAL), ...JOAO), 0, '5', 5],
+    [
+      'one byte different',
+      () => pedidoEnvelope(pedido([itemNormal], { ...SO_NORMAL, Observacao: 'Troco para 201' }), ...MARIA),
+      0,
+      '5',
+      5,
+    ],
+    ['the same order written with its fields laid out', () => primeiro().replace('<ns1:Id>', '\n<ns1:Id>'), 0, '5', 5],
+  ])('%s → order %s', async (_caso, segundo, depoisMs, numero, pedidos) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = new Date('2024-05-10T15:30:00Z');
+    vi.setSystemTime(t0);
+    expect(await chama(db, primeiro())).toEqual(resultado('GetFinalizarPedido', '4'));
+    const itens = contagem(['pedido_itens'])[0] as number;
+    vi.setSystemTime(t0.getTime() + depoisMs);
+    expect(await chama(db, segundo())).toEqual(resultado('GetFinalizarPedido', numero));
+    expect(contagem(['pedidos'])).toEqual([pedidos]);
+    expect(contagem(['pedido_itens'])).toEqual([pedidos === 4 ? itens : itens + 1]);
+  });
+
+  it('a copy refused before it was stored places nothing, and the next copy places the order once', async () => {
+    const xml = primeiro();
+    expect(await chama(db, xml.replace('senha123', 'senha12'))).toEqual({ fault: FALHA_LOGIN });
+    expect([await chama(db, xml), await chama(db, xml)]).toEqual([
+      resultado('GetFinalizarPedido', '4'),
+      resultado('GetFinalizarPedido', '4'),
+    ]);
+    expect(contagem(['pedidos'])).toEqual([4]);
+  });
+});
+
 describe('sample orders', () => {
-  it('maria has two, joao one, ana none', () => {
+  it('maria has two, joao one, ana none', async () => {
     const rows = db
       .prepare(
         `SELECT c.login, COUNT(p.id) FROM clientes c LEFT JOIN pedidos p ON p.cliente_id = c.id
@@ -619,7 +862,49 @@ describe('sample orders', () => {
 });
 
 describe('over HTTP', () => {
-  it('an order is answered 200 with its number, a bad login 500 with the fault; no password in the log', async () => {
+  it('the largest real order, 100 items with every extra and long remarks, fits the body limit and is placed', async () => {
+    const server = await startServer({ port: 0, dbPath: ':memory:', distDir: '/nonexistent', log: () => {} });
+    try {
+      const c = (Nome: string, Valor: string, Quantidade: number) => ({
+        Nome,
+        Quantidade,
+        Valor,
+        ValorUnitario: Valor,
+      });
+      const observacao = 'sem cebola, bem passada, cortar em oito pedaços e mandar guardanapos '.repeat(3);
+      const normal = {
+        ...itemNormal,
+        ComplementosItensPedido: [
+          c('Borda de catupiry', '8.00', 1),
+          c('Azeitonas extras', '2.50', 10),
+          c('Manjericão extra', '1.50', 10),
+        ],
+        Observacao: observacao,
+        Quantidade: 10,
+        Valor: 979,
+      };
+      const mix = {
+        ...itemMix,
+        ComplementosItensPedido: [c('Embalagem térmica', '1.00', 1), c('Borda de cheddar', '9.00', 1)],
+        Observacao: observacao,
+        Quantidade: 10,
+        Valor: 614,
+      };
+      const itens = Array.from({ length: 100 }, (_, i) => (i % 2 === 0 ? normal : mix));
+      const xml = pedidoEnvelope(pedido(itens, { ...SO_NORMAL, Observacao: observacao, Valor: '79655.00' }), ...MARIA);
+      expect(Buffer.byteLength(xml)).toBeLessThan(MAX_BODY);
+      const res = await fetch(`${server.url}/MobileZumbelo.svc`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/xml', SOAPAction: `${NS}/IMobileZumbelo/GetFinalizarPedido` },
+        body: xml,
+      });
+      expect([res.status, await res.text()]).toEqual([200, soapResult('GetFinalizarPedido', '4')]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('an order is answered 200 with its number, its resend the same number, a bad login 500 with the fault; no password in the log', async () => {
     const log: string[] = [];
     const server = await startServer({ port: 0, dbPath: ':memory:', distDir: '/nonexistent', log: (l) => log.push(l) });
     try {
@@ -631,13 +916,18 @@ describe('over HTTP', () => {
         });
         return [res.status, await res.text()];
       };
-      expect(await post(pedidoEnvelope(pedido([itemNormal]), ...MARIA))).toEqual([
+      expect(await post(pedidoEnvelope(pedido([itemNormal], SO_NORMAL), ...MARIA))).toEqual([
         200,
         soapResult('GetFinalizarPedido', '4'),
       ]);
-      expect(await post(pedidoEnvelope(pedido([itemNormal]), MARIA[0], 'senha-errada'))).toEqual([
+      expect(await post(pedidoEnvelope(pedido([itemNormal], SO_NORMAL), MARIA[0], 'senha-errada'))).toEqual([
         500,
         soapFault(FALHA_LOGIN),
+      ]);
+      // a browser's own resend of the same request
+      expect(await post(pedidoEnvelope(pedido([itemNormal], SO_NORMAL), ...MARIA))).toEqual([
+        200,
+        soapResult('GetFinalizarPedido', '4'),
       ]);
       expect(server.db.prepare('SELECT COUNT(*) FROM pedidos').pluck().get()).toBe(4);
       expect(log.join('\n')).not.toMatch(/senha123|senha-errada/);

@@ -83,8 +83,8 @@ describe('GetMeusPedidos', () => {
     ['joao@zumbelo.example', 'joao2024', BOTECO],
     // none: an empty result
     ['ana@zumbelo.example', 'ana-senha', ''],
-  ])('%s gets only their own orders', (login, senha, xml) => {
-    expect(meusPedidos(db, login, senha)).toEqual({ result: soapResult('GetMeusPedidos', xml) });
+  ])('%s gets only their own orders', async (login, senha, xml) => {
+    expect(await meusPedidos(db, login, senha)).toEqual({ result: soapResult('GetMeusPedidos', xml) });
   });
 
   it.each([
@@ -92,11 +92,11 @@ describe('GetMeusPedidos', () => {
     ['an empty password', 'maria@zumbelo.example', ''],
     ['an unknown login', 'ninguem@zumbelo.example', 'senha123'],
     ['no login at all', '', ''],
-  ])('%s: the login fault, no orders', (_nome, login, senha) => {
-    expect(meusPedidos(db, login, senha)).toEqual({ fault: FALHA_LOGIN });
+  ])('%s: the login fault, no orders', async (_nome, login, senha) => {
+    expect(await meusPedidos(db, login, senha)).toEqual({ fault: FALHA_LOGIN });
   });
 
-  it('an order just placed comes first; a restaurant without a phone answers a blank', () => {
+  it('an order just placed comes first; a restaurant without a phone answers a blank', async () => {
     db.prepare("UPDATE restaurantes SET telefone = '' WHERE id = 6").run();
     const cliente = { id: 3, login: 'ana@zumbelo.example' };
     const colunas = {
@@ -106,7 +106,7 @@ describe('GetMeusPedidos', () => {
     };
     gravaPedido(db, cliente, 6, { colunas, itens: [] }, new Date('2025-01-10T15:00:00Z'));
     gravaPedido(db, cliente, 1, { colunas, itens: [] }, new Date('2025-01-11T01:20:00Z'), '6');
-    const r = meusPedidos(db, 'ana@zumbelo.example', 'ana-senha');
+    const r = await meusPedidos(db, 'ana@zumbelo.example', 'ana-senha');
     if (!('result' in r)) throw new Error(r.fault);
     const doc = parseXml(r.result);
     if (!doc) throw new Error('not XML');

@@ -1,23 +1,30 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actions } from '../../../server/actions/index';
+import { aceita } from '../../../server/encoding';
 import {
   FAULT_ACAO,
   FAULT_INTERNO,
+  FAULT_SOAPACTION,
   FAULT_TAMANHO,
+  FAULT_TIPO,
   MAX_BODY,
-  type RunningServer,
-  startServer,
-} from '../../../server/main';
+} from '../../../server/endpoint';
+import { type RunningServer, startServer } from '../../../server/main';
 import {
+  FAULT_CARACTERE,
+  FAULT_CORPO,
   FAULT_DOCTYPE,
   FAULT_ENVELOPE,
   FAULT_MALFORMADO,
   FAULT_SEM_ACAO,
+  FAULT_UTF8,
+  FAULT_VERSAO,
   parseEnvelope,
   SoapFault,
   soapFault,
@@ -158,7 +165,20 @@ describe('the HTTP service', () => {
     mkdirSync(join(dist, 'assets'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Zumbelo</title>');
     writeFileSync(join(dist, 'config.json'), '{}');
-    writeFileSync(join(dist, 'assets', 'app.js'), 'export {};');
+    writeFileSync(join(dist, 'assets', 'app-AbC_d-12.js'), 'export {};');
+    // the copies a build makes, each with bytes of its own so the test sees which one went out
+    writeFileSync(join(dist, 'assets', 'app-AbC_d-12.js.br'), brotliCompressSync('export {}; // br'));
+    writeFileSync(join(dist, 'assets', 'app-AbC_d-12.js.gz'), gzipSync('export {}; // gz'));
+    writeFileSync(join(dist, 'index.html.br'), brotliCompressSync('<!doctype html><title>br</title>'));
+    writeFileSync(
+      join(dist, 'pagina.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src 'self' data:;"><title>p</title>`,
+    );
+    mkdirSync(join(dist, 'img'));
+    writeFileSync(join(dist, 'img', 'logo.svg'), '<svg/>');
+    // a config.json rewritten at a deployment, after the build made its copy
+    writeFileSync(join(dist, 'config.json.br'), brotliCompressSync('{"velho":true}'));
+    utimesSync(join(dist, 'config.json.br'), new Date('2020-01-01'), new Date('2020-01-01'));
     writeFileSync(join(root, 'segredo.txt'), 'SEGREDO');
     symlinkSync(join(root, 'segredo.txt'), join(dist, 'atalho.txt'));
     server = await startServer({ port: 0, dbPath: ':memory:', distDir: dist, log: (l) => lines.push(l) });
@@ -169,8 +189,20 @@ describe('the HTTP service', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  const post = (body: string) =>
-    fetch(`${server.url}/MobileZumbelo.svc`, { method: 'POST', body, headers: { 'Content-Type': 'text/xml' } });
+  const soapHeaders = (action: string, accept = 'identity') => ({
+    'Content-Type': 'text/xml',
+    SOAPAction: `http://localhost/MobileZumbelo.svc/IMobileZumbelo/${action}`,
+    'Accept-Encoding': accept,
+  });
+
+  /** The headers the app sends with an envelope: SOAPAction names the action inside it. */
+  const headersDe = (body: string, extra: Record<string, string> = {}) => ({
+    ...soapHeaders(/Body>(?:<!--[^>]*-->)?<ns1:(\w+)/.exec(body)?.[1] ?? ''),
+    ...extra,
+  });
+
+  const post = (body: string, extra?: Record<string, string>) =>
+    fetch(`${server.url}/MobileZumbelo.svc`, { method: 'POST', body, headers: headersDe(body, extra) });
 
   /** A raw request, so that the path reaches the server exactly as written. */
   function rawGet(path: string): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
@@ -213,14 +245,17 @@ describe('the HTTP service', () => {
   function chunkedPost(body: string): Promise<{ status: number; body: string }> {
     const { hostname, port } = new URL(server.url);
     return new Promise((ok, fail) => {
-      const req = request({ hostname, port, path: '/MobileZumbelo.svc', method: 'POST' }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => {
-          text += c;
-        });
-        res.on('end', () => ok({ status: res.statusCode ?? 0, body: text }));
-      });
+      const req = request(
+        { hostname, port, path: '/MobileZumbelo.svc', method: 'POST', headers: headersDe(body) },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => {
+            text += c;
+          });
+          res.on('end', () => ok({ status: res.statusCode ?? 0, body: text }));
+        },
+      );
       req.on('error', fail);
       for (let i = 0; i < body.length; i += 64 * 1024) req.write(body.slice(i, i + 64 * 1024));
       req.end();
@@ -237,7 +272,7 @@ describe('the HTTP service', () => {
       },
     ],
     ['sent in chunks', () => chunkedPost(oversized)],
-  ])('refuses a body over 1 MiB %s with 413 and a fault', async (_name, send) => {
+  ])('refuses a body over the limit %s with 413 and a fault', async (_name, send) => {
     expect(await send()).toEqual({ status: 413, body: faultXml(FAULT_TAMANHO) });
   });
 
@@ -269,13 +304,21 @@ describe('the HTTP service', () => {
       appEnvelope('GetClienteLogin', '<ns1:login>ana@exemplo.com</ns1:login><ns1:senha>senhaSecreta9</ns1:senha>'),
     );
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^POST \/MobileZumbelo\.svc GetClienteLogin (200|500)$/);
+    expect(lines[0]).toMatch(
+      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z POST \/MobileZumbelo\.svc GetClienteLogin (200|500) \d+\.\dms$/,
+    );
   });
 
   it.each([
     ['/', 'text/html; charset=utf-8', 'no-cache', '<!doctype html><title>Zumbelo</title>'],
     ['/config.json', 'application/json; charset=utf-8', 'no-cache', '{}'],
-    ['/assets/app.js?v=2', 'text/javascript; charset=utf-8', undefined, 'export {};'],
+    [
+      '/assets/app-AbC_d-12.js?v=2',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+      'export {};',
+    ],
+    ['/img/logo.svg', 'image/svg+xml', 'public, max-age=3600', '<svg/>'],
   ])('serves %s', async (path, type, cache, body) => {
     const res = await rawGet(path);
     expect([res.status, res.headers['content-type'], res.headers['cache-control'], res.body]).toEqual([
@@ -285,6 +328,98 @@ describe('the HTTP service', () => {
       body,
     ]);
   });
+
+  /** The bytes as they came, undecoded, with the headers asked. */
+  function getBytes(path: string, headers: Record<string, string>) {
+    const { hostname, port } = new URL(server.url);
+    return new Promise<{ status: number; body: Buffer; headers: Record<string, unknown> }>((ok, fail) => {
+      const req = request({ hostname, port, path, method: 'GET', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+  }
+
+  const decoded = (coding: unknown, body: Buffer) =>
+    coding === 'br'
+      ? brotliDecompressSync(body).toString()
+      : coding === 'gzip'
+        ? gunzipSync(body).toString()
+        : body.toString();
+
+  it.each([
+    ['/assets/app-AbC_d-12.js', 'br, gzip', 'br', 'export {}; // br'],
+    ['/assets/app-AbC_d-12.js', 'gzip, deflate', 'gzip', 'export {}; // gz'],
+    ['/assets/app-AbC_d-12.js', 'br;q=0, gzip;q=0.5', 'gzip', 'export {}; // gz'],
+    ['/assets/app-AbC_d-12.js', 'identity', undefined, 'export {};'],
+    ['/assets/app-AbC_d-12.js', '*', 'br', 'export {}; // br'],
+    ['/', 'gzip, br', 'br', '<!doctype html><title>br</title>'],
+    ['/', 'gzip', undefined, '<!doctype html><title>Zumbelo</title>'],
+    ['/config.json', 'br', undefined, '{}'],
+  ])('%s asked with Accept-Encoding %j goes out as %s', async (path, accept, coding, text) => {
+    const res = await getBytes(path, { 'Accept-Encoding': accept });
+    expect([res.status, res.headers['content-encoding'], res.headers.vary]).toEqual([200, coding, 'Accept-Encoding']);
+    expect(decoded(coding, res.body)).toBe(text);
+  });
+
+  it('answers a revalidation with 304 for the same representation only', async () => {
+    const first = await getBytes('/assets/app-AbC_d-12.js', { 'Accept-Encoding': 'br' });
+    const etag = String(first.headers.etag);
+    const again = await getBytes('/assets/app-AbC_d-12.js', { 'Accept-Encoding': 'br', 'If-None-Match': etag });
+    expect([again.status, again.body.length, again.headers['cache-control']]).toEqual([
+      304,
+      0,
+      'public, max-age=31536000, immutable',
+    ]);
+    const otherCoding = await getBytes('/assets/app-AbC_d-12.js', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+    expect(otherCoding.status).toBe(200);
+  });
+
+  it.each([
+    ['a client that takes gzip', 'gzip, deflate, br', 'gzip'],
+    ['a client that does not', 'identity', undefined],
+  ])('a long SOAP answer to %s', async (_name, accept, coding) => {
+    const { hostname, port } = new URL(server.url);
+    const xml = appEnvelope('GetRestauranteCardapio', '<ns1:idRestaurante>1</ns1:idRestaurante>');
+    const res = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((ok, fail) => {
+      const req = request(
+        {
+          hostname,
+          port,
+          path: '/MobileZumbelo.svc',
+          method: 'POST',
+          headers: soapHeaders('GetRestauranteCardapio', accept),
+        },
+        (r) => {
+          const chunks: Buffer[] = [];
+          r.on('data', (c: Buffer) => chunks.push(c));
+          r.on('end', () => ok({ headers: r.headers, body: Buffer.concat(chunks) }));
+        },
+      );
+      req.on('error', fail);
+      req.end(xml);
+    });
+    expect([res.headers['content-encoding'], res.headers.vary]).toEqual([coding, 'Accept-Encoding']);
+    const text = decoded(coding, res.body);
+    expect(text.length).toBeGreaterThan(1024);
+    expect(text).toMatch(
+      /^<s:Envelope .*<\/GetRestauranteCardapioResult><\/GetRestauranteCardapioResponse><\/s:Body><\/s:Envelope>$/,
+    );
+  });
+
+  it.each(['BR', 'gzip;q=1, br ; q=0.001', 'deflate, *;q=0.1'])('Accept-Encoding %j takes brotli', (header) => {
+    expect(aceita(header, 'br')).toBe(true);
+  });
+
+  it.each([undefined, '', 'gzip', 'br;q=0', 'br;q=0.0', '*;q=0', 'gzip, *;q=0', 'brotli'])(
+    'Accept-Encoding %j does not take brotli',
+    (header) => {
+      expect(aceita(header, 'br')).toBe(false);
+    },
+  );
 
   it.each([
     '/../segredo.txt',
@@ -318,6 +453,89 @@ describe('the HTTP service', () => {
       expect(res.body).toContain(`>${initials}</text>`);
       expect(res.body).not.toMatch(/<script|on\w+=/i);
     }
+  });
+
+  const saibaMais = appEnvelope('GetSaibaMais', '');
+  const comCorpo = (inner: string) => `<s:Envelope xmlns:s="${SOAP_NS}">${inner}</s:Envelope>`;
+  const acao = '<ns1:GetSaibaMais xmlns:ns1="urn:x"/>';
+  const ok = soapHeaders('GetSaibaMais');
+  it.each<[string, string | Blob, Record<string, string>, string]>([
+    ['another media type', saibaMais, { ...ok, 'Content-Type': 'application/soap+xml' }, FAULT_TIPO],
+    ['text/xml in another charset', saibaMais, { ...ok, 'Content-Type': 'text/xml; charset=ISO-8859-1' }, FAULT_TIPO],
+    ['no media type', saibaMais, { SOAPAction: ok.SOAPAction }, FAULT_TIPO],
+    [
+      'bytes that are not UTF-8',
+      new Blob([saibaMais.slice(0, -20), new Uint8Array([0xc3, 0x28]), saibaMais.slice(-20)]),
+      ok,
+      FAULT_UTF8,
+    ],
+    ['a declared ISO-8859-1', saibaMais.replace('encoding="UTF-8"', 'encoding="ISO-8859-1"'), ok, FAULT_UTF8],
+    ['a NUL', saibaMais.replace('<SOAP-ENV:Body>', '<SOAP-ENV:Body>\u0000'), ok, FAULT_CARACTERE],
+    ['a control character in a text', appEnvelope('GetSaibaMais', '<ns1:x>a\u0001b</ns1:x>'), ok, FAULT_CARACTERE],
+    ['a non-character', appEnvelope('GetSaibaMais', '<ns1:x>\uFFFE</ns1:x>'), ok, FAULT_CARACTERE],
+    ['a SOAP 1.2 envelope', saibaMais.replace(SOAP_NS, 'http://www.w3.org/2003/05/soap-envelope'), ok, FAULT_VERSAO],
+    ['an envelope of no namespace', `<Envelope><Body>${acao}</Body></Envelope>`, ok, FAULT_VERSAO],
+    ['a Body of another namespace', comCorpo(`<b:Body xmlns:b="urn:b">${acao}</b:Body>`), ok, FAULT_CORPO],
+    ['two Bodies', comCorpo(`<s:Body>${acao}</s:Body><s:Body>${acao}</s:Body>`), ok, FAULT_CORPO],
+    ['two actions in the Body', comCorpo(`<s:Body>${acao}${acao}</s:Body>`), ok, FAULT_CORPO],
+    ['text beside the action', comCorpo(`<s:Body>texto${acao}</s:Body>`), ok, FAULT_CORPO],
+    ['something after the Body', comCorpo(`<s:Body>${acao}</s:Body><x/>`), ok, FAULT_CORPO],
+    ['a SOAPAction naming another action', saibaMais, soapHeaders('GetTermosUso'), FAULT_SOAPACTION],
+    [
+      'a SOAPAction that only ends like the action',
+      saibaMais,
+      { ...ok, SOAPAction: 'urn:x/XGetSaibaMais' },
+      FAULT_SOAPACTION,
+    ],
+    ['no SOAPAction', saibaMais, { 'Content-Type': 'text/xml' }, FAULT_SOAPACTION],
+  ])('refuses %s with its fault', async (_name, body, headers, text) => {
+    const res = await fetch(`${server.url}/MobileZumbelo.svc`, { method: 'POST', body, headers });
+    expect([res.status, await res.text()]).toEqual([500, faultXml(text)]);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    [
+      'a quoted SOAPAction and a UTF-8 charset',
+      saibaMais,
+      { ...ok, SOAPAction: `"${ok.SOAPAction}"`, 'Content-Type': 'text/xml; charset=utf-8' },
+    ],
+    [
+      'a Header before the Body, a byte order mark, comments between',
+      `\uFEFF${comCorpo(`<!-- a --><s:Header/>\n<s:Body>\n${acao}<!-- b --></s:Body>`)}`,
+      ok,
+    ],
+    ['the SOAP namespace as the default one', `<Envelope xmlns="${SOAP_NS}"><Body>${acao}</Body></Envelope>`, ok],
+  ])('takes %s', async (_name, body, headers) => {
+    const res = await fetch(`${server.url}/MobileZumbelo.svc`, { method: 'POST', body, headers });
+    expect(res.status).toBe(200);
+  });
+
+  it.each([
+    ['a page without a policy of its own', () => rawGet('/'), "default-src 'self'; frame-ancestors 'none'"],
+    [
+      'a page with its policy in a meta element',
+      () => rawGet('/pagina.html'),
+      "default-src 'self'; img-src 'self' data:; frame-ancestors 'none'",
+    ],
+    [
+      'a SOAP answer',
+      async () => {
+        const res = await post(saibaMais);
+        return { headers: Object.fromEntries(res.headers) };
+      },
+      "default-src 'none'; frame-ancestors 'none'",
+    ],
+    [
+      'a picture of the site',
+      () => rawGet('/uploads/produtos/104/imgs/media/meio-a-meio.svg'),
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    ],
+    ['a missing file', () => rawGet('/nada.js'), "default-src 'none'; frame-ancestors 'none'"],
+  ])('%s is sent with the protective headers', async (_name, get, csp) => {
+    const { headers } = await get();
+    expect([headers['content-security-policy'], headers['x-content-type-options'], headers['referrer-policy']]).toEqual(
+      [csp, 'nosniff', 'no-referrer'],
+    );
   });
 
   it('takes only POST at the service address', async () => {

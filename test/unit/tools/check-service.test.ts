@@ -118,7 +118,12 @@ async function brokenService(plants: Record<string, Plant>, cors?: Cors): Promis
       res.writeHead(500, { 'Content-Type': 'text/xml; charset=utf-8' }).end(fault(plant.fault));
       return;
     }
-    const up = await fetch(serviceUrl, { method: 'POST', headers: { 'Content-Type': 'text/xml' }, body });
+    // the stand-in checks that the header names the action in the body, as a real service may
+    const up = await fetch(serviceUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/xml', SOAPAction: soapAction ?? '' },
+      body,
+    });
     const xml = await up.text();
     const headers: Record<string, string> = { 'Content-Type': 'text/xml; charset=utf-8' };
     if (cors && !cors.hide.includes(action)) headers['Access-Control-Allow-Origin'] = cors.origin;

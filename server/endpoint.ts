@@ -1,0 +1,138 @@
+/**
+ * The SOAP endpoint: reads a request's body within its limit, answers the
+ * action it names, and turns every failure into a SOAP fault, never a stack trace.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { actions } from './actions/index';
+import type { Ctx } from './actions/types';
+import { CacheDoCatalogo, type Resposta } from './cache';
+import { aceita } from './encoding';
+import { send } from './http';
+import { leTexto, parseEnvelope, SoapFault, soapFault, soapResult } from './soap';
+
+export const SERVICE_PATH = '/MobileZumbelo.svc';
+/**
+ * The largest real request is an order: 100 items, each with five extras, four
+ * mix parts and long remarks, comes to about 450 KB as the app writes it.
+ */
+export const MAX_BODY = 512 * 1024;
+/** Past this the rest of an oversized body is not even read. */
+const MAX_DRAIN = 16 * MAX_BODY;
+
+export const FAULT_TAMANHO = 'Requisição muito grande.';
+export const FAULT_ACAO = 'Ação desconhecida';
+export const FAULT_INTERNO = 'Erro interno no serviço. Tente novamente mais tarde.';
+export const FAULT_TIPO = 'Requisição inválida: o tipo de conteúdo deve ser text/xml.';
+export const FAULT_SOAPACTION = 'Requisição inválida: o cabeçalho SOAPAction não corresponde à ação.';
+
+/** SOAP 1.1's media type, with at most a UTF-8 charset. */
+function tipoAceito(contentType: string | undefined): boolean {
+  const m = /^\s*text\/xml\s*(?:;\s*charset\s*=\s*"?([\w-]+)"?\s*)?$/i.exec(contentType ?? '');
+  return m !== null && (m[1] === undefined || /^utf-?8$/i.test(m[1]));
+}
+
+/** The SOAPAction header (quoted or not) names the action as its last path segment. */
+function soapActionDe(header: string | string[] | undefined, action: string): boolean {
+  if (typeof header !== 'string') return false;
+  const v = header.trim().replace(/^"(.*)"$/, '$1');
+  return v === action || v.endsWith(`/${action}`);
+}
+
+const XML = 'text/xml; charset=utf-8';
+/** Below this the gzip header and the work cost more than the bytes saved. */
+const MIN_GZIP = 1024;
+
+const sendXml = (res: ServerResponse, status: number, xml: string, extra?: Record<string, string>) =>
+  send(res, status, XML, xml, extra);
+
+/** Gzipped (on libuv's pool, off the event loop) when the client takes it. */
+async function sendResposta(req: IncomingMessage, res: ServerResponse, r: Resposta) {
+  if (r.xml.length < MIN_GZIP || !aceita(req.headers['accept-encoding'], 'gzip')) {
+    return sendXml(res, 200, r.xml, { Vary: 'Accept-Encoding' });
+  }
+  send(res, 200, XML, await r.gzip(), { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+}
+
+/** Action names are logged only when they look like one; the rest of a request never is. */
+const safeName = (name: string) => (/^\w{1,64}$/.test(name) ? name : '?');
+
+function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
+  return new Promise((resolveBody, reject) => {
+    const declared = Number(req.headers['content-length'] ?? '0');
+    if (declared > MAX_BODY) {
+      // Answer at once; stop reading if the client goes on regardless.
+      let seen = 0;
+      req.on('data', (c: Buffer) => {
+        seen += c.length;
+        if (seen > MAX_DRAIN) req.destroy();
+      });
+      resolveBody(undefined);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (over) {
+        if (size > MAX_DRAIN) req.destroy();
+        return;
+      }
+      if (size > MAX_BODY) {
+        over = true;
+        chunks.length = 0;
+        resolveBody(undefined);
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => {
+      if (!over) resolveBody(Buffer.concat(chunks));
+    });
+    req.on('error', reject);
+    // a client gone mid-body (or cut off by the time limits) ends neither way
+    req.on('close', () => {
+      if (!req.complete) reject(Object.assign(new Error('aborted'), { code: 'ECONNRESET' }));
+    });
+  });
+}
+
+/** Answers one POST to the endpoint; resolves to the action's name for the log. */
+export type SoapEndpoint = (req: IncomingMessage, res: ServerResponse) => Promise<string>;
+
+export function soapEndpoint(ctx: () => Omit<Ctx, 'corpo'>, log: (line: string) => void): SoapEndpoint {
+  let cache: CacheDoCatalogo | undefined;
+  return async (req, res) => {
+    const body = await readBody(req);
+    if (body === undefined) {
+      sendXml(res, 413, soapFault(FAULT_TAMANHO), { Connection: 'close' });
+      return '-';
+    }
+    let action = '?';
+    try {
+      if (!tipoAceito(req.headers['content-type'])) throw new SoapFault(FAULT_TIPO);
+      const env = parseEnvelope(leTexto(body));
+      action = safeName(env.action);
+      if (!soapActionDe(req.headers.soapaction, env.action)) throw new SoapFault(FAULT_SOAPACTION);
+      const handler = Object.hasOwn(actions, env.action) ? actions[env.action] : undefined;
+      if (!handler) throw new SoapFault(FAULT_ACAO);
+      const c = ctx();
+      cache ??= new CacheDoCatalogo(c.db);
+      const resposta = await cache.resposta(env.action, env.params, () =>
+        Promise.resolve(handler(env.params, { ...c, corpo: body, endereco: req.socket.remoteAddress })).then((xml) =>
+          soapResult(env.action, xml),
+        ),
+      );
+      await sendResposta(req, res, resposta);
+    } catch (e) {
+      if (e instanceof SoapFault) sendXml(res, 500, soapFault(e.message));
+      else {
+        log(
+          `${new Date().toISOString()} erro em ${action}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+        );
+        sendXml(res, 500, soapFault(FAULT_INTERNO));
+      }
+    }
+    return action;
+  };
+}
