@@ -23,3 +23,22 @@ export function duasCasas(n: number): string {
   const s = n.toFixed(2);
   return s === '-0.00' ? '0.00' : s;
 }
+
+/**
+ * An amount on screen, the Brazilian way: "R$ 1.234,56"; a negative one (a
+ * discount line) as "- R$ 5,00". Rounded as `duasCasas`. An amount that is not
+ * a number shows nothing rather than "NaN".
+ */
+export function reais(n: number): string {
+  if (!Number.isFinite(n)) return '';
+  const s = duasCasas(Math.abs(n));
+  const ponto = s.indexOf('.');
+  const inteiros = s.slice(0, ponto).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const sinal = n < 0 && s !== '0.00' ? '- ' : '';
+  return `${sinal}R$ ${inteiros},${s.slice(ponto + 1)}`;
+}
+
+/** `reais` of a service text with a decimal point ("49.90" → "R$ 49,90"). */
+export function reaisDe(texto: string): string {
+  return reais(decimal(texto));
+}

@@ -1,0 +1,21 @@
+/**
+ * What the customer typed in a CEP field, with the separators people write
+ * dropped: spaces and dots anywhere, and one hyphen between two digits
+ * ("01310-100", "01310 100", "01.310-100"). Anything else stays as typed, so the
+ * field's own checks still see letters or a minus sign.
+ */
+export function semSeparadores(texto: string): string {
+  const s = texto.replace(/[\s.]/g, '');
+  return /^\d+-\d+$/.test(s) ? s.replace('-', '') : s;
+}
+
+/**
+ * The field's text while the customer types: digits shown as "01310-100".
+ * Text with anything but digits and separators is left alone, so what the
+ * customer typed is what the checks judge.
+ */
+export function mascaraCep(texto: string): string {
+  if (!/^[\d\s.-]*$/.test(texto)) return texto;
+  const d = texto.replace(/\D/g, '').slice(0, 8);
+  return d.length > 5 ? `${d.slice(0, 5)}-${d.slice(5)}` : d;
+}
