@@ -7,6 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { catalogActions } from '../server/actions/index';
 import { openDb } from '../server/db';
 import { buildEnvelope } from '../src/libs/model';
 import { carga, envia, inicia, type Pedido, type Processo } from './load';
@@ -31,6 +32,25 @@ export function pedidoSoap(action: string, params: readonly (readonly [string, s
       'Accept-Encoding': 'gzip, deflate, br',
     },
   };
+}
+
+/** The menu's handler alone, run in this process on the same database: what an answer not kept yet costs. */
+function handlerMs(dbPath: string): number {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const handler = catalogActions[PRODUCTS_ACTION];
+    if (!handler) throw new Error(`the service has no ${PRODUCTS_ACTION}`);
+    const ctx = { db, siteUrl: 'http://127.0.0.1', corpo: new Uint8Array() };
+    const vezes: number[] = [];
+    for (let i = 0; i < 25; i++) {
+      const t0 = performance.now();
+      handler({ idTipoComida: String(MENU_500) }, ctx);
+      if (i >= 5) vezes.push(performance.now() - t0);
+    }
+    return median(vezes);
+  } finally {
+    db.close();
+  }
 }
 
 /** Records one answer of the stand-in, so that the bare server can send the very same bytes. */
@@ -74,6 +94,7 @@ export async function menuUnderLoad(dir: string, dbPath: string): Promise<Row[]>
         out.push({ rps: c.perSecond, p99: c.p99 });
       }
     }
+    const frio = handlerMs(dbPath);
     const rps = median(app.map((x) => x.rps));
     const p99 = median(app.map((x) => x.p99));
     const floorRps = median(floor.map((x) => x.rps));
@@ -87,7 +108,7 @@ export async function menuUnderLoad(dir: string, dbPath: string): Promise<Row[]>
         budget: '≥ 1,000 req/s',
         verdict: rps >= 1000 && falhas === 0 ? 'pass' : 'FAIL',
         notes: [
-          `the app's ${PRODUCTS_ACTION} for the ${MENU_ROWS}-product menu, accepting gzip (${(bytes / 1024).toFixed(1)} KiB on the wire); both in processes of their own, median of ${ROUNDS} interleaved rounds of ${ROUND_MS / 1000} s; the bare server answers the stand-in's recorded bytes${falhas > 0 ? `; ${falhas} answers were not 200` : ''}`,
+          `the app's ${PRODUCTS_ACTION} for the ${MENU_ROWS}-product menu, accepting gzip (${(bytes / 1024).toFixed(1)} KiB on the wire); both in processes of their own, median of ${ROUNDS} interleaved rounds of ${ROUND_MS / 1000} s; the bare server answers the stand-in's recorded bytes; the service keeps catalogue answers while the catalogue is unchanged, and a menu not yet kept costs ${ms(frio)} of handler (median of 20, in this process)${falhas > 0 ? `; ${falhas} answers were not 200` : ''}`,
         ],
       },
     ];

@@ -10,11 +10,11 @@ import type {
   ConteudoRow,
   EnderecoRow,
   EspecialRow,
+  FilhoDaLista,
   HorarioRow,
   MixRow,
   ProdutoComFilhos,
   ProdutoDetalhe,
-  ProdutoRow,
   PromocaoComProdutos,
   RestauranteRow,
   SaborRow,
@@ -214,7 +214,7 @@ export function restauranteCardapioXml(tipos: readonly CardapioRow[], promos: re
   });
 }
 
-function produtoFilho(f: ProdutoRow): Record<string, Field> {
+function produtoFilho(f: FilhoDaLista): Record<string, Field> {
   return {
     Ativo: f.ativo,
     ProdutoFilhoId: String(f.id),

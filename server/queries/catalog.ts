@@ -177,9 +177,25 @@ export function cardapio(db: Db, id: number): CardapioRow | undefined {
   return prepared(db, 'SELECT * FROM cardapios WHERE id = ?').get(id) as CardapioRow | undefined;
 }
 
+/** What a menu's list shows of a product; the columns are read by name, so the list reads no more. */
+const COLUNAS_LISTA = ['id', 'restaurante_id', 'cardapio_id', 'nome', 'descricao', 'valor', 'url_imagem'] as const;
+export type ProdutoDaLista = Pick<ProdutoRow, (typeof COLUNAS_LISTA)[number]>;
+
+const COLUNAS_FILHO = [
+  'id',
+  'pai_id',
+  'restaurante_id',
+  'cardapio_id',
+  'nome',
+  'nome_secundario',
+  'valor',
+  'ativo',
+] as const;
+export type FilhoDaLista = Pick<ProdutoRow, (typeof COLUNAS_FILHO)[number]>;
+
 export interface ProdutoComFilhos {
-  produto: ProdutoRow;
-  filhos: ProdutoRow[];
+  produto: ProdutoDaLista;
+  filhos: FilhoDaLista[];
 }
 
 /** Rows grouped under the id a key gives, in the rows' order. */
@@ -202,16 +218,16 @@ function agrupa<T>(rows: readonly T[], chave: (r: T) => number): Map<number, T[]
 export function produtosDoCardapio(db: Db, cardapioId: number): ProdutoComFilhos[] {
   const pais = prepared(
     db,
-    `SELECT * FROM produtos WHERE cardapio_id = ? AND pai_id IS NULL AND ativo = '1'
+    `SELECT ${COLUNAS_LISTA.join(', ')} FROM produtos WHERE cardapio_id = ? AND pai_id IS NULL AND ativo = '1'
       ORDER BY posicao, id`,
-  ).all(cardapioId) as ProdutoRow[];
+  ).all(cardapioId) as ProdutoDaLista[];
   const filhos = agrupa(
     prepared(
       db,
-      `SELECT f.* FROM produtos f JOIN produtos p ON p.id = f.pai_id
+      `SELECT ${COLUNAS_FILHO.map((c) => `f.${c}`).join(', ')} FROM produtos f JOIN produtos p ON p.id = f.pai_id
         WHERE p.cardapio_id = ? AND p.pai_id IS NULL AND p.ativo = '1'
         ORDER BY f.pai_id, f.posicao, f.id`,
-    ).all(cardapioId) as ProdutoRow[],
+    ).all(cardapioId) as FilhoDaLista[],
     (f) => f.pai_id as number,
   );
   return pais.map((produto) => ({ produto, filhos: filhos.get(produto.id) ?? [] }));
