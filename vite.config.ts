@@ -16,6 +16,20 @@ function copiaImagens(): Plugin {
   };
 }
 
+const BOTAO_CADASTRO = /<button\b(?=[^>]*\bid="cadastrar")/g;
+
+// Whether a customer is logged in is known only once the app runs, so the
+// register button is drawn unseen: it keeps its place for the customer who will
+// get it (nothing moves when the app draws the screen), and a logged-in one never
+// sees it. A build whose register button escaped this fails instead.
+function semCadastroAindaSemSessao(html: string): string {
+  const feito = html.replace(BOTAO_CADASTRO, '<button data-antes-da-sessao aria-hidden="true"');
+  if (feito.includes('id="cadastrar"') && !feito.includes('data-antes-da-sessao')) {
+    throw new Error('the pre-rendered search screen shows its register button before the app knows who is logged in');
+  }
+  return feito;
+}
+
 // The search screen is the first screen: written into the shell page at build
 // time, its field shows as soon as the page is parsed, before the bundle runs.
 // The app then renders the same screen over it, with its controls bound.
@@ -24,9 +38,11 @@ function primeiraTela(): Plugin {
     name: 'zumbelo-primeira-tela',
     transformIndexHtml(html) {
       // controls stay disabled until the app has bound them, so no tap or typing is lost
-      const busca = render(readFileSync('src/views/busca/buscar.mustache', 'utf8'), { logged: true })
-        .replace(/<input /g, '<input disabled ')
-        .replace(/<button /g, '<button disabled ');
+      const busca = semCadastroAindaSemSessao(
+        render(readFileSync('src/views/busca/buscar.mustache', 'utf8'), { logged: true })
+          .replace(/<input /g, '<input disabled ')
+          .replace(/<button /g, '<button disabled '),
+      );
       return html
         .replace(
           '<header id="navbar" class="navbar"><h1 class="navbar-titulo">Zumbelo</h1></header>',

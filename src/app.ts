@@ -63,7 +63,7 @@ export function createApp(opts: StartOptions = {}) {
   // orders share the account client, and with it its callbacks (areas/conta.ts)
   const clienteConta = new Model();
   // the delivery fee has a client of its own so no other restaurant request can abandon it
-  const restaurante = createRestaurante(app, new Model(), new Model());
+  const restaurante = createRestaurante(app, new Model(), new Model(), new Model());
   // the order's client: the coupon and the cart's own requests run on it (areas/pagamento.ts)
   const clientePedido = new Model();
   const models = {

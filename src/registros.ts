@@ -283,6 +283,10 @@ export interface Carrinho {
   TaxaEntrega?: number;
   /** the `Id` of the details of the restaurant whose screen added the items, as the service wrote it */
   RestaurantesId?: TreeValue;
+  /** that restaurant's name as the customer saw it (entities already read), for the questions about this cart */
+  nomeRestaurante?: string;
+  /** the searched code the items were chosen for: the fixed fee and the address are this code's */
+  cep?: string;
   /** the restaurant's minimum order as the service wrote it, once asked */
   valorMinimoRestaurante?: string;
 }

@@ -3,6 +3,7 @@ import { Model } from '../libs/model';
 import type { CarrinhoModel } from '../models/carrinho';
 import type { MinhaContaModel } from '../models/minhaconta';
 import { createPedido } from '../models/pedido';
+import { createConsultasSilenciosas } from '../models/pedido-conferido';
 import type { ZumbeloApp } from '../zumbelo';
 
 export interface DependenciasPagamento {
@@ -20,5 +21,7 @@ export interface DependenciasPagamento {
  */
 export function montarPagamento(app: ZumbeloApp, { conta, carrinho, cliente }: DependenciasPagamento) {
   const pedido = createPedido(app, conta, cliente, new Model());
-  return createPagamentoScreens(app, { carrinho, pedido, conta });
+  // the open orders on a client of their own: a silent lookup must abandon nothing the screen asked
+  const conferencia = createConsultasSilenciosas(new Model());
+  return createPagamentoScreens(app, { carrinho, pedido, conta, conferencia });
 }

@@ -1,9 +1,10 @@
 import { settings } from '../config';
+import { mascaraCep, semSeparadores } from '../libs/cep';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
-import { notificationAlert, regIsNumber, Utils } from '../libs/utils';
+import { notificationAlert, notificationConfirm, regIsNumber, Utils } from '../libs/utils';
 import type { View } from '../libs/view';
 import { type BuscaModel, fotoRestaurante, type RestauranteBusca, type Resultados } from '../models/busca';
-import type { CarrinhoModel } from '../models/carrinho';
+import { BOTOES_NOVO_CARRINHO, type CarrinhoModel, perguntaNovoCarrinho } from '../models/carrinho';
 import { type EnderecoLookup, enderecoDaResposta } from '../models/endereco';
 import { isLoggedIn } from '../models/sessao';
 import { hideModalCep } from '../platform/modal';
@@ -20,7 +21,10 @@ export interface ErroCep {
   limpar: boolean;
 }
 
-/** The checks of the search field, in order; the first that fails is the answer. */
+/**
+ * The checks of the search field, in order; the first that fails is the answer.
+ * They judge the text with its separators already dropped (`semSeparadores`).
+ */
 export function checaCep(texto: string): ErroCep | undefined {
   if (texto === '') return { msg: MSG_CEP_VAZIO, limpar: false };
   if (!regIsNumber(texto)) return { msg: MSG_CEP_NUMEROS, limpar: false };
@@ -73,8 +77,7 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
   function pedir(view: View, vigente: () => boolean): void {
     app.showLoading();
     const campo = view._El?.querySelector<HTMLInputElement>('#cep');
-    // a numeric field gives empty text when what was typed is not a number
-    const texto = campo?.value ?? '';
+    const texto = semSeparadores(campo?.value ?? '');
     const erro = checaCep(texto);
     if (erro) {
       if (erro.limpar && campo) campo.value = '';
@@ -82,14 +85,32 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
       app.hideLoading();
       return;
     }
+    // Another code's results would empty a cart filled for this one (its fee and
+    // address are this code's): the customer says first. The same code again
+    // keeps the cart without a word.
+    const pergunta = perguntaNovoCarrinho(app.carrinho, { cep: texto });
+    if (pergunta === undefined) {
+      procura(texto, vigente);
+      return;
+    }
+    app.hideLoading();
+    void notificationConfirm(pergunta, BOTOES_NOVO_CARRINHO).then((esvaziar) => {
+      // "Manter carrinho": the search that stands, and its cart, stay as they were
+      if (!esvaziar || !vigente()) return;
+      app.showLoading();
+      procura(texto, vigente);
+    });
+  }
+
+  function procura(texto: string, vigente: () => boolean): void {
     conta.getEnderecoPorCEP(texto, (tree) => {
       const endereco = enderecoDaResposta(tree);
       if (endereco === undefined) return;
       // The code and its address (kept whatever it holds: an unknown code still
       // leads to the results) become the searched ones only when their list
-      // opens, where the cart is emptied: a search that fails on the way leaves
-      // the cart tied to the code and address it was filled for, never to a new
-      // address its restaurant may not deliver to.
+      // opens, where a cart of another code is emptied: a search that fails on
+      // the way leaves the cart tied to the code and address it was filled for,
+      // never to a new address its restaurant may not deliver to.
       // the customer left the search while the code was looked up (the back key
       // works under the overlay): the search is abandoned, and no results open
       // over the screen now shown
@@ -103,6 +124,26 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     });
   }
 
+  /**
+   * Shows the digits as "01310-100" while they are typed, the caret kept after
+   * the same digit. More than eight digits, or anything but digits and
+   * separators, stay as typed: the checks tell the customer what is wrong.
+   */
+  function mascara(alvo: EventTarget | null): void {
+    if (!(alvo instanceof HTMLInputElement)) return;
+    const antes = alvo.value;
+    if (antes.replace(/\D/g, '').length > 8) return;
+    const depois = mascaraCep(antes);
+    if (depois === antes) return;
+    const digitosAntes = antes.slice(0, alvo.selectionStart ?? antes.length).replace(/\D/g, '').length;
+    alvo.value = depois;
+    let pos = 0;
+    for (let vistos = 0; pos < depois.length && vistos < digitosAntes; pos++) {
+      if (/\d/.test(depois.charAt(pos))) vistos++;
+    }
+    alvo.setSelectionRange(pos, pos);
+  }
+
   function Index(): void {
     const { view, vigente } = app.telas.abrir({ html: Utils.load('busca/buscar') });
     // `logged` is true when nobody is logged in: it shows the register button
@@ -111,6 +152,7 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     view.Render();
     const el = view._El as HTMLElement;
     el.querySelector('#pedir')?.addEventListener(app.Events.TAP, () => pedir(view, vigente));
+    el.querySelector<HTMLInputElement>('#cep')?.addEventListener('input', (ev) => mascara(ev.target));
     // the keypad's own go key searches as the button does; never a second time while
     // the lookup is on its way (the overlay keeps the button from that, not the keypad)
     el.querySelector('#cep')?.addEventListener('keydown', (ev) => {
@@ -149,13 +191,15 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
           classe: 'navbar-padrao navbar-cardapio',
         });
         if (!vigente()) return;
-        // the search now stands, and the cart is emptied as the list opens: a search
-        // that fails, or answers after the customer moved on, leaves both as they were
+        // the search now stands; a cart filled for another code (the customer chose to
+        // empty it) is emptied as the list opens. The same code again, or the back
+        // gesture to this list, keeps it. A search that fails, or answers after the
+        // customer moved on, leaves both as they were.
         app.state.busca.cep = cep;
         app.state.busca.busca = busca;
         app.endereco = endereco;
         app.vemDaBusca = true;
-        carrinho.apagaCarrinho();
+        if (app.carrinho.cep !== undefined && app.carrinho.cep !== cep) carrinho.apagaCarrinho();
         view.Render();
         const el = view._El as HTMLElement;
         el.querySelectorAll<HTMLElement>('[data-index]').forEach((entrada) => {

@@ -207,6 +207,18 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
     view.setNavBar({ html: navbarDados, data: {}, classe: 'navbar-padrao' });
     view.Render();
     const el = view._El as HTMLElement;
+    // Back from the address step the customer finds what they typed, passwords
+    // included (written into the fields, never into the markup).
+    const c = app.cadastro;
+    const campos: [string, string | undefined][] = [
+      ['nomecompleto', c.Nome],
+      ['login', c.Login],
+      ['email', c.Email],
+      ['senha', c.Senha],
+      ['confirmarsenha', c.Senha],
+      ['telefone', c.Telefone],
+    ];
+    for (const [id, v] of campos) if (v !== undefined) escreve(el, id, v);
     ligaBotao(el, 'cadastrar-dados', () => {
       const campos: CamposDadosPessoais = {
         nomecompleto: valor(el, 'nomecompleto'),

@@ -1,7 +1,16 @@
+import { decimal, reais } from '../libs/money';
 import { Utils } from '../libs/utils';
 import type { NavBarOptions, View } from '../libs/view';
-import { type BuscaModel, type Cardapios, ID_PROMOCAO, type ListaProdutos, type ProdutoFilho } from '../models/busca';
-import type { RestauranteModel } from '../models/restaurante';
+import {
+  type BuscaModel,
+  type Cardapios,
+  ID_PROMOCAO,
+  type ListaProdutos,
+  type PrecoNaLista,
+  type ProdutoFilho,
+  precoNaLista,
+} from '../models/busca';
+import { type CondicoesEntrega, type RestauranteModel, taxaDoRestaurante } from '../models/restaurante';
 import type { ZumbeloApp } from '../zumbelo';
 
 const NAVBAR_CLASSE = 'navbar-padrao navbar-cardapio';
@@ -45,7 +54,7 @@ export function nomeDoCardapio(cardapios: Pick<Cardapios, 'categorias'> | undefi
 }
 
 /** One row of the options screen. */
-export interface LinhaSelect {
+export interface LinhaSelect extends PrecoNaLista {
   indice: number;
   idProduto: string;
   titulo: string;
@@ -60,7 +69,13 @@ export function linhasSelect(
   return {
     idRestaurante,
     cardapio: '',
-    produtos: filhos.map((f, indice) => ({ indice, idProduto: f.id, titulo: f.nome, preco: f.valor })),
+    produtos: filhos.map((f, indice) => ({
+      indice,
+      idProduto: f.id,
+      titulo: f.nome,
+      preco: f.valor,
+      ...precoNaLista(f.valor),
+    })),
   };
 }
 
@@ -76,9 +91,47 @@ function ehListaDeFilhos(v: unknown): v is ProdutoFilho[] {
   return Array.isArray(v) && v.every((f) => typeof f === 'object' && f !== null);
 }
 
+const porcento = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 });
+
+/**
+ * The fee line of the menus screen, from the restaurant's `TaxaEntrega` (a
+ * percentage unless exactly "0.00", the cart's own rule) and, for "0.00", the
+ * fee kept for the searched code. Undefined while what it needs is not known.
+ */
+export function linhaTaxa(taxaEntrega: string | undefined, taxaPorCep: string | undefined): string | undefined {
+  if (taxaEntrega === undefined) return undefined;
+  const percentual = taxaEntrega !== '0.00';
+  const v = decimal(percentual ? taxaEntrega : (taxaPorCep ?? ''));
+  if (!Number.isFinite(v)) return undefined;
+  if (v === 0) return 'Entrega grátis';
+  return percentual ? `Taxa de entrega: ${porcento.format(v)}% do pedido` : `Taxa de entrega ${reais(v)}`;
+}
+
+/** The minimum order line; undefined while not known. */
+export function linhaMinimo(valorMinimo: string | undefined): string | undefined {
+  const v = decimal(valorMinimo ?? '');
+  if (!Number.isFinite(v)) return undefined;
+  return v > 0 ? `Pedido mínimo ${reais(v)}` : 'Sem pedido mínimo';
+}
+
+/**
+ * Writes a line of the delivery block. A line still on its way keeps its room,
+ * unseen, so the menus below do not move when it comes; one that will not come
+ * takes none. Returns whether the line takes room.
+ */
+function escreve(el: HTMLElement | null, texto: string | undefined, aCaminho: boolean): boolean {
+  const ocupa = texto !== undefined || aCaminho;
+  if (!el) return ocupa;
+  // a blank keeps the line's height while it waits
+  el.textContent = texto ?? '\u00a0';
+  el.hidden = !ocupa;
+  el.classList.toggle('cardapios-esperando', texto === undefined);
+  return ocupa;
+}
+
 export interface ModelosCardapio {
   busca: Pick<BuscaModel, 'buscarCardapios' | 'buscarProdutos'>;
-  restaurante: Pick<RestauranteModel, 'getTaxaEntregaPorCep'>;
+  restaurante: Pick<RestauranteModel, 'getTaxaEntregaPorCep' | 'getCondicoesEntrega'>;
 }
 
 export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: ModelosCardapio) {
@@ -87,17 +140,43 @@ export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: M
 
   function Cardapios(idRestaurante: string): void {
     const { view, vigente } = app.telas.abrir({ html: Utils.load('restaurante/cardapios') });
+    let condicoes: CondicoesEntrega = {};
+    let condicoesAcabaram = false;
+    let taxaACaminho = false;
+    let desenhada = false;
+
+    function mostraEntrega(): void {
+      if (!desenhada || !vigente()) return;
+      const el = view._El as HTMLElement;
+      const regra = condicoes.taxaEntrega;
+      // the fee line is still to come while the rule is, or while the code's fee
+      // is on its way for a rule that is (or may turn out) "0.00"
+      const taxaVem = (regra === undefined && !condicoesAcabaram) || (taxaACaminho && (regra ?? '0.00') === '0.00');
+      const taxa = escreve(
+        el.querySelector<HTMLElement>('.cardapios-taxa'),
+        linhaTaxa(regra, taxaDoRestaurante(app, idRestaurante)),
+        taxaVem,
+      );
+      const minimo = escreve(
+        el.querySelector<HTMLElement>('.cardapios-minimo'),
+        linhaMinimo(condicoes.valorMinimo),
+        !condicoesAcabaram,
+      );
+      const bloco = el.querySelector<HTMLElement>('.cardapios-entrega');
+      if (bloco) bloco.hidden = !taxa && !minimo;
+    }
+
     busca.buscarCardapios({
       data: { idRestaurante },
       onComplete: (rec: Cardapios) => {
         const categorias = comIndice(rec.categorias);
         view.setData({ idRestaurante: rec.idRestaurante, cardapio: '', categorias });
         view.setNavBar(cabecalhoCardapio(app, rec.idRestaurante));
-        // The fee runs beside the menus: when it fails first, the failure path keeps
-        // the results on screen and takes the address back there, so the menus
-        // arriving afterwards must not cover that screen.
+        // the customer may have gone back, or the opening given up, meanwhile:
+        // the menus must not cover the screen the address names
         if (!vigente()) return;
         view.Render();
+        desenhada = true;
         ligaCabecalhoCardapio(app, rec.idRestaurante);
         for (const linha of linhas(view)) {
           const c = categorias[Number(linha.dataset.index)];
@@ -107,15 +186,38 @@ export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: M
             else app.Router.setRoute(`/restaurante/${rec.idRestaurante}/cardapio/${c.idCardapio}`);
           });
         }
+        // Asked only now that the screen is drawn, so its failure is told as a
+        // message over the menus instead of standing for their opening; the cart
+        // asks again when it still lacks it. On its own client, the model keeps
+        // it in app.Restaurante with this restaurant's id, also when it arrives
+        // after the customer moved on. Opened from a link or a reload there is no
+        // searched code, hence no fee to ask: the service would only answer with
+        // a fault the customer never caused.
+        if (app.state.busca.cep) {
+          taxaACaminho = true;
+          const chegou = () => {
+            taxaACaminho = false;
+            mostraEntrega();
+          };
+          restaurante.getTaxaEntregaPorCep({
+            data: { restauranteId: idRestaurante },
+            onComplete: chegou,
+            naoVeio: chegou,
+          });
+        }
+        mostraEntrega();
       },
     });
-    // beside the menus, on its own client: the model keeps it in app.Restaurante
-    // with this restaurant's id, also when it arrives after the customer moved on.
-    // Opened from a link or a reload there is no searched code, hence no fee to ask:
-    // the service would only answer with a fault the customer never caused.
-    if (app.state.busca.cep) {
-      restaurante.getTaxaEntregaPorCep({ data: { restauranteId: idRestaurante }, onComplete: () => {} });
-    }
+    // beside the menus and silent: the screen opens with or without them
+    restaurante.getCondicoesEntrega({
+      data: { restauranteId: idRestaurante },
+      querida: vigente,
+      onComplete: (c, fim) => {
+        condicoes = c;
+        condicoesAcabaram = fim;
+        mostraEntrega();
+      },
+    });
   }
 
   function Cardapio(idRestaurante: string, idCardapio: string): void {

@@ -1,11 +1,11 @@
-import { decimal, duasCasas } from '../libs/money';
+import { decimal, reais, reaisDe } from '../libs/money';
 import { dig, type Tree, text } from '../libs/tree';
 import { notificationAlert, Utils } from '../libs/utils';
 import { type CarrinhoModel, carrinhoSemItens, ehItemDoCarrinho, textoTaxaEntrega, valorDe } from '../models/carrinho';
-import type { Carrinho, LinhaCarrinho } from '../registros';
+import type { Carrinho, ComponentePromocao, ItemPedido, LinhaCarrinho } from '../registros';
 import { substituir, type ZumbeloApp } from '../zumbelo';
 
-export const MSG_VALOR_MINIMO = 'valor minimo para compra R$ ';
+export const MSG_VALOR_MINIMO = 'valor minimo para compra ';
 
 /**
  * The rows the cart shows, each entry once, in the order first shown: the
@@ -20,15 +20,96 @@ export function montaFinal(
   return final;
 }
 
-const textoMoeda = (v: unknown) => {
-  const n = valorDe(v);
-  return Number.isFinite(n) ? `R$ ${duasCasas(n)}` : '';
-};
+/**
+ * One line under a row's name. `nome` is the service's markup (an option, a
+ * flavour, an extra, a component), shown sanitised; `nota` is what the customer
+ * typed, shown escaped.
+ */
+export interface DetalheLinha {
+  rotulo: string;
+  nome: string;
+  nota: string;
+  /** a choice of a promotion's component, under the component's name */
+  sub: boolean;
+}
+
+/** A row of the cart or payment table: the amounts as the customer reads them, and what was chosen. */
+export interface LinhaNaTela {
+  Identificacao: string;
+  nomeProduto: string;
+  valorUnitario: string;
+  quantidadeProduto: string;
+  valor: string;
+  detalhes: DetalheLinha[];
+  temDetalhes: boolean;
+}
+
+const detalhe = (rotulo: string, nome: string, sub: boolean, nota = ''): DetalheLinha => ({ rotulo, nome, nota, sub });
+
+/** The parts of a mix ("1/2 Calabresa"), the flavour, each extra with its count ("2x Azeitonas"). */
+function escolhasDe(item: Pick<ItemPedido, 'mixes' | 'sabores' | 'itens'>, sub: boolean): DetalheLinha[] {
+  const linhas: DetalheLinha[] = [];
+  const partes = item.mixes.length;
+  for (const parte of item.mixes) {
+    if (parte.mix) linhas.push(detalhe(partes > 1 ? `1/${partes} ` : '', text(parte.mix.Nome), sub));
+  }
+  if (item.sabores) linhas.push(detalhe('Sabor: ', item.sabores, sub));
+  for (const extra of item.itens) {
+    // an id left as it was names no extra of the product: nothing to show for it
+    if (typeof extra === 'string') continue;
+    linhas.push(detalhe(`${extra.quantidade ?? 1}x `, text(extra.Nome), sub));
+  }
+  return linhas;
+}
+
+function observacaoDe(observacao: string | undefined): DetalheLinha[] {
+  const obs = (observacao ?? '').trim();
+  return obs ? [detalhe('Obs.: ', '', false, obs)] : [];
+}
+
+/** A promotion's components by name, each with its choices, then the remarks of the whole promotion. */
+function detalhesDaPromocao(
+  componentes: readonly ComponentePromocao[],
+  observacao: string | undefined,
+): DetalheLinha[] {
+  const linhas: DetalheLinha[] = [];
+  for (const c of componentes) {
+    linhas.push(detalhe('', c.Nome, false));
+    if (c.monta) linhas.push(...escolhasDe(c.monta, true));
+  }
+  return [...linhas, ...observacaoDe(observacao)];
+}
+
+/**
+ * The rows of the cart and payment tables, in the order of `final` (which this
+ * fills as `montaFinal` does). The columns keep their values, in reais.
+ */
+export function linhasCarrinho(
+  carrinho: Pick<Carrinho, 'final' | 'ItensPromocao' | 'promocao' | 'ItensPedido'>,
+): LinhaNaTela[] {
+  return montaFinal(carrinho).map((linha) => {
+    const detalhes = ehItemDoCarrinho(linha)
+      ? [...escolhasDe(linha, false), ...observacaoDe(linha.observacao)]
+      : detalhesDaPromocao(carrinho.ItensPromocao[0] ?? [], linha.observacao);
+    return {
+      Identificacao: linha.Identificacao ?? '',
+      nomeProduto: linha.nomeProduto ?? '',
+      valorUnitario: reaisDe(linha.valorUnitario ?? ''),
+      quantidadeProduto: String(linha.quantidadeProduto ?? ''),
+      valor: reais(valorDe(linha.valor)),
+      detalhes,
+      temDetalhes: detalhes.length > 0,
+    };
+  });
+}
+
+/** An amount of the cart's lines, or nothing while it is not known. */
+const textoMoeda = (v: unknown) => reais(valorDe(v));
 
 /** The minimum blocks only when it is strictly greater; a minimum not known blocks nothing. */
 export function recusaValorMinimo(carrinho: Pick<Carrinho, 'valorMinimoRestaurante' | 'subtotal'>): string | undefined {
   const minimo = decimal(text(carrinho.valorMinimoRestaurante));
-  if (minimo > valorDe(carrinho.subtotal)) return MSG_VALOR_MINIMO + duasCasas(minimo);
+  if (minimo > valorDe(carrinho.subtotal)) return MSG_VALOR_MINIMO + reais(minimo);
   return undefined;
 }
 
@@ -94,7 +175,7 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
     const c = app.carrinho;
     view.setNavBar({
       html: navbar,
-      data: { nome: app.state.restauranteSelecionado.nome },
+      data: { nome: app.carrinho.nomeRestaurante ?? app.state.restauranteSelecionado.nome },
       classe: 'navbar-padrao navbar-cardapio',
     });
 
@@ -103,15 +184,14 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
       view.Render();
       substituir(app, '/minhaconta');
     } else {
-      const final = montaFinal(c);
       view.setData({
         carrinhoVazio: false,
         titulo: 'Carrinho de compras',
-        itens: final,
+        itens: linhasCarrinho(c),
         idRestaurante: c.RestaurantesId,
-        subtotal: duasCasas(valorDe(c.subtotal)),
+        subtotal: textoMoeda(c.subtotal),
         taxa_entrega: textoTaxaEntrega(c),
-        total: typeof c.valor === 'string' ? c.valor : '',
+        total: typeof c.valor === 'string' ? textoMoeda(c.valor) : '',
       });
       view.Render();
     }

@@ -3,7 +3,8 @@ import { inteiro } from '../libs/money';
 import { type ObjetoSelect, precoEspecial } from '../libs/pricing';
 import type { Tela } from '../libs/tela';
 import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
-import { notificationAlert, Utils } from '../libs/utils';
+import { notificationAlert, notificationConfirm, Utils } from '../libs/utils';
+import { BOTOES_NOVO_CARRINHO, perguntaNovoCarrinho } from '../models/carrinho';
 import type { RestauranteModel } from '../models/restaurante';
 import type { Especial, ItemPedido, ParteMix, ParteOferecida, PedidoEmCurso } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
@@ -219,7 +220,9 @@ export function createEscolhas(app: ZumbeloApp, restaurantes: Pick<RestauranteMo
   /**
    * "Cancelar" goes back; "Adicionar" shows the screen's refusal, or puts the
    * choice in the cart and opens it. `restaurante` is the details the screen
-   * was built with, whose fee rule the cart takes.
+   * was built with, whose fee rule the cart takes. A cart holding another
+   * restaurant's items is only replaced once the customer says so; keeping it
+   * leaves the screen as it was, nothing added.
    */
   function ligaBotoes(
     tela: Tela,
@@ -252,13 +255,27 @@ export function createEscolhas(app: ZumbeloApp, restaurantes: Pick<RestauranteMo
         app.Router.setRoute('/buscar');
         return;
       }
-      // a fee that depends on the postal code must be this restaurant's before the cart prices with it
-      if (text(restaurante?.TaxaEntrega) !== '0.00') {
-        adiciona();
+      const id = text(restaurante?.Id) || idRestaurante;
+      const segue = () => {
+        // a fee that depends on the postal code must be this restaurant's before the cart prices with it
+        if (text(restaurante?.TaxaEntrega) !== '0.00') {
+          adiciona();
+          return;
+        }
+        restaurantes.garantirTaxa(id, () => {
+          if (tela.vigente()) adiciona();
+        });
+      };
+      const pergunta = perguntaNovoCarrinho(app.carrinho, { restauranteId: id, cep: app.state.busca.cep });
+      if (pergunta === undefined) {
+        segue();
         return;
       }
-      restaurantes.garantirTaxa(text(restaurante?.Id) || idRestaurante, () => {
-        if (tela.vigente()) adiciona();
+      app.hideLoading();
+      void notificationConfirm(pergunta, BOTOES_NOVO_CARRINHO).then((esvaziar) => {
+        if (!esvaziar || !tela.vigente()) return;
+        app.showLoading();
+        segue();
       });
     });
   }

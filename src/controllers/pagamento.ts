@@ -1,8 +1,9 @@
 import { settings } from '../config';
+import type { Failure } from '../libs/failure';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
-import { duasCasas } from '../libs/money';
-import { asList, isRecord, type Tree, text } from '../libs/tree';
-import { notificationAlert, regIsNumber, Utils } from '../libs/utils';
+import { decimal, reais, reaisDe } from '../libs/money';
+import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
+import { notificationAlert, notificationConfirm, regIsNumber, Utils } from '../libs/utils';
 import {
   type CarrinhoModel,
   carrinhoSemItens,
@@ -22,16 +23,29 @@ import {
   montaPedido,
   type PedidoModel,
 } from '../models/pedido';
+import { type ConsultasSilenciosas, conferePedido, numerosDosPedidos, SEM_LISTA } from '../models/pedido-conferido';
+import { MSG_PEDIDO_INCERTO } from '../models/pedido-falhas';
 import { savedLogin } from '../models/sessao';
 import type { Endereco } from '../registros';
 import { substituir, type ZumbeloApp } from '../zumbelo';
-import { montaFinal } from './carrinho';
+import { linhasCarrinho } from './carrinho';
 
 export const MSG_NUMERO = 'digite um numero válido';
 export const MSG_TELEFONE = 'Telefone obrigatório';
 export const MSG_APENAS_NUMEROS = 'Utilizar apenas números';
 export const MSG_METODO = 'Selecione um método de pagamento';
 export const MSG_CONTA_MUDOU = 'Sua conta mudou em outra aba. Confira o pedido antes de finalizar.';
+
+/** The open orders show no new order there: sending it again cannot place it twice. */
+export const MSG_PEDIDO_NAO_CHEGOU = 'Seu pedido não chegou ao restaurante. Deseja enviá-lo novamente?';
+export const BOTOES_NAO_CHEGOU = { cancelar: 'Agora não', confirmar: 'Enviar novamente' } as const;
+/** Asked before an order whose predecessor's outcome nobody could find out is sent. */
+export const MSG_CONFIRMA_REENVIO =
+  'Não foi possível confirmar se seu pedido anterior foi recebido. Confira em "Meus pedidos". Deseja enviá-lo mesmo assim?';
+export const BOTOES_REENVIO = { cancelar: 'Cancelar', confirmar: 'Enviar mesmo assim' } as const;
+
+/** Only a fault (the service refused it) and a refused connection (nothing went out) prove an order was not placed. */
+export const naoFoiEnviado = (f: Pick<Failure, 'kind'>) => f.kind === 'fault' || f.kind === 'refused';
 
 /** The fields the customer fills on the payment screen, as typed. */
 export interface CamposPagamento {
@@ -51,6 +65,30 @@ export function checaFormulario(campos: CamposPagamento, metodo: string | undefi
   return undefined;
 }
 
+/** The payment form's fields the customer's stored data can fill, by the id of their input. */
+export type Preenchimento = Partial<Record<'numero' | 'complemento' | 'telefone1' | 'telefone2', string>>;
+
+/**
+ * What the customer's stored data fills in: the phones always; the number and
+ * complement only when the stored CEP is the one searched (the address is that
+ * CEP's). The service's lone blank is no value.
+ */
+export function preenchimento(dados: TreeValue | undefined, cepBuscado: string): Preenchimento {
+  if (!isRecord(dados)) return {};
+  const campo = (v: TreeValue | undefined) => text(v).trim();
+  const p: Preenchimento = {};
+  const poe = (id: keyof Preenchimento, v: string) => {
+    if (v !== '') p[id] = v;
+  };
+  poe('telefone1', campo(dados.Telefone));
+  poe('telefone2', campo(dados.TelefoneOpcional));
+  if (campo(dados.Cep).replace(/\D/g, '') === cepBuscado.replace(/\D/g, '')) {
+    poe('numero', campo(dados.Numero));
+    poe('complemento', campo(dados.Complemento));
+  }
+  return p;
+}
+
 /** Order numbers that can stand in a route; any other is carried under a token of its own. */
 const ROTEAVEL = /^[A-Za-z0-9-]+$/;
 
@@ -59,9 +97,11 @@ export interface ModelosPagamento {
   pedido: Pick<PedidoModel, 'validarCupom' | 'calculaCupom' | 'finalizarPedido'>;
   /** the account model, on whose client the delivery address is looked up */
   conta: Pick<MinhaContaModel, 'getEnderecoPorCEP'>;
+  /** the open orders, asked silently, to find out whether an order whose answer was lost arrived */
+  conferencia: ConsultasSilenciosas;
 }
 
-export function createPagamentoScreens(app: ZumbeloApp, { carrinho, pedido, conta }: ModelosPagamento) {
+export function createPagamentoScreens(app: ZumbeloApp, { carrinho, pedido, conta, conferencia }: ModelosPagamento) {
   const view = app.telas.nova({ html: Utils.load('meupedido/pagamento') });
   const navbar = Utils.load('meupedido/pagamento_navbar');
   const htmlConfirmacao = Utils.load('meupedido/confirmacao');
@@ -71,6 +111,14 @@ export function createPagamentoScreens(app: ZumbeloApp, { carrinho, pedido, cont
   const confirmados = new Map<string, string>();
   /** The order placed last, until its confirmation is on screen: only then is the cart emptied. */
   let aConfirmar: string | undefined;
+  /**
+   * The numbers of the customer's open orders when the payment screen opened
+   * (undefined while not known): an order whose answer is lost is looked for
+   * among the ones listed since.
+   */
+  let antes: ReadonlySet<string> | undefined;
+  /** An order went out and nobody could find out whether it arrived: the next one is sent only on a confirming tap. */
+  let semSaber = false;
 
   function rotaDoPedido(numero: string): string {
     const token = ROTEAVEL.test(numero) ? numero : Utils.UUID(2, '-');
@@ -104,8 +152,8 @@ export function createPagamentoScreens(app: ZumbeloApp, { carrinho, pedido, cont
           notificationAlert(res.mensagem);
           return;
         }
-        escreve(el, 'pagamento-desconto', `- R$ ${res.desconto}`);
-        escreve(el, 'pagamento-total', res.valor === undefined ? '' : `R$ ${res.valor}`);
+        escreve(el, 'pagamento-desconto', reais(-decimal(res.desconto)));
+        escreve(el, 'pagamento-total', typeof res.valor === 'string' ? reaisDe(res.valor) : '');
       },
     });
   }
@@ -114,6 +162,7 @@ export function createPagamentoScreens(app: ZumbeloApp, { carrinho, pedido, cont
     el: HTMLElement,
     abertura: { cep: string; endereco: Endereco; login: string },
     metodo: string | undefined,
+    vigente: () => boolean,
   ): void {
     // The overlay takes taps, not keys: a finish pressed again while the order is on its way
     // would place it twice.
@@ -150,18 +199,62 @@ export function createPagamentoScreens(app: ZumbeloApp, { carrinho, pedido, cont
       notificationAlert(erro);
       return;
     }
+    const form: FormPagamento = { ...campos, cep: abertura.cep, modoPagamento: metodo as string };
+    if (!semSaber) {
+      enviar(abertura.endereco, form, vigente);
+      return;
+    }
+    void notificationConfirm(MSG_CONFIRMA_REENVIO, BOTOES_REENVIO).then((sim) => {
+      if (sim && vigente()) enviar(abertura.endereco, form, vigente);
+    });
+  }
+
+  /** The order number the service gave, on screen: the confirmation, whichever way it became known. */
+  function confirma(numero: string): void {
+    // The overlay stays until the confirmation is drawn (its render takes it
+    // down): until then the cart is whole and the form filled, and a finish
+    // pressed in between would place the order a second time.
+    const token = rotaDoPedido(numero);
+    aConfirmar = token;
+    semSaber = false;
+    app.Router.setRoute(`/meupedido/confirmacao/${token}`);
+  }
+
+  function enviar(endereco: Endereco, form: FormPagamento, vigente: () => boolean): void {
     app.showLoading();
     // the total sent is the one the cart charges: known fee, never a made-up one
     carrinho.garantirTotais(() => {
-      const form: FormPagamento = { ...campos, cep: abertura.cep, modoPagamento: metodo as string };
-      pedido.finalizarPedido(montaPedido(app.carrinho, abertura.endereco, form), (numero) => {
-        // The overlay stays until the confirmation is drawn (its render takes it
-        // down): until then the cart is whole and the form filled, and a finish
-        // pressed in between would place the order a second time.
-        const token = rotaDoPedido(numero);
-        aConfirmar = token;
-        app.Router.setRoute(`/meupedido/confirmacao/${token}`);
+      pedido.finalizarPedido(montaPedido(app.carrinho, endereco, form), confirma, (f) => {
+        if (naoFoiEnviado(f)) return false;
+        descobre(endereco, form, vigente);
+        return true;
       });
+    });
+  }
+
+  /**
+   * The order's answer was lost after it went out: the open orders say whether
+   * it arrived. Never sent again without the customer's confirming tap.
+   */
+  function descobre(endereco: Endereco, form: FormPagamento, vigente: () => boolean): void {
+    const detalhe = carrinho.restauranteDoCarrinho();
+    const restaurante = { id: text(app.carrinho.RestaurantesId), nome: text(detalhe?.NomeFantasia) };
+    const listados = antes;
+    conferencia.pedidosAbertos((agora) => {
+      const r = agora === SEM_LISTA || listados === undefined ? undefined : conferePedido(listados, agora, restaurante);
+      if (r?.tipo === 'chegou') {
+        confirma(r.numero);
+        return;
+      }
+      if (vigente()) app.hideLoading();
+      if (r?.tipo === 'naoChegou') {
+        void notificationConfirm(MSG_PEDIDO_NAO_CHEGOU, BOTOES_NAO_CHEGOU).then((sim) => {
+          if (sim) enviar(endereco, form, vigente);
+        });
+        return;
+      }
+      semSaber = true;
+      notificationAlert(MSG_PEDIDO_INCERTO);
     });
   }
 
@@ -171,14 +264,14 @@ export function createPagamentoScreens(app: ZumbeloApp, { carrinho, pedido, cont
     const comCupom = temCupom(c);
     view.setData({
       isagendamento: text(carrinho.restauranteDoCarrinho()?.AceitaAgendado) === '1',
-      itens: montaFinal(c),
+      itens: linhasCarrinho(c),
       idRestaurante,
       // an applied coupon stays applied: the lines still read subtotal − discount + fee = total
-      subtotal: duasCasas(comCupom ? subtotalDosItens(c) : valorDe(c.subtotal)),
+      subtotal: reais(comCupom ? subtotalDosItens(c) : valorDe(c.subtotal)),
       cupom: '',
-      desconto: comCupom ? `- R$ ${duasCasas(descontoAplicado(c))}` : 'R$ 0.00',
+      desconto: comCupom ? reais(-descontoAplicado(c)) : reais(0),
       taxa_entrega: textoTaxaEntrega(c),
-      total: typeof c.valor === 'string' ? c.valor : '',
+      total: typeof c.valor === 'string' ? reaisDe(c.valor) : '',
       cep,
       logradouro: text(endereco.Logradouro),
       bairro: text(endereco.BairroNome),
@@ -204,7 +297,21 @@ export function createPagamentoScreens(app: ZumbeloApp, { carrinho, pedido, cont
     el.querySelector('#pagamento-cancelar')?.addEventListener(app.Events.TAP, () => {
       app.Router.setRoute(`/restaurante/${idRestaurante}/cardapios`);
     });
-    el.querySelector('#pagamento-finalizar')?.addEventListener(app.Events.TAP, () => finalizar(el, abertura, metodo));
+    el.querySelector('#pagamento-finalizar')?.addEventListener(app.Events.TAP, () =>
+      finalizar(el, abertura, metodo, vigente),
+    );
+    // what is open before this order goes out, asked silently while the customer fills the form
+    conferencia.pedidosAbertos((pedidos) => {
+      if (pedidos !== SEM_LISTA) antes = numerosDosPedidos(pedidos);
+      // then the stored data, one after the other on that client; a field the customer typed in stays theirs
+      conferencia.meusDados((dados) => {
+        if (dados === SEM_LISTA || !vigente()) return;
+        for (const [id, v] of Object.entries(preenchimento(dados, cep))) {
+          const input = el.querySelector<HTMLInputElement>(`#${id}`);
+          if (input && input.value === '') input.value = v;
+        }
+      });
+    });
   }
 
   function Pagamento(): void {
@@ -228,7 +335,7 @@ export function createPagamentoScreens(app: ZumbeloApp, { carrinho, pedido, cont
     const { vigente } = app.telas.abrir(view);
     view.setNavBar({
       html: navbar,
-      data: { nome: app.state.restauranteSelecionado.nome },
+      data: { nome: app.carrinho.nomeRestaurante ?? app.state.restauranteSelecionado.nome },
       classe: 'navbar-padrao navbar-cardapio',
     });
     // one after another: fee and total, the payment methods, then the address

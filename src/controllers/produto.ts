@@ -1,18 +1,21 @@
-import { inteiro } from '../libs/money';
+import { decimal, inteiro, reais, reaisDe } from '../libs/money';
 import {
   arrumaPedido,
+  avisoMix,
   calculaValor,
   criaMixes,
   novoPedidoProduto,
+  precoEspecial,
   valorMixDoItem,
   verificaMix,
   verificaSelect,
 } from '../libs/pricing';
 import type { Tela as TelaAberta } from '../libs/tela';
-import { isRecord, type Tree, text } from '../libs/tree';
+import { asList, isRecord, type Tree, text } from '../libs/tree';
+import { precoLegivel } from '../models/busca';
 import type { CarrinhoModel } from '../models/carrinho';
 import { aceitaPedidos, type RestauranteModel } from '../models/restaurante';
-import type { ItemPedido, ProdutoTela } from '../registros';
+import type { Especial, ItemPedido, ProdutoTela } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import { cabecalhoCardapio, ligaCabecalhoCardapio } from './cardapios';
 import {
@@ -46,6 +49,31 @@ export function recusaAoAdicionar(
   return undefined;
 }
 
+/** An extra as its row shows it: the price the Brazilian way beside its name ("(R$ 1,00)"). */
+export function especialNaTela(e: Especial): Especial & { precoTela: string } {
+  return { ...e, precoTela: reais(precoEspecial(e.Valor)) };
+}
+
+/**
+ * What the product screen shows of the product record: its prices on screen,
+ * and "Indisponivel" for a product whose price cannot be read, which then
+ * never reaches the cart.
+ */
+export function produtoNaTela(produto: ProdutoTela) {
+  return {
+    ...produto,
+    valorTela: reaisDe(produto.valor),
+    aviso: avisoMix([{ mixes: criaMixes(produto) }]),
+    especial: produto.especial.map(especialNaTela),
+    // an option whose price cannot be read would price the pizza at NaN: it is not offered
+    mixes: produto.mixes.map((p) => ({
+      ...p,
+      mix: asList(p.mix).filter((o) => isRecord(o) && precoLegivel(text(o.Valor))),
+    })),
+    disponivel: produto.disponivel && precoLegivel(produto.valor),
+  };
+}
+
 interface Tela extends TelaDeEscolha {
   produto: ProdutoTela;
   item: ItemPedido;
@@ -62,7 +90,13 @@ export function createProdutoScreens(app: ZumbeloApp, { restaurante, carrinho }:
   function recalcula(t: Tela): void {
     const valor = calculaValor(t.produto.valor, t.totalValorItens, t.item, t.valorMix);
     const preco = t.el.querySelector('#produto-valor');
-    if (preco) preco.textContent = valor;
+    if (preco) preco.textContent = reais(decimal(valor));
+    mostraAviso(t);
+  }
+
+  function mostraAviso(t: Tela): void {
+    const aviso = t.el.querySelector('#produto-aviso');
+    if (aviso) aviso.textContent = avisoMix([t.item]);
   }
 
   const extras = (t: Tela): Extras => ({
@@ -132,7 +166,7 @@ export function createProdutoScreens(app: ZumbeloApp, { restaurante, carrinho }:
           item.sabores = '';
           if (!temSabores(produto.sabores)) produto.isSabores = false;
           item.valor = produto.valor;
-          view.setData(produto);
+          view.setData(produtoNaTela(produto));
           view.setNavBar(cabecalhoCardapio(app, idRestaurante));
           if (!tela.vigente()) return;
           view.Render();
@@ -148,6 +182,7 @@ export function createProdutoScreens(app: ZumbeloApp, { restaurante, carrinho }:
           liga(t, tela, idRestaurante);
           // after the mandatory extras: those are priced as for an item without parts
           item.mixes = criaMixes(produto);
+          mostraAviso(t);
         },
       });
     });

@@ -1,9 +1,10 @@
-import { ArrumaPedidoPromocao, calculaValor, verificaMix, verificaSelectPromocao } from '../libs/pricing';
+import { decimal, reais, reaisDe } from '../libs/money';
+import { ArrumaPedidoPromocao, avisoMix, calculaValor, verificaMix, verificaSelectPromocao } from '../libs/pricing';
 import type { Tela as TelaAberta } from '../libs/tela';
 import type { Tree } from '../libs/tree';
 import { Utils } from '../libs/utils';
 import type { View } from '../libs/view';
-import type { BuscaModel } from '../models/busca';
+import { type BuscaModel, precoLegivel, precoNaLista } from '../models/busca';
 import type { CarrinhoModel } from '../models/carrinho';
 import { aceitaPedidos, type RestauranteModel } from '../models/restaurante';
 import type {
@@ -24,6 +25,7 @@ import {
   MSG_FECHADO,
   type TelaDeEscolha,
 } from './escolhas';
+import { especialNaTela } from './produto';
 
 export const TITULO_PROMOCAO = 'Promoção';
 export const MSG_PROMOCAO_NAO_ENCONTRADA = 'Promoção não encontrada';
@@ -79,6 +81,20 @@ export function recusaAoAdicionarPromocao(
   return undefined;
 }
 
+/** The rows of the promotions list, with their prices on screen ("Indisponivel" for one that cannot be read). */
+export function linhasPromocao(promocao: ListaPromocao) {
+  return promocao.produtos.map((p, indice) => ({ ...p, indice, ...precoNaLista(p.preco) }));
+}
+
+/** A component as its block shows it: its extras' prices on screen. */
+function componenteNaTela(c: ComponentePromocao) {
+  return { ...c, Especial: c.Especial.map(especialNaTela) };
+}
+
+/** What the price block says while parts of the components' mixes are not chosen. */
+const avisoDaPromocao = (componentes: readonly Pick<ComponentePromocao, 'Mix'>[]) =>
+  avisoMix(componentes.map((c) => ({ mixes: c.Mix.map((m) => ({ parte: m.parte })) })));
+
 interface Tela extends TelaDeEscolha {
   pedido: PedidoPromocao;
   atual: PromocaoAtual;
@@ -119,7 +135,7 @@ export function createPromocaoScreens(app: ZumbeloApp, { busca, restaurante, car
     const { view, vigente } = app.telas.abrir({ html: Utils.load('restaurante/cardapio') });
     comPromocoes(idRestaurante, (promocao) => {
       promocao.cardapio = TITULO_PROMOCAO;
-      const produtos = promocao.produtos.map((p, indice) => ({ ...p, indice }));
+      const produtos = linhasPromocao(promocao);
       view.setData({ ...promocao, produtos });
       view.setNavBar(cabecalhoCardapio(app, idRestaurante));
       if (!vigente()) return;
@@ -140,7 +156,12 @@ export function createPromocaoScreens(app: ZumbeloApp, { busca, restaurante, car
   function recalcula(t: Tela): void {
     const valor = calculaValor(t.valorProduto, t.totalValorItens, t.pedido, t.valorMix, t.atual);
     const preco = t.el.querySelector('#promocao-valor');
-    if (preco) preco.textContent = valor;
+    if (preco) preco.textContent = reais(decimal(valor));
+  }
+
+  function mostraAviso(t: Tela): void {
+    const aviso = t.el.querySelector('#promocao-aviso');
+    if (aviso) aviso.textContent = avisoMix(t.pedido.promocao.map((c) => c.monta ?? {}));
   }
 
   function liga(t: Tela, c: ComponenteNaTela, bloco: HTMLElement): void {
@@ -158,8 +179,13 @@ export function createPromocaoScreens(app: ZumbeloApp, { busca, restaurante, car
       c.monta.sabores = nome;
     });
     escolhas.ligaEspeciais(extras, (obj) => verificaSelectPromocao(obj, c));
-    // a promotion's price ignores the parts chosen
-    escolhas.ligaMixes(bloco, c.Mix, () => c.monta.mixes);
+    // a promotion's price ignores the parts chosen; only the note beside it follows them
+    escolhas.ligaMixes(
+      bloco,
+      c.Mix,
+      () => c.monta.mixes,
+      () => mostraAviso(t),
+    );
   }
 
   function ligaQuantidadeEBotoes(t: Tela, tela: TelaAberta, idRestaurante: string): void {
@@ -224,9 +250,11 @@ export function createPromocaoScreens(app: ZumbeloApp, { busca, restaurante, car
 
     view.setData({
       titulo: atual.titulo,
-      preco: valorProduto,
-      componentes,
-      disponivel: aceitaPedidos(detalhes?.Status),
+      precoTela: reaisDe(valorProduto),
+      aviso: avisoDaPromocao(componentes),
+      componentes: componentes.map(componenteNaTela),
+      // a price that cannot be read would take the other items out of the subtotal
+      disponivel: aceitaPedidos(detalhes?.Status) && precoLegivel(valorProduto),
     });
     view.setNavBar(cabecalhoCardapio(app, idRestaurante));
     view.Render();

@@ -1,4 +1,4 @@
-import { asList, isRecord, type Tree, type TreeValue } from '../libs/tree';
+import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { montaStringPagamento, notificationAlert, Utils } from '../libs/utils';
 import { type CarrinhoModel, formasDePagamento } from '../models/carrinho';
 import type { DadosRestaurante, RestauranteModel } from '../models/restaurante';
@@ -38,13 +38,34 @@ export interface DadosSobre extends DadosRestaurante {
   isEntrega: boolean;
   /** the payment methods, as one line */
   pagamento: string;
+  /** the restaurant's phone as the service writes it, and its address to dial; both "" without one */
+  telefone: string;
+  discar: string;
+}
+
+/**
+ * The `tel:` address of a phone written as people write it ("(11) 3256-4410"):
+ * its digits, with the country code in front of an area code and a number, so
+ * that it dials from a phone of any country; "" when it has no digits. A
+ * number starting with 0 (0800, or a carrier code) is dialled as written, and
+ * one written with its country code keeps it.
+ */
+export function enderecoDeDiscagem(telefone: string): string {
+  const digitos = telefone.replace(/\D/g, '');
+  if (digitos === '') return '';
+  if (telefone.trim().startsWith('+')) return `tel:+${digitos}`;
+  const comDdd = !digitos.startsWith('0') && (digitos.length === 10 || digitos.length === 11);
+  return comDdd ? `tel:+55${digitos}` : `tel:${digitos}`;
 }
 
 export function montaDadosSobre(
   dados: DadosRestaurante,
   grupos: GruposHorario,
   formas: TreeValue | undefined,
+  detalhe: Tree = {},
 ): DadosSobre {
+  const telefone = text(detalhe.Telefone).trim();
+  const discar = enderecoDeDiscagem(telefone);
   return {
     idRestaurante: dados.idRestaurante,
     nome: dados.nome,
@@ -60,6 +81,9 @@ export function montaDadosSobre(
     isFuncionamento: grupos.funcionamento.length === 0,
     isEntrega: grupos.entrega.length === 0,
     pagamento: montaStringPagamento(formas),
+    // a phone without digits cannot be dialled, so it is not shown as one
+    telefone: discar === '' ? '' : telefone,
+    discar,
   };
 }
 
@@ -96,10 +120,10 @@ export function createSobreScreens(app: ZumbeloApp, { restaurante, carrinho }: M
         if (!vigente()) return;
         restaurante.getSobre({
           data: { idRestaurante },
-          onComplete: (dados) => {
+          onComplete: (dados, detalhe) => {
             if (!vigente()) return;
             carrinho.getModoPagamento(idRestaurante, (tree) => {
-              view.setData(montaDadosSobre(dados, grupos, formasDePagamento(tree)));
+              view.setData(montaDadosSobre(dados, grupos, formasDePagamento(tree), detalhe));
               view.setNavBar({ html: navbar, data: { nome: dados.nome }, classe: 'navbar-padrao navbar-cardapio' });
               if (!vigente()) return;
               view.Render();

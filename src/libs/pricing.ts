@@ -156,6 +156,26 @@ export function verificaMix(alvo: ComMixes | { monta?: ComMixes }[]): boolean {
   return todasEscolhidas(alvo.mixes);
 }
 
+/**
+ * What the price block says beside the price while parts of a mix are not
+ * chosen ("escolha os 2 sabores", "escolha mais 1 sabor"); "" once all are, or
+ * for a product without parts. `partes` lists the selections of one item or of
+ * every component of a promotion.
+ */
+export function avisoMix(partes: readonly ComMixes[]): string {
+  let total = 0;
+  let faltam = 0;
+  for (const p of partes) {
+    for (const e of p.mixes ?? []) {
+      total += 1;
+      if (e.mix === undefined) faltam += 1;
+    }
+  }
+  if (faltam === 0) return '';
+  if (faltam === total) return total === 1 ? 'escolha o sabor' : `escolha os ${total} sabores`;
+  return faltam === 1 ? 'escolha mais 1 sabor' : `escolha mais ${faltam} sabores`;
+}
+
 // ---------------------------------------------------------------------------
 // Quantity choosers
 

@@ -14,6 +14,8 @@ export interface Palco {
   emTransicao(): boolean;
   /** a screen rendered: the route on its way has arrived */
   transicaoTerminada(): void;
+  /** the screen of a route change is drawn and its overlay is down */
+  telaNova?(): void;
 }
 
 function shellElement(id: string): HTMLElement {
@@ -108,6 +110,9 @@ export class View implements Stage {
    * completion function throws, so a faulty screen never leaves every tap blocked.
    */
   Render(): void {
+    // only the first render after a route change is a new screen; a screen
+    // drawn again where it stands keeps the focus where the customer left it
+    const aposRota = this.palco.emTransicao();
     try {
       this.palco.transicaoTerminada();
       this.palco.content().replaceChildren();
@@ -122,6 +127,8 @@ export class View implements Stage {
       this.Events.onRenderComplete?.();
     } finally {
       this.palco.hideLoading();
+      // after the overlay, whose inert page would refuse the focus
+      if (aposRota) this.palco.telaNova?.();
     }
   }
 

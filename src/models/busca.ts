@@ -1,7 +1,7 @@
 import { settings } from '../config';
 import type { Model } from '../libs/model';
-import { inteiro } from '../libs/money';
-import { valorComVirgula } from '../libs/pricing';
+import { decimal, inteiro, reaisDe } from '../libs/money';
+import { precoEspecial, valorComVirgula } from '../libs/pricing';
 import { requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
@@ -117,10 +117,31 @@ function ehEspecialVazio(e: TreeValue | undefined): boolean {
   return isRecord(e) && e.Descricao === ' ';
 }
 
+/** An extra whose price cannot be read would turn the item's price into NaN: it is not offered. */
+const temPreco = (e: Especial) => Number.isFinite(precoEspecial(e.Valor));
+
 /** The extras of a product or promotion component (`ProdutoEspecialCompositeType`: none, one or a list). */
 export function especiaisDe(esp: TreeValue | undefined): Especial[] {
-  if (Array.isArray(esp)) return esp.filter(isRecord).map(converteEspecial);
-  return isRecord(esp) && !ehEspecialVazio(esp) ? [converteEspecial(esp)] : [];
+  if (Array.isArray(esp)) return esp.filter(isRecord).map(converteEspecial).filter(temPreco);
+  return isRecord(esp) && !ehEspecialVazio(esp) ? [converteEspecial(esp)].filter(temPreco) : [];
+}
+
+// ---------------------------------------------------------------------------
+// Prices as the lists show them
+
+/** Whether a service price can be charged: one that does not read as a number never reaches the cart. */
+export function precoLegivel(valor: string): boolean {
+  return Number.isFinite(decimal(valor));
+}
+
+/** A list row's price on screen: "R$ 49,90", or "Indisponivel" in its place (`semPreco`) when it cannot be read. */
+export interface PrecoNaLista {
+  precoTela: string;
+  semPreco: boolean;
+}
+
+export function precoNaLista(valor: string): PrecoNaLista {
+  return precoLegivel(valor) ? { precoTela: reaisDe(valor), semPreco: false } : { precoTela: '', semPreco: true };
 }
 
 // ---------------------------------------------------------------------------
@@ -250,11 +271,13 @@ export interface ProdutoFilho {
   valor: string;
 }
 
-export interface ProdutoCardapio {
+export interface ProdutoCardapio extends PrecoNaLista {
   idProduto: string;
   thumb: string;
   titulo: string;
+  /** markup: the start of the text the customer sees, escaped (`cortaDescricao`) */
   descricao: string;
+  /** "Veja as opções", or the price as the service wrote it */
   preco: string;
   hasProdutoFilho: boolean;
   select: string | undefined;
@@ -268,10 +291,43 @@ export interface ListaProdutos {
 
 const LIMITE_DESCRICAO = 20;
 
-/** Counted in characters, not UTF-16 units, so an accented or emoji text is never split. */
+// what a browser shows nothing of: these elements' contents and comments
+const SEM_TEXTO = /<!--[\s\S]*?(?:-->|$)|<(script|style|template|noscript)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi;
+// tags that break a line: the words on either side are apart on screen
+const QUEBRA = /^<\/?(?:br|p|div|li|ul|ol|h[1-6]|tr|td|th|table|blockquote|hr)\b/i;
+// a tag, an entity (one character on screen), or one character (a whole code point)
+const PEDACO = /<[A-Za-z/!?][^>]*>?|&(?:#[0-9]+|#[xX][0-9a-fA-F]+|[A-Za-z][A-Za-z0-9]*);|[\s\S]/gu;
+const ESCAPA: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/**
+ * The first twenty characters of what the customer sees of a description, then
+ * "...". The description is the service's markup: tags are dropped (a line
+ * break counts as a space, spaces in a row as one), and an entity counts as the
+ * one character it shows, so it is never split ("Promoç&atilde;o" is 9). The
+ * result is markup again: the characters escaped and the entities as they came,
+ * for the sanitised slot that shows the whole description elsewhere, so the
+ * cut text reads exactly as the start of the whole one and can carry nothing
+ * but text.
+ */
 export function cortaDescricao(descricao: string): string {
-  const chars = Array.from(descricao);
-  return chars.length > LIMITE_DESCRICAO ? `${chars.slice(0, LIMITE_DESCRICAO).join('')}...` : descricao;
+  const pedacos: string[] = [];
+  let espaco = false;
+  for (const p of descricao.replace(SEM_TEXTO, '').match(PEDACO) ?? []) {
+    if (p.startsWith('<') && p.length > 1) {
+      if (QUEBRA.test(p)) espaco = true;
+      continue;
+    }
+    if (/^\s$/.test(p)) {
+      espaco = true;
+      continue;
+    }
+    if (espaco && pedacos.length > 0) pedacos.push(' ');
+    espaco = false;
+    pedacos.push(p.length > 1 ? p : (ESCAPA[p] ?? p));
+  }
+  if (pedacos.length <= LIMITE_DESCRICAO) return pedacos.join('');
+  // a cut just after a word leaves no space before the dots
+  return `${pedacos.slice(0, LIMITE_DESCRICAO).join('').trimEnd()}...`;
 }
 
 /** A single child whose `Ativo` is "0" is the service's way of saying "no children". */
@@ -308,6 +364,8 @@ export function produtoDoCardapio(p: Tree, siteUrl: string): ProdutoCardapio {
     titulo: text(p.Nome),
     descricao: cortaDescricao(text(p.Descricao)),
     preco: has ? VEJA_AS_OPCOES : text(p.Valor),
+    // the options screen shows the children's prices
+    ...(has ? { precoTela: VEJA_AS_OPCOES, semPreco: false } : precoNaLista(text(p.Valor))),
     hasProdutoFilho: has,
     select: has ? JSON.stringify(filhos) : undefined,
   };

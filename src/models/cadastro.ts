@@ -1,7 +1,7 @@
 import { telaNaoVem } from '../libs/failure';
 import type { Model, ParamRecord } from '../libs/model';
 import { requisitar } from '../libs/requisicao';
-import { dig, isRecord, type TreeValue } from '../libs/tree';
+import { isRecord, type TreeValue } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
 import type { Cadastro, Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
@@ -91,11 +91,6 @@ export function clienteCompositeType(input: CadastroInput): ParamRecord {
 
 export { credenciaisSalvas };
 
-/** A customer record arrived: an element with children, or an empty element. */
-export function cadastroAceito(tree: TreeValue | undefined): boolean {
-  return isRecord(dig(tree, ['s:Body', `${CADASTRO}Response`, `${CADASTRO}Result`]));
-}
-
 /** The account model's login, which a registration ends with. */
 export type Login = (op: LoginOp) => void;
 
@@ -105,6 +100,32 @@ export type Login = (op: LoginOp) => void;
  * later actions, and `getMeusDados` registers no error callback of its own.
  */
 export function createCadastro(app: ZumbeloApp, client: Model, login: Login) {
+  /**
+   * A registration went out and its answer was lost: the service may have
+   * created the account, and would then refuse the same login as taken.
+   */
+  let talvezCriado = false;
+
+  /** The registration is done: what was typed, its password with it, is not kept for the form any longer. */
+  function terminado(input: CadastroInput): void {
+    if (input.atualizar !== true) app.cadastro = {};
+  }
+
+  /** As after a registration the service accepted: its message, then the login leads on. */
+  function entra(input: CadastroInput, mensagem: string, onRecusado?: () => void): void {
+    login({
+      login: campo(input.Login),
+      senha: campo(input.Senha),
+      onLogin: () => {
+        // the message once the account is known to exist, so the customer reads it only once
+        if (onRecusado) notificationAlert(mensagem);
+        terminado(input);
+        app.Router.setRoute('/buscar');
+      },
+      onRecusado,
+    });
+  }
+
   function enviar(input: CadastroInput, credenciais: { login: string; senha: string } | undefined): void {
     requisitar(client, {
       action: CADASTRO,
@@ -114,20 +135,22 @@ export function createCadastro(app: ZumbeloApp, client: Model, login: Login) {
       params: credenciais
         ? { clienteCompositeType: clienteCompositeType(input), login: credenciais.login, senha: credenciais.senha }
         : { clienteCompositeType: clienteCompositeType(input) },
-      // the answer is judged whole: a result that is not a customer record says "Erro."
-      caminho: [],
-      aoResponder: (_body, tree) => {
-        if (cadastroAceito(tree)) {
+      // an answer without its result takes the failure path: one message, and no login after it
+      aoResponder: (resultado) => {
+        talvezCriado = false;
+        if (isRecord(resultado)) {
+          terminado(input);
           notificationAlert(input.atualizar === true ? MSG_CADASTRO_ATUALIZADO : MSG_CADASTRO_EFETUADO);
         } else {
           notificationAlert(MSG_CADASTRO_ERRO);
         }
         // whichever message was shown, the login decides where the customer goes next
-        login({
-          login: campo(input.Login),
-          senha: campo(input.Senha),
-          onLogin: () => app.Router.setRoute('/buscar'),
-        });
+        entra(input, MSG_CADASTRO_EFETUADO);
+      },
+      falhou: (f) => {
+        // only a refused connection proves nothing reached the service
+        if (input.atualizar !== true && f.kind !== 'refused') talvezCriado = true;
+        return false;
       },
       aoFalhar: () => {
         notificationAlert(MSG_CADASTRO_FALHA);
@@ -145,7 +168,10 @@ export function createCadastro(app: ZumbeloApp, client: Model, login: Login) {
    */
   function criarCadastro(input: CadastroInput, salvas?: { login: string; senha: string }): void {
     if (input.atualizar !== true) {
-      enviar(input, undefined);
+      // After a lost answer the account may exist: logging in with it finds out,
+      // and the registration goes out only when that login is refused.
+      if (talvezCriado) entra(input, MSG_CADASTRO_EFETUADO, () => enviar(input, undefined));
+      else enviar(input, undefined);
       return;
     }
     if (salvas) enviar(input, salvas);

@@ -1,6 +1,6 @@
 import { reportFailure } from '../libs/failure';
 import type { Model } from '../libs/model';
-import { decimal, duasCasas } from '../libs/money';
+import { decimal, duasCasas, reais } from '../libs/money';
 import { requisitar } from '../libs/requisicao';
 import { dig, type Tree, type TreeValue, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
@@ -78,9 +78,46 @@ export function totaisConhecidos<C extends Pick<Carrinho, 'TaxaEntrega'>>(
   return typeof carrinho.TaxaEntrega === 'number' && Number.isFinite(carrinho.TaxaEntrega);
 }
 
-/** "+ R$ " and the fee with two decimals, or nothing while the fee is not known. */
+/** The fee line's amount ("+ R$ 4,50"), or nothing while the fee is not known. */
 export function textoTaxaEntrega(carrinho: Pick<Carrinho, 'TaxaEntrega'>): string {
-  return totaisConhecidos(carrinho) ? `+ R$ ${duasCasas(carrinho.TaxaEntrega)}` : '';
+  return totaisConhecidos(carrinho) ? `+ ${reais(carrinho.TaxaEntrega)}` : '';
+}
+
+/** Where an item is being chosen: the restaurant (any, when left out) and the searched code. */
+export interface Destino {
+  restauranteId?: string;
+  cep: string | undefined;
+}
+
+/** The cart was filled at that restaurant for that code (an empty cart belongs to nobody). */
+export function pertenceA(carrinho: Pick<Carrinho, 'RestaurantesId' | 'cep'>, para: Destino): boolean {
+  if (carrinho.RestaurantesId === undefined && carrinho.cep === undefined) return false;
+  const restaurante = para.restauranteId === undefined || text(carrinho.RestaurantesId) === para.restauranteId;
+  return restaurante && carrinho.cep === para.cep;
+}
+
+export const BOTOES_NOVO_CARRINHO = { cancelar: 'Manter carrinho', confirmar: 'Esvaziar' } as const;
+
+export const msgNovoCarrinho = (restaurante: string) =>
+  `Seu carrinho tem itens de ${restaurante}. Deseja esvaziá-lo e começar um novo?`;
+
+/**
+ * The question to ask before choosing at `para` throws away what the cart
+ * holds; undefined when nothing would be lost (an empty cart, or the cart's own
+ * restaurant and code).
+ */
+export function perguntaNovoCarrinho(
+  carrinho: Pick<Carrinho, 'ItensPedido' | 'ItensPromocao' | 'RestaurantesId' | 'cep' | 'nomeRestaurante'>,
+  para: Destino,
+): string | undefined {
+  if (carrinhoSemItens(carrinho) || pertenceA(carrinho, para)) return undefined;
+  return msgNovoCarrinho(carrinho.nomeRestaurante ?? '');
+}
+
+/** A name the service wrote with markup or entities, as the page shows it. */
+function textoVisto(html: string): string {
+  if (!/[<&]/.test(html) || typeof DOMParser === 'undefined') return html;
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
 }
 
 function tiraDe<T>(lista: T[], registro: T, posicao?: number): boolean {
@@ -174,17 +211,34 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
     restaurante = undefined;
   }
 
-  /** The item goes to the cart of `de`, the restaurant whose screen added it. */
-  function daLoja(de: Tree | undefined): void {
+  /**
+   * The item goes to the cart of `de`, the restaurant whose screen added it, for
+   * the code searched now. A cart that was another restaurant's or another
+   * code's begins anew (the screen asked the customer first when it held
+   * anything): its fee, coupon and minimum were that one's.
+   */
+  function daLoja(de: Tree | undefined): Carrinho {
+    const cep = app.state.busca.cep;
+    if (!pertenceA(cart(), { restauranteId: text(de?.Id), cep })) {
+      // the promotion screen has written the remarks on the cart's promotion record just before
+      const observacao = cart().promocao.observacao;
+      apagaCarrinho();
+      if (observacao !== undefined) cart().promocao.observacao = observacao;
+    }
+    const c = cart();
     restaurante = de;
-    cart().RestaurantesId = de?.Id;
+    c.RestaurantesId = de?.Id;
+    // named once, as the menus showed it when the cart began (the results took it from
+    // the row tapped): the way back from the cart to its menus does not name it again
+    c.nomeRestaurante ??= app.state.restauranteSelecionado.nome || textoVisto(text(de?.NomeFantasia));
+    c.cep = cep;
+    return c;
   }
 
   /** Adds a deep copy: what the product screen changes afterwards never reaches the cart. */
   function adicionarProduto(item: ItemPedido, de: Tree | undefined): void {
-    const c = cart();
     const copia = structuredClone(item);
-    daLoja(de);
+    const c = daLoja(de);
     c.ItensPedido.push(copia);
     novoSubtotal(valorDe(copia.valor));
   }
@@ -194,13 +248,12 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
    * leaves the subtotal first), and its record, row and order item all follow.
    */
   function adicionarProdutoPromocao(produtos: ComponentePromocao[], de: Tree | undefined): void {
-    const c = cart();
+    const c = daLoja(de);
     let delta = 0;
     if (c.ItensPromocao.length > 0) {
       delta -= valorDe(c.promocao.valor);
       c.ItensPromocao.splice(0);
     }
-    daLoja(de);
     c.ItensPromocao.push(produtos);
     const atual: Partial<PromocaoAtual> = app.promocaoAtual ?? {};
     const pedido = app.pedido;

@@ -34,6 +34,11 @@ export interface LoginOp {
   login: string;
   senha: string;
   onLogin?: () => void;
+  /**
+   * Given, a refused login is the caller's to carry on from: it runs in place
+   * of the overlay coming down and the route that follows a login answer.
+   */
+  onRecusado?: () => void;
 }
 
 /**
@@ -86,6 +91,9 @@ export function createMinhaConta(app: ZumbeloApp, client: Model) {
         // a credential store that fails leaves the password to this run only
       });
       dataString = savedLogin();
+    } else if (pedido.onRecusado) {
+      pedido.onRecusado();
+      return;
     } else {
       app.hideLoading();
     }

@@ -1,4 +1,4 @@
-import type { Model, ParamRecord } from '../libs/model';
+import type { AoFalhar, Model, ParamRecord } from '../libs/model';
 import { decimal, duasCasas, inteiro } from '../libs/money';
 import { precoEspecial } from '../libs/pricing';
 import { requisitar } from '../libs/requisicao';
@@ -411,7 +411,12 @@ export function createPedido(app: ZumbeloApp, conta: LoginDaSessao, client: Mode
   let preparando = false;
 
   /** The callback gets the order number as the service wrote it. */
-  function finalizarPedido(pedido: ParamRecord, onComplete: (numero: string) => void): void {
+  /**
+   * `falhou`, when given, hears first how the order failed (see `AoFalhar`): an
+   * answer lost after the order went out leaves its outcome unknown, which the
+   * caller finds out before anything is sent again.
+   */
+  function finalizarPedido(pedido: ParamRecord, onComplete: (numero: string) => void, falhou?: AoFalhar): void {
     if (preparando || clienteFinalizar.ocupado()) {
       app.hideLoading();
       notificationAlert(MSG_PEDIDO_EM_ENVIO);
@@ -425,6 +430,7 @@ export function createPedido(app: ZumbeloApp, conta: LoginDaSessao, client: Mode
         action: FINALIZAR,
         params: { pedidoCompositeType: pedido, login, senha },
         aoResponder: (r) => onComplete(text(r)),
+        falhou,
       });
     });
   }

@@ -119,14 +119,26 @@ export function taxaDoRestaurante(app: ZumbeloApp, idRestaurante: string): strin
 }
 
 // ---------------------------------------------------------------------------
+// What the menus screen says about delivery before anything is in the cart
+
+/** How the restaurant charges delivery, and its minimum order, as the service sent them. */
+export interface CondicoesEntrega {
+  /** the details' `TaxaEntrega`: a percentage of the order unless exactly "0.00" */
+  taxaEntrega?: string;
+  /** the minimum order value, a decimal with a point */
+  valorMinimo?: string;
+}
+
+// ---------------------------------------------------------------------------
 // The model
 
 /**
  * `client` carries the details, hours and product requests; `feeClient` only the
  * delivery fee, so opening a product or the information page while the fee is
- * on its way cannot abandon it.
+ * on its way cannot abandon it; `infoClient` what the menus screen shows of the
+ * fee rule and the minimum order, which no screen's request may abandon either.
  */
-export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Model) {
+export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Model, infoClient: Model) {
   let dadosRestauranteAtual: Partial<DadosRestaurante> = {};
   // the details record fetched last: whether orders are taken now, the fee rule
   let detalheAtual: Tree | undefined;
@@ -160,16 +172,25 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
     });
   }
 
-  function getTaxaEntregaPorCep(op: Op<{ restauranteId: string }, string>): void {
+  /**
+   * `naoVeio` learns that the fee will not come; the failure is told on the
+   * one failure path all the same.
+   */
+  function getTaxaEntregaPorCep(op: Op<{ restauranteId: string }, string> & { naoVeio?: () => void }): void {
     const action = 'GetRestauranteTaxaEntrega';
     const restauranteId = op.data.restauranteId;
     const cep = cepBuscado(app);
     requisitar(feeClient, {
       action,
       params: { restauranteId, cep },
+      falhou: () => {
+        op.naoVeio?.();
+        return false;
+      },
       aoResponder: (t) => {
         // an empty or non-numeric fee would reach the cart as NaN
         if (!ehTaxa(t)) {
+          op.naoVeio?.();
           reportFailure({ kind: 'nopath', action });
           return;
         }
@@ -189,6 +210,60 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
     const t = taxaDoRestaurante(app, idRestaurante);
     if (t !== undefined) cb(t);
     else getTaxaEntregaPorCep({ data: { restauranteId: idRestaurante }, onComplete: cb });
+  }
+
+  /**
+   * The minimum order, then its fee rule (at once when the details of this
+   * restaurant were fetched already), one after the other on `infoClient`.
+   * `onComplete` gets what is known so far each time a piece arrives, `fim`
+   * true once nothing more will. Nothing waits on them, so a failure tells
+   * nothing: the piece is just not shown. The cart asks the minimum again for
+   * its own check. Once `querida` says false nothing more is asked or told.
+   */
+  function getCondicoesEntrega(op: {
+    data: { restauranteId: string };
+    onComplete: (condicoes: CondicoesEntrega, fim: boolean) => void;
+    querida?: () => boolean;
+  }): void {
+    const { restauranteId } = op.data;
+    const querida = op.querida ?? (() => true);
+    const condicoes: CondicoesEntrega = {};
+    const conta = (fim: boolean) => op.onComplete({ ...condicoes }, fim);
+    const sabe = (campo: keyof CondicoesEntrega, v: TreeValue | undefined, fim: boolean) => {
+      if (typeof v === 'string') condicoes[campo] = v;
+      conta(fim);
+    };
+    const detalhe = detalheAtual && text(detalheAtual.Id) === restauranteId ? detalheAtual : undefined;
+    if (detalhe) sabe('taxaEntrega', detalhe.TaxaEntrega, false);
+
+    const pedeRegra = () => {
+      if (!querida()) return;
+      requisitar(infoClient, {
+        action: 'GetPedidoRestauranteDetalhe',
+        params: { idRestaurante: restauranteId },
+        querida,
+        // the record is not kept: the product screen fetches its own details
+        aoResponder: (det) => sabe('taxaEntrega', isRecord(det) ? det.TaxaEntrega : undefined, true),
+        falhou: () => {
+          if (querida()) conta(true);
+          return true;
+        },
+      });
+    };
+    requisitar(infoClient, {
+      action: 'GetRestauranteValorMinimo',
+      params: { restauranteId },
+      querida,
+      aoResponder: (v) => {
+        sabe('valorMinimo', v, detalhe !== undefined);
+        if (!detalhe) pedeRegra();
+      },
+      falhou: () => {
+        if (!detalhe) pedeRegra();
+        else if (querida()) conta(true);
+        return true;
+      },
+    });
   }
 
   function getProduto(op: Op<{ idRestaurante: string; idProduto: string }, ProdutoTela>): void {
@@ -212,6 +287,7 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
     getHorariosRestaurante,
     getTaxaEntregaPorCep,
     garantirTaxa,
+    getCondicoesEntrega,
     getProduto,
     getEndereco,
     /** the details record `getSobre` produced last (empty before the first) */

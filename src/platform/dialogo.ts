@@ -7,6 +7,7 @@
  * next screen still does both, the screen opening under the dialog. The
  * customer reads the queue one entry at a time, in the order it was asked.
  */
+import { focarTitulo } from './foco';
 import { inertePor } from './loading';
 
 /** The two answers of a question: the cancelling one is shown first, the confirming one last. */
@@ -128,10 +129,7 @@ function fecha(): void {
   }
   // the control that had the focus went with its screen: the screen now shown
   // takes it at its heading, where a screen reader starts reading anyway
-  const titulo = document.querySelector<HTMLElement>('#content h1, #content h2');
-  if (!titulo) return;
-  if (!titulo.hasAttribute('tabindex')) titulo.tabIndex = -1;
-  titulo.focus();
+  focarTitulo();
 }
 
 function botoesAtuais(): HTMLButtonElement[] {

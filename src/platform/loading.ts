@@ -32,14 +32,22 @@ export function inertePor(motivo: MotivoInerte, sim: boolean): void {
   }
 }
 
+// Inert hides the screen from a screen reader too; busy says why, and that it
+// changes: one reading it waits for the new screen instead of the old one.
+function ocupado(sim: boolean): void {
+  document.getElementById('content')?.setAttribute('aria-busy', String(sim));
+}
+
 export function showOverlay(): void {
   const el = overlay();
   if (el) el.hidden = false;
   inertePor('carregando', true);
+  ocupado(true);
 }
 
 export function hideOverlay(): void {
   const el = overlay();
   if (el) el.hidden = true;
   inertePor('carregando', false);
+  ocupado(false);
 }

@@ -30,7 +30,7 @@ test.describe('the service down during the search', () => {
       await semCarregando(page);
       await expect(page).toHaveURL(/#\/buscar$/);
       await expect(page.locator('#navbar')).toHaveClass('navbar navbar-busca');
-      await expect(page.locator('#cep')).toHaveValue('01310100');
+      await expect(page.locator('#cep')).toHaveValue('01310-100');
       await expect(page.locator('#pedir')).toBeVisible();
       await expect(page.locator('.resultado')).toHaveCount(0);
 

@@ -85,9 +85,9 @@ test('from the menus to a menu, its products, the options of a product and on to
   const base = new URL(page.url()).origin;
   const linhas = page.locator(produtos());
   const esperado: [foto: string, titulo: string, descricao: string, preco: string][] = [
-    ['img/thumb_indisponivel.gif', 'Refrigerante lata', 'Lata de 350 ml', 'R$ 6.00'],
+    ['img/thumb_indisponivel.gif', 'Refrigerante lata', 'Lata de 350 ml', 'R$ 6,00'],
     // its one child is inactive: sold as it is
-    [`${base}/uploads/produtos/121/imgs/pequena/suco.svg`, 'Suco natural', 'Laranja espremida na...', 'R$ 9.90'],
+    [`${base}/uploads/produtos/121/imgs/pequena/suco.svg`, 'Suco natural', 'Laranja espremida na...', 'R$ 9,90'],
     ['img/thumb_indisponivel.gif', 'Água mineral', 'Garrafa de 500 ml', 'Veja as opções'],
   ];
   await expect(linhas).toHaveCount(esperado.length);
@@ -109,7 +109,7 @@ test('from the menus to a menu, its products, the options of a product and on to
   await semCarregando(page);
   await expect(page.locator('#content .titulo-secao')).toHaveText('Massas');
   await expect(linhas.locator('.lista-item-titulo')).toHaveText(['Lasanha à bolonhesa', 'Nhoque de batata']);
-  await expect(linhas.locator('.preco')).toHaveText(['Veja as opções', 'R$ 34.90']);
+  await expect(linhas.locator('.preco')).toHaveText(['Veja as opções', 'R$ 34,90']);
 
   await linhas.filter({ hasText: 'Lasanha' }).click();
   await semCarregando(page);
@@ -121,7 +121,7 @@ test('from the menus to a menu, its products, the options of a product and on to
   await expect(page.locator('#navbar-voltar')).toHaveCount(0);
   await expect(page.locator('#content .titulo-secao')).toHaveText('');
   await expect(linhas.locator('.lista-item-titulo')).toHaveText(['Lasanha individual', 'Lasanha família']);
-  await expect(linhas.locator('.preco')).toHaveText(['R$ 32.90', 'R$ 79.90']);
+  await expect(linhas.locator('.preco')).toHaveText(['R$ 32,90', 'R$ 79,90']);
   await expect(linhas.locator('img')).toHaveCount(0);
   await expect(linhas.locator('.lista-item-texto')).toHaveCount(0);
 
@@ -130,7 +130,10 @@ test('from the menus to a menu, its products, the options of a product and on to
   await expect(page).toHaveURL(/#\/restaurante\/1\/produto\/112$/);
 });
 
-test('the fee failing while the menus are on their way leaves the results on screen', async ({ page, alerts }) => {
+test('the fee failing while the menus are on their way: the menus open and the failure is told once', async ({
+  page,
+  alerts,
+}) => {
   await resultadosDe(page, '01310100');
   let soltaMenus = (): void => {};
   const menusPresos = new Promise<void>((ok) => {
@@ -140,34 +143,42 @@ test('the fee failing while the menus are on their way leaves the results on scr
     const corpo = r.request().postData() ?? '';
     if (corpo.includes('<ns1:GetRestauranteTaxaEntrega>')) return r.abort('connectionrefused');
     if (!corpo.includes('<ns1:GetRestauranteCardapio>')) return r.continue();
-    // the menus answer only once the fee has failed
     const resposta = await r.fetch();
     await menusPresos;
     return r.fulfill({ response: resposta });
   });
-  const menusChegaram = page.waitForEvent('requestfinished', (r) =>
-    (r.postData() ?? '').includes('<ns1:GetRestauranteCardapio>'),
-  );
+  const taxas: string[] = [];
+  page.on('request', (r) => {
+    if ((r.postData() ?? '').includes('<ns1:GetRestauranteTaxaEntrega>')) taxas.push(r.url());
+  });
   await page.locator('.resultado', { hasText: 'Cantina Bella Napoli' }).click();
+  await expect(page).toHaveURL(/#\/restaurante\/1\/cardapios$/);
+  soltaMenus();
   await expect
     .poll(() => alerts)
     .toEqual(['Não foi possível falar com o serviço. Verifique sua conexão e tente novamente.']);
   await semCarregando(page);
-  await expect(page).toHaveURL(/#\/buscar\/resultados$/);
-  soltaMenus();
-  await menusChegaram;
-  await page.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
-  // the late menus do not cover the results the address names
-  await expect(page.locator('#navbar .navbar-nome')).toHaveText('5 Restaurantes encontrados');
-  await expect(page.locator(menus())).toHaveCount(0);
-  await expect(page.locator('.resultado')).toHaveCount(5);
-
-  await page.unroute('**/MobileZumbelo.svc');
-  await page.locator('.resultado', { hasText: 'Cantina Bella Napoli' }).click();
-  await semCarregando(page);
   await expect(page).toHaveURL(/#\/restaurante\/1\/cardapios$/);
+  await expect(page.locator('#navbar .navbar-nome')).toHaveText('Cantina Bella Napoli');
   await expect(page.locator(menus())).toHaveText(['Promoção', 'Pizzas', 'Massas', 'Bebidas']);
-  expect(alerts).toHaveLength(1);
+  expect(taxas).toHaveLength(1);
+
+  // the screen works: on to a menu, and back to the results
+  await page.locator(menus(), { hasText: 'Massas' }).click();
+  await semCarregando(page);
+  await expect(page.locator('#content .titulo-secao')).toHaveText('Massas');
+  await page.locator('#navbar-voltar').click();
+  await semCarregando(page);
+  await expect(page.locator(menus())).toHaveCount(4);
+  // every visit asks again; each refusal told once
+  await expect.poll(() => alerts).toHaveLength(2);
+  expect(taxas).toHaveLength(2);
+  await expect(page.locator('#dialogo')).toBeHidden();
+  await page.goBack();
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/buscar\/resultados$/);
+  await expect(page.locator('.resultado')).toHaveCount(5);
+  expect(alerts).toHaveLength(2);
 });
 
 test('the menus opened from a link, with nothing searched, ask no fee', async ({ page, alerts }) => {
@@ -179,6 +190,8 @@ test('the menus opened from a link, with nothing searched, ask no fee', async ({
   await page.goto('/#/restaurante/2/cardapios');
   await semCarregando(page);
   await expect(page.locator(menus())).toHaveText(['Promoção', 'Pizzas']);
-  expect(acoes).toEqual(['GetRestauranteCardapio']);
+  // the minimum and the fee rule need no code
+  await expect(page.locator('#content .cardapios-minimo')).toBeVisible();
+  expect(acoes.sort()).toEqual(['GetPedidoRestauranteDetalhe', 'GetRestauranteCardapio', 'GetRestauranteValorMinimo']);
   expect(alerts).toEqual([]);
 });

@@ -35,7 +35,7 @@ const linhas = (page: Page) =>
     trs.map((tr) =>
       Array.from(tr.querySelectorAll('td'))
         .slice(1)
-        .map((td) => td.textContent?.trim()),
+        .map((td) => (td.querySelector('.linha-nome') ?? td).textContent?.trim()),
     ),
   );
 
@@ -53,7 +53,7 @@ test('two items of a fixed-fee restaurant, then each row removed: the lines foll
 }) => {
   await busca(page, 1);
   await adiciona(page, 11, 101);
-  expect(await linhas(page)).toEqual([['Pizza Margherita', '49.90', '1', '49.90']]);
+  expect(await linhas(page)).toEqual([['Pizza Margherita', 'R$ 49,90', '1', 'R$ 49,90']]);
 
   // back to the product, then the cart again by its tab: rebuilt from the cart, each item once
   await page.locator('#navbar-voltar').click();
@@ -63,24 +63,24 @@ test('two items of a fixed-fee restaurant, then each row removed: the lines foll
   await page.locator('#tab-carrinho').click();
   await semCarregando(page);
   await expect(page.locator('.carrinho-tabela')).toBeVisible();
-  expect(await linhas(page)).toEqual([['Pizza Margherita', '49.90', '1', '49.90']]);
-  expect(await totais(page)).toEqual(['R$ 49.90', '+ R$ 5.00', 'R$ 54.90']);
+  expect(await linhas(page)).toEqual([['Pizza Margherita', 'R$ 49,90', '1', 'R$ 49,90']]);
+  expect(await totais(page)).toEqual(['R$ 49,90', '+ R$ 5,00', 'R$ 54,90']);
 
   await continuaComprando(page, 1);
   await adiciona(page, 12, 113, () => page.locator('.opcao-sabor', { hasText: 'Ao sugo' }).click());
   await expect(page.locator('#navbar .navbar-nome')).toHaveText('Cantina Bella Napoli');
   await expect(page.locator('.carrinho-tabela th')).toHaveText(['×', 'Item', 'Valor', 'Qtd', 'Total']);
   expect(await linhas(page)).toEqual([
-    ['Pizza Margherita', '49.90', '1', '49.90'],
-    ['Nhoque de batata', '34.90', '1', '34.90'],
+    ['Pizza Margherita', 'R$ 49,90', '1', 'R$ 49,90'],
+    ['Nhoque de batata', 'R$ 34,90', '1', 'R$ 34,90'],
   ]);
-  expect(await totais(page)).toEqual(['R$ 84.80', '+ R$ 5.00', 'R$ 89.80']);
+  expect(await totais(page)).toEqual(['R$ 84,80', '+ R$ 5,00', 'R$ 89,80']);
 
   const secao = await page.locator('#content > section').getAttribute('id');
   const passos: [string, string[][], [string, string, string]][] = [
-    ['Pizza Margherita', [['Nhoque de batata', '34.90', '1', '34.90']], ['R$ 34.90', '+ R$ 5.00', 'R$ 39.90']],
+    ['Pizza Margherita', [['Nhoque de batata', 'R$ 34,90', '1', 'R$ 34,90']], ['R$ 34,90', '+ R$ 5,00', 'R$ 39,90']],
     // the last row goes: the empty table stays with the lines, and the fixed fee is still charged
-    ['Nhoque de batata', [], ['R$ 0.00', '+ R$ 5.00', 'R$ 5.00']],
+    ['Nhoque de batata', [], ['R$ 0,00', '+ R$ 5,00', 'R$ 5,00']],
   ];
   for (const [nome, restam, esperados] of passos) {
     await page.locator('.carrinho-linha', { hasText: nome }).locator('.botao-remover').click();
@@ -93,7 +93,7 @@ test('two items of a fixed-fee restaurant, then each row removed: the lines foll
 
   // nothing left, below the minimum of 15.00
   await page.locator('#carrinho-finalizar').click();
-  await expect.poll(() => alerts.slice()).toEqual(['valor minimo para compra R$ 15.00']);
+  await expect.poll(() => alerts.slice()).toEqual(['valor minimo para compra R$ 15,00']);
   await expect(page).toHaveURL(/#\/meupedido$/);
 
   // the cart tab now finds it empty
@@ -112,22 +112,22 @@ test('below the minimum of 50.00 finishing stays; one more item passes it and fi
   await busca(page, 2);
   await adiciona(page, 21, 203);
   await expect(page.locator('#navbar .navbar-nome')).toHaveText('Pizza & Cia');
-  expect(await linhas(page)).toEqual([['Pizza Frango com Catupiry', '47.00', '1', '47.00']]);
+  expect(await linhas(page)).toEqual([['Pizza Frango com Catupiry', 'R$ 47,00', '1', 'R$ 47,00']]);
   // 10 % of the subtotal
-  expect(await totais(page)).toEqual(['R$ 47.00', '+ R$ 4.70', 'R$ 51.70']);
+  expect(await totais(page)).toEqual(['R$ 47,00', '+ R$ 4,70', 'R$ 51,70']);
 
   await page.locator('#carrinho-finalizar').click();
-  await expect.poll(() => alerts.slice()).toEqual(['valor minimo para compra R$ 50.00']);
+  await expect.poll(() => alerts.slice()).toEqual(['valor minimo para compra R$ 50,00']);
   await expect(page).toHaveURL(/#\/meupedido$/);
   expect(await linhas(page)).toHaveLength(1);
 
   await continuaComprando(page, 2);
   await adiciona(page, 21, 201, () => page.locator('.especial', { hasText: 'Orégano' }).click());
   expect(await linhas(page)).toEqual([
-    ['Pizza Frango com Catupiry', '47.00', '1', '47.00'],
-    ['Pizza Portuguesa', '45.00', '1', '45.50'],
+    ['Pizza Frango com Catupiry', 'R$ 47,00', '1', 'R$ 47,00'],
+    ['Pizza Portuguesa', 'R$ 45,00', '1', 'R$ 45,50'],
   ]);
-  expect(await totais(page)).toEqual(['R$ 92.50', '+ R$ 9.25', 'R$ 101.75']);
+  expect(await totais(page)).toEqual(['R$ 92,50', '+ R$ 9,25', 'R$ 101,75']);
 
   await page.evaluate(() => {
     const w = window as unknown as { rotas: string[] };
@@ -164,6 +164,6 @@ test('the cart stays covered until its minimum value is known, so finishing cann
   solta();
   await semCarregando(page);
   await page.locator('#carrinho-finalizar').click();
-  await expect.poll(() => alerts.slice()).toEqual(['valor minimo para compra R$ 50.00']);
+  await expect.poll(() => alerts.slice()).toEqual(['valor minimo para compra R$ 50,00']);
   await expect(page).toHaveURL(/#\/meupedido$/);
 });

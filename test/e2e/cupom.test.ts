@@ -2,9 +2,9 @@ import { expect, semCarregando, test } from './fixture';
 import { carrinhoSimples, eAcao, irAoPagamento, preencherPagamento, registraPedidos } from './passos';
 
 // One Pizza Margherita (49.90) at Cantina Bella Napoli, fixed fee 5.00 on Paulista.
-const SEM_CUPOM = { desconto: 'R$ 0.00', total: 'R$ 54.90' };
+const SEM_CUPOM = { desconto: 'R$ 0,00', total: 'R$ 54,90' };
 // 10 % of 49.90 is 4.99: 49.90 − 4.99 + 5.00
-const COM_DESCONTO10 = { desconto: '- R$ 4.99', total: 'R$ 49.91' };
+const COM_DESCONTO10 = { desconto: '- R$ 4,99', total: 'R$ 49,91' };
 
 test('coupons on the payment screen: inactive, fixed amount, a percentage applied once, then ordered', async ({
   page,
@@ -19,8 +19,8 @@ test('coupons on the payment screen: inactive, fixed amount, a percentage applie
     await expect(page.locator('#pagamento-desconto')).toHaveText(esperado.desconto);
     await expect(page.locator('#pagamento-total')).toHaveText(esperado.total);
     // the subtotal line keeps the value shown at opening, whatever the coupon did
-    await expect(page.locator('#pagamento-subtotal')).toHaveText('R$ 49.90');
-    await expect(page.locator('#pagamento-taxa')).toHaveText('+ R$ 5.00');
+    await expect(page.locator('#pagamento-subtotal')).toHaveText('R$ 49,90');
+    await expect(page.locator('#pagamento-taxa')).toHaveText('+ R$ 5,00');
   };
   await linhas(SEM_CUPOM);
 

@@ -165,7 +165,7 @@ test('account login, a reload, then logout clears the saved login and the cart',
   await page.locator('#cupom').fill('DESCONTO10');
   await page.locator('#validar-cupom').click();
   expect((await cupom).postData()).toContain('<ns1:senha>senha123</ns1:senha>');
-  await expect(page.locator('#pagamento-desconto')).toHaveText('- R$ 4.99');
+  await expect(page.locator('#pagamento-desconto')).toHaveText('- R$ 4,99');
   expect(await localStorageTodo(page)).not.toContain(MARIA.senha);
 
   // logout from the account home, which the bottom bar leads to

@@ -10,6 +10,28 @@ import {
   registraPedidos,
 } from './passos';
 
+test('the payment form comes filled from the stored data: the phone always, number and complement for the stored CEP', async ({
+  page,
+  alerts,
+}) => {
+  await carrinhoSimples(page);
+  await irAoPagamento(page);
+  await expect(page.locator('#telefone1')).toHaveValue('1133334444');
+  await expect(page.locator('#numero')).toHaveValue('1000');
+  await expect(page.locator('#complemento')).toHaveValue('Apto 12');
+  await expect(page.locator('#telefone2')).toHaveValue('');
+  // the customer changes what was filled, and the order carries it
+  await preencherPagamento(page, { numero: '1578', pagamento: 'Dinheiro' });
+  const envio = page.waitForRequest((r) => eAcao(r, 'GetFinalizarPedido'));
+  await page.locator('#pagamento-finalizar').click();
+  const corpo = (await envio).postData() ?? '';
+  expect(corpo).toContain('<ns1:Numero>1578</ns1:Numero>');
+  expect(corpo).toContain('<ns1:Complemento>Apto 12</ns1:Complemento>');
+  expect(corpo).toContain('<ns1:Telefone>1133334444</ns1:Telefone>');
+  await semCarregando(page);
+  expect(alerts).toEqual([]);
+});
+
 test('the payment form checks run in order, each with its message, and send nothing until all pass', async ({
   page,
   alerts,
@@ -17,6 +39,9 @@ test('the payment form checks run in order, each with its message, and send noth
   await carrinhoSimples(page);
   await irAoPagamento(page);
   const envios = registraPedidos(page, 'GetFinalizarPedido');
+  // Maria's stored data fills the form (her CEP is the one searched); she erases it to see every check
+  await expect(page.locator('#telefone1')).toHaveValue('1133334444');
+  await preencherPagamento(page, { numero: '', complemento: '', telefone1: '' });
 
   // Each step types on top of the previous one and taps finish: the first check still failing speaks.
   const passos: [quando: string, digita: DadosEntrega, mensagem: string][] = [

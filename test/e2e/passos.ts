@@ -54,9 +54,18 @@ export const linhasDoCarrinho = (page: Page) =>
     trs.map((tr) =>
       Array.from(tr.querySelectorAll('td'))
         .slice(1)
-        .map((td) => td.textContent?.trim()),
+        // the name, without the choices listed under it
+        .map((td) => (td.querySelector('.linha-nome') ?? td).textContent?.trim()),
     ),
   );
+
+/** What each cart or payment row lists under its name (`tabela`: the rows' table). */
+export const detalhesDasLinhas = (page: Page, tabela = '.carrinho-tabela') =>
+  page
+    .locator(`${tabela} tbody tr`)
+    .evaluateAll((trs) =>
+      trs.map((tr) => Array.from(tr.querySelectorAll('.linha-detalhes li')).map((li) => li.textContent?.trim())),
+    );
 
 /** Opens the app on the search screen and searches a postal code. */
 export async function buscarCep(page: Page, cep = CEP_PAULISTA): Promise<void> {
@@ -102,7 +111,7 @@ export async function margheritaComExtras(page: Page, observacao = ''): Promise<
   await page.locator('#produto-observacao').fill(observacao);
   await page.locator('.especial-marcar').filter({ hasText: 'Borda de catupiry' }).click();
   await page.locator('.especial-multiplo').filter({ hasText: 'Azeitonas extras' }).locator('select').selectOption('2');
-  await expect(page.locator('#produto-valor')).toHaveText(/62\.90/);
+  await expect(page.locator('#produto-valor')).toHaveText('R$ 62,90');
   await adicionar(page);
 }
 

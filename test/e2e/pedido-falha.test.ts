@@ -5,7 +5,6 @@ import {
   eAcao,
   faltaSoap,
   irAoPagamento,
-  naTelaDePagamento,
   preencherPagamento,
   registraPedidos,
   sinal,
@@ -45,7 +44,7 @@ test('an order the service refuses is not placed; finishing again sends the same
   await expect(page.locator('#numero')).toHaveValue('1578');
   await expect(page.getByLabel('Dinheiro', { exact: true })).toBeChecked();
   await expect(page.locator('.pagamento-tabela tbody tr')).toHaveCount(1);
-  await expect(page.locator('#pagamento-total')).toHaveText('R$ 54.90');
+  await expect(page.locator('#pagamento-total')).toHaveText('R$ 54,90');
 
   // the service is back: the same tap places it
   await page.unroute('**/MobileZumbelo.svc');
@@ -69,7 +68,7 @@ test('an order the service refuses is not placed; finishing again sends the same
   await expect(page).toHaveURL(/#\/minhaconta$/);
 });
 
-test('an order whose answer never comes: outcome unknown, see "Meus pedidos", cart kept, nothing resent', async ({
+test('an order whose answer never comes, which the service stored: found among the open orders, confirmed, nothing resent', async ({
   page,
   db,
   alerts,
@@ -100,25 +99,15 @@ test('an order whose answer never comes: outcome unknown, see "Meus pedidos", ca
   await page.locator('#pagamento-finalizar').focus();
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
-  await expect
-    .poll(() => alerts.slice(), { timeout: 8000 })
-    .toEqual([
-      'Não foi possível confirmar se seu pedido foi recebido. Antes de pedir novamente, confira em "Meus pedidos".',
-    ]);
+  // the time-out leaves the outcome unknown: the open orders show it arrived
+  await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/, {
+    timeout: 8000,
+  });
   await semCarregando(page);
-  await expect(page).toHaveURL(/#\/meupedido\/pagamento$/);
-
-  // the cart is whole: its row and totals are on the cart screen
-  await page.locator('#tab-carrinho').click();
-  await semCarregando(page);
-  await expect(page.locator('.carrinho-linha')).toHaveCount(1);
-  await expect(page.locator('#carrinho-total')).toHaveText('R$ 54.90');
+  expect(alerts).toEqual([]);
+  const numero = Number(page.url().match(/confirmacao\/(\d+)$/)?.[1]);
+  expect(db.prepare('SELECT login FROM pedidos WHERE id = ?').get(numero)).toEqual({ login: 'maria@zumbelo.example' });
   // that one tap sent one order, and the service holds exactly that one
   expect(envios).toHaveLength(1);
   expect(contaPedidos(db)).toBe(antes + 1);
-
-  // the payment screen opens again for the customer to decide
-  await page.locator('#carrinho-finalizar').click();
-  await naTelaDePagamento(page);
-  expect(envios).toHaveLength(1);
 });

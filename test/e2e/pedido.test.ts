@@ -32,7 +32,7 @@ test('a whole order: CEP, two pizzas, login at checkout, payment, confirmation, 
   await page.locator('.cardapio-categoria[data-id-cardapio="11"]').click();
   await semCarregando(page);
   await meioAMeio(page);
-  await expect(page.locator('#carrinho-total')).toHaveText('R$ 122.80');
+  await expect(page.locator('#carrinho-total')).toHaveText('R$ 122,80');
 
   // nobody is logged in: finishing leads to the checkout login screen first
   await finalizarCarrinho(page);
@@ -49,13 +49,13 @@ test('a whole order: CEP, two pizzas, login at checkout, payment, confirmation, 
   await expect(page.locator('#navbar .navbar-titulo')).toHaveText('Meu Pedido');
   await expect(page.locator('#navbar .navbar-nome')).toHaveText('Cantina Bella Napoli');
   await expect(page.locator('.pagamento-tabela tbody tr')).toHaveText([
-    /Pizza Margherita\s*49\.90\s*1\s*62\.90/,
-    /Pizza meio a meio\s*49\.90\s*1\s*54\.90/,
+    /Pizza Margherita\s*1x Borda de catupiry\s*2x Azeitonas extras\s*Obs\.: sem cebola, bem assada\s*R\$ 49,90\s*1\s*R\$ 62,90/,
+    /Pizza meio a meio\s*1\/2 Calabresa\s*1\/2 Portuguesa\s*1x Embalagem térmica\s*R\$ 49,90\s*1\s*R\$ 54,90/,
   ]);
-  await expect(page.locator('#pagamento-subtotal')).toHaveText('R$ 117.80');
-  await expect(page.locator('#pagamento-desconto')).toHaveText('R$ 0.00');
-  await expect(page.locator('#pagamento-taxa')).toHaveText('+ R$ 5.00');
-  await expect(page.locator('#pagamento-total')).toHaveText('R$ 122.80');
+  await expect(page.locator('#pagamento-subtotal')).toHaveText('R$ 117,80');
+  await expect(page.locator('#pagamento-desconto')).toHaveText('R$ 0,00');
+  await expect(page.locator('#pagamento-taxa')).toHaveText('+ R$ 5,00');
+  await expect(page.locator('#pagamento-total')).toHaveText('R$ 122,80');
   // the restaurant takes scheduled orders: the one choice is "Imediato"
   await expect(page.getByLabel('Imediato')).toBeChecked();
   await expect(page.getByText('Cliente: maria@zumbelo.example')).toBeVisible();

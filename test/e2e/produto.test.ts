@@ -15,7 +15,7 @@ async function abreProduto(page: Page, restaurante: number, cardapio: number, pr
   await expect(page.locator('#produto-cancelar')).toBeVisible();
 }
 
-const preco = (page: Page) => page.locator('.produto-preco');
+const preco = (page: Page) => page.locator('#produto-valor');
 const extra = (page: Page, nome: string) => page.locator('.especial', { hasText: nome });
 
 async function esperaCarrinho(page: Page): Promise<void> {
@@ -33,7 +33,7 @@ test('a two-part pizza: parts, the mandatory extra, an optional one and the quan
   await expect(page.locator('.produto-nome')).toHaveText('Pizza meio a meio');
   await expect(page.locator('#navbar .navbar-nome')).toHaveText('Cantina Bella Napoli');
   // the mandatory box is ticked and charged before the parts exist: base price plus 1.00
-  await expect(preco(page)).toHaveText('R$ 50.90');
+  await expect(preco(page)).toHaveText('R$ 50,90');
   await expect(page.locator('.produto-especiais .grupo-nota')).toHaveText(
     'Você pode escolher até 2 itens da lista abaixo. O valor total do produto poderá sofrer alteração.',
   );
@@ -62,11 +62,11 @@ test('a two-part pizza: parts, the mandatory extra, an optional one and the quan
 
   // from now on the parts alone price the pizza, without its base price
   const passos: [string, () => Promise<unknown>, string][] = [
-    ['minus at 1 keeps 1', () => page.locator('#quantidade-menos').click(), 'R$ 1.00'],
-    ['plus', () => page.locator('#quantidade-mais').click(), 'R$ 2.00'],
-    ['first half Margherita', () => partes.nth(0).selectOption({ label: 'Margherita' }), 'R$ 51.90'],
-    ['second half Calabresa', () => partes.nth(1).selectOption({ label: 'Calabresa' }), 'R$ 104.80'],
-    ['second half back to Escolha', () => partes.nth(1).selectOption({ label: 'Escolha' }), 'R$ 51.90'],
+    ['minus at 1 keeps 1', () => page.locator('#quantidade-menos').click(), 'R$ 1,00'],
+    ['plus', () => page.locator('#quantidade-mais').click(), 'R$ 2,00'],
+    ['first half Margherita', () => partes.nth(0).selectOption({ label: 'Margherita' }), 'R$ 51,90'],
+    ['second half Calabresa', () => partes.nth(1).selectOption({ label: 'Calabresa' }), 'R$ 104,80'],
+    ['second half back to Escolha', () => partes.nth(1).selectOption({ label: 'Escolha' }), 'R$ 51,90'],
   ];
   for (const [nome, passo, esperado] of passos) {
     await passo();
@@ -80,10 +80,10 @@ test('a two-part pizza: parts, the mandatory extra, an optional one and the quan
   await semCarregando(page);
 
   const maisPassos: [() => Promise<unknown>, string][] = [
-    [() => partes.nth(1).selectOption({ label: 'Quatro Queijos' }), 'R$ 108.80'],
-    [() => extra(page, 'Borda de cheddar').click(), 'R$ 126.80'],
-    [() => extra(page, 'Borda de cheddar').click(), 'R$ 108.80'],
-    [() => extra(page, 'Borda de cheddar').click(), 'R$ 126.80'],
+    [() => partes.nth(1).selectOption({ label: 'Quatro Queijos' }), 'R$ 108,80'],
+    [() => extra(page, 'Borda de cheddar').click(), 'R$ 126,80'],
+    [() => extra(page, 'Borda de cheddar').click(), 'R$ 108,80'],
+    [() => extra(page, 'Borda de cheddar').click(), 'R$ 126,80'],
   ];
   for (const [passo, esperado] of maisPassos) {
     await passo();
@@ -97,10 +97,10 @@ test('a two-part pizza: parts, the mandatory extra, an optional one and the quan
   expect(alerts).toHaveLength(3);
   await expect(page.locator('#navbar .navbar-nome')).toHaveText('Cantina Bella Napoli');
   await expect(page.locator('.titulo-secao')).toHaveText('Carrinho de compras');
-  expect(await linhasDoCarrinho(page)).toEqual([['Pizza meio a meio', '49.90', '2', '126.80']]);
-  await expect(page.locator('#carrinho-subtotal')).toHaveText('R$ 126.80');
-  await expect(page.locator('#carrinho-taxa')).toHaveText('+ R$ 5.00');
-  await expect(page.locator('#carrinho-total')).toHaveText('R$ 131.80');
+  expect(await linhasDoCarrinho(page)).toEqual([['Pizza meio a meio', 'R$ 49,90', '2', 'R$ 126,80']]);
+  await expect(page.locator('#carrinho-subtotal')).toHaveText('R$ 126,80');
+  await expect(page.locator('#carrinho-taxa')).toHaveText('+ R$ 5,00');
+  await expect(page.locator('#carrinho-total')).toHaveText('R$ 131,80');
 });
 
 test('extras of a plain pizza within their limit of 3: tick box and quantity choosers share it', async ({
@@ -108,7 +108,7 @@ test('extras of a plain pizza within their limit of 3: tick box and quantity cho
   alerts,
 }) => {
   await abreProduto(page, 1, 11, 101);
-  await expect(preco(page)).toHaveText('R$ 49.90');
+  await expect(preco(page)).toHaveText('R$ 49,90');
   // the placeholder flavour and a product sold whole: no flavour box, no mix box
   await expect(page.locator('.produto-sabores')).toHaveCount(0);
   await expect(page.locator('.produto-mix')).toHaveCount(0);
@@ -120,14 +120,14 @@ test('extras of a plain pizza within their limit of 3: tick box and quantity cho
   const manjericao = extra(page, 'Manjericão extra').locator('select');
   const borda = extra(page, 'Borda de catupiry');
   const casos: [string, () => Promise<unknown>, string, string | undefined][] = [
-    ['two olive portions at 2,50', () => azeitonas.selectOption('2'), 'R$ 54.90', undefined],
-    ['basil above the limit', () => manjericao.selectOption('4'), 'R$ 54.90', 'Limite Já Atingido'],
-    ['basil past the limit with the olives', () => manjericao.selectOption('2'), 'R$ 54.90', 'Limite Ultrapassado'],
-    ['one basil fills the limit', () => manjericao.selectOption('1'), 'R$ 56.40', undefined],
-    ['the tick box when full', () => borda.click(), 'R$ 56.40', 'No máximo 3 itens'],
-    ['olives back to none', () => azeitonas.selectOption('0'), 'R$ 51.40', undefined],
-    ['the tick box fits now', () => borda.click(), 'R$ 59.40', undefined],
-    ['a second pizza', () => page.locator('#quantidade-mais').click(), 'R$ 118.80', undefined],
+    ['two olive portions at 2,50', () => azeitonas.selectOption('2'), 'R$ 54,90', undefined],
+    ['basil above the limit', () => manjericao.selectOption('4'), 'R$ 54,90', 'Limite Já Atingido'],
+    ['basil past the limit with the olives', () => manjericao.selectOption('2'), 'R$ 54,90', 'Limite Ultrapassado'],
+    ['one basil fills the limit', () => manjericao.selectOption('1'), 'R$ 56,40', undefined],
+    ['the tick box when full', () => borda.click(), 'R$ 56,40', 'No máximo 3 itens'],
+    ['olives back to none', () => azeitonas.selectOption('0'), 'R$ 51,40', undefined],
+    ['the tick box fits now', () => borda.click(), 'R$ 59,40', undefined],
+    ['a second pizza', () => page.locator('#quantidade-mais').click(), 'R$ 118,80', undefined],
   ];
   for (const [nome, passo, esperado, mensagem] of casos) {
     const antes = alerts.length;
@@ -143,15 +143,15 @@ test('extras of a plain pizza within their limit of 3: tick box and quantity cho
 
   await page.locator('#produto-adicionar').click();
   await esperaCarrinho(page);
-  expect(await linhasDoCarrinho(page)).toEqual([['Pizza Margherita', '49.90', '2', '118.80']]);
-  await expect(page.locator('#carrinho-subtotal')).toHaveText('R$ 118.80');
-  await expect(page.locator('#carrinho-taxa')).toHaveText('+ R$ 5.00');
-  await expect(page.locator('#carrinho-total')).toHaveText('R$ 123.80');
+  expect(await linhasDoCarrinho(page)).toEqual([['Pizza Margherita', 'R$ 49,90', '2', 'R$ 118,80']]);
+  await expect(page.locator('#carrinho-subtotal')).toHaveText('R$ 118,80');
+  await expect(page.locator('#carrinho-taxa')).toHaveText('+ R$ 5,00');
+  await expect(page.locator('#carrinho-total')).toHaveText('R$ 123,80');
 });
 
 test('a flavour must be chosen, can be replaced but not taken back', async ({ page, alerts }) => {
   await abreProduto(page, 1, 12, 113);
-  await expect(preco(page)).toHaveText('R$ 34.90');
+  await expect(preco(page)).toHaveText('R$ 34,90');
   const sabores = page.locator('.opcao-sabor');
   await expect(sabores).toHaveText(['Ao sugo', 'Quatro queijos', 'Pesto de manjericão']);
   await expect(sabores.first()).toHaveAttribute('aria-checked', 'false');
@@ -170,15 +170,15 @@ test('a flavour must be chosen, can be replaced but not taken back', async ({ pa
     'true',
   ]);
   // choosing a flavour does not change the price
-  await expect(preco(page)).toHaveText('R$ 34.90');
+  await expect(preco(page)).toHaveText('R$ 34,90');
 
   await page.locator('#produto-adicionar').click();
   await esperaCarrinho(page);
   expect(alerts).toEqual(['Escolha um Sabor.']);
-  expect(await linhasDoCarrinho(page)).toEqual([['Nhoque de batata', '34.90', '1', '34.90']]);
-  await expect(page.locator('#carrinho-subtotal')).toHaveText('R$ 34.90');
-  await expect(page.locator('#carrinho-taxa')).toHaveText('+ R$ 5.00');
-  await expect(page.locator('#carrinho-total')).toHaveText('R$ 39.90');
+  expect(await linhasDoCarrinho(page)).toEqual([['Nhoque de batata', 'R$ 34,90', '1', 'R$ 34,90']]);
+  await expect(page.locator('#carrinho-subtotal')).toHaveText('R$ 34,90');
+  await expect(page.locator('#carrinho-taxa')).toHaveText('+ R$ 5,00');
+  await expect(page.locator('#carrinho-total')).toHaveText('R$ 39,90');
 });
 
 test.describe('a restaurant that takes no orders now', () => {
@@ -218,7 +218,7 @@ test.describe('a product screen that comes back after another restaurant failed 
   for (const c of casos) {
     test(`(${c.outro}) adds to its own restaurant`, async ({ page, alerts }) => {
       await abreProduto(page, 1, 11, 102);
-      await expect(preco(page)).toHaveText('R$ 52.90');
+      await expect(preco(page)).toHaveText('R$ 52,90');
       await page.route('**/MobileZumbelo.svc', (r) =>
         (r.request().postData() ?? '').includes('GetPedidoRestauranteDetalhePrato')
           ? r.fulfill({ status: 500, body: 'erro' })
@@ -237,9 +237,9 @@ test.describe('a product screen that comes back after another restaurant failed 
       await esperaCarrinho(page);
       expect(alerts).toHaveLength(1);
       expect((await minimo).postData()).toContain('<ns1:restauranteId>1</ns1:restauranteId>');
-      expect(await linhasDoCarrinho(page)).toEqual([['Pizza Calabresa', '52.90', '1', '52.90']]);
-      await expect(page.locator('#carrinho-taxa')).toHaveText('+ R$ 5.00');
-      await expect(page.locator('#carrinho-total')).toHaveText('R$ 57.90');
+      expect(await linhasDoCarrinho(page)).toEqual([['Pizza Calabresa', 'R$ 52,90', '1', 'R$ 52,90']]);
+      await expect(page.locator('#carrinho-taxa')).toHaveText('+ R$ 5,00');
+      await expect(page.locator('#carrinho-total')).toHaveText('R$ 57,90');
     });
   }
 });

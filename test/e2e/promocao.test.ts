@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, semCarregando, test } from './fixture';
-import { buscarCep, linhasDoCarrinho } from './passos';
+import { buscarCep, detalhesDasLinhas, linhasDoCarrinho } from './passos';
 
 /** From the search on the Paulista CEP to the promotions of restaurant 1. */
 async function abrePromocoes(page: Page): Promise<void> {
@@ -20,7 +20,7 @@ async function abrePromocao(page: Page, id: number): Promise<void> {
   await expect(page.locator('#promocao-cancelar')).toBeVisible();
 }
 
-const preco = (page: Page) => page.locator('.produto-preco');
+const preco = (page: Page) => page.locator('#promocao-valor');
 const componente = (page: Page, nome: string) =>
   page.locator('.promocao-componente', { has: page.locator('.promocao-componente-nome', { hasText: nome }) });
 
@@ -37,7 +37,7 @@ test('a promotion configured component by component goes into the cart; a second
   await abrePromocoes(page);
   const linhas = page.locator('.cardapio-produto');
   await expect(linhas.locator('.lista-item-titulo')).toHaveText(['Combo Pizza + Refri', 'Noite da Massa']);
-  await expect(linhas.locator('.preco')).toHaveText(['R$ 59.90', 'R$ 99.90']);
+  await expect(linhas.locator('.preco')).toHaveText(['R$ 59,90', 'R$ 99,90']);
   await expect(linhas.nth(1).locator('.lista-item-texto')).toHaveText(
     'Lasanha família e nhoque com o molho que você escolher',
   );
@@ -48,7 +48,8 @@ test('a promotion configured component by component goes into the cart; a second
   const pizza = componente(page, 'Pizza meio a meio');
   const refri = componente(page, 'Refrigerante lata');
   // the pizza's mandatory box is ticked and charged at opening
-  await expect(preco(page)).toHaveText('R$ 60.90');
+  await expect(preco(page)).toHaveText('R$ 60,90');
+  await expect(page.locator('#promocao-aviso')).toHaveText('escolha os 2 sabores');
   await expect(pizza.locator('.especial', { hasText: 'Embalagem térmica' })).toHaveAttribute('aria-checked', 'true');
   await expect(pizza.locator('.produto-sabores')).toHaveCount(0);
   await expect(refri.locator('.opcao-sabor')).toHaveText([
@@ -64,21 +65,21 @@ test('a promotion configured component by component goes into the cart; a second
     [
       'adding with no part chosen',
       () => page.locator('#promocao-adicionar').click(),
-      'R$ 60.90',
+      'R$ 60,90',
       'Escolha todos os Mixes',
     ],
-    ['first half', () => partes.nth(0).selectOption({ label: 'Calabresa' }), 'R$ 60.90', undefined],
-    ['second half', () => partes.nth(1).selectOption({ label: 'Portuguesa' }), 'R$ 60.90', undefined],
-    ['adding with no flavour', () => page.locator('#promocao-adicionar').click(), 'R$ 60.90', 'Escolha um Sabor.'],
-    ['the flavour', () => refri.locator('.opcao-sabor', { hasText: 'Guaraná' }).click(), 'R$ 60.90', undefined],
-    ['the cheddar border', () => pizza.locator('.especial', { hasText: 'Borda' }).click(), 'R$ 69.90', undefined],
+    ['first half', () => partes.nth(0).selectOption({ label: 'Calabresa' }), 'R$ 60,90', undefined],
+    ['second half', () => partes.nth(1).selectOption({ label: 'Portuguesa' }), 'R$ 60,90', undefined],
+    ['adding with no flavour', () => page.locator('#promocao-adicionar').click(), 'R$ 60,90', 'Escolha um Sabor.'],
+    ['the flavour', () => refri.locator('.opcao-sabor', { hasText: 'Guaraná' }).click(), 'R$ 60,90', undefined],
+    ['the cheddar border', () => pizza.locator('.especial', { hasText: 'Borda' }).click(), 'R$ 69,90', undefined],
     [
       'unticking the mandatory box',
       () => pizza.locator('.especial', { hasText: 'Embalagem' }).click(),
-      'R$ 69.90',
+      'R$ 69,90',
       'complemento obrigatorio',
     ],
-    ['a second one', () => page.locator('#promocao-mais').click(), 'R$ 139.80', undefined],
+    ['a second one', () => page.locator('#promocao-mais').click(), 'R$ 139,80', undefined],
   ];
   for (const [nome, passo, esperado, mensagem] of passos) {
     const antes = alerts.length;
@@ -93,10 +94,23 @@ test('a promotion configured component by component goes into the cart; a second
 
   await page.locator('#promocao-adicionar').click();
   await esperaCarrinho(page);
-  expect(await linhasDoCarrinho(page)).toEqual([['Combo Pizza + Refri', '59.90', '2', '139.80']]);
-  await expect(page.locator('#carrinho-subtotal')).toHaveText('R$ 139.80');
-  await expect(page.locator('#carrinho-taxa')).toHaveText('+ R$ 5.00');
-  await expect(page.locator('#carrinho-total')).toHaveText('R$ 144.80');
+  expect(await linhasDoCarrinho(page)).toEqual([['Combo Pizza + Refri', 'R$ 59,90', '2', 'R$ 139,80']]);
+  // under its name, each component with what was chosen for it, then the remarks
+  expect(await detalhesDasLinhas(page)).toEqual([
+    [
+      'Pizza meio a meio',
+      '1/2 Calabresa',
+      '1/2 Portuguesa',
+      '1x Embalagem térmica',
+      '1x Borda de cheddar',
+      'Refrigerante lata',
+      'Sabor: Guaraná Antarctica',
+      'Obs.: pizza bem assada',
+    ],
+  ]);
+  await expect(page.locator('#carrinho-subtotal')).toHaveText('R$ 139,80');
+  await expect(page.locator('#carrinho-taxa')).toHaveText('+ R$ 5,00');
+  await expect(page.locator('#carrinho-total')).toHaveText('R$ 144,80');
 
   // back to the menus for the other promotion: it takes the first one's place
   await page.locator('#carrinho-continuar').click();
@@ -104,13 +118,13 @@ test('a promotion configured component by component goes into the cart; a second
   await page.locator('.cardapio-categoria[data-id-cardapio="promocao"]').click();
   await semCarregando(page);
   await abrePromocao(page, 502);
-  await expect(preco(page)).toHaveText('R$ 99.90');
+  await expect(preco(page)).toHaveText('R$ 99,90');
   await componente(page, 'Nhoque de batata').locator('.opcao-sabor', { hasText: 'Ao sugo' }).click();
   await page.locator('#promocao-adicionar').click();
   await esperaCarrinho(page);
-  expect(await linhasDoCarrinho(page)).toEqual([['Noite da Massa', '99.90', '1', '99.90']]);
-  await expect(page.locator('#carrinho-subtotal')).toHaveText('R$ 99.90');
-  await expect(page.locator('#carrinho-total')).toHaveText('R$ 104.90');
+  expect(await linhasDoCarrinho(page)).toEqual([['Noite da Massa', 'R$ 99,90', '1', 'R$ 99,90']]);
+  await expect(page.locator('#carrinho-subtotal')).toHaveText('R$ 99,90');
+  await expect(page.locator('#carrinho-total')).toHaveText('R$ 104,90');
   expect(alerts).toHaveLength(3);
 });
 

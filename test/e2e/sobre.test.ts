@@ -59,11 +59,13 @@ test('from the menu header to the information page and on to the map', async ({ 
   // the map library is fetched by the map screen only
   expect(leaflet).toEqual([]);
 
+  // the phone dials from the page, the address opens the map
+  await expect(page.locator('#sobre-telefone a')).toHaveAttribute('href', 'tel:+551132564410');
+  await expect(page.locator('#sobre-telefone a')).toHaveText('(11) 3256-4410');
   const geocode = page.waitForRequest((r) => r.url().includes(GEOCODER));
-  await page.evaluate(() => {
-    window.location.hash = '#/restaurante/1/mapa';
-  });
+  await page.getByRole('link', { name: 'Ver no mapa' }).click();
   await semCarregando(page);
+  await expect(page).toHaveURL(/#\/restaurante\/1\/mapa$/);
   await expect(page.locator('#navbar')).toHaveClass('navbar navbar-padrao');
   await expect(page.locator('#navbar h1')).toHaveText('Detalhes');
   await expect(page.locator('#navbar .navbar-subtitulo')).toHaveText('Sobre o Restaurante');

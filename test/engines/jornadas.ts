@@ -28,7 +28,7 @@ import type { Servico } from './servico';
  * across the back gesture need are written but not run until the app does
  * both: set this to true when it does.
  */
-export const CEP_COM_HIFEN_E_CARRINHO_MANTIDO = false;
+export const CEP_COM_HIFEN_E_CARRINHO_MANTIDO = true;
 
 export interface Jornada {
   nome: string;
@@ -283,7 +283,8 @@ export const JORNADAS: Jornada[] = [
       assert.equal(await mensagem(m, undefined, 15_000), SEM_SERVICO);
       await semCarregando(m);
       await naRota(m, /^#\/buscar$/);
-      assert.equal(await valor(m, '#cep'), '01310100');
+      // the code as the field shows it while typing
+      assert.equal(await valor(m, '#cep'), '01310-100');
       await s.religar();
       await tocar(m, '#pedir');
       await naRota(m, /^#\/buscar\/resultados$/);

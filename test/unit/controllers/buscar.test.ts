@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBuscar, MSG_CEP_NUMEROS, MSG_CEP_OITO, MSG_CEP_VAZIO } from '../../../src/controllers/buscar';
 import { novoItemProduto } from '../../../src/libs/pricing';
 import { dig, type Tree } from '../../../src/libs/tree';
 import { type BuscaModel, montaResultados } from '../../../src/models/busca';
 import type { EnderecoLookup } from '../../../src/models/endereco';
+import { setPergunta } from '../../../src/platform/alert';
+import type { BotoesPergunta } from '../../../src/platform/dialogo';
 import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
 import { carrinhoVazio } from '../../../src/zumbelo';
 import enderecoCep from '../fixtures/endereco-cep.xml?raw';
@@ -32,6 +34,43 @@ function montar() {
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 
+/** Every question asked, answered with `resposta` once the test lets it (`responde`). */
+function perguntas(resposta: boolean) {
+  const feitas: [string, BotoesPergunta][] = [];
+  let solta: () => void = () => {};
+  const respondida = new Promise<void>((r) => {
+    solta = r;
+  });
+  setPergunta(async (m, b) => {
+    feitas.push([m, b]);
+    await respondida;
+    return resposta;
+  });
+  return {
+    feitas,
+    responde: async () => {
+      solta();
+      // the screen's own continuation runs after the answer's
+      await respondida;
+      await Promise.resolve();
+    },
+  };
+}
+
+afterEach(() => setPergunta());
+
+/** A cart with one item of Pizza & Cia (restaurant 2), filled for the code `cep`. */
+function carrinhoDe(cep: string) {
+  return {
+    ...carrinhoVazio(),
+    valor: '51.70',
+    ItensPedido: [novoItemProduto()],
+    RestaurantesId: '2',
+    nomeRestaurante: 'Pizza & Cia',
+    cep,
+  };
+}
+
 beforeEach(() => {
   usarConfiguracao();
   marca = 1;
@@ -41,7 +80,12 @@ beforeEach(() => {
 describe('search screen', () => {
   it.each<[string, string, string, string]>([
     ['empty', '', MSG_CEP_VAZIO, ''],
-    ['not a number (the numeric field gives empty text)', '12a', MSG_CEP_VAZIO, ''],
+    ['letters', '12a', MSG_CEP_NUMEROS, '12a'],
+    ['letters after a code with its hyphen', '01310-10a', MSG_CEP_NUMEROS, '01310-10a'],
+    ['two hyphens', '01310--100', MSG_CEP_NUMEROS, '01310--100'],
+    ['a hyphen with nothing after it', '01310100-', MSG_CEP_NUMEROS, '01310100-'],
+    ['only separators', ' - ', MSG_CEP_NUMEROS, ' - '],
+    ['only spaces', '   ', MSG_CEP_VAZIO, '   '],
     ['a single digit', '5', MSG_CEP_NUMEROS, '5'],
     ['five digits', '12345', MSG_CEP_OITO, ''],
     ['nine digits', '123456789', MSG_CEP_OITO, ''],
@@ -89,6 +133,119 @@ describe('search screen', () => {
     expect(app.state.busca).toEqual({ cep: '01310100', busca: '' });
     expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
     expect(app.vemDaBusca).toBe(true);
+  });
+
+  it.each([
+    ['with its hyphen', '01310-100'],
+    ['with a space', '01310 100'],
+    ['with a point and a hyphen', '01.310-100'],
+    ['with spaces around it', ' 01310100 '],
+  ])('a code written %s is looked up as its eight digits', (_caso, digitado) => {
+    const { buscar, getEnderecoPorCEP } = montar();
+    buscar.Index();
+    ($<HTMLInputElement>('#cep') as HTMLInputElement).value = digitado;
+    $('#pedir')?.click();
+    expect(alertas).toEqual([]);
+    expect(getEnderecoPorCEP).toHaveBeenCalledWith('01310100', expect.any(Function));
+  });
+
+  it.each<[string, string, number, string, number]>([
+    ['five digits', '01310', 5, '01310', 5],
+    ['the sixth digit brings the hyphen', '013101', 6, '01310-1', 7],
+    ['eight digits', '01310100', 8, '01310-100', 9],
+    ['a space typed as the separator', '01310 1', 7, '01310-1', 7],
+    ['a digit deleted before the hyphen: the caret stays after the same digits', '0131-100', 4, '01311-00', 4],
+    ['nine digits stay as typed for the check to speak', '013101001', 9, '013101001', 9],
+    ['letters stay as typed', '0131a', 5, '0131a', 5],
+  ])('while typing: %s', (_caso, digitado, caret, mostrado, caretDepois) => {
+    const { buscar } = montar();
+    buscar.Index();
+    const campo = $<HTMLInputElement>('#cep') as HTMLInputElement;
+    campo.value = digitado;
+    campo.setSelectionRange(caret, caret);
+    campo.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(campo.value).toBe(mostrado);
+    expect(campo.selectionStart).toBe(caretDepois);
+  });
+
+  it('the field is a text field with the numeric keypad', () => {
+    const { buscar } = montar();
+    buscar.Index();
+    const campo = $<HTMLInputElement>('#cep') as HTMLInputElement;
+    expect([campo.type, campo.inputMode]).toEqual(['text', 'numeric']);
+  });
+
+  describe('a cart filled for another code', () => {
+    const PERGUNTA = 'Seu carrinho tem itens de Pizza & Cia. Deseja esvaziá-lo e começar um novo?';
+
+    function comCarrinho(cepDoCarrinho: string, digitado: string) {
+      const m = montar();
+      m.app.state.busca = { cep: cepDoCarrinho, busca: '' };
+      m.app.carrinho = carrinhoDe(cepDoCarrinho);
+      m.buscar.Index();
+      ($<HTMLInputElement>('#cep') as HTMLInputElement).value = digitado;
+      return m;
+    }
+
+    it('"Manter carrinho": nothing looked up, the search and the cart stand, the overlay down', async () => {
+      const p = perguntas(false);
+      const { app, getEnderecoPorCEP, apagaCarrinho } = comCarrinho('20040020', '01310-100');
+      const carrinho = app.carrinho;
+      $('#pedir')?.click();
+      expect(p.feitas).toEqual([[PERGUNTA, { cancelar: 'Manter carrinho', confirmar: 'Esvaziar' }]]);
+      // asked with the overlay down: it waits for the customer, not for the service
+      expect(app.hideLoading).toHaveBeenCalled();
+      await p.responde();
+      expect(getEnderecoPorCEP).not.toHaveBeenCalled();
+      expect(apagaCarrinho).not.toHaveBeenCalled();
+      expect(app.carrinho).toBe(carrinho);
+      expect(app.state.busca).toEqual({ cep: '20040020', busca: '' });
+      expect(app.showLoading).toHaveBeenCalledTimes(1);
+    });
+
+    it('"Esvaziar": the code is looked up, and the cart is emptied as the new list opens', async () => {
+      const p = perguntas(true);
+      const { app, buscar, getEnderecoPorCEP, buscarRestaurantes, apagaCarrinho } = comCarrinho(
+        '20040020',
+        '01310-100',
+      );
+      $('#pedir')?.click();
+      expect(getEnderecoPorCEP).not.toHaveBeenCalled();
+      await p.responde();
+      expect(app.showLoading).toHaveBeenCalledTimes(2);
+      expect(getEnderecoPorCEP).toHaveBeenCalledWith('01310100', expect.any(Function));
+      const cb = getEnderecoPorCEP.mock.calls[0]?.[1] as (t: Tree) => void;
+      cb(arvore(enderecoCep));
+      // not yet: a list that never comes leaves the cart as it was
+      expect(apagaCarrinho).not.toHaveBeenCalled();
+      marca += 1;
+      buscar.Resultados();
+      buscarRestaurantes.mock.calls[0]?.[0].onComplete({ restaurantes: [], total: 0 });
+      expect(apagaCarrinho).toHaveBeenCalledTimes(1);
+      expect(app.carrinho.ItensPedido).toEqual([]);
+      expect(app.state.busca.cep).toBe('01310100');
+    });
+
+    it('the answer comes after the customer left the search: nothing looked up', async () => {
+      const p = perguntas(true);
+      const { getEnderecoPorCEP } = comCarrinho('20040020', '01310100');
+      $('#pedir')?.click();
+      marca += 1;
+      await p.responde();
+      expect(getEnderecoPorCEP).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the same code, written with its hyphen', '20040020', '20040-020'],
+      ['an emptied cart (rows removed) and another code', '', '01310100'],
+    ])('%s: no question, the search goes on', (_caso, cepDoCarrinho, digitado) => {
+      const p = perguntas(true);
+      const m = comCarrinho('20040020', digitado);
+      if (cepDoCarrinho === '') m.app.carrinho.ItensPedido = [];
+      $('#pedir')?.click();
+      expect(p.feitas).toEqual([]);
+      expect(m.getEnderecoPorCEP).toHaveBeenCalledTimes(1);
+    });
   });
 
   type Segue = (c: { cb: (t: Tree) => void; buscar: ReturnType<typeof createBuscar> }) => void;
@@ -187,17 +344,19 @@ describe('results screen', () => {
       ]),
     );
 
-  it('empties the cart, lists the restaurants and stores the name as shown on a tap', () => {
-    const { app, buscar, buscarRestaurantes } = montar();
+  it('keeps the cart of its code, lists the restaurants and stores the name as shown on a tap', () => {
+    const { app, buscar, buscarRestaurantes, apagaCarrinho } = montar();
     app.state.busca = { cep: '01310100', busca: '' };
     app.endereco = { Logradouro: 'Avenida Paulista' };
-    app.carrinho = { ...app.carrinho, valor: '30.00', ItensPedido: [novoItemProduto()] };
+    const carrinho = carrinhoDe('01310100');
+    app.carrinho = carrinho;
     buscar.Resultados();
     expect(buscarRestaurantes.mock.calls[0]?.[0].data).toEqual({ cep: '01310100', busca: '' });
     buscarRestaurantes.mock.calls[0]?.[0].onComplete(resposta());
     expect(app.vemDaBusca).toBe(true);
-    expect(app.carrinho.valor).toBe(0);
-    expect(app.carrinho.ItensPedido).toEqual([]);
+    expect(apagaCarrinho).not.toHaveBeenCalled();
+    expect(app.carrinho).toBe(carrinho);
+    expect(app.carrinho.valor).toBe('51.70');
 
     expect($('.navbar-titulo')?.textContent).toBe('CEP:01310100 Avenida Paulista');
     expect($('.navbar-nome')?.textContent).toBe('2 Restaurantes encontrados');
@@ -234,6 +393,15 @@ describe('results screen', () => {
     expect(document.querySelectorAll('.resultado')).toHaveLength(0);
     expect(app.carrinho.valor).toBe('30.00');
     expect(app.carrinho.ItensPedido).toBe(itens);
+  });
+
+  it('a cart left for another code, its rows all removed, is emptied as the list opens', () => {
+    const { app, buscar, buscarRestaurantes, apagaCarrinho } = montar();
+    app.state.busca = { cep: '01310100', busca: '' };
+    app.carrinho = { ...carrinhoDe('20040020'), ItensPedido: [] };
+    buscar.Resultados();
+    buscarRestaurantes.mock.calls[0]?.[0].onComplete(resposta());
+    expect(apagaCarrinho).toHaveBeenCalledTimes(1);
   });
 
   it('opened with no searched code (a link, a reload): back to the search, nothing asked, the cart kept', () => {

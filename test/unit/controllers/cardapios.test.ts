@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createCardapioScreens, nomeDoCardapio } from '../../../src/controllers/cardapios';
+import { createCardapioScreens, linhaMinimo, linhaTaxa, nomeDoCardapio } from '../../../src/controllers/cardapios';
 import type { BuscaModel } from '../../../src/models/busca';
-import type { RestauranteModel } from '../../../src/models/restaurante';
+import type { CondicoesEntrega, RestauranteModel } from '../../../src/models/restaurante';
 import { appFalso, preparaTelas } from '../helpers/app-falso';
 
 function montar() {
@@ -10,11 +10,12 @@ function montar() {
   const buscarCardapios = vi.fn<BuscaModel['buscarCardapios']>();
   const buscarProdutos = vi.fn<BuscaModel['buscarProdutos']>();
   const getTaxaEntregaPorCep = vi.fn<RestauranteModel['getTaxaEntregaPorCep']>();
+  const getCondicoesEntrega = vi.fn<RestauranteModel['getCondicoesEntrega']>();
   const telas = createCardapioScreens(app, {
     busca: { buscarCardapios, buscarProdutos },
-    restaurante: { getTaxaEntregaPorCep },
+    restaurante: { getTaxaEntregaPorCep, getCondicoesEntrega },
   });
-  return { app, telas, buscarCardapios, buscarProdutos, getTaxaEntregaPorCep };
+  return { app, telas, buscarCardapios, buscarProdutos, getTaxaEntregaPorCep, getCondicoesEntrega };
 }
 
 const linhas = () => Array.from(document.querySelectorAll<HTMLElement>('#content li'));
@@ -39,13 +40,135 @@ describe('nomeDoCardapio', () => {
   });
 });
 
+describe('the delivery lines of the menus screen', () => {
+  it.each<[string, string | undefined, string | undefined, string | undefined]>([
+    ['a fixed fee for the code', '0.00', '4.50', 'Taxa de entrega R$ 4,50'],
+    ['a fixed fee of thousands', '0.00', '1234.5', 'Taxa de entrega R$ 1.234,50'],
+    ['a fixed fee of zero', '0.00', '0.00', 'Entrega grátis'],
+    ['a fixed fee not asked yet (or failed)', '0.00', undefined, undefined],
+    ["a percentage: the code's fee does not count", '10.00', '4.50', 'Taxa de entrega: 10% do pedido'],
+    ['a percentage with decimals', '7.50', undefined, 'Taxa de entrega: 7,5% do pedido'],
+    ['"0" is a percentage of zero', '0', '4.50', 'Entrega grátis'],
+    ['the rule not known yet', undefined, '4.50', undefined],
+    ['a rule that is not a number (an empty element)', '', '4.50', undefined],
+  ])('fee: %s', (_caso, regra, porCep, esperado) => {
+    expect(linhaTaxa(regra, porCep)).toBe(esperado);
+  });
+
+  it.each<[string | undefined, string | undefined]>([
+    ['15.00', 'Pedido mínimo R$ 15,00'],
+    ['1500', 'Pedido mínimo R$ 1.500,00'],
+    ['0.00', 'Sem pedido mínimo'],
+    ['', undefined],
+    [undefined, undefined],
+  ])('minimum %s', (valor, esperado) => {
+    expect(linhaMinimo(valor)).toBe(esperado);
+  });
+});
+
 describe('menu screens', () => {
-  it('menus: fee asked beside the menus; "Promoção" leads to the promotions route', () => {
-    const { app, telas, buscarCardapios, getTaxaEntregaPorCep } = montar();
+  // the lines taking room: their text, or "…" for one kept unseen while it is on its way
+  const entrega = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('.cardapios-entrega:not([hidden]) p:not([hidden])')).map((p) =>
+      p.classList.contains('cardapios-esperando') ? '…' : p.textContent,
+    );
+  const menus = { idRestaurante: '5', categorias: [{ idCardapio: '11', titulo: 'Pizzas' }] };
+
+  it('the fee is asked once the menus are drawn; each line keeps its room until it comes', () => {
+    const { app, telas, buscarCardapios, getTaxaEntregaPorCep, getCondicoesEntrega } = montar();
     app.state.busca = { cep: '01310100', busca: '' };
     telas.Cardapios('5');
-    expect(buscarCardapios.mock.calls[0]?.[0].data).toEqual({ idRestaurante: '5' });
+    expect(getCondicoesEntrega.mock.calls[0]?.[0].data).toEqual({ restauranteId: '5' });
+    const condicoes = getCondicoesEntrega.mock.calls[0]?.[0];
+    // before the menus: kept, not drawn, and no fee asked yet
+    condicoes?.onComplete({ valorMinimo: '15.00' }, false);
+    expect(getTaxaEntregaPorCep).not.toHaveBeenCalled();
+    buscarCardapios.mock.calls[0]?.[0].onComplete(menus);
+    expect(entrega()).toEqual(['…', 'Pedido mínimo R$ 15,00']);
     expect(getTaxaEntregaPorCep.mock.calls[0]?.[0].data).toEqual({ restauranteId: '5' });
+    condicoes?.onComplete({ valorMinimo: '15.00', taxaEntrega: '0.00' }, true);
+    // the fixed fee waits for its answer
+    expect(entrega()).toEqual(['…', 'Pedido mínimo R$ 15,00']);
+    app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: '5', cep: '01310100' };
+    getTaxaEntregaPorCep.mock.calls[0]?.[0].onComplete('4.50');
+    expect(entrega()).toEqual(['Taxa de entrega R$ 4,50', 'Pedido mínimo R$ 15,00']);
+    expect(linhas().map((l) => l.textContent?.trim())).toEqual(['Pizzas']);
+  });
+
+  type Passo = (m: ReturnType<typeof montar>) => void;
+  const condicoes =
+    (c: CondicoesEntrega, fim: boolean): Passo =>
+    (m) =>
+      m.getCondicoesEntrega.mock.calls[0]?.[0].onComplete(c, fim);
+  const taxaNaoVeio: Passo = (m) => m.getTaxaEntregaPorCep.mock.calls[0]?.[0].naoVeio?.();
+  it.each<[string, string | undefined, Passo[], string[]]>([
+    [
+      'the fee refused: its line gives its room up',
+      '01310100',
+      [condicoes({ valorMinimo: '15.00', taxaEntrega: '0.00' }, true), taxaNaoVeio],
+      ['Pedido mínimo R$ 15,00'],
+    ],
+    ['nothing came: no block at all', '01310100', [taxaNaoVeio, condicoes({}, true)], []],
+    ['the fee refused, the rule still on its way', '01310100', [taxaNaoVeio], ['…', '…']],
+    // a percentage needs no fee for the code, which may still be on its way
+    [
+      'a percentage restaurant',
+      '01310100',
+      [condicoes({ taxaEntrega: '10.00', valorMinimo: '50.00' }, true)],
+      ['Taxa de entrega: 10% do pedido', 'Pedido mínimo R$ 50,00'],
+    ],
+    ['a fixed fee opened with nothing searched', undefined, [condicoes({ taxaEntrega: '0.00' }, true)], []],
+    [
+      'a minimum of zero',
+      undefined,
+      [condicoes({ taxaEntrega: '0', valorMinimo: '0.00' }, true)],
+      ['Entrega grátis', 'Sem pedido mínimo'],
+    ],
+  ])('%s', (_caso, cep, passos, esperado) => {
+    const m = montar();
+    if (cep) m.app.state.busca = { cep, busca: '' };
+    m.telas.Cardapios('5');
+    m.buscarCardapios.mock.calls[0]?.[0].onComplete(menus);
+    for (const passo of passos) passo(m);
+    expect(entrega()).toEqual(esperado);
+    expect(document.querySelector('.cardapios-entrega')?.hasAttribute('hidden')).toBe(esperado.length === 0);
+    expect(m.getTaxaEntregaPorCep).toHaveBeenCalledTimes(cep ? 1 : 0);
+  });
+
+  it('a fee kept from an earlier visit shows at once, and is asked again', () => {
+    const { app, telas, buscarCardapios, getTaxaEntregaPorCep, getCondicoesEntrega } = montar();
+    app.state.busca = { cep: '01310100', busca: '' };
+    app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: '5', cep: '01310100' };
+    telas.Cardapios('5');
+    buscarCardapios.mock.calls[0]?.[0].onComplete(menus);
+    getCondicoesEntrega.mock.calls[0]?.[0].onComplete({ taxaEntrega: '0.00' }, false);
+    expect(entrega()).toEqual(['Taxa de entrega R$ 4,50', '…']);
+    expect(getTaxaEntregaPorCep).toHaveBeenCalledTimes(1);
+  });
+
+  it('what arrives after the customer left the menus is not drawn over the next screen', () => {
+    let marca = 1;
+    const { app } = appFalso({ marca: () => marca });
+    const getCondicoesEntrega = vi.fn<RestauranteModel['getCondicoesEntrega']>();
+    const buscarCardapios = vi.fn<BuscaModel['buscarCardapios']>();
+    const telas = createCardapioScreens(app, {
+      busca: { buscarCardapios, buscarProdutos: vi.fn() },
+      restaurante: { getTaxaEntregaPorCep: vi.fn(), getCondicoesEntrega },
+    });
+    telas.Cardapios('5');
+    buscarCardapios.mock.calls[0]?.[0].onComplete(menus);
+    const querida = getCondicoesEntrega.mock.calls[0]?.[0].querida;
+    expect(querida?.()).toBe(true);
+    marca = 2;
+    expect(querida?.()).toBe(false);
+    getCondicoesEntrega.mock.calls[0]?.[0].onComplete({ valorMinimo: '15.00' }, true);
+    expect(document.querySelector('.cardapios-minimo')?.textContent).toBe('\u00a0');
+  });
+
+  it('menus: "Promoção" leads to the promotions route, a menu to its own', () => {
+    const { telas, buscarCardapios, app } = montar();
+    telas.Cardapios('5');
+    expect(buscarCardapios.mock.calls[0]?.[0].data).toEqual({ idRestaurante: '5' });
     buscarCardapios.mock.calls[0]?.[0].onComplete({
       idRestaurante: '5',
       categorias: [
@@ -72,13 +195,13 @@ describe('menu screens', () => {
     expect(getTaxaEntregaPorCep).not.toHaveBeenCalled();
   });
 
-  it('menus arriving after the failure path took the address back to the results are not shown', () => {
+  it('menus arriving after the address went back to the results are not shown', () => {
     const { app, telas, buscarCardapios } = montar();
     document.getElementById('content')?.insertAdjacentHTML('beforeend', '<section id="resultados"></section>');
     let rota = '/restaurante/5/cardapios';
     app.Router.current = () => rota;
     telas.Cardapios('5');
-    // the fee failed first: same route mark, the results' address again
+    // the back gesture while the menus were on their way: the results' address again
     rota = '/buscar/resultados';
     buscarCardapios.mock.calls[0]?.[0].onComplete({
       idRestaurante: '5',
@@ -114,6 +237,8 @@ describe('menu screens', () => {
           titulo: 'Margherita',
           descricao: 'Molho',
           preco: '38.00',
+          precoTela: 'R$ 38,00',
+          semPreco: false,
           hasProdutoFilho: false,
           select: undefined,
         },
@@ -123,13 +248,15 @@ describe('menu screens', () => {
           titulo: 'Calabresa',
           descricao: 'Fatiada',
           preco: 'Veja as opções',
+          precoTela: 'Veja as opções',
+          semPreco: false,
           hasProdutoFilho: true,
           select: JSON.stringify(filhos),
         },
       ],
     });
     expect(document.querySelector('#content h2')?.textContent).toBe('Pizzas');
-    expect(linhas().map((l) => l.querySelector('.preco')?.textContent)).toEqual(['R$ 38.00', 'Veja as opções']);
+    expect(linhas().map((l) => l.querySelector('.preco')?.textContent)).toEqual(['R$ 38,00', 'Veja as opções']);
     linhas()[0]?.click();
     expect(app.Router.setRoute).toHaveBeenLastCalledWith('/restaurante/5/produto/201');
     linhas()[1]?.click();

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createCarrinhoScreens } from '../../../src/controllers/carrinho';
+import { createCarrinhoScreens, linhasCarrinho } from '../../../src/controllers/carrinho';
 import { novoPedidoPromocao } from '../../../src/controllers/promocao';
 import { novoItemProduto } from '../../../src/libs/pricing';
 import type { Tree } from '../../../src/libs/tree';
 import { AjudaPromocao } from '../../../src/models/busca';
 import { createCarrinho, type FonteDaTaxa } from '../../../src/models/carrinho';
-import type { ItemPedido } from '../../../src/registros';
+import type { Especial, ItemPedido } from '../../../src/registros';
 import minimo from '../fixtures/valor-minimo.xml?raw';
 import { appFalso, preparaTelas } from '../helpers/app-falso';
 import { clienteFalso } from '../models/servico-falso';
@@ -39,10 +39,14 @@ function setup(taxaEntrega = '0.00') {
     Array.from(el().querySelectorAll('.carrinho-linha')).map((tr) =>
       Array.from(tr.querySelectorAll('td'))
         .slice(1)
-        .map((td) => td.textContent),
+        .map((td, i) => (i === 0 ? td.querySelector('.linha-nome')?.textContent : td.textContent)),
     );
   const tap = (node: Element | null) => node?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-  return { app, loja, model, tela, el, texto, linhas, tap, responde, respostas: envios };
+  const detalhes = () =>
+    Array.from(el().querySelectorAll('.carrinho-linha')).map((tr) =>
+      Array.from(tr.querySelectorAll('.linha-detalhes li')).map((li) => li.textContent),
+    );
+  return { app, loja, model, tela, el, texto, linhas, detalhes, tap, responde, respostas: envios };
 }
 
 function comPromocao(s: ReturnType<typeof setup>) {
@@ -74,12 +78,12 @@ describe('the cart screen', () => {
     s.tela.Index();
     expect(s.texto('.titulo-secao')).toBe('Carrinho de compras');
     expect(s.linhas()).toEqual([
-      ['Combo', '40.00', '1', '40.00'],
-      ['Pizza', '30.00', '1', '30.00'],
+      ['Combo', 'R$ 40,00', '1', 'R$ 40,00'],
+      ['Pizza', 'R$ 30,00', '1', 'R$ 30,00'],
     ]);
-    expect(s.texto('#carrinho-subtotal')).toBe('R$ 70.00');
-    expect(s.texto('#carrinho-taxa')).toBe('+ R$ 4.50');
-    expect(s.texto('#carrinho-total')).toBe('R$ 74.50');
+    expect(s.texto('#carrinho-subtotal')).toBe('R$ 70,00');
+    expect(s.texto('#carrinho-taxa')).toBe('+ R$ 4,50');
+    expect(s.texto('#carrinho-total')).toBe('R$ 74,50');
     expect(document.querySelector('#navbar .navbar-titulo')?.textContent).toBe('Meu pedido');
     expect(document.querySelector('#navbar .navbar-nome')?.textContent).toBe('Cantina');
   });
@@ -91,15 +95,15 @@ describe('the cart screen', () => {
     s.tela.Index();
     const secao = s.el().firstElementChild;
     s.tap(s.el().querySelector('[data-identificacao="id-Pizza"] .botao-remover'));
-    expect(s.linhas()).toEqual([['Combo', '40.00', '1', '40.00']]);
-    expect(s.texto('#carrinho-subtotal')).toBe('R$ 40.00');
-    expect(s.texto('#carrinho-total')).toBe('R$ 44.50');
+    expect(s.linhas()).toEqual([['Combo', 'R$ 40,00', '1', 'R$ 40,00']]);
+    expect(s.texto('#carrinho-subtotal')).toBe('R$ 40,00');
+    expect(s.texto('#carrinho-total')).toBe('R$ 44,50');
     s.tap(s.el().querySelector('.carrinho-linha .botao-remover'));
     expect(s.linhas()).toEqual([]);
     expect(s.el().firstElementChild).toBe(secao);
-    expect(s.texto('#carrinho-subtotal')).toBe('R$ 0.00');
-    expect(s.texto('#carrinho-taxa')).toBe('+ R$ 4.50');
-    expect(s.texto('#carrinho-total')).toBe('R$ 4.50');
+    expect(s.texto('#carrinho-subtotal')).toBe('R$ 0,00');
+    expect(s.texto('#carrinho-taxa')).toBe('+ R$ 4,50');
+    expect(s.texto('#carrinho-total')).toBe('R$ 4,50');
     expect(s.app.carrinho.ItensPromocao).toEqual([]);
     expect(s.app.carrinho.final).toEqual([]);
   });
@@ -125,7 +129,7 @@ describe('the cart screen', () => {
 
 describe('finishing', () => {
   it.each([
-    ['below the minimum', '12.50', ['valor minimo para compra R$ 15.00'], []],
+    ['below the minimum', '12.50', ['valor minimo para compra R$ 15,00'], []],
     ['exactly the minimum', '15.00', [], ['/meupedido/pagamento']],
   ])('%s', (_nome, valor, mensagens, destino) => {
     const s = setup();
@@ -149,7 +153,7 @@ describe('finishing', () => {
     };
     s.model.adicionarProduto(item('Pizza', '30.00'), s.loja);
     s.tela.Index();
-    expect(s.linhas()).toEqual([['Pizza', '30.00', '1', '30.00']]);
+    expect(s.linhas()).toEqual([['Pizza', 'R$ 30,00', '1', 'R$ 30,00']]);
     expect(coberto).toBe(true);
     s.responde(minimo);
     expect(coberto).toBe(false);
@@ -163,5 +167,103 @@ describe('finishing', () => {
     s.tap(s.el().querySelector('#carrinho-finalizar'));
     expect(alertas).toEqual([]);
     expect(rotas).toEqual(['/meupedido/pagamento']);
+  });
+});
+
+describe('what each row says was chosen', () => {
+  const borda: Especial = {
+    Id: '7',
+    Nome: 'Borda de catupiry',
+    Valor: '8,00',
+    AceitaMultiplo: false,
+    Obrigatorio: false,
+  };
+  const azeitona: Especial = { Id: '8', Nome: 'Azeitonas', Valor: '1,25', AceitaMultiplo: true, Obrigatorio: false };
+
+  it('a half-and-half pizza: its parts, flavour, each extra with its count, the remarks', () => {
+    const s = setup();
+    s.model.adicionarProduto(
+      {
+        ...item('Pizza meio a meio', '49.90'),
+        valor: '62.40',
+        mixes: [
+          { parte: 1, mix: { Id: '1', Nome: 'Margherita', Valor: '45.00' } },
+          { parte: 2, mix: { Id: '2', Nome: 'Calabresa &amp; cebola', Valor: '46.90' } },
+        ],
+        sabores: 'Tradicional',
+        itens: [
+          { ...borda, quantidade: 1 },
+          { ...azeitona, quantidade: 2 },
+          // an id that names no extra of the product says nothing
+          '99',
+        ],
+        observacao: '  sem <b>cebola</b>  ',
+      },
+      s.loja,
+    );
+    s.tela.Index();
+    expect(s.linhas()).toEqual([['Pizza meio a meio', 'R$ 49,90', '1', 'R$ 62,40']]);
+    expect(s.detalhes()).toEqual([
+      [
+        '1/2 Margherita',
+        '1/2 Calabresa & cebola',
+        'Sabor: Tradicional',
+        '1x Borda de catupiry',
+        '2x Azeitonas',
+        'Obs.: sem <b>cebola</b>',
+      ],
+    ]);
+    // what the customer typed is text, never markup
+    expect(s.el().querySelector('.linha-detalhes b')).toBeNull();
+  });
+
+  it('a plain item without choices has no list under its name', () => {
+    const s = setup();
+    s.model.adicionarProduto({ ...item('Refrigerante', '6.00'), observacao: '   ' }, s.loja);
+    s.tela.Index();
+    expect(s.el().querySelector('.linha-detalhes')).toBeNull();
+  });
+
+  it('a promotion lists its components with their choices, then its remarks once', () => {
+    const s = setup();
+    const pizza = {
+      ...AjudaPromocao({ Id: '1', Nome: 'Pizza grande' }, { siteUrl: '', uuid: () => 'u1' }),
+      monta: {
+        ...novoItemProduto(),
+        mixes: [{ parte: 1, mix: { Id: '3', Nome: 'Portuguesa' } }],
+        itens: [{ ...borda, quantidade: 1 }],
+      },
+    };
+    const refri = {
+      ...AjudaPromocao({ Id: '2', Nome: 'Refrigerante 2 l' }, { siteUrl: '', uuid: () => 'u2' }),
+      monta: { ...novoItemProduto(), sabores: 'Guaraná' },
+    };
+    s.app.promocaoAtual = {
+      descricao: '',
+      idProduto: '9',
+      thumb: '',
+      select: undefined,
+      itens: [pizza, refri],
+      codigo: 0,
+      idRestaurante: '5',
+      idItem: '9',
+      titulo: 'Combo',
+      preco: '1234.50',
+      quantidadeProduto: 1,
+      ValorFinal: '1234.50',
+    };
+    s.app.pedido = { ...novoPedidoPromocao(), valor: '1234.50' };
+    s.app.carrinho.promocao.observacao = 'bem gelado';
+    s.model.adicionarProdutoPromocao([pizza, refri], s.loja);
+    const [linha] = linhasCarrinho(s.app.carrinho);
+    expect(linha).toMatchObject({ nomeProduto: 'Combo', valorUnitario: 'R$ 1.234,50', valor: 'R$ 1.234,50' });
+    expect(linha?.detalhes.map((d) => [d.rotulo + d.nome + d.nota, d.sub])).toEqual([
+      ['Pizza grande', false],
+      ['Portuguesa', true],
+      ['1x Borda de catupiry', true],
+      ['Refrigerante 2 l', false],
+      ['Sabor: Guaraná', true],
+      ['Obs.: bem gelado', false],
+    ]);
   });
 });

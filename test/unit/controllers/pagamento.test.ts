@@ -3,22 +3,29 @@ import {
   checaFormulario,
   createPagamentoScreens,
   MSG_APENAS_NUMEROS,
+  MSG_CONFIRMA_REENVIO,
   MSG_CONTA_MUDOU,
   MSG_METODO,
   MSG_NUMERO,
+  MSG_PEDIDO_NAO_CHEGOU,
   MSG_TELEFONE,
+  type Preenchimento,
+  preenchimento,
 } from '../../../src/controllers/pagamento';
 import { setFailureHandler } from '../../../src/libs/failure';
-import type { Tree } from '../../../src/libs/tree';
+import type { Tree, TreeValue } from '../../../src/libs/tree';
 import { createCarrinho } from '../../../src/models/carrinho';
 import { createMinhaConta } from '../../../src/models/minhaconta';
 import {
   createPedido,
   MSG_CUPOM_VALOR_FIXO,
   MSG_PEDIDO_INCERTO,
+  MSG_PEDIDO_NAO_EFETUADO,
   mensagemFalhaPedido,
 } from '../../../src/models/pedido';
+import { createConsultasSilenciosas } from '../../../src/models/pedido-conferido';
 import { saveLogin } from '../../../src/models/sessao';
+import { setPergunta } from '../../../src/platform/alert';
 import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
 import type { ItemPedido } from '../../../src/registros';
 import { carrinhoVazio, type ZumbeloApp } from '../../../src/zumbelo';
@@ -73,7 +80,14 @@ function montar() {
   const pedido = createPedido(app, conta, pedidoCli.client);
   // as the product screen of restaurant 3 puts it in: 65.00 and the fixed fee 4.50
   carrinho.adicionarProduto(item(), DETALHE);
-  return { telas: createPagamentoScreens(app, { carrinho, pedido, conta }), pedidoCli, contaCli };
+  const conferenciaCli = clienteFalso();
+  const conferencia = createConsultasSilenciosas(conferenciaCli.client);
+  return {
+    telas: createPagamentoScreens(app, { carrinho, pedido, conta, conferencia }),
+    pedidoCli,
+    contaCli,
+    conferenciaCli,
+  };
 }
 
 /** Opens the payment screen and answers its two requests. */
@@ -150,7 +164,7 @@ describe('opening the payment screen', () => {
       ['#pagamento-subtotal', '#pagamento-desconto', '#pagamento-taxa', '#pagamento-total'].map(
         (s) => $(s)?.textContent,
       ),
-    ).toEqual(['R$ 65.00', 'R$ 0.00', '+ R$ 4.50', 'R$ 69.50']);
+    ).toEqual(['R$ 65,00', 'R$ 0,00', '+ R$ 4,50', 'R$ 69,50']);
     expect(($('#navbar') as HTMLElement).textContent).toContain('Pizzaria Bella');
     expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
   });
@@ -239,18 +253,117 @@ describe('finishing', () => {
     expect(app.carrinho.ItensPedido).toHaveLength(0);
   });
 
-  it('an order whose outcome is unknown: the customer is told, no confirmation, the cart whole', async () => {
-    const { pedidoCli } = abre();
+  const FAULT_FECHADO =
+    '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><s:Fault><faultcode>s:Client</faultcode><faultstring>Restaurante fechado</faultstring></s:Fault></s:Body></s:Envelope>';
+
+  /** The customer's open orders as the service lists them: (number, restaurant id) pairs. */
+  const abertos = (...pedidos: [string, string][]) =>
+    `<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><GetMeusPedidosResponse><GetMeusPedidosResult>${pedidos
+      .map(
+        ([id, r]) => `<PedidoCompositeType><Id>${id}</Id><RestaurantesId>${r}</RestaurantesId></PedidoCompositeType>`,
+      )
+      .join('')}</GetMeusPedidosResult></GetMeusPedidosResponse></s:Body></s:Envelope>`;
+
+  /** Opens the screen with order 10 already open, fills it, and loses the answer of the order sent. */
+  async function perdeResposta(perguntas: string[], resposta: boolean) {
+    setPergunta(async (m) => {
+      perguntas.push(m);
+      return resposta;
+    });
+    const m = abre();
+    await aguarda();
+    m.conferenciaCli.responde(abertos(['10', '3']));
     const antes = structuredClone(app.carrinho);
     formValido();
     tap('#pagamento-finalizar');
     await aguarda();
-    pedidoCli.ultimo().done({ kind: 'timeout' });
-    expect(falhas).toEqual([MSG_PEDIDO_INCERTO]);
-    expect(rotas).toEqual([]);
-    expect(app.carrinho).toEqual(antes);
-    expect(app.hideLoading).toHaveBeenCalled();
+    m.pedidoCli.ultimo().done({ kind: 'timeout' });
+    await aguarda();
+    const pedidos = () => m.pedidoCli.envios.filter((e) => e.req.body.includes('GetFinalizarPedido')).length;
+    return { ...m, antes, pedidos };
+  }
+
+  afterEach(() => setPergunta());
+
+  it('an order whose answer was lost and which arrived: its confirmation, nothing sent again, nothing asked', async () => {
+    const perguntas: string[] = [];
+    const m = await perdeResposta(perguntas, true);
+    // what is open now against what was open when the screen opened
+    m.conferenciaCli.responde(abertos(['10', '3'], ['11', '1'], ['12', '3']));
+    await aguarda();
+    expect(rotas).toEqual(['/meupedido/confirmacao/12']);
+    expect([falhas, alertas, perguntas, m.pedidos()]).toEqual([[], [], [], 1]);
   });
+
+  it.each([
+    ['the customer sends it again', true, 2],
+    ['the customer does not', false, 1],
+  ])('an order whose answer was lost and which did not arrive: asked, %s', async (_caso, resposta, enviados) => {
+    const perguntas: string[] = [];
+    const m = await perdeResposta(perguntas, resposta);
+    m.conferenciaCli.responde(abertos(['10', '3'], ['11', '1']));
+    await aguarda();
+    await aguarda();
+    expect(perguntas).toEqual([MSG_PEDIDO_NAO_CHEGOU]);
+    expect([rotas, falhas, alertas, m.pedidos()]).toEqual([[], [], [], enviados]);
+    expect(app.carrinho).toEqual(m.antes);
+  });
+
+  it.each([
+    [
+      'the open orders cannot be read',
+      (m: Awaited<ReturnType<typeof perdeResposta>>) => m.conferenciaCli.ultimo().done({ kind: 'timeout' }),
+    ],
+    [
+      'two new orders there',
+      (m: Awaited<ReturnType<typeof perdeResposta>>) =>
+        m.conferenciaCli.responde(abertos(['10', '3'], ['12', '3'], ['13', '3'])),
+    ],
+  ])(
+    'no way to tell (%s): "Meus pedidos", the cart whole, and the next finish only on a confirming tap',
+    async (_caso, responde) => {
+      const perguntas: string[] = [];
+      const m = await perdeResposta(perguntas, false);
+      responde(m);
+      await aguarda();
+      expect(alertas).toEqual([MSG_PEDIDO_INCERTO]);
+      expect([rotas, falhas, perguntas]).toEqual([[], [], []]);
+      expect(app.carrinho).toEqual(m.antes);
+      expect(app.hideLoading).toHaveBeenCalled();
+      tap('#pagamento-finalizar');
+      await aguarda();
+      expect(perguntas).toEqual([MSG_CONFIRMA_REENVIO]);
+      expect(m.pedidos()).toBe(1);
+    },
+  );
+
+  it.each([
+    [
+      'a fault',
+      { kind: 'response', status: 500, body: FAULT_FECHADO },
+      'Seu pedido não foi efetuado: Restaurante fechado',
+    ],
+    ['a refused connection', { kind: 'refused' }, MSG_PEDIDO_NAO_EFETUADO],
+  ] as const)(
+    'an order that did not go through (%s): told, and a plain tap sends it again',
+    async (_caso, fim, mensagem) => {
+      const perguntas: string[] = [];
+      setPergunta(async (q) => {
+        perguntas.push(q);
+        return false;
+      });
+      const m = abre();
+      formValido();
+      tap('#pagamento-finalizar');
+      await aguarda();
+      m.pedidoCli.ultimo().done(fim);
+      expect(falhas).toEqual([mensagem]);
+      tap('#pagamento-finalizar');
+      await aguarda();
+      expect(m.pedidoCli.envios.filter((e) => e.req.body.includes('GetFinalizarPedido'))).toHaveLength(2);
+      expect(perguntas).toEqual([]);
+    },
+  );
 
   it('finish or coupon pressed again while the order is on its way sends nothing more', async () => {
     const { pedidoCli } = abre();
@@ -337,9 +450,9 @@ describe('coupon on screen', () => {
     expect(pedidoCli.ultimo().req.body).toContain('<ns1:idDesconto>DEZ</ns1:idDesconto><ns1:login>ana</ns1:login>');
     pedidoCli.responde(cupomDesconto);
     expect(['#pagamento-subtotal', '#pagamento-desconto', '#pagamento-total'].map((s) => $(s)?.textContent)).toEqual([
-      'R$ 65.00',
-      '- R$ 6.50',
-      'R$ 63.00',
+      'R$ 65,00',
+      '- R$ 6,50',
+      'R$ 63,00',
     ]);
     expect(app.carrinho.subtotal).toBe('58.50');
   });
@@ -360,7 +473,7 @@ describe('coupon on screen', () => {
     await aguarda();
     pedidoCli.responde(resposta);
     expect(alertas).toEqual([msg]);
-    expect($('#pagamento-total')?.textContent).toBe('R$ 69.50');
+    expect($('#pagamento-total')?.textContent).toBe('R$ 69,50');
     expect(app.carrinho.subtotal).toBe(65);
   });
 
@@ -373,9 +486,31 @@ describe('coupon on screen', () => {
     m.pedidoCli.responde(formas);
     m.contaCli.responde(endereco);
     expect(['#pagamento-subtotal', '#pagamento-desconto', '#pagamento-total'].map((s) => $(s)?.textContent)).toEqual([
-      'R$ 65.00',
-      '- R$ 6.50',
-      'R$ 63.00',
+      'R$ 65,00',
+      '- R$ 6,50',
+      'R$ 63,00',
     ]);
+  });
+});
+
+describe('the form filled from the stored data', () => {
+  const dados = { Telefone: '1133334444', Cep: '01310-100', Numero: '1000', Complemento: 'ap 12' };
+  it.each<[string, TreeValue | undefined, string, Preenchimento]>([
+    [
+      'stored CEP is the searched one',
+      dados,
+      '01310100',
+      { telefone1: '1133334444', numero: '1000', complemento: 'ap 12' },
+    ],
+    ['another CEP: the phones only', dados, '04538132', { telefone1: '1133334444' }],
+    [
+      'blanks are no value; the second phone when stored',
+      { Telefone: ' ', TelefoneOpcional: '11999990000', Cep: '01310100', Numero: ' ', Complemento: {} },
+      '01310100',
+      { telefone2: '11999990000' },
+    ],
+    ['no record', 'erro', '01310100', {}],
+  ])('%s', (_caso, d, cep, esperado) => {
+    expect(preenchimento(d, cep)).toEqual(esperado);
   });
 });

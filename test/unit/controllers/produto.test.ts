@@ -15,6 +15,19 @@ const tickOpcional: Especial = { Id: 'o', Nome: 'Cebola', Valor: '1,00', AceitaM
 const tickOpcional2: Especial = { Id: 'p', Nome: 'Alho', Valor: '0,50', AceitaMultiplo: false, Obrigatorio: false };
 const chooser: Especial = { Id: 'q', Nome: 'Queijo', Valor: '1,50', AceitaMultiplo: true, Obrigatorio: false };
 
+/** A pizza of two halves, each offering the same two options. */
+const metades = [
+  { Id: '1', Nome: 'Calabresa', Valor: '40.00' },
+  { Id: '2', Nome: 'Mussarela', Valor: '30.00' },
+];
+const duasPartes: Partial<ProdutoTela> = {
+  mixable: true,
+  mixes: [
+    { parte: 1, mix: metades },
+    { parte: 2, mix: metades },
+  ],
+};
+
 function produtoBase(extra: Partial<ProdutoTela> = {}): ProdutoTela {
   return {
     idRestaurante: '5',
@@ -81,7 +94,7 @@ function abre(produto: ProdutoTela, opcoes: Opcoes = {}) {
 describe('opening the product screen', () => {
   it('shows the product price and the controls the product asks for', () => {
     const t = abre(produtoBase());
-    expect(t.preco()).toBe('30.00');
+    expect(t.preco()).toBe('R$ 30,00');
     expect(t.q('#quantidade-produto').textContent).toBe('1');
     expect(t.q('.produto-sabores')).toBeNull();
     expect(t.q('.produto-mix')).toBeNull();
@@ -95,6 +108,50 @@ describe('opening the product screen', () => {
     expect(t.q('#produto-indisponivel').textContent).toBe('Indisponivel');
   });
 
+  it.each([['NaN'], [''], ['R$']])('a price that reads %j is "Indisponivel" and never reaches the cart', (valor) => {
+    const t = abre(produtoBase({ valor }));
+    expect(t.q('#produto-adicionar')).toBeNull();
+    expect(t.q('#produto-indisponivel').textContent).toBe('Indisponivel');
+    expect(t.preco()).toBe('');
+    t.tap(t.q('#produto-indisponivel'));
+    expect(t.app.carrinho.ItensPedido).toEqual([]);
+    expect(rotas).toEqual([]);
+  });
+
+  it('a part option without a readable price is not offered', () => {
+    const opcoes = [
+      { Id: '1', Nome: 'Calabresa', Valor: '40.00' },
+      { Id: '2', Nome: 'Mussarela', Valor: 'NaN' },
+      { Id: '3', Nome: 'Atum', Valor: {} },
+    ];
+    const t = abre(produtoBase({ mixable: true, mixes: [{ parte: 1, mix: opcoes }] }));
+    expect(Array.from(t.el.querySelectorAll('.select-mix option')).map((o) => o.textContent)).toEqual([
+      'Escolha',
+      'Calabresa',
+    ]);
+  });
+
+  it('a mix says beside the price how many parts are still open, and only then', () => {
+    const t = abre(
+      produtoBase({
+        ...duasPartes,
+        // a mandatory extra prices the item before its parts exist: the note must survive it
+        especial: [tickObrigatorio],
+        isEspecial: true,
+      }),
+    );
+    const aviso = () => t.q('#produto-aviso').textContent;
+    const [p1, p2] = Array.from(t.el.querySelectorAll<HTMLSelectElement>('.select-mix'));
+    expect(aviso()).toBe('escolha os 2 sabores');
+    t.escolhe(p1 as HTMLSelectElement, '1');
+    expect([t.preco(), aviso()]).toEqual(['R$ 22,50', 'escolha mais 1 sabor']);
+    t.escolhe(p2 as HTMLSelectElement, '2');
+    expect([t.preco(), aviso()]).toEqual(['R$ 37,50', '']);
+    t.escolhe(p1 as HTMLSelectElement, '');
+    expect(aviso()).toBe('escolha mais 1 sabor');
+    expect(abre(produtoBase()).q('#produto-aviso').textContent).toBe('');
+  });
+
   it('a mandatory extra starts ticked, counted and charged, and cannot be unticked', () => {
     const t = abre(produtoBase({ especial: [tickObrigatorio, tickOpcional, chooser], isEspecial: true }));
     const [obrig] = t.especiais();
@@ -105,7 +162,7 @@ describe('opening the product screen', () => {
     expect(obrig?.getAttribute('aria-checked')).toBe('true');
     expect(t.item().itens).toEqual(['m']);
     expect(t.item().countEspecial).toBe(1);
-    expect(t.preco()).toBe('32.50');
+    expect(t.preco()).toBe('R$ 32,50');
     t.tap(obrig as Element);
     expect(alertas).toEqual(['complemento obrigatorio']);
     expect(obrig?.getAttribute('aria-checked')).toBe('true');
@@ -133,7 +190,7 @@ describe('choosing', () => {
     expect(select.options).toHaveLength(11);
 
     t.tap(cebola as Element);
-    expect(t.preco()).toBe('31.00');
+    expect(t.preco()).toBe('R$ 31,00');
     t.escolhe(select, '2');
     expect(alertas).toEqual(['Limite Ultrapassado']);
     expect(select.value).toBe('0');
@@ -141,7 +198,7 @@ describe('choosing', () => {
     expect(alertas.at(-1)).toBe('Limite Já Atingido');
     expect(select.value).toBe('0');
     t.escolhe(select, '1');
-    expect(t.preco()).toBe('32.50');
+    expect(t.preco()).toBe('R$ 32,50');
     expect(t.item().countEspecial).toBe(2);
 
     t.tap(alho as Element);
@@ -149,7 +206,7 @@ describe('choosing', () => {
     expect(alho?.getAttribute('aria-checked')).toBe('false');
 
     t.tap(cebola as Element);
-    expect(t.preco()).toBe('31.50');
+    expect(t.preco()).toBe('R$ 31,50');
     expect(t.item().itens).toEqual([chooser]);
     expect(t.item().countEspecial).toBe(1);
   });
@@ -158,31 +215,20 @@ describe('choosing', () => {
     const t = abre(produtoBase({ especial: [tickObrigatorio], isEspecial: true }));
     t.tap(t.q('#quantidade-menos'));
     expect(t.q('#quantidade-produto').textContent).toBe('1');
-    expect(t.preco()).toBe('32.50');
+    expect(t.preco()).toBe('R$ 32,50');
     t.tap(t.q('#quantidade-mais'));
     t.tap(t.q('#quantidade-mais'));
     expect(t.item().quantidadeProduto).toBe(3);
-    expect(t.preco()).toBe('97.50');
+    expect(t.preco()).toBe('R$ 97,50');
   });
 
   it.each([
-    ['0', '35.00'],
-    ['1', '40.00'],
+    ['0', 'R$ 35,00'],
+    ['1', 'R$ 40,00'],
   ])('a two-part mix with CobraPeloMaiorPreco %s', (regra, esperado) => {
-    const opcoes = [
-      { Id: '1', Nome: 'Calabresa', Valor: '40.00' },
-      { Id: '2', Nome: 'Mussarela', Valor: '30.00' },
-    ];
-    const t = abre(
-      produtoBase({
-        mixable: true,
-        mixes: [
-          { parte: 1, mix: opcoes },
-          { parte: 2, mix: opcoes },
-        ],
-      }),
-      { detalhe: { Id: '5', TaxaEntrega: '10.00', Status: ['0', '1'], CobraPeloMaiorPreco: regra } },
-    );
+    const t = abre(produtoBase(duasPartes), {
+      detalhe: { Id: '5', TaxaEntrega: '10.00', Status: ['0', '1'], CobraPeloMaiorPreco: regra },
+    });
     const selects = Array.from(t.el.querySelectorAll<HTMLSelectElement>('.select-mix'));
     expect(selects.map((s) => Array.from(s.options).map((o) => o.textContent))).toEqual([
       ['Escolha', 'Calabresa', 'Mussarela'],
@@ -192,7 +238,7 @@ describe('choosing', () => {
     t.escolhe(selects[1] as HTMLSelectElement, '2');
     expect(t.preco()).toBe(esperado);
     t.escolhe(selects[1] as HTMLSelectElement, '');
-    expect(t.item().mixes).toEqual([{ parte: 1, mix: opcoes[0] }, { parte: 2 }]);
+    expect(t.item().mixes).toEqual([{ parte: 1, mix: metades[0] }, { parte: 2 }]);
     t.tap(t.q('#produto-adicionar'));
     expect(alertas).toEqual(['Escolha todos os Mixes']);
     expect(rotas).toEqual([]);

@@ -206,7 +206,7 @@ describe('promotions list', () => {
       'Pizza e refri',
       'Dois sucos',
     ]);
-    expect(textos(t.todos('.preco'))).toEqual(['R$ 59.90', 'R$ 30.00']);
+    expect(textos(t.todos('.preco'))).toEqual(['R$ 59,90', 'R$ 30,00']);
     expect(linhas[0]?.querySelector('img')?.getAttribute('src')).toBe('img/thumb_indisponivel.gif');
     t.tap(linhas[1] as HTMLElement);
     expect(rotas).toEqual(['/promocao/5/produto/41']);
@@ -240,7 +240,7 @@ describe('opening a promotion', () => {
     expect(t.app.promocaoAtual).toBe(entrada);
     expect(entrada).toMatchObject({ codigo: 0, idItem: '40', idRestaurante: '5', quantidadeProduto: 1 });
     // Gelo is mandatory: ticked, counted and charged at opening
-    expect(t.preco()).toBe('60.40');
+    expect(t.preco()).toBe('R$ 60,40');
     expect(t.app.pedido).toMatchObject({ promo: true, quantidadeProduto: 1, valor: '60.40' });
     expect(t.q('.produto-nome').textContent).toBe('Combo Casal');
     expect(t.q('#promocao-quantidade').textContent).toBe('1');
@@ -319,6 +319,34 @@ describe('opening a promotion', () => {
   });
 });
 
+describe('prices and what is still open', () => {
+  it('the note beside the price counts the open parts of every component; the price ignores them', () => {
+    const t = montar();
+    t.abre('40');
+    const aviso = () => t.q('#promocao-aviso').textContent;
+    const [p1, p2] = t.todos('.select-mix', t.blocos()[0]) as HTMLSelectElement[];
+    expect([t.preco(), aviso()]).toEqual(['R$ 60,40', 'escolha os 2 sabores']);
+    t.escolhe(p1 as HTMLSelectElement, '1');
+    expect([t.preco(), aviso()]).toEqual(['R$ 60,40', 'escolha mais 1 sabor']);
+    t.escolhe(p2 as HTMLSelectElement, '2');
+    expect(aviso()).toBe('');
+  });
+
+  it('a promotion whose price cannot be read: "Indisponivel" in the list and on its screen', () => {
+    const t = montar();
+    t.telas.Promocao('5');
+    t.respondeCardapio();
+    const [, dupla] = t.app.promocao.produtos;
+    if (dupla) dupla.preco = 'NaN';
+    t.telas.Promocao('5');
+    expect(textos(t.todos('.lista-item-lado'))).toEqual(['R$ 59,90', 'Indisponivel']);
+    t.abre('41');
+    expect(t.q('#promocao-adicionar')).toBeNull();
+    expect(t.q('#promocao-indisponivel').textContent).toBe('Indisponivel');
+    expect(t.app.carrinho.ItensPromocao).toEqual([]);
+  });
+});
+
 describe('choosing', () => {
   it('extras and quantity price the promotion; mix choices never do; limits count per component', () => {
     const t = montar();
@@ -328,15 +356,15 @@ describe('choosing', () => {
     const limaoSel = limao.querySelector('select') as HTMLSelectElement;
     const [parte1] = t.todos('.select-mix', pizza) as HTMLSelectElement[];
     const passos: [string, () => void, string, string | undefined][] = [
-      ['a part chosen', () => t.escolhe(parte1 as HTMLSelectElement, '1'), '60.40', undefined],
-      ['the mandatory box', () => t.tap(gelo), '60.40', 'complemento obrigatorio'],
-      ['one lemon fills the limit of 2', () => t.escolhe(limaoSel, '1'), '61.40', undefined],
-      ['two lemons past the limit', () => t.escolhe(limaoSel, '2'), '61.40', 'Limite Ultrapassado'],
-      ['three lemons above the limit', () => t.escolhe(limaoSel, '3'), '61.40', 'Limite Já Atingido'],
-      ['a second promotion', () => t.tap(t.q('#promocao-mais')), '122.80', undefined],
-      ['lemon back to none', () => t.escolhe(limaoSel, '0'), '120.80', undefined],
-      ['minus', () => t.tap(t.q('#promocao-menos')), '60.40', undefined],
-      ['minus at 1 keeps 1', () => t.tap(t.q('#promocao-menos')), '60.40', undefined],
+      ['a part chosen', () => t.escolhe(parte1 as HTMLSelectElement, '1'), 'R$ 60,40', undefined],
+      ['the mandatory box', () => t.tap(gelo), 'R$ 60,40', 'complemento obrigatorio'],
+      ['one lemon fills the limit of 2', () => t.escolhe(limaoSel, '1'), 'R$ 61,40', undefined],
+      ['two lemons past the limit', () => t.escolhe(limaoSel, '2'), 'R$ 61,40', 'Limite Ultrapassado'],
+      ['three lemons above the limit', () => t.escolhe(limaoSel, '3'), 'R$ 61,40', 'Limite Já Atingido'],
+      ['a second promotion', () => t.tap(t.q('#promocao-mais')), 'R$ 122,80', undefined],
+      ['lemon back to none', () => t.escolhe(limaoSel, '0'), 'R$ 120,80', undefined],
+      ['minus', () => t.tap(t.q('#promocao-menos')), 'R$ 60,40', undefined],
+      ['minus at 1 keeps 1', () => t.tap(t.q('#promocao-menos')), 'R$ 60,40', undefined],
     ];
     for (const [nome, passo, esperado, msg] of passos) {
       const antes = alertas.length;
@@ -359,10 +387,10 @@ describe('choosing', () => {
   it('a chooser at 1,50 set to 2 adds 3.00; flavours of two components stay apart', () => {
     const t = montar();
     t.abre('41');
-    expect(t.preco()).toBe('30.00');
+    expect(t.preco()).toBe('R$ 30,00');
     const [suco, grande] = t.blocos() as [HTMLElement, HTMLElement];
     t.escolhe(suco.querySelector('select') as HTMLSelectElement, '2');
-    expect(t.preco()).toBe('33.00');
+    expect(t.preco()).toBe('R$ 33,00');
 
     const [laranja, uva] = t.todos('.opcao-sabor', suco);
     const [manga, limao] = t.todos('.opcao-sabor', grande);

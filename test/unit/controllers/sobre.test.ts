@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { agrupaHorarios, createSobreScreens, MSG_GEOCODER } from '../../../src/controllers/sobre';
+import { agrupaHorarios, createSobreScreens, enderecoDeDiscagem, MSG_GEOCODER } from '../../../src/controllers/sobre';
 import type { Tree, TreeValue } from '../../../src/libs/tree';
 import type { CarrinhoModel } from '../../../src/models/carrinho';
 import type { DadosRestaurante, RestauranteModel } from '../../../src/models/restaurante';
@@ -170,6 +170,22 @@ describe('the information screen', () => {
     expect(m.app.Router.setRoute).toHaveBeenCalledWith('/restaurante/1/cardapios');
   });
 
+  it("links to the map of its address and dials the restaurant's phone; no phone, no block", () => {
+    const m = montar();
+    m.telas.Sobre('1');
+    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete(undefined);
+    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS, { ...DETALHE, Telefone: '(11) 3256-4410' });
+    m.getModoPagamento.mock.calls[0]?.[1](formas(['Dinheiro']));
+    expect(conteudo().querySelector('#sobre-mapa')?.getAttribute('href')).toBe('#/restaurante/1/mapa');
+    const fone = conteudo().querySelector('#sobre-telefone a');
+    expect([fone?.getAttribute('href'), fone?.textContent]).toEqual(['tel:+551132564410', '(11) 3256-4410']);
+
+    const semFone = montar();
+    semFone.telas.Sobre('1');
+    responde(semFone, undefined, ['Dinheiro']);
+    expect(conteudo().querySelector('#sobre-telefone')).toBeNull();
+  });
+
   it('one opening row and one method: a table of one row, no delivery block, no separator', () => {
     const m = montar();
     m.telas.Sobre('1');
@@ -308,5 +324,19 @@ describe('the map screen', () => {
     m.telas.Mapa('1');
     await flush();
     expect(alertas).toEqual(['Não foi possível carregar o mapa. Tente novamente.']);
+  });
+});
+
+describe('enderecoDeDiscagem', () => {
+  it.each([
+    ['area code and a landline', '(11) 3256-4410', 'tel:+551132564410'],
+    ['area code and a mobile', '(21) 98765-4321', 'tel:+5521987654321'],
+    ['a free number, dialled as written', '0800 123 4567', 'tel:08001234567'],
+    ['already with the country code', '+55 11 3256-4410', 'tel:+551132564410'],
+    ['a local number only', '3256-4410', 'tel:32564410'],
+    ['no digits: nothing to dial', ' - ', ''],
+    ['empty', '', ''],
+  ])('%s: %j → %j', (_caso, telefone, esperado) => {
+    expect(enderecoDeDiscagem(telefone)).toBe(esperado);
   });
 });

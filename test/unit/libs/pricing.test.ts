@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   ArrumaPedidoPromocao,
   arrumaPedido,
+  avisoMix,
   calculaMix,
   calculaMixMaiorPreco,
   calculaValor,
@@ -148,6 +149,46 @@ describe('verificaMix', () => {
     ['promotion components, all chosen or without parts', [{ monta: { mixes: [] } }, { monta: {} }], true],
   ])('%s → %s', (_nome, alvo, esperado) => {
     expect(verificaMix(alvo)).toBe(esperado);
+  });
+});
+
+describe('avisoMix: what the price block says while parts are open', () => {
+  const escolhida = { Id: '1' };
+  it.each([
+    ['a product without parts', [{ mixes: [] }], ''],
+    ['two parts, none chosen', [{ mixes: [{ parte: 1 }, { parte: 2 }] }], 'escolha os 2 sabores'],
+    ['two parts, one chosen', [{ mixes: [{ parte: 1, mix: escolhida }, { parte: 2 }] }], 'escolha mais 1 sabor'],
+    [
+      'three parts, one chosen',
+      [{ mixes: [{ parte: 1 }, { parte: 2, mix: escolhida }, { parte: 3 }] }],
+      'escolha mais 2 sabores',
+    ],
+    [
+      'every part chosen',
+      [
+        {
+          mixes: [
+            { parte: 1, mix: escolhida },
+            { parte: 2, mix: escolhida },
+          ],
+        },
+      ],
+      '',
+    ],
+    ['a single part, open', [{ mixes: [{ parte: 1 }] }], 'escolha o sabor'],
+    // a promotion counts the open parts of all its components
+    [
+      'components, one open part each',
+      [{ mixes: [{ parte: 1 }] }, {}, { mixes: [{ parte: 1 }] }],
+      'escolha os 2 sabores',
+    ],
+    [
+      'components, one chosen of three',
+      [{ mixes: [{ parte: 1, mix: escolhida }, { parte: 2 }] }, { mixes: [{ parte: 1 }] }],
+      'escolha mais 2 sabores',
+    ],
+  ])('%s → %j', (_nome, partes, esperado) => {
+    expect(avisoMix(partes)).toBe(esperado);
   });
 });
 

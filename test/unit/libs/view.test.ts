@@ -89,6 +89,23 @@ describe('View', () => {
     expect(calls).toEqual(['complete:bound', 'hideLoading', 'complete:bound', 'hideLoading']);
   });
 
+  it('tells the stage a new screen is on only for the first render after a route change, once the overlay is down', () => {
+    let emTransicao = true;
+    const rota: Palco = {
+      ...palco,
+      emTransicao: () => emTransicao,
+      transicaoTerminada: () => {
+        emTransicao = false;
+      },
+      telaNova: () => calls.push('telaNova'),
+    };
+    const v = new View({ palco: rota, html: 'x' });
+    v.Render();
+    // drawn again where it stands (a quantity changed, an answer arrived): the focus stays put
+    v.Render();
+    expect(calls).toEqual(['hideLoading', 'telaNova', 'hideLoading']);
+  });
+
   it('hides the overlay even when the completion function throws', () => {
     const v = vista();
     v.onRenderComplete(() => {

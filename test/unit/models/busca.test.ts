@@ -5,10 +5,12 @@ import {
   type Cardapios,
   cortaDescricao,
   createBusca,
+  especiaisDe,
   FOTO_INDISPONIVEL,
   type ListaProdutos,
   MontaPromocao,
   montaResultados,
+  precoNaLista,
   type Resultados,
 } from '../../../src/models/busca';
 import type { ListaPromocao } from '../../../src/registros';
@@ -303,6 +305,8 @@ describe('buscarProdutos', () => {
           titulo: 'Margherita',
           descricao: 'Molho, queijo e manj...',
           preco: '38.00',
+          precoTela: 'R$ 38,00',
+          semPreco: false,
           hasProdutoFilho: false,
           select: undefined,
         },
@@ -312,6 +316,8 @@ describe('buscarProdutos', () => {
           titulo: 'Suco',
           descricao: 'Vinte caracteres ok',
           preco: '8.50',
+          precoTela: 'R$ 8,50',
+          semPreco: false,
           hasProdutoFilho: false,
           select: undefined,
         },
@@ -321,6 +327,8 @@ describe('buscarProdutos', () => {
           titulo: 'Água',
           descricao: 'Gelada',
           preco: 'Veja as opções',
+          precoTela: 'Veja as opções',
+          semPreco: false,
           hasProdutoFilho: true,
           select: JSON.stringify([filho('301', 'Com gás', '500 ml', '4.00', '203')]),
         },
@@ -330,6 +338,8 @@ describe('buscarProdutos', () => {
           titulo: 'Calabresa',
           descricao: 'Calabresa fatiada co...',
           preco: 'Veja as opções',
+          precoTela: 'Veja as opções',
+          semPreco: false,
           hasProdutoFilho: true,
           select: JSON.stringify([
             filho('311', 'Broto', '4 fatias', '25.00', '204'),
@@ -357,7 +367,45 @@ describe('cortaDescricao', () => {
     ['12345678901234567890', '12345678901234567890'],
     ['123456789012345678901', '12345678901234567890...'],
     ['ááááááááááááááááááááá', 'áááááááááááááááááááá...'],
+    // an entity is the one character it shows: kept whole, counted once
+    ['Promoç&atilde;o da casa com borda', 'Promoç&atilde;o da casa com...'],
+    ['Leite &amp; caf&#233; com p&#xE3;o de queijo', 'Leite &amp; caf&#233; com p&#xE3;o...'],
+    // tags are not text; a line break between words is a space, and spaces in a row are one
+    ['<b>Promoção</b> <i>imperdível</i> da semana', 'Promoção imperdível...'],
+    ['<p>Molho</p><p>queijo   e\n manjericão fresco</p>', 'Molho queijo e manje...'],
+    ['  <br>Gelada  ', 'Gelada'],
+    // what a page never shows is not counted, and what the cut gives is text only
+    ['<script>alert(1)</script><!-- nota -->Suco', 'Suco'],
+    ['<img src=x onerror=alert(1)>Água &lt;b&gt;', 'Água &lt;b&gt;'],
+    ['5 < 6 & "sete" > 4', '5 &lt; 6 &amp; &quot;sete&quot; &gt; 4'],
+    ['😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀', '😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀...'],
   ])('%j → %j', (entrada, saida) => {
     expect(cortaDescricao(entrada)).toBe(saida);
+  });
+});
+
+describe('prices that cannot be read', () => {
+  it.each([
+    ['49.90', { precoTela: 'R$ 49,90', semPreco: false }],
+    ['1234.5', { precoTela: 'R$ 1.234,50', semPreco: false }],
+    ['NaN', { precoTela: '', semPreco: true }],
+    ['', { precoTela: '', semPreco: true }],
+    [' ', { precoTela: '', semPreco: true }],
+  ])('a list row priced %j', (valor, esperado) => {
+    expect(precoNaLista(valor)).toEqual(esperado);
+  });
+
+  it('an extra without a readable price is not offered; the others keep their order', () => {
+    const extras = especiaisDe([
+      { Id: '1', Descricao: 'Borda', Valor: '2,50', AceitaMultiplo: '1', Obrigatorio: '0' },
+      { Id: '2', Descricao: 'Bacon', Valor: 'NaN', AceitaMultiplo: '1', Obrigatorio: '1' },
+      { Id: '3', Descricao: 'Ovo', Valor: {}, AceitaMultiplo: '0', Obrigatorio: '0' },
+      { Id: '4', Descricao: 'Azeitona', Valor: '1.00', AceitaMultiplo: '0', Obrigatorio: '0' },
+    ]);
+    expect(extras.map((e) => [e.Id, e.Valor])).toEqual([
+      ['1', '2,50'],
+      ['4', '1,00'],
+    ]);
+    expect(especiaisDe({ Id: '2', Descricao: 'Bacon', Valor: 'abc' })).toEqual([]);
   });
 });

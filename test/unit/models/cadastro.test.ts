@@ -20,6 +20,7 @@ import cadastroFault from '../fixtures/cadastro-fault.xml?raw';
 import cadastroTexto from '../fixtures/cadastro-texto.xml?raw';
 import cadastroVazio from '../fixtures/cadastro-vazio.xml?raw';
 import clienteLogin from '../fixtures/cliente-login.xml?raw';
+import clienteInativo from '../fixtures/cliente-login-inativo.xml?raw';
 import enderecoCep from '../fixtures/endereco-cep.xml?raw';
 import enderecoFault from '../fixtures/endereco-cep-fault.xml?raw';
 import meusDados from '../fixtures/meus-dados.xml?raw';
@@ -184,12 +185,6 @@ describe('criarCadastro: the answer', () => {
     ['a customer record', cadastroCliente, false, MSG_CADASTRO_EFETUADO],
     ['an empty result element', cadastroVazio, false, MSG_CADASTRO_EFETUADO],
     ['a text result', cadastroTexto, false, MSG_CADASTRO_ERRO],
-    [
-      'no result element',
-      '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><GetCadastroResponse/></s:Body></s:Envelope>',
-      false,
-      MSG_CADASTRO_ERRO,
-    ],
     ['a customer record for an update', cadastroCliente, true, MSG_CADASTRO_ATUALIZADO],
     ['a text result for an update', cadastroTexto, true, MSG_CADASTRO_ERRO],
   ])('%s: its message, then a login with the login and password sent', async (_caso, resposta, atualizar, msg) => {
@@ -213,6 +208,44 @@ describe('criarCadastro: the answer', () => {
     responde(clienteLogin);
     expect(rotas).toEqual(['/buscar', '/buscar']);
     expect(store.getItem(CHAVE_LOGIN)).toBe('{"login":"bia","isLogged":true}');
+  });
+
+  it('no result element: the one failure path alone, with no login after it', () => {
+    const { conta: c, responde, envios } = conta();
+    c.novoCadastro.criarCadastro(REGISTRO);
+    responde(
+      '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><GetCadastroResponse/></s:Body></s:Envelope>',
+    );
+    expect([alertas, falhas, envios.length]).toEqual([[], ['GetCadastro:nopath'], 1]);
+  });
+
+  it.each([
+    ['the account was created: it logs in, says so and leads on as after a registration', clienteLogin, 2],
+    ['the account was not created: the login is refused and the registration goes out', clienteInativo, 3],
+  ])('after a lost answer the next registration tries the login first; %s', (_caso, login, envios) => {
+    const { conta: c, responde, ultimo, envios: enviados } = conta();
+    c.novoCadastro.criarCadastro(REGISTRO);
+    ultimo().done({ kind: 'timeout' });
+    expect(falhas).toEqual(['GetCadastro:timeout']);
+    c.novoCadastro.criarCadastro(REGISTRO);
+    expect(ultimo().req.body).toContain('<ns1:GetClienteLogin>');
+    responde(login);
+    expect(enviados).toHaveLength(envios);
+    if (login === clienteLogin) {
+      expect(alertas).toEqual([MSG_CADASTRO_EFETUADO]);
+      expect(rotas).toContain('/buscar');
+    } else {
+      expect(alertas).toEqual([]);
+      expect(ultimo().req.body).toContain('<ns1:GetCadastro>');
+    }
+  });
+
+  it('a refused connection proves nothing went out: the next registration is sent as it is', () => {
+    const { conta: c, ultimo } = conta();
+    c.novoCadastro.criarCadastro(REGISTRO);
+    ultimo().done({ kind: 'refused' });
+    c.novoCadastro.criarCadastro(REGISTRO);
+    expect(ultimo().req.body).toContain('<ns1:GetCadastro>');
   });
 
   it('a fault: "erro", the overlay hidden, no login', () => {

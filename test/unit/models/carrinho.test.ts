@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { dig, type Tree } from '../../../src/libs/tree';
 import { AjudaPromocao } from '../../../src/models/busca';
-import { calculaTaxaEntrega, createCarrinho, subtotalDosItens, textoTaxaEntrega } from '../../../src/models/carrinho';
+import {
+  calculaTaxaEntrega,
+  createCarrinho,
+  perguntaNovoCarrinho,
+  subtotalDosItens,
+  textoTaxaEntrega,
+} from '../../../src/models/carrinho';
 import type { ComponentePromocao, Especial, ItemPedido } from '../../../src/registros';
 import type { ZumbeloApp } from '../../../src/zumbelo';
 import formasUma from '../fixtures/formas-pagamento-uma.xml?raw';
@@ -109,7 +115,7 @@ describe('delivery fee and total', () => {
     expect(cart().subtotal).toBe(0);
     expect(cart().TaxaEntrega).toBe(4.5);
     expect(cart().valor).toBe('4.50');
-    expect(textoTaxaEntrega(cart())).toBe('+ R$ 4.50');
+    expect(textoTaxaEntrega(cart())).toBe('+ R$ 4,50');
   });
 
   it.each([
@@ -285,6 +291,85 @@ describe('promotions', () => {
     expect(cart().promocao).toBe(registro);
     expect(registro).toMatchObject({ nomeProduto: 'Familia', valor: '55.00', Identificacao: 'uuid-2' });
     expect(cart().final.filter((e) => e.promo === true)).toHaveLength(1);
+  });
+});
+
+describe('whose cart it is', () => {
+  const PERGUNTA = 'Seu carrinho tem itens de Pizza & Cia. Deseja esvaziá-lo e começar um novo?';
+
+  it('an add records the restaurant as the customer saw it and the searched code', () => {
+    const { app, cart, adiciona } = setup();
+    app.state.restauranteSelecionado.nome = 'Pizza & Cia';
+    adiciona(item('30.00'));
+    expect(cart()).toMatchObject({ RestaurantesId: '5', nomeRestaurante: 'Pizza & Cia', cep: CEP });
+    // another restaurant browsed since, then back to this one's menus through the cart
+    app.state.restauranteSelecionado.nome = 'Sushi Kenzo';
+    adiciona(item('20.00'));
+    expect(cart().nomeRestaurante).toBe('Pizza & Cia');
+  });
+
+  it('with no name from the list, the details’ name is read as the page shows it, entities and all', () => {
+    const { model, cart } = setup();
+    model.adicionarProduto(item('30.00'), { Id: '5', TaxaEntrega: '10.00', NomeFantasia: 'Pizza &amp; <b>Cia</b>' });
+    expect(cart().nomeRestaurante).toBe('Pizza & Cia');
+  });
+
+  it.each<[string, { restauranteId?: string; cep: string | undefined }, string | undefined]>([
+    ['the same restaurant and code', { restauranteId: '5', cep: CEP }, undefined],
+    ['another restaurant', { restauranteId: '6', cep: CEP }, PERGUNTA],
+    ['another code, any restaurant', { cep: '20040020' }, PERGUNTA],
+    ['the same code, any restaurant', { cep: CEP }, undefined],
+    ['the same restaurant for another code', { restauranteId: '5', cep: '20040020' }, PERGUNTA],
+  ])('a cart with items, then %s', (_caso, para, pergunta) => {
+    const { app, cart, adiciona } = setup();
+    app.state.restauranteSelecionado.nome = 'Pizza & Cia';
+    adiciona(item('30.00'));
+    expect(perguntaNovoCarrinho(cart(), para)).toBe(pergunta);
+  });
+
+  it.each<[string, (m: ReturnType<typeof setup>) => void]>([
+    ['freshly emptied', (m) => m.model.apagaCarrinho()],
+    ['emptied by removing its rows', (m) => m.model.removerProduto(m.cart().ItensPedido[0]!, 0)],
+  ])('a cart %s asks nothing, whatever the restaurant', (_caso, esvazia) => {
+    const m = setup();
+    m.adiciona(item('30.00'));
+    esvazia(m);
+    expect(perguntaNovoCarrinho(m.cart(), { restauranteId: '6', cep: '20040020' })).toBeUndefined();
+  });
+
+  it('an item of another restaurant begins a new cart: the items, the coupon and the minimum were the other’s', () => {
+    const { app, cart, adiciona, model } = setup();
+    adiciona(item('30.00'));
+    cart().desconto = { id: '7', valor: '10' };
+    cart().valorMinimoRestaurante = '15.00';
+    app.state.restauranteSelecionado.nome = 'Outra';
+    app.Restaurante = undefined;
+    model.adicionarProduto(item('20.00'), { Id: '6', TaxaEntrega: '10.00' });
+    expect(cart().ItensPedido.map((i) => i.valor)).toEqual(['20.00']);
+    expect(cart()).toMatchObject({ RestaurantesId: '6', nomeRestaurante: 'Outra', subtotal: 20, TaxaEntrega: 2 });
+    expect(cart().desconto).toEqual({ id: 0, valor: 0 });
+    expect(cart().valorMinimoRestaurante).toBeUndefined();
+  });
+
+  it('a promotion of another restaurant begins a new cart and keeps the remarks just written for it', () => {
+    const { app, cart, adiciona, model } = setup();
+    adiciona(item('30.00'));
+    const produtos = preparaPromocao(app, 'Combo', '40.00');
+    cart().promocao.observacao = 'sem gelo';
+    model.adicionarProdutoPromocao(produtos, { Id: '6', TaxaEntrega: '10.00' });
+    expect(cart().ItensPedido).toEqual([]);
+    expect(cart().ItensPromocao).toEqual([produtos]);
+    expect(cart().promocao).toMatchObject({ nomeProduto: 'Combo', observacao: 'sem gelo' });
+    expect(cart().subtotal).toBe(40);
+  });
+
+  it('the same restaurant and code add to the cart there', () => {
+    const { cart, adiciona } = setup();
+    adiciona(item('30.00'));
+    const antes = cart();
+    adiciona(item('20.00'));
+    expect(cart()).toBe(antes);
+    expect(cart().ItensPedido).toHaveLength(2);
   });
 });
 

@@ -3,12 +3,14 @@ import type { Tree, TreeValue } from '../../../src/libs/tree';
 import { FOTO_INDISPONIVEL } from '../../../src/models/busca';
 import {
   aceitaPedidos,
+  type CondicoesEntrega,
   createRestaurante,
   type DadosRestaurante,
   montaProduto,
   type TaxaGuardada,
   taxaDoRestaurante,
 } from '../../../src/models/restaurante';
+import type { HttpOutcome } from '../../../src/platform/http';
 import type { ProdutoTela } from '../../../src/registros';
 import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
 import detalheRestaurante from '../fixtures/detalhe-restaurante.xml?raw';
@@ -25,8 +27,9 @@ function montar() {
   app.state.busca = { cep: '01310100', busca: '' };
   const principal = clienteFalso();
   const taxa = clienteFalso();
-  const restaurante = createRestaurante(app, principal.client, taxa.client);
-  return { app, principal, taxa, restaurante };
+  const info = clienteFalso();
+  const restaurante = createRestaurante(app, principal.client, taxa.client, info.client);
+  return { app, principal, taxa, info, restaurante };
 }
 
 const respostaTaxa = (valor: string) =>
@@ -300,16 +303,21 @@ describe('delivery fee', () => {
     expect(app.Restaurante).toEqual({ TaxaEntregaPorCep: '5.00', restauranteId: '5', cep: '01310100' });
   });
 
-  it('a fee that is not a number takes the failure path and keeps the old record', () => {
+  it.each<[string, HttpOutcome, string]>([
+    ['a fee that is not a number', { kind: 'response', status: 200, body: respostaTaxa('') }, 'nopath'],
+    ['no answer', { kind: 'refused' }, 'refused'],
+  ])('%s takes the failure path, says it did not come, and keeps the old record', (_caso, resposta, kind) => {
     const { app, taxa, restaurante } = montar();
     const antes = { TaxaEntregaPorCep: '3.00', restauranteId: '2', cep: '01310100' };
     app.Restaurante = antes;
     const feito = vi.fn();
-    restaurante.getTaxaEntregaPorCep({ data: { restauranteId: '5' }, onComplete: feito });
-    taxa.responde(respostaTaxa(''));
+    const naoVeio = vi.fn();
+    restaurante.getTaxaEntregaPorCep({ data: { restauranteId: '5' }, onComplete: feito, naoVeio });
+    taxa.ultimo().done(resposta);
     expect(feito).not.toHaveBeenCalled();
+    expect(naoVeio).toHaveBeenCalledTimes(1);
     expect(app.Restaurante).toBe(antes);
-    expect(falhas).toEqual([{ kind: 'nopath', action: 'GetRestauranteTaxaEntrega' }]);
+    expect(falhas).toEqual([{ kind, action: 'GetRestauranteTaxaEntrega' }]);
   });
 
   const guardada = (app: ZumbeloApp, r: TaxaGuardada | undefined) => {
@@ -348,5 +356,108 @@ describe('delivery fee', () => {
     taxa.responde(respostaTaxa('7.25'));
     expect(cb).toHaveBeenCalledWith('7.25');
     expect(taxaDoRestaurante(app, '5')).toBe('7.25');
+  });
+});
+
+describe('getCondicoesEntrega: the minimum order and the fee rule for the menus screen', () => {
+  const resultado = (action: string, inner: string) =>
+    `<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><${action}Response><${action}Result>${inner}</${action}Result></${action}Response></s:Body></s:Envelope>`;
+  const minimo = (v: string) => resultado('GetRestauranteValorMinimo', v);
+  const detalhe = (id: string, taxaEntrega: string) =>
+    resultado('GetPedidoRestauranteDetalhe', `<Id>${id}</Id><TaxaEntrega>${taxaEntrega}</TaxaEntrega>`);
+  const FALHA =
+    '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><s:Fault><faultstring>erro</faultstring></s:Fault></s:Body></s:Envelope>';
+
+  function pedir(m: ReturnType<typeof montar>, querida?: () => boolean) {
+    const sabido: [CondicoesEntrega, boolean][] = [];
+    m.restaurante.getCondicoesEntrega({
+      data: { restauranteId: '2' },
+      onComplete: (c, fim) => sabido.push([c, fim]),
+      querida,
+    });
+    return sabido;
+  }
+
+  it('asks the minimum, then the details, on a client of their own, leaving a product request on its way', () => {
+    const m = montar();
+    m.restaurante.getProduto({ data: { idRestaurante: '2', idProduto: '201' }, onComplete: () => {} });
+    const sabido = pedir(m);
+    expect(m.info.ultimo().req.body).toBe(
+      envelope('GetRestauranteValorMinimo', '<ns1:restauranteId>2</ns1:restauranteId>'),
+    );
+    m.info.responde(minimo('50.00'));
+    expect(m.info.ultimo().req.body).toBe(
+      envelope('GetPedidoRestauranteDetalhe', '<ns1:idRestaurante>2</ns1:idRestaurante>'),
+    );
+    m.info.responde(detalhe('2', '10.00'));
+    expect(sabido).toEqual([
+      [{ valorMinimo: '50.00' }, false],
+      [{ valorMinimo: '50.00', taxaEntrega: '10.00' }, true],
+    ]);
+    expect(m.principal.envios.map((e) => e.cancelled)).toEqual([false]);
+    expect(m.taxa.envios).toHaveLength(0);
+    // the details asked here are not the ones a product screen goes by
+    m.principal.responde(produtoDetalhe);
+    expect(m.restaurante.dadosRestauranteAtual()).toEqual({});
+  });
+
+  const ok = (body: string): HttpOutcome => ({ kind: 'response', status: 200, body });
+  it.each<[string, HttpOutcome[], [CondicoesEntrega, boolean][]]>([
+    [
+      'the minimum a fault: the details are still asked',
+      [{ kind: 'response', status: 500, body: FALHA }, ok(detalhe('2', '0.00'))],
+      [[{ taxaEntrega: '0.00' }, true]],
+    ],
+    [
+      'the minimum unanswered: the details are still asked',
+      [{ kind: 'refused' }, ok(detalhe('2', '10.00'))],
+      [[{ taxaEntrega: '10.00' }, true]],
+    ],
+    [
+      'the details not XML',
+      [ok(minimo('15.00')), { kind: 'response', status: 502, body: '<html>' }],
+      [
+        [{ valorMinimo: '15.00' }, false],
+        [{ valorMinimo: '15.00' }, true],
+      ],
+    ],
+    ['both without their result', [ok(resultado('Outra', '')), ok(resultado('Outra', ''))], [[{}, true]]],
+  ])('failures tell nothing: %s', (_caso, respostas, esperado) => {
+    const m = montar();
+    const sabido = pedir(m);
+    for (const r of respostas) m.info.ultimo().done(r);
+    expect(m.info.envios).toHaveLength(2);
+    expect(sabido).toEqual(esperado);
+    expect(falhas).toEqual([]);
+  });
+
+  it.each<[string, string, [CondicoesEntrega, boolean][]]>([
+    [
+      'of this restaurant: known at once, not asked again',
+      '2',
+      [
+        [{ taxaEntrega: '10.00' }, false],
+        [{ taxaEntrega: '10.00', valorMinimo: '50.00' }, true],
+      ],
+    ],
+    ['of another restaurant: asked', '5', [[{ valorMinimo: '50.00' }, false]]],
+  ])('details fetched already %s', (_caso, id, esperado) => {
+    const m = montar();
+    m.restaurante.getSobre({ data: { idRestaurante: id }, onComplete: () => {} });
+    m.principal.responde(detalhe(id, '10.00'));
+    const sabido = pedir(m);
+    m.info.responde(minimo('50.00'));
+    expect(m.info.envios).toHaveLength(id === '2' ? 1 : 2);
+    expect(sabido).toEqual(esperado);
+  });
+
+  it('once the screen is left, a late answer is dropped and nothing more is asked', () => {
+    const m = montar();
+    let naTela = true;
+    const sabido = pedir(m, () => naTela);
+    naTela = false;
+    m.info.responde(minimo('50.00'));
+    expect(sabido).toEqual([]);
+    expect(m.info.envios).toHaveLength(1);
   });
 });

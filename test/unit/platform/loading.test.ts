@@ -7,6 +7,7 @@ const debaixo = ['navbar', 'content', 'tabbar', 'modal-cep'];
 const estado = () => ({
   overlay: (document.getElementById('loading') as HTMLElement).hidden ? 'oculto' : 'visivel',
   inertes: debaixo.filter((id) => (document.getElementById(id) as HTMLElement).hasAttribute('inert')),
+  ocupado: document.getElementById('content')?.getAttribute('aria-busy') ?? null,
 });
 
 beforeEach(() => {
@@ -14,12 +15,12 @@ beforeEach(() => {
 });
 
 describe('the loading overlay', () => {
-  it('makes everything under it inert while shown, so no key acts there either', () => {
-    expect(estado()).toEqual({ overlay: 'oculto', inertes: [] });
+  it('makes everything under it inert while shown, so no key acts there either, and the screen busy', () => {
+    expect(estado()).toEqual({ overlay: 'oculto', inertes: [], ocupado: null });
     showOverlay();
     showOverlay();
-    expect(estado()).toEqual({ overlay: 'visivel', inertes: debaixo });
+    expect(estado()).toEqual({ overlay: 'visivel', inertes: debaixo, ocupado: 'true' });
     hideOverlay();
-    expect(estado()).toEqual({ overlay: 'oculto', inertes: [] });
+    expect(estado()).toEqual({ overlay: 'oculto', inertes: [], ocupado: 'false' });
   });
 });

@@ -1,0 +1,45 @@
+/**
+ * Where the keyboard focus goes when a screen changes under it: a screen
+ * reader starts reading at the focus, and Tab goes on from there.
+ */
+
+/** The message dialog or the CEP box, when one of them is up. */
+function caixaAberta(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('#dialogo:not([hidden]), #modal-cep:not([hidden])');
+}
+
+/**
+ * Focuses the heading of the screen shown: its own `h1` (the header's title on
+ * most screens), or the first heading of its content where it has none.
+ * Returns false when there is none, or it cannot take the focus (the page is
+ * inert under a dialog).
+ */
+export function focarTitulo(): boolean {
+  const titulo =
+    document.querySelector<HTMLElement>('#content h1') ??
+    document.querySelector<HTMLElement>('#navbar h1') ??
+    document.querySelector<HTMLElement>('#content h2');
+  if (!titulo) return false;
+  // reachable by script, never a stop of its own for Tab
+  if (!titulo.hasAttribute('tabindex')) titulo.tabIndex = -1;
+  // the screen has just been scrolled to its top; the sticky header is in view anyway
+  titulo.focus({ preventScroll: true });
+  return document.activeElement === titulo;
+}
+
+/**
+ * A new screen is on after a route change: the focus moves to its heading,
+ * except when a box over it holds the focus. The message dialog takes the focus
+ * itself and gives it back (to the heading, when the control it came from went
+ * with the old screen); the CEP box that a screen opens takes it at its field.
+ */
+export function focarTelaNova(): void {
+  const caixa = caixaAberta();
+  if (caixa === null) {
+    focarTitulo();
+    return;
+  }
+  if (caixa.id !== 'modal-cep' || caixa.contains(document.activeElement)) return;
+  // opened while the overlay still made it inert, so its own focus call was lost
+  caixa.querySelector<HTMLElement>('input, button')?.focus();
+}
