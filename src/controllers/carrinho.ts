@@ -170,6 +170,13 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
   }
 
   function Index(): void {
+    // Stepping back onto an empty cart from the account home it leads to (after
+    // an order, the steps of the checkout are all such): one step further back,
+    // so the account home is shown once and the back gesture leaves it.
+    if (carrinhoSemItens(app.carrinho) && app.telas.chegouVoltandoDe('/minhaconta')) {
+      app.Router.back();
+      return;
+    }
     app.hideLoading();
     vigente = app.telas.abrir(view).vigente;
     const c = app.carrinho;

@@ -53,6 +53,7 @@ export function createNavegacao(app: ZumbeloApp, o: OpcoesNavegacao) {
     marca,
     caminho: () => router?.current() ?? '',
     palco,
+    passosDesde: () => ({ passos: emTransicao ? passos : 0, caminho: caminhoAnterior }),
   });
 
   // the screen shown before the route whose screen has not arrived yet, its

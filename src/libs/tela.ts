@@ -26,6 +26,13 @@ export interface Telas {
    * comes back after a request (a fee, a lookup), on a screen opened elsewhere.
    */
   vigia(): () => boolean;
+  /**
+   * Whether the customer reached the route being opened by stepping back
+   * through the history while the screen at `caminho` is still the one shown
+   * (a screen that sends them on at once can then step back once more instead
+   * of showing that screen again).
+   */
+  chegouVoltandoDe(caminho: string): boolean;
 }
 
 export interface FontesDaTela {
@@ -35,6 +42,8 @@ export interface FontesDaTela {
   /** the path of the screen shown */
   caminho(): string;
   palco: Palco;
+  /** the steps moved through the history since the screen still shown, and its path */
+  passosDesde?: () => { passos: number; caminho: string };
 }
 
 export function createTelas(f: FontesDaTela): Telas {
@@ -53,5 +62,9 @@ export function createTelas(f: FontesDaTela): Telas {
     },
     nova,
     vigia,
+    chegouVoltandoDe(caminho) {
+      const p = f.passosDesde?.();
+      return p !== undefined && p.passos < 0 && p.caminho === caminho;
+    },
   };
 }

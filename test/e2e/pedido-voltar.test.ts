@@ -46,3 +46,20 @@ test("the phone's back gesture while the order is on its way: its answer still a
   await page.locator('#tab-carrinho').click();
   await expect(page).toHaveURL(/#\/minhaconta$/);
 });
+
+test('after a confirmation the back gesture shows the account home once, then leaves it', async ({ page }) => {
+  await carrinhoSimples(page);
+  await irAoPagamento(page);
+  await preencherPagamento(page, { numero: '1578', telefone1: '11987654321', pagamento: 'Dinheiro' });
+  await page.locator('#pagamento-finalizar').click();
+  await semCarregando(page);
+  await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/);
+  await page.goBack();
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/minhaconta$/);
+  await page.goBack();
+  await semCarregando(page);
+  // the checkout's steps are behind: the product the cart was filled from
+  await expect(page).toHaveURL(/#\/restaurante\/1\/produto\/101$/);
+  await expect(page.locator('#produto-adicionar')).toBeVisible();
+});

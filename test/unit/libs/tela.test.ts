@@ -48,6 +48,23 @@ describe('making a screen', () => {
   });
 });
 
+describe('a route reached by stepping back', () => {
+  it.each([
+    ['back from that screen', -1, '/minhaconta', true],
+    ['forward from it', 1, '/minhaconta', false],
+    ['back from another screen', -2, '/buscar', false],
+  ])('%s', (_caso, passos, caminho, esperado) => {
+    const t = createTelas({
+      state: { currentStage: undefined },
+      marca: () => 1,
+      caminho: () => '/meupedido',
+      palco: palcoDaPagina,
+      passosDesde: () => ({ passos, caminho }),
+    });
+    expect(t.chegouVoltandoDe('/minhaconta')).toBe(esperado);
+  });
+});
+
 describe('one request', () => {
   const falhas = capturaFalhas(acaoETipo);
   const resposta = (corpo: string) =>
