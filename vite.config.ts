@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
@@ -37,11 +39,11 @@ function primeiraTela(): Plugin {
   return {
     name: 'zumbelo-primeira-tela',
     transformIndexHtml(html) {
-      // controls stay disabled until the app has bound them, so no tap or typing is lost
+      // The field and "Pedir" take input from the first paint: the page's own
+      // start-up script keeps a tap or the go key until the app acts on it, and
+      // the typed text stays in the field the app takes over.
       const busca = semCadastroAindaSemSessao(
-        render(readFileSync('src/views/busca/buscar.mustache', 'utf8'), { logged: true })
-          .replace(/<input /g, '<input disabled ')
-          .replace(/<button /g, '<button disabled '),
+        render(readFileSync('src/views/busca/buscar.mustache', 'utf8'), { logged: true }),
       );
       return html
         .replace(
@@ -52,6 +54,226 @@ function primeiraTela(): Plugin {
           '<main id="content" class="conteudo"></main>',
           `<main id="content" class="conteudo"><section>${busca}</section></main>`,
         );
+    },
+  };
+}
+
+// jsdom ships without type declarations in this tree
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
+  JSDOM: new (html: string) => { window: Window & typeof globalThis };
+};
+
+/**
+ * Opened on another screen than the search (a link, a reload), the page does
+ * not show the search drawn into it: the app's screen then appears where it
+ * belongs instead of pushing the search's content area aside. The page takes
+ * the class off once the app has drawn its screen.
+ */
+const OUTRA_TELA = 'outra-tela';
+const SEM_A_BUSCA = `.${OUTRA_TELA} #navbar,.${OUTRA_TELA} #content{display:none}`;
+
+/** The element whose style sheet the start-up script applies once it has arrived. */
+const ESTILOS_DAS_TELAS = 'estilos-das-telas';
+
+/**
+ * Runs as the page is parsed, before the bundle arrives: config.json is asked
+ * for beside the bundle instead of after it; a page opened on another screen
+ * hides the search drawn into it; a tap on "Pedir" or the go key in
+ * the field is noted for the app to act on once it is up (the text typed stays
+ * in the field itself); the style sheet of the other screens, fetched without
+ * holding the first paint, is applied once it is in.
+ */
+const ARRANQUE = `(() => {
+  const d = document;
+  if (!/^#?(\\/(buscar)?)?\\/?$/.test(location.hash)) {
+    const raiz = d.documentElement;
+    const mostra = () => {
+      obs.disconnect();
+      raiz.classList.remove('${OUTRA_TELA}');
+    };
+    // shown in the frame the app draws its first screen in (a section of its
+    // own), or a message instead; at the latest after a while, as it is
+    const obs = new MutationObserver((ms) => {
+      for (const m of ms) {
+        const alvo = m.target.id;
+        if (alvo === 'dialogo' ? m.type === 'attributes' : alvo === 'content' && [...m.addedNodes].some((n) => n.id)) {
+          return mostra();
+        }
+      }
+    });
+    obs.observe(raiz, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
+    setTimeout(mostra, 10000);
+    raiz.classList.add('${OUTRA_TELA}');
+  }
+  window.__zumbeloConfig = fetch('config.json', { cache: 'no-cache' })
+    .then((r) => (r.ok ? r.json() : {}))
+    .catch(() => ({}));
+  const antes = { pedido: false };
+  const toque = (ev) => {
+    if (ev.target instanceof Element && ev.target.closest('#pedir')) antes.pedido = true;
+  };
+  const tecla = (ev) => {
+    if (ev.key === 'Enter' && ev.target instanceof Element && ev.target.id === 'cep') antes.pedido = true;
+  };
+  d.addEventListener('click', toque, true);
+  d.addEventListener('keydown', tecla, true);
+  antes.parar = () => {
+    d.removeEventListener('click', toque, true);
+    d.removeEventListener('keydown', tecla, true);
+  };
+  const folha = d.getElementById('${ESTILOS_DAS_TELAS}');
+  antes.estilos = new Promise((pronto) => {
+    const aplica = () => {
+      folha.media = 'all';
+      pronto();
+    };
+    if (!folha || folha.sheet) return folha ? aplica() : pronto();
+    folha.addEventListener('load', aplica);
+    folha.addEventListener('error', aplica);
+    // an engine that never loads a sheet for another medium still loads the page
+    window.addEventListener('load', aplica);
+  });
+  window.__zumbeloAntes = antes;
+})();`;
+
+/** Top-level blocks of a style sheet: `prelude{body}` or a statement ending in ";". */
+function blocos(css: string): { prelude: string; body?: string }[] {
+  const out: { prelude: string; body?: string }[] = [];
+  let i = 0;
+  while (i < css.length) {
+    let j = i;
+    let aspas = '';
+    while (j < css.length) {
+      const c = css.charAt(j);
+      if (aspas) {
+        if (c === '\\') j++;
+        else if (c === aspas) aspas = '';
+      } else if (c === '"' || c === "'") aspas = c;
+      else if (c === '{' || c === ';') break;
+      j++;
+    }
+    const prelude = css.slice(i, j).trim();
+    if (j >= css.length || css.charAt(j) === ';') {
+      if (prelude) out.push({ prelude });
+      i = j + 1;
+      continue;
+    }
+    let nivel = 1;
+    let k = j + 1;
+    aspas = '';
+    for (; k < css.length && nivel > 0; k++) {
+      const c = css.charAt(k);
+      if (aspas) {
+        if (c === '\\') k++;
+        else if (c === aspas) aspas = '';
+      } else if (c === '"' || c === "'") aspas = c;
+      else if (c === '{') nivel++;
+      else if (c === '}') nivel--;
+    }
+    out.push({ prelude, body: css.slice(j + 1, k - 1) });
+    i = k;
+  }
+  return out;
+}
+
+/** Selectors split at their top-level commas. */
+function seletores(lista: string): string[] {
+  const out: string[] = [];
+  let nivel = 0;
+  let de = 0;
+  for (let i = 0; i < lista.length; i++) {
+    const c = lista.charAt(i);
+    if (c === '(' || c === '[') nivel++;
+    else if (c === ')' || c === ']') nivel--;
+    else if (c === ',' && nivel === 0) {
+      out.push(lista.slice(de, i).trim());
+      de = i + 1;
+    }
+  }
+  out.push(lista.slice(de).trim());
+  return out;
+}
+
+// states a customer brings about, and parts of an element: the rule is the
+// element's either way
+const ESTADOS =
+  /::?(?:before|after|placeholder|selection|marker|backdrop|first-line|first-letter|-webkit-[a-z-]+|-moz-[a-z-]+)\b|:(?:hover|active|focus-visible|focus-within|focus|visited|target)\b/g;
+
+/**
+ * The rules of `css` that apply to something in `html`, in their order, with
+ * the at-rules they sit in; font faces, key frames and the like come whole.
+ * A selector the matcher cannot read is kept.
+ */
+export function cssDaPagina(css: string, html: string): string {
+  const doc = new JSDOM(html).window.document;
+  const casa = (sel: string): boolean => {
+    const simples = sel.replace(ESTADOS, '').trim();
+    const alvo = simples === '' || /[>+~]$/.test(simples) ? `${simples}*` : simples;
+    try {
+      return doc.querySelector(alvo) !== null;
+    } catch {
+      return true;
+    }
+  };
+  const filtra = (texto: string): string =>
+    blocos(texto)
+      .map(({ prelude, body }) => {
+        if (body === undefined) return `${prelude};`;
+        if (/^@(media|supports|layer|container)\b/.test(prelude)) {
+          const dentro = filtra(body);
+          return dentro ? `${prelude}{${dentro}}` : '';
+        }
+        if (prelude.startsWith('@')) return `${prelude}{${body}}`;
+        const usados = seletores(prelude).filter(casa);
+        return usados.length > 0 ? `${usados.join(',')}{${body}}` : '';
+      })
+      .join('');
+  return filtra(css);
+}
+
+const hash = (texto: string) => `'sha256-${createHash('sha256').update(texto).digest('base64')}'`;
+
+/**
+ * The first screen paints with its own rules, written into the page; the style
+ * sheet of every screen still comes, without holding the first paint. The
+ * page's policy admits exactly the page's own style and start-up script.
+ */
+function cssDaPrimeiraTela(): Plugin {
+  return {
+    name: 'zumbelo-css-da-primeira-tela',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const folhas = Object.values(ctx.bundle ?? {}).filter(
+          (a) => a.type === 'asset' && a.fileName.endsWith('.css') && html.includes(a.fileName),
+        );
+        if (folhas.length !== 1 || folhas[0]?.type !== 'asset') {
+          throw new Error(
+            `the shell page links ${folhas.length} style sheets; the first screen's rules need exactly one`,
+          );
+        }
+        const folha = folhas[0];
+        const link = new RegExp(`<link rel="stylesheet"([^>]*)href="([^"]*${folha.fileName})"([^>]*)>`);
+        if (!link.test(html)) throw new Error(`the shell page has no <link> to ${folha.fileName}`);
+        const estilo = cssDaPagina(String(folha.source), html) + SEM_A_BUSCA;
+        const politica = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)"/;
+        if (!politica.test(html)) throw new Error('the shell page declares no Content-Security-Policy');
+        return html
+          .replace(politica, (_m, antes: string, p: string) => {
+            const comHash = p
+              .replace(/script-src 'self'/, `script-src 'self' ${hash(ARRANQUE)}`)
+              .replace(/style-src 'self'/, `style-src 'self' ${hash(estilo)}`);
+            if (comHash === p) throw new Error('the page policy has no script-src and style-src to extend');
+            return `${antes}${comHash}"`;
+          })
+          .replace('<script type="module"', () => `<style>${estilo}</style>\n    <script type="module"`)
+          .replace(
+            link,
+            (_m, a: string, href: string, b: string) =>
+              `<link rel="stylesheet"${a}href="${href}"${b} media="print" id="${ESTILOS_DAS_TELAS}">\n    <script>${ARRANQUE}</script>`,
+          );
+      },
     },
   };
 }
@@ -96,7 +318,7 @@ export default defineConfig({
   root: 'src',
   publicDir: '../public',
   base: './',
-  plugins: [copiaImagens(), primeiraTela(), comprimeArquivos()],
+  plugins: [copiaImagens(), primeiraTela(), cssDaPrimeiraTela(), comprimeArquivos()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -3,6 +3,52 @@
  * figure can wait on (or leak to) anything outside this machine.
  */
 import { type Browser, type BrowserContext, chromium, devices, type Page } from '@playwright/test';
+import { type BuildOptions, build } from 'esbuild';
+
+/**
+ * App code bundled as the build would ship it (minified, ES2020), for a blank
+ * page: a classic script that leaves the module's exports in `globalName`.
+ */
+export async function pageBundle(
+  what: string,
+  globalName: string,
+  source: Pick<BuildOptions, 'entryPoints' | 'stdin' | 'define' | 'banner'>,
+): Promise<string> {
+  const out = await build({
+    ...source,
+    bundle: true,
+    format: 'iife',
+    globalName,
+    target: 'es2020',
+    minify: true,
+    write: false,
+    logLevel: 'silent',
+  });
+  const file = out.outputFiles[0];
+  if (!file) throw new Error(`esbuild produced nothing for ${what}`);
+  return file.text;
+}
+
+/**
+ * DevTools' "Slow 4G" on a mid-range phone: 562.5 ms latency, 1.44 Mbit/s down,
+ * 675 kbit/s up, the CPU slowed 4×.
+ */
+export const SLOW_4G = { latency: 562.5, downloadBytesPerSecond: 1_440_000 / 8, uploadBytesPerSecond: 675_000 / 8 };
+export const CPU_SLOWDOWN = 4;
+
+/** Applies the phone's network and CPU to `page`, before it navigates. */
+export async function throttle(page: Page, network: boolean): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (!network) return;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_4G.latency,
+    downloadThroughput: SLOW_4G.downloadBytesPerSecond,
+    uploadThroughput: SLOW_4G.uploadBytesPerSecond,
+  });
+}
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -32,57 +78,93 @@ export function collectDialogs(page: Page): string[] {
 
 declare global {
   interface Window {
+    /** the field laid out and visible */
     __benchShownAt?: number;
-    __benchResources?: { name: string; end: number }[];
-    __benchDcl?: number;
+    /** ... and enabled, with something listening to it: what the customer does is acted on */
     __benchUsableAt?: number;
-    __benchUsableResources?: string[];
+    /** a listener added on the field itself: the app's own controls are up */
+    __benchAppAt?: number;
+    __benchDcl?: number;
+    /** resources fully arrived by each moment, and the bytes that crossed the wire for them */
+    __benchArrived?: Record<'shown' | 'usable' | 'app', { names: string[]; bytes: number }>;
   }
 }
 
+/** The input a customer can act on: what listens to it anywhere from the field up to the window. */
+const INPUT_EVENTS = ['click', 'keydown', 'keyup', 'input', 'beforeinput', 'change', 'pointerdown', 'touchstart'];
+
 /**
- * Runs in the page before its own scripts: notes the moment the element
- * matching `selector` is first laid out and visible (what Playwright calls
- * visible), on the page's own clock, whose zero is the start of the
- * navigation, together with the resources that had arrived by then.
- * Polling from Node would quantise the time to its retry intervals.
+ * Runs in the page before its own scripts and notes, on the page's own clock
+ * (zero at the start of the navigation), in the frame where each first holds:
+ * the element matching `selector` laid out and visible (what Playwright calls
+ * visible); visible, enabled and bound (a listener for input on it or on an
+ * ancestor, the document or the window; `bare` pages, whose input only the
+ * browser serves, need none); and a listener on the element itself, as the
+ * app's controls get. Polling from Node would quantise the times to its
+ * retry intervals.
  */
-export function shownProbe(selector: string): void {
-  const shown = (): boolean => {
-    if (window.__benchShownAt !== undefined) return true;
-    const el = document.querySelector(selector);
-    if (!el) return false;
-    const r = el.getBoundingClientRect();
-    if (r.width <= 0 || r.height <= 0 || !el.checkVisibility({ visibilityProperty: true })) return false;
-    window.__benchShownAt = performance.now();
-    window.__benchResources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
-      name: e.name,
-      end: e.responseEnd,
-    }));
+export function usableProbe({ selector, bare, events }: { selector: string; bare: boolean; events: string[] }): void {
+  const listened = new WeakSet<object>();
+  const types = new Set(events);
+  const add = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (this: EventTarget, type, listener, options) {
+    if (types.has(type)) {
+      listened.add(this);
+      if (window.__benchAppAt === undefined && this instanceof Element && this.matches(selector)) {
+        window.__benchAppAt = performance.now();
+        note('app');
+      }
+    }
+    return add.call(this, type, listener, options);
+  };
+  const arrived = (until: number) => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    window.__benchDcl = nav?.domContentLoadedEventEnd || undefined;
-    return true;
+    const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (e) => e.responseEnd > 0 && e.responseEnd <= until,
+    );
+    return {
+      names: res.map((e) => e.name),
+      bytes: (nav?.transferSize ?? 0) + res.reduce((n, e) => n + e.transferSize, 0),
+    };
   };
-  // The shell page may carry the element pre-rendered and disabled; the app is
-  // there once the element is enabled. What had fully arrived at that moment is
-  // what the first screen cost.
-  const usable = (): boolean => {
-    if (window.__benchUsableAt !== undefined) return true;
-    if (!document.querySelector(`${selector}:not([disabled])`)) return false;
-    window.__benchUsableAt = performance.now();
-    window.__benchUsableResources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => e.responseEnd > 0 && e.responseEnd <= (window.__benchUsableAt as number))
-      .map((e) => e.name);
-    return true;
+  function note(what: 'shown' | 'usable' | 'app'): void {
+    const at = { shown: window.__benchShownAt, usable: window.__benchUsableAt, app: window.__benchAppAt }[what];
+    window.__benchArrived ??= {
+      shown: { names: [], bytes: 0 },
+      usable: { names: [], bytes: 0 },
+      app: { names: [], bytes: 0 },
+    };
+    window.__benchArrived[what] = arrived(at ?? performance.now());
+  }
+  const bound = (el: Element): boolean => {
+    for (let n: Node | null = el; n; n = n.parentNode) if (listened.has(n)) return true;
+    return listened.has(window);
   };
-  new MutationObserver((_records, obs) => {
-    const a = shown();
-    const b = usable();
-    if (a && b) obs.disconnect();
-  }).observe(document, { subtree: true, childList: true, attributes: true });
-  // style sheets arriving change visibility without a mutation
   const frame = () => {
-    if (!shown()) requestAnimationFrame(frame);
+    const el = document.querySelector(selector);
+    if (el && window.__benchShownAt === undefined) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true })) {
+        window.__benchShownAt = performance.now();
+        note('shown');
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+        window.__benchDcl = nav?.domContentLoadedEventEnd || undefined;
+      }
+    }
+    if (
+      el &&
+      window.__benchShownAt !== undefined &&
+      window.__benchUsableAt === undefined &&
+      !el.matches(':disabled') &&
+      (bare || bound(el))
+    ) {
+      window.__benchUsableAt = performance.now();
+      note('usable');
+    }
+    const done = window.__benchUsableAt !== undefined && (bare || window.__benchAppAt !== undefined);
+    if (!done) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
+
+export { INPUT_EVENTS };

@@ -1,17 +1,18 @@
 /**
- * A 500-product menu shown after the tap, against the least a page can do for
- * the same rows: fetch the same SOAP request, DOMParser the answer, one
- * innerHTML of equivalent rows, in the same page.
+ * A 500-product menu painted after the tap, against the least a page can do
+ * for the same rows: fetch the same SOAP request, DOMParser the answer, one
+ * innerHTML of equivalent rows laid out whole, painted, in the same page, on the
+ * phone's CPU. The same journey notes every layout shift from the search on.
  */
 import type { Browser, Page } from '@playwright/test';
-import { collectDialogs, phoneContext } from './browser';
+import { CPU_SLOWDOWN, collectDialogs, phoneContext, throttle } from './browser';
 import { MENU_500, MENU_ROWS, PRODUCTS_ACTION, RESTAURANTE } from './stand-in';
 import { median, ms, NotAvailable } from './stats';
 import type { Row } from './table';
 
 const WARMUP = 2;
-const RUNS = 20;
-const BUDGET = 1.5;
+const RUNS = 11;
+const BUDGET = 0.6;
 const WAIT = 15_000;
 const MENUS = `/restaurante/${RESTAURANTE}/cardapios`;
 const MENU = `/restaurante/${RESTAURANTE}/cardapio/${MENU_500}`;
@@ -25,7 +26,7 @@ interface Captured {
   body: string;
 }
 
-/** From the hash change to the n-th list entry in #content, on the page's clock. */
+/** From the hash change to the frame holding the n-th list entry in #content painted, on the page's clock. */
 function appRun(page: Page): Promise<number> {
   return page.evaluate(
     ({ hash, n, wait }) =>
@@ -36,12 +37,19 @@ function appRun(page: Page): Promise<number> {
           obs.disconnect();
           reject(new Error(`#content held ${content.querySelectorAll('li').length} of ${n} rows after ${wait} ms`));
         }, wait);
+        // the frame that holds them is painted once a task queued from its
+        // animation callbacks runs
+        const painted = (then: () => void) =>
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = then;
+            ch.port2.postMessage(0);
+          });
         const obs = new MutationObserver(() => {
           if (content.querySelectorAll('li').length < n) return;
-          const t1 = performance.now();
           obs.disconnect();
           clearTimeout(timer);
-          resolve(t1 - t0);
+          painted(() => resolve(performance.now() - t0));
         });
         obs.observe(content, { childList: true, subtree: true });
         const t0 = performance.now();
@@ -62,14 +70,20 @@ interface FloorTimes {
 function floorRun(page: Page, req: Captured): Promise<FloorTimes> {
   return page.evaluate(
     async ({ req, n }) => {
+      // over the screen, where the app draws its rows, without moving it
       const host = document.createElement('div');
+      host.className = 'bench-floor';
+      host.style.cssText = 'position:fixed;inset:0;overflow:auto;z-index:99;background:#fff';
       document.body.append(host);
       const shown = new Promise<number>((resolve) => {
         const obs = new MutationObserver(() => {
           if (host.querySelectorAll('li').length < n) return;
-          const t = performance.now();
           obs.disconnect();
-          resolve(t);
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => resolve(performance.now());
+            ch.port2.postMessage(0);
+          });
         });
         obs.observe(host, { childList: true, subtree: true });
       });
@@ -111,10 +125,44 @@ function floorRun(page: Page, req: Captured): Promise<FloorTimes> {
   );
 }
 
-export async function menuFigure(browser: Browser, appUrl: string): Promise<Row> {
+declare global {
+  interface Window {
+    /** layout shifts so far: all of them, and those with no input just before */
+    __benchShift?: { total: number; semInput: number; onde: string[] };
+  }
+}
+
+/** Runs in the page before its own scripts: adds up every layout shift. */
+function shiftProbe(): void {
+  const soma = { total: 0, semInput: 0, onde: [] as string[] };
+  window.__benchShift = soma;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+      sources?: { node?: Node }[];
+    })[]) {
+      soma.total += e.value;
+      if (!e.hadRecentInput) soma.semInput += e.value;
+      for (const s of e.sources ?? []) {
+        const n = s.node;
+        if (n instanceof Element) soma.onde.push(`${location.hash} ${n.tagName.toLowerCase()}.${n.className}`);
+      }
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+export const MENU_FIGURES = [
+  `3 a ${MENU_ROWS}-product menu painted after the tap`,
+  '3b layout shift, search → results → menus → a menu',
+];
+
+export async function menuFigure(browser: Browser, appUrl: string): Promise<Row[]> {
   const ctx = await phoneContext(browser);
   try {
+    await ctx.addInitScript(shiftProbe);
     const page = await ctx.newPage();
+    await throttle(page, false);
     const dialogs = collectDialogs(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -168,6 +216,14 @@ export async function menuFigure(browser: Browser, appUrl: string): Promise<Row>
         `the search did not lead to ${NOME} (${(e as Error).message.split('\n')[0]}); the menus list was opened directly`,
       );
     }
+    // the floor's rows are laid out whole, as a page that skips nothing
+    await page.evaluate(() => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(
+        '.bench-floor .cardapio-produto { content-visibility: visible; contain-intrinsic-size: none; }',
+      );
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    });
     const app: number[] = [];
     const floor: FloorTimes[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
@@ -195,19 +251,54 @@ export async function menuFigure(browser: Browser, appUrl: string): Promise<Row>
     const f = median(floor.map((x) => x.total));
     const ratio = a / f;
     notes.unshift(
-      `hash change on the menus list to the ${MENU_ROWS}th list entry in #content (MutationObserver, page clock) vs fetch of the app's own request body + DOMParser + one innerHTML of ${MENU_ROWS} rows of the same markup; ${RUNS} runs each after ${WARMUP} warm-up, interleaved; median`,
+      `hash change on the menus list to the frame holding the ${MENU_ROWS}th list entry of #content painted (rAF, then a task) vs fetch of the app's own request body + DOMParser + one innerHTML of ${MENU_ROWS} rows of the same markup and styles, laid out whole (no content-visibility), painted the same way; Pixel 5, ${CPU_SLOWDOWN}× CPU, network not slowed (the answer is the same bytes for both); ${RUNS} runs each after ${WARMUP} warm-up, interleaved; median`,
       `floor, median: fetch until the answer is text ${ms(median(floor.map((x) => x.fetch)))}, DOMParser ${ms(median(floor.map((x) => x.parse)))}, the rest building and inserting the rows`,
     );
     if (dialogs.length > 0) notes.push(`alerts shown (dismissed): ${[...new Set(dialogs)].join(' | ')}`);
-    return {
-      figure: `3 a ${MENU_ROWS}-product menu shown after the tap`,
-      measured: ms(a),
-      floor: `${ms(f)} fetch+parse+innerHTML`,
-      ratio: `${ratio.toFixed(2)}×`,
-      budget: `≤ ${BUDGET.toFixed(1)}×`,
-      verdict: ratio <= BUDGET ? 'pass' : 'FAIL',
-      notes,
-    };
+    const shift = await page.evaluate(
+      () => window.__benchShift ?? { total: Number.NaN, semInput: Number.NaN, onde: [] },
+    );
+    // opened from a link: the page holds the search drawn into it, the app draws another screen
+    const aberta = await ctx.newPage();
+    for (const [rota, pronta] of [
+      [MENUS, `#content [data-id-cardapio="${MENU_500}"]`],
+      [MENU, `#content li:nth-child(${MENU_ROWS})`],
+    ] as const) {
+      await aberta.goto(`${appUrl}/#${rota}`);
+      await aberta.reload();
+      await aberta.locator(pronta).waitFor({ state: 'attached', timeout: WAIT });
+      await aberta.waitForTimeout(300);
+      const s = await aberta.evaluate(
+        () => window.__benchShift ?? { total: Number.NaN, semInput: Number.NaN, onde: [] },
+      );
+      shift.total += s.total;
+      shift.semInput += s.semInput;
+      shift.onde.push(...s.onde);
+    }
+    await aberta.close();
+    const onde = [...new Set(shift.onde)].slice(0, 6);
+    return [
+      {
+        figure: MENU_FIGURES[0] as string,
+        measured: ms(a),
+        floor: `${ms(f)} fetch+parse+innerHTML`,
+        ratio: `${ratio.toFixed(2)}×`,
+        budget: `≤ ${BUDGET.toFixed(1)}×`,
+        verdict: ratio <= BUDGET ? 'pass' : 'FAIL',
+        notes,
+      },
+      {
+        figure: MENU_FIGURES[1] as string,
+        measured: shift.semInput.toFixed(3),
+        floor: `${shift.total.toFixed(3)} with shifts after a tap`,
+        ratio: '',
+        budget: '0',
+        verdict: shift.semInput === 0 ? 'pass' : 'FAIL',
+        notes: [
+          `the sum of the layout-shift entries of the menus and the ${MENU_ROWS}-product menu each loaded from its address, and of the journey above (a fresh page on the search, CEP typed and tapped, the results, the menus, the ${MENU_ROWS}-product menu opened ${WARMUP + RUNS} times), without those within 500 ms of a tap, as CLS counts them; with them: ${shift.total.toFixed(3)}, which a service slower than 500 ms to answer would make count${onde.length > 0 ? `; moved: ${onde.join(', ')}` : ''}`,
+        ],
+      },
+    ];
   } finally {
     await ctx.close();
   }

@@ -5,8 +5,8 @@
  */
 import type { Browser } from '@playwright/test';
 import { launchBrowser } from './browser';
-import { firstScreen } from './first-screen';
-import { menuFigure } from './menu';
+import { FIRST_SCREEN_FIGURES, firstScreen } from './first-screen';
+import { MENU_FIGURES, menuFigure } from './menu';
 import { catalogueUnderFlood, menuUnderLoad, ordersUnderLoad } from './service';
 import { type StandIn, startStandIn } from './stand-in';
 import { NotAvailable } from './stats';
@@ -49,11 +49,11 @@ async function figure(names: string[], measure: () => Promise<Row[]>): Promise<v
   }
 }
 
-async function templateRow(): Promise<Row[]> {
-  const r = await measureTemplate();
+async function templateRow(browser: Browser): Promise<Row[]> {
+  const r = await measureTemplate(browser);
   const ratio = r.appMs / r.mustacheMs;
   const notes = [
-    `ms per render, src/libs/template.ts (with its sanitiser, jsdom) vs Mustache.render with its parse cache and the app's escaping; median of ${r.rounds} rounds of ${r.runs} renders, taking turns`,
+    `ms per render in Chromium of src/views/restaurante/cardapio.mustache with ${r.rows} rows made by the app's menu code: src/libs/template.ts (with DOMPurify, as after start-up) vs Mustache.render with its parse cache and the app's escaping; median of ${r.rounds} rounds of ${r.runs} renders, taking turns`,
   ];
   if (!r.samePage) notes.push('the two renderers did NOT put the same content in the page');
   return [
@@ -76,11 +76,10 @@ try {
   browser = await launchBrowser();
   const { app, bare, bigResponse } = standIn;
   const b = browser;
-  await figure(['1 JS loaded by the first screen', '2 navigation to the search field shown'], () =>
-    firstScreen(b, `${app.url}/`, `${bare.url}/`),
-  );
-  await figure(['3 a 500-product menu shown after the tap'], async () => [await menuFigure(b, app.url)]);
+  await figure(FIRST_SCREEN_FIGURES, () => firstScreen(b, `${app.url}/`, `${bare.url}/`));
+  await figure(MENU_FIGURES, () => menuFigure(b, app.url));
   await figure(['4 XML2tree of a 1 MiB response'], async () => [await xml2treeFigure(b, bigResponse)]);
+  await figure(['5 template render of a 500-row menu'], () => templateRow(b));
   const { dir, dbPath } = standIn;
   await figure(['6 stand-in: a 500-product menu, 50 connections'], () => menuUnderLoad(dir, dbPath));
   await figure(['7 stand-in: authenticated orders, 200 concurrent'], () => ordersUnderLoad(dir));
@@ -92,8 +91,6 @@ try {
   await browser?.close().catch(() => {});
   await standIn?.close().catch(() => {});
 }
-// last: it installs a jsdom window as a global for the sanitiser
-await figure(['5 template render of a 500-row menu'], templateRow);
 
 console.log('');
 console.log(formatTable(rows));

@@ -5,8 +5,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
-import { build } from 'esbuild';
-import { phoneContext } from './browser';
+import { pageBundle, phoneContext } from './browser';
 import { median, ms } from './stats';
 import type { Row } from './table';
 
@@ -22,21 +21,7 @@ declare global {
   }
 }
 
-async function bundle(): Promise<string> {
-  const out = await build({
-    entryPoints: [ENTRY],
-    bundle: true,
-    format: 'iife',
-    globalName: GLOBAL,
-    target: 'es2020',
-    minify: true,
-    write: false,
-    logLevel: 'silent',
-  });
-  const file = out.outputFiles[0];
-  if (!file) throw new Error('esbuild produced nothing for xml2tree.ts');
-  return file.text;
-}
+const bundle = () => pageBundle('xml2tree.ts', GLOBAL, { entryPoints: [ENTRY] });
 
 export async function xml2treeFigure(browser: Browser, xml: string): Promise<Row> {
   const code = await bundle();

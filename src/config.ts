@@ -44,14 +44,38 @@ export function settings(): Settings {
   return current;
 }
 
-export async function loadSettings(): Promise<Settings> {
-  let raw: RawSettings = {};
+declare global {
+  interface Window {
+    /** config.json as the shell page asked for it while it was parsed; `{}` when it could not be read */
+    __zumbeloConfig?: Promise<unknown>;
+  }
+}
+
+/** What the build knows without config.json: the defaults, against the page's origin. */
+export function applyDefaultSettings(): Settings {
+  const s = resolveSettings({}, window.location.origin);
+  setSettings(s);
+  return s;
+}
+
+async function readConfig(): Promise<unknown> {
   try {
     const res = await fetch('config.json', { cache: 'no-cache' });
-    if (res.ok) raw = (await res.json()) as RawSettings;
+    return res.ok ? await res.json() : {};
   } catch {
     // a missing or broken config.json leaves the shipped defaults
+    return {};
   }
+}
+
+/**
+ * Applies config.json over the defaults. The shell page asks for it beside the
+ * bundle; without that request under way (a page of another build, a test) it
+ * is asked for now.
+ */
+export async function loadSettings(): Promise<Settings> {
+  const read = await (window.__zumbeloConfig ?? readConfig()).catch(() => ({}));
+  const raw: RawSettings = read !== null && typeof read === 'object' && !Array.isArray(read) ? read : {};
   const s = resolveSettings(raw, window.location.origin);
   setSettings(s);
   return s;

@@ -1,5 +1,5 @@
 import { createApp } from './app';
-import { loadSettings } from './config';
+import { applyDefaultSettings, loadSettings } from './config';
 import { verificarLoginSalvo } from './models/sessao';
 import { carregarSanitizador } from './platform/sanitize';
 import './css/app.css';
@@ -11,15 +11,70 @@ import './css/pagamento.css';
 import './css/cadastro.css';
 import './css/sobre.css';
 import './css/minhaconta.css';
+import './css/desempenho.css';
+
+/** What the shell page's start-up script saw before the app was up. */
+interface AntesDoApp {
+  /** "Pedir" tapped, or the go key pressed in the field */
+  pedido: boolean;
+  /** stops noting taps: from here on the app's own handlers answer them */
+  parar(): void;
+  /** the style sheet of every screen, applied */
+  estilos: Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __zumbeloAntes?: AntesDoApp;
+  }
+}
+
+/**
+ * The app draws the search screen over the pre-rendered one: what was typed
+ * goes into its field (through its own mask), the focus with it, and a tap on
+ * "Pedir" made meanwhile is acted on now, once.
+ */
+function retomaBusca(antigo: HTMLInputElement | null, focado: boolean, pediu: boolean): void {
+  const campo = document.querySelector<HTMLInputElement>('#content #cep');
+  // another screen opened, or none replaced the pre-rendered one
+  if (!antigo || !campo || campo === antigo) return;
+  if (antigo.value !== '') {
+    campo.value = antigo.value;
+    campo.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  if (focado) campo.focus();
+  if (pediu) document.querySelector<HTMLElement>('#content #pedir')?.click();
+}
+
+// Anything read before config.json is in sees the shipped defaults, never nothing.
+applyDefaultSettings();
 
 async function iniciar(): Promise<void> {
-  // independent of each other, so neither waits for the other before the first screen
-  await Promise.all([loadSettings(), verificarLoginSalvo()]);
+  const antes = window.__zumbeloAntes;
+  // config.json was asked for with the page, so it is in by now or soon; the
+  // models take the service's address when they are made, so they wait for it.
+  // The other screens' rules come before any of them can be drawn.
+  await Promise.all([loadSettings(), verificarLoginSalvo(), antes?.estilos]);
   const app = createApp();
   if (document.readyState === 'loading') {
     await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   }
+  // The first screen is drawn now or, when the address is first rewritten to
+  // the search, on that change; the field is read just before it is drawn over.
+  const antigo = document.querySelector<HTMLInputElement>('#content #cep');
+  let focado = document.activeElement === antigo;
+  const aoTrocar = () => {
+    focado = document.activeElement === antigo;
+  };
+  window.addEventListener('hashchange', aoTrocar, { once: true });
   const router = app.App();
+  const entrega = () => {
+    window.removeEventListener('hashchange', aoTrocar);
+    antes?.parar();
+    retomaBusca(antigo, focado, antes?.pedido === true);
+  };
+  if (document.querySelector('#content #cep') !== antigo || router.current() !== '') entrega();
+  else window.addEventListener('hashchange', entrega, { once: true });
   // The search screen shows no service markup, so the full sanitiser is fetched
   // only once the first screen is up (its route change is delivered to the
   // router first), and stays off the first screen's bill.
