@@ -48,7 +48,7 @@ function primeiraTela(): Plugin {
       return html
         .replace(
           '<header id="navbar" class="navbar"><h1 class="navbar-titulo">Zumbelo</h1></header>',
-          '<header id="navbar" class="navbar navbar-busca"></header>',
+          `<header id="navbar" class="navbar navbar-busca">${readFileSync('src/views/busca/buscar_navbar.mustache', 'utf8').trim()}</header>`,
         )
         .replace(
           '<main id="content" class="conteudo"></main>',

@@ -107,12 +107,12 @@ function floorRun(page: Page, req: Captured): Promise<FloorTimes> {
         const desc = f.Descricao ?? '';
         const opcoes = p.getElementsByTagName('ProdutoFilhoCompositeType').length > 0;
         rows.push(
-          `<li class="lista-item cardapio-produto" data-index="${i}" data-id-produto="${id}">` +
+          `<li class="lista-linha"><button type="button" class="lista-item cardapio-produto" data-index="${i}" data-id-produto="${id}">` +
             `<img class="lista-item-imagem" src="${thumb}" alt="" loading="lazy" />` +
-            `<div class="lista-item-corpo"><p class="lista-item-titulo">${f.Nome ?? ''}</p>` +
-            `<p class="lista-item-texto">${desc.length > 20 ? `${desc.slice(0, 20)}...` : desc}</p></div>` +
-            `<div class="lista-item-lado"><span class="preco">${opcoes ? 'Veja as opções' : `R$ ${f.Valor ?? ''}`}</span></div>` +
-            '<span class="lista-item-seta" aria-hidden="true"></span></li>',
+            `<span class="lista-item-corpo"><span class="lista-item-titulo">${f.Nome ?? ''}</span>` +
+            `<span class="lista-item-texto">${desc.length > 20 ? `${desc.slice(0, 20)}...` : desc}</span></span>` +
+            `<span class="lista-item-lado"><span class="preco">${opcoes ? 'Veja as opções' : `R$ ${f.Valor ?? ''}`}</span></span>` +
+            '<span class="lista-item-seta" aria-hidden="true"></span></button></li>',
         );
       }
       host.innerHTML = `<h2 class="titulo-secao"></h2><ul class="lista cardapio">${rows.join('')}</ul>`;

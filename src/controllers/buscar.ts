@@ -148,7 +148,8 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     const { view, vigente } = app.telas.abrir({ html: Utils.load('busca/buscar') });
     // `logged` is true when nobody is logged in: it shows the register button
     view.setData({ logged: !isLoggedIn() });
-    view.setNavBar({ html: '', data: {}, classe: 'navbar-busca' });
+    // the band shows the brand as a picture; its heading is for a screen reader
+    view.setNavBar({ html: Utils.load('busca/buscar_navbar'), data: {}, classe: 'navbar-busca' });
     view.Render();
     const el = view._El as HTMLElement;
     el.querySelector('#pedir')?.addEventListener(app.Events.TAP, () => pedir(view, vigente));

@@ -33,7 +33,8 @@ export function createLoginScreens(app: ZumbeloApp, { conta, carrinho }: Modelos
   function entrar(el: HTMLElement, tela: TelaLogin): void {
     const login = el.querySelector<HTMLInputElement>('#login')?.value ?? '';
     const senha = el.querySelector<HTMLInputElement>('#senha')?.value ?? '';
-    // as typed: a login of blanks is a login
+    // as typed: a login of blanks is a login (the e-mail field itself drops
+    // blanks at its ends, so one of blanks alone reads as empty)
     if (login === '' || senha === '') {
       notificationAlert(MSG_PREENCHA);
       return;

@@ -43,3 +43,18 @@ export function focarTelaNova(): void {
   // opened while the overlay still made it inert, so its own focus call was lost
   caixa.querySelector<HTMLElement>('input, button')?.focus();
 }
+
+/**
+ * The page is no longer covered: the focus it let go of goes back to `antes`,
+ * where it was, or, when that went with its screen, where a new screen takes
+ * it. A focus that something took meanwhile stays.
+ */
+export function devolverFoco(antes: Element | null): void {
+  const atual = document.activeElement;
+  if (atual !== null && atual !== document.body) return;
+  if (antes instanceof HTMLElement && antes !== document.body && antes.isConnected) {
+    antes.focus({ preventScroll: true });
+    if (document.activeElement === antes) return;
+  }
+  focarTelaNova();
+}

@@ -1,4 +1,5 @@
 /** The full-window loading overlay of the shell page (`#loading`). */
+import { devolverFoco } from './foco';
 
 function overlay(): HTMLElement | null {
   return document.getElementById('loading');
@@ -38,9 +39,16 @@ function ocupado(sim: boolean): void {
   document.getElementById('content')?.setAttribute('aria-busy', String(sim));
 }
 
+// An inert page lets go of the focus: where it was when the overlay came up,
+// so that it goes back there (or to the screen's heading) when it goes down.
+let coberto = false;
+let focoAntes: Element | null = null;
+
 export function showOverlay(): void {
   const el = overlay();
   if (el) el.hidden = false;
+  if (!coberto) focoAntes = document.activeElement;
+  coberto = true;
   inertePor('carregando', true);
   ocupado(true);
 }
@@ -50,4 +58,9 @@ export function hideOverlay(): void {
   if (el) el.hidden = true;
   inertePor('carregando', false);
   ocupado(false);
+  if (!coberto) return;
+  coberto = false;
+  const antes = focoAntes;
+  focoAntes = null;
+  devolverFoco(antes);
 }

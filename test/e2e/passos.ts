@@ -87,6 +87,17 @@ export async function abrirCardapio(page: Page, idRestaurante: string, idCardapi
   await expect(page.locator('.cardapio-produto').first()).toBeVisible();
 }
 
+/** From the search on the Paulista CEP to the promotions of restaurant 1. */
+export async function abrirPromocoes(page: Page): Promise<void> {
+  await buscarCep(page);
+  await page.locator('.resultado[data-id="1"]').click();
+  await semCarregando(page);
+  await page.locator('.cardapio-categoria[data-id-cardapio="promocao"]').click();
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/restaurante\/promocao\/1$/);
+  await expect(page.locator('.titulo-secao')).toHaveText('Promoção');
+}
+
 export async function abrirProduto(page: Page, idProduto: string): Promise<void> {
   await page.locator(`.cardapio-produto[data-id-produto="${idProduto}"]`).click();
   await semCarregando(page);

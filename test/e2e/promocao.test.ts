@@ -1,17 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, semCarregando, test } from './fixture';
-import { buscarCep, detalhesDasLinhas, linhasDoCarrinho } from './passos';
-
-/** From the search on the Paulista CEP to the promotions of restaurant 1. */
-async function abrePromocoes(page: Page): Promise<void> {
-  await buscarCep(page);
-  await page.locator('.resultado[data-id="1"]').click();
-  await semCarregando(page);
-  await page.locator('.cardapio-categoria[data-id-cardapio="promocao"]').click();
-  await semCarregando(page);
-  await expect(page).toHaveURL(/#\/restaurante\/promocao\/1$/);
-  await expect(page.locator('.titulo-secao')).toHaveText('Promoção');
-}
+import { abrirPromocoes as abrePromocoes, detalhesDasLinhas, linhasDoCarrinho } from './passos';
 
 async function abrePromocao(page: Page, id: number): Promise<void> {
   await page.locator(`.cardapio-produto[data-id-produto="${id}"]`).click();

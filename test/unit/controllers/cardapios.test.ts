@@ -18,7 +18,7 @@ function montar() {
   return { app, telas, buscarCardapios, buscarProdutos, getTaxaEntregaPorCep, getCondicoesEntrega };
 }
 
-const linhas = () => Array.from(document.querySelectorAll<HTMLElement>('#content li'));
+const linhas = () => Array.from(document.querySelectorAll<HTMLElement>('#content .lista-item'));
 
 preparaTelas();
 

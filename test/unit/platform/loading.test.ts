@@ -23,4 +23,37 @@ describe('the loading overlay', () => {
     hideOverlay();
     expect(estado()).toEqual({ overlay: 'oculto', inertes: [], ocupado: 'false' });
   });
+
+  describe('gives the focus it made the page let go of back', () => {
+    const $ = (sel: string) => document.querySelector(sel) as HTMLElement;
+    beforeEach(() => {
+      $('#navbar').innerHTML = '<h1>Meu pedido</h1>';
+      $('#content').innerHTML = '<section><button id="validar">Validar</button></section>';
+      $('#validar').focus();
+    });
+
+    it.each([
+      ['to the control that had it, when it is still there', () => {}, '#validar'],
+      [
+        "to the new screen's heading, when the control went with its screen",
+        () => {
+          $('#content').innerHTML = '<section><p>Nenhum item adicionado.</p></section>';
+        },
+        '#navbar h1',
+      ],
+    ])('%s', (_caso, entretanto, alvo) => {
+      showOverlay();
+      // what an inert page does to its focused control
+      $('#validar').blur();
+      entretanto();
+      hideOverlay();
+      expect(document.activeElement).toBe($(alvo));
+    });
+
+    it('leaves the focus alone when it was not up', () => {
+      $('#validar').blur();
+      hideOverlay();
+      expect(document.activeElement).toBe(document.body);
+    });
+  });
 });

@@ -1,0 +1,246 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
+import { expect, semCarregando, test } from './fixture';
+import {
+  abrirCardapio,
+  abrirProduto,
+  abrirPromocoes,
+  buscarCep,
+  carrinhoSimples,
+  entrar,
+  finalizarCarrinho,
+  irAoPagamento,
+  MARIA,
+  preencherPagamento,
+} from './passos';
+
+// the app's CSP forbids inline script, so axe is evaluated by the test itself
+// (as a tool of the browser, not as a script of the page)
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
+
+/**
+ * Every rule axe runs by default (WCAG A/AA and its best practices) on the
+ * whole page as it stands: the header, the screen and the bottom bar. Each
+ * violation reads as its rule and the elements that break it, so a failure
+ * says what to mend.
+ */
+async function violacoes(page: Page): Promise<string[]> {
+  await semCarregando(page);
+  await page.evaluate(AXE);
+  const r = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: Document) => Promise<AxeResults> } }).axe;
+    const res = await axe.run(document);
+    return res.violations.map((v) => ({
+      id: v.id,
+      alvos: v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`),
+    }));
+  });
+  return r.map((v) => `${v.id}: ${v.alvos.join(', ')}`);
+}
+
+async function irPara(page: Page, rota: string): Promise<void> {
+  await page.evaluate((r) => {
+    location.hash = `#${r}`;
+  }, rota);
+  await semCarregando(page);
+}
+
+async function abrirApp(page: Page, rota: string): Promise<void> {
+  await page.goto(`/#${rota}`);
+  await semCarregando(page);
+}
+
+async function logarNaConta(page: Page): Promise<void> {
+  await abrirApp(page, '/minhaconta/login');
+  await entrar(page, MARIA);
+  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/buscar$/);
+}
+
+/** Opened from its address, without a step before it: ready once `pronto` shows. */
+const direta = (rota: string, pronto: string) => async (page: Page) => {
+  await abrirApp(page, rota);
+  await expect(page.locator(pronto).first()).toBeVisible();
+};
+
+/** The personal data, accepted: the address step follows. */
+async function passarDosDados(page: Page): Promise<void> {
+  await expect(page.locator('#form-cadastrar-dados')).toBeVisible();
+  const dados: [string, string][] = [
+    ['#nomecompleto', 'Bia Costa'],
+    ['#login', 'bia-axe'],
+    ['#email', 'bia@exemplo.test'],
+    ['#senha', 'segredo-bia1'],
+    ['#confirmarsenha', 'segredo-bia1'],
+    ['#telefone', '1199998888'],
+  ];
+  for (const [campo, valor] of dados) await page.locator(campo).fill(valor);
+  await page.locator('#cadastrar-dados').click();
+  await semCarregando(page);
+}
+
+interface Tela {
+  tela: string;
+  /** leaves the page on the screen, ready to be scanned */
+  abre: (page: Page) => Promise<void>;
+  /** the rule still broken there, until it is mended */
+  pendente?: string;
+}
+
+const TELAS: Tela[] = [
+  {
+    tela: 'search',
+    abre: direta('/buscar', '#cep'),
+  },
+  { tela: 'results', abre: (page) => buscarCep(page) },
+  {
+    tela: 'menus',
+    abre: async (page) => {
+      await buscarCep(page);
+      await page.locator('.resultado[data-id="1"]').click();
+      await semCarregando(page);
+      await expect(page.locator('.cardapio-categoria').first()).toBeVisible();
+      // the fee and the minimum, which come on their own requests
+      await expect(page.locator('.cardapios-minimo')).toBeVisible();
+    },
+  },
+  {
+    tela: 'a menu',
+    abre: async (page) => {
+      await buscarCep(page);
+      await abrirCardapio(page, '1', '11');
+    },
+  },
+  {
+    tela: 'options',
+    abre: async (page) => {
+      await buscarCep(page);
+      await page.locator('.resultado[data-id="1"]').click();
+      await semCarregando(page);
+      await page.locator('.cardapio-categoria', { hasText: 'Massas' }).click();
+      await semCarregando(page);
+      await page.locator('.cardapio-produto', { hasText: 'Lasanha' }).first().click();
+      await semCarregando(page);
+      await expect(page).toHaveURL(/#\/restaurante\/1\/cardapioselect$/);
+    },
+  },
+  {
+    tela: 'product',
+    abre: async (page) => {
+      await buscarCep(page);
+      await abrirCardapio(page, '1', '11');
+      // tick boxes and quantity choosers at once, each chooser named after its extra
+      await abrirProduto(page, '101');
+      await expect(page.getByRole('combobox', { name: 'Quantidade de Azeitonas extras' })).toBeVisible();
+    },
+  },
+  { tela: 'promotions', abre: abrirPromocoes },
+  {
+    tela: 'a promotion',
+    abre: async (page) => {
+      await abrirPromocoes(page);
+      await page.locator('.cardapio-produto[data-id-produto="501"]').click();
+      await semCarregando(page);
+      await expect(page.locator('#promocao-cancelar')).toBeVisible();
+    },
+  },
+  { tela: 'cart', abre: carrinhoSimples },
+  {
+    tela: 'checkout login',
+    abre: async (page) => {
+      await carrinhoSimples(page);
+      await finalizarCarrinho(page);
+      await expect(page).toHaveURL(/#\/meupedido\/login$/);
+    },
+  },
+  {
+    tela: 'payment',
+    abre: async (page) => {
+      await carrinhoSimples(page);
+      await irAoPagamento(page);
+    },
+  },
+  {
+    tela: 'confirmation',
+    abre: async (page) => {
+      await carrinhoSimples(page);
+      await irAoPagamento(page);
+      await preencherPagamento(page, { numero: '12A', telefone1: '11987654321', pagamento: 'Dinheiro' });
+      await page.locator('#pagamento-finalizar').click();
+      await semCarregando(page);
+      await expect(page.locator('#confirmacao-mensagem')).toBeVisible();
+    },
+  },
+  { tela: 'account login', abre: direta('/minhaconta/login', '#form-login') },
+  { tela: 'registration data', abre: direta('/minhaconta/cadastrar/dados', '#form-cadastrar-dados') },
+  {
+    // no search before it: the CEP box asks for the code over the address
+    tela: 'registration address, asking for the CEP',
+    abre: async (page) => {
+      await abrirApp(page, '/minhaconta/cadastrar/dados');
+      await passarDosDados(page);
+      await expect(page.locator('#modal-cep')).toBeVisible();
+    },
+  },
+  {
+    tela: 'registration address',
+    abre: async (page) => {
+      await buscarCep(page);
+      await irPara(page, '/minhaconta/cadastrar/dados');
+      await passarDosDados(page);
+      await expect(page.locator('#endereco-logradouro')).toHaveText('Avenida Paulista');
+    },
+  },
+  {
+    tela: 'account home with orders',
+    abre: async (page) => {
+      await logarNaConta(page);
+      await irPara(page, '/minhaconta');
+      await expect(page.locator('.meuspedidos-item').first()).toBeVisible();
+    },
+  },
+  {
+    tela: 'my data',
+    abre: async (page) => {
+      await logarNaConta(page);
+      await irPara(page, '/minhaconta/meusdados');
+      await expect(page.locator('#form-meusdados')).toBeVisible();
+    },
+  },
+  { tela: 'about', abre: direta('/saibamais', '#link-termos') },
+  { tela: 'terms', abre: direta('/saibamais/termosdeuso', '#content .texto-servico') },
+  { tela: 'restaurant information', abre: direta('/restaurante/1/sobre', '#sobre-telefone') },
+  {
+    tela: 'map',
+    abre: async (page) => {
+      await abrirApp(page, '/restaurante/1/mapa');
+      await expect(page.locator('#mapa .leaflet-marker-icon')).toHaveCount(1);
+      await expect(page.locator('#mapa img.leaflet-tile-loaded').first()).toBeVisible();
+    },
+  },
+];
+
+test.describe('axe finds nothing on any screen of a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  for (const { tela, abre, pendente } of TELAS) {
+    test(tela, async ({ page }) => {
+      test.fixme(pendente !== undefined, pendente);
+      await abre(page);
+      expect(await violacoes(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('with the message left open', () => {
+  test.use({ dialogoManual: true, viewport: { width: 360, height: 640 } });
+
+  test('a message over the search', async ({ page }) => {
+    await abrirApp(page, '/buscar');
+    await page.locator('#pedir').click();
+    await expect(page.locator('#dialogo')).toBeVisible();
+    expect(await violacoes(page)).toEqual([]);
+  });
+});
