@@ -5,6 +5,8 @@
  * would on the real site.
  */
 import type Database from 'better-sqlite3';
+// names may hold markup and entities ("Pizza &amp; Cia"); the picture shows the text the app shows
+import { textoVisivel } from './texto';
 import { esc } from './xml';
 
 type Db = Database.Database;
@@ -14,12 +16,6 @@ const PATH =
 
 const TABELA = { restaurantes: 'restaurantes', produtos: 'produtos', promocoes: 'promocoes' } as const;
 const COLUNA_NOME = { restaurantes: 'nome_fantasia', produtos: 'nome', promocoes: 'nome' } as const;
-
-const ENTIDADES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-/** Names may hold entities ("Pizza &amp; Cia"); the picture shows the text the app shows. */
-const textoVisivel = (nome: string): string =>
-  nome.replace(/&(amp|lt|gt|quot|apos);/g, (_m, e: string) => ENTIDADES[e] ?? '');
 
 function iniciais(texto: string): string {
   const palavras = texto.split(/\s+/).filter((w) => /^\p{L}/u.test(w) && w.length > 2);

@@ -115,6 +115,14 @@ const GetCupomDesconto: Handler = async (params, { db, endereco }) => {
 
 const GetFinalizarPedido: Handler = async (params, { db, corpo, endereco }) => {
   const cliente = await exigeCliente(db, params, endereco);
+  // A resend is answered before anything else is read: the order it repeats was
+  // checked when it was placed, and a catalogue changed since must not turn a
+  // stored order into a fault.
+  return numeroPedidoXml(pedidoUmaVez(db, cliente.id, corpo, () => fazPedido(db, cliente, params)));
+};
+
+/** The order read, checked against the catalogue and stored: its number. */
+function fazPedido(db: Database.Database, cliente: Pick<ClienteRow, 'id' | 'login'>, params: Params): number {
   const registro = params.pedidoCompositeType;
   let pedido: PedidoLido;
   try {
@@ -129,14 +137,9 @@ const GetFinalizarPedido: Handler = async (params, { db, corpo, endereco }) => {
   if (pedido.itens.length === 0) throw new SoapFault(FALHA_SEM_ITENS);
   const modo = idParam(campos, 'ModoPagamento', FALHA_PAGAMENTO);
   if (!formasPagamento(db, restaurante.id).some((f) => f.id === modo)) throw new SoapFault(FALHA_PAGAMENTO);
-  // a resend is answered before the checks: the order it repeats was checked when it was placed
-  return numeroPedidoXml(
-    pedidoUmaVez(db, cliente.id, corpo, () => {
-      confereComCatalogo(db, restaurante, pedido);
-      return gravaPedido(db, cliente, restaurante.id, pedido, new Date());
-    }),
-  );
-};
+  confereComCatalogo(db, restaurante, pedido);
+  return gravaPedido(db, cliente, restaurante.id, pedido, new Date());
+}
 
 export const meuPedidoActions: Record<string, Handler> = {
   GetRestauranteValorMinimo,

@@ -84,3 +84,11 @@ export function deTelaDeixada(): boolean {
   const atual = marcaAtual();
   return emCurso !== undefined && atual !== undefined && emCurso !== atual;
 }
+
+/**
+ * A request's failure: to its own handler first (see `AoFalhar` in model.ts),
+ * and to the one failure path unless that handler took care of it.
+ */
+export function relatarFalha(f: Failure, propria: ((f: Failure) => boolean) | undefined): void {
+  if (!propria?.(f)) reportFailure(f);
+}

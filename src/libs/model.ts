@@ -1,7 +1,7 @@
 import { settings as currentSettings, type Settings } from '../config';
 import { type HttpHandle, type HttpOutcome, type HttpTransport, xhrTransport } from '../platform/http';
 import { type KeyValueStore, keyValueStore } from '../platform/storage';
-import { comMarca, type Failure, marcaDePedido, reportFailure } from './failure';
+import { comMarca, type Failure, marcaDePedido, relatarFalha, reportFailure } from './failure';
 import { dig, isRecord, type Tree, type TreeValue, text } from './tree';
 import { parseXml, XML2tree } from './xml2tree';
 
@@ -383,9 +383,7 @@ export class Model {
   }
 
   private complete(action: string, outcome: HttpOutcome, falha: AoFalhar | undefined): void {
-    const falhou = (f: Failure) => {
-      if (!falha?.(f)) reportFailure(f);
-    };
+    const falhou = (f: Failure) => relatarFalha(f, falha);
     this.url = this.cfg.serviceUrl;
     this.actionBase = this.cfg.actionBase;
 

@@ -164,7 +164,5 @@ export function createNavegacao(app: ZumbeloApp, o: OpcoesNavegacao) {
     };
   }
 
-  return { palco, telas, iniciar, aoCarregar };
+  return { telas, iniciar, aoCarregar };
 }
-
-export type Navegacao = ReturnType<typeof createNavegacao>;

@@ -1,4 +1,4 @@
-import { reportFailure } from './failure';
+import { relatarFalha } from './failure';
 import type { AoFalhar, Model, ParamValue } from './model';
 import { dig, type Tree, type TreeValue } from './tree';
 
@@ -40,10 +40,7 @@ export function requisitar(client: Model, r: Requisicao): void {
     if (r.querida && !r.querida()) return;
     const resultado = dig(tree, ['s:Body', ...caminho]);
     if (resultado !== undefined) r.aoResponder(resultado, tree);
-    else {
-      const f = { kind: 'nopath', action: r.action } as const;
-      if (!r.falhou?.(f)) reportFailure(f);
-    }
+    else relatarFalha({ kind: 'nopath', action: r.action }, r.falhou);
   });
   if (r.aoFalhar) client.onError(r.aoFalhar);
   client.onFalha(r.falhou);

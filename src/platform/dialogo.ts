@@ -7,7 +7,7 @@
  * next screen still does both, the screen opening under the dialog. The
  * customer reads the queue one entry at a time, in the order it was asked.
  */
-import { focarTitulo } from './foco';
+import { devolverFoco } from './foco';
 import { inertePor } from './loading';
 
 /** The two answers of a question: the cancelling one is shown first, the confirming one last. */
@@ -123,13 +123,9 @@ function fecha(): void {
   inertePor('dialogo', false);
   const alvo = voltarPara;
   voltarPara = null;
-  if (alvo instanceof HTMLElement && alvo !== document.body && alvo.isConnected) {
-    alvo.focus();
-    if (document.activeElement === alvo) return;
-  }
-  // the control that had the focus went with its screen: the screen now shown
-  // takes it at its heading, where a screen reader starts reading anyway
-  focarTitulo();
+  // back where it was; when that control went with its screen, where the screen
+  // now shown takes it (its heading, or the CEP box it opened meanwhile)
+  devolverFoco(alvo);
 }
 
 function botoesAtuais(): HTMLButtonElement[] {

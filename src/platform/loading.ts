@@ -10,7 +10,7 @@ function overlay(): HTMLElement | null {
  * dialog can be up at once and come down in either order, so each only takes
  * its own reason away: a part stays inert while any reason still covers it.
  */
-export type MotivoInerte = 'carregando' | 'dialogo';
+type MotivoInerte = 'carregando' | 'dialogo';
 
 // The overlay takes every tap; the page under it is also made inert, so a key
 // (Enter on a focused button, a hardware keyboard) cannot act under it either.
@@ -20,14 +20,15 @@ const COBERTOS: Readonly<Record<MotivoInerte, readonly string[]>> = {
   dialogo: ['navbar', 'content', 'tabbar', 'modal-cep', 'loading'],
 };
 
+const TODOS = [...new Set(Object.values(COBERTOS).flat())];
+
 const motivos = new Set<MotivoInerte>();
 
 /** Adds or takes away one reason; the same reason twice counts once. */
 export function inertePor(motivo: MotivoInerte, sim: boolean): void {
   if (sim) motivos.add(motivo);
   else motivos.delete(motivo);
-  const todos = new Set(Object.values(COBERTOS).flat());
-  for (const id of todos) {
+  for (const id of TODOS) {
     const coberto = [...motivos].some((m) => COBERTOS[m].includes(id));
     document.getElementById(id)?.toggleAttribute('inert', coberto);
   }
@@ -41,14 +42,12 @@ function ocupado(sim: boolean): void {
 
 // An inert page lets go of the focus: where it was when the overlay came up,
 // so that it goes back there (or to the screen's heading) when it goes down.
-let coberto = false;
 let focoAntes: Element | null = null;
 
 export function showOverlay(): void {
   const el = overlay();
   if (el) el.hidden = false;
-  if (!coberto) focoAntes = document.activeElement;
-  coberto = true;
+  if (!motivos.has('carregando')) focoAntes = document.activeElement;
   inertePor('carregando', true);
   ocupado(true);
 }
@@ -56,10 +55,10 @@ export function showOverlay(): void {
 export function hideOverlay(): void {
   const el = overlay();
   if (el) el.hidden = true;
+  const estava = motivos.has('carregando');
   inertePor('carregando', false);
   ocupado(false);
-  if (!coberto) return;
-  coberto = false;
+  if (!estava) return;
   const antes = focoAntes;
   focoAntes = null;
   devolverFoco(antes);
