@@ -13,7 +13,7 @@ import {
   textoTaxaEntrega,
   valorDe,
 } from '../models/carrinho';
-import { enderecoDaResposta } from '../models/endereco';
+import { cepComHifen, enderecoDaResposta } from '../models/endereco';
 import type { MinhaContaModel } from '../models/minhaconta';
 import {
   cupomAtivo,
@@ -82,7 +82,7 @@ export function preenchimento(dados: TreeValue | undefined, cepBuscado: string):
   };
   poe('telefone1', campo(dados.Telefone));
   poe('telefone2', campo(dados.TelefoneOpcional));
-  if (campo(dados.Cep).replace(/\D/g, '') === cepBuscado.replace(/\D/g, '')) {
+  if (cepComHifen(campo(dados.Cep)) === cepComHifen(cepBuscado)) {
     poe('numero', campo(dados.Numero));
     poe('complemento', campo(dados.Complemento));
   }
@@ -237,6 +237,7 @@ export function createPagamentoScreens(app: ZumbeloApp, { carrinho, pedido, cont
    * it arrived. Never sent again without the customer's confirming tap.
    */
   function descobre(endereco: Endereco, form: FormPagamento, vigente: () => boolean): void {
+    const login = savedLogin()?.login;
     const detalhe = carrinho.restauranteDoCarrinho();
     const restaurante = { id: text(app.carrinho.RestaurantesId), nome: text(detalhe?.NomeFantasia) };
     const listados = antes;
@@ -249,7 +250,8 @@ export function createPagamentoScreens(app: ZumbeloApp, { carrinho, pedido, cont
       if (vigente()) app.hideLoading();
       if (r?.tipo === 'naoChegou') {
         void notificationConfirm(MSG_PEDIDO_NAO_CHEGOU, BOTOES_NAO_CHEGOU).then((sim) => {
-          if (sim) enviar(endereco, form, vigente);
+          // from the screen that sent it, under the customer it names, as a tap on finishing would
+          if (sim && vigente() && savedLogin()?.login === login) enviar(endereco, form, vigente);
         });
         return;
       }
@@ -301,8 +303,10 @@ export function createPagamentoScreens(app: ZumbeloApp, { carrinho, pedido, cont
       finalizar(el, abertura, metodo, vigente),
     );
     // what is open before this order goes out, asked silently while the customer fills the form
+    // only this opening's list counts: an older one would pass an earlier order for the one sent
+    antes = undefined;
     conferencia.pedidosAbertos((pedidos) => {
-      if (pedidos !== SEM_LISTA) antes = numerosDosPedidos(pedidos);
+      antes = pedidos === SEM_LISTA ? undefined : numerosDosPedidos(pedidos);
       // then the stored data, one after the other on that client; a field the customer typed in stays theirs
       conferencia.meusDados((dados) => {
         if (dados === SEM_LISTA || !vigente()) return;

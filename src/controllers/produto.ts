@@ -1,4 +1,4 @@
-import { decimal, inteiro, reais, reaisDe } from '../libs/money';
+import { inteiro, reais, reaisDe } from '../libs/money';
 import {
   arrumaPedido,
   avisoMix,
@@ -90,7 +90,7 @@ export function createProdutoScreens(app: ZumbeloApp, { restaurante, carrinho }:
   function recalcula(t: Tela): void {
     const valor = calculaValor(t.produto.valor, t.totalValorItens, t.item, t.valorMix);
     const preco = t.el.querySelector('#produto-valor');
-    if (preco) preco.textContent = reais(decimal(valor));
+    if (preco) preco.textContent = reaisDe(valor);
     mostraAviso(t);
   }
 

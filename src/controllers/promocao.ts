@@ -1,4 +1,4 @@
-import { decimal, reais, reaisDe } from '../libs/money';
+import { reaisDe } from '../libs/money';
 import { ArrumaPedidoPromocao, avisoMix, calculaValor, verificaMix, verificaSelectPromocao } from '../libs/pricing';
 import type { Tela as TelaAberta } from '../libs/tela';
 import type { Tree } from '../libs/tree';
@@ -156,7 +156,7 @@ export function createPromocaoScreens(app: ZumbeloApp, { busca, restaurante, car
   function recalcula(t: Tela): void {
     const valor = calculaValor(t.valorProduto, t.totalValorItens, t.pedido, t.valorMix, t.atual);
     const preco = t.el.querySelector('#promocao-valor');
-    if (preco) preco.textContent = reais(decimal(valor));
+    if (preco) preco.textContent = reaisDe(valor);
   }
 
   function mostraAviso(t: Tela): void {

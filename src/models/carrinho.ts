@@ -311,10 +311,16 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
       return;
     }
     restaurantes.garantirTaxa(id, (taxa) => {
-      if (cart() !== c || String(c.RestaurantesId) !== id) return;
-      r.taxaPorCep = taxa;
-      atualizaTotais();
-      if (totaisConhecidos(c)) cb();
+      if (cart() === c && String(c.RestaurantesId) === id) {
+        r.taxaPorCep = taxa;
+        atualizaTotais();
+        if (totaisConhecidos(c)) {
+          cb();
+          return;
+        }
+      }
+      // never a silent end: whoever waits for the totals does so under the overlay
+      reportFailure({ kind: 'nopath', action: 'GetRestauranteTaxaEntrega' });
     });
   }
 

@@ -295,6 +295,29 @@ describe('finishing', () => {
     expect([falhas, alertas, perguntas, m.pedidos()]).toEqual([[], [], [], 1]);
   });
 
+  it('a lost answer on a later opening whose list could not be read: no way to tell, never an earlier order confirmed', async () => {
+    const perguntas: string[] = [];
+    const m = await perdeResposta(perguntas, false);
+    // that one is found after all; the customer then opens the screen again for a second order
+    m.conferenciaCli.responde(abertos(['10', '3'], ['12', '3']));
+    await aguarda();
+    rotas.length = 0;
+    m.telas.Pagamento();
+    m.pedidoCli.responde(formas);
+    m.contaCli.responde(endereco);
+    await aguarda();
+    m.conferenciaCli.ultimo().done({ kind: 'timeout' });
+    formValido();
+    tap('#pagamento-finalizar');
+    await aguarda();
+    m.pedidoCli.ultimo().done({ kind: 'timeout' });
+    await aguarda();
+    // order 12 was open before this one went out: it is not this order's confirmation
+    m.conferenciaCli.responde(abertos(['10', '3'], ['12', '3']));
+    await aguarda();
+    expect([rotas, alertas]).toEqual([[], [MSG_PEDIDO_INCERTO]]);
+  });
+
   it.each([
     ['the customer sends it again', true, 2],
     ['the customer does not', false, 1],
