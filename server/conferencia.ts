@@ -221,17 +221,12 @@ export function confereComCatalogo(db: Db, r: RestauranteRow, pedido: PedidoLido
   const taxaCep = cep === undefined ? undefined : taxaEntrega(db, r.id, cep);
   exige(taxaCep !== undefined, FALHA_CEP_PEDIDO);
 
+  // the cart holds one promotion at most: refused before any of it is read
+  exige(pedido.itens.filter((item) => !semValor(item.colunas.promocao_id)).length <= 1, FALHA_PROMOCAO);
   let subtotal = 0;
-  let promocoes = 0;
   for (const item of pedido.itens) {
-    if (semValor(item.colunas.promocao_id)) subtotal += itemNormal(db, r, item);
-    else {
-      promocoes++;
-      subtotal += itemPromocao(db, r, item);
-    }
+    subtotal += semValor(item.colunas.promocao_id) ? itemNormal(db, r, item) : itemPromocao(db, r, item);
   }
-  // the cart holds one promotion at most
-  exige(promocoes <= 1, FALHA_PROMOCAO);
   // the cart holds an order back below the minimum by its items alone, before any coupon
   const minimo = valorMinimo(db, r.id);
   exige(minimo === undefined || !(Number.parseFloat(minimo) > subtotal), FALHA_MINIMO);
