@@ -1,7 +1,9 @@
 /**
- * XML2tree of a ~1 MiB answer against the bare DOMParser parse of it, in
- * Chromium. The module is bundled as the build would ship it (minified) and
- * run in a blank page; the figure is parse + convert over parse alone.
+ * A ~1 MiB answer read into its tree as the app reads it (text to tree), against
+ * the bare DOMParser parse of it, in Chromium. The module is bundled as the
+ * build would ship it (minified) and run in a blank page; the figure is the
+ * app's reading over the parse alone. The DOM way (parse, then XML2tree of the
+ * document) is timed beside it, for the answers the app leaves to the browser.
  */
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
@@ -17,7 +19,7 @@ const GLOBAL = '__benchXml2tree';
 
 declare global {
   interface Window {
-    __benchXml2tree?: { XML2tree(el: Element): unknown };
+    __benchXml2tree?: { XML2tree(el: Element): unknown; arvoreDoTexto(text: string): unknown };
   }
 }
 
@@ -41,16 +43,24 @@ export async function xml2treeFigure(browser: Browser, xml: string): Promise<Row
         };
         // the well-formedness check above walks the tree; keep it out of the timings
         parse();
-        const out: { parse: number; total: number; convert: number }[] = [];
+        const out: { parse: number; total: number; convert: number; app: number }[] = [];
         let sink = 0;
+        // the three ways take turns, each starting first in its own runs
+        const ways = ['parse', 'dom', 'app'];
         for (let i = 0; i < total; i++) {
-          const one = { parse: 0, total: 0, convert: 0 };
-          const steps = i % 2 === 0 ? ['parse', 'total'] : ['total', 'parse'];
-          for (const s of steps) {
+          const one = { parse: 0, total: 0, convert: 0, app: 0 };
+          const k = i % ways.length;
+          for (const w of [...ways.slice(k), ...ways.slice(0, k)]) {
             const t0 = performance.now();
+            if (w === 'app') {
+              const tree = lib.arvoreDoTexto(xml);
+              one.app = performance.now() - t0;
+              sink += Object.keys(tree as object).length;
+              continue;
+            }
             const doc = new DOMParser().parseFromString(xml, 'text/xml');
             const t1 = performance.now();
-            if (s === 'parse') {
+            if (w === 'parse') {
               sink += doc.documentElement.childElementCount;
               one.parse = t1 - t0;
             } else {
@@ -72,17 +82,19 @@ export async function xml2treeFigure(browser: Browser, xml: string): Promise<Row
     const parse = median(kept.map((r) => r.parse));
     const total = median(kept.map((r) => r.total));
     const convert = median(kept.map((r) => r.convert));
-    const ratio = total / parse;
+    const app = median(kept.map((r) => r.app));
+    const ratio = app / parse;
     const size = (Buffer.byteLength(xml) / (1024 * 1024)).toFixed(2);
     return {
       figure: `4 XML2tree of a ${size} MiB response`,
-      measured: `${ms(total)} parse+convert`,
+      measured: `${ms(app)} text to tree`,
       floor: `${ms(parse)} DOMParser`,
-      ratio: `${ratio.toFixed(2)}× (parse+convert)/parse`,
+      ratio: `${ratio.toFixed(2)}×`,
       budget: `≤ ${BUDGET.toFixed(1)}×`,
       verdict: ratio <= BUDGET ? 'pass' : 'FAIL',
       notes: [
-        `the service's own answer for a menu of that size; DOMParser.parseFromString then XML2tree(documentElement), src/libs/xml2tree.ts bundled minified by esbuild; ${RUNS} runs each after ${WARMUP} warm-up, interleaved; median. XML2tree alone: ${ms(convert)} (${(convert / parse).toFixed(2)}× the parse)`,
+        `the service's own answer for a menu of that size read by arvoreDoTexto, as the app reads every answer, src/libs/xml2tree.ts bundled minified by esbuild; ${RUNS} runs each after ${WARMUP} warm-up, interleaved; median`,
+        `the DOM way, for answers the app leaves to the browser's parser: DOMParser then XML2tree(documentElement) ${ms(total)} (${(total / parse).toFixed(2)}×), XML2tree alone ${ms(convert)}`,
       ],
     };
   } finally {

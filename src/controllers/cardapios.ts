@@ -83,8 +83,16 @@ function comIndice<T extends object>(lista: readonly T[]): (T & { indice: number
   return lista.map((item, indice) => ({ ...item, indice }));
 }
 
-function linhas(view: View): HTMLElement[] {
-  return Array.from((view._El as HTMLElement).querySelectorAll<HTMLElement>('[data-index]'));
+/**
+ * Acts on a tap on a row of the list `view` drew, with the row's index: one
+ * listener for the whole list, so a long menu costs no listener a row.
+ */
+function aoTocarLinha(app: ZumbeloApp, view: View, acao: (indice: number) => void): void {
+  const el = view._El as HTMLElement;
+  el.addEventListener(app.Events.TAP, (ev) => {
+    const linha = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-index]') : null;
+    if (linha && el.contains(linha)) acao(Number(linha.dataset.index));
+  });
 }
 
 function ehListaDeFilhos(v: unknown): v is ProdutoFilho[] {
@@ -178,14 +186,12 @@ export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: M
         view.Render();
         desenhada = true;
         ligaCabecalhoCardapio(app, rec.idRestaurante);
-        for (const linha of linhas(view)) {
-          const c = categorias[Number(linha.dataset.index)];
-          if (!c) continue;
-          linha.addEventListener(app.Events.TAP, () => {
-            if (c.idCardapio === ID_PROMOCAO) app.Router.setRoute(`/restaurante/promocao/${rec.idRestaurante}`);
-            else app.Router.setRoute(`/restaurante/${rec.idRestaurante}/cardapio/${c.idCardapio}`);
-          });
-        }
+        aoTocarLinha(app, view, (indice) => {
+          const c = categorias[indice];
+          if (!c) return;
+          if (c.idCardapio === ID_PROMOCAO) app.Router.setRoute(`/restaurante/promocao/${rec.idRestaurante}`);
+          else app.Router.setRoute(`/restaurante/${rec.idRestaurante}/cardapio/${c.idCardapio}`);
+        });
         // Asked only now that the screen is drawn, so its failure is told as a
         // message over the menus instead of standing for their opening; the cart
         // asks again when it still lacks it. On its own client, the model keeps
@@ -233,19 +239,17 @@ export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: M
         if (!vigente()) return;
         view.Render();
         ligaCabecalhoCardapio(app, idRestaurante);
-        for (const linha of linhas(view)) {
-          const p = produtos[Number(linha.dataset.index)];
-          if (!p) continue;
-          linha.addEventListener(app.Events.TAP, () => {
-            if (!p.hasProdutoFilho || !p.select) {
-              app.Router.setRoute(`/restaurante/${idRestaurante}/produto/${p.idProduto}`);
-              return;
-            }
-            const filhos: unknown = JSON.parse(p.select);
-            _cardapioSelectData = ehListaDeFilhos(filhos) ? filhos : [];
-            app.Router.setRoute(`/restaurante/${idRestaurante}/cardapioselect`);
-          });
-        }
+        aoTocarLinha(app, view, (indice) => {
+          const p = produtos[indice];
+          if (!p) return;
+          if (!p.hasProdutoFilho || !p.select) {
+            app.Router.setRoute(`/restaurante/${idRestaurante}/produto/${p.idProduto}`);
+            return;
+          }
+          const filhos: unknown = JSON.parse(p.select);
+          _cardapioSelectData = ehListaDeFilhos(filhos) ? filhos : [];
+          app.Router.setRoute(`/restaurante/${idRestaurante}/cardapioselect`);
+        });
       },
     });
   }
@@ -262,14 +266,11 @@ export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: M
     view.Render();
     ligaSobre(app, idRestaurante);
     const produtos = dados.produtos;
-    for (const linha of linhas(view)) {
-      const p = produtos[Number(linha.dataset.index)];
-      if (!p) continue;
+    aoTocarLinha(app, view, (indice) => {
+      const p = produtos[indice];
       // the child is configured like any product, under its own id
-      linha.addEventListener(app.Events.TAP, () =>
-        app.Router.setRoute(`/restaurante/${idRestaurante}/produto/${p.idProduto}`),
-      );
-    }
+      if (p) app.Router.setRoute(`/restaurante/${idRestaurante}/produto/${p.idProduto}`);
+    });
   }
 
   return { Cardapios, Cardapio, CardapioSelect };

@@ -3,7 +3,7 @@ import { type HttpHandle, type HttpOutcome, type HttpTransport, xhrTransport } f
 import { type KeyValueStore, keyValueStore } from '../platform/storage';
 import { comMarca, type Failure, marcaDePedido, relatarFalha, reportFailure } from './failure';
 import { dig, isRecord, type Tree, type TreeValue, text } from './tree';
-import { parseXml, XML2tree } from './xml2tree';
+import { arvoreDoTexto, parseXml } from './xml2tree';
 
 /** A parameter value: a text, a number, a flag, no value, or a record of such values. */
 export type ParamValue = string | number | boolean | null | undefined | ParamRecord | readonly ParamValue[];
@@ -398,12 +398,13 @@ export class Model {
       falhou({ kind: 'status', action, status });
       return;
     }
-    const doc = parseXml(body);
-    if (!doc) {
+    // the tree when one is wanted, which checks the text on the way
+    const arvore = this.returnType === 'json' || status === 500;
+    const tree = arvore ? arvoreDoTexto(body) : undefined;
+    if (arvore ? !tree : !parseXml(body)) {
       falhou({ kind: 'notxml', action, status });
       return;
     }
-    const tree = this.returnType === 'json' || status === 500 ? XML2tree(doc.documentElement) : undefined;
     const response: Response = this.returnType === 'json' ? (tree as Tree) : body;
 
     if (status === 200) {

@@ -1,4 +1,4 @@
-import { focarTelaNova } from '../platform/foco';
+import { focarTelaNovaDepois } from '../platform/foco';
 import type { HashLocation } from '../platform/location';
 import type { ZumbeloApp } from '../zumbelo';
 import { type Failure, reportFailure, setAberturaFalhou, setFailureHandler, setMarcaDePedido } from './failure';
@@ -44,7 +44,7 @@ export function createNavegacao(app: ZumbeloApp, o: OpcoesNavegacao) {
     transicaoTerminada: () => {
       emTransicao = false;
     },
-    telaNova: focarTelaNova,
+    telaNova: focarTelaNovaDepois,
   };
 
   const marca = () => router?.marca() ?? 0;

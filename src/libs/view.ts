@@ -116,14 +116,17 @@ export class View implements Stage {
     try {
       this.palco.transicaoTerminada();
       this.palco.content().replaceChildren();
+      // The header before the content: it holds the old screen's focused title,
+      // and a focused element removed makes the browser bring its styles up to
+      // date, cheap while the content area is empty, the whole list once it is in.
+      const navbar = this.palco.navbar();
+      navbar.innerHTML = render(this.navbarHtml, this.navbarData);
+      navbar.className = this.navbarClass;
       // A new screen starts at its top. Done while the content area is empty, so
       // the scroll costs no layout of the new screen's rows.
       (document.scrollingElement ?? document.documentElement).scrollTop = 0;
       this.Create();
       (this._El as HTMLElement).innerHTML = render(this.html, this.data);
-      const navbar = this.palco.navbar();
-      navbar.innerHTML = render(this.navbarHtml, this.navbarData);
-      navbar.className = this.navbarClass;
       this.Events.onRenderComplete?.();
     } finally {
       this.palco.hideLoading();

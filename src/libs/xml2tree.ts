@@ -68,3 +68,243 @@ export function XML2tree(el: Element): Tree {
   }
   return out;
 }
+
+/**
+ * The tree of an answer, read from its text: `XML2tree` of its document
+ * element, or undefined when the text is not well-formed XML.
+ *
+ * Service answers are plain XML: elements, attributes, text, character and the
+ * five predefined entity references. Those are read here straight into the
+ * tree, without a document in between (building one was a third of a long
+ * menu's time on a phone). Whatever else a text holds (a comment, CDATA, a
+ * doctype, a name outside ASCII, anything doubtful or not well-formed) goes to
+ * the browser's parser, which decides, so both ways always give the same tree.
+ */
+export function arvoreDoTexto(text: string): Tree | undefined {
+  const lida = lerSimples(text);
+  if (lida !== undefined) return lida;
+  const doc = parseXml(text);
+  return doc ? XML2tree(doc.documentElement) : undefined;
+}
+
+// characters XML does not allow, control characters and unpaired surrogates
+const PROIBIDOS =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it looks for
+  /[\0-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const DECLARACAO =
+  /<\?xml[ \t\r\n]+version[ \t\r\n]*=[ \t\r\n]*(["'])1\.0\1(?:[ \t\r\n]+encoding[ \t\r\n]*=[ \t\r\n]*(["'])[Uu][Tt][Ff]-8\2)?(?:[ \t\r\n]+standalone[ \t\r\n]*=[ \t\r\n]*(["'])(?:yes|no)\3)?[ \t\r\n]*\?>/y;
+const NOME = /[A-Za-z_][\w.-]*(?::[A-Za-z_][\w.-]*)?/y;
+const XML_NS = 'http://www.w3.org/XML/1998/namespace';
+const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
+
+/** An element being read: its record, and what it has held so far. */
+interface Aberto {
+  nome: string;
+  rec: Tree;
+  /** prefixes declared in scope, this element's own included */
+  ns: Readonly<Record<string, string>>;
+  texto: string;
+  temElemento: boolean;
+}
+
+function ehEspaco(c: number): boolean {
+  return c === 32 || c === 10 || c === 9 || c === 13;
+}
+
+function pulaEspaco(s: string, i: number): number {
+  while (i < s.length && ehEspaco(s.charCodeAt(i))) i++;
+  return i;
+}
+
+function charValido(c: number): boolean {
+  return (
+    c === 9 ||
+    c === 10 ||
+    c === 13 ||
+    (c >= 0x20 && c <= 0xd7ff) ||
+    (c >= 0xe000 && c <= 0xfffd) ||
+    (c >= 0x10000 && c <= 0x10ffff)
+  );
+}
+
+const PREDEFINIDAS: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+
+/** The text with its references resolved; undefined for one this reader does not know. */
+function resolveReferencias(s: string): string | undefined {
+  let amp = s.indexOf('&');
+  if (amp === -1) return s;
+  let out = '';
+  let de = 0;
+  while (amp !== -1) {
+    const fim = s.indexOf(';', amp + 1);
+    if (fim === -1) return undefined;
+    const ref = s.slice(amp + 1, fim);
+    let valor: string | undefined;
+    if (ref.charCodeAt(0) === 35 /* # */) {
+      const hex = ref.charCodeAt(1) === 120; /* x */
+      const digitos = ref.slice(hex ? 2 : 1);
+      if (!(hex ? /^[0-9A-Fa-f]{1,6}$/ : /^[0-9]{1,7}$/).test(digitos)) return undefined;
+      const c = Number.parseInt(digitos, hex ? 16 : 10);
+      if (!charValido(c)) return undefined;
+      valor = String.fromCodePoint(c);
+    } else {
+      valor = hasOwn.call(PREDEFINIDAS, ref) ? PREDEFINIDAS[ref] : undefined;
+    }
+    if (valor === undefined) return undefined;
+    out += s.slice(de, amp) + valor;
+    de = fim + 1;
+    amp = s.indexOf('&', de);
+  }
+  return out + s.slice(de);
+}
+
+/** Character data between tags, as the parser would give it; undefined when in doubt. */
+function textoDe(bruto: string): string | undefined {
+  if (bruto.includes(']]>')) return undefined;
+  const linhas = bruto.includes('\r') ? bruto.replace(/\r\n?/g, '\n') : bruto;
+  return resolveReferencias(linhas);
+}
+
+/** An attribute's value as the parser normalises it; undefined when in doubt. */
+function valorDe(bruto: string): string | undefined {
+  if (bruto.includes('<')) return undefined;
+  return resolveReferencias(bruto.replace(/\r\n?|[\n\t]/g, ' '));
+}
+
+function prefixo(nome: string): string | undefined {
+  const dois = nome.indexOf(':');
+  return dois === -1 ? undefined : nome.slice(0, dois);
+}
+
+/** The tree, or undefined when the text holds anything this reader leaves to the browser. */
+function lerSimples(s: string): Tree | undefined {
+  if (PROIBIDOS.test(s)) return undefined;
+  const n = s.length;
+  let i = 0;
+  if (s.startsWith('<?', 0)) {
+    DECLARACAO.lastIndex = 0;
+    if (!DECLARACAO.test(s)) return undefined;
+    i = DECLARACAO.lastIndex;
+  }
+  i = pulaEspaco(s, i);
+  const pilha: Aberto[] = [];
+  let raiz: Tree | undefined;
+  let escopo: Readonly<Record<string, string>> = { xml: XML_NS };
+
+  while (i < n) {
+    if (s.charCodeAt(i) !== 60 /* < */) {
+      const proximo = s.indexOf('<', i);
+      const fim = proximo === -1 ? n : proximo;
+      const topo = pilha[pilha.length - 1];
+      if (topo === undefined) {
+        // outside the document element only blanks may stand
+        if (pulaEspaco(s, i) !== fim) return undefined;
+      } else {
+        const t = textoDe(s.slice(i, fim));
+        if (t === undefined) return undefined;
+        topo.texto += t;
+      }
+      i = fim;
+      continue;
+    }
+    const c1 = s.charCodeAt(i + 1);
+    if (c1 === 33 /* ! */ || c1 === 63 /* ? */) return undefined;
+    if (c1 === 47 /* / */) {
+      NOME.lastIndex = i + 2;
+      const m = NOME.exec(s);
+      const topo = pilha.pop();
+      if (!m || !topo || m[0] !== topo.nome) return undefined;
+      i = pulaEspaco(s, NOME.lastIndex);
+      if (s.charCodeAt(i) !== 62 /* > */) return undefined;
+      i++;
+      fecha(topo);
+      continue;
+    }
+    if (raiz !== undefined && pilha.length === 0) return undefined; // a second document element
+    NOME.lastIndex = i + 1;
+    const m = NOME.exec(s);
+    if (!m) return undefined;
+    const nome = m[0];
+    i = NOME.lastIndex;
+    const rec: Tree = {};
+    const atributos: [string, string][] = [];
+    let vazio = false;
+    for (;;) {
+      const antes = i;
+      i = pulaEspaco(s, i);
+      const c = s.charCodeAt(i);
+      if (c === 62 /* > */) {
+        i++;
+        break;
+      }
+      if (c === 47 /* / */) {
+        if (s.charCodeAt(i + 1) !== 62) return undefined;
+        i += 2;
+        vazio = true;
+        break;
+      }
+      // attributes stand apart from the name and from each other
+      if (i === antes) return undefined;
+      NOME.lastIndex = i;
+      const a = NOME.exec(s);
+      if (!a) return undefined;
+      i = pulaEspaco(s, NOME.lastIndex);
+      if (s.charCodeAt(i) !== 61 /* = */) return undefined;
+      i = pulaEspaco(s, i + 1);
+      const aspa = s.charAt(i);
+      if (aspa !== '"' && aspa !== "'") return undefined;
+      const fecho = s.indexOf(aspa, i + 1);
+      if (fecho === -1) return undefined;
+      const valor = valorDe(s.slice(i + 1, fecho));
+      if (valor === undefined) return undefined;
+      atributos.push([a[0], valor]);
+      i = fecho + 1;
+    }
+    // the namespaces this element declares are in scope for its own names
+    let ns = escopo;
+    for (const [nomeAtr, valor] of atributos) {
+      if (nomeAtr === 'xmlns') {
+        if (valor === XML_NS || valor === XMLNS_NS) return undefined;
+        continue;
+      }
+      if (prefixo(nomeAtr) !== 'xmlns') continue;
+      const p = nomeAtr.slice(6);
+      if (p === 'xml' || p === 'xmlns' || valor === '' || valor === XML_NS || valor === XMLNS_NS) return undefined;
+      if (ns === escopo) ns = { ...escopo };
+      (ns as Record<string, string>)[p] = valor;
+    }
+    const pe = prefixo(nome);
+    if (pe !== undefined && (pe === 'xmlns' || !hasOwn.call(ns, pe))) return undefined;
+    const vistos = new Set<string>();
+    for (const [nomeAtr, valor] of atributos) {
+      const pa = prefixo(nomeAtr);
+      let expandido = nomeAtr;
+      if (pa !== undefined && pa !== 'xmlns') {
+        if (!hasOwn.call(ns, pa)) return undefined;
+        expandido = `{${ns[pa]}}${nomeAtr.slice(pa.length + 1)}`;
+      }
+      if (vistos.has(expandido)) return undefined;
+      vistos.add(expandido);
+      add(rec, nomeAtr, valor);
+    }
+    const pai = pilha[pilha.length - 1];
+    if (pai) pai.temElemento = true;
+    const aberto: Aberto = { nome, rec, ns, texto: '', temElemento: false };
+    if (raiz === undefined) raiz = rec;
+    if (vazio) fecha(aberto);
+    else {
+      pilha.push(aberto);
+      escopo = ns;
+    }
+  }
+  return pilha.length === 0 ? raiz : undefined;
+
+  /** An element ends: its value joins its parent's record, as XML2tree gives it. */
+  function fecha(el: Aberto): void {
+    const pai = pilha[pilha.length - 1];
+    escopo = pai ? pai.ns : { xml: XML_NS };
+    if (!pai) return;
+    // a child holding only text becomes that text; any other child a record
+    add(pai.rec, el.nome, !el.temElemento && el.texto !== '' ? el.texto : el.rec);
+  }
+}

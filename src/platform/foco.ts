@@ -47,14 +47,44 @@ export function focarTelaNova(): void {
 /**
  * The page is no longer covered: the focus it let go of goes back to `antes`,
  * where it was, or, when that went with its screen, where a new screen takes
- * it. A focus that something took meanwhile stays.
+ * it (`telaNova`). A focus that something took meanwhile stays.
  */
-export function devolverFoco(antes: Element | null): void {
+export function devolverFoco(antes: Element | null, telaNova: () => void = focarTelaNova): void {
   const atual = document.activeElement;
   if (atual !== null && atual !== document.body) return;
   if (antes instanceof HTMLElement && antes !== document.body && antes.isConnected) {
     antes.focus({ preventScroll: true });
     if (document.activeElement === antes) return;
   }
-  focarTelaNova();
+  telaNova();
+}
+
+// One focus move at a time waits for the frame; a second ask while it waits is the same move.
+let focoAgendado = false;
+
+/**
+ * A new screen is on: its heading takes the focus once the frame showing it is
+ * painted. A focus moved before would make the browser work out the styles and
+ * layout of a long screen once for the focus and again for the frame. A focus
+ * the customer (or a dialog) put somewhere meanwhile stays there.
+ */
+export function focarTelaNovaDepois(): void {
+  if (focoAgendado) return;
+  focoAgendado = true;
+  const antes = document.activeElement;
+  depoisDaPintura(() => {
+    focoAgendado = false;
+    const agora = document.activeElement;
+    if (agora !== antes && agora !== null && agora !== document.body) return;
+    focarTelaNova();
+  });
+}
+
+/** Runs `fn` in a task after the next frame is painted (right away in a page that paints none). */
+function depoisDaPintura(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    setTimeout(fn, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }

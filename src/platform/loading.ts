@@ -1,5 +1,5 @@
 /** The full-window loading overlay of the shell page (`#loading`). */
-import { devolverFoco } from './foco';
+import { devolverFoco, focarTelaNovaDepois } from './foco';
 
 function overlay(): HTMLElement | null {
   return document.getElementById('loading');
@@ -61,5 +61,6 @@ export function hideOverlay(): void {
   if (!estava) return;
   const antes = focoAntes;
   focoAntes = null;
-  devolverFoco(antes);
+  // the overlay mostly comes down on a new screen, still to be painted
+  devolverFoco(antes, focarTelaNovaDepois);
 }

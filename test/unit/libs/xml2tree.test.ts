@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asList, dig, type Tree } from '../../../src/libs/tree';
-import { parseXml, XML2tree } from '../../../src/libs/xml2tree';
+import { arvoreDoTexto, parseXml, XML2tree } from '../../../src/libs/xml2tree';
 import dois from '../fixtures/busca-restaurante-dois.xml?raw';
 import nenhum from '../fixtures/busca-restaurante-nenhum.xml?raw';
 import um from '../fixtures/busca-restaurante-um.xml?raw';
@@ -50,6 +50,7 @@ describe('XML2tree rules', () => {
     ],
   ])('%s', (_name, xml, expected) => {
     expect(tree(xml)).toEqual(expected);
+    expect(arvoreDoTexto(xml)).toEqual(expected);
   });
 
   it('keeps names that objects inherit as plain own entries', () => {
@@ -111,5 +112,95 @@ describe('parseXml', () => {
   it('accepts a service element that happens to be named parsererror', () => {
     const doc = parseXml('<r><parsererror>1</parsererror></r>');
     expect(doc && XML2tree(doc.documentElement)).toEqual({ parsererror: '1' });
+  });
+});
+
+describe('arvoreDoTexto, the tree read straight from the text', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const contaDocumentos = () => vi.spyOn(DOMParser.prototype, 'parseFromString');
+
+  it.each<[string, string, Tree]>([
+    [
+      'a declaration, blanks around the document element and inside tags, single quotes',
+      `<?xml version="1.0" encoding="utf-8"?>\n<r  a = 'x "y"' >\n<x >1</x ><y/></r>\n`,
+      { a: 'x "y"', x: '1', y: {} },
+    ],
+    [
+      'line ends become one line feed; in an attribute, a space like tabs and line feeds',
+      '<r a="1\r\n2\t3\n4\r5"><x>a\r\nb\rc</x></r>',
+      { a: '1 2 3 4 5', x: 'a\nb\nc' },
+    ],
+    [
+      'character references, a carriage return among them, and the five entities',
+      '<r a="&#10;&lt;"><x>&#233;&#xE9;&#x1F600;&#13;</x><y>&quot;&apos;&gt;&amp;amp;</y></r>',
+      { a: '\n<', x: 'éé😀\r', y: `"'>&amp;` },
+    ],
+    [
+      'a prefix declared further up, and xml: always',
+      '<a:r xmlns:a="urn:a"><a:x xml:lang="pt" a:k="1"><a:y>2</a:y></a:x></a:r>',
+      { 'xmlns:a': 'urn:a', 'a:x': { 'xml:lang': 'pt', 'a:k': '1', 'a:y': '2' } },
+    ],
+  ])('%s', (_name, xml, expected) => {
+    const documentos = contaDocumentos();
+    expect(arvoreDoTexto(xml)).toEqual(expected);
+    expect(documentos).not.toHaveBeenCalled();
+    documentos.mockRestore();
+    expect(tree(xml)).toEqual(expected);
+  });
+
+  it.each([
+    ['one restaurant', um],
+    ['two restaurants', dois],
+    ['no restaurant', nenhum],
+  ])('reads a service answer (%s) without a document, to the same tree', (_name, xml) => {
+    const esperada = tree(xml);
+    const documentos = contaDocumentos();
+    expect(arvoreDoTexto(xml)).toEqual(esperada);
+    expect(documentos).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a comment', '<r><x>1<!-- c --></x><y><!-- c --></y></r>'],
+    ['CDATA', '<r><x><![CDATA[<b>]]></x><y>a<![CDATA[b]]></y></r>'],
+    ['a processing instruction', '<?xml-stylesheet href="a"?><r><x>1</x></r>'],
+    ['a name outside ASCII', '<r><ação>1</ação></r>'],
+    ['another encoding declared', '<?xml version="1.0" encoding="ISO-8859-1"?><r><x>1</x></r>'],
+  ])('leaves %s to the browser parser, with the same result', (_name, xml) => {
+    const documentos = contaDocumentos();
+    const t = arvoreDoTexto(xml);
+    expect(documentos).toHaveBeenCalled();
+    documentos.mockRestore();
+    const doc = parseXml(xml);
+    expect(t).toEqual(doc ? XML2tree(doc.documentElement) : undefined);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['plain text', 'Service Unavailable'],
+    ['text before the document element', 'x<r/>'],
+    ['text after it', '<r/>x'],
+    ['two document elements', '<a/><b/>'],
+    ['an unclosed element', '<s:E xmlns:s="urn:s"><s:Body>'],
+    ['a wrong end tag', '<r><x>1</y></r>'],
+    ['an undeclared element prefix', '<s:E><s:Body/></s:E>'],
+    ['a prefix declared on a sibling only', '<r><a:x xmlns:a="urn:a"/><a:y/></r>'],
+    ['an undeclared attribute prefix', '<r i:nil="true"/>'],
+    ['a prefix undeclared', '<r xmlns:a=""/>'],
+    ['a repeated attribute', '<r a="1" a="2"/>'],
+    ['one attribute under two prefixes of one namespace', '<r xmlns:a="urn:a" xmlns:b="urn:a" a:k="1" b:k="2"/>'],
+    ['attributes run together', '<r a="1"b="2"/>'],
+    ['an unquoted attribute', '<r a=1/>'],
+    ['"<" in an attribute', '<r a="<"/>'],
+    ['an unknown entity', '<r><x>&nbsp;</x></r>'],
+    ['a bare ampersand', '<r><x>a & b</x></r>'],
+    ['a reference to no character', '<r><x>&#0;&#xD800;</x></r>'],
+    ['"]]>" in text', '<r><x>]]></x></r>'],
+    ['a control character', '<r><x>\u0001</x></r>'],
+    ['an unpaired surrogate', '<r><x>\uD83D</x></r>'],
+    ['a declaration in capitals', '<?XML VERSION="1.0"?><r/>'],
+    ['an HTML error page', '<html><body><p>Erro<br></p></body></html>'],
+  ])('%s is not XML either way', (_name, xml) => {
+    expect(arvoreDoTexto(xml)).toBeUndefined();
+    expect(parseXml(xml)).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideOverlay, showOverlay } from '../../../src/platform/loading';
 
 const shell = readFileSync('src/index.html', 'utf8').replace(/^[\s\S]*<body>|<\/body>[\s\S]*$/g, '');
@@ -41,13 +41,24 @@ describe('the loading overlay', () => {
         },
         '#navbar h1',
       ],
-    ])('%s', (_caso, entretanto, alvo) => {
+    ])('%s', async (_caso, entretanto, alvo) => {
       showOverlay();
       // what an inert page does to its focused control
       $('#validar').blur();
       entretanto();
       hideOverlay();
-      expect(document.activeElement).toBe($(alvo));
+      // a new screen's heading takes it once the screen is painted
+      await vi.waitFor(() => expect(document.activeElement).toBe($(alvo)));
+    });
+
+    it('leaves a focus put elsewhere before the new screen was painted where it is', async () => {
+      showOverlay();
+      $('#validar').blur();
+      $('#content').innerHTML = '<section><input id="cupom" /></section>';
+      hideOverlay();
+      $('#cupom').focus();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(document.activeElement).toBe($('#cupom'));
     });
 
     it('leaves the focus alone when it was not up', () => {
