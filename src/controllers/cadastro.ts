@@ -1,5 +1,5 @@
 import { isRecord, type TreeValue, text } from '../libs/tree';
-import { notificationAlert, Utils } from '../libs/utils';
+import { juntarTemplates, notificationAlert, Utils } from '../libs/utils';
 import {
   type CadastroInput,
   type CadastroModel,
@@ -12,6 +12,15 @@ import type { MinhaContaModel } from '../models/minhaconta';
 import { hideModalCep, modalCepValue, setModalAction, showModalCep } from '../platform/modal';
 import type { Endereco } from '../registros';
 import { substituir, type ZumbeloApp } from '../zumbelo';
+
+// this screen's templates come with its code, loaded on first use
+juntarTemplates(
+  import.meta.glob<string>('../views/minhaconta/{cadastrar_dados,cadastrar_endereco,meusdados}*.mustache', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }),
+);
 
 // registration
 export const MSG_PREENCHA_CAMPOS = 'Preencha os campos por favor';

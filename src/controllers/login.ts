@@ -1,10 +1,15 @@
 import { settings } from '../config';
-import { notificationAlert, Utils } from '../libs/utils';
+import { juntarTemplates, notificationAlert, Utils } from '../libs/utils';
 import type { CarrinhoModel } from '../models/carrinho';
 import type { MinhaContaModel } from '../models/minhaconta';
 import { clearLogin, savedLogin } from '../models/sessao';
 import { abrirExterno } from '../platform/external';
 import { substituir, type ZumbeloApp } from '../zumbelo';
+
+// this screen's templates come with its code, loaded on first use
+juntarTemplates(
+  import.meta.glob<string>('../views/minhaconta/login*.mustache', { query: '?raw', import: 'default', eager: true }),
+);
 
 export const MSG_PREENCHA = 'Preencha os campos.';
 export const MSG_DESLOGADO = 'deslogado com sucesso';

@@ -1,7 +1,16 @@
-import { notificationAlert, Utils } from '../libs/utils';
+import { juntarTemplates, notificationAlert, Utils } from '../libs/utils';
 import { type MeusPedidosModel, mensagemCancelar, type PedidoAberto } from '../models/meuspedidos';
 import type { MinhaContaModel } from '../models/minhaconta';
 import { substituir, type ZumbeloApp } from '../zumbelo';
+
+// this screen's templates come with its code, loaded on first use
+juntarTemplates(
+  import.meta.glob<string>('../views/minhaconta/minhaconta*.mustache', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }),
+);
 
 type Conta = Pick<MinhaContaModel, 'isLogged'> & MeusPedidosModel;
 

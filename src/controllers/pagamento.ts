@@ -3,7 +3,7 @@ import type { Failure } from '../libs/failure';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import { decimal, reais, reaisDe } from '../libs/money';
 import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
-import { notificationAlert, notificationConfirm, regIsNumber, Utils } from '../libs/utils';
+import { juntarTemplates, notificationAlert, notificationConfirm, regIsNumber, Utils } from '../libs/utils';
 import {
   type CarrinhoModel,
   carrinhoSemItens,
@@ -29,6 +29,15 @@ import { savedLogin } from '../models/sessao';
 import type { Endereco } from '../registros';
 import { substituir, type ZumbeloApp } from '../zumbelo';
 import { linhasCarrinho } from './carrinho';
+
+// this screen's templates come with its code, loaded on first use
+juntarTemplates(
+  import.meta.glob<string>('../views/meupedido/{pagamento,confirmacao}*.mustache', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }),
+);
 
 export const MSG_NUMERO = 'digite um numero válido';
 export const MSG_TELEFONE = 'Telefone obrigatório';

@@ -2,7 +2,7 @@ import { reaisDe } from '../libs/money';
 import { ArrumaPedidoPromocao, avisoMix, calculaValor, verificaMix, verificaSelectPromocao } from '../libs/pricing';
 import type { Tela as TelaAberta } from '../libs/tela';
 import type { Tree } from '../libs/tree';
-import { Utils } from '../libs/utils';
+import { juntarTemplates, Utils } from '../libs/utils';
 import type { View } from '../libs/view';
 import { type BuscaModel, precoLegivel, precoNaLista } from '../models/busca';
 import type { CarrinhoModel } from '../models/carrinho';
@@ -26,6 +26,15 @@ import {
   type TelaDeEscolha,
 } from './escolhas';
 import { especialNaTela } from './produto';
+
+// this screen's templates come with its code, loaded on first use
+juntarTemplates(
+  import.meta.glob<string>('../views/restaurante/promocao*.mustache', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }),
+);
 
 export const TITULO_PROMOCAO = 'Promoção';
 export const MSG_PROMOCAO_NAO_ENCONTRADA = 'Promoção não encontrada';

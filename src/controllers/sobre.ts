@@ -1,9 +1,18 @@
 import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
-import { montaStringPagamento, notificationAlert, Utils } from '../libs/utils';
+import { juntarTemplates, montaStringPagamento, notificationAlert, Utils } from '../libs/utils';
 import { type CarrinhoModel, formasDePagamento } from '../models/carrinho';
 import type { DadosRestaurante, RestauranteModel } from '../models/restaurante';
 import type { Geocodificacao, Mapa as MapaView, Posicao } from '../platform/map';
 import type { ZumbeloApp } from '../zumbelo';
+
+// this screen's templates come with its code, loaded on first use
+juntarTemplates(
+  import.meta.glob<string>('../views/restaurante/{sobre,mapa}*.mustache', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }),
+);
 
 /** The hours rows of a restaurant by `TipoHorario`, each in the service's order. */
 export interface GruposHorario {

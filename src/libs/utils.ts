@@ -70,12 +70,25 @@ export function makeLoader(files: Readonly<Record<string, string>>, prefix = '..
   };
 }
 
-// Every template is in the bundle as text, so a screen gets its template at once.
-const templates = import.meta.glob<string>('../views/**/*.mustache', {
-  query: '?raw',
-  import: 'default',
-  eager: true,
-});
+// Templates are in the bundles as text, so a screen gets its template at once:
+// those of the screens loaded on first use come with their code (each such
+// screen adds its own with `juntarTemplates`), off the first screen's bill.
+const templates: Record<string, string> = {
+  ...import.meta.glob<string>(
+    [
+      '../views/**/*.mustache',
+      '!../views/minhaconta/**',
+      '!../views/meupedido/{pagamento,confirmacao}*',
+      '!../views/restaurante/{promocao,sobre,mapa}*',
+    ],
+    { query: '?raw', import: 'default', eager: true },
+  ),
+};
+
+/** Adds the templates a screen loaded on first use brought, keyed as a glob in `src/controllers/` gives them. */
+export function juntarTemplates(files: Readonly<Record<string, string>>): void {
+  Object.assign(templates, files);
+}
 
 function hex(bytes: Uint8Array, from: number, to: number): string {
   let s = '';

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decimal, duasCasas, inteiro } from '../../../src/libs/money';
 import {
   formataStatusPedido,
@@ -115,6 +116,28 @@ describe('Utils.load', () => {
   it('an unknown path throws a clear error', () => {
     expect(() => load('busca/nada')).toThrow('template "busca/nada" not found (looked for views/busca/nada.mustache)');
     expect(() => Utils.load('nao/existe')).toThrow('template "nao/existe" not found');
+  });
+
+  it('has every template once all screens are in, those loaded on first use only with their code', async () => {
+    vi.resetModules();
+    const { Utils: sozinho } = await import('../../../src/libs/utils');
+    const todos = readdirSync('src/views', { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.mustache'))
+      .map((f) => f.replace(/\\/g, '/').replace(/\.mustache$/, ''));
+    const semTela = todos.filter((t) => {
+      try {
+        sozinho.load(t);
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    expect(semTela).toEqual(expect.arrayContaining(['minhaconta/login', 'meupedido/pagamento', 'restaurante/sobre']));
+    expect(semTela).not.toContain('busca/buscar');
+    for (const c of ['cadastro', 'login', 'minhaconta', 'pagamento', 'promocao', 'sobre']) {
+      await import(`../../../src/controllers/${c}.ts`);
+    }
+    for (const t of todos) expect(() => sozinho.load(t), t).not.toThrow();
   });
 });
 
