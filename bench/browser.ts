@@ -94,6 +94,14 @@ declare global {
 const INPUT_EVENTS = ['click', 'keydown', 'keyup', 'input', 'beforeinput', 'change', 'pointerdown', 'touchstart'];
 
 /**
+ * What the probe logs once all it waits for holds. Waiting for the log costs
+ * the page nothing, where Playwright's waitForFunction would first evaluate its
+ * own helper script in the page, some 50 ms of a slowed CPU that could land
+ * before the page's own first frame.
+ */
+export const PROBE_DONE = '__bench:usable';
+
+/**
  * Runs in the page before its own scripts and notes, on the page's own clock
  * (zero at the start of the navigation), in the frame where each first holds:
  * the element matching `selector` laid out and visible (what Playwright calls
@@ -103,7 +111,18 @@ const INPUT_EVENTS = ['click', 'keydown', 'keyup', 'input', 'beforeinput', 'chan
  * app's controls get. Polling from Node would quantise the times to its
  * retry intervals.
  */
-export function usableProbe({ selector, bare, events }: { selector: string; bare: boolean; events: string[] }): void {
+export function usableProbe({
+  selector,
+  bare,
+  events,
+  done: logged,
+}: {
+  selector: string;
+  bare: boolean;
+  events: string[];
+  /** logged once everything it waits for holds (PROBE_DONE) */
+  done: string;
+}): void {
   const listened = new WeakSet<object>();
   const types = new Set(events);
   const add = EventTarget.prototype.addEventListener;
@@ -163,6 +182,7 @@ export function usableProbe({ selector, bare, events }: { selector: string; bare
     }
     const done = window.__benchUsableAt !== undefined && (bare || window.__benchAppAt !== undefined);
     if (!done) requestAnimationFrame(frame);
+    else console.debug(logged);
   };
   requestAnimationFrame(frame);
 }

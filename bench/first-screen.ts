@@ -6,7 +6,16 @@
  */
 import { gzipSync } from 'node:zlib';
 import type { Browser, Response } from '@playwright/test';
-import { CPU_SLOWDOWN, collectDialogs, INPUT_EVENTS, phoneContext, SLOW_4G, throttle, usableProbe } from './browser';
+import {
+  CPU_SLOWDOWN,
+  collectDialogs,
+  INPUT_EVENTS,
+  PROBE_DONE,
+  phoneContext,
+  SLOW_4G,
+  throttle,
+  usableProbe,
+} from './browser';
 import { kib, median, ms } from './stats';
 import type { Row } from './table';
 
@@ -45,7 +54,7 @@ const isJs = (r: Response) =>
 async function visit(browser: Browser, url: string, bare: boolean): Promise<Visit> {
   const ctx = await phoneContext(browser);
   try {
-    await ctx.addInitScript(usableProbe, { selector: FIELD, bare, events: INPUT_EVENTS });
+    await ctx.addInitScript(usableProbe, { selector: FIELD, bare, events: INPUT_EVENTS, done: PROBE_DONE });
     const page = await ctx.newPage();
     await throttle(page, true);
     const dialogs = collectDialogs(page);
@@ -56,12 +65,9 @@ async function visit(browser: Browser, url: string, bare: boolean): Promise<Visi
       if (isJs(r)) scripts.push(r);
     });
     try {
+      const pronto = page.waitForEvent('console', { predicate: (m) => m.text() === PROBE_DONE, timeout: WAIT });
       await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(
-        (bare) => window.__benchUsableAt !== undefined && (bare || window.__benchAppAt !== undefined),
-        bare,
-        { timeout: WAIT },
-      );
+      await pronto;
     } catch (e) {
       const why = [...errors, ...dialogs.map((d) => `alert: ${d}`)].join('; ');
       throw new Error(`${FIELD} never usable at ${url}${why ? ` (${why})` : ''}: ${(e as Error).message}`);
