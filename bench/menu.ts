@@ -11,7 +11,7 @@ import { median, ms, NotAvailable } from './stats';
 import type { Row } from './table';
 
 const WARMUP = 2;
-const RUNS = 11;
+const RUNS = 21;
 const BUDGET = 0.6;
 const WAIT = 15_000;
 const MENUS = `/restaurante/${RESTAURANTE}/cardapios`;
@@ -220,7 +220,7 @@ export async function menuFigure(browser: Browser, appUrl: string): Promise<Row[
     await page.evaluate(() => {
       const sheet = new CSSStyleSheet();
       sheet.replaceSync(
-        '.bench-floor .cardapio-produto { content-visibility: visible; contain-intrinsic-size: none; }',
+        '.bench-floor * { content-visibility: visible !important; contain-intrinsic-size: none !important; }',
       );
       document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     });
