@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asList, dig, type Tree } from '../../../src/libs/tree';
 import { arvoreDoTexto, parseXml, XML2tree } from '../../../src/libs/xml2tree';
@@ -202,5 +203,74 @@ describe('arvoreDoTexto, the tree read straight from the text', () => {
   ])('%s is not XML either way', (_name, xml) => {
     expect(arvoreDoTexto(xml)).toBeUndefined();
     expect(parseXml(xml)).toBeUndefined();
+  });
+});
+
+describe('arvoreDoTexto against the document parser', () => {
+  // service answers bent at random places by the pieces an answer could get
+  // wrong; whatever the text, both ways give the same tree or both refuse it
+  const pasta = 'test/unit/fixtures/';
+  const respostas = readdirSync(pasta)
+    .filter((f) => f.endsWith('.xml'))
+    .map((f) => readFileSync(pasta + f, 'utf8'));
+  const pedacos = [
+    '<',
+    '>',
+    '&',
+    ';',
+    '"',
+    "'",
+    '/',
+    '=',
+    ' ',
+    '\r',
+    '\n',
+    '\t',
+    ':',
+    'x',
+    '&amp;',
+    '&#',
+    '&#x',
+    '&#65;',
+    '&#1;',
+    '<!--',
+    ']]>',
+    '<a>',
+    '</a>',
+    '<b/>',
+    'xmlns:q="u"',
+    'q:',
+    '\u0001',
+    '\uD800',
+    '<?',
+    '?>',
+    'é',
+  ];
+
+  it('agrees on 3,000 bent answers, the good and the bad', () => {
+    let semente = 20261224;
+    const sorteia = (n: number) => {
+      semente = (semente * 1103515245 + 12345) & 0x7fffffff;
+      return semente % n;
+    };
+    let arvores = 0;
+    const diferentes: string[] = [];
+    for (let i = 0; i < 3000; i++) {
+      let s = respostas[sorteia(respostas.length)] as string;
+      for (let j = 1 + sorteia(3); j > 0; j--) {
+        const em = sorteia(s.length + 1);
+        const como = sorteia(3);
+        if (como === 0) s = s.slice(0, em) + pedacos[sorteia(pedacos.length)] + s.slice(em);
+        else if (como === 1) s = s.slice(0, em) + s.slice(em + 1 + sorteia(4));
+        else s = s.slice(0, em) + s.charAt(sorteia(s.length)) + s.slice(em);
+      }
+      const lida = arvoreDoTexto(s);
+      const doc = parseXml(s);
+      if (JSON.stringify(lida) !== JSON.stringify(doc ? XML2tree(doc.documentElement) : undefined)) diferentes.push(s);
+      if (lida) arvores++;
+    }
+    expect(diferentes).toEqual([]);
+    // the bends leave enough answers well-formed for the comparison to mean something
+    expect(arvores).toBeGreaterThan(200);
   });
 });
