@@ -21,7 +21,10 @@ export interface DependenciasPagamento {
  */
 export function montarPagamento(app: ZumbeloApp, { conta, carrinho, cliente }: DependenciasPagamento) {
   const pedido = createPedido(app, conta, cliente, new Model());
-  // the open orders on a client of their own: a silent lookup must abandon nothing the screen asked
-  const conferencia = createConsultasSilenciosas(new Model());
-  return createPagamentoScreens(app, { carrinho, pedido, conta, conferencia });
+  // Silent lookups on clients of their own: they must abandon nothing the
+  // screen asked, and the check of a lost order nothing a new opening asks
+  // (a client keeps one request, the latest).
+  const consultas = createConsultasSilenciosas(new Model(), conta);
+  const conferencia = createConsultasSilenciosas(new Model(), conta);
+  return createPagamentoScreens(app, { carrinho, pedido, conta, consultas, conferencia });
 }

@@ -106,11 +106,16 @@ export interface ModelosPagamento {
   pedido: Pick<PedidoModel, 'validarCupom' | 'calculaCupom' | 'finalizarPedido'>;
   /** the account model, on whose client the delivery address is looked up */
   conta: Pick<MinhaContaModel, 'getEnderecoPorCEP'>;
+  /** the open orders and stored data, asked silently when the screen opens */
+  consultas: ConsultasSilenciosas;
   /** the open orders, asked silently, to find out whether an order whose answer was lost arrived */
   conferencia: ConsultasSilenciosas;
 }
 
-export function createPagamentoScreens(app: ZumbeloApp, { carrinho, pedido, conta, conferencia }: ModelosPagamento) {
+export function createPagamentoScreens(
+  app: ZumbeloApp,
+  { carrinho, pedido, conta, consultas, conferencia }: ModelosPagamento,
+) {
   const view = app.telas.nova({ html: Utils.load('meupedido/pagamento') });
   const navbar = Utils.load('meupedido/pagamento_navbar');
   const htmlConfirmacao = Utils.load('meupedido/confirmacao');
@@ -314,10 +319,10 @@ export function createPagamentoScreens(app: ZumbeloApp, { carrinho, pedido, cont
     // what is open before this order goes out, asked silently while the customer fills the form
     // only this opening's list counts: an older one would pass an earlier order for the one sent
     antes = undefined;
-    conferencia.pedidosAbertos((pedidos) => {
+    consultas.pedidosAbertos((pedidos) => {
       antes = pedidos === SEM_LISTA ? undefined : numerosDosPedidos(pedidos);
       // then the stored data, one after the other on that client; a field the customer typed in stays theirs
-      conferencia.meusDados((dados) => {
+      consultas.meusDados((dados) => {
         if (dados === SEM_LISTA || !vigente()) return;
         for (const [id, v] of Object.entries(preenchimento(dados, cep))) {
           const input = el.querySelector<HTMLInputElement>(`#${id}`);

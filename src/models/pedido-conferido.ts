@@ -1,7 +1,7 @@
 import type { Model } from '../libs/model';
 import { requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type TreeValue, text } from '../libs/tree';
-import { credenciaisSalvas } from './sessao';
+import { credenciaisDaSessao, type LoginDaSessao } from './sessao';
 
 /** The order numbers of the customer's open orders ("PedidoCompositeType": none, one or a list). */
 export function numerosDosPedidos(pedidos: TreeValue | undefined): Set<string> {
@@ -61,9 +61,10 @@ type Calada = (resultado: TreeValue | undefined | typeof SEM_LISTA) => void;
  * client of its own and silently: neither a failure nor a fault is told, since
  * the customer asked for nothing. Each callback gets the result, or SEM_LISTA.
  */
-export function createConsultasSilenciosas(client: Model) {
+export function createConsultasSilenciosas(client: Model, conta: LoginDaSessao) {
   function pergunta(action: string, caminho: readonly string[], cb: Calada): void {
-    void credenciaisSalvas().then(({ login, senha }) => {
+    // the order's own credentials, so that the check asks as the order went out
+    void credenciaisDaSessao(conta).then(({ login, senha }) => {
       if (login === '') {
         cb(SEM_LISTA);
         return;

@@ -16,7 +16,7 @@ import type {
 import type { ZumbeloApp } from '../zumbelo';
 import { subtotalDosItens, temCupom, totaisConhecidos, type ValoresDoCarrinho, valorDe } from './carrinho';
 import { MSG_PEDIDO_EM_ENVIO } from './pedido-falhas';
-import { credenciaisSalvas } from './sessao';
+import { credenciaisDaSessao, type LoginDaSessao } from './sessao';
 
 const CUPOM = 'GetCupomDesconto';
 const FINALIZAR = 'GetFinalizarPedido';
@@ -360,11 +360,6 @@ interface Credenciais {
 }
 
 /** The login made in this run, from the account model. */
-export interface LoginDaSessao {
-  getLogin(): string;
-  getSenha(): string;
-}
-
 /**
  * The coupon and order operations of `MeuPedido`. The coupon runs on the cart
  * model's client; the order on `clienteFinalizar`, which nothing else uses, so
@@ -373,18 +368,7 @@ export interface LoginDaSessao {
  * which says for the order whether it was placed.
  */
 export function createPedido(app: ZumbeloApp, conta: LoginDaSessao, client: Model, clienteFinalizar: Model = client) {
-  /**
-   * The saved login with its password from the credential store; without a
-   * saved login, the one made in this run.
-   */
-  async function credenciais(): Promise<Credenciais> {
-    const salvas = await credenciaisSalvas();
-    if (salvas.login !== '') {
-      const daSessao = conta.getLogin() === salvas.login ? conta.getSenha() : '';
-      return { login: salvas.login, senha: salvas.senha || daSessao };
-    }
-    return { login: conta.getLogin(), senha: conta.getSenha() };
-  }
+  const credenciais = (): Promise<Credenciais> => credenciaisDaSessao(conta);
 
   /**
    * Counts the coupon and order requests. A coupon answers only while it is

@@ -99,6 +99,26 @@ export async function credenciaisSalvas(): Promise<{ login: string; senha: strin
   return { login: salvo.login, senha: (await senhaDe(salvo.login)) ?? '' };
 }
 
+/** The login made in this run and its password, kept only in memory. */
+export interface LoginDaSessao {
+  getLogin(): string;
+  getSenha(): string;
+}
+
+/**
+ * The saved login with its password from the credential store (the password
+ * of this run's login when the store could not give it back); without a saved
+ * login, the one made in this run.
+ */
+export async function credenciaisDaSessao(conta: LoginDaSessao): Promise<{ login: string; senha: string }> {
+  const salvas = await credenciaisSalvas();
+  if (salvas.login !== '') {
+    const daSessao = conta.getLogin() === salvas.login ? conta.getSenha() : '';
+    return { login: salvas.login, senha: salvas.senha || daSessao };
+  }
+  return { login: conta.getLogin(), senha: conta.getSenha() };
+}
+
 /** A saved login whose password is gone (storage cleared, key lost) counts as logged out. */
 export async function verificarLoginSalvo(): Promise<void> {
   const atual = savedLogin();

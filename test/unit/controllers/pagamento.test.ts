@@ -68,7 +68,8 @@ function item(): ItemPedido {
 /** The details of the restaurant whose screen added the item. */
 const DETALHE: Tree = { Id: '3', AceitaAgendado: '1', TaxaEntrega: '0.00' };
 
-function montar() {
+/** `consultasProprias`: the opening's lookups on a client of their own, as the app wires them. */
+function montar(consultasProprias = false) {
   ({ app } = appFalso({ rotas, marca: () => gen }));
   app.state.busca.cep = '01310100';
   app.state.restauranteSelecionado.nome = 'Pizzaria Bella';
@@ -81,18 +82,21 @@ function montar() {
   // as the product screen of restaurant 3 puts it in: 65.00 and the fixed fee 4.50
   carrinho.adicionarProduto(item(), DETALHE);
   const conferenciaCli = clienteFalso();
-  const conferencia = createConsultasSilenciosas(conferenciaCli.client);
+  const conferencia = createConsultasSilenciosas(conferenciaCli.client, conta);
+  const consultasCli = consultasProprias ? clienteFalso() : conferenciaCli;
+  const consultas = consultasProprias ? createConsultasSilenciosas(consultasCli.client, conta) : conferencia;
   return {
-    telas: createPagamentoScreens(app, { carrinho, pedido, conta, conferencia }),
+    telas: createPagamentoScreens(app, { carrinho, pedido, conta, consultas, conferencia }),
     pedidoCli,
     contaCli,
     conferenciaCli,
+    consultasCli,
   };
 }
 
 /** Opens the payment screen and answers its two requests. */
-function abre() {
-  const m = montar();
+function abre(consultasProprias = false) {
+  const m = montar(consultasProprias);
   m.telas.Pagamento();
   m.pedidoCli.responde(formas);
   m.contaCli.responde(endereco);
@@ -316,6 +320,28 @@ describe('finishing', () => {
     m.conferenciaCli.responde(abertos(['10', '3'], ['12', '3']));
     await aguarda();
     expect([rotas, alertas]).toEqual([[], [MSG_PEDIDO_INCERTO]]);
+  });
+
+  it('the screen opened again while a lost order is looked for: the look still answers, and confirms it', async () => {
+    setPergunta(async () => true);
+    const m = abre(true);
+    await aguarda();
+    m.consultasCli.responde(abertos(['10', '3']));
+    await aguarda();
+    formValido();
+    tap('#pagamento-finalizar');
+    await aguarda();
+    m.pedidoCli.ultimo().done({ kind: 'timeout' });
+    await aguarda();
+    const procura = m.conferenciaCli.ultimo();
+    // the back gesture, then on to pay again, before the open orders come
+    m.telas.Pagamento();
+    m.pedidoCli.responde(formas);
+    m.contaCli.responde(endereco);
+    await aguarda();
+    m.conferenciaCli.responde(abertos(['10', '3'], ['12', '3']), 200, procura);
+    await aguarda();
+    expect([rotas, alertas]).toEqual([['/meupedido/confirmacao/12'], []]);
   });
 
   it.each([

@@ -7,7 +7,6 @@ import {
   createPedido,
   cupomAtivo,
   type FormPagamento,
-  type LoginDaSessao,
   MSG_CUPOM_ERRO,
   MSG_CUPOM_VALOR_FIXO,
   MSG_PEDIDO_EM_ENVIO,
@@ -17,6 +16,7 @@ import {
   montaPedido,
   type ResultadoCupom,
 } from '../../../src/models/pedido';
+import type { LoginDaSessao } from '../../../src/models/sessao';
 import { esquecerSenhasDaSessao, saveLogin } from '../../../src/models/sessao';
 import { setAlert } from '../../../src/platform/alert';
 import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
