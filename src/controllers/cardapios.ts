@@ -85,9 +85,9 @@ function comIndice<T extends object>(lista: readonly T[]): (T & { indice: number
 
 /**
  * Acts on a tap on a row of the list `view` drew, with the row's index: one
- * listener for the whole list, so a long menu costs no listener a row.
+ * listener for the whole list, so a long list costs no listener a row.
  */
-function aoTocarLinha(app: ZumbeloApp, view: View, acao: (indice: number) => void): void {
+export function aoTocarLinha(app: ZumbeloApp, view: View, acao: (indice: number) => void): void {
   const el = view._El as HTMLElement;
   el.addEventListener(app.Events.TAP, (ev) => {
     const linha = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-index]') : null;

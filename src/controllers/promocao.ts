@@ -1,10 +1,10 @@
-import { reaisDe } from '../libs/money';
+import { legivel, reaisDe } from '../libs/money';
 import { ArrumaPedidoPromocao, avisoMix, calculaValor, verificaMix, verificaSelectPromocao } from '../libs/pricing';
 import type { Tela as TelaAberta } from '../libs/tela';
 import type { Tree } from '../libs/tree';
 import { juntarTemplates, Utils } from '../libs/utils';
 import type { View } from '../libs/view';
-import { type BuscaModel, precoLegivel, precoNaLista } from '../models/busca';
+import { type BuscaModel, precoNaLista } from '../models/busca';
 import type { CarrinhoModel } from '../models/carrinho';
 import { aceitaPedidos, type RestauranteModel } from '../models/restaurante';
 import type {
@@ -16,7 +16,7 @@ import type {
   PromocaoDaLista,
 } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
-import { cabecalhoCardapio, ligaCabecalhoCardapio } from './cardapios';
+import { aoTocarLinha, cabecalhoCardapio, ligaCabecalhoCardapio } from './cardapios';
 import {
   createEscolhas,
   type Extras,
@@ -152,13 +152,10 @@ export function createPromocaoScreens(app: ZumbeloApp, { busca, restaurante, car
       // a promotion's description says what the bundle holds: shown whole, not clamped like a product's
       view._El?.classList.add('promocoes');
       ligaCabecalhoCardapio(app, idRestaurante);
-      for (const linha of Array.from((view._El as HTMLElement).querySelectorAll<HTMLElement>('[data-index]'))) {
-        const p = produtos[Number(linha.dataset.index)];
-        if (!p) continue;
-        linha.addEventListener(app.Events.TAP, () =>
-          app.Router.setRoute(`/promocao/${idRestaurante}/produto/${p.idProduto}`),
-        );
-      }
+      aoTocarLinha(app, view, (indice) => {
+        const p = produtos[indice];
+        if (p) app.Router.setRoute(`/promocao/${idRestaurante}/produto/${p.idProduto}`);
+      });
     });
   }
 
@@ -263,7 +260,7 @@ export function createPromocaoScreens(app: ZumbeloApp, { busca, restaurante, car
       aviso: avisoDaPromocao(componentes),
       componentes: componentes.map(componenteNaTela),
       // a price that cannot be read would take the other items out of the subtotal
-      disponivel: aceitaPedidos(detalhes?.Status) && precoLegivel(valorProduto),
+      disponivel: aceitaPedidos(detalhes?.Status) && legivel(valorProduto),
     });
     view.setNavBar(cabecalhoCardapio(app, idRestaurante));
     view.Render();
