@@ -58,10 +58,15 @@ function primeiraTela(): Plugin {
   };
 }
 
-// jsdom ships without type declarations in this tree
-const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
-  JSDOM: new (html: string) => { window: Window & typeof globalThis };
-};
+type Jsdom = new (html: string) => { window: Window & typeof globalThis };
+let jsdom: Jsdom | undefined;
+
+/** jsdom, loaded when a build first needs it: loading the config for tests or the dev server does not. */
+function JSDOM(): Jsdom {
+  // jsdom ships without type declarations in this tree
+  jsdom ??= (createRequire(import.meta.url)('jsdom') as { JSDOM: Jsdom }).JSDOM;
+  return jsdom;
+}
 
 /**
  * Opened on another screen than the search (a link, a reload), the page does
@@ -205,7 +210,7 @@ const ESTADOS =
  * A selector the matcher cannot read is kept.
  */
 export function cssDaPagina(css: string, html: string): string {
-  const doc = new JSDOM(html).window.document;
+  const doc = new (JSDOM())(html).window.document;
   const casa = (sel: string): boolean => {
     const simples = sel.replace(ESTADOS, '').trim();
     const alvo = simples === '' || /[>+~]$/.test(simples) ? `${simples}*` : simples;
