@@ -11,21 +11,6 @@ import type { Db } from './db';
 import { prepared } from './queries/statement';
 import type { Params } from './soap';
 
-export const ACOES_DO_CATALOGO = new Set([
-  'GetEnderecoPorCEP',
-  'GetBuscaRestaurante',
-  'GetRestauranteCardapio',
-  'GetPedidoRestauranteCardapioCont',
-  'GetPedidoRestauranteDetalhe',
-  'GetRestauranteHorario',
-  'GetRestauranteTaxaEntrega',
-  'GetPedidoRestauranteDetalhePrato',
-  'GetRestauranteValorMinimo',
-  'GetFormasPagamento',
-  'GetSaibaMais',
-  'GetTermosUso',
-]);
-
 /** Enough for every menu of a large catalogue; past it the oldest answers go first. */
 const MAX_BYTES = 64 * 1024 * 1024;
 
@@ -46,7 +31,11 @@ export class CacheDoCatalogo {
   private bytes = 0;
   private versao: number | undefined;
 
-  constructor(private readonly db: Db) {}
+  /** `acoes`: the catalogue actions, the only ones whose answers are kept */
+  constructor(
+    private readonly db: Db,
+    private readonly acoes: ReadonlySet<string>,
+  ) {}
 
   private valida(): void {
     const v = prepared(this.db, 'PRAGMA data_version').pluck().get() as number;
@@ -59,7 +48,7 @@ export class CacheDoCatalogo {
 
   /** The kept answer, or the one `responde` writes now (kept when the action is a catalogue one). */
   async resposta(action: string, params: Params, responde: () => string | Promise<string>): Promise<Resposta> {
-    if (!ACOES_DO_CATALOGO.has(action)) return new Resposta(await responde());
+    if (!this.acoes.has(action)) return new Resposta(await responde());
     this.valida();
     const chave = `${action}\0${JSON.stringify(params)}`;
     const kept = this.entradas.get(chave);

@@ -3,7 +3,7 @@
  * action it names, and turns every failure into a SOAP fault, never a stack trace.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { actions } from './actions/index';
+import { ACOES_DO_CATALOGO, actions } from './actions/index';
 import type { Ctx } from './actions/types';
 import { CacheDoCatalogo, type Resposta } from './cache';
 import { aceita } from './encoding';
@@ -117,7 +117,7 @@ export function soapEndpoint(ctx: () => Omit<Ctx, 'corpo'>, log: (line: string) 
       const handler = Object.hasOwn(actions, env.action) ? actions[env.action] : undefined;
       if (!handler) throw new SoapFault(FAULT_ACAO);
       const c = ctx();
-      cache ??= new CacheDoCatalogo(c.db);
+      cache ??= new CacheDoCatalogo(c.db, ACOES_DO_CATALOGO);
       const resposta = await cache.resposta(env.action, env.params, () =>
         Promise.resolve(handler(env.params, { ...c, corpo: body, endereco: req.socket.remoteAddress })).then((xml) =>
           soapResult(env.action, xml),

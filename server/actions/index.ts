@@ -1,6 +1,6 @@
 import { buscaActions } from './busca';
 import { cadastroActions } from './cadastro';
-import { meuPedidoActions } from './meupedido';
+import { meuPedidoActions, meuPedidoCatalogo } from './meupedido';
 import { minhaContaActions } from './minhaconta';
 import { pedidosActions } from './pedidos';
 import { restauranteActions } from './restaurante';
@@ -12,7 +12,11 @@ export const catalogActions: Record<string, HandlerDoCatalogo> = {
   ...saibaMaisActions,
   ...buscaActions,
   ...restauranteActions,
+  ...meuPedidoCatalogo,
 };
+
+/** The actions whose answers the service may keep while the catalogue is unchanged. */
+export const ACOES_DO_CATALOGO: ReadonlySet<string> = new Set(Object.keys(catalogActions));
 
 export const actions: Record<string, Handler> = {
   ...catalogActions,

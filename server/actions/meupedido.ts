@@ -24,7 +24,7 @@ import {
 import { pedidoUmaVez } from '../reenvio';
 import { type Params, SoapFault, textParam } from '../soap';
 import { restauranteDoParametro } from './busca';
-import type { Handler } from './types';
+import type { Handler, HandlerDoCatalogo } from './types';
 
 export const FALHA_PEDIDO = 'Pedido inválido.';
 export const FALHA_SEM_ITENS = 'O pedido não possui itens.';
@@ -94,13 +94,13 @@ export function gravaPedido(
   })();
 }
 
-const GetRestauranteValorMinimo: Handler = (params, { db }) => {
+const GetRestauranteValorMinimo: HandlerDoCatalogo = (params, { db }) => {
   const { id } = restauranteDoParametro(db, params, 'restauranteId');
   // A restaurant without a minimum of its own takes any order.
   return valorMinimoXml(valorMinimo(db, id) ?? '0.00');
 };
 
-const GetFormasPagamento: Handler = (params, { db }) => {
+const GetFormasPagamento: HandlerDoCatalogo = (params, { db }) => {
   const { id } = restauranteDoParametro(db, params, 'idRestaurante');
   return formasPagamentoXml(formasPagamento(db, id));
 };
@@ -141,9 +141,13 @@ function fazPedido(db: Database.Database, cliente: Pick<ClienteRow, 'id' | 'logi
   return gravaPedido(db, cliente, restaurante.id, pedido, new Date());
 }
 
-export const meuPedidoActions: Record<string, Handler> = {
+/** What the cart reads of the catalogue: no login, nothing changed. */
+export const meuPedidoCatalogo: Record<string, HandlerDoCatalogo> = {
   GetRestauranteValorMinimo,
   GetFormasPagamento,
+};
+
+export const meuPedidoActions: Record<string, Handler> = {
   GetCupomDesconto,
   GetFinalizarPedido,
 };

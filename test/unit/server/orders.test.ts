@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { meuPedidoActions } from '../../../server/actions/meupedido';
+import { meuPedidoActions, meuPedidoCatalogo } from '../../../server/actions/meupedido';
 import { minhaContaActions } from '../../../server/actions/minhaconta';
 import type { Handler } from '../../../server/actions/types';
 import { confereSenha, hashSenha } from '../../../server/auth';
@@ -26,7 +26,7 @@ import { dig, type TreeValue } from '../../../src/libs/tree';
 import { parseXml, XML2tree } from '../../../src/libs/xml2tree';
 import { atende, bancoPorTeste, NS, type Resposta } from '../helpers/servico';
 
-const handlers: Record<string, Handler> = { ...meuPedidoActions, ...minhaContaActions };
+const handlers: Record<string, Handler> = { ...meuPedidoCatalogo, ...meuPedidoActions, ...minhaContaActions };
 
 const MARIA = ['maria@zumbelo.example', 'senha123'] as const;
 const FALHA_LOGIN = 'Login ou senha inválidos.';
@@ -660,6 +660,12 @@ describe('every order checked against the catalogue', () => {
     ['a product that does not exist', comItem({ ProdutosId: 99999 }), FALHA_PRODUTO_PEDIDO],
     ['a product of another restaurant', comItem({ ProdutosId: 201 }), FALHA_PRODUTO_PEDIDO],
     ['a product no longer offered', comItem({ ProdutosId: 122, ValorTotal: 17.9 }), FALHA_PRODUTO_PEDIDO],
+    [
+      'a size of a product no longer offered',
+      comItem({ ProdutosId: 111 }),
+      FALHA_PRODUTO_PEDIDO,
+      (d) => d.prepare("UPDATE produtos SET ativo = '0' WHERE id = 110").run(),
+    ],
     ['a flavour the product does not have', comItem({ NomeSabor: 'Coca-Cola' }), FALHA_PRODUTO_PEDIDO],
     ['R$ 0.01 for the line', comItem({ Valor: 0.01 }, { Valor: '5.01' }), FALHA_PRECO],
     ['a base price below the menu', comItem({ ValorTotal: 0.01 }), FALHA_PRECO],
