@@ -14,6 +14,7 @@ import {
   type EspecialRow,
   type MixRow,
   type ProdutoDetalhe,
+  produtoAtivo,
   produtoDetalhe,
   promocoesComProdutos,
   type RestauranteRow,
@@ -109,23 +110,32 @@ function sabor(d: ProdutoDetalhe, nome: string | null): void {
   exige(nome === null || nome === '' || d.sabores.some((s) => s.nome === nome), FALHA_PRODUTO_PEDIDO);
 }
 
+/** Product details read once an order, however many of its items name the same product. */
+type Detalhes = (produtoId: number) => ProdutoDetalhe | undefined;
+
+function detalhesDoPedido(db: Db): Detalhes {
+  const lidos = new Map<number, ProdutoDetalhe | undefined>();
+  return (produtoId) => {
+    if (!lidos.has(produtoId)) lidos.set(produtoId, produtoDetalhe(db, produtoId));
+    return lidos.get(produtoId);
+  };
+}
+
 /** A product the restaurant offers now: its own, active, and so is the product it is a size of. */
-function produtoOferecido(db: Db, restauranteId: number, texto: string | null): ProdutoDetalhe {
+function produtoOferecido(db: Db, detalhes: Detalhes, restauranteId: number, texto: string | null): ProdutoDetalhe {
   const pid = id(texto);
-  const d = pid === undefined ? undefined : produtoDetalhe(db, pid);
+  const d = pid === undefined ? undefined : detalhes(pid);
   exige(d !== undefined && d.produto.restaurante_id === restauranteId && d.produto.ativo === '1', FALHA_PRODUTO_PEDIDO);
   const p = (d as ProdutoDetalhe).produto;
-  if (p.pai_id !== null) {
-    const pai = produtoDetalhe(db, p.pai_id);
-    exige(pai !== undefined && pai.produto.ativo === '1', FALHA_PRODUTO_PEDIDO);
-  }
+  // of the product it is a size of, only whether it is offered counts
+  if (p.pai_id !== null) exige(produtoAtivo(db, p.pai_id), FALHA_PRODUTO_PEDIDO);
   return d as ProdutoDetalhe;
 }
 
 /** The line total of a normal item as the cart holds it (two decimals), after checking the item. */
-function itemNormal(db: Db, r: RestauranteRow, item: ItemLido): number {
+function itemNormal(db: Db, detalhes: Detalhes, r: RestauranteRow, item: ItemLido): number {
   const c = item.colunas;
-  const d = produtoOferecido(db, r.id, c.produtos_id);
+  const d = produtoOferecido(db, detalhes, r.id, c.produtos_id);
   const q = quantidade(c.quantidade);
   const base = Number.parseFloat(d.produto.valor);
   exige(confere(numero(c.valor_total), base), FALHA_PRECO);
@@ -224,8 +234,9 @@ export function confereComCatalogo(db: Db, r: RestauranteRow, pedido: PedidoLido
   // the cart holds one promotion at most: refused before any of it is read
   exige(pedido.itens.filter((item) => !semValor(item.colunas.promocao_id)).length <= 1, FALHA_PROMOCAO);
   let subtotal = 0;
+  const detalhes = detalhesDoPedido(db);
   for (const item of pedido.itens) {
-    subtotal += semValor(item.colunas.promocao_id) ? itemNormal(db, r, item) : itemPromocao(db, r, item);
+    subtotal += semValor(item.colunas.promocao_id) ? itemNormal(db, detalhes, r, item) : itemPromocao(db, r, item);
   }
   // the cart holds an order back below the minimum by its items alone, before any coupon
   const minimo = valorMinimo(db, r.id);

@@ -89,8 +89,9 @@ function inside(root: string, file: string): boolean {
  * The file under the root that a request path names, or undefined. Decoding
  * first and then refusing any ".." segment, backslash or NUL catches every
  * encoded form; the real path must still lie under the root (no symlink out).
+ * Comes with the file's stat, which the answer's validators are made of.
  */
-async function staticFile(rootReal: string, rawPath: string): Promise<string | undefined> {
+async function staticFile(rootReal: string, rawPath: string): Promise<{ file: string; st: Stats } | undefined> {
   let path: string;
   try {
     path = decodeURIComponent(rawPath);
@@ -106,8 +107,8 @@ async function staticFile(rootReal: string, rawPath: string): Promise<string | u
   try {
     const real = await realpath(file);
     if (!inside(rootReal, real)) return undefined;
-    if (!(await stat(real)).isFile()) return undefined;
-    return real;
+    const st = await stat(real);
+    return st.isFile() ? { file: real, st } : undefined;
   } catch {
     return undefined;
   }
@@ -173,11 +174,11 @@ export function staticFiles(db: Db, distDir: string): StaticFiles {
         'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
       });
     }
-    const file = await staticFile(rootReal, pathname);
-    if (!file) return notFound(res);
+    const achado = await staticFile(rootReal, pathname);
+    if (!achado) return notFound(res);
+    const { file, st } = achado;
     const name = file.slice(file.lastIndexOf(sep) + 1);
     const type = TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
-    const st = await stat(file);
     const headers: Record<string, string> = { 'Cache-Control': cacheControl(pathname, name) };
     let path = file;
     let tag = etagOf(st);

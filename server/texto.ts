@@ -45,3 +45,18 @@ export function textoVisivel(markup: string): string {
 
 /** For comparing what a customer typed with what they read: one Unicode form, one case. */
 export const paraBusca = (texto: string): string => texto.normalize('NFC').toLocaleLowerCase('pt-BR');
+
+// Every search by name reads the same stored names again: each is worked out once.
+const MAX_NOMES = 10_000;
+const nomes = new Map<string, string>();
+
+/** A stored name (markup and entities as stored) as a search by name compares it. */
+export function nomeParaBusca(markup: string): string {
+  let v = nomes.get(markup);
+  if (v === undefined) {
+    if (nomes.size >= MAX_NOMES) nomes.clear();
+    v = paraBusca(textoVisivel(markup));
+    nomes.set(markup, v);
+  }
+  return v;
+}

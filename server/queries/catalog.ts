@@ -1,6 +1,6 @@
 /** Reading the catalogue. Every value from a request reaches SQLite as a bound parameter. */
 import type Database from 'better-sqlite3';
-import { paraBusca, textoVisivel } from '../texto';
+import { nomeParaBusca, paraBusca } from '../texto';
 import { prepared } from './statement';
 
 type Db = Database.Database;
@@ -146,7 +146,7 @@ export function restaurantesQueEntregam(db: Db, cep: string, nome: string): Rest
   ).all(cep) as RestauranteRow[];
   if (nome === '') return rows;
   const procurado = paraBusca(nome);
-  return rows.filter((r) => paraBusca(textoVisivel(r.nome_fantasia)).includes(procurado));
+  return rows.filter((r) => nomeParaBusca(r.nome_fantasia).includes(procurado));
 }
 
 export function restaurante(db: Db, id: number): RestauranteRow | undefined {
@@ -231,6 +231,11 @@ export function produtosDoCardapio(db: Db, cardapioId: number): ProdutoComFilhos
     (f) => f.pai_id as number,
   );
   return pais.map((produto) => ({ produto, filhos: filhos.get(produto.id) ?? [] }));
+}
+
+/** Whether the product is offered (active), without its detail. */
+export function produtoAtivo(db: Db, produtoId: number): boolean {
+  return prepared(db, 'SELECT ativo FROM produtos WHERE id = ?').pluck().get(produtoId) === '1';
 }
 
 export function produtoDetalhe(db: Db, produtoId: number): ProdutoDetalhe | undefined {
