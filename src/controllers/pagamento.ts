@@ -1,4 +1,5 @@
 import { settings } from '../config';
+import { cepComHifen } from '../libs/cep';
 import type { Failure } from '../libs/failure';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import { decimal, reais, reaisDe } from '../libs/money';
@@ -13,7 +14,7 @@ import {
   textoTaxaEntrega,
   valorDe,
 } from '../models/carrinho';
-import { cepComHifen, enderecoDaResposta } from '../models/endereco';
+import { enderecoDaResposta } from '../models/endereco';
 import type { MinhaContaModel } from '../models/minhaconta';
 import {
   cupomAtivo,

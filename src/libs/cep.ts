@@ -17,5 +17,14 @@ export function semSeparadores(texto: string): string {
 export function mascaraCep(texto: string): string {
   if (!/^[\d\s.-]*$/.test(texto)) return texto;
   const d = texto.replace(/\D/g, '').slice(0, 8);
-  return d.length > 5 ? `${d.slice(0, 5)}-${d.slice(5)}` : d;
+  return d.length > 5 ? cepComHifen(d) : d;
+}
+
+/**
+ * The form the address lookup wants: five digits, a hyphen, three digits. Only
+ * the digits count, so "01310-100" and "01310100" give the same request.
+ */
+export function cepComHifen(cep: string): string {
+  const d = cep.replace(/\D/g, '');
+  return `${d.slice(0, 5)}-${d.slice(5, 8)}`;
 }

@@ -1,3 +1,4 @@
+import { cepComHifen } from '../libs/cep';
 import { deTelaDeixada, reportFailure, telaNaoVem } from '../libs/failure';
 import { faultText, type Model, resultadoDe } from '../libs/model';
 import { requisitar } from '../libs/requisicao';
@@ -7,15 +8,6 @@ import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 
 const ACTION = 'GetEnderecoPorCEP';
-
-/**
- * The form the lookup wants: five digits, a hyphen, three digits. Only the
- * digits of the input count, so "01310-100" and "01310100" give the same request.
- */
-export function cepComHifen(cep: string): string {
-  const d = cep.replace(/\D/g, '');
-  return `${d.slice(0, 5)}-${d.slice(5, 8)}`;
-}
 
 /** The address record of a lookup response; a missing result takes the failure path. */
 export function enderecoDaResposta(tree: TreeValue | undefined): Endereco | undefined {

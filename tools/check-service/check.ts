@@ -7,6 +7,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { resolveSettings } from '../../src/config';
+import { cepComHifen } from '../../src/libs/cep';
 import type { ParamValue } from '../../src/libs/model';
 import { dig, isRecord, type Tree, type TreeValue } from '../../src/libs/tree';
 import {
@@ -17,7 +18,6 @@ import {
   montaResultados,
   type produtoFilho,
 } from '../../src/models/busca';
-import { cepComHifen } from '../../src/models/endereco';
 import { type CorsReport, checkCors } from './cors';
 import * as reads from './reads';
 import { check, type Finding, type Grouped, group, type Level, type Shape, worst } from './shape';
