@@ -1,4 +1,4 @@
-import { inteiro, reais, reaisDe } from '../libs/money';
+import { inteiro, legivel, reais, reaisDe } from '../libs/money';
 import {
   arrumaPedido,
   avisoMix,
@@ -12,7 +12,6 @@ import {
 } from '../libs/pricing';
 import type { Tela as TelaAberta } from '../libs/tela';
 import { asList, isRecord, type Tree, text } from '../libs/tree';
-import { precoLegivel } from '../models/busca';
 import type { CarrinhoModel } from '../models/carrinho';
 import { aceitaPedidos, type RestauranteModel } from '../models/restaurante';
 import type { Especial, ItemPedido, ProdutoTela } from '../registros';
@@ -68,9 +67,9 @@ export function produtoNaTela(produto: ProdutoTela) {
     // an option whose price cannot be read would price the pizza at NaN: it is not offered
     mixes: produto.mixes.map((p) => ({
       ...p,
-      mix: asList(p.mix).filter((o) => isRecord(o) && precoLegivel(text(o.Valor))),
+      mix: asList(p.mix).filter((o) => isRecord(o) && legivel(text(o.Valor))),
     })),
-    disponivel: produto.disponivel && precoLegivel(produto.valor),
+    disponivel: produto.disponivel && legivel(produto.valor),
   };
 }
 

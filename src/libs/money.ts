@@ -9,6 +9,11 @@ export function decimal(text: string): number {
   return Number.parseFloat(text);
 }
 
+/** Whether a text holds an amount the app can reckon with (`decimal` gives a number). */
+export function legivel(text: string): boolean {
+  return Number.isFinite(decimal(text));
+}
+
 /** The whole number at the start of a text, base ten. */
 export function inteiro(text: string): number {
   return Number.parseInt(text, 10);

@@ -1,6 +1,6 @@
 import { settings } from '../config';
 import type { Model } from '../libs/model';
-import { decimal, inteiro, reaisDe } from '../libs/money';
+import { inteiro, legivel, reaisDe } from '../libs/money';
 import { precoEspecial, valorComVirgula } from '../libs/pricing';
 import { requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
@@ -129,11 +129,6 @@ export function especiaisDe(esp: TreeValue | undefined): Especial[] {
 // ---------------------------------------------------------------------------
 // Prices as the lists show them
 
-/** Whether a service price can be charged: one that does not read as a number never reaches the cart. */
-export function precoLegivel(valor: string): boolean {
-  return Number.isFinite(decimal(valor));
-}
-
 /** A list row's price on screen: "R$ 49,90", or "Indisponivel" in its place (`semPreco`) when it cannot be read. */
 export interface PrecoNaLista {
   precoTela: string;
@@ -141,7 +136,8 @@ export interface PrecoNaLista {
 }
 
 export function precoNaLista(valor: string): PrecoNaLista {
-  return precoLegivel(valor) ? { precoTela: reaisDe(valor), semPreco: false } : { precoTela: '', semPreco: true };
+  // a price that does not read as a number never reaches the cart
+  return legivel(valor) ? { precoTela: reaisDe(valor), semPreco: false } : { precoTela: '', semPreco: true };
 }
 
 // ---------------------------------------------------------------------------

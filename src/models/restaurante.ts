@@ -1,7 +1,7 @@
 import { settings } from '../config';
 import { reportFailure } from '../libs/failure';
 import type { Model } from '../libs/model';
-import { decimal, inteiro } from '../libs/money';
+import { inteiro, legivel } from '../libs/money';
 import { requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import type { ParteOferecida, ProdutoTela } from '../registros';
@@ -106,7 +106,7 @@ export interface TaxaGuardada {
 }
 
 function ehTaxa(t: unknown): t is string {
-  return typeof t === 'string' && Number.isFinite(decimal(t));
+  return typeof t === 'string' && legivel(t);
 }
 
 const cepBuscado = (app: ZumbeloApp) => app.state.busca.cep ?? '';
