@@ -1,5 +1,5 @@
 import { after, before, describe, test } from 'node:test';
-import { CEP_COM_HIFEN_E_CARRINHO_MANTIDO, JORNADAS } from './jornadas';
+import { JORNADAS } from './jornadas';
 import { type Motor, semMensagem } from './motor';
 import { enderecoDeRede, iniciarServico } from './servico';
 
@@ -27,8 +27,7 @@ export function correEm(nome: (typeof MOTORES)[number], abrir: () => Promise<Mot
       await m?.fechar();
     });
     for (const j of JORNADAS) {
-      const espera = j.pendente && !CEP_COM_HIFEN_E_CARRINHO_MANTIDO ? j.pendente : false;
-      test(j.nome, { skip: espera, timeout: POR_JORNADA_MS }, async (t) => {
+      test(j.nome, { timeout: POR_JORNADA_MS }, async (t) => {
         if (!m) throw new Error(`${nome} did not start`);
         const rede = j.naRede ? enderecoDeRede() : '127.0.0.1';
         if (!rede) {

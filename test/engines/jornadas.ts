@@ -23,17 +23,8 @@ import {
 } from './passos';
 import type { Servico } from './servico';
 
-/**
- * The journeys that the CEP field typed with its hyphen and the cart kept
- * across the back gesture need are written but not run until the app does
- * both: set this to true when it does.
- */
-export const CEP_COM_HIFEN_E_CARRINHO_MANTIDO = true;
-
 export interface Jornada {
   nome: string;
-  /** why it waits, while it does */
-  pendente?: string;
   /** served at this machine's network address over plain HTTP instead of loopback */
   naRede?: boolean;
   corre(m: Motor, s: Servico): Promise<void>;
@@ -150,7 +141,6 @@ export const JORNADAS: Jornada[] = [
   },
   {
     nome: 'a CEP typed as "01310-100" finds the restaurants of Paulista',
-    pendente: 'the search field takes the code with its hyphen once the CEP mask is on main',
     async corre(m, s) {
       await buscarCep(m, s.url, '01310-100');
       await texto(m, '#navbar .navbar-nome', '5 Restaurantes encontrados');
@@ -159,7 +149,6 @@ export const JORNADAS: Jornada[] = [
   },
   {
     nome: 'the cart is kept when the back gesture leads to the results and on to the same restaurant',
-    pendente: 'the results empty the cart until the kept cart is on main',
     async corre(m, s) {
       await buscarCep(m, s.url);
       await margherita(m);

@@ -87,8 +87,9 @@ function dialogoNaTela(m: Motor): Promise<DialogoNaTela | null> {
 }
 
 /**
- * Reads the message shown now and confirms it: from the app's own dialog when
- * it has one, otherwise from the browser's alert. `botao` names the button to
+ * Reads the message shown now, in the app's own dialog, and confirms it. The
+ * browser's own alert is never the app's way to speak: one fails the journey
+ * (it is accepted first, so the page is not left blocked). `botao` names the button to
  * tap in a dialog with a question; by default the confirming one, which is
  * last. Waits until the dialog has gone (or shows the next message) so that
  * messages asked one after another are read one at a time.
@@ -107,7 +108,7 @@ export async function mensagem(m: Motor, botao?: string, timeoutMs = 5_000): Pro
   );
   if ('nativo' in achada) {
     await m.aceitarAlertaNativo();
-    return achada.nativo;
+    throw new Error(`${m.nome}: the browser showed an alert of its own: "${achada.nativo}"`);
   }
   const n = botao === undefined ? achada.botoes.length - 1 : achada.botoes.indexOf(botao);
   if (n === -1) {
