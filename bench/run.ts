@@ -78,7 +78,7 @@ try {
   const b = browser;
   await figure(FIRST_SCREEN_FIGURES, () => firstScreen(b, `${app.url}/`, `${bare.url}/`));
   await figure(MENU_FIGURES, () => menuFigure(b, app.url));
-  await figure(['4 XML2tree of a 1 MiB response'], async () => [await xml2treeFigure(b, bigResponse)]);
+  await figure(['4 a 1 MiB answer read into its tree'], async () => [await xml2treeFigure(b, bigResponse)]);
   await figure(['5 template render of a 500-row menu'], () => templateRow(b));
   const { dir, dbPath } = standIn;
   await figure(['6 stand-in: a 500-product menu, 50 connections'], () => menuUnderLoad(dir, dbPath));

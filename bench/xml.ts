@@ -43,6 +43,20 @@ export async function xml2treeFigure(browser: Browser, xml: string): Promise<Row
         };
         // the well-formedness check above walks the tree; keep it out of the timings
         parse();
+        // the app's reading must be its own: had it left this answer to DOMParser,
+        // the figure would time the DOM way under the app's name
+        const domParser = DOMParser.prototype.parseFromString;
+        let deixou = false;
+        DOMParser.prototype.parseFromString = function (
+          this: DOMParser,
+          ...a: Parameters<DOMParser['parseFromString']>
+        ) {
+          deixou = true;
+          return domParser.apply(this, a);
+        };
+        lib.arvoreDoTexto(xml);
+        DOMParser.prototype.parseFromString = domParser;
+        if (deixou) throw new Error('arvoreDoTexto left the answer to DOMParser');
         const out: { parse: number; total: number; convert: number; app: number }[] = [];
         let sink = 0;
         // the three ways take turns, each starting first in its own runs
@@ -86,7 +100,7 @@ export async function xml2treeFigure(browser: Browser, xml: string): Promise<Row
     const ratio = app / parse;
     const size = (Buffer.byteLength(xml) / (1024 * 1024)).toFixed(2);
     return {
-      figure: `4 XML2tree of a ${size} MiB response`,
+      figure: `4 a ${size} MiB answer read into its tree`,
       measured: `${ms(app)} text to tree`,
       floor: `${ms(parse)} DOMParser`,
       ratio: `${ratio.toFixed(2)}×`,
