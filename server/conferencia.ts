@@ -5,8 +5,11 @@
  * promotion, the fee, the coupon and the totals are reckoned again here from
  * the catalogue. This is the service's own reckoning, written from the pricing
  * rules and not taken from the app: the two sides agreeing is what shows that
- * neither has a pricing fault.
+ * neither has a pricing fault. Only the reading of amounts is shared: one way
+ * to read "49.90" (and an extra's "2,50") for the whole project.
  */
+import { decimal, duasCasas } from '../src/libs/money';
+import { precoEspecial } from '../src/libs/pricing';
 import type { Db } from './db';
 import type { ComplementoColunas, ItemLido, PedidoLido } from './mappers/orders';
 import { cepDigitos } from './params';
@@ -44,11 +47,11 @@ const CENTAVO = 0.005 + 1e-9;
 
 /** A number as the app writes one ("30", "61.5", "2.50"); anything else has no value. */
 function numero(texto: string | null): number {
-  return texto !== null && /^-?\d{1,9}(\.\d{1,9})?$/.test(texto) ? Number.parseFloat(texto) : Number.NaN;
+  return texto !== null && /^-?\d{1,9}(\.\d{1,9})?$/.test(texto) ? decimal(texto) : Number.NaN;
 }
 
-/** Two decimals as the app keeps a price: the nearest to the double, ties away from zero. */
-const duasCasas = (n: number): number => Number.parseFloat(n.toFixed(2));
+/** Two decimals as the app keeps a price, as a number to reckon on with. */
+const emCentavos = (n: number): number => decimal(duasCasas(n));
 
 const confere = (enviado: number, esperado: number) => Math.abs(enviado - esperado) < CENTAVO;
 
@@ -78,9 +81,7 @@ function adicionais(complementos: readonly ComplementoColunas[], especiais: read
   const usados = new Set<EspecialRow>();
   for (const c of complementos) {
     const preco = numero(c.valor);
-    const e = especiais.find(
-      (x) => !usados.has(x) && x.nome === c.nome && confere(preco, Number.parseFloat(x.valor.replace(',', '.'))),
-    );
+    const e = especiais.find((x) => !usados.has(x) && x.nome === c.nome && confere(preco, precoEspecial(x.valor)));
     exige(e !== undefined && confere(numero(c.valor_unitario), preco), FALHA_ADICIONAL);
     const esp = e as EspecialRow;
     const unidades = quantidade(c.quantidade, esp.aceita_multiplo === '1' ? 1 : MAX_UNIDADES_ADICIONAL);
@@ -137,7 +138,7 @@ function itemNormal(db: Db, detalhes: Detalhes, r: RestauranteRow, item: ItemLid
   const c = item.colunas;
   const d = produtoOferecido(db, detalhes, r.id, c.produtos_id);
   const q = quantidade(c.quantidade);
-  const base = Number.parseFloat(d.produto.valor);
+  const base = decimal(d.produto.valor);
   exige(confere(numero(c.valor_total), base), FALHA_PRECO);
   sabor(d, c.nome_sabor);
   const extras = adicionais(item.complementos, d.especiais);
@@ -149,13 +150,13 @@ function itemNormal(db: Db, detalhes: Detalhes, r: RestauranteRow, item: ItemLid
   } else {
     exige(item.filhos.length === partes, FALHA_MIX);
     const escolhidas = item.filhos.map((f) => opcaoDaParte(d.mix, f, 'id'));
-    const valores = escolhidas.map((m) => Number.parseFloat(m.valor));
+    const valores = escolhidas.map((m) => decimal(m.valor));
     // the restaurant charges the average of the parts, or the dearest one; the base price is not added
     const mix = r.cobra_pelo_maior_preco === '0' ? valores.reduce((a, b) => a + b, 0) / partes : Math.max(...valores);
     linha = q * (extras + mix);
   }
-  exige(confere(numero(c.valor), duasCasas(linha)), FALHA_PRECO);
-  return duasCasas(linha);
+  exige(confere(numero(c.valor), emCentavos(linha)), FALHA_PRECO);
+  return emCentavos(linha);
 }
 
 /**
@@ -190,7 +191,7 @@ function itemPromocao(db: Db, r: RestauranteRow, item: ItemLido): number {
   exige(promo !== undefined && c.produtos_id === c.promocao_id, FALHA_PROMOCAO);
   const { promocao, produtos } = promo as NonNullable<typeof promo>;
   const q = quantidade(c.quantidade);
-  const preco = Number.parseFloat(promocao.valor);
+  const preco = decimal(promocao.valor);
   exige(confere(numero(c.valor), preco) && item.complementos.length === 0, FALHA_PROMOCAO);
   let extras = 0;
   let i = 0;
@@ -214,7 +215,7 @@ function itemPromocao(db: Db, r: RestauranteRow, item: ItemLido): number {
     }
   }
   exige(i === item.filhos.length, FALHA_PROMOCAO);
-  return duasCasas(q * (preco + extras));
+  return emCentavos(q * (preco + extras));
 }
 
 /** No value: absent, empty, or the 0 the app writes for "none" (no promotion, no coupon). */
@@ -240,14 +241,11 @@ export function confereComCatalogo(db: Db, r: RestauranteRow, pedido: PedidoLido
   }
   // the cart holds an order back below the minimum by its items alone, before any coupon
   const minimo = valorMinimo(db, r.id);
-  exige(minimo === undefined || !(Number.parseFloat(minimo) > subtotal), FALHA_MINIMO);
+  exige(minimo === undefined || !(decimal(minimo) > subtotal), FALHA_MINIMO);
 
   // the fee is reckoned on the subtotal before any coupon, and kept whole, not cut to two decimals
-  const taxa =
-    r.taxa_entrega !== '0.00'
-      ? subtotal * (Number.parseFloat(r.taxa_entrega) / 100)
-      : Number.parseFloat(taxaCep as string);
-  exige(confere(numero(c.taxa_entrega), duasCasas(taxa)), FALHA_TAXA);
+  const taxa = r.taxa_entrega !== '0.00' ? subtotal * (decimal(r.taxa_entrega) / 100) : decimal(taxaCep as string);
+  exige(confere(numero(c.taxa_entrega), emCentavos(taxa)), FALHA_TAXA);
 
   let comDesconto = subtotal;
   if (!(semValor(c.descontos_id) && semValor(c.desconto))) {
@@ -257,11 +255,11 @@ export function confereComCatalogo(db: Db, r: RestauranteRow, pedido: PedidoLido
       cupom !== undefined && cupom.ativo === '1' && cupom.porcentagem !== '0.00' && c.desconto === cupom.porcentagem,
       FALHA_CUPOM,
     );
-    const p = Number.parseFloat((cupom as NonNullable<typeof cupom>).porcentagem);
+    const p = decimal((cupom as NonNullable<typeof cupom>).porcentagem);
     const desconto = Math.min((subtotal * p) / 100, subtotal);
-    comDesconto = duasCasas(subtotal - desconto);
+    comDesconto = emCentavos(subtotal - desconto);
   }
-  const total = duasCasas(comDesconto + taxa);
+  const total = emCentavos(comDesconto + taxa);
   exige(confere(numero(c.valor), total), FALHA_TOTAL);
   // the promotion item carries the whole order's total too
   for (const item of pedido.itens) {
