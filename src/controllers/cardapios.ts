@@ -10,6 +10,7 @@ import {
   type ProdutoFilho,
   precoNaLista,
 } from '../models/busca';
+import { cobraPorCep } from '../models/carrinho';
 import { type CondicoesEntrega, type RestauranteModel, taxaDoRestaurante } from '../models/restaurante';
 import type { ZumbeloApp } from '../zumbelo';
 
@@ -108,7 +109,7 @@ const porcento = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 });
  */
 export function linhaTaxa(taxaEntrega: string | undefined, taxaPorCep: string | undefined): string | undefined {
   if (taxaEntrega === undefined) return undefined;
-  const percentual = taxaEntrega !== '0.00';
+  const percentual = !cobraPorCep(taxaEntrega);
   const v = decimal(percentual ? taxaEntrega : (taxaPorCep ?? ''));
   if (!Number.isFinite(v)) return undefined;
   if (v === 0) return 'Entrega grátis';
@@ -159,7 +160,8 @@ export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: M
       const regra = condicoes.taxaEntrega;
       // the fee line is still to come while the rule is, or while the code's fee
       // is on its way for a rule that is (or may turn out) "0.00"
-      const taxaVem = (regra === undefined && !condicoesAcabaram) || (taxaACaminho && (regra ?? '0.00') === '0.00');
+      const taxaVem =
+        (regra === undefined && !condicoesAcabaram) || (taxaACaminho && (regra === undefined || cobraPorCep(regra)));
       const taxa = escreve(
         el.querySelector<HTMLElement>('.cardapios-taxa'),
         linhaTaxa(regra, taxaDoRestaurante(app, idRestaurante)),

@@ -4,7 +4,7 @@ import { type ObjetoSelect, precoEspecial } from '../libs/pricing';
 import type { Tela } from '../libs/tela';
 import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { notificationAlert, notificationConfirm, Utils } from '../libs/utils';
-import { BOTOES_NOVO_CARRINHO, perguntaNovoCarrinho } from '../models/carrinho';
+import { BOTOES_NOVO_CARRINHO, cobraPorCep, perguntaNovoCarrinho } from '../models/carrinho';
 import type { RestauranteModel } from '../models/restaurante';
 import type { Especial, ItemPedido, ParteMix, ParteOferecida, PedidoEmCurso } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
@@ -258,7 +258,7 @@ export function createEscolhas(app: ZumbeloApp, restaurantes: Pick<RestauranteMo
       const id = text(restaurante?.Id) || idRestaurante;
       const segue = () => {
         // a fee that depends on the postal code must be this restaurant's before the cart prices with it
-        if (text(restaurante?.TaxaEntrega) !== '0.00') {
+        if (!cobraPorCep(text(restaurante?.TaxaEntrega))) {
           adiciona();
           return;
         }

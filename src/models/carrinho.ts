@@ -22,6 +22,14 @@ export function valorDe(v: unknown): number {
 }
 
 /**
+ * Whether a restaurant's `TaxaEntrega` rule charges the fixed fee of the
+ * searched code: exactly "0.00". Any other text is a percentage of the subtotal.
+ */
+export function cobraPorCep(regra: string): boolean {
+  return regra === '0.00';
+}
+
+/**
  * The delivery fee. The restaurant's `TaxaEntrega` is a percentage of the
  * subtotal unless it is exactly "0.00"; then the fee is the fixed one for the
  * searched postal code. Never cut to two decimals. Undefined when the fee
@@ -33,7 +41,7 @@ export function calculaTaxaEntrega(
   taxaEntregaRestaurante: string,
   taxaPorCep: string | undefined,
 ): number | undefined {
-  if (taxaEntregaRestaurante !== '0.00') {
+  if (!cobraPorCep(taxaEntregaRestaurante)) {
     const r = decimal(taxaEntregaRestaurante);
     if (!Number.isFinite(r)) return undefined;
     return subtotal * (r / 100);
@@ -304,7 +312,7 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
     }
     const id = String(c.RestaurantesId);
     const r = regraDo(id);
-    if (r?.taxaEntrega === undefined || r.taxaEntrega !== '0.00') {
+    if (r?.taxaEntrega === undefined || !cobraPorCep(r.taxaEntrega)) {
       atualizaTotais();
       if (totaisConhecidos(c)) cb();
       else reportFailure({ kind: 'nopath', action: 'GetPedidoRestauranteDetalhe' });
