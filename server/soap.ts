@@ -6,7 +6,8 @@
  * in), and only the five XML entities and character references are resolved.
  */
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import { esc } from './xml';
+import { referenciaXml } from '../src/libs/xml-texto';
+import { esc, temNaoXml } from './xml';
 
 export type ParamValue = string | Params | ParamValue[];
 /** Element name (prefix stripped) → text, nested record, or a list for a repeated name. */
@@ -57,30 +58,12 @@ type Node = Record<string, unknown>;
 /** No message of the app has such a field; a record holding one is someone probing. */
 const NOMES_DE_OBJETO = new Set(['__proto__', 'constructor', 'prototype']);
 
-const XML_ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
-
-function isXmlChar(cp: number): boolean {
-  return (
-    cp === 0x9 ||
-    cp === 0xa ||
-    cp === 0xd ||
-    (cp >= 0x20 && cp <= 0xd7ff) ||
-    (cp >= 0xe000 && cp <= 0xfffd) ||
-    (cp >= 0x10000 && cp <= 0x10ffff)
-  );
-}
-
 /** One pass, so "&amp;lt;" stays "&lt;"; any other named entity is undefined without a DOCTYPE. */
 function decodeEntities(text: string): string {
   return text.replace(/&([^;&\s]*);/g, (_m, ref: string) => {
-    const named = XML_ENTITIES[ref];
-    if (named !== undefined) return named;
-    const m = /^#(?:x([0-9a-fA-F]{1,6})|([0-9]{1,7}))$/.exec(ref);
-    if (m) {
-      const cp = m[1] !== undefined ? Number.parseInt(m[1], 16) : Number.parseInt(m[2] ?? '', 10);
-      if (isXmlChar(cp)) return String.fromCodePoint(cp);
-    }
-    throw new SoapFault(FAULT_MALFORMADO);
+    const c = referenciaXml(ref);
+    if (c === undefined) throw new SoapFault(FAULT_MALFORMADO);
+    return c;
   });
 }
 
@@ -132,7 +115,6 @@ function eSoap(node: Node, esc: Escopo, local: string): boolean {
   return elementName(node) === local && namespaceOf(node, escopo(node, esc)) === SOAP11_NS;
 }
 
-const NOT_XML_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
 
 /**
@@ -148,7 +130,7 @@ export function leTexto(bytes: Uint8Array): string {
   }
   const decl = /^<\?xml\s[^?]*?encoding\s*=\s*["']([^"']*)["']/.exec(xml);
   if (decl && !/^utf-?8$/i.test(decl[1] ?? '')) throw new SoapFault(FAULT_UTF8);
-  if (NOT_XML_CHAR.test(xml)) throw new SoapFault(FAULT_CARACTERE);
+  if (temNaoXml(xml)) throw new SoapFault(FAULT_CARACTERE);
   return xml;
 }
 

@@ -3,12 +3,18 @@
  * so a value from the database can never open or close an element.
  */
 
-/** Everything XML 1.0 cannot carry, even escaped (controls, lone surrogates): dropped rather than sent broken. */
-const NOT_XML_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+/** Everything XML 1.0 cannot carry, even escaped (controls, lone surrogates). */
+const NAO_XML = '[^\\t\\n\\r\\u0020-\\uD7FF\\uE000-\\uFFFD\\u{10000}-\\u{10FFFF}]';
+const NOT_XML_CHAR = new RegExp(NAO_XML, 'gu');
+const UM_NAO_XML = new RegExp(NAO_XML, 'u');
+
+/** Whether a text holds a character XML 1.0 cannot carry. */
+export const temNaoXml = (text: string): boolean => UM_NAO_XML.test(text);
 
 /** Most texts need nothing done: one test instead of four replacements. */
-const NEEDS_WORK = /[&<>]|[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
+const NEEDS_WORK = new RegExp(`[&<>]|${NAO_XML}`, 'u');
 
+/** A text for an element: what XML cannot carry is dropped rather than sent broken. */
 export function esc(text: string): string {
   if (!NEEDS_WORK.test(text)) return text;
   return text.replace(NOT_XML_CHAR, '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

@@ -1,4 +1,5 @@
 import type { Tree, TreeValue } from './tree';
+import { referenciaXml } from './xml-texto';
 
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
@@ -116,19 +117,6 @@ function pulaEspaco(s: string, i: number): number {
   return i;
 }
 
-function charValido(c: number): boolean {
-  return (
-    c === 9 ||
-    c === 10 ||
-    c === 13 ||
-    (c >= 0x20 && c <= 0xd7ff) ||
-    (c >= 0xe000 && c <= 0xfffd) ||
-    (c >= 0x10000 && c <= 0x10ffff)
-  );
-}
-
-const PREDEFINIDAS: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
-
 /** The text with its references resolved; undefined for one this reader does not know. */
 function resolveReferencias(s: string): string | undefined {
   let amp = s.indexOf('&');
@@ -138,18 +126,7 @@ function resolveReferencias(s: string): string | undefined {
   while (amp !== -1) {
     const fim = s.indexOf(';', amp + 1);
     if (fim === -1) return undefined;
-    const ref = s.slice(amp + 1, fim);
-    let valor: string | undefined;
-    if (ref.charCodeAt(0) === 35 /* # */) {
-      const hex = ref.charCodeAt(1) === 120; /* x */
-      const digitos = ref.slice(hex ? 2 : 1);
-      if (!(hex ? /^[0-9A-Fa-f]{1,6}$/ : /^[0-9]{1,7}$/).test(digitos)) return undefined;
-      const c = Number.parseInt(digitos, hex ? 16 : 10);
-      if (!charValido(c)) return undefined;
-      valor = String.fromCodePoint(c);
-    } else {
-      valor = hasOwn.call(PREDEFINIDAS, ref) ? PREDEFINIDAS[ref] : undefined;
-    }
+    const valor = referenciaXml(s.slice(amp + 1, fim));
     if (valor === undefined) return undefined;
     out += s.slice(de, amp) + valor;
     de = fim + 1;

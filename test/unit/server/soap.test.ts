@@ -117,6 +117,11 @@ describe('parseEnvelope', () => {
     ['an unclosed element', appEnvelope('GetX', '<ns1:cep>01310100'), FAULT_MALFORMADO],
     ['crossed end tags', appEnvelope('GetX', '<ns1:a><ns1:b></ns1:a></ns1:b>'), FAULT_MALFORMADO],
     ['an undefined entity', appEnvelope('GetX', '<ns1:a>&eacute;</ns1:a>'), FAULT_MALFORMADO],
+    [
+      'an entity named like what every object inherits',
+      appEnvelope('GetX', '<ns1:a>&constructor;</ns1:a>'),
+      FAULT_MALFORMADO,
+    ],
     ['a bare ampersand', appEnvelope('GetX', '<ns1:a>P & C</ns1:a>'), FAULT_MALFORMADO],
     ['a reference to a non-character', appEnvelope('GetX', '<ns1:a>&#0;</ns1:a>'), FAULT_MALFORMADO],
     ['nesting past any record the app sends', appEnvelope('GetX', deep), FAULT_MALFORMADO],
