@@ -1,9 +1,11 @@
 import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { hashChaveado } from './chave';
+import { porBanco } from './porbanco';
 import { type ClienteRow, clientePorLogin, type DadosCliente, insereCliente } from './queries/clientes';
 import { type Params, SoapFault, textParam } from './soap';
 import { tentativasDe } from './tentativas';
+import { paraBusca } from './texto';
 
 const N = 16384;
 const R = 8;
@@ -52,7 +54,7 @@ export async function confereSenha(senha: string, guardada: string): Promise<boo
  * Unicode form, so " Maria@…", "MARIA@…" and a decomposed "á" are one account.
  */
 export function normalizaLogin(login: string): string {
-  return login.trim().normalize('NFC').toLocaleLowerCase('pt-BR');
+  return paraBusca(login.trim());
 }
 
 // Hashed once, lazily: an unknown login still costs one scrypt, so the answer
@@ -68,16 +70,7 @@ const MAX_VERIFICADOS = 50_000;
  * the stored hash (a changed password never matches an old entry); the
  * password itself is never kept.
  */
-const verificados = new WeakMap<Database.Database, Map<string, number>>();
-
-function verificadosDe(db: Database.Database): Map<string, number> {
-  let m = verificados.get(db);
-  if (!m) {
-    m = new Map();
-    verificados.set(db, m);
-  }
-  return m;
-}
+const verificadosDe = porBanco(() => new Map<string, number>());
 
 export const FALHA_LOGIN = 'Login ou senha inválidos.';
 export const FALHA_TENTATIVAS = 'Muitas tentativas. Tente novamente em alguns minutos.';

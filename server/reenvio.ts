@@ -7,6 +7,7 @@
 
 import { hashChaveado } from './chave';
 import type { Db } from './db';
+import { porBanco } from './porbanco';
 
 export const JANELA_REENVIO_MS = 2 * 60_000;
 
@@ -16,14 +17,10 @@ interface Visto {
 }
 
 // One record per database: the e2e tests and the bench run several services in one process.
-const porBanco = new WeakMap<Db, Map<string, Visto>>();
+const vistosDe = porBanco(() => new Map<string, Visto>());
 
 function recentes(db: Db, agora: number): Map<string, Visto> {
-  let m = porBanco.get(db);
-  if (!m) {
-    m = new Map();
-    porBanco.set(db, m);
-  }
+  const m = vistosDe(db);
   // Entries go in as time goes on, so the expired ones are the first.
   for (const [k, v] of m) {
     if (agora - v.em < JANELA_REENVIO_MS) break;

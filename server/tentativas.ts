@@ -5,6 +5,7 @@
  * slowed to a few tries per window and cannot tie up the service's CPU.
  */
 import type { Db } from './db';
+import { porBanco } from './porbanco';
 
 export const JANELA_TENTATIVAS_MS = 10 * 60_000;
 /** A customer mistyping a few times stays well under these. */
@@ -74,13 +75,4 @@ export class Tentativas {
   }
 }
 
-const porBanco = new WeakMap<Db, Tentativas>();
-
-export function tentativasDe(db: Db): Tentativas {
-  let t = porBanco.get(db);
-  if (!t) {
-    t = new Tentativas();
-    porBanco.set(db, t);
-  }
-  return t;
-}
+export const tentativasDe: (db: Db) => Tentativas = porBanco(() => new Tentativas());

@@ -3,17 +3,14 @@
  * running most of these queries, and a menu or an order runs many of them.
  */
 import type Database from 'better-sqlite3';
+import { porBanco } from '../porbanco';
 
 type Db = Database.Database;
 
-const porBanco = new WeakMap<Db, Map<string, Database.Statement>>();
+const preparadas = porBanco(() => new Map<string, Database.Statement>());
 
 export function prepared(db: Db, sql: string): Database.Statement {
-  let cache = porBanco.get(db);
-  if (!cache) {
-    cache = new Map();
-    porBanco.set(db, cache);
-  }
+  const cache = preparadas(db);
   let st = cache.get(sql);
   if (!st) {
     st = db.prepare(sql);
