@@ -104,8 +104,3 @@ export function createZumbelo(): ZumbeloApp {
     telas: createTelas({ state, marca: () => 0, caminho: () => '', palco: palcoDaPagina }),
   };
 }
-
-/** Routes in place of the current history step. */
-export function substituir(app: ZumbeloApp, path: string): void {
-  app.Router.substituirRota(path);
-}

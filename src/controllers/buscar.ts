@@ -9,7 +9,7 @@ import { type EnderecoLookup, enderecoDaResposta } from '../models/endereco';
 import { isLoggedIn } from '../models/sessao';
 import { hideModalCep } from '../platform/modal';
 import type { Endereco } from '../registros';
-import { substituir, type ZumbeloApp } from '../zumbelo';
+import type { ZumbeloApp } from '../zumbelo';
 
 export { MSG_CEP_VAZIO };
 export const MSG_CEP_NUMEROS = 'Utilizar apenas números';
@@ -177,7 +177,7 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     const endereco = pedido ? pedido.endereco : app.endereco;
     // Opened from a link or a reload there is no searched code to list restaurants for.
     if (!cep) {
-      substituir(app, '/buscar');
+      app.Router.substituirRota('/buscar');
       return;
     }
     const { view, vigente } = app.telas.abrir({ html: Utils.load('busca/resultados') });

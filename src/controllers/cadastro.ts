@@ -11,7 +11,7 @@ import { enderecoDaResposta, enderecoValido } from '../models/endereco';
 import type { MinhaContaModel } from '../models/minhaconta';
 import { hideModalCep, modalCepValue, setModalAction, showModalCep } from '../platform/modal';
 import type { Endereco } from '../registros';
-import { substituir, type ZumbeloApp } from '../zumbelo';
+import type { ZumbeloApp } from '../zumbelo';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -254,7 +254,7 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
     // Opened from a link or a reload, the personal data of this run is not there
     // to send: ask for it first rather than send a registration bound to fail.
     if (typeof app.cadastro.Login !== 'string') {
-      substituir(app, '/minhaconta/cadastrar/dados');
+      app.Router.substituirRota('/minhaconta/cadastrar/dados');
       return;
     }
     const { view, vigente } = app.telas.abrir({ html: htmlEndereco });
@@ -409,7 +409,7 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
 
   function MeusDados(): void {
     if (!conta.isLogged()) {
-      substituir(app, '/minhaconta/login');
+      app.Router.substituirRota('/minhaconta/login');
       return;
     }
     const { vigente } = app.telas.abrir(telaMeusDados);

@@ -3,7 +3,7 @@ import { dig, type Tree, text } from '../libs/tree';
 import { notificationAlert, Utils } from '../libs/utils';
 import { type CarrinhoModel, carrinhoSemItens, ehItemDoCarrinho, textoTaxaEntrega, valorDe } from '../models/carrinho';
 import type { Carrinho, ComponentePromocao, ItemPedido, LinhaCarrinho } from '../registros';
-import { substituir, type ZumbeloApp } from '../zumbelo';
+import type { ZumbeloApp } from '../zumbelo';
 
 export const MSG_VALOR_MINIMO = 'valor minimo para compra ';
 
@@ -189,7 +189,7 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
     if (carrinhoSemItens(c)) {
       view.setData({ carrinhoVazio: true });
       view.Render();
-      substituir(app, '/minhaconta');
+      app.Router.substituirRota('/minhaconta');
     } else {
       view.setData({
         carrinhoVazio: false,

@@ -4,7 +4,7 @@ import type { CarrinhoModel } from '../models/carrinho';
 import type { MinhaContaModel } from '../models/minhaconta';
 import { clearLogin, savedLogin } from '../models/sessao';
 import { abrirExterno } from '../platform/external';
-import { substituir, type ZumbeloApp } from '../zumbelo';
+import type { ZumbeloApp } from '../zumbelo';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -45,7 +45,7 @@ export function createLoginScreens(app: ZumbeloApp, { conta, carrinho }: Modelos
       return;
     }
     if (tela.overlay) app.showLoading();
-    conta.login({ login, senha, onLogin: () => substituir(app, tela.destino) });
+    conta.login({ login, senha, onLogin: () => app.Router.substituirRota(tela.destino) });
   }
 
   function abrir(tela: TelaLogin): void {
@@ -73,7 +73,7 @@ export function createLoginScreens(app: ZumbeloApp, { conta, carrinho }: Modelos
   // the back key would run the logout again and land on the login for good.
   function MeuPedidoLogout(): void {
     if (savedLogin() === null) {
-      substituir(app, '/minhaconta/login');
+      app.Router.substituirRota('/minhaconta/login');
       return;
     }
     // the record reads "null" at once; the password's removal finishes on its own
@@ -83,7 +83,7 @@ export function createLoginScreens(app: ZumbeloApp, { conta, carrinho }: Modelos
     carrinho.apagaCarrinho();
     app.hideLoading();
     notificationAlert(MSG_DESLOGADO);
-    substituir(app, '/minhaconta/login');
+    app.Router.substituirRota('/minhaconta/login');
   }
 
   return {

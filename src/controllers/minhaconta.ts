@@ -1,7 +1,7 @@
 import { juntarTemplates, notificationAlert, Utils } from '../libs/utils';
 import { type MeusPedidosModel, mensagemCancelar, type PedidoAberto } from '../models/meuspedidos';
 import type { MinhaContaModel } from '../models/minhaconta';
-import { substituir, type ZumbeloApp } from '../zumbelo';
+import type { ZumbeloApp } from '../zumbelo';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -43,7 +43,7 @@ export function createMinhaContaScreens(app: ZumbeloApp, conta: Conta) {
   function Index(): void {
     app.showLoading();
     if (!conta.isLogged()) {
-      substituir(app, '/minhaconta/login');
+      app.Router.substituirRota('/minhaconta/login');
       return;
     }
     const { vigente } = app.telas.abrir(tela);

@@ -28,7 +28,7 @@ import { type ConsultasSilenciosas, conferePedido, numerosDosPedidos, SEM_LISTA 
 import { MSG_PEDIDO_INCERTO } from '../models/pedido-falhas';
 import { savedLogin } from '../models/sessao';
 import type { Endereco } from '../registros';
-import { substituir, type ZumbeloApp } from '../zumbelo';
+import type { ZumbeloApp } from '../zumbelo';
 import { linhasCarrinho } from './carrinho';
 
 // this screen's templates come with its code, loaded on first use
@@ -195,7 +195,7 @@ export function createPagamentoScreens(
     if (agora !== abertura.login) {
       notificationAlert(MSG_CONTA_MUDOU);
       if (agora === undefined) {
-        substituir(app, '/meupedido/login');
+        app.Router.substituirRota('/meupedido/login');
         return;
       }
       abertura.login = agora;
@@ -337,18 +337,18 @@ export function createPagamentoScreens(
     const salvo = savedLogin();
     if (salvo === null) {
       // the payment screen comes back after the login, so the way back skips both
-      substituir(app, '/meupedido/login');
+      app.Router.substituirRota('/meupedido/login');
       return;
     }
     if (carrinhoSemItens(app.carrinho)) {
-      substituir(app, '/meupedido');
+      app.Router.substituirRota('/meupedido');
       return;
     }
     const cep = app.state.busca.cep;
     if (!cep) {
       // the delivery address comes from the searched code: the search asks for it
       notificationAlert(MSG_CEP_VAZIO);
-      substituir(app, '/buscar');
+      app.Router.substituirRota('/buscar');
       return;
     }
     const { vigente } = app.telas.abrir(view);

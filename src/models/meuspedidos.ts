@@ -3,7 +3,7 @@ import type { Model } from '../libs/model';
 import { requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { formataStatusPedido, formatDate } from '../libs/utils';
-import { substituir, type ZumbeloApp } from '../zumbelo';
+import type { ZumbeloApp } from '../zumbelo';
 import { clearLogin, savedLogin, senhaDe } from './sessao';
 
 const MEUS_PEDIDOS = 'GetMeusPedidos';
@@ -74,7 +74,7 @@ export interface MeusPedidosOp {
  * later actions that register none.
  */
 export function createMeusPedidos(app: ZumbeloApp, client: Model) {
-  const paraLogin = () => substituir(app, '/minhaconta/login');
+  const paraLogin = () => app.Router.substituirRota('/minhaconta/login');
 
   function enviar(login: string, senha: string, op: MeusPedidosOp): void {
     requisitar(client, {

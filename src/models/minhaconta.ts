@@ -4,7 +4,7 @@ import { requisitar } from '../libs/requisicao';
 import { isRecord, type Tree, type TreeValue } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
 import type { Cliente } from '../registros';
-import { substituir, type ZumbeloApp } from '../zumbelo';
+import type { ZumbeloApp } from '../zumbelo';
 import { createEnderecoLookup } from './endereco';
 import { clearLogin, garantirRegistroLogin, isLoggedIn, type LoginSalvo, savedLogin, saveLogin } from './sessao';
 
@@ -72,7 +72,7 @@ export function createMinhaConta(app: ZumbeloApp, client: Model) {
 
   function seguir(): void {
     const rota = rotaAposLogin(dataString, app.carrinho.valor);
-    if (rota) substituir(app, rota);
+    if (rota) app.Router.substituirRota(rota);
   }
 
   function aoResponder(r: TreeValue, pedido: LoginOp): void {
