@@ -173,10 +173,20 @@ export function buildEnvelope(
 // ---------------------------------------------------------------------------
 // Reading responses
 
+/** The parameters that carry a password: never logged or shown. */
+export const CAMPOS_SECRETOS: readonly string[] = ['senha', 'Senha', 'NovaSenha'];
+
+// An element with content, not one closed in its own tag ("<senha/>"); written
+// without a lookbehind, which an older Safari cannot even parse.
+const ELEMENTO_SECRETO = new RegExp(
+  `<((?:[A-Za-z_][\\w.-]*:)?(?:${CAMPOS_SECRETOS.join('|')}))(\\s[^>]*[^>/]|\\s)?>[\\s\\S]*?<\\/\\1\\s*>`,
+  'g',
+);
+
 /** Masks the values of password elements (any prefix) before a line is logged. */
 export function maskSecrets(xml: string): string {
   return xml.replace(
-    /<((?:[A-Za-z_][\w.-]*:)?(?:senha|Senha|NovaSenha))(\s[^>]*?)?(?<!\/)>[\s\S]*?<\/\1\s*>/g,
+    ELEMENTO_SECRETO,
     (_m, name: string, attrs: string | undefined) => `<${name}${attrs ?? ''}>***</${name}>`,
   );
 }

@@ -8,7 +8,7 @@
 import { randomUUID } from 'node:crypto';
 import { resolveSettings } from '../../src/config';
 import { cepComHifen } from '../../src/libs/cep';
-import type { ParamValue } from '../../src/libs/model';
+import { CAMPOS_SECRETOS, type ParamValue } from '../../src/libs/model';
 import { dig, isRecord, type Tree, type TreeValue } from '../../src/libs/tree';
 import {
   type Fontes,
@@ -63,7 +63,7 @@ export interface Report {
   cors: CorsReport;
 }
 
-const SECRET = new Set(['senha', 'Senha', 'NovaSenha']);
+const SECRET = new Set(CAMPOS_SECRETOS);
 
 function masked(params: readonly (readonly [string, ParamValue])[]): Record<string, string> {
   const out: Record<string, string> = {};

@@ -513,6 +513,7 @@ describe('debug log', () => {
     ['<Senha>a&amp;b</Senha><Login>ana</Login>', '<Senha>***</Senha><Login>ana</Login>'],
     ['<a:NovaSenha i:type="x">n0v4</a:NovaSenha>', '<a:NovaSenha i:type="x">***</a:NovaSenha>'],
     ['<ns1:senha></ns1:senha><ns1:senha/>', '<ns1:senha>***</ns1:senha><ns1:senha/>'],
+    ['<ns1:senha i:nil="true" /><ns1:senha>x</ns1:senha>', '<ns1:senha i:nil="true" /><ns1:senha>***</ns1:senha>'],
     [
       '<ns1:senhaDica>gato</ns1:senhaDica><ns1:login>ana</ns1:login>',
       '<ns1:senhaDica>gato</ns1:senhaDica><ns1:login>ana</ns1:login>',
