@@ -62,7 +62,7 @@ export function normalizaLogin(login: string): string {
 let hashFicticio: Promise<string> | undefined;
 
 /** How long a verified login spares the next request its password check. */
-export const VALIDADE_VERIFICADO_MS = 5 * 60_000;
+const VALIDADE_VERIFICADO_MS = 5 * 60_000;
 const MAX_VERIFICADOS = 50_000;
 
 /**

@@ -9,7 +9,7 @@ import { hashChaveado } from './chave';
 import type { Db } from './db';
 import { porBanco } from './porbanco';
 
-export const JANELA_REENVIO_MS = 2 * 60_000;
+const JANELA_REENVIO_MS = 2 * 60_000;
 
 interface Visto {
   pedidoId: number;

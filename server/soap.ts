@@ -32,7 +32,7 @@ export const FAULT_CORPO = 'Requisição inválida: o envelope deve ter um únic
 export const FAULT_UTF8 = 'Requisição inválida: o texto deve estar em UTF-8.';
 export const FAULT_CARACTERE = 'Requisição inválida: caractere não permitido em XML.';
 
-export const SOAP11_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
+const SOAP11_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
 
 /** Deeper than any record the app sends (the order is four levels below its action). */
 const MAX_DEPTH = 32;

@@ -43,11 +43,11 @@ const NO_CACHE = new Set(['index.html', 'config.json', 'sw.js']);
 const HASHED = /^\/assets\/.+-[\w-]{8}\.\w+$/;
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|webmanifest|txt|xml|map)$/;
 
-export const CACHE_IMUTAVEL = 'public, max-age=31536000, immutable';
+const CACHE_IMUTAVEL = 'public, max-age=31536000, immutable';
 /** The app's pictures and manifest: kept an hour, then asked again with their validator. */
-export const CACHE_CURTO = 'public, max-age=3600';
+const CACHE_CURTO = 'public, max-age=3600';
 
-export function cacheControl(pathname: string, name: string): string {
+function cacheControl(pathname: string, name: string): string {
   if (NO_CACHE.has(name)) return 'no-cache';
   if (HASHED.test(pathname)) return CACHE_IMUTAVEL;
   return CACHE_CURTO;

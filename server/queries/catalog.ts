@@ -179,7 +179,7 @@ export function cardapio(db: Db, id: number): CardapioRow | undefined {
 
 /** What a menu's list shows of a product; the columns are read by name, so the list reads no more. */
 const COLUNAS_LISTA = ['id', 'restaurante_id', 'cardapio_id', 'nome', 'descricao', 'valor', 'url_imagem'] as const;
-export type ProdutoDaLista = Pick<ProdutoRow, (typeof COLUNAS_LISTA)[number]>;
+type ProdutoDaLista = Pick<ProdutoRow, (typeof COLUNAS_LISTA)[number]>;
 
 const COLUNAS_FILHO = [
   'id',

@@ -25,9 +25,9 @@ interface Pedido {
   responde: (confirmou: boolean) => void;
 }
 
-export const ROTULO_OK = 'OK';
-export const NOME_MENSAGEM = 'Aviso';
-export const NOME_PERGUNTA = 'Pergunta';
+const ROTULO_OK = 'OK';
+const NOME_MENSAGEM = 'Aviso';
+const NOME_PERGUNTA = 'Pergunta';
 
 /**
  * Between two queued entries the dialog goes down for a moment, so the second

@@ -14,7 +14,7 @@ function caixaAberta(): HTMLElement | null {
  * Returns false when there is none, or it cannot take the focus (the page is
  * inert under a dialog).
  */
-export function focarTitulo(): boolean {
+function focarTitulo(): boolean {
   const titulo =
     document.querySelector<HTMLElement>('#content h1') ??
     document.querySelector<HTMLElement>('#navbar h1') ??
