@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { startServer } from '../../server/main';
+import { iniciarServico as servico } from '../engines/servico';
 
 interface Service {
   url: string;
@@ -11,17 +8,8 @@ interface Service {
 }
 
 async function iniciarServico(): Promise<Service & { close: () => Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'zumbelo-e2e-'));
-  const dbPath = join(dir, 'zumbelo.db');
-  const srv = await startServer({ port: 0, dbPath, distDir: 'dist', host: '127.0.0.1', log: () => {} });
-  return {
-    url: srv.url,
-    dbPath,
-    close: async () => {
-      await srv.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  const s = await servico();
+  return { url: s.url, dbPath: s.dbPath, close: () => s.fechar() };
 }
 
 /**

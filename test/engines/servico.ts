@@ -5,13 +5,15 @@ import type { Db } from '../../server/db';
 import { type RunningServer, startServer } from '../../server/main';
 
 /**
- * The stand-in service on a free port with a fresh database, for one journey.
- * It can be stopped and started again on the same port and database, so a
- * journey sees the service go away and come back as a phone that loses its
- * network would: requests refused, then answered.
+ * The stand-in service on a free port with a fresh database, for the journeys
+ * and the tests that talk to it. It can be stopped and started again on the
+ * same port and database, so a journey sees the service go away and come back
+ * as a phone that loses its network would: requests refused, then answered.
  */
 export interface Servico {
   url: string;
+  /** the database file, for a test that opens a connection of its own */
+  dbPath: string;
   /** the service's own connection: a journey may add rows before it starts */
   db: Db;
   parar(): Promise<void>;
@@ -31,7 +33,7 @@ export function enderecoDeRede(): string | undefined {
 }
 
 export async function iniciarServico(host = '127.0.0.1'): Promise<Servico> {
-  const dir = mkdtempSync(join(tmpdir(), 'zumbelo-engines-'));
+  const dir = mkdtempSync(join(tmpdir(), 'zumbelo-servico-'));
   const dbPath = join(dir, 'zumbelo.db');
   const abrir = (port: number) => startServer({ port, dbPath, distDir: 'dist', host, log: () => {} });
   let srv: RunningServer | undefined = await abrir(0);
@@ -40,6 +42,7 @@ export async function iniciarServico(host = '127.0.0.1'): Promise<Servico> {
   let db = srv.db;
   return {
     url,
+    dbPath,
     get db() {
       return db;
     },

@@ -1,18 +1,15 @@
 // @vitest-environment node
 // The checker runs in plain Node, with jsdom's DOMParser as its only borrowed browser part.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/main';
 import { buildEnvelope } from '../../../src/libs/model';
 import { type ActionReport, checkService, type Report, senhaEmClaro } from '../../../tools/check-service/check';
 import { HELP, main } from '../../../tools/check-service/cli';
+import { iniciarServico, type Servico } from '../../engines/servico';
 
 const LOGIN = 'maria@zumbelo.example';
 const SENHA = 'senha123';
@@ -36,20 +33,17 @@ const READ_ONLY = [
   'GetMeusPedidos',
 ];
 
-let standIn: RunningServer;
-let dir: string;
+let standIn: Servico;
 let serviceUrl: string;
 
 beforeAll(async () => {
   globalThis.DOMParser ??= new JSDOM('').window.DOMParser;
-  dir = mkdtempSync(join(tmpdir(), 'zumbelo-check-'));
-  standIn = await startServer({ port: 0, dbPath: join(dir, 'zumbelo.db'), distDir: 'dist', log: () => {} });
+  standIn = await iniciarServico();
   serviceUrl = `${standIn.url}/MobileZumbelo.svc`;
 });
 
 afterAll(async () => {
-  await standIn.close();
-  rmSync(dir, { recursive: true, force: true });
+  await standIn.fechar();
 });
 
 // ---------------------------------------------------------------------------
