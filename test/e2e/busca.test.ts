@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, semCarregando, test } from './fixture';
+import { abrirBusca } from './passos';
 
 const SERVICO = 'MobileZumbelo.svc';
 
@@ -11,12 +12,6 @@ function pedidoDe(page: Page, action: string): Promise<Request> {
 async function buscar(page: Page, cep: string): Promise<void> {
   await page.locator('#cep').fill(cep);
   await page.locator('#pedir').click();
-}
-
-async function abrirBusca(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#cep')).toBeVisible();
-  await semCarregando(page);
 }
 
 test.describe('the checks of the postal-code field', () => {

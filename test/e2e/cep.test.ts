@@ -1,14 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, semCarregando, test } from './fixture';
-import { registraPedidos } from './passos';
+import { abrirBusca, registraPedidos } from './passos';
 
 test.use({ viewport: { width: 360, height: 640 } });
-
-async function abrirBusca(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#cep')).toBeVisible();
-  await semCarregando(page);
-}
 
 test('the field offers the numeric keypad and shows the code as it is written while typing', async ({ page }) => {
   await abrirBusca(page);

@@ -67,11 +67,16 @@ export const detalhesDasLinhas = (page: Page, tabela = '.carrinho-tabela') =>
       trs.map((tr) => Array.from(tr.querySelectorAll('.linha-detalhes li')).map((li) => li.textContent?.trim())),
     );
 
-/** Opens the app on the search screen and searches a postal code. */
-export async function buscarCep(page: Page, cep = CEP_PAULISTA): Promise<void> {
+/** Opens the app on the search screen, ready for a code. */
+export async function abrirBusca(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('#cep')).toBeVisible();
   await semCarregando(page);
+}
+
+/** Opens the app on the search screen and searches a postal code. */
+export async function buscarCep(page: Page, cep = CEP_PAULISTA): Promise<void> {
+  await abrirBusca(page);
   await page.locator('#cep').fill(cep);
   await page.locator('#pedir').click();
   await semCarregando(page);
