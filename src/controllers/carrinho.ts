@@ -177,7 +177,6 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
       app.Router.back();
       return;
     }
-    app.hideLoading();
     vigente = app.telas.abrir(view).vigente;
     const c = app.carrinho;
     view.setNavBar({

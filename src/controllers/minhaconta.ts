@@ -33,7 +33,6 @@ export function createMinhaContaScreens(app: ZumbeloApp, conta: Conta) {
   }
 
   function mostrar(pedidos: PedidoAberto[]): void {
-    app.hideLoading();
     tela.setNavBar({ html: navbar, data: {}, classe: 'navbar-padrao navbar-cardapio' });
     tela.setData(pedidos.length === 0 ? { vazio: true } : { pedidos });
     tela.Render();
