@@ -57,7 +57,10 @@ describe('the loading overlay', () => {
       $('#content').innerHTML = '<section><input id="cupom" /></section>';
       hideOverlay();
       $('#cupom').focus();
-      await new Promise((r) => setTimeout(r, 20));
+      // past the frame and the task the heading's focus waits for
+      await new Promise((r) =>
+        typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(r, 0)) : setTimeout(r, 0),
+      );
       expect(document.activeElement).toBe($('#cupom'));
     });
 
