@@ -121,7 +121,7 @@ test.describe('starting a cart elsewhere asks first', () => {
     expect(await nomesNoCarrinho(page)).toEqual([CANTINA.item]);
     await expect(page.locator('#navbar .navbar-nome')).toHaveText('Cantina Bella Napoli');
     // the new cart's fee is its restaurant's: Cantina's fixed 5.00 for this code, not Pizza & Cia's 10 %
-    await expect(page.locator('#carrinho-taxa')).toHaveText(/5[.,]00/);
+    await expect(page.locator('#carrinho-taxa')).toHaveText('+ R$ 5,00');
     expect(alerts).toEqual([pergunta('Pizza & Cia'), pergunta('Pizza & Cia')]);
   });
 

@@ -44,7 +44,7 @@ test.describe('the search screen takes the customer before the app is up', () =>
       solta();
       await expect(page).toHaveURL(/#\/buscar\/resultados$/);
       await expect(page.locator('#content .resultado').first()).toBeVisible();
-      expect(consultas.map((r) => r.postData())).toEqual([expect.stringMatching(/<ns1:cep>01310-?100</)]);
+      expect(consultas.map((r) => r.postData())).toEqual([expect.stringContaining('<ns1:cep>01310-100<')]);
       expect(listas).toHaveLength(1);
       expect(alerts).toEqual([]);
     });

@@ -101,7 +101,7 @@ test('the fee refused: the menus open, one message, and "Adicionar" asks the fee
   expect(taxas).toHaveLength(1);
   await adicionar(page);
   expect(taxas).toHaveLength(2);
-  await expect(page.locator('#carrinho-taxa')).toHaveText(/5[.,]00/);
+  await expect(page.locator('#carrinho-taxa')).toHaveText('+ R$ 5,00');
   expect(alerts).toHaveLength(1);
 });
 

@@ -8,7 +8,6 @@ import {
   contagem,
   cupom,
   digitar,
-  dinheiro,
   entrar,
   finalizarPagamento,
   margherita,
@@ -57,15 +56,15 @@ export const JORNADAS: Jornada[] = [
       const largura = await m.avaliar(() => [innerWidth, innerHeight]);
       assert.deepEqual(largura, [JANELA.largura, JANELA.altura], 'a phone-sized window');
       await margheritaComExtras(m);
-      await texto(m, '#carrinho-total', dinheiro('R$ 67.90'));
+      await texto(m, '#carrinho-total', 'R$ 67,90');
       await tocar(m, '#carrinho-finalizar');
       await naRota(m, /^#\/meupedido\/login$/);
       await entrar(m);
       await naTelaDePagamento(m);
       await cupom(m, 'DESCONTO10');
       // 10 % of 62.90 off, the fee of 5.00 on
-      await texto(m, '#pagamento-desconto', dinheiro('- R$ 6.29'));
-      await texto(m, '#pagamento-total', dinheiro('R$ 61.61'));
+      await texto(m, '#pagamento-desconto', '- R$ 6,29');
+      await texto(m, '#pagamento-total', 'R$ 61,61');
       const numero = await finalizarPagamento(m);
       await naRota(m, new RegExp(`^#/meupedido/confirmacao/${numero}$`));
       assert.deepEqual(
@@ -121,7 +120,7 @@ export const JORNADAS: Jornada[] = [
       await cupom(m, 'EXPIRADO');
       assert.equal(await mensagem(m), 'Cupom inválido');
       // a refused coupon leaves the total as it was
-      await texto(m, '#pagamento-total', dinheiro('R$ 54.90'));
+      await texto(m, '#pagamento-total', 'R$ 54,90');
       const pagamento: [numero: string, telefone: string, msg: string][] = [
         ['', '1130304040', 'digite um numero válido'],
         ['10', '', 'Telefone obrigatório'],
@@ -135,7 +134,7 @@ export const JORNADAS: Jornada[] = [
         assert.equal(await mensagem(m), msg);
         await naTelaDePagamento(m);
       }
-      await texto(m, '#pagamento-desconto', dinheiro('R$ 0.00'));
+      await texto(m, '#pagamento-desconto', 'R$ 0,00');
       await finalizarPagamento(m);
     },
   },
@@ -161,7 +160,7 @@ export const JORNADAS: Jornada[] = [
       await tocar(m, '#tab-carrinho');
       await naRota(m, /^#\/meupedido$/);
       await contagem(m, '.carrinho-linha', 1);
-      await texto(m, '#carrinho-total', dinheiro('R$ 54.90'));
+      await texto(m, '#carrinho-total', 'R$ 54,90');
     },
   },
   {
@@ -226,7 +225,7 @@ export const JORNADAS: Jornada[] = [
       await texto(m, '#pagamento-cliente', `Cliente: ${MARIA.login}`);
       // the stand-in takes the coupon only with the customer's password
       await cupom(m, 'DESCONTO10');
-      await texto(m, '#pagamento-desconto', dinheiro('- R$ 4.99'));
+      await texto(m, '#pagamento-desconto', '- R$ 4,99');
     },
   },
   {

@@ -19,11 +19,6 @@ function ver(m: Motor, css: string): Promise<Elemento | null> {
   }, css);
 }
 
-/** An amount as the app writes it, with the decimal point or comma: "R$ 4.99" or "R$ 4,99". */
-export function dinheiro(texto: string): RegExp {
-  return new RegExp(`^${texto.replace(/[$+.]/g, (c) => (c === '.' ? '[.,]' : `\\${c}`))}$`);
-}
-
 export function visivel(m: Motor, css: string): Promise<Elemento> {
   return esperar(m, `${css} to be visible`, async () => {
     const e = await ver(m, css);
@@ -130,7 +125,7 @@ export async function margheritaComExtras(m: Motor): Promise<void> {
   await texto(m, '.especial-marcar', /Borda de catupiry/);
   await visivel(m, '.especial-multiplo select');
   await m.escolher('.especial-multiplo select', '2');
-  await texto(m, '#produto-valor', /62[.,]90/);
+  await texto(m, '#produto-valor', /62,90/);
   await tocar(m, '#produto-adicionar');
   await naRota(m, /^#\/meupedido$/);
   await contagem(m, '.carrinho-linha', 1);
