@@ -7,11 +7,10 @@ import { writeFileSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { catalogActions } from '../server/actions/index';
 import { openDb } from '../server/db';
-import { buildEnvelope } from '../src/libs/model';
+import { buildEnvelope, type ParamValue } from '../src/libs/model';
 import { carga, envia, inicia, type Pedido, type Processo } from './load';
-import { MENU_500, MENU_ROWS, PRODUCTS_ACTION } from './stand-in';
+import { MENU_500, MENU_ROWS, PRODUCTS_ACTION, productsResponse } from './stand-in';
 import { median, ms } from './stats';
 import type { Row } from './table';
 
@@ -23,7 +22,7 @@ const ROUND_MS = 3_000;
 const WARMUP_MS = 500;
 
 /** A request as the app's client sends it, from a browser that takes gzip. */
-export function pedidoSoap(action: string, params: readonly (readonly [string, string])[]): Pedido {
+function pedidoSoap(action: string, params: readonly (readonly [string, ParamValue])[]): Pedido {
   return {
     body: buildEnvelope(NS, action, params),
     headers: {
@@ -34,17 +33,14 @@ export function pedidoSoap(action: string, params: readonly (readonly [string, s
   };
 }
 
-/** The menu's handler alone, run in this process on the same database: what an answer not kept yet costs. */
+/** The menu's handler and its envelope, run in this process on the same database: what an answer not kept yet costs. */
 function handlerMs(dbPath: string): number {
   const db = new Database(dbPath, { readonly: true });
   try {
-    const handler = catalogActions[PRODUCTS_ACTION];
-    if (!handler) throw new Error(`the service has no ${PRODUCTS_ACTION}`);
-    const ctx = { db, siteUrl: 'http://127.0.0.1', corpo: new Uint8Array() };
     const vezes: number[] = [];
     for (let i = 0; i < 25; i++) {
       const t0 = performance.now();
-      handler({ idTipoComida: String(MENU_500) }, ctx);
+      productsResponse(db, MENU_500);
       if (i >= 5) vezes.push(performance.now() - t0);
     }
     return median(vezes);
@@ -108,7 +104,7 @@ export async function menuUnderLoad(dir: string, dbPath: string): Promise<Row[]>
         budget: '≥ 1,000 req/s',
         verdict: rps >= 1000 && falhas === 0 ? 'pass' : 'FAIL',
         notes: [
-          `the app's ${PRODUCTS_ACTION} for the ${MENU_ROWS}-product menu, accepting gzip (${(bytes / 1024).toFixed(1)} KiB on the wire); both in processes of their own, median of ${ROUNDS} interleaved rounds of ${ROUND_MS / 1000} s; the bare server answers the stand-in's recorded bytes; the service keeps catalogue answers while the catalogue is unchanged, and a menu not yet kept costs ${ms(frio)} of handler (median of 20, in this process)${falhas > 0 ? `; ${falhas} answers were not 200` : ''}`,
+          `the app's ${PRODUCTS_ACTION} for the ${MENU_ROWS}-product menu, accepting gzip (${(bytes / 1024).toFixed(1)} KiB on the wire); both in processes of their own, median of ${ROUNDS} interleaved rounds of ${ROUND_MS / 1000} s; the bare server answers the stand-in's recorded bytes; the service keeps catalogue answers while the catalogue is unchanged, and a menu not yet kept costs ${ms(frio)} of handler and envelope (median of 20, in this process)${falhas > 0 ? `; ${falhas} answers were not 200` : ''}`,
         ],
       },
     ];
@@ -176,8 +172,7 @@ function pedidoMargherita(marca: string): Pedido {
     TelefoneOpcional: '',
     Valor: '109.80',
   };
-  const p = pedidoSoap('GetFinalizarPedido', []);
-  return { ...p, body: buildEnvelope(NS, 'GetFinalizarPedido', [['pedidoCompositeType', pedido], ...MARIA]) };
+  return pedidoSoap('GetFinalizarPedido', [['pedidoCompositeType', pedido], ...MARIA]);
 }
 
 const ORDERS_MS = 5_000;
@@ -303,7 +298,8 @@ export async function catalogueUnderFlood(dir: string, dbPath: string): Promise<
       {
         figure: '8 stand-in: a search while 10 clients flood wrong passwords',
         measured: `p50 ${ms(app.p50)}, p99 ${ms(app.p99)}`,
-        floor: `p50 ${ms(floor.p50)} bare http`,
+        // the bare server answers every guess at once, so its flood is far heavier: said beside it
+        floor: `p50 ${ms(floor.p50)} bare http, ${Math.round(floor.guesses)} guesses/s`,
         ratio: `${(app.p50 / floor.p50).toFixed(2)}×`,
         budget: 'p50 < 20 ms',
         verdict: app.p50 < 20 && app.falhas === 0 ? 'pass' : 'FAIL',
@@ -314,7 +310,7 @@ export async function catalogueUnderFlood(dir: string, dbPath: string): Promise<
       {
         figure: '8b the same flood, each guess from an address of its own',
         measured: `p50 ${ms(spread.p50)}, p99 ${ms(spread.p99)}`,
-        floor: `p50 ${ms(spreadFloor.p50)} bare http`,
+        floor: `p50 ${ms(spreadFloor.p50)} bare http, ${Math.round(spreadFloor.guesses)} guesses/s`,
         ratio: `${(spread.p50 / spreadFloor.p50).toFixed(2)}×`,
         budget: 'p50 < 20 ms',
         verdict: spread.p50 < 20 && spread.falhas === 0 ? 'pass' : 'FAIL',
