@@ -359,7 +359,6 @@ interface Credenciais {
   senha: string;
 }
 
-/** The login made in this run, from the account model. */
 /**
  * The coupon and order operations of `MeuPedido`. The coupon runs on the cart
  * model's client; the order on `clienteFinalizar`, which nothing else uses, so
