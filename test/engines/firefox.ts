@@ -1,5 +1,5 @@
 import puppeteer, { type Dialog, type ElementHandle, type Page } from 'puppeteer-core';
-import { JANELA, type Motor } from './motor';
+import { conferirJanela, JANELA, type Motor } from './motor';
 
 /**
  * The driver clicks where the control is once scrolled just into the window,
@@ -93,15 +93,59 @@ class Firefox implements Motor {
   }
 }
 
+/** The part of puppeteer's BiDi frame the viewport needs: the browsing context and its one command. */
+interface ContextoBidi {
+  browsingContext: {
+    setViewport(o: {
+      viewport: { width: number; height: number } | null;
+      devicePixelRatio?: number | null;
+    }): Promise<void>;
+  };
+}
+
+function temContexto(f: unknown): f is ContextoBidi {
+  const c = (f as Partial<ContextoBidi> | null)?.browsingContext;
+  return typeof c?.setViewport === 'function';
+}
+
+/**
+ * The phone's window through the one BiDi command every Firefox with BiDi
+ * knows. Puppeteer's `setViewport` also overrides the screen orientation, a
+ * command Firefox ESR 140 answers with "unknown command", and the journeys
+ * need no orientation.
+ */
+async function janelaDoTelefone(p: Page, versao: string): Promise<void> {
+  const frame: unknown = p.mainFrame();
+  if (!temContexto(frame)) {
+    throw new Error(
+      `firefox (${versao}): puppeteer-core no longer exposes the BiDi browsing context the viewport is set through`,
+    );
+  }
+  try {
+    await frame.browsingContext.setViewport({ viewport: { width: JANELA.largura, height: JANELA.altura } });
+  } catch (e) {
+    const porque = e instanceof Error ? e.message : String(e);
+    throw new Error(
+      `firefox (${versao}) refused browsingContext.setViewport, which sets the 360×640 window: ${porque}`,
+    );
+  }
+}
+
 export async function abrirFirefox(): Promise<Motor> {
   const b = await puppeteer.launch({
     browser: 'firefox',
     executablePath: process.env.FIREFOX_PATH || '/usr/bin/firefox-esr',
     headless: true,
+    // puppeteer's own default viewport goes through the same orientation command
+    defaultViewport: null,
   });
   try {
+    const versao = await b.version();
     const p = (await b.pages())[0] ?? (await b.newPage());
-    await p.setViewport({ width: JANELA.largura, height: JANELA.altura });
+    await janelaDoTelefone(p, versao);
+    await conferirJanela(`firefox (${versao})`, () =>
+      p.evaluate(() => ({ largura: window.innerWidth, altura: window.innerHeight })),
+    );
     return new Firefox(p, () => b.close());
   } catch (e) {
     await b.close();

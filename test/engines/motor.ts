@@ -24,6 +24,23 @@ export interface Motor {
 
 export const JANELA = { largura: 360, altura: 640 };
 
+/**
+ * Every journey judges the screen as a 360×640 phone shows it: a browser that
+ * took the size command but lays the page out at another size fails here, with
+ * its name and version, rather than as a row hidden under the bottom bar later.
+ */
+export async function conferirJanela(
+  quem: string,
+  mede: () => Promise<{ largura: number; altura: number }>,
+): Promise<void> {
+  const { largura, altura } = await mede();
+  if (largura !== JANELA.largura || altura !== JANELA.altura) {
+    throw new Error(
+      `${quem}: the page is laid out at ${largura}×${altura}, the journeys need ${JANELA.largura}×${JANELA.altura}`,
+    );
+  }
+}
+
 const PASSO_MS = 100;
 
 /**

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { Builder, By, error, type WebDriver, type WebElement } from 'selenium-webdriver';
-import { JANELA, type Motor } from './motor';
+import { conferirJanela, JANELA, type Motor } from './motor';
 
 /**
  * WebKit as on an iPhone, the nearest this machine has: WebKitGTK's MiniBrowser
@@ -192,7 +192,18 @@ export async function abrirWebKit(): Promise<Motor> {
         'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation', '--full-screen'] },
       })
       .build();
-    await d.manage().window().setRect({ x: 0, y: 0, width: JANELA.largura, height: JANELA.altura });
+    const versao = `webkit (MiniBrowser ${(await d.getCapabilities()).getBrowserVersion() ?? '?'})`;
+    try {
+      await d.manage().window().setRect({ x: 0, y: 0, width: JANELA.largura, height: JANELA.altura });
+    } catch (e) {
+      const porque = e instanceof Error ? e.message : String(e);
+      throw new Error(`${versao} refused Set Window Rect, which sets the 360×640 window: ${porque}`);
+    }
+    await conferirJanela(versao, () =>
+      d.executeScript<{ largura: number; altura: number }>(
+        'return { largura: window.innerWidth, altura: window.innerHeight };',
+      ),
+    );
     return new WebKit(d, async () => {
       await d.quit().catch(() => {});
       await parar();
