@@ -67,9 +67,15 @@ export const detalhesDasLinhas = (page: Page, tabela = '.carrinho-tabela') =>
       trs.map((tr) => Array.from(tr.querySelectorAll('.linha-detalhes li')).map((li) => li.textContent?.trim())),
     );
 
-/** Opens the app on the search screen, ready for a code. */
+/**
+ * Opens the app on the search screen, ready for a code. The shell page shows
+ * its own field before the app runs, so the field alone says nothing: the app
+ * is up once it has put its route in the address and drawn its tab bar.
+ */
 export async function abrirBusca(page: Page): Promise<void> {
   await page.goto('/');
+  await expect(page).toHaveURL(/#\/buscar$/);
+  await expect(page.locator('#tabbar a').first()).toBeVisible();
   await expect(page.locator('#cep')).toBeVisible();
   await semCarregando(page);
 }
@@ -79,41 +85,48 @@ export async function buscarCep(page: Page, cep = CEP_PAULISTA): Promise<void> {
   await abrirBusca(page);
   await page.locator('#cep').fill(cep);
   await page.locator('#pedir').click();
-  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/buscar\/resultados$/);
   await expect(page.locator('.resultado').first()).toBeVisible();
+  await semCarregando(page);
 }
 
 /** From the results, the restaurant's menus, then one menu. */
 export async function abrirCardapio(page: Page, idRestaurante: string, idCardapio: string): Promise<void> {
   await page.locator(`.resultado[data-id="${idRestaurante}"]`).click();
-  await semCarregando(page);
+  await expect(page).toHaveURL(new RegExp(`#/restaurante/${idRestaurante}/cardapios$`));
   await page.locator(`.cardapio-categoria[data-id-cardapio="${idCardapio}"]`).click();
-  await semCarregando(page);
+  await expect(page).toHaveURL(new RegExp(`#/restaurante/${idRestaurante}/cardapio/${idCardapio}$`));
   await expect(page.locator('.cardapio-produto').first()).toBeVisible();
+  await semCarregando(page);
 }
 
 /** From the search on the Paulista CEP to the promotions of restaurant 1. */
 export async function abrirPromocoes(page: Page): Promise<void> {
   await buscarCep(page);
   await page.locator('.resultado[data-id="1"]').click();
-  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/restaurante\/1\/cardapios$/);
   await page.locator('.cardapio-categoria[data-id-cardapio="promocao"]').click();
-  await semCarregando(page);
   await expect(page).toHaveURL(/#\/restaurante\/promocao\/1$/);
   await expect(page.locator('.titulo-secao')).toHaveText('Promoção');
+  await semCarregando(page);
 }
 
 export async function abrirProduto(page: Page, idProduto: string): Promise<void> {
   await page.locator(`.cardapio-produto[data-id-produto="${idProduto}"]`).click();
-  await semCarregando(page);
+  await expect(page).toHaveURL(new RegExp(`/produto/${idProduto}$`));
   await expect(page.locator('#produto-adicionar')).toBeVisible();
+  await semCarregando(page);
 }
 
-/** "Adicionar" on the product screen; the cart screen follows. */
+/**
+ * "Adicionar" on the product screen; the cart screen follows. Its overlay
+ * stays over the drawn cart until the minimum order is known.
+ */
 export async function adicionar(page: Page): Promise<void> {
   await page.locator('#produto-adicionar').click();
-  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/meupedido$/);
   await expect(page.locator('.carrinho-tabela')).toBeVisible();
+  await semCarregando(page);
 }
 
 /**
@@ -152,9 +165,10 @@ export async function carrinhoSimples(page: Page): Promise<void> {
   await adicionar(page);
 }
 
-/** "Finalizar pedido" on the cart screen. */
+/** "Finalizar pedido" on the cart screen: on to the payment, or to the login before it. */
 export async function finalizarCarrinho(page: Page): Promise<void> {
   await page.locator('#carrinho-finalizar').click();
+  await expect(page).toHaveURL(/#\/meupedido\/(login|pagamento)$/);
   await semCarregando(page);
 }
 
@@ -168,17 +182,25 @@ export async function entrar(page: Page, conta: { login: string; senha: string }
 
 /** Waits for the payment screen to be shown with its form. */
 export async function naTelaDePagamento(page: Page): Promise<void> {
-  await semCarregando(page);
   await expect(page).toHaveURL(/#\/meupedido\/pagamento$/);
   await expect(page.locator('#pagamento-finalizar')).toBeVisible();
+  await semCarregando(page);
 }
 
-/** From a filled cart on the cart screen to the payment screen, logging in on the way. */
+/**
+ * From a filled cart on the cart screen to the payment screen, logging in on
+ * the way. Ends once the screen has asked the stored data, which it asks only
+ * after the open orders have answered: an order whose answer is lost is looked
+ * for among the orders listed then, so finishing before would find nothing to
+ * compare with.
+ */
 export async function irAoPagamento(page: Page, conta: { login: string; senha: string } = MARIA): Promise<void> {
+  const dados = registraPedidos(page, 'GetMeusDados');
   await finalizarCarrinho(page);
   await expect(page).toHaveURL(/#\/meupedido\/login$/);
   await entrar(page, conta);
   await naTelaDePagamento(page);
+  await expect.poll(() => dados.length).toBe(1);
 }
 
 export interface DadosEntrega {

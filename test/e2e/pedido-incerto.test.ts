@@ -53,10 +53,10 @@ async function responde(page: Page, mensagem: string, botao: string): Promise<vo
 }
 
 async function confirmado(page: Page): Promise<number> {
-  await semCarregando(page);
   await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/, {
     timeout: 8000,
   });
+  await semCarregando(page);
   return Number(page.url().match(/confirmacao\/(\d+)$/)?.[1]);
 }
 
@@ -123,7 +123,7 @@ test('when the open orders cannot be read either: "Meus pedidos", and the next f
   await responde(page, INCERTO, 'OK');
   await semCarregando(page);
   await expect(page).toHaveURL(/#\/meupedido\/pagamento$/);
-  expect(contaPedidos(db)).toBe(antes + 1);
+  await expect.poll(() => contaPedidos(db)).toBe(antes + 1);
   // tapped again, and again: each time the question, and "Cancelar" sends nothing
   for (let i = 0; i < 2; i++) {
     await page.locator('#pagamento-finalizar').click();
@@ -145,7 +145,7 @@ test('a registration whose answer was lost: the next "Continuar" logs in and car
   const clientes = () => (db.prepare('SELECT COUNT(*) AS n FROM clientes').get() as { n: number }).n;
   const antes = clientes();
   await page.goto('/#/minhaconta/cadastrar/dados');
-  await semCarregando(page);
+  await expect(page.locator('#navbar .navbar-subtitulo')).toHaveText('Dados Pessoais');
   await page.locator('#nomecompleto').fill('Lia Souza');
   await page.locator('#login').fill(login);
   await page.locator('#email').fill(login);
@@ -153,21 +153,24 @@ test('a registration whose answer was lost: the next "Continuar" logs in and car
   await page.locator('#confirmarsenha').fill('segredo1');
   await page.locator('#telefone').fill('11999990000');
   await page.locator('#cadastrar-dados').click();
-  await semCarregando(page);
   // no search in this run: the box asks the CEP
+  await expect(page).toHaveURL(/#\/minhaconta\/cadastrar\/endereco$/);
+  await expect(page.locator('#modal-cep')).toBeVisible();
   await page.locator('#input-cep').fill('01310100');
   await page.locator('#alterar').click();
-  await semCarregando(page);
+  // the lookup raises no overlay, and its answer redraws the address and the number with it
+  await expect(page.locator('#endereco-logradouro')).toHaveText('Avenida Paulista');
   await page.locator('#numero').fill('12');
   rede.quando('GetCadastro', 'segura');
   await page.locator('#continuar').click();
   await responde(page, 'O serviço demorou demais para responder. Tente novamente.', 'OK');
   await semCarregando(page);
-  expect(clientes()).toBe(antes + 1);
+  await expect.poll(clientes).toBe(antes + 1);
   await page.locator('#continuar').click();
   await responde(page, 'Cadastro efetuado com sucesso', 'OK');
-  await semCarregando(page);
   await expect(page).toHaveURL(/#\/buscar$/);
+  await expect(page.locator('#cep')).toBeVisible();
+  await semCarregando(page);
   expect(clientes()).toBe(antes + 1);
   expect(alerts.filter((m) => m.includes('já está cadastrado'))).toEqual([]);
 });
