@@ -6,9 +6,9 @@ import { eAcao, entrar, faltaSoap, MARIA, registraPedidos } from './passos';
 async function logarNaConta(page: Page, conta: { login: string; senha: string }): Promise<void> {
   await page.goto('/#/minhaconta/login');
   await entrar(page, conta);
-  await semCarregando(page);
   await expect(page).toHaveURL(/#\/buscar$/);
   await expect(page.locator('#cep')).toBeVisible();
+  await semCarregando(page);
 }
 
 /** The account home, opened the way the confirmation's and the empty cart's links open it. */
@@ -16,14 +16,13 @@ async function abrirMeusPedidos(page: Page): Promise<void> {
   await page.evaluate(() => {
     location.hash = '#/minhaconta';
   });
-  await semCarregando(page);
   await expect(page.locator('#navbar .navbar-nome')).toHaveText('Pedidos abertos');
+  await semCarregando(page);
 }
 
 test('nobody logged in: the account login screen, without asking for orders', async ({ page }) => {
   const pedidos = registraPedidos(page, 'GetMeusPedidos');
   await page.goto('/#/minhaconta');
-  await semCarregando(page);
   await expect(page).toHaveURL(/#\/minhaconta\/login$/);
   await expect(page.locator('#form-login')).toBeVisible();
   expect(pedidos).toHaveLength(0);
@@ -81,8 +80,8 @@ test.describe('on the seeded orders, untouched by the journeys that order as Mar
     await expect(itens).toHaveCount(2);
 
     await page.locator('#navbar-voltar').click();
-    await semCarregando(page);
     await expect(page).toHaveURL(/#\/buscar$/);
+    await expect(page.locator('#cep')).toBeVisible();
   });
 });
 

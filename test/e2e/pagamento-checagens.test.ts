@@ -28,7 +28,7 @@ test('the payment form comes filled from the stored data: the phone always, numb
   expect(corpo).toContain('<ns1:Numero>1578</ns1:Numero>');
   expect(corpo).toContain('<ns1:Complemento>Apto 12</ns1:Complemento>');
   expect(corpo).toContain('<ns1:Telefone>1133334444</ns1:Telefone>');
-  await semCarregando(page);
+  await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/);
   expect(alerts).toEqual([]);
 });
 
@@ -77,7 +77,6 @@ test('the payment form checks run in order, each with its message, and send noth
   // the last check passes once a method is chosen
   await preencherPagamento(page, { pagamento: 'Dinheiro' });
   await page.locator('#pagamento-finalizar').click();
-  await semCarregando(page);
   await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/);
   expect(envios).toHaveLength(1);
   expect(alerts).toEqual([]);
@@ -90,8 +89,10 @@ test("the address refused with the service's text on the way to payment: the car
   await carrinhoSimples(page);
   await irAoPagamento(page);
   await page.goBack();
-  await semCarregando(page);
   await expect(page).toHaveURL(/#\/meupedido$/);
+  await expect(page.locator('.carrinho-tabela')).toBeVisible();
+  // the overlay stays over the cart until its minimum is known
+  await semCarregando(page);
 
   let recusar = true;
   await page.route('**/MobileZumbelo.svc', async (r) => {

@@ -50,7 +50,6 @@ test('an order the service refuses is not placed; finishing again sends the same
   await page.unroute('**/MobileZumbelo.svc');
   alerts.length = 0;
   await page.locator('#pagamento-finalizar').click();
-  await semCarregando(page);
   await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/);
   expect(alerts).toEqual([]);
   expect(envios).toHaveLength(2);

@@ -38,7 +38,6 @@ test("the phone's back gesture while the order is on its way: its answer still a
 
   // the order placed is the one confirmed, and the cart goes with it
   await expect(page).toHaveURL(/#\/meupedido\/confirmacao\/\d+$/);
-  await semCarregando(page);
   await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/);
   expect(envios).toHaveLength(1);
   expect(contaPedidos(db)).toBe(antes + 1);
@@ -52,13 +51,13 @@ test('after a confirmation the back gesture shows the account home once, then le
   await irAoPagamento(page);
   await preencherPagamento(page, { numero: '1578', telefone1: '11987654321', pagamento: 'Dinheiro' });
   await page.locator('#pagamento-finalizar').click();
-  await semCarregando(page);
   await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/);
-  await page.goBack();
   await semCarregando(page);
+  await page.goBack();
   await expect(page).toHaveURL(/#\/minhaconta$/);
-  await page.goBack();
+  await expect(page.locator('#navbar .navbar-nome')).toHaveText('Pedidos abertos');
   await semCarregando(page);
+  await page.goBack();
   // the checkout's steps are behind: the product the cart was filled from
   await expect(page).toHaveURL(/#\/restaurante\/1\/produto\/101$/);
   await expect(page.locator('#produto-adicionar')).toBeVisible();

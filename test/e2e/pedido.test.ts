@@ -1,4 +1,4 @@
-import { expect, semCarregando, test } from './fixture';
+import { expect, test } from './fixture';
 import {
   abrirCardapio,
   buscarCep,
@@ -28,9 +28,9 @@ test('a whole order: CEP, two pizzas, login at checkout, payment, confirmation, 
   await abrirCardapio(page, '1', '11');
   await margheritaComExtras(page, 'sem cebola, bem assada');
   await page.locator('#carrinho-continuar').click();
-  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/restaurante\/1\/cardapios$/);
   await page.locator('.cardapio-categoria[data-id-cardapio="11"]').click();
-  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/restaurante\/1\/cardapio\/11$/);
   await meioAMeio(page);
   await expect(page.locator('#carrinho-total')).toHaveText('R$ 122,80');
 
@@ -80,7 +80,6 @@ test('a whole order: CEP, two pizzas, login at checkout, payment, confirmation, 
     observacao: 'Troco para R$ 150,00',
   });
   await page.locator('#pagamento-finalizar').click();
-  await semCarregando(page);
 
   const mensagem = page.locator('#confirmacao-mensagem');
   await expect(mensagem).toHaveText(/^Pedido \d+ efetuado com sucesso!$/);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, semCarregando, test } from './fixture';
+import { expect, test } from './fixture';
 import { entrar, MARIA } from './passos';
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -25,7 +25,7 @@ async function semApp(page: Page): Promise<void> {
 async function logada(page: Page): Promise<void> {
   await page.goto('/#/minhaconta/login');
   await entrar(page);
-  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/buscar$/);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('localLogin'))).toContain(MARIA.login);
 }
 

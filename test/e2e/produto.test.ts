@@ -1,28 +1,25 @@
 import type { Page } from '@playwright/test';
 import { expect, semCarregando, test } from './fixture';
-import { buscarCep, linhasDoCarrinho, registraPedidos } from './passos';
+import { abrirCardapio, buscarCep, linhasDoCarrinho, registraPedidos } from './passos';
 
 /** From the search on the Paulista CEP through a restaurant's menus to one of its products. */
 async function abreProduto(page: Page, restaurante: number, cardapio: number, produto: number): Promise<void> {
   await buscarCep(page);
-  await page.locator(`.resultado[data-id="${restaurante}"]`).click();
-  await semCarregando(page);
-  await page.locator(`.cardapio-categoria[data-id-cardapio="${cardapio}"]`).click();
-  await semCarregando(page);
+  await abrirCardapio(page, String(restaurante), String(cardapio));
   await page.locator(`.cardapio-produto[data-id-produto="${produto}"]`).click();
-  await semCarregando(page);
   await expect(page).toHaveURL(new RegExp(`#/restaurante/${restaurante}/produto/${produto}$`));
   await expect(page.locator('#produto-cancelar')).toBeVisible();
+  await semCarregando(page);
 }
 
 const preco = (page: Page) => page.locator('#produto-valor');
 const extra = (page: Page, nome: string) => page.locator('.especial', { hasText: nome });
 
 async function esperaCarrinho(page: Page): Promise<void> {
-  await semCarregando(page);
   await expect(page).toHaveURL(/#\/meupedido$/);
   await expect(page.locator('#navbar .navbar-titulo')).toHaveText('Meu pedido');
   await expect(page.locator('.carrinho-tabela')).toBeVisible();
+  await semCarregando(page);
 }
 
 test('a two-part pizza: parts, the mandatory extra, an optional one and the quantity, into the cart', async ({
@@ -201,7 +198,6 @@ test.describe('a restaurant that takes no orders now', () => {
       expect(alerts).toEqual([]);
 
       await page.locator('#produto-cancelar').click();
-      await semCarregando(page);
       await expect(page).toHaveURL(new RegExp(`#/restaurante/${c.restaurante}/cardapio/${c.cardapio}$`));
       await expect(page.locator(`.cardapio-produto[data-id-produto="${c.produto}"]`)).toBeVisible();
     });
@@ -253,7 +249,7 @@ test.describe('a product opened by its address with no CEP searched: "Adicionar"
     test(caso, async ({ page, alerts }) => {
       const taxas = registraPedidos(page, 'GetRestauranteTaxaEntrega');
       await page.goto(endereco);
-      await semCarregando(page);
+      await expect(page.locator('#produto-adicionar')).toBeVisible();
       await page.locator('#produto-adicionar').click();
       await expect.poll(() => alerts.slice()).toEqual(['Digite o cep, por favor.']);
       await semCarregando(page);

@@ -4,9 +4,9 @@ import { abrirPromocoes as abrePromocoes, detalhesDasLinhas, linhasDoCarrinho } 
 
 async function abrePromocao(page: Page, id: number): Promise<void> {
   await page.locator(`.cardapio-produto[data-id-produto="${id}"]`).click();
-  await semCarregando(page);
   await expect(page).toHaveURL(new RegExp(`#/promocao/1/produto/${id}$`));
   await expect(page.locator('#promocao-cancelar')).toBeVisible();
+  await semCarregando(page);
 }
 
 const preco = (page: Page) => page.locator('#promocao-valor');
@@ -14,9 +14,9 @@ const componente = (page: Page, nome: string) =>
   page.locator('.promocao-componente', { has: page.locator('.promocao-componente-nome', { hasText: nome }) });
 
 async function esperaCarrinho(page: Page): Promise<void> {
-  await semCarregando(page);
   await expect(page).toHaveURL(/#\/meupedido$/);
   await expect(page.locator('.carrinho-tabela')).toBeVisible();
+  await semCarregando(page);
 }
 
 test('a promotion configured component by component goes into the cart; a second one replaces it', async ({
@@ -103,9 +103,9 @@ test('a promotion configured component by component goes into the cart; a second
 
   // back to the menus for the other promotion: it takes the first one's place
   await page.locator('#carrinho-continuar').click();
-  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/restaurante\/1\/cardapios$/);
   await page.locator('.cardapio-categoria[data-id-cardapio="promocao"]').click();
-  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/restaurante\/promocao\/1$/);
   await abrePromocao(page, 502);
   await expect(preco(page)).toHaveText('R$ 99,90');
   await componente(page, 'Nhoque de batata').locator('.opcao-sabor', { hasText: 'Ao sugo' }).click();

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, semCarregando, test } from './fixture';
+import { buscarCep } from './passos';
 
 const GEOCODER = '/geocode?';
 const MSG_GEOCODER = 'Geocode was not successful for the following reason: ';
@@ -21,15 +22,11 @@ const linhas = (page: Page, bloco: string) =>
 
 test('from the menu header to the information page and on to the map', async ({ page, alerts }) => {
   const leaflet = pedidosLeaflet(page);
-  await page.goto('/');
-  await expect(page.locator('#cep')).toBeVisible();
-  await semCarregando(page);
-  await page.locator('#cep').fill('01310100');
-  await page.locator('#pedir').click();
-  await semCarregando(page);
+  await buscarCep(page);
   await page.locator('.resultado[data-id="1"]').click();
-  await semCarregando(page);
+  await expect(page).toHaveURL(/#\/restaurante\/1\/cardapios$/);
   await expect(page.locator('.cardapio-categoria').first()).toBeVisible();
+  await semCarregando(page);
 
   await page.locator('#navbar-sobre').click();
   await semCarregando(page);
@@ -115,6 +112,7 @@ test('a restaurant with opening hours only, several payment methods and an entit
 test.describe('the map screen', () => {
   test('opened first, or after another restaurant, fetches the details of its own restaurant', async ({ page }) => {
     await page.goto('/#/restaurante/2/sobre');
+    await expect(page.locator('#navbar .navbar-nome')).toHaveText('Pizza & Cia');
     await semCarregando(page);
     const geocode = page.waitForRequest((r) => r.url().includes(GEOCODER));
     await page.evaluate(() => {

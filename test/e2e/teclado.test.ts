@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, semCarregando, test } from './fixture';
-import { CEP_PAULISTA, linhasDoCarrinho } from './passos';
+import { abrirBusca, CEP_PAULISTA, linhasDoCarrinho } from './passos';
 
 /**
  * Presses Tab until `alvo` has the focus, as a customer with a keyboard (or a
@@ -17,17 +17,16 @@ async function tabAte(page: Page, alvo: Locator, limite = 40): Promise<void> {
 
 /** The screen a key opened is on, and the focus waits at its heading. */
 async function naTelaNova(page: Page, url: RegExp): Promise<void> {
-  await semCarregando(page);
   await expect(page).toHaveURL(url);
   await expect(page.locator('#navbar h1')).toBeFocused();
+  await semCarregando(page);
 }
 
 test.use({ viewport: { width: 360, height: 640 } });
 
 test('from the CEP to a product in the cart with the keyboard alone', async ({ page, alerts }) => {
-  await page.goto('/');
+  await abrirBusca(page);
   await expect(page.locator('#cep')).toBeEnabled();
-  await semCarregando(page);
 
   await tabAte(page, page.locator('#cep'));
   await page.keyboard.type(CEP_PAULISTA);
