@@ -5,6 +5,7 @@ import {
   abrirBusca,
   abrirCardapio,
   buscarCep,
+  comDadosDaMaria,
   contagem,
   cupom,
   digitar,
@@ -14,6 +15,7 @@ import {
   margheritaComExtras,
   naRota,
   naTelaDePagamento,
+  recarregado,
   semCarregando,
   texto,
   tocar,
@@ -61,6 +63,7 @@ export const JORNADAS: Jornada[] = [
       await naRota(m, /^#\/meupedido\/login$/);
       await entrar(m);
       await naTelaDePagamento(m);
+      await comDadosDaMaria(m);
       await cupom(m, 'DESCONTO10');
       // 10 % of 62.90 off, the fee of 5.00 on
       await texto(m, '#pagamento-desconto', '- R$ 6,29');
@@ -117,6 +120,8 @@ export const JORNADAS: Jornada[] = [
       }
       await entrar(m);
       await naTelaDePagamento(m);
+      // what the form checks is typed over the stored data, once it has filled the form
+      await comDadosDaMaria(m);
       await cupom(m, 'EXPIRADO');
       assert.equal(await mensagem(m), 'Cupom inválido');
       // a refused coupon leaves the total as it was
@@ -154,9 +159,9 @@ export const JORNADAS: Jornada[] = [
       // cart, product, menu, menus, then the results
       for (let i = 0; i < 4; i++) await m.voltar();
       await naRota(m, /^#\/buscar\/resultados$/);
-      await semCarregando(m);
       await tocar(m, '.resultado[data-id="1"]');
       await naRota(m, /^#\/restaurante\/1\/cardapios$/);
+      await visivel(m, '.cardapio-categoria');
       await tocar(m, '#tab-carrinho');
       await naRota(m, /^#\/meupedido$/);
       await contagem(m, '.carrinho-linha', 1);
@@ -215,8 +220,7 @@ export const JORNADAS: Jornada[] = [
       });
       assert.ok(guardado.includes(MARIA.login), 'the login is saved');
       assert.ok(!guardado.includes(MARIA.senha), 'no password in localStorage');
-      await m.recarregar();
-      await semCarregando(m);
+      await recarregado(m);
       await naRota(m, /^#\/buscar$/);
       await buscarCep(m, s.url);
       await margherita(m);
@@ -247,13 +251,13 @@ export const JORNADAS: Jornada[] = [
       await tocar(m, '#carrinho-finalizar');
       await entrar(m);
       await naTelaDePagamento(m);
+      await comDadosDaMaria(m);
       const numero = await finalizarPagamento(m);
       assert.equal(s.db.prepare('SELECT login FROM pedidos WHERE id = ?').pluck().get(numero), MARIA.login);
       const guardado = await m.avaliar(() => JSON.stringify({ ...localStorage }));
       assert.ok(!guardado.includes(MARIA.senha), 'no password in localStorage');
       // the password was held in memory only: after a reload the checkout asks for the login again
-      await m.recarregar();
-      await semCarregando(m);
+      await recarregado(m);
       await buscarCep(m, s.url);
       await margherita(m);
       await tocar(m, '#carrinho-finalizar');

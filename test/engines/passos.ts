@@ -36,6 +36,11 @@ export async function texto(m: Motor, css: string, esperado: string | RegExp): P
   return e.texto;
 }
 
+/** Waits until the first match's value is the one given: a field a late answer fills. */
+export async function comValor(m: Motor, css: string, esperado: string): Promise<void> {
+  await esperar(m, `${css} to hold "${esperado}"`, async () => (await ver(m, css))?.valor === esperado);
+}
+
 export async function valor(m: Motor, css: string): Promise<string> {
   const e = await ver(m, css);
   if (!e) throw new Error(`${m.nome}: nothing matches ${css}`);
@@ -83,10 +88,23 @@ export async function digitar(m: Motor, css: string, texto: string): Promise<voi
   await m.digitar(css, texto);
 }
 
-/** Opens the app on the search screen, ready for a code. */
+/**
+ * Opens the app on the search screen, ready for a code. The shell page shows
+ * its own field before the app runs: the app is up once it has put its route
+ * in the address and drawn its tab bar.
+ */
 export async function abrirBusca(m: Motor, url: string): Promise<void> {
   await m.abrir(url);
+  await naRota(m, /^#\/buscar$/);
+  await visivel(m, '#tabbar a');
   await visivel(m, '#cep');
+  await semCarregando(m);
+}
+
+/** The app up again after a reload: its tab bar drawn anew. */
+export async function recarregado(m: Motor): Promise<void> {
+  await m.recarregar();
+  await visivel(m, '#tabbar a');
   await semCarregando(m);
 }
 
@@ -100,7 +118,9 @@ export async function buscarCep(m: Motor, url: string, cep = CEP_PAULISTA): Prom
 
 export async function abrirCardapio(m: Motor, idRestaurante: string, idCardapio: string): Promise<void> {
   await tocar(m, `.resultado[data-id="${idRestaurante}"]`);
+  await naRota(m, new RegExp(`^#/restaurante/${idRestaurante}/cardapios$`));
   await tocar(m, `.cardapio-categoria[data-id-cardapio="${idCardapio}"]`);
+  await naRota(m, new RegExp(`^#/restaurante/${idRestaurante}/cardapio/${idCardapio}$`));
   await visivel(m, '.cardapio-produto');
 }
 
@@ -141,8 +161,16 @@ export async function entrar(m: Motor, conta: { login: string; senha: string } =
 
 export async function naTelaDePagamento(m: Motor): Promise<void> {
   await naRota(m, /^#\/meupedido\/pagamento$/);
-  await semCarregando(m);
   await visivel(m, '#pagamento-finalizar');
+  await semCarregando(m);
+}
+
+/**
+ * Maria's stored phone in the payment form: her stored data has come, and it
+ * fills only fields still empty, so what is typed from now on stays as typed.
+ */
+export async function comDadosDaMaria(m: Motor): Promise<void> {
+  await comValor(m, '#telefone1', '1133334444');
 }
 
 /** Types a coupon and taps its check. */
