@@ -203,6 +203,16 @@ export async function irAoPagamento(page: Page, conta: { login: string; senha: s
   await expect.poll(() => dados.length).toBe(1);
 }
 
+/**
+ * Maria's stored data in the payment form (her phone; her number and
+ * complement for her own CEP): it fills only the fields still empty when it
+ * comes, so a journey that leaves one of them untouched waits for it before
+ * finishing, or the order could go with the field still empty.
+ */
+export async function comDadosDaMaria(page: Page): Promise<void> {
+  await expect(page.locator('#telefone1')).toHaveValue('1133334444');
+}
+
 export interface DadosEntrega {
   numero?: string;
   complemento?: string;

@@ -1,6 +1,7 @@
 import { expect, semCarregando, test } from './fixture';
 import {
   carrinhoSimples,
+  comDadosDaMaria,
   contaPedidos,
   eAcao,
   faltaSoap,
@@ -19,6 +20,8 @@ test('an order the service refuses is not placed; finishing again sends the same
 }) => {
   await carrinhoSimples(page);
   await irAoPagamento(page);
+  // her stored complement, left untouched, goes with both tries
+  await comDadosDaMaria(page);
   const antes = contaPedidos(db);
   const envios = registraPedidos(page, 'GetFinalizarPedido');
 

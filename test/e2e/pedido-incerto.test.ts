@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type Encaminhador, encaminhador } from './encaminhador';
 import { test as base, expect, semCarregando } from './fixture';
-import { carrinhoSimples, contaPedidos, irAoPagamento, preencherPagamento } from './passos';
+import { carrinhoSimples, comDadosDaMaria, contaPedidos, irAoPagamento, preencherPagamento } from './passos';
 
 /**
  * Journeys whose answers are lost on the way back to the phone: everything
@@ -35,12 +35,17 @@ async function comTempoCurto(page: Page): Promise<void> {
   });
 }
 
-/** A cart, logged in as Maria, on the payment screen with the form filled; the open orders listed quietly. */
+/**
+ * A cart, logged in as Maria, on the payment screen with the form filled; the
+ * open orders listed quietly, and her stored data answered: the order is then
+ * the one request left to go, whichever connection it takes.
+ */
 async function prontoParaPedir(page: Page, rede: Encaminhador): Promise<void> {
   await comTempoCurto(page);
   await carrinhoSimples(page);
   await irAoPagamento(page);
   await expect.poll(() => rede.vistas('GetMeusPedidos')).toBe(1);
+  await comDadosDaMaria(page);
   await preencherPagamento(page, FORMULARIO);
 }
 
