@@ -264,26 +264,29 @@ export function faltaSoap(texto: string): string {
  * would create it without its object stores.
  */
 export function segredosGuardados(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const existe = (await indexedDB.databases()).some((d) => d.name === 'zumbelo-credenciais');
-    if (!existe) return [];
-    return new Promise<string[]>((resolve, reject) => {
-      const r = indexedDB.open('zumbelo-credenciais');
-      r.onerror = () => reject(r.error);
-      r.onsuccess = () => {
-        const db = r.result;
-        if (!db.objectStoreNames.contains('segredos')) {
-          db.close();
-          resolve([]);
-          return;
-        }
-        const k = db.transaction('segredos', 'readonly').objectStore('segredos').getAllKeys();
-        k.onsuccess = () => {
-          db.close();
-          resolve(k.result.map(String));
-        };
-        k.onerror = () => reject(k.error);
+  return page.evaluate(segredosNaPagina);
+}
+
+/** What `segredosGuardados` runs in the page, for an engine that runs it there itself. */
+export async function segredosNaPagina(): Promise<string[]> {
+  const existe = (await indexedDB.databases()).some((d) => d.name === 'zumbelo-credenciais');
+  if (!existe) return [];
+  return new Promise<string[]>((resolve, reject) => {
+    const r = indexedDB.open('zumbelo-credenciais');
+    r.onerror = () => reject(r.error);
+    r.onsuccess = () => {
+      const db = r.result;
+      if (!db.objectStoreNames.contains('segredos')) {
+        db.close();
+        resolve([]);
+        return;
+      }
+      const k = db.transaction('segredos', 'readonly').objectStore('segredos').getAllKeys();
+      k.onsuccess = () => {
+        db.close();
+        resolve(k.result.map(String));
       };
-    });
+      k.onerror = () => reject(k.error);
+    };
   });
 }

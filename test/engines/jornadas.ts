@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { MARIA } from '../e2e/passos';
+import { MARIA, segredosNaPagina } from '../e2e/passos';
 import { esperar, JANELA, type Motor, mensagem } from './motor';
 import {
   abrirBusca,
@@ -220,6 +220,10 @@ export const JORNADAS: Jornada[] = [
       });
       assert.ok(guardado.includes(MARIA.login), 'the login is saved');
       assert.ok(!guardado.includes(MARIA.senha), 'no password in localStorage');
+      // the sealed password follows the login record; the reload reads it back once it is stored
+      await esperar(m, "Maria's password in the credential store", async () =>
+        (await m.avaliar(segredosNaPagina)).includes(MARIA.login),
+      );
       await recarregado(m);
       await naRota(m, /^#\/buscar$/);
       await buscarCep(m, s.url);
