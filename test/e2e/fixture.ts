@@ -20,7 +20,14 @@ async function iniciarServico(): Promise<Service & { close: () => Promise<void> 
  * since the order in which a worker runs its journeys is not fixed.
  */
 export const test = base.extend<
-  { db: Database.Database; alerts: string[]; dialogoManual: boolean; bancoProprio: boolean; servico: Service },
+  {
+    db: Database.Database;
+    alerts: string[];
+    dialogoManual: boolean;
+    bancoProprio: boolean;
+    servico: Service;
+    servicoLento: undefined;
+  },
   { servicoDoWorker: Service }
 >({
   servicoDoWorker: [
@@ -50,6 +57,25 @@ export const test = base.extend<
     await use(db);
     db.close();
   },
+  /**
+   * JORNADAS_LENTAS=MS holds every answer of the service for up to MS ms, at
+   * random: a journey that waits for the overlay instead of what it needs next
+   * fails under it as it does on a busy machine. Routes a journey sets itself
+   * come first; those that pass a request on with `continue` skip the delay.
+   */
+  servicoLento: [
+    async ({ context }, use) => {
+      const ms = Number(process.env.JORNADAS_LENTAS ?? 0);
+      if (ms > 0) {
+        await context.route('**/MobileZumbelo.svc', async (r) => {
+          await new Promise((ok) => setTimeout(ok, Math.random() * ms));
+          await r.fallback();
+        });
+      }
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   dialogoManual: [false, { option: true }],
   /**
    * Every message of the app's dialog, in order, each confirmed at once (a
