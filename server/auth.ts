@@ -131,9 +131,10 @@ export async function verificaLogin(
   }
   const tentativas = tentativasDe(db);
   if (tentativas.recusado(login, endereco)) throw new SoapFault(FALHA_TENTATIVAS);
+  hashFicticio ??= hashSenha('zumbelo-ficticio');
   const certa =
     row === undefined
-      ? await confereNaVez(senha, await (hashFicticio ??= hashSenha('zumbelo-ficticio')), endereco).then(() => false)
+      ? await confereNaVez(senha, await hashFicticio, endereco).then(() => false)
       : await confereNaVez(senha, row.senha_hash, endereco);
   if (!certa || chave === undefined) {
     const atraso = tentativas.falhou(login, endereco);
