@@ -16,10 +16,47 @@ export const SERVICE_PATH = '/MobileZumbelo.svc';
  * mix parts and long remarks, comes to about 450 KB as the app writes it.
  */
 export const MAX_BODY = 512 * 1024;
-/** Past this the rest of an oversized body is not even read. */
-const MAX_DRAIN = 16 * MAX_BODY;
+/** Past this many times its limit the rest of an oversized body is not even read. */
+const DRENO = 16;
+
+/** What a request may be before it is read: its bytes, and its elements (every "<" counts). */
+export interface Limite {
+  bytes: number;
+  marcas: number;
+}
+
+/** A catalogue or account action: a few parameters, well under a KB as the app writes them. */
+export const LIMITE_SIMPLES: Limite = { bytes: 8 * 1024, marcas: 64 };
+/**
+ * Each action that carries a record has its own: the registration's thirty-odd
+ * fields, and the order above at about 23,000 marks (its opening and closing tags).
+ */
+export const LIMITES_POR_ACAO: Readonly<Record<string, Limite>> = {
+  GetCadastro: { bytes: 16 * 1024, marcas: 256 },
+  GetFinalizarPedido: { bytes: MAX_BODY, marcas: 32 * 1024 },
+};
+
+/** The action the SOAPAction header names (the body must name the same, or it is refused). */
+function acaoDoCabecalho(header: string | string[] | undefined): string {
+  if (typeof header !== 'string') return '';
+  const v = header.trim().replace(/^"(.*)"$/, '$1');
+  return v.slice(v.lastIndexOf('/') + 1);
+}
+
+export function limiteDe(header: string | string[] | undefined): Limite {
+  const acao = acaoDoCabecalho(header);
+  return Object.hasOwn(LIMITES_POR_ACAO, acao) ? (LIMITES_POR_ACAO[acao] as Limite) : LIMITE_SIMPLES;
+}
+
+/** Counted before anything is parsed: a search through the text, no work per element. */
+function marcasAte(xml: string, max: number): boolean {
+  let n = 0;
+  for (let i = xml.indexOf('<'); i >= 0; i = xml.indexOf('<', i + 1)) if (++n > max) return false;
+  return true;
+}
 
 export const FAULT_TAMANHO = 'Requisição muito grande.';
+export const FAULT_ELEMENTOS = 'Requisição inválida: elementos demais para esta ação.';
 export const FAULT_ACAO = 'Ação desconhecida';
 export const FAULT_INTERNO = 'Erro interno no serviço. Tente novamente mais tarde.';
 export const FAULT_TIPO = 'Requisição inválida: o tipo de conteúdo deve ser text/xml.';
@@ -56,15 +93,15 @@ async function sendResposta(req: IncomingMessage, res: ServerResponse, r: Respos
 /** Action names are logged only when they look like one; the rest of a request never is. */
 const safeName = (name: string) => (/^\w{1,64}$/.test(name) ? name : '?');
 
-function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
+function readBody(req: IncomingMessage, max: number): Promise<Buffer | undefined> {
   return new Promise((resolveBody, reject) => {
     const declared = Number(req.headers['content-length'] ?? '0');
-    if (declared > MAX_BODY) {
+    if (declared > max) {
       // Answer at once; stop reading if the client goes on regardless.
       let seen = 0;
       req.on('data', (c: Buffer) => {
         seen += c.length;
-        if (seen > MAX_DRAIN) req.destroy();
+        if (seen > DRENO * max) req.destroy();
       });
       resolveBody(undefined);
       return;
@@ -75,10 +112,10 @@ function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
     req.on('data', (c: Buffer) => {
       size += c.length;
       if (over) {
-        if (size > MAX_DRAIN) req.destroy();
+        if (size > DRENO * max) req.destroy();
         return;
       }
-      if (size > MAX_BODY) {
+      if (size > max) {
         over = true;
         chunks.length = 0;
         resolveBody(undefined);
@@ -103,7 +140,8 @@ export type SoapEndpoint = (req: IncomingMessage, res: ServerResponse) => Promis
 export function soapEndpoint(ctx: () => Omit<Ctx, 'corpo'>, log: (line: string) => void): SoapEndpoint {
   let cache: CacheDoCatalogo | undefined;
   return async (req, res) => {
-    const body = await readBody(req);
+    const limite = limiteDe(req.headers.soapaction);
+    const body = await readBody(req, limite.bytes);
     if (body === undefined) {
       sendXml(res, 413, soapFault(FAULT_TAMANHO), { Connection: 'close' });
       return '-';
@@ -111,7 +149,9 @@ export function soapEndpoint(ctx: () => Omit<Ctx, 'corpo'>, log: (line: string) 
     let action = '?';
     try {
       if (!tipoAceito(req.headers['content-type'])) throw new SoapFault(FAULT_TIPO);
-      const env = parseEnvelope(leTexto(body));
+      const texto = leTexto(body);
+      if (!marcasAte(texto, limite.marcas)) throw new SoapFault(FAULT_ELEMENTOS);
+      const env = parseEnvelope(texto);
       action = safeName(env.action);
       if (!soapActionDe(req.headers.soapaction, env.action)) throw new SoapFault(FAULT_SOAPACTION);
       const handler = Object.hasOwn(actions, env.action) ? actions[env.action] : undefined;

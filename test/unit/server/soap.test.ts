@@ -9,10 +9,13 @@ import { actions } from '../../../server/actions/index';
 import { aceita } from '../../../server/encoding';
 import {
   FAULT_ACAO,
+  FAULT_ELEMENTOS,
   FAULT_INTERNO,
   FAULT_SOAPACTION,
   FAULT_TAMANHO,
   FAULT_TIPO,
+  LIMITE_SIMPLES,
+  LIMITES_POR_ACAO,
   MAX_BODY,
 } from '../../../server/endpoint';
 import { type RunningServer, startServer } from '../../../server/main';
@@ -125,6 +128,18 @@ describe('parseEnvelope', () => {
     ['a bare ampersand', appEnvelope('GetX', '<ns1:a>P & C</ns1:a>'), FAULT_MALFORMADO],
     ['a reference to a non-character', appEnvelope('GetX', '<ns1:a>&#0;</ns1:a>'), FAULT_MALFORMADO],
     ['nesting past any record the app sends', appEnvelope('GetX', deep), FAULT_MALFORMADO],
+    ['an end tag of another name', appEnvelope('GetX', '<ns1:a></ns1:b>'), FAULT_MALFORMADO],
+    ['an end tag with nothing open', `${appEnvelope('GetX', '')}</x>`, FAULT_MALFORMADO],
+    ['a second root', `${appEnvelope('GetX', '')}<x/>`, FAULT_MALFORMADO],
+    ['text outside the root', `${appEnvelope('GetX', '')}texto`, FAULT_MALFORMADO],
+    ['an attribute given twice', appEnvelope('GetX', '<ns1:a b="1" b="2"/>'), FAULT_MALFORMADO],
+    ['an attribute without quotes', appEnvelope('GetX', '<ns1:a b=1/>'), FAULT_MALFORMADO],
+    ['a "<" in an attribute', appEnvelope('GetX', '<ns1:a b="<"/>'), FAULT_MALFORMADO],
+    ['a comment never closed', appEnvelope('GetX', '<ns1:a><!-- nota</ns1:a>'), FAULT_MALFORMADO],
+    ['CDATA never closed', appEnvelope('GetX', '<ns1:a><![CDATA[x</ns1:a>'), FAULT_MALFORMADO],
+    ['"]]>" in text', appEnvelope('GetX', '<ns1:a>]]></ns1:a>'), FAULT_MALFORMADO],
+    ['a name that cannot start one', appEnvelope('GetX', '<1a/>'), FAULT_MALFORMADO],
+    ['a declaration not at the start', appEnvelope('GetX', '<?xml version="1.0"?>'), FAULT_MALFORMADO],
     ['not XML at all', 'cep=01310100', FAULT_MALFORMADO],
     ['an empty body', '', FAULT_MALFORMADO],
     [
@@ -281,12 +296,25 @@ describe('the HTTP service', () => {
     expect(await send()).toEqual({ status: 413, body: faultXml(FAULT_TAMANHO) });
   });
 
-  it('takes a body just under the limit', async () => {
-    const padded = appEnvelope('GetSaibaMais', '');
-    const res = await chunkedPost(
-      padded.replace('<SOAP-ENV:Body>', `<SOAP-ENV:Body><!--${'.'.repeat(MAX_BODY - padded.length - 8)}-->`),
-    );
-    expect(res.status).toBe(200);
+  it.each([
+    ['a catalogue action', 'GetSaibaMais', LIMITE_SIMPLES.bytes],
+    ['the registration', 'GetCadastro', LIMITES_POR_ACAO.GetCadastro?.bytes ?? 0],
+    ['the order', 'GetFinalizarPedido', MAX_BODY],
+  ])('%s takes a body up to its own limit and refuses one byte more', async (_caso, action, limite) => {
+    const envelope = appEnvelope(action, '');
+    const com = (bytes: number) =>
+      envelope.replace('<SOAP-ENV:Body>', `<SOAP-ENV:Body><!--${'.'.repeat(bytes - envelope.length - 7)}-->`);
+    expect(Buffer.byteLength(com(limite))).toBe(limite);
+    expect((await chunkedPost(com(limite))).status).not.toBe(413);
+    expect(await chunkedPost(com(limite + 1))).toEqual({ status: 413, body: faultXml(FAULT_TAMANHO) });
+  });
+
+  it.each([
+    ['a catalogue action', 'GetSaibaMais', '<ns1:a/>'.repeat(LIMITE_SIMPLES.marcas)],
+    ['the order', 'GetFinalizarPedido', `<ns1:a>${'<ns1:b/>'.repeat(130_000 / 2)}</ns1:a>`],
+  ])('%s with more elements than it can take is refused before it is parsed', async (_caso, action, dentro) => {
+    const res = await post(appEnvelope(action, dentro));
+    expect([res.status, await res.text()]).toEqual([500, faultXml(FAULT_ELEMENTOS)]);
   });
 
   it('hides a handler crash behind a generic fault and logs the stack only', async () => {
