@@ -20,6 +20,7 @@ import {
   FALHA_QUANTIDADE,
   FALHA_TAXA,
   FALHA_TOTAL,
+  MAX_QUANTIDADE,
 } from '../../../server/conferencia';
 import { openDb } from '../../../server/db';
 import { MAX_BODY } from '../../../server/endpoint';
@@ -727,6 +728,12 @@ describe('every order checked against the catalogue', () => {
       FALHA_CUPOM,
     ],
     ['a total below the items', comItem({}, { Valor: '1.00' }), FALHA_TOTAL],
+    ['a total with three decimals, within the half cent', comItem({}, { Valor: '109.804' }), FALHA_TOTAL],
+    [
+      `more than ${MAX_QUANTIDADE} of one item`,
+      comItem({ Quantidade: MAX_QUANTIDADE + 1, Valor: 52.4 * (MAX_QUANTIDADE + 1) }, { Valor: '5245.00' }),
+      FALHA_QUANTIDADE,
+    ],
     [
       'items below the restaurant minimum of 15.00',
       comItem(

@@ -564,6 +564,16 @@ describe('the HTTP service', () => {
       "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
     ],
     ['a missing file', () => rawGet('/nada.js'), "default-src 'none'; frame-ancestors 'none'"],
+    [
+      'a page revalidated, answered 304',
+      async () => {
+        const { headers } = await getBytes('/', {});
+        const again = await getBytes('/', { 'If-None-Match': String(headers.etag) });
+        expect(again.status).toBe(304);
+        return again;
+      },
+      "default-src 'self'; frame-ancestors 'none'",
+    ],
   ])('%s is sent with the protective headers', async (_name, get, csp) => {
     const { headers } = await get();
     expect([headers['content-security-policy'], headers['x-content-type-options'], headers['referrer-policy']]).toEqual(
