@@ -14,7 +14,7 @@ import { MENU_500, MENU_ROWS, PRODUCTS_ACTION, productsResponse } from './stand-
 import { median, ms } from './stats';
 import type { Row } from './table';
 
-const PATH = '/MobileZumbelo.svc';
+export const PATH = '/MobileZumbelo.svc';
 /** What the shipped settings make of the stand-in's own address. */
 const NS = 'http://127.0.0.1/MobileZumbelo.svc';
 const ROUNDS = 3;
@@ -22,7 +22,7 @@ const ROUND_MS = 3_000;
 const WARMUP_MS = 500;
 
 /** A request as the app's client sends it, from a browser that takes gzip. */
-function pedidoSoap(action: string, params: readonly (readonly [string, ParamValue])[]): Pedido {
+export function pedidoSoap(action: string, params: readonly (readonly [string, ParamValue])[]): Pedido {
   return {
     body: buildEnvelope(NS, action, params),
     headers: {
@@ -124,7 +124,7 @@ const MARIA: [string, string][] = [
  * the 5.00 fee); `marca` goes into the remarks, so that every order is a new
  * one and none is taken for a resend of another.
  */
-function pedidoMargherita(marca: string): Pedido {
+export function pedidoMargherita(marca: string): Pedido {
   const item = {
     Codigo: '101',
     ComplementosItensPedido: [{ Nome: 'Azeitonas extras', Quantidade: 1, Valor: '2.50', ValorUnitario: '2.50' }],

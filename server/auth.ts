@@ -6,7 +6,7 @@ import { type ClienteRow, clientePorLogin, type DadosCliente, insereCliente } fr
 import { type Params, SoapFault, textParam } from './soap';
 import { tentativasDe } from './tentativas';
 import { paraBusca } from './texto';
-import { VezPorEndereco } from './vez';
+import { NO_POOL, VezPorChave } from './vez';
 
 const N = 16384;
 const R = 8;
@@ -78,7 +78,7 @@ export const MAX_SENHA = 1024;
 const verificadosDe = porBanco(() => new Map<string, number>());
 
 /** Every password hash and check of the service takes its turn here. */
-const vez = new VezPorEndereco();
+const vez = new VezPorChave(NO_POOL);
 
 const espera = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 

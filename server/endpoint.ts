@@ -5,10 +5,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ACOES_DO_CATALOGO, actions } from './actions/index';
 import type { Ctx } from './actions/types';
+import { FALHA_LOGIN, verificaLogin } from './auth';
 import { CacheDoCatalogo, type Resposta } from './cache';
 import { aceita } from './encoding';
 import { send } from './http';
-import { leTexto, parseEnvelope, SoapFault, soapFault, soapResult } from './soap';
+import { credenciaisAntes, leTexto, parseEnvelope, SoapFault, soapFault, soapResult } from './soap';
+import { tentativasDe } from './tentativas';
+import { VezPorChave } from './vez';
 
 export const SERVICE_PATH = '/MobileZumbelo.svc';
 /**
@@ -23,6 +26,12 @@ const DRENO = 16;
 export interface Limite {
   bytes: number;
   marcas: number;
+  /**
+   * A body past the catalogue's limit is read whole only for a customer whose
+   * login and password it carries: a stranger's large body costs a search and
+   * a password check (counted like any wrong guess), never the reading.
+   */
+  loginAntes?: boolean;
 }
 
 /** A catalogue or account action: a few parameters, well under a KB as the app writes them. */
@@ -33,7 +42,7 @@ export const LIMITE_SIMPLES: Limite = { bytes: 8 * 1024, marcas: 64 };
  */
 export const LIMITES_POR_ACAO: Readonly<Record<string, Limite>> = {
   GetCadastro: { bytes: 16 * 1024, marcas: 256 },
-  GetFinalizarPedido: { bytes: MAX_BODY, marcas: 32 * 1024 },
+  GetFinalizarPedido: { bytes: MAX_BODY, marcas: 32 * 1024, loginAntes: true },
 };
 
 /** The action the SOAPAction header names (the body must name the same, or it is refused). */
@@ -48,14 +57,24 @@ export function limiteDe(header: string | string[] | undefined): Limite {
   return Object.hasOwn(LIMITES_POR_ACAO, acao) ? (LIMITES_POR_ACAO[acao] as Limite) : LIMITE_SIMPLES;
 }
 
-/** Counted before anything is parsed: a search through the text, no work per element. */
-function marcasAte(xml: string, max: number): boolean {
+const MENOR = 0x3c;
+
+/**
+ * Large bodies (orders, in practice: up to about 10 ms to read) are read one
+ * at a time, taking turns by address, with the service's other requests
+ * answered between any two of them.
+ */
+const grandes = new VezPorChave(1);
+
+/** Counted on the bytes, before anything is decoded or parsed ("<" is one byte in UTF-8, and no other holds it). */
+function marcasAte(corpo: Buffer, max: number): boolean {
   let n = 0;
-  for (let i = xml.indexOf('<'); i >= 0; i = xml.indexOf('<', i + 1)) if (++n > max) return false;
+  for (let i = corpo.indexOf(MENOR); i >= 0; i = corpo.indexOf(MENOR, i + 1)) if (++n > max) return false;
   return true;
 }
 
 export const FAULT_TAMANHO = 'Requisição muito grande.';
+export const FAULT_GRANDES = 'Muitos pedidos grandes em pouco tempo. Tente novamente em alguns minutos.';
 export const FAULT_ELEMENTOS = 'Requisição inválida: elementos demais para esta ação.';
 export const FAULT_ACAO = 'Ação desconhecida';
 export const FAULT_INTERNO = 'Erro interno no serviço. Tente novamente mais tarde.';
@@ -149,9 +168,18 @@ export function soapEndpoint(ctx: () => Omit<Ctx, 'corpo'>, log: (line: string) 
     let action = '?';
     try {
       if (!tipoAceito(req.headers['content-type'])) throw new SoapFault(FAULT_TIPO);
+      if (!marcasAte(body, limite.marcas)) throw new SoapFault(FAULT_ELEMENTOS);
       const texto = leTexto(body);
-      if (!marcasAte(texto, limite.marcas)) throw new SoapFault(FAULT_ELEMENTOS);
-      const env = parseEnvelope(texto);
+      const grande = body.length > LIMITE_SIMPLES.bytes;
+      if (grande && limite.loginAntes) {
+        const c = credenciaisAntes(texto);
+        const { db } = ctx();
+        const cliente = c && (await verificaLogin(db, c.login, c.senha, req.socket.remoteAddress));
+        if (!cliente) throw new SoapFault(FALHA_LOGIN);
+        if (!tentativasDe(db).grande(cliente.login)) throw new SoapFault(FAULT_GRANDES);
+      }
+      const le = () => parseEnvelope(texto);
+      const env = grande ? await grandes.vez(req.socket.remoteAddress ?? '', le) : le();
       action = safeName(env.action);
       if (!soapActionDe(req.headers.soapaction, env.action)) throw new SoapFault(FAULT_SOAPACTION);
       const handler = Object.hasOwn(actions, env.action) ? actions[env.action] : undefined;

@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx } from './actions/types';
 import { type Db, openDb } from './db';
+import { fechaDuravel } from './duravel';
 import { SERVICE_PATH, soapEndpoint } from './endpoint';
 import { metodoNaoPermitido, send, TEXTO } from './http';
 import { staticFiles } from './static';
@@ -149,6 +150,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     close: () =>
       new Promise<void>((ok, fail) => {
         server.close((err) => {
+          fechaDuravel(db);
           db.close();
           if (err) fail(err);
           else ok();

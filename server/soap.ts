@@ -305,6 +305,28 @@ export function parseEnvelope(xml: string): { action: string; params: Params } {
   return { action, params };
 }
 
+/** A parameter written as plain text, whatever its prefix: found by a search, without reading the document. */
+const textoSimples = (nome: string) => new RegExp(`<((?:[\\w.-]+:)?)${nome}>([^<]*)</\\1${nome}\\s*>`);
+const LOGIN_SIMPLES = textoSimples('login');
+const SENHA_SIMPLES = textoSimples('senha');
+
+/**
+ * The `login` and `senha` a request carries as plain text, found without
+ * parsing it (as the app writes them; undefined for any other form), so that
+ * a large request can be refused for its credentials before it is read whole.
+ * The parsed request is checked again: these only open the door to reading it.
+ */
+export function credenciaisAntes(xml: string): { login: string; senha: string } | undefined {
+  const l = LOGIN_SIMPLES.exec(xml);
+  const s = SENHA_SIMPLES.exec(xml);
+  if (!l || !s) return undefined;
+  try {
+    return { login: decodeEntities(l[2] as string), senha: decodeEntities(s[2] as string) };
+  } catch {
+    return undefined;
+  }
+}
+
 /** The text of a parameter; a missing one, or a record where a text belongs, reads as ''. */
 export function textParam(params: Params, name: string): string {
   if (!Object.hasOwn(params, name)) return '';

@@ -29,6 +29,14 @@ export const MAX_ATRASO_MS = 10_000;
 export const JANELA_CADASTROS_MS = 60 * 60_000;
 export const MAX_CADASTROS_POR_ENDERECO = 10;
 
+/**
+ * Orders too large for the catalogue's body limit, per customer: a long order
+ * now and then is a party's, dozens a minute are a flood (each costs the
+ * service about as much as a hundred searches).
+ */
+export const JANELA_GRANDES_MS = 60_000;
+export const MAX_GRANDES_POR_LOGIN = 6;
+
 /** What a counter may hold at most; past it the oldest go first. */
 const MAX_ENTRADAS = 100_000;
 
@@ -98,6 +106,7 @@ export class Tentativas {
   private readonly porPar = new Contador(JANELA_TENTATIVAS_MS);
   private readonly porEndereco = new Contador(JANELA_TENTATIVAS_MS);
   private readonly cadastros = new Contador(JANELA_CADASTROS_MS);
+  private readonly grandes = new Contador(JANELA_GRANDES_MS);
   limites: LimitesTentativas = { ...LIMITES_TENTATIVAS };
 
   /** This address has guessed this login too often: refused without a check. */
@@ -125,9 +134,17 @@ export class Tentativas {
     return true;
   }
 
+  /** Counts a large request of a customer; false when the customer is past the limit (then nothing is counted). */
+  grande(login: string, agora = Date.now()): boolean {
+    const chave = hashChaveado('grande', login);
+    if (this.grandes.vezes(chave, agora) >= MAX_GRANDES_POR_LOGIN) return false;
+    this.grandes.conta(chave, agora);
+    return true;
+  }
+
   /** How many keys the counters hold. */
   get chaves(): number {
-    return this.porPar.tamanho + this.porEndereco.tamanho + this.cadastros.tamanho;
+    return this.porPar.tamanho + this.porEndereco.tamanho + this.cadastros.tamanho + this.grandes.tamanho;
   }
 }
 

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { emailValido } from '../../src/libs/email';
 import { exigeCliente, gravaCliente, hashSenhaNaVez, MAX_LOGIN, MAX_SENHA, normalizaLogin } from '../auth';
+import { duravel } from '../duravel';
 import { clienteXml } from '../mappers/orders';
 import { cepDigitos } from '../params';
 import {
@@ -126,6 +127,7 @@ const GetCadastro: Handler = async (params, { db, endereco }) => {
   const cliente = Object.hasOwn(params, 'login')
     ? await atualiza(db, params, r, endereco)
     : await cria(db, r, endereco);
+  await duravel(db);
   return clienteXml(cliente);
 };
 

@@ -6,10 +6,12 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actions } from '../../../server/actions/index';
+import { FALHA_LOGIN } from '../../../server/auth';
 import { aceita } from '../../../server/encoding';
 import {
   FAULT_ACAO,
   FAULT_ELEMENTOS,
+  FAULT_GRANDES,
   FAULT_INTERNO,
   FAULT_SOAPACTION,
   FAULT_TAMANHO,
@@ -33,6 +35,7 @@ import {
   soapFault,
   soapResult,
 } from '../../../server/soap';
+import { MAX_GRANDES_POR_LOGIN } from '../../../server/tentativas';
 import { esc } from '../../../server/xml';
 
 const SOAP_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
@@ -315,6 +318,35 @@ describe('the HTTP service', () => {
   ])('%s with more elements than it can take is refused before it is parsed', async (_caso, action, dentro) => {
     const res = await post(appEnvelope(action, dentro));
     expect([res.status, await res.text()]).toEqual([500, faultXml(FAULT_ELEMENTOS)]);
+  });
+
+  describe('an order too large for the catalogue limit', () => {
+    const grande = (login: string, senha: string, quebrado = false) =>
+      appEnvelope(
+        'GetFinalizarPedido',
+        `<!--${'.'.repeat(LIMITE_SIMPLES.bytes)}--><ns1:pedidoCompositeType>${quebrado ? '<ns1:a>' : ''}</ns1:pedidoCompositeType>` +
+          `<ns1:login>${login}</ns1:login><ns1:senha>${senha}</ns1:senha>`,
+      );
+    const resposta = async (body: string) => (await post(body)).text();
+
+    it.each([
+      ['a wrong password', grande('maria@zumbelo.example', 'errada', true), faultXml(FALHA_LOGIN)],
+      ['no login', grande('', '', true), faultXml(FALHA_LOGIN)],
+      [
+        'the password in a form the app never writes',
+        grande('maria@zumbelo.example', '<![CDATA[senha123]]>', true),
+        faultXml(FALHA_LOGIN),
+      ],
+      ["its customer's login", grande('maria@zumbelo.example', 'senha123', true), faultXml(FAULT_MALFORMADO)],
+    ])('with %s: refused for its login before it is read', async (_caso, body, esperado) => {
+      expect(await resposta(body)).toBe(esperado);
+    });
+
+    it('a customer past the limit of large orders a minute is refused before they are read', async () => {
+      const body = grande('ana@zumbelo.example', 'ana-senha', true);
+      for (let i = 0; i < MAX_GRANDES_POR_LOGIN; i++) expect(await resposta(body)).toBe(faultXml(FAULT_MALFORMADO));
+      expect(await resposta(body)).toBe(faultXml(FAULT_GRANDES));
+    });
   });
 
   it('hides a handler crash behind a generic fault and logs the stack only', async () => {
