@@ -192,7 +192,8 @@ export async function ordersUnderLoad(dir: string): Promise<Row[]> {
       conexoes: 200,
       duracaoMs: ORDERS_MS,
       aquecimentoMs: 1_000,
-      pedido: (i, n) => pedidoMargherita(`bench ${i}-${n}`),
+      // from four addresses: no one address holds more than its share of the connections
+      pedido: (i, n) => ({ ...pedidoMargherita(`bench ${i}-${n}`), localAddress: `127.0.${1 + (i % 4)}.1` }),
     });
   } finally {
     await servico.stop();
@@ -222,7 +223,7 @@ export async function ordersUnderLoad(dir: string): Promise<Row[]> {
       budget: '≥ 400 orders/s, none lost or doubled',
       verdict: c.perSecond >= 400 && c.falhas === 0 && inteiros ? 'pass' : 'FAIL',
       notes: [
-        `a Margherita order as the app writes it, each with remarks of its own, for one customer (maria), checked against the catalogue; ${c.aceitosAoTodo} answered with a number, ${novos} new orders in the database, ${depois.total === depois.distintos ? 'no order stored twice' : 'SOME ORDER STORED TWICE'}${c.falhas > 0 ? `, ${c.falhas} answers were not 200` : ''}; ${ORDERS_MS / 1000} s after 1 s of warm-up`,
+        `a Margherita order as the app writes it, each with remarks of its own, for one customer (maria) from four loopback addresses (50 connections each), checked against the catalogue; ${c.aceitosAoTodo} answered with a number, ${novos} new orders in the database, ${depois.total === depois.distintos ? 'no order stored twice' : 'SOME ORDER STORED TWICE'}${c.falhas > 0 ? `, ${c.falhas} answers were not 200` : ''}; ${ORDERS_MS / 1000} s after 1 s of warm-up`,
       ],
     },
   ];

@@ -58,6 +58,8 @@ export function limiteDe(header: string | string[] | undefined): Limite {
 }
 
 const MENOR = 0x3c;
+/** Room for the longest login and password, every character escaped, and the envelope's end. */
+const CAUDA = 16 * 1024;
 
 /**
  * Large bodies (orders, in practice: up to about 10 ms to read) are read one
@@ -169,16 +171,16 @@ export function soapEndpoint(ctx: () => Omit<Ctx, 'corpo'>, log: (line: string) 
     try {
       if (!tipoAceito(req.headers['content-type'])) throw new SoapFault(FAULT_TIPO);
       if (!marcasAte(body, limite.marcas)) throw new SoapFault(FAULT_ELEMENTOS);
-      const texto = leTexto(body);
       const grande = body.length > LIMITE_SIMPLES.bytes;
       if (grande && limite.loginAntes) {
-        const c = credenciaisAntes(texto);
+        // the app writes them last: only the end of the body is decoded and searched
+        const c = credenciaisAntes(body.subarray(Math.max(0, body.length - CAUDA)).toString('utf8'));
         const { db } = ctx();
         const cliente = c && (await verificaLogin(db, c.login, c.senha, req.socket.remoteAddress));
         if (!cliente) throw new SoapFault(FALHA_LOGIN);
         if (!tentativasDe(db).grande(cliente.login)) throw new SoapFault(FAULT_GRANDES);
       }
-      const le = () => parseEnvelope(texto);
+      const le = () => parseEnvelope(leTexto(body));
       const env = grande ? await grandes.vez(req.socket.remoteAddress ?? '', le) : le();
       action = safeName(env.action);
       if (!soapActionDe(req.headers.soapaction, env.action)) throw new SoapFault(FAULT_SOAPACTION);

@@ -338,6 +338,14 @@ describe('the HTTP service', () => {
         faultXml(FALHA_LOGIN),
       ],
       ["its customer's login", grande('maria@zumbelo.example', 'senha123', true), faultXml(FAULT_MALFORMADO)],
+      [
+        "its customer's login far from its end, where the app never writes it",
+        appEnvelope(
+          'GetFinalizarPedido',
+          `<ns1:login>maria@zumbelo.example</ns1:login><ns1:senha>senha123</ns1:senha><!--${'.'.repeat(2 * LIMITE_SIMPLES.bytes)}--><ns1:pedidoCompositeType><ns1:a></ns1:pedidoCompositeType>`,
+        ),
+        faultXml(FALHA_LOGIN),
+      ],
     ])('with %s: refused for its login before it is read', async (_caso, body, esperado) => {
       expect(await resposta(body)).toBe(esperado);
     });
