@@ -144,14 +144,15 @@ const ATAQUES: Ataque[] = [
     },
   },
   {
-    nome: 'wrong passwords for 250-character logins, a new one each time, 8 clients',
+    nome: 'wrong passwords for 254- and 324-character logins, a new one each time, 8 clients',
     descricao: 'the counters keep fixed-size keys; a login over 254 characters is refused before it is counted',
     corre(alvo, duracao) {
       return comMemoria(alvo, 'guesses', () =>
         flood(alvo, duracao, 8, (i, n) =>
           comEndereco(
             pedidoSoap('GetClienteLogin', [
-              ['login', `${String(n).padStart(6, '0')}${'m'.repeat(230)}${i}@zumbelo.example`],
+              // half just within the longest login an e-mail allows, half past it
+              ['login', `${String(n).padStart(6, '0')}${'m'.repeat(i % 2 === 0 ? 230 : 300)}${i}@zumbelo.example`],
               ['senha', 'errada'],
             ]),
             de(4, i + 1),

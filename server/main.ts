@@ -79,6 +79,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   tentativasDe(db).limites = {
     porLoginEEndereco: l.porLoginEEndereco,
     porEndereco: l.porEndereco,
+    porLogin: l.porLogin,
     cadastrosPorEndereco: l.cadastrosPorEndereco,
   };
   const tempos: ServerOptionsHttp = {

@@ -4,9 +4,10 @@
  * - per login and address: past the limit, that login is refused from that
  *   address without a password check until the window has passed; the owner
  *   logging in from anywhere else is not;
- * - per address, whatever the logins (unknown ones included): past the limit,
- *   the address's wrong guesses are answered later and later; its right
- *   passwords are answered at once.
+ * - per address, whatever the logins (unknown ones included), and per login,
+ *   whatever the addresses: past the limit, the wrong guesses of that address
+ *   or for that login are answered later and later; right passwords are
+ *   answered at once.
  * Nothing here refuses a login from an address that has not guessed it, nor a
  * customer whose password has been checked lately (auth.ts looks at that first).
  * Every key is a fixed-size hash or an address, and the counters hold at most
@@ -21,6 +22,8 @@ export const JANELA_TENTATIVAS_MS = 10 * 60_000;
 export const MAX_POR_LOGIN = 5;
 /** Several customers behind one address (a NAT, an office) share it. */
 export const MAX_POR_ENDERECO = 30;
+/** Guesses at one login from many addresses: its owner mistyping never comes near. */
+export const MAX_POR_LOGIN_DE_TODOS = 20;
 /** Each wrong guess past the address's limit waits this much longer than the one before, up to the cap. */
 export const ATRASO_POR_FALHA_MS = 1_000;
 export const MAX_ATRASO_MS = 10_000;
@@ -89,6 +92,8 @@ export interface LimitesTentativas {
   porLoginEEndereco: number;
   /** wrong passwords from one address within the window, before its guesses are slowed */
   porEndereco: number;
+  /** wrong passwords for one login from all addresses within the window, before its guesses are slowed */
+  porLogin: number;
   /** registrations from one address within their window */
   cadastrosPorEndereco: number;
 }
@@ -96,6 +101,7 @@ export interface LimitesTentativas {
 export const LIMITES_TENTATIVAS: LimitesTentativas = {
   porLoginEEndereco: MAX_POR_LOGIN,
   porEndereco: MAX_POR_ENDERECO,
+  porLogin: MAX_POR_LOGIN_DE_TODOS,
   cadastrosPorEndereco: MAX_CADASTROS_POR_ENDERECO,
 };
 
@@ -105,6 +111,7 @@ const par = (login: string, endereco: string) => hashChaveado('par', login, ende
 export class Tentativas {
   private readonly porPar = new Contador(JANELA_TENTATIVAS_MS);
   private readonly porEndereco = new Contador(JANELA_TENTATIVAS_MS);
+  private readonly porLogin = new Contador(JANELA_TENTATIVAS_MS);
   private readonly cadastros = new Contador(JANELA_CADASTROS_MS);
   private readonly grandes = new Contador(JANELA_GRANDES_MS);
   limites: LimitesTentativas = { ...LIMITES_TENTATIVAS };
@@ -116,9 +123,14 @@ export class Tentativas {
 
   /** Counts a wrong guess; gives how long its answer waits (0 until the address is past its limit). */
   falhou(login: string, endereco = '', agora = Date.now()): number {
+    const doLogin = hashChaveado('login', login);
     this.porPar.conta(par(login, endereco), agora);
     this.porEndereco.conta(endereco, agora);
-    const alem = this.porEndereco.vezes(endereco, agora) - this.limites.porEndereco;
+    this.porLogin.conta(doLogin, agora);
+    const alem = Math.max(
+      this.porEndereco.vezes(endereco, agora) - this.limites.porEndereco,
+      this.porLogin.vezes(doLogin, agora) - this.limites.porLogin,
+    );
     return alem <= 0 ? 0 : Math.min(MAX_ATRASO_MS, alem * ATRASO_POR_FALHA_MS);
   }
 
@@ -144,7 +156,13 @@ export class Tentativas {
 
   /** How many keys the counters hold. */
   get chaves(): number {
-    return this.porPar.tamanho + this.porEndereco.tamanho + this.cadastros.tamanho + this.grandes.tamanho;
+    return (
+      this.porPar.tamanho +
+      this.porEndereco.tamanho +
+      this.porLogin.tamanho +
+      this.cadastros.tamanho +
+      this.grandes.tamanho
+    );
   }
 }
 

@@ -132,6 +132,18 @@ describe('wrong passwords are slowed per login and per address, never against th
     expect(certa.ms).toBeLessThan(ATRASO_POR_FALHA_MS);
   });
 
+  it('many addresses guessing one login slow its wrong guesses only: its owner is answered at once', async () => {
+    tentativasDe(db).limites.porLogin = 2;
+    await erra(MARIA, 1, '192.0.2.1');
+    await erra(MARIA, 1, '192.0.2.2');
+    const t0 = performance.now();
+    expect(await login(MARIA, 'errada', '192.0.2.3')).toEqual({ fault: FALHA_LOGIN });
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(ATRASO_POR_FALHA_MS - 50);
+    const t1 = performance.now();
+    expect(loginDe(await login(MARIA, 'senha123', CASA))).toBe(MARIA);
+    expect(performance.now() - t1).toBeLessThan(ATRASO_POR_FALHA_MS);
+  });
+
   it('logins and passwords no customer can have are refused before anything about them is kept', async () => {
     const t = tentativasDe(db);
     const antes = t.chaves;
