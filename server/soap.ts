@@ -116,7 +116,8 @@ function leXml(xml: string): Node[] {
       }
       const no: Node = {};
       const kids: Node[] = [];
-      no[nome] = kids;
+      // defined, not assigned: an element named "__proto__" stays an ordinary entry
+      Object.defineProperty(no, nome, { value: kids, enumerable: true, writable: true, configurable: true });
       if (m[2]) {
         const attrs: Record<string, string> = {};
         for (const a of m[2].matchAll(ATRIBUTO)) {

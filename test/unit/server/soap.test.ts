@@ -107,12 +107,13 @@ describe('parseEnvelope', () => {
     expect(parseEnvelope(appEnvelope('GetX', `<ns1:v>${inner}</ns1:v>`)).params.v).toBe(expected);
   });
 
-  it.each(['__proto__', 'constructor'])('refuses an element named %s and pollutes nothing', (name) => {
-    expect(faultOf(appEnvelope('GetX', `<ns1:${name}><ns1:polluted>1</ns1:polluted></ns1:${name}>`))).toBe(
-      FAULT_MALFORMADO,
-    );
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-  });
+  it.each(['ns1:__proto__', 'ns1:constructor', '__proto__'])(
+    'refuses an element named %s and pollutes nothing',
+    (name) => {
+      expect(faultOf(appEnvelope('GetX', `<${name}><ns1:polluted>1</ns1:polluted></${name}>`))).toBe(FAULT_MALFORMADO);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    },
+  );
 
   it('reads an action without parameters as an empty record', () => {
     expect(parseEnvelope(appEnvelope('GetSaibaMais', ''))).toEqual({ action: 'GetSaibaMais', params: {} });
