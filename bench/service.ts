@@ -305,7 +305,7 @@ export async function catalogueUnderFlood(dir: string, dbPath: string): Promise<
         budget: 'p50 < 20 ms',
         verdict: app.p50 < 20 && app.falhas === 0 ? 'pass' : 'FAIL',
         notes: [
-          `GetBuscaRestaurante of 01310100 from 5 connections (${Math.round(app.perSecond)} req/s), while 10 connections send GetClienteLogin with wrong passwords (half for maria, half for unknown logins, ${Math.round(app.guesses)} answered/s), all from one address: past the per-address limit the guesses are refused without a password check; ${FLOOD_MS / 1000} s`,
+          `GetBuscaRestaurante of 01310100 from 5 connections (${Math.round(app.perSecond)} req/s), while 10 connections send GetClienteLogin with wrong passwords (half for maria, half for unknown logins, ${Math.round(app.guesses)} answered/s), all from one address: past the limit for maria from that address her guesses are refused without a password check, and past the address's limit the unknown logins' wrong answers wait; ${FLOOD_MS / 1000} s`,
         ],
       },
       {
