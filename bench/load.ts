@@ -124,6 +124,8 @@ export async function carga(o: OpcoesCarga): Promise<Carga> {
 
 export interface Processo {
   url: string;
+  /** the process's id, to read its memory from /proc */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -146,6 +148,7 @@ export function inicia(...args: string[]): Promise<Processo> {
       child.stdout?.off('data', onData);
       ok({
         url: out.slice(0, nl).trim(),
+        pid: child.pid ?? 0,
         stop: () =>
           new Promise<void>((done) => {
             if (child.exitCode !== null) return done();

@@ -4,6 +4,7 @@
  * command; the exit code is non-zero only when the bench itself breaks.
  */
 import type { Browser } from '@playwright/test';
+import { ataques, FIGURAS_ATAQUES } from './ataques';
 import { launchBrowser } from './browser';
 import { FIRST_SCREEN_FIGURES, firstScreen } from './first-screen';
 import { MENU_FIGURES, menuFigure } from './menu';
@@ -14,7 +15,7 @@ import { formatTable, type Row } from './table';
 import { measureTemplate } from './template';
 import { xml2treeFigure } from './xml';
 
-const GIVE_UP_MS = 5 * 60_000;
+const GIVE_UP_MS = 8 * 60_000;
 
 const watchdog = setTimeout(() => {
   console.error(`bench: still running after ${GIVE_UP_MS / 60_000} minutes, giving up`);
@@ -84,6 +85,7 @@ try {
   await figure(['6 stand-in: a 500-product menu, 50 connections'], () => menuUnderLoad(dir, dbPath));
   await figure(['7 stand-in: authenticated orders, 200 concurrent'], () => ordersUnderLoad(dir));
   await figure(['8 stand-in: a search while 10 clients flood wrong passwords'], () => catalogueUnderFlood(dir, dbPath));
+  await figure(FIGURAS_ATAQUES, () => ataques(dir));
 } catch (e) {
   broken = true;
   console.error('bench: could not start:', e);

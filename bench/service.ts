@@ -14,7 +14,7 @@ import { MENU_500, MENU_ROWS, PRODUCTS_ACTION, productsResponse } from './stand-
 import { median, ms } from './stats';
 import type { Row } from './table';
 
-const PATH = '/MobileZumbelo.svc';
+export const PATH = '/MobileZumbelo.svc';
 /** What the shipped settings make of the stand-in's own address. */
 const NS = 'http://127.0.0.1/MobileZumbelo.svc';
 const ROUNDS = 3;
@@ -22,7 +22,7 @@ const ROUND_MS = 3_000;
 const WARMUP_MS = 500;
 
 /** A request as the app's client sends it, from a browser that takes gzip. */
-function pedidoSoap(action: string, params: readonly (readonly [string, ParamValue])[]): Pedido {
+export function pedidoSoap(action: string, params: readonly (readonly [string, ParamValue])[]): Pedido {
   return {
     body: buildEnvelope(NS, action, params),
     headers: {
@@ -124,7 +124,7 @@ const MARIA: [string, string][] = [
  * the 5.00 fee); `marca` goes into the remarks, so that every order is a new
  * one and none is taken for a resend of another.
  */
-function pedidoMargherita(marca: string): Pedido {
+export function pedidoMargherita(marca: string): Pedido {
   const item = {
     Codigo: '101',
     ComplementosItensPedido: [{ Nome: 'Azeitonas extras', Quantidade: 1, Valor: '2.50', ValorUnitario: '2.50' }],
@@ -192,7 +192,8 @@ export async function ordersUnderLoad(dir: string): Promise<Row[]> {
       conexoes: 200,
       duracaoMs: ORDERS_MS,
       aquecimentoMs: 1_000,
-      pedido: (i, n) => pedidoMargherita(`bench ${i}-${n}`),
+      // from four addresses: no one address holds more than its share of the connections
+      pedido: (i, n) => ({ ...pedidoMargherita(`bench ${i}-${n}`), localAddress: `127.0.${1 + (i % 4)}.1` }),
     });
   } finally {
     await servico.stop();
@@ -222,7 +223,7 @@ export async function ordersUnderLoad(dir: string): Promise<Row[]> {
       budget: '≥ 400 orders/s, none lost or doubled',
       verdict: c.perSecond >= 400 && c.falhas === 0 && inteiros ? 'pass' : 'FAIL',
       notes: [
-        `a Margherita order as the app writes it, each with remarks of its own, for one customer (maria), checked against the catalogue; ${c.aceitosAoTodo} answered with a number, ${novos} new orders in the database, ${depois.total === depois.distintos ? 'no order stored twice' : 'SOME ORDER STORED TWICE'}${c.falhas > 0 ? `, ${c.falhas} answers were not 200` : ''}; ${ORDERS_MS / 1000} s after 1 s of warm-up`,
+        `a Margherita order as the app writes it, each with remarks of its own, for one customer (maria) from four loopback addresses (50 connections each), checked against the catalogue; ${c.aceitosAoTodo} answered with a number, ${novos} new orders in the database, ${depois.total === depois.distintos ? 'no order stored twice' : 'SOME ORDER STORED TWICE'}${c.falhas > 0 ? `, ${c.falhas} answers were not 200` : ''}; ${ORDERS_MS / 1000} s after 1 s of warm-up`,
       ],
     },
   ];
@@ -304,7 +305,7 @@ export async function catalogueUnderFlood(dir: string, dbPath: string): Promise<
         budget: 'p50 < 20 ms',
         verdict: app.p50 < 20 && app.falhas === 0 ? 'pass' : 'FAIL',
         notes: [
-          `GetBuscaRestaurante of 01310100 from 5 connections (${Math.round(app.perSecond)} req/s), while 10 connections send GetClienteLogin with wrong passwords (half for maria, half for unknown logins, ${Math.round(app.guesses)} answered/s), all from one address: past the per-address limit the guesses are refused without a password check; ${FLOOD_MS / 1000} s`,
+          `GetBuscaRestaurante of 01310100 from 5 connections (${Math.round(app.perSecond)} req/s), while 10 connections send GetClienteLogin with wrong passwords (half for maria, half for unknown logins, ${Math.round(app.guesses)} answered/s), all from one address: past the limit for maria from that address her guesses are refused without a password check, and past the address's limit the unknown logins' wrong answers wait; ${FLOOD_MS / 1000} s`,
         ],
       },
       {

@@ -6,6 +6,7 @@ import { type ClienteRow, clientePorLogin, type DadosCliente, insereCliente } fr
 import { type Params, SoapFault, textParam } from './soap';
 import { tentativasDe } from './tentativas';
 import { paraBusca } from './texto';
+import { NO_POOL, VezPorChave } from './vez';
 
 const N = 16384;
 const R = 8;
@@ -61,9 +62,13 @@ export function normalizaLogin(login: string): string {
 // time does not tell which logins exist.
 let hashFicticio: Promise<string> | undefined;
 
-/** How long a verified login spares the next request its password check. */
-const VALIDADE_VERIFICADO_MS = 5 * 60_000;
+/** How long a verified login spares the next request its password check; each use renews it. */
+const VALIDADE_VERIFICADO_MS = 10 * 60_000;
 const MAX_VERIFICADOS = 50_000;
+/** An e-mail address is at most this long; no customer has a longer login. */
+export const MAX_LOGIN = 254;
+/** Longer than any password a person types; a longer one is never stored, so it is never right. */
+export const MAX_SENHA = 1024;
 
 /**
  * Logins verified lately, keyed by a keyed hash of the login, the password and
@@ -72,13 +77,39 @@ const MAX_VERIFICADOS = 50_000;
  */
 const verificadosDe = porBanco(() => new Map<string, number>());
 
+/** Every password hash and check of the service takes its turn here. */
+const vez = new VezPorChave(NO_POOL);
+
+const espera = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+
 export const FALHA_LOGIN = 'Login ou senha inválidos.';
 export const FALHA_TENTATIVAS = 'Muitas tentativas. Tente novamente em alguns minutos.';
 
+/** A password check, in its address's turn. */
+function confereNaVez(senha: string, guardada: string, endereco: string | undefined): Promise<boolean> {
+  return vez.vez(endereco ?? '', () => confereSenha(senha, guardada));
+}
+
+/** The hash of a new password, in its address's turn: registrations cost as much as a guess. */
+export function hashSenhaNaVez(senha: string, endereco: string | undefined): Promise<string> {
+  return vez.vez(endereco ?? '', () => hashSenha(senha));
+}
+
+function lembra(cache: Map<string, number>, chave: string, agora: number): void {
+  cache.delete(chave);
+  cache.set(chave, agora + VALIDADE_VERIFICADO_MS);
+  for (const [k, v] of cache) {
+    if (cache.size <= MAX_VERIFICADOS && v > agora) break;
+    cache.delete(k);
+  }
+}
+
 /**
  * The customer when login and password match; undefined otherwise (empty ones
- * included). `endereco` is the client's address: wrong passwords are counted per
- * login and per address, and past the limit the attempt is a fault.
+ * included). `endereco` is the client's address. A customer whose login and
+ * password were checked lately is answered at once, whatever others have
+ * guessed; otherwise a login this address has guessed too often is a fault,
+ * and a wrong guess from an address that guesses a lot is answered late.
  */
 export async function verificaLogin(
   db: Database.Database,
@@ -86,32 +117,32 @@ export async function verificaLogin(
   senha: string,
   endereco?: string,
 ): Promise<ClienteRow | undefined> {
+  // nobody has such a login or password: refused before anything about them is kept
+  if (loginDado.length > MAX_LOGIN + 64 || senha.length > MAX_SENHA) return undefined;
   const login = normalizaLogin(loginDado);
-  const tentativas = tentativasDe(db);
-  if (tentativas.bloqueado(login, endereco)) throw new SoapFault(FALHA_TENTATIVAS);
-  const row = login === '' ? undefined : clientePorLogin(db, login);
-  if (row === undefined || senha === '') {
-    hashFicticio ??= hashSenha('zumbelo-ficticio');
-    await confereSenha(senha, await hashFicticio);
-    tentativas.falhou(login, endereco);
-    return undefined;
-  }
+  if (login.length > MAX_LOGIN) return undefined;
+  const row = login === '' || senha === '' ? undefined : clientePorLogin(db, login);
   const cache = verificadosDe(db);
-  const chave = hashChaveado(login, senha, row.senha_hash);
   const agora = Date.now();
-  const ate = cache.get(chave);
-  if (ate !== undefined && ate > agora) return row;
-  if (!(await confereSenha(senha, row.senha_hash))) {
-    tentativas.falhou(login, endereco);
+  const chave = row === undefined ? undefined : hashChaveado(login, senha, row.senha_hash);
+  if (chave !== undefined && (cache.get(chave) ?? 0) > agora) {
+    lembra(cache, chave, agora);
+    return row;
+  }
+  const tentativas = tentativasDe(db);
+  if (tentativas.recusado(login, endereco)) throw new SoapFault(FALHA_TENTATIVAS);
+  hashFicticio ??= hashSenha('zumbelo-ficticio');
+  const certa =
+    row === undefined
+      ? await confereNaVez(senha, await hashFicticio, endereco).then(() => false)
+      : await confereNaVez(senha, row.senha_hash, endereco);
+  if (!certa || chave === undefined) {
+    const atraso = tentativas.falhou(login, endereco);
+    if (atraso > 0) await espera(atraso);
     return undefined;
   }
-  tentativas.acertou(login);
-  cache.delete(chave);
-  cache.set(chave, agora + VALIDADE_VERIFICADO_MS);
-  for (const [k, v] of cache) {
-    if (cache.size <= MAX_VERIFICADOS && v > agora) break;
-    cache.delete(k);
-  }
+  tentativas.acertou(login, endereco);
+  lembra(cache, chave, Date.now());
   // read again: the row may have changed while the password was being checked
   return clientePorLogin(db, login);
 }

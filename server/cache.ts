@@ -5,6 +5,7 @@
  * never writes the catalogue; a change made from outside (another connection:
  * an admin tool, a test) shows in SQLite's data_version, which empties the cache.
  */
+import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { Db } from './db';
@@ -12,7 +13,17 @@ import { prepared } from './queries/statement';
 import type { Params } from './soap';
 
 /** Enough for every menu of a large catalogue; past it the oldest answers go first. */
-const MAX_BYTES = 64 * 1024 * 1024;
+export const MAX_BYTES = 64 * 1024 * 1024;
+/**
+ * What an entry costs beyond its answer: its key (a fixed-size hash, so that
+ * parameters sent to fill the memory cost no more than any other), the map's
+ * own bookkeeping and the answer's object.
+ */
+const POR_ENTRADA = 256;
+
+/** Requests that differ in any parameter differ here; a long one is as short as any. */
+const chaveDe = (action: string, params: Params) =>
+  createHash('sha256').update(action).update('\0').update(JSON.stringify(params)).digest('base64');
 
 const gzipAsync = promisify(gzip);
 
@@ -23,6 +34,10 @@ export class Resposta {
   gzip(): Promise<Buffer> {
     this.gz ??= gzipAsync(this.xml, { level: 6 });
     return this.gz;
+  }
+  /** What keeping it costs at most: the text (two bytes a character at worst), its gzipped copy no larger. */
+  get custo(): number {
+    return 3 * this.xml.length + POR_ENTRADA;
   }
 }
 
@@ -35,7 +50,13 @@ export class CacheDoCatalogo {
   constructor(
     private readonly db: Db,
     private readonly acoes: ReadonlySet<string>,
+    private readonly max = MAX_BYTES,
   ) {}
+
+  /** What the kept answers cost, as counted against the budget. */
+  get custo(): number {
+    return this.bytes;
+  }
 
   private valida(): void {
     const v = prepared(this.db, 'PRAGMA data_version').pluck().get() as number;
@@ -50,16 +71,19 @@ export class CacheDoCatalogo {
   async resposta(action: string, params: Params, responde: () => string | Promise<string>): Promise<Resposta> {
     if (!this.acoes.has(action)) return new Resposta(await responde());
     this.valida();
-    const chave = `${action}\0${JSON.stringify(params)}`;
+    const chave = chaveDe(action, params);
     const kept = this.entradas.get(chave);
     if (kept) return kept;
     const r = new Resposta(await responde());
-    this.bytes += r.xml.length;
+    // the same request answered meanwhile by another client is kept once
+    const outra = this.entradas.get(chave);
+    if (outra) return outra;
+    this.bytes += r.custo;
     this.entradas.set(chave, r);
     for (const [k, v] of this.entradas) {
-      if (this.bytes <= MAX_BYTES) break;
+      if (this.bytes <= this.max) break;
       this.entradas.delete(k);
-      this.bytes -= v.xml.length;
+      this.bytes -= v.custo;
     }
     return r;
   }

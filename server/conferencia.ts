@@ -41,7 +41,8 @@ export const FALHA_MINIMO = 'O pedido não alcança o valor mínimo deste restau
 
 /** A quantity chooser offers up to 10 units of an extra; nobody orders a thousand of one dish. */
 const MAX_UNIDADES_ADICIONAL = 10;
-const MAX_QUANTIDADE = 999;
+/** Two digits, as a quantity field shows them: more of one dish than a party orders is a typing slip or a flood. */
+export const MAX_QUANTIDADE = 99;
 /** Half a cent: amounts sent as two-decimal texts match the reckoning to the cent. */
 const CENTAVO = 0.005 + 1e-9;
 
@@ -260,7 +261,8 @@ export function confereComCatalogo(db: Db, r: RestauranteRow, pedido: PedidoLido
     comDesconto = emCentavos(subtotal - desconto);
   }
   const total = emCentavos(comDesconto + taxa);
-  exige(confere(numero(c.valor), total), FALHA_TOTAL);
+  // the total is kept and shown as it came: to the cent, as the cart writes it
+  exige(/^\d{1,9}(\.\d{1,2})?$/.test(c.valor ?? '') && confere(numero(c.valor), total), FALHA_TOTAL);
   // the promotion item carries the whole order's total too
   for (const item of pedido.itens) {
     if (!semValor(item.colunas.promocao_id)) exige(confere(numero(item.colunas.valor_total), total), FALHA_TOTAL);

@@ -40,10 +40,12 @@ export function openDb(path: string): Db {
   try {
     db.pragma('foreign_keys = ON');
     if (path !== ':memory:' && path !== '') db.pragma('journal_mode = WAL');
-    // An acknowledged order or registration survives a power cut: WAL's default
-    // (NORMAL) may lose the last commits, and the customer would have been told
-    // "Pedido N efetuado" for an order that no longer exists.
-    db.pragma('synchronous = FULL');
+    // An acknowledged order or registration survives a power cut: NORMAL alone
+    // may lose the last commits, and the customer would have been told "Pedido N
+    // efetuado" for an order that no longer exists. So the handlers that write
+    // answer only after duravel.ts has flushed the WAL, off the event loop; an
+    // in-memory database (tests) keeps FULL, which costs it nothing.
+    db.pragma(path !== ':memory:' && path !== '' ? 'synchronous = NORMAL' : 'synchronous = FULL');
     const schema = filesIn(schemaDir, /^[\w-]+\.sql$/).map((f) => readFileSync(join(schemaDir, f), 'utf8'));
     db.transaction(() => {
       for (const sql of schema) db.exec(sql);

@@ -10,9 +10,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx } from './actions/types';
 import { type Db, openDb } from './db';
+import { fechaDuravel } from './duravel';
 import { SERVICE_PATH, soapEndpoint } from './endpoint';
 import { metodoNaoPermitido, send, TEXTO } from './http';
 import { staticFiles } from './static';
+import { LIMITES_TENTATIVAS, type LimitesTentativas, tentativasDe } from './tentativas';
 
 export interface ServerOptions {
   port: number;
@@ -25,12 +27,14 @@ export interface ServerOptions {
   limites?: Partial<Limites>;
 }
 
-export interface Limites {
+export interface Limites extends LimitesTentativas {
   headersTimeout: number;
   requestTimeout: number;
   keepAliveTimeout: number;
   connectionsCheckingInterval: number;
   maxConnections: number;
+  /** connections one address may hold at once: its share of `maxConnections` */
+  maxConnectionsPerAddress: number;
 }
 
 export interface RunningServer {
@@ -51,6 +55,10 @@ export const LIMITES: Limites = {
   connectionsCheckingInterval: 1_000,
   // well under the usual 1024 open files, so the service itself never runs out of them
   maxConnections: 800,
+  // a browser holds six or so: a shared address (a carrier's, an office's) has room for many
+  // customers, and no one address can take more than an eighth of the service
+  maxConnectionsPerAddress: 100,
+  ...LIMITES_TENTATIVAS,
 };
 
 /** The client closed or reset the connection while its request was being read or answered. */
@@ -67,8 +75,20 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const soap = soapEndpoint(() => ctx as Omit<Ctx, 'corpo'>, log);
   const files = staticFiles(db, opts.distDir);
 
-  const { maxConnections, ...tempos } = { ...LIMITES, ...opts.limites };
-  const server = createServer(tempos satisfies ServerOptionsHttp, (req, res) => {
+  const l: Limites = { ...LIMITES, ...opts.limites };
+  tentativasDe(db).limites = {
+    porLoginEEndereco: l.porLoginEEndereco,
+    porEndereco: l.porEndereco,
+    porLogin: l.porLogin,
+    cadastrosPorEndereco: l.cadastrosPorEndereco,
+  };
+  const tempos: ServerOptionsHttp = {
+    headersTimeout: l.headersTimeout,
+    requestTimeout: l.requestTimeout,
+    keepAliveTimeout: l.keepAliveTimeout,
+    connectionsCheckingInterval: l.connectionsCheckingInterval,
+  };
+  const server = createServer(tempos, (req, res) => {
     const inicio = performance.now();
     const url = req.url ?? '/';
     const q = url.indexOf('?');
@@ -97,7 +117,22 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       done('-');
     });
   });
-  server.maxConnections = maxConnections;
+  server.maxConnections = l.maxConnections;
+  const conexoes = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const endereco = socket.remoteAddress ?? '';
+    const n = (conexoes.get(endereco) ?? 0) + 1;
+    if (n > l.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    conexoes.set(endereco, n);
+    socket.once('close', () => {
+      const resta = (conexoes.get(endereco) ?? 1) - 1;
+      if (resta > 0) conexoes.set(endereco, resta);
+      else conexoes.delete(endereco);
+    });
+  });
 
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
@@ -116,6 +151,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     close: () =>
       new Promise<void>((ok, fail) => {
         server.close((err) => {
+          fechaDuravel(db);
           db.close();
           if (err) fail(err);
           else ok();
@@ -130,6 +166,12 @@ function safePath(pathname: string): string {
   return pathname.length > 200 ? `${pathname.slice(0, 200)}…` : pathname;
 }
 
+/** The limits a deployment of the stand-in may set: registrations per address (`CADASTROS_POR_ENDERECO`). */
+function limitesDoAmbiente(): Partial<Limites> {
+  const cadastros = Number.parseInt(process.env.CADASTROS_POR_ENDERECO ?? '', 10);
+  return cadastros > 0 ? { cadastrosPorEndereco: cadastros } : {};
+}
+
 const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 
 if (isMain) {
@@ -142,6 +184,7 @@ if (isMain) {
     dbPath,
     distDir: process.env.DIST_DIR || join(here, '..', 'dist'),
     host: process.env.HOST || undefined,
+    limites: limitesDoAmbiente(),
   }).then(
     (s) => {
       console.log(`Zumbelo em ${s.url}`);

@@ -2,47 +2,52 @@
  * Orders resent as they were. A browser resends a POST by itself when a reused
  * connection is reset after the service has stored it, and the customer never
  * learns of it; so the same bytes from the same customer within the window are
- * the same order, answered with the number it already has.
+ * the same order, answered with the number it already has. The record is
+ * stored with the order, in its transaction, so it holds across a restart.
  */
-
-import { hashChaveado } from './chave';
+import { createHash } from 'node:crypto';
 import type { Db } from './db';
-import { porBanco } from './porbanco';
+import { prepared } from './queries/statement';
 
-const JANELA_REENVIO_MS = 2 * 60_000;
+export const JANELA_REENVIO_MS = 2 * 60_000;
 
-interface Visto {
-  pedidoId: number;
-  em: number;
-}
+const texto = new TextDecoder();
+/** The password's element, whatever its prefix; the request was read strictly, so it holds text only. */
+const SENHA = /<((?:[\w.-]+:)?senha)(\s[^>]*)?>[\s\S]*?<\/\1\s*>/g;
 
-// One record per database: the e2e tests and the bench run several services in one process.
-const vistosDe = porBanco(() => new Map<string, Visto>());
-
-function recentes(db: Db, agora: number): Map<string, Visto> {
-  const m = vistosDe(db);
-  // Entries go in as time goes on, so the expired ones are the first.
-  for (const [k, v] of m) {
-    if (agora - v.em < JANELA_REENVIO_MS) break;
-    m.delete(k);
-  }
-  return m;
+/**
+ * The request's key: its bytes with the password's text taken out, so that
+ * nothing stored can be tried against a guessed password, with the customer.
+ */
+export function chaveDoPedido(clienteId: number, corpo: Uint8Array): string {
+  return createHash('sha256')
+    .update(String(clienteId))
+    .update('\0')
+    .update(texto.decode(corpo).replace(SENHA, '<$1$2/>'))
+    .digest('base64');
 }
 
 /**
  * The number of the order these bytes already placed for this customer within
- * the window; otherwise `grava` places it, and its number is remembered.
- * `grava` runs synchronously, so two copies arriving together cannot both get past
- * the lookup.
+ * the window; otherwise `grava` places it, and its key is stored with it in
+ * one transaction. Everything runs synchronously, so two copies arriving
+ * together cannot both get past the lookup.
  */
 export function pedidoUmaVez(db: Db, clienteId: number, corpo: Uint8Array, grava: () => number): number {
-  const agora = Date.now();
-  const m = recentes(db, agora);
-  const chave = hashChaveado(String(clienteId), corpo);
-  const visto = m.get(chave);
-  if (visto !== undefined && agora - visto.em < JANELA_REENVIO_MS) return visto.pedidoId;
-  const pedidoId = grava();
-  m.delete(chave);
-  m.set(chave, { pedidoId, em: agora });
-  return pedidoId;
+  const chave = chaveDoPedido(clienteId, corpo);
+  return db.transaction(() => {
+    const agora = Date.now();
+    const visto = prepared(db, 'SELECT pedido_id FROM pedidos_recebidos WHERE chave = ? AND em > ?')
+      .pluck()
+      .get(chave, agora - JANELA_REENVIO_MS) as number | undefined;
+    if (visto !== undefined) return visto;
+    const pedidoId = grava();
+    prepared(db, 'DELETE FROM pedidos_recebidos WHERE em <= ?').run(agora - JANELA_REENVIO_MS);
+    prepared(db, 'INSERT OR REPLACE INTO pedidos_recebidos (chave, pedido_id, em) VALUES (?, ?, ?)').run(
+      chave,
+      pedidoId,
+      agora,
+    );
+    return pedidoId;
+  })();
 }

@@ -1,11 +1,11 @@
 /**
  * SOAP 1.1 envelopes: reading the app's requests and writing results and faults.
  *
- * Requests are validated before parsing (the parser alone accepts unclosed XML),
- * documents with a DOCTYPE are refused outright (no entity definitions can come
- * in), and only the five XML entities and character references are resolved.
+ * Requests are read in one strict pass (a general parser accepts unclosed XML,
+ * and checking first and parsing after costs every request twice), documents
+ * with a DOCTYPE are refused outright (no entity definitions can come in), and
+ * only the five XML entities and character references are resolved.
  */
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { referenciaXml } from '../src/libs/xml-texto';
 import { esc, temNaoXml } from './xml';
 
@@ -37,31 +37,116 @@ const SOAP11_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
 /** Deeper than any record the app sends (the order is four levels below its action). */
 const MAX_DEPTH = 32;
 
-const parser = new XMLParser({
-  preserveOrder: true,
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  // prefixes are kept so that the envelope's namespace can be checked; parameters go by local name
-  removeNSPrefix: false,
-  parseTagValue: false,
-  trimValues: false,
-  processEntities: false,
-  htmlEntities: false,
-  cdataPropName: '#cdata',
-  commentPropName: '#comment',
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-});
-
 type Node = Record<string, unknown>;
+
+/** An XML name, as far as a request of the app can use one. */
+const NOME_XML = /^[A-Za-z_\u00C0-\uFFFF][-\w.:\u00B7-\uFFFF]*$/;
+/** A start tag and its attributes, read where the "<" stands; values may hold ">" but never "<". */
+const ETIQUETA = /<([^\s/>]+)((?:\s+[^\s=/>]+\s*=\s*(?:"[^"<]*"|'[^'<]*'))*)\s*(\/?)>/y;
+/** An ampersand that starts no reference. */
+const SOLTO = /&(?![^;&\s]*;)/;
+const ATRIBUTO = /([^\s=/>]+)\s*=\s*(?:"([^"<]*)"|'([^'<]*)')/g;
+/** Past any record the app sends, counted from the document's root. */
+const MAX_ANINHAMENTO = MAX_DEPTH + 4;
+
+const malformado = (): never => {
+  throw new SoapFault(FAULT_MALFORMADO);
+};
+
+/**
+ * The document as element nodes `{ [qualified name]: children, ':@': attributes }`,
+ * text `{ '#text' }` (references left as written), CDATA and comments, in one
+ * pass that refuses what is not well formed: an unclosed or crossed element,
+ * a second root, text outside the root, a repeated attribute, an unclosed
+ * comment, CDATA section or processing instruction.
+ */
+function leXml(xml: string): Node[] {
+  const raiz: Node[] = [];
+  const abertos: { nome: string; filhos: Node[] }[] = [];
+  let filhos = raiz;
+  let temRaiz = false;
+  let i = 0;
+  while (i < xml.length) {
+    const lt = xml.indexOf('<', i);
+    const ate = lt < 0 ? xml.length : lt;
+    if (ate > i) {
+      const texto = xml.slice(i, ate);
+      if (abertos.length === 0) {
+        if (texto.trim() !== '') malformado();
+      } else {
+        if (texto.includes(']]>')) malformado();
+        filhos.push({ '#text': texto });
+      }
+    }
+    if (lt < 0) break;
+    const c = xml[lt + 1];
+    if (c === '/') {
+      const gt = xml.indexOf('>', lt);
+      const aberto = abertos.pop();
+      if (gt < 0 || aberto === undefined || xml.slice(lt + 2, gt).trimEnd() !== aberto.nome) malformado();
+      filhos = abertos[abertos.length - 1]?.filhos ?? raiz;
+      i = gt + 1;
+    } else if (c === '!') {
+      if (xml.startsWith('<!--', lt)) {
+        const fim = xml.indexOf('-->', lt + 4);
+        if (fim < 0) malformado();
+        const nota = xml.slice(lt + 4, fim);
+        if (nota.includes('--') || nota.endsWith('-')) malformado();
+        if (abertos.length > 0) filhos.push({ '#comment': [{ '#text': nota }] });
+        i = fim + 3;
+      } else if (xml.startsWith('<![CDATA[', lt) && abertos.length > 0) {
+        const fim = xml.indexOf(']]>', lt + 9);
+        if (fim < 0) malformado();
+        filhos.push({ '#cdata': [{ '#text': xml.slice(lt + 9, fim) }] });
+        i = fim + 3;
+      } else malformado();
+    } else if (c === '?') {
+      const fim = xml.indexOf('?>', lt + 2);
+      const alvo = fim < 0 ? undefined : /^[^\s?]+/.exec(xml.slice(lt + 2, fim))?.[0];
+      // the declaration only as the very first thing; any other instruction is dropped
+      if (alvo === undefined || !NOME_XML.test(alvo) || (alvo.toLowerCase() === 'xml' && lt !== 0)) malformado();
+      i = fim + 2;
+    } else {
+      ETIQUETA.lastIndex = lt;
+      const m = ETIQUETA.exec(xml);
+      if (m === null) return malformado();
+      const nome = m[1] as string;
+      if (!NOME_XML.test(nome) || (abertos.length === 0 && temRaiz) || abertos.length >= MAX_ANINHAMENTO) {
+        malformado();
+      }
+      const no: Node = {};
+      const kids: Node[] = [];
+      // defined, not assigned: an element named "__proto__" stays an ordinary entry
+      Object.defineProperty(no, nome, { value: kids, enumerable: true, writable: true, configurable: true });
+      if (m[2]) {
+        const attrs: Record<string, string> = {};
+        for (const a of m[2].matchAll(ATRIBUTO)) {
+          const an = a[1] as string;
+          if (!NOME_XML.test(an) || Object.hasOwn(attrs, an) || SOLTO.test(a[0])) malformado();
+          Object.defineProperty(attrs, an, { value: a[2] ?? a[3] ?? '', enumerable: true, writable: true });
+        }
+        no[':@'] = attrs;
+      }
+      filhos.push(no);
+      if (abertos.length === 0) temRaiz = true;
+      if (m[3] !== '/') {
+        abertos.push({ nome, filhos: kids });
+        filhos = kids;
+      }
+      i = ETIQUETA.lastIndex;
+    }
+  }
+  if (abertos.length > 0 || !temRaiz) malformado();
+  return raiz;
+}
 
 /** No message of the app has such a field; a record holding one is someone probing. */
 const NOMES_DE_OBJETO = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** One pass, so "&amp;lt;" stays "&lt;"; any other named entity is undefined without a DOCTYPE. */
 function decodeEntities(text: string): string {
-  return text.replace(/&([^;&\s]*);/g, (_m, ref: string) => {
-    const c = referenciaXml(ref);
+  return text.replace(/&([^;&\s]*)(;?)/g, (_m, ref: string, fim: string) => {
+    const c = fim === ';' ? referenciaXml(ref) : undefined;
     if (c === undefined) throw new SoapFault(FAULT_MALFORMADO);
     return c;
   });
@@ -179,14 +264,7 @@ function convert(kids: Node[], depth: number): ParamValue {
 /** Reads an envelope: the action is the first element inside Body, its children the parameters. */
 export function parseEnvelope(xml: string): { action: string; params: Params } {
   if (/<!DOCTYPE/i.test(xml)) throw new SoapFault(FAULT_DOCTYPE);
-  let doc: Node[];
-  try {
-    if (XMLValidator.validate(xml) !== true) throw new SoapFault(FAULT_MALFORMADO);
-    doc = parser.parse(xml) as Node[];
-  } catch (e) {
-    if (e instanceof SoapFault) throw e;
-    throw new SoapFault(FAULT_MALFORMADO);
-  }
+  const doc = leXml(xml);
   const roots = doc.filter((n) => qname(n) !== undefined);
   const root = roots[0];
   if (roots.length !== 1 || !root || elementName(root) !== 'Envelope') throw new SoapFault(FAULT_ENVELOPE);
@@ -226,6 +304,28 @@ export function parseEnvelope(xml: string): { action: string; params: Params } {
     throw new SoapFault(FAULT_MALFORMADO);
   }
   return { action, params };
+}
+
+/** A parameter written as plain text, whatever its prefix: found by a search, without reading the document. */
+const textoSimples = (nome: string) => new RegExp(`<((?:[\\w.-]+:)?)${nome}>([^<]*)</\\1${nome}\\s*>`);
+const LOGIN_SIMPLES = textoSimples('login');
+const SENHA_SIMPLES = textoSimples('senha');
+
+/**
+ * The `login` and `senha` a request carries as plain text, found without
+ * parsing it (as the app writes them; undefined for any other form), so that
+ * a large request can be refused for its credentials before it is read whole.
+ * The parsed request is checked again: these only open the door to reading it.
+ */
+export function credenciaisAntes(xml: string): { login: string; senha: string } | undefined {
+  const l = LOGIN_SIMPLES.exec(xml);
+  const s = SENHA_SIMPLES.exec(xml);
+  if (!l || !s) return undefined;
+  try {
+    return { login: decodeEntities(l[2] as string), senha: decodeEntities(s[2] as string) };
+  } catch {
+    return undefined;
+  }
 }
 
 /** The text of a parameter; a missing one, or a record where a text belongs, reads as ''. */

@@ -11,7 +11,7 @@ import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import type { Db } from './db';
 import { aceita, type Codificacao } from './encoding';
 import { geoResponse } from './geo';
-import { metodoNaoPermitido, send, TEXTO } from './http';
+import { metodoNaoPermitido, SEMPRE, send, TEXTO } from './http';
 import { picture } from './images';
 import { paginaDoSite } from './site';
 
@@ -137,7 +137,8 @@ function naoMudou(req: IncomingMessage, tag: string): boolean {
 }
 
 function naoModificado(res: ServerResponse, headers: Record<string, string>): void {
-  res.writeHead(304, headers);
+  // the answer a cache keeps its copy by: it carries the protective headers as any other
+  res.writeHead(304, { ...SEMPRE, ...headers });
   res.end();
 }
 

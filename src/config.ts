@@ -9,6 +9,8 @@ export interface Settings {
   mapTilesUrl: string;
   geocoderUrl: string;
   debug: boolean;
+  /** whether the update of my data sends the current login and password beside the record */
+  updateSendsLogin: boolean;
 }
 
 export type RawSettings = Partial<Settings>;
@@ -30,6 +32,7 @@ export function resolveSettings(raw: RawSettings, origin: string): Settings {
     mapTilesUrl: raw.mapTilesUrl ? decodeURI(abs(raw.mapTilesUrl)) : `${origin}/tiles/{z}/{x}/{y}.png`,
     geocoderUrl: abs(raw.geocoderUrl || '/geocode'),
     debug: raw.debug === true,
+    updateSendsLogin: raw.updateSendsLogin === true,
   };
 }
 

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
-import { exigeCliente, gravaCliente, hashSenha, normalizaLogin } from '../auth';
+import { emailValido } from '../../src/libs/email';
+import { exigeCliente, gravaCliente, hashSenhaNaVez, MAX_LOGIN, MAX_SENHA, normalizaLogin } from '../auth';
+import { duravel } from '../duravel';
 import { clienteXml } from '../mappers/orders';
 import { cepDigitos } from '../params';
 import {
@@ -11,11 +13,21 @@ import {
   type DadosCliente,
 } from '../queries/clientes';
 import { type Params, SoapFault, textParam } from '../soap';
+import { tentativasDe } from '../tentativas';
 import type { Handler } from './types';
 
 export const FALHA_SEM_CLIENTE = 'Dados do cliente ausentes.';
 export const FALHA_INCOMPLETO = 'Preencha nome, login, e-mail e senha.';
 export const FALHA_LOGIN_EM_USO = 'Este login já está cadastrado.';
+export const FALHA_LOGIN_LONGO = `O login deve ter no máximo ${MAX_LOGIN} caracteres.`;
+export const FALHA_EMAIL = 'E-mail inválido.';
+/** The app's own words for its own rule. */
+export const FALHA_SENHA_CURTA = 'A senha deve ter pelo menos 6 dígitos';
+export const FALHA_SENHA_LONGA = `A senha deve ter no máximo ${MAX_SENHA} caracteres.`;
+export const FALHA_CADASTROS = 'Muitos cadastros feitos a partir desta conexão. Tente novamente mais tarde.';
+
+/** The app's minimum, in characters, not UTF-16 units. */
+const MIN_SENHA = 6;
 
 /** The customer's own fields of a clienteCompositeType; the app's fixed values are not kept. */
 interface Registro extends DadosCliente {
@@ -59,10 +71,30 @@ function loginDeOutro(db: Database.Database, login: string, id: number | undefin
   return row !== undefined && row.id !== id;
 }
 
-/** The hash is made first, so that the check of the login and the insert run with nothing in between. */
-async function cria(db: Database.Database, r: Registro): Promise<ClienteRow> {
+/** What the service stores follows the app's own rules: the same checks, whoever sends the record. */
+function confereLoginEEmail(r: Registro): void {
+  if (r.login.length > MAX_LOGIN) throw new SoapFault(FALHA_LOGIN_LONGO);
+  if (!emailValido(r.email)) throw new SoapFault(FALHA_EMAIL);
+}
+
+function confereSenhaNova(senha: string): void {
+  const n = Array.from(senha).length;
+  if (n < MIN_SENHA) throw new SoapFault(FALHA_SENHA_CURTA);
+  if (senha.length > MAX_SENHA) throw new SoapFault(FALHA_SENHA_LONGA);
+}
+
+/**
+ * Every registration that could be stored counts against its address (each
+ * costs a password hash, and each account could place orders); the hash is made
+ * before the login is looked up, so that the check and the insert run with
+ * nothing in between.
+ */
+async function cria(db: Database.Database, r: Registro, endereco: string | undefined): Promise<ClienteRow> {
   if (blank(r.login) || blank(r.nome) || blank(r.email) || r.senha === '') throw new SoapFault(FALHA_INCOMPLETO);
-  const senhaHash = await hashSenha(r.senha);
+  confereLoginEEmail(r);
+  confereSenhaNova(r.senha);
+  if (!tentativasDe(db).cadastro(endereco)) throw new SoapFault(FALHA_CADASTROS);
+  const senhaHash = await hashSenhaNaVez(r.senha, endereco);
   if (loginDeOutro(db, r.login, undefined)) throw new SoapFault(FALHA_LOGIN_EM_USO);
   const id = gravaCliente(db, r, senhaHash);
   return clientePorId(db, id) as ClienteRow;
@@ -75,8 +107,11 @@ async function cria(db: Database.Database, r: Registro): Promise<ClienteRow> {
 async function atualiza(db: Database.Database, params: Params, r: Registro, endereco: string | undefined) {
   const atual = await exigeCliente(db, params, endereco);
   if (blank(r.login) || blank(r.email)) throw new SoapFault(FALHA_INCOMPLETO);
-  // an update sent without a password keeps the one in force
-  const senhaHash = r.senha === '' ? atual.senha_hash : await hashSenha(r.senha);
+  confereLoginEEmail(r);
+  // an update sent without a password, or with the one in force, keeps it
+  const mesma = r.senha === '' || r.senha === textParam(params, 'senha');
+  if (!mesma) confereSenhaNova(r.senha);
+  const senhaHash = mesma ? atual.senha_hash : await hashSenhaNaVez(r.senha, endereco);
   if (loginDeOutro(db, r.login, atual.id)) throw new SoapFault(FALHA_LOGIN_EM_USO);
   const novos = { ...colunasCliente(r), nome: blank(r.nome) ? atual.nome : r.nome };
   atualizaCliente(db, atual.id, novos, senhaHash);
@@ -89,7 +124,10 @@ async function atualiza(db: Database.Database, params: Params, r: Registro, ende
  */
 const GetCadastro: Handler = async (params, { db, endereco }) => {
   const r = leRegistro(params);
-  const cliente = Object.hasOwn(params, 'login') ? await atualiza(db, params, r, endereco) : await cria(db, r);
+  const cliente = Object.hasOwn(params, 'login')
+    ? await atualiza(db, params, r, endereco)
+    : await cria(db, r, endereco);
+  await duravel(db);
   return clienteXml(cliente);
 };
 

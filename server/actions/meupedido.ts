@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { exigeCliente } from '../auth';
 import { confereComCatalogo } from '../conferencia';
+import { duravel } from '../duravel';
 import {
   cupomXml,
   formasPagamentoXml,
@@ -23,6 +24,7 @@ import {
 } from '../queries/orders';
 import { pedidoUmaVez } from '../reenvio';
 import { type Params, SoapFault, textParam } from '../soap';
+import { VezPorChave } from '../vez';
 import { restauranteDoParametro } from './busca';
 import type { Handler, HandlerDoCatalogo } from './types';
 
@@ -113,12 +115,24 @@ const GetCupomDesconto: Handler = async (params, { db, endereco }) => {
   return cupom === undefined ? '' : cupomXml(cupom);
 };
 
+/**
+ * Orders are checked and committed on the event loop, one at a time, taking
+ * turns by customer: a flood of one customer's orders waits behind itself, and
+ * the catalogue's requests are answered between any two of them.
+ */
+const pedidos = new VezPorChave(1);
+
 const GetFinalizarPedido: Handler = async (params, { db, corpo, endereco }) => {
   const cliente = await exigeCliente(db, params, endereco);
   // A resend is answered before anything else is read: the order it repeats was
   // checked when it was placed, and a catalogue changed since must not turn a
   // stored order into a fault.
-  return numeroPedidoXml(pedidoUmaVez(db, cliente.id, corpo, () => fazPedido(db, cliente, params)));
+  const numero = await pedidos.vez(String(cliente.id), () =>
+    pedidoUmaVez(db, cliente.id, corpo, () => fazPedido(db, cliente, params)),
+  );
+  // a resend too: the copy it repeats may not be on disk yet
+  await duravel(db);
+  return numeroPedidoXml(numero);
 };
 
 /** The order read, checked against the catalogue and stored: its number. */

@@ -126,3 +126,14 @@ CREATE TABLE IF NOT EXISTS pedido_complementos (
 );
 CREATE INDEX IF NOT EXISTS pedido_complementos_item ON pedido_complementos(item_id);
 CREATE INDEX IF NOT EXISTS pedidos_cliente ON pedidos(cliente_id);
+
+-- The orders placed lately, by a hash of the customer and the request as it
+-- arrived with its password taken out: the same request again within the
+-- window (a browser resending it by itself) is the same order, after a restart too.
+-- Written in the order's own transaction; rows past the window are deleted as new ones come.
+CREATE TABLE IF NOT EXISTS pedidos_recebidos (
+  chave     TEXT PRIMARY KEY,
+  pedido_id INTEGER NOT NULL REFERENCES pedidos(id),
+  em        INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pedidos_recebidos_em ON pedidos_recebidos(em);

@@ -1,4 +1,5 @@
 import { alertBlocking, type BotoesPergunta, perguntar } from '../platform/alert';
+import { emailValido } from './email';
 import { asList, isRecord, type TreeValue, text } from './tree';
 
 /**
@@ -106,9 +107,6 @@ function freshId(): string {
   return `${hex(b, 0, 4)}-${hex(b, 4, 6)}-${hex(b, 6, 8)}-${hex(b, 8, 10)}-${hex(b, 10, 16)}`;
 }
 
-/** One "@", a non-empty local part, a domain of dotted non-empty labels, no blanks. */
-const EMAIL_RE = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
-
 export const Utils = {
   load: makeLoader(templates),
   /** Callers pass (2, "-"); the arguments are kept for them and change nothing. */
@@ -116,8 +114,6 @@ export const Utils = {
     return freshId();
   },
   Validacao: {
-    isEmailValido(email: string): boolean {
-      return typeof email === 'string' && EMAIL_RE.test(email);
-    },
+    isEmailValido: emailValido,
   },
 };

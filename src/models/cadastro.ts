@@ -1,3 +1,4 @@
+import { settings } from '../config';
 import { telaNaoVem } from '../libs/failure';
 import type { Model, ParamRecord } from '../libs/model';
 import { requisitar } from '../libs/requisicao';
@@ -174,7 +175,9 @@ export function createCadastro(app: ZumbeloApp, client: Model, login: Login) {
       else enviar(input, undefined);
       return;
     }
-    if (salvas) enviar(input, salvas);
+    // the update as the service's wire writes it is the record alone, unless the settings say it takes the login
+    if (!settings().updateSendsLogin) enviar(input, undefined);
+    else if (salvas) enviar(input, salvas);
     else void credenciaisSalvas().then((c) => enviar(input, c));
   }
 

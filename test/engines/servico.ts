@@ -35,7 +35,9 @@ export function enderecoDeRede(): string | undefined {
 export async function iniciarServico(host = '127.0.0.1'): Promise<Servico> {
   const dir = mkdtempSync(join(tmpdir(), 'zumbelo-servico-'));
   const dbPath = join(dir, 'zumbelo.db');
-  const abrir = (port: number) => startServer({ port, dbPath, distDir: 'dist', host, log: () => {} });
+  // the journeys of a worker all register from this machine's one address
+  const abrir = (port: number) =>
+    startServer({ port, dbPath, distDir: 'dist', host, log: () => {}, limites: { cadastrosPorEndereco: 10_000 } });
   let srv: RunningServer | undefined = await abrir(0);
   const url = srv.url;
   const porta = Number(new URL(url).port);

@@ -405,6 +405,8 @@ describe('my-data screen', () => {
   });
 
   it('update with both passwords empty: the ids of the lookup and the saved password go out, the overlay comes down at once', async () => {
+    // as shipped for the stand-in: the current login goes beside the record
+    usarConfiguracao({ updateSendsLogin: true });
     const { acoes, ultimo, responde } = await abrir();
     responde(enderecoCep);
     preenche('#telefone', '1122223333');

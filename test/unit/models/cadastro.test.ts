@@ -25,7 +25,7 @@ import enderecoCep from '../fixtures/endereco-cep.xml?raw';
 import enderecoFault from '../fixtures/endereco-cep-fault.xml?raw';
 import meusDados from '../fixtures/meus-dados.xml?raw';
 import { acaoETipo, appFalso, capturaAlertas, capturaFalhas, sessaoVazia } from '../helpers/app-falso';
-import { arvore, clienteFalso, envelope } from './servico-falso';
+import { arvore, clienteFalso, envelope, usarConfiguracao } from './servico-falso';
 
 let store: KeyValueStore;
 let rotas: string[];
@@ -34,6 +34,7 @@ const alertas = capturaAlertas();
 const falhas = capturaFalhas(acaoETipo);
 
 beforeEach(() => {
+  usarConfiguracao();
   store = sessaoVazia();
   ({ app, rotas } = appFalso());
 });
@@ -147,7 +148,11 @@ describe('criarCadastro: the customer record sent with "GetCadastro"', () => {
     );
   });
 
-  it("an update also carries the saved login and its password, which the service checks; the record's own may be new", async () => {
+  it.each([
+    ['with updateSendsLogin, also carries the saved login and its password, which the service checks', true],
+    ['without it, is the record alone, as the written wire has it', false],
+  ])("an update %s; the record's own login and password may be new", async (_caso, updateSendsLogin) => {
+    usarConfiguracao({ updateSendsLogin });
     await saveLogin('ana', 'antiga');
     const { conta: c, ultimo, envios } = conta();
     c.novoCadastro.criarCadastro({ ...REGISTRO, Login: 'ana.nova', Senha: 'nova', atualizar: true });
@@ -157,7 +162,7 @@ describe('criarCadastro: the customer record sent with "GetCadastro"', () => {
       envelope(
         'GetCadastro',
         clienteXml({ ...(REGISTRO as Record<string, string>), Login: 'ana.nova', Senha: 'nova' }) +
-          '<ns1:login>ana</ns1:login><ns1:senha>antiga</ns1:senha>',
+          (updateSendsLogin ? '<ns1:login>ana</ns1:login><ns1:senha>antiga</ns1:senha>' : ''),
       ),
     );
   });

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CacheDoCatalogo } from '../../../server/cache';
 import { type RunningServer, startServer } from '../../../server/main';
 import { buildEnvelope } from '../../../src/libs/model';
 import { NS } from '../helpers/servico';
@@ -54,4 +55,42 @@ it('answers that need a login are never kept: a wrong password after a right one
     ]);
   expect(await login('senha123')).toContain('<Login>maria@zumbelo.example</Login>');
   expect(await login('senha124')).toContain('<faultstring xml:lang="pt-BR">Login ou senha inválidos.</faultstring>');
+});
+
+describe('the cache of catalogue answers', () => {
+  const acoes = new Set(['GetSaibaMais']);
+  const junk = (n: number, tamanho: number) => ({ [`a${n}`]: `${'x'.repeat(tamanho)}${n}` });
+
+  it('keys a request by a hash: a parameter of 8,000 characters costs what one of one character does', async () => {
+    const db = new Database(':memory:');
+    try {
+      const custoDe = async (tamanho: number) => {
+        const cache = new CacheDoCatalogo(db, acoes);
+        await cache.resposta('GetSaibaMais', junk(1, tamanho), () => '<r/>');
+        return cache.custo;
+      };
+      expect(await custoDe(8_000)).toBe(await custoDe(1));
+    } finally {
+      db.close();
+    }
+  });
+
+  it('never holds more than its budget, however many different requests come', async () => {
+    const db = new Database(':memory:');
+    try {
+      const cache = new CacheDoCatalogo(db, acoes, 20_000);
+      for (let n = 0; n < 2_000; n++) {
+        const r = await cache.resposta('GetSaibaMais', junk(n, 100), () => `<r>${'y'.repeat(1_000)}</r>`);
+        expect(r.xml).toContain('yyy');
+        expect(cache.custo).toBeLessThanOrEqual(20_000);
+      }
+      // the latest is still kept: the same request again is not answered anew
+      await expect(cache.resposta('GetSaibaMais', junk(1_999, 100), () => 'novo')).resolves.not.toHaveProperty(
+        'xml',
+        'novo',
+      );
+    } finally {
+      db.close();
+    }
+  });
 });

@@ -1,10 +1,20 @@
 import type Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { cadastroActions, FALHA_INCOMPLETO, FALHA_LOGIN_EM_USO } from '../../../server/actions/cadastro';
+import {
+  cadastroActions,
+  FALHA_CADASTROS,
+  FALHA_EMAIL,
+  FALHA_INCOMPLETO,
+  FALHA_LOGIN_EM_USO,
+  FALHA_LOGIN_LONGO,
+  FALHA_SENHA_CURTA,
+  FALHA_SENHA_LONGA,
+} from '../../../server/actions/cadastro';
 import { minhaContaActions } from '../../../server/actions/minhaconta';
 import type { Handler } from '../../../server/actions/types';
 import { FALHA_LOGIN } from '../../../server/auth';
 import { soapResult } from '../../../server/soap';
+import { tentativasDe } from '../../../server/tentativas';
 import { buildEnvelope, type ParamValue } from '../../../src/libs/model';
 import { type CadastroInput, clienteCompositeType } from '../../../src/models/cadastro';
 import { atende, bancoPorTeste, NS } from '../helpers/servico';
@@ -14,16 +24,21 @@ const handlers: Record<string, Handler> = { ...cadastroActions, ...minhaContaAct
 const chama = (db: Database.Database, action: string, params: [string, ParamValue][]) =>
   atende(db, handlers, buildEnvelope(NS, action, params));
 
-const cadastro = (db: Database.Database, input: CadastroInput, atual?: [string, string]) =>
-  chama(db, 'GetCadastro', [
-    ['clienteCompositeType', clienteCompositeType(input)],
-    ...(atual
-      ? ([
-          ['login', atual[0]],
-          ['senha', atual[1]],
-        ] as [string, string][])
-      : []),
-  ]);
+const cadastro = (db: Database.Database, input: CadastroInput, atual?: [string, string], endereco?: string) =>
+  atende(
+    db,
+    handlers,
+    buildEnvelope(NS, 'GetCadastro', [
+      ['clienteCompositeType', clienteCompositeType(input)],
+      ...(atual
+        ? ([
+            ['login', atual[0]],
+            ['senha', atual[1]],
+          ] as [string, string][])
+        : []),
+    ]),
+    endereco,
+  );
 
 const login = (db: Database.Database, l: string, s: string) =>
   chama(db, 'GetClienteLogin', [
@@ -114,10 +129,42 @@ describe('GetCadastro: a new customer', () => {
     ['an empty name', { ...NOVA, Nome: '' }, FALHA_INCOMPLETO],
     ['an empty e-mail', { ...NOVA, Email: '' }, FALHA_INCOMPLETO],
     ['an empty password', { ...NOVA, Senha: '' }, FALHA_INCOMPLETO],
+    ['an e-mail without its domain', { ...NOVA, Email: 'bia@exemplo' }, FALHA_EMAIL],
+    ['an e-mail with a blank', { ...NOVA, Email: 'bia @exemplo.test' }, FALHA_EMAIL],
+    ['a password of five characters', { ...NOVA, Senha: 'segre' }, FALHA_SENHA_CURTA],
+    [
+      'a password of five characters, one of them two UTF-16 units',
+      { ...NOVA, Senha: 'seg\u{1F600}a' },
+      FALHA_SENHA_CURTA,
+    ],
+    ['a password longer than anyone types', { ...NOVA, Senha: 'x'.repeat(1025) }, FALHA_SENHA_LONGA],
+    [
+      'a login longer than an e-mail address can be',
+      { ...NOVA, Login: `${'b'.repeat(250)}@x.test` },
+      FALHA_LOGIN_LONGO,
+    ],
   ])('%s is a fault, and nothing is stored', async (_caso, input, fault) => {
     const antes = db.prepare('SELECT COUNT(*) AS n FROM clientes').get();
     expect(await cadastro(db, input)).toEqual({ fault });
     expect(db.prepare('SELECT COUNT(*) AS n FROM clientes').get()).toEqual(antes);
+  });
+
+  it('past the limit for an address, its registrations are refused before any hash; other addresses go on', async () => {
+    tentativasDe(db).limites.cadastrosPorEndereco = 2;
+    const de = (n: number) => ({ ...NOVA, Login: `bia${n}`, Email: `bia${n}@exemplo.test` });
+    expect('result' in (await cadastro(db, de(1), undefined, '198.51.100.4'))).toBe(true);
+    // a login already taken costs its hash too, and counts
+    expect(await cadastro(db, de(1), undefined, '198.51.100.4')).toEqual({ fault: FALHA_LOGIN_EM_USO });
+    expect(await cadastro(db, de(2), undefined, '198.51.100.4')).toEqual({ fault: FALHA_CADASTROS });
+    expect('result' in (await cadastro(db, de(2), undefined, '198.51.100.5'))).toBe(true);
+    expect(db.prepare("SELECT login FROM clientes WHERE login LIKE 'bia%' ORDER BY id").pluck().all()).toEqual([
+      'bia1',
+      'bia2',
+    ]);
+  });
+
+  it('a password of six characters, one of them two UTF-16 units, is enough', async () => {
+    expect('result' in (await cadastro(db, { ...NOVA, Senha: 'segr\u{1F600}a' }))).toBe(true);
   });
 
   it('a request without the customer record is a fault', async () => {
@@ -152,11 +199,20 @@ describe('GetCadastro: the update of my data', () => {
     expect('result' in (await login(db, ...maria))).toBe(true);
   });
 
-  it.each<[string, CadastroInput, [string, string], string]>([
+  it.each<[string, CadastroInput, [string, string] | undefined, string]>([
     ['a wrong current password', mudanca, [maria[0], 'errada'], FALHA_LOGIN],
     ['an empty current login', mudanca, ['', ''], FALHA_LOGIN],
     ['another customer’s login', { ...mudanca, Login: 'joao@zumbelo.example' }, maria, FALHA_LOGIN_EM_USO],
     ['an empty login', { ...mudanca, Login: ' ' }, maria, FALHA_INCOMPLETO],
+    ['a new password too short', { ...mudanca, Senha: 'curta' }, maria, FALHA_SENHA_CURTA],
+    ['an e-mail that is not one', { ...mudanca, Email: 'maria' }, maria, FALHA_EMAIL],
+    // the update as the written wire sends it: the record alone overwrites nobody
+    [
+      'the record alone, with no current login beside it',
+      { ...mudanca, Login: maria[0] },
+      undefined,
+      FALHA_LOGIN_EM_USO,
+    ],
   ])('%s is a fault, and nothing changes', async (_caso, input, atual, fault) => {
     const antes = db.prepare('SELECT * FROM clientes ORDER BY id').all();
     expect(await cadastro(db, input, atual)).toEqual({ fault });

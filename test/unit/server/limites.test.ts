@@ -12,17 +12,23 @@ beforeAll(async () => {
     dbPath: ':memory:',
     distDir: '/nonexistent',
     log: (l) => lines.push(l),
-    limites: { headersTimeout: 300, requestTimeout: 600, connectionsCheckingInterval: 50, maxConnections: 3 },
+    limites: {
+      headersTimeout: 300,
+      requestTimeout: 600,
+      connectionsCheckingInterval: 50,
+      maxConnections: 4,
+      maxConnectionsPerAddress: 2,
+    },
   });
 });
 
 afterAll(() => server.close());
 
 /** A raw connection; resolves with everything the service wrote once it closes the connection. */
-function abre(): Promise<{ socket: Socket; fechado: Promise<string> }> {
+function abre(localAddress = '127.0.0.1'): Promise<{ socket: Socket; fechado: Promise<string> }> {
   const { hostname, port } = new URL(server.url);
   return new Promise((ok, fail) => {
-    const socket = connect(Number(port), hostname, () => {
+    const socket = connect({ port: Number(port), host: hostname, localAddress }, () => {
       let recebido = '';
       socket.on('data', (c) => {
         recebido += c.toString();
@@ -47,20 +53,24 @@ it.each([
   expect(lines.join('\n')).not.toMatch(/\n\s+at |Error/);
 });
 
-it('connections past the cap are closed at once', async () => {
-  const held = await Promise.all([abre(), abre(), abre()]);
-  const extra = await abre();
-  expect(await extra.fechado).toBe('');
+/** Whether a new connection from that address is answered: a 404 for a file that is not there. */
+async function atendida(localAddress: string): Promise<boolean> {
+  const c = await abre(localAddress);
+  c.socket.write('GET /nada HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+  return (await c.fechado).startsWith('HTTP/1.1 404');
+}
+
+it.each([
+  ['the cap', ['127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.2'], '127.0.0.3'],
+  ["an address's share of it", ['127.0.0.1', '127.0.0.1'], '127.0.0.1'],
+])('connections past %s are closed at once; once the held ones go, it is served again', async (_caso, de, extra) => {
+  const held = await Promise.all(de.map((a) => abre(a)));
+  expect(await atendida(extra)).toBe(false);
+  // another address still has room beside a full share
+  if (de.length < 4) expect(await atendida('127.0.0.9')).toBe(true);
   for (const h of held) h.socket.destroy();
   await Promise.all(held.map((h) => h.fechado));
-  // once the service has seen them go, a new connection is served again
-  await expect
-    .poll(async () => {
-      const c = await abre();
-      c.socket.write('GET /nada HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
-      return (await c.fechado).slice(0, 12);
-    })
-    .toBe('HTTP/1.1 404');
+  await expect.poll(() => atendida(extra)).toBe(true);
 });
 
 it('a client that leaves in the middle of its body leaves one log line and no stack trace', async () => {

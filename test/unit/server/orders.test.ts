@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { meuPedidoActions, meuPedidoCatalogo } from '../../../server/actions/meupedido';
@@ -17,9 +20,12 @@ import {
   FALHA_QUANTIDADE,
   FALHA_TAXA,
   FALHA_TOTAL,
+  MAX_QUANTIDADE,
 } from '../../../server/conferencia';
+import { openDb } from '../../../server/db';
 import { MAX_BODY } from '../../../server/endpoint';
 import { startServer } from '../../../server/main';
+import { chaveDoPedido } from '../../../server/reenvio';
 import { soapFault, soapResult } from '../../../server/soap';
 import { buildEnvelope, type ParamRecord } from '../../../src/libs/model';
 import { dig, type TreeValue } from '../../../src/libs/tree';
@@ -722,6 +728,12 @@ describe('every order checked against the catalogue', () => {
       FALHA_CUPOM,
     ],
     ['a total below the items', comItem({}, { Valor: '1.00' }), FALHA_TOTAL],
+    ['a total with three decimals, within the half cent', comItem({}, { Valor: '109.804' }), FALHA_TOTAL],
+    [
+      `more than ${MAX_QUANTIDADE} of one item`,
+      comItem({ Quantidade: MAX_QUANTIDADE + 1, Valor: 52.4 * (MAX_QUANTIDADE + 1) }, { Valor: '5245.00' }),
+      FALHA_QUANTIDADE,
+    ],
     [
       'items below the restaurant minimum of 15.00',
       comItem(
@@ -836,6 +848,33 @@ describe('a resent order', () => {
     expect(await chama(db, segundo())).toEqual(resultado('GetFinalizarPedido', numero));
     expect(contagem(['pedidos'])).toEqual([pedidos]);
     expect(contagem(['pedido_itens'])).toEqual([pedidos === 4 ? itens : itens + 1]);
+  });
+
+  it('a copy after a restart is the same order within the window, and a new one after it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zumbelo-reenvio-'));
+    const dbPath = join(dir, 'db.sqlite');
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const t0 = new Date('2024-05-10T15:30:00Z').getTime();
+      vi.setSystemTime(t0);
+      const antes = openDb(dbPath);
+      expect(await chama(antes, primeiro())).toEqual(resultado('GetFinalizarPedido', '4'));
+      antes.close();
+      const depois = openDb(dbPath);
+      try {
+        vi.setSystemTime(t0 + minuto);
+        expect(await chama(depois, primeiro())).toEqual(resultado('GetFinalizarPedido', '4'));
+        vi.setSystemTime(t0 + 2 * minuto);
+        expect(await chama(depois, primeiro())).toEqual(resultado('GetFinalizarPedido', '5'));
+        // what is kept of a request holds no password: the same order with another one has the same key
+        const chaves = depois.prepare('SELECT chave FROM pedidos_recebidos').pluck().all();
+        expect(chaves).toContain(chaveDoPedido(1, Buffer.from(primeiro().replace('senha123', 'outra-senha'))));
+      } finally {
+        depois.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('a copy refused before it was stored places nothing, and the next copy places the order once', async () => {

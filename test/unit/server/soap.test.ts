@@ -6,13 +6,18 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actions } from '../../../server/actions/index';
+import { FALHA_LOGIN } from '../../../server/auth';
 import { aceita } from '../../../server/encoding';
 import {
   FAULT_ACAO,
+  FAULT_ELEMENTOS,
+  FAULT_GRANDES,
   FAULT_INTERNO,
   FAULT_SOAPACTION,
   FAULT_TAMANHO,
   FAULT_TIPO,
+  LIMITE_SIMPLES,
+  LIMITES_POR_ACAO,
   MAX_BODY,
 } from '../../../server/endpoint';
 import { type RunningServer, startServer } from '../../../server/main';
@@ -30,6 +35,7 @@ import {
   soapFault,
   soapResult,
 } from '../../../server/soap';
+import { MAX_GRANDES_POR_LOGIN } from '../../../server/tentativas';
 import { esc } from '../../../server/xml';
 
 const SOAP_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
@@ -101,12 +107,13 @@ describe('parseEnvelope', () => {
     expect(parseEnvelope(appEnvelope('GetX', `<ns1:v>${inner}</ns1:v>`)).params.v).toBe(expected);
   });
 
-  it.each(['__proto__', 'constructor'])('refuses an element named %s and pollutes nothing', (name) => {
-    expect(faultOf(appEnvelope('GetX', `<ns1:${name}><ns1:polluted>1</ns1:polluted></ns1:${name}>`))).toBe(
-      FAULT_MALFORMADO,
-    );
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-  });
+  it.each(['ns1:__proto__', 'ns1:constructor', '__proto__'])(
+    'refuses an element named %s and pollutes nothing',
+    (name) => {
+      expect(faultOf(appEnvelope('GetX', `<${name}><ns1:polluted>1</ns1:polluted></${name}>`))).toBe(FAULT_MALFORMADO);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    },
+  );
 
   it('reads an action without parameters as an empty record', () => {
     expect(parseEnvelope(appEnvelope('GetSaibaMais', ''))).toEqual({ action: 'GetSaibaMais', params: {} });
@@ -125,6 +132,18 @@ describe('parseEnvelope', () => {
     ['a bare ampersand', appEnvelope('GetX', '<ns1:a>P & C</ns1:a>'), FAULT_MALFORMADO],
     ['a reference to a non-character', appEnvelope('GetX', '<ns1:a>&#0;</ns1:a>'), FAULT_MALFORMADO],
     ['nesting past any record the app sends', appEnvelope('GetX', deep), FAULT_MALFORMADO],
+    ['an end tag of another name', appEnvelope('GetX', '<ns1:a></ns1:b>'), FAULT_MALFORMADO],
+    ['an end tag with nothing open', `${appEnvelope('GetX', '')}</x>`, FAULT_MALFORMADO],
+    ['a second root', `${appEnvelope('GetX', '')}<x/>`, FAULT_MALFORMADO],
+    ['text outside the root', `${appEnvelope('GetX', '')}texto`, FAULT_MALFORMADO],
+    ['an attribute given twice', appEnvelope('GetX', '<ns1:a b="1" b="2"/>'), FAULT_MALFORMADO],
+    ['an attribute without quotes', appEnvelope('GetX', '<ns1:a b=1/>'), FAULT_MALFORMADO],
+    ['a "<" in an attribute', appEnvelope('GetX', '<ns1:a b="<"/>'), FAULT_MALFORMADO],
+    ['a comment never closed', appEnvelope('GetX', '<ns1:a><!-- nota</ns1:a>'), FAULT_MALFORMADO],
+    ['CDATA never closed', appEnvelope('GetX', '<ns1:a><![CDATA[x</ns1:a>'), FAULT_MALFORMADO],
+    ['"]]>" in text', appEnvelope('GetX', '<ns1:a>]]></ns1:a>'), FAULT_MALFORMADO],
+    ['a name that cannot start one', appEnvelope('GetX', '<1a/>'), FAULT_MALFORMADO],
+    ['a declaration not at the start', appEnvelope('GetX', '<?xml version="1.0"?>'), FAULT_MALFORMADO],
     ['not XML at all', 'cep=01310100', FAULT_MALFORMADO],
     ['an empty body', '', FAULT_MALFORMADO],
     [
@@ -281,12 +300,62 @@ describe('the HTTP service', () => {
     expect(await send()).toEqual({ status: 413, body: faultXml(FAULT_TAMANHO) });
   });
 
-  it('takes a body just under the limit', async () => {
-    const padded = appEnvelope('GetSaibaMais', '');
-    const res = await chunkedPost(
-      padded.replace('<SOAP-ENV:Body>', `<SOAP-ENV:Body><!--${'.'.repeat(MAX_BODY - padded.length - 8)}-->`),
-    );
-    expect(res.status).toBe(200);
+  it.each([
+    ['a catalogue action', 'GetSaibaMais', LIMITE_SIMPLES.bytes],
+    ['the registration', 'GetCadastro', LIMITES_POR_ACAO.GetCadastro?.bytes ?? 0],
+    ['the order', 'GetFinalizarPedido', MAX_BODY],
+  ])('%s takes a body up to its own limit and refuses one byte more', async (_caso, action, limite) => {
+    const envelope = appEnvelope(action, '');
+    const com = (bytes: number) =>
+      envelope.replace('<SOAP-ENV:Body>', `<SOAP-ENV:Body><!--${'.'.repeat(bytes - envelope.length - 7)}-->`);
+    expect(Buffer.byteLength(com(limite))).toBe(limite);
+    expect((await chunkedPost(com(limite))).status).not.toBe(413);
+    expect(await chunkedPost(com(limite + 1))).toEqual({ status: 413, body: faultXml(FAULT_TAMANHO) });
+  });
+
+  it.each([
+    ['a catalogue action', 'GetSaibaMais', '<ns1:a/>'.repeat(LIMITE_SIMPLES.marcas)],
+    ['the order', 'GetFinalizarPedido', `<ns1:a>${'<ns1:b/>'.repeat(130_000 / 2)}</ns1:a>`],
+  ])('%s with more elements than it can take is refused before it is parsed', async (_caso, action, dentro) => {
+    const res = await post(appEnvelope(action, dentro));
+    expect([res.status, await res.text()]).toEqual([500, faultXml(FAULT_ELEMENTOS)]);
+  });
+
+  describe('an order too large for the catalogue limit', () => {
+    const grande = (login: string, senha: string, quebrado = false) =>
+      appEnvelope(
+        'GetFinalizarPedido',
+        `<!--${'.'.repeat(LIMITE_SIMPLES.bytes)}--><ns1:pedidoCompositeType>${quebrado ? '<ns1:a>' : ''}</ns1:pedidoCompositeType>` +
+          `<ns1:login>${login}</ns1:login><ns1:senha>${senha}</ns1:senha>`,
+      );
+    const resposta = async (body: string) => (await post(body)).text();
+
+    it.each([
+      ['a wrong password', grande('maria@zumbelo.example', 'errada', true), faultXml(FALHA_LOGIN)],
+      ['no login', grande('', '', true), faultXml(FALHA_LOGIN)],
+      [
+        'the password in a form the app never writes',
+        grande('maria@zumbelo.example', '<![CDATA[senha123]]>', true),
+        faultXml(FALHA_LOGIN),
+      ],
+      ["its customer's login", grande('maria@zumbelo.example', 'senha123', true), faultXml(FAULT_MALFORMADO)],
+      [
+        "its customer's login far from its end, where the app never writes it",
+        appEnvelope(
+          'GetFinalizarPedido',
+          `<ns1:login>maria@zumbelo.example</ns1:login><ns1:senha>senha123</ns1:senha><!--${'.'.repeat(2 * LIMITE_SIMPLES.bytes)}--><ns1:pedidoCompositeType><ns1:a></ns1:pedidoCompositeType>`,
+        ),
+        faultXml(FALHA_LOGIN),
+      ],
+    ])('with %s: refused for its login before it is read', async (_caso, body, esperado) => {
+      expect(await resposta(body)).toBe(esperado);
+    });
+
+    it('a customer past the limit of large orders a minute is refused before they are read', async () => {
+      const body = grande('ana@zumbelo.example', 'ana-senha', true);
+      for (let i = 0; i < MAX_GRANDES_POR_LOGIN; i++) expect(await resposta(body)).toBe(faultXml(FAULT_MALFORMADO));
+      expect(await resposta(body)).toBe(faultXml(FAULT_GRANDES));
+    });
   });
 
   it('hides a handler crash behind a generic fault and logs the stack only', async () => {
@@ -536,6 +605,16 @@ describe('the HTTP service', () => {
       "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
     ],
     ['a missing file', () => rawGet('/nada.js'), "default-src 'none'; frame-ancestors 'none'"],
+    [
+      'a page revalidated, answered 304',
+      async () => {
+        const { headers } = await getBytes('/', {});
+        const again = await getBytes('/', { 'If-None-Match': String(headers.etag) });
+        expect(again.status).toBe(304);
+        return again;
+      },
+      "default-src 'self'; frame-ancestors 'none'",
+    ],
   ])('%s is sent with the protective headers', async (_name, get, csp) => {
     const { headers } = await get();
     expect([headers['content-security-policy'], headers['x-content-type-options'], headers['referrer-policy']]).toEqual(
