@@ -334,5 +334,9 @@ export default defineConfig({
     root: '.',
     environment: 'jsdom',
     include: ['test/unit/**/*.test.ts'],
+    // A guard against a hang, not a speed check (speed is the bench's): the
+    // password hashes and the 3,000-answer table take several times longer
+    // when another suite shares the machine, past Vitest's 5 s.
+    testTimeout: 30_000,
   },
 });
