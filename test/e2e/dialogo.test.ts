@@ -96,7 +96,7 @@ test('a two-line message over the CEP box, answered with Escape', async ({ page,
   await page.goto('/');
   await expect(page.locator('#cep')).toBeVisible();
   await page.locator('#cadastrar').click();
-  await semCarregando(page);
+  await expect(page.locator('#navbar .navbar-subtitulo')).toHaveText('Dados Pessoais');
   await page.locator('#nomecompleto').fill('Bia Costa');
   await page.locator('#login').fill('bia-dialogo');
   await page.locator('#email').fill('bia-dialogo@exemplo.test');
