@@ -93,7 +93,8 @@ interface Tela {
 const TELAS: Tela[] = [
   {
     tela: 'search',
-    abre: direta('/buscar', '#cep'),
+    // the app's screen, not the shell page's drawing of it
+    abre: direta('/buscar', '#tab-buscar[aria-current="page"]'),
   },
   { tela: 'results', abre: (page) => buscarCep(page) },
   {
@@ -239,7 +240,7 @@ test.describe('with the message left open', () => {
   test.use({ dialogoManual: true, viewport: { width: 360, height: 640 } });
 
   test('a message over the search', async ({ page }) => {
-    await abrirApp(page, '/buscar', '#pedir');
+    await abrirApp(page, '/buscar', '#tab-buscar[aria-current="page"]');
     await page.locator('#pedir').click();
     await expect(page.locator('#dialogo')).toBeVisible();
     expect(await violacoes(page)).toEqual([]);

@@ -161,7 +161,8 @@ test('the results opened with no searched code (a link, a reload) put the search
   page,
 }) => {
   await page.goto('/');
-  await expect(page.locator('#cep')).toBeVisible();
+  // the app's own search, not the shell page's drawing of it: the app is up to take the route
+  await expect(page.locator('#tab-buscar')).toHaveAttribute('aria-current', 'page');
   await page.evaluate(() => {
     location.hash = '#/saibamais';
   });

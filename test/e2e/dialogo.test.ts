@@ -31,7 +31,8 @@ async function paginaInerte(page: Page, sim: boolean): Promise<void> {
 
 test('a message read and confirmed by the customer, on a small phone', async ({ page, alerts }) => {
   await page.goto('/');
-  await expect(page.locator('#cep')).toBeVisible();
+  // the app's own "Pedir", to which the focus returns: the shell page draws one of its own until the app is up
+  await expect(page.locator('#tab-buscar')).toHaveAttribute('aria-current', 'page');
   await semCarregando(page);
   const pedir = page.getByRole('button', { name: 'Pedir' });
   await pedir.focus();

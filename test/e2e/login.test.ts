@@ -115,7 +115,7 @@ test('account login, a reload, then logout clears the saved login and the cart',
 
   // logout while nobody is logged in is no error: straight to the account login, no message
   await page.goto('/');
-  await expect(page.locator('#cep')).toBeVisible();
+  await expect(page.locator('#tab-buscar')).toHaveAttribute('aria-current', 'page');
   await page.goto('/#/meupedido/logout');
   await expect(page).toHaveURL(/#\/minhaconta\/login$/);
   await expect(page.locator('#form-login')).toBeVisible();
