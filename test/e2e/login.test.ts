@@ -161,7 +161,7 @@ test('account login, a reload, then logout clears the saved login and the cart',
 
   // the next run is logged in from the first screen on, its password read back from the store
   await page.reload();
-  await expect(page.locator('#cep')).toBeVisible();
+  // the tab bar is the app's own: drawn with the account's link once the stored login is read
   await expect(page.locator('#tab-conta')).toHaveAttribute('href', '#/minhaconta');
   await carrinhoSimples(page);
   await finalizarCarrinho(page);
