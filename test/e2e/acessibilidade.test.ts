@@ -40,30 +40,31 @@ async function violacoes(page: Page): Promise<string[]> {
   return r.map((v) => `${v.id}: ${v.alvos.join(', ')}`);
 }
 
-async function irPara(page: Page, rota: string): Promise<void> {
+/** The screen at `rota` reached from the one shown: ready once `pronto` shows. */
+async function irPara(page: Page, rota: string, pronto: string): Promise<void> {
   await page.evaluate((r) => {
     location.hash = `#${r}`;
   }, rota);
+  await expect(page.locator(pronto).first()).toBeVisible();
   await semCarregando(page);
 }
 
-async function abrirApp(page: Page, rota: string): Promise<void> {
+/** The app opened at `rota`: ready once `pronto` shows. */
+async function abrirApp(page: Page, rota: string, pronto: string): Promise<void> {
   await page.goto(`/#${rota}`);
+  await expect(page.locator(pronto).first()).toBeVisible();
   await semCarregando(page);
 }
 
 async function logarNaConta(page: Page): Promise<void> {
-  await abrirApp(page, '/minhaconta/login');
+  await abrirApp(page, '/minhaconta/login', '#form-login');
   await entrar(page, MARIA);
-  await semCarregando(page);
   await expect(page).toHaveURL(/#\/buscar$/);
+  await expect(page.locator('#cep')).toBeVisible();
 }
 
-/** Opened from its address, without a step before it: ready once `pronto` shows. */
-const direta = (rota: string, pronto: string) => async (page: Page) => {
-  await abrirApp(page, rota);
-  await expect(page.locator(pronto).first()).toBeVisible();
-};
+/** Opened from its address, without a step before it. */
+const direta = (rota: string, pronto: string) => (page: Page) => abrirApp(page, rota, pronto);
 
 /** The personal data, accepted: the address step follows. */
 async function passarDosDados(page: Page): Promise<void> {
@@ -92,7 +93,8 @@ interface Tela {
 const TELAS: Tela[] = [
   {
     tela: 'search',
-    abre: direta('/buscar', '#cep'),
+    // the app's screen, not the shell page's drawing of it
+    abre: direta('/buscar', '#tab-buscar[aria-current="page"]'),
   },
   { tela: 'results', abre: (page) => buscarCep(page) },
   {
@@ -122,8 +124,9 @@ const TELAS: Tela[] = [
       await page.locator('.cardapio-categoria', { hasText: 'Massas' }).click();
       await semCarregando(page);
       await page.locator('.cardapio-produto', { hasText: 'Lasanha' }).first().click();
-      await semCarregando(page);
       await expect(page).toHaveURL(/#\/restaurante\/1\/cardapioselect$/);
+      // the address changes before the screen is drawn: its header is the options screen's own
+      await expect(page.locator('#navbar .navbar-subtitulo')).toHaveText('Categorias');
     },
   },
   {
@@ -153,6 +156,7 @@ const TELAS: Tela[] = [
       await carrinhoSimples(page);
       await finalizarCarrinho(page);
       await expect(page).toHaveURL(/#\/meupedido\/login$/);
+      await expect(page.locator('#form-login')).toBeVisible();
     },
   },
   {
@@ -179,7 +183,7 @@ const TELAS: Tela[] = [
     // no search before it: the CEP box asks for the code over the address
     tela: 'registration address, asking for the CEP',
     abre: async (page) => {
-      await abrirApp(page, '/minhaconta/cadastrar/dados');
+      await abrirApp(page, '/minhaconta/cadastrar/dados', '#form-cadastrar-dados');
       await passarDosDados(page);
       await expect(page.locator('#modal-cep')).toBeVisible();
     },
@@ -188,7 +192,7 @@ const TELAS: Tela[] = [
     tela: 'registration address',
     abre: async (page) => {
       await buscarCep(page);
-      await irPara(page, '/minhaconta/cadastrar/dados');
+      await irPara(page, '/minhaconta/cadastrar/dados', '#form-cadastrar-dados');
       await passarDosDados(page);
       await expect(page.locator('#endereco-logradouro')).toHaveText('Avenida Paulista');
     },
@@ -197,16 +201,14 @@ const TELAS: Tela[] = [
     tela: 'account home with orders',
     abre: async (page) => {
       await logarNaConta(page);
-      await irPara(page, '/minhaconta');
-      await expect(page.locator('.meuspedidos-item').first()).toBeVisible();
+      await irPara(page, '/minhaconta', '.meuspedidos-item');
     },
   },
   {
     tela: 'my data',
     abre: async (page) => {
       await logarNaConta(page);
-      await irPara(page, '/minhaconta/meusdados');
-      await expect(page.locator('#form-meusdados')).toBeVisible();
+      await irPara(page, '/minhaconta/meusdados', '#form-meusdados');
     },
   },
   { tela: 'about', abre: direta('/saibamais', '#link-termos') },
@@ -215,7 +217,7 @@ const TELAS: Tela[] = [
   {
     tela: 'map',
     abre: async (page) => {
-      await abrirApp(page, '/restaurante/1/mapa');
+      await abrirApp(page, '/restaurante/1/mapa', '#mapa .leaflet-marker-icon');
       await expect(page.locator('#mapa .leaflet-marker-icon')).toHaveCount(1);
       await expect(page.locator('#mapa img.leaflet-tile-loaded').first()).toBeVisible();
     },
@@ -238,7 +240,7 @@ test.describe('with the message left open', () => {
   test.use({ dialogoManual: true, viewport: { width: 360, height: 640 } });
 
   test('a message over the search', async ({ page }) => {
-    await abrirApp(page, '/buscar');
+    await abrirApp(page, '/buscar', '#tab-buscar[aria-current="page"]');
     await page.locator('#pedir').click();
     await expect(page.locator('#dialogo')).toBeVisible();
     expect(await violacoes(page)).toEqual([]);

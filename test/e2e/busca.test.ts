@@ -161,17 +161,18 @@ test('the results opened with no searched code (a link, a reload) put the search
   page,
 }) => {
   await page.goto('/');
-  await semCarregando(page);
+  // the app's own search, not the shell page's drawing of it: the app is up to take the route
+  await expect(page.locator('#tab-buscar')).toHaveAttribute('aria-current', 'page');
   await page.evaluate(() => {
     location.hash = '#/saibamais';
   });
-  await semCarregando(page);
+  await expect(page.locator('#link-termos')).toBeVisible();
   await page.evaluate(() => {
     location.hash = '#/buscar/resultados';
   });
-  await semCarregando(page);
   await expect(page).toHaveURL(/#\/buscar$/);
+  await expect(page.locator('#cep')).toBeVisible();
   await page.goBack();
-  await semCarregando(page);
   await expect(page).toHaveURL(/#\/saibamais$/);
+  await expect(page.locator('#link-termos')).toBeVisible();
 });

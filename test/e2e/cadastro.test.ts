@@ -119,6 +119,8 @@ test('register from the search screen with the address found by CEP, then change
   expect(alerts[4]).toBe('Cadastro atualizado com sucesso');
   await semCarregando(page);
   await expect(page).toHaveURL(/#\/buscar$/);
+  // the search's own button: my data has a CEP field too
+  await expect(page.locator('#pedir')).toBeVisible();
 
   const depois = db.prepare('SELECT * FROM clientes WHERE login = ?').get('bia') as Linha;
   expect(depois.telefone).toBe('1133332222');
@@ -132,7 +134,7 @@ test('the CEP box lies over the content only: the bottom bar still takes the cus
   await page.goto('/');
   await expect(page.locator('#cep')).toBeEnabled();
   await page.locator('#cadastrar').click();
-  await semCarregando(page);
+  await expect(page.locator('#navbar .navbar-subtitulo')).toHaveText('Dados Pessoais');
   await page.locator('#nomecompleto').fill('Bia Costa');
   await page.locator('#login').fill('bia2');
   await page.locator('#email').fill('bia2@exemplo.test');
@@ -156,8 +158,8 @@ test('my data refused with a fault right after a login: the search stays, at its
 }) => {
   await page.goto('/#/minhaconta/login');
   await entrar(page, MARIA);
-  await semCarregando(page);
   await expect(page).toHaveURL(/#\/buscar$/);
+  await expect(page.locator('#cep')).toBeVisible();
 
   let recusar = true;
   await page.route('**/MobileZumbelo.svc', async (r) => {

@@ -192,6 +192,8 @@ test('the menus opened from a link, with nothing searched, ask no fee', async ({
   await expect(page.locator(menus())).toHaveText(['Promoção', 'Pizzas']);
   // the minimum and the fee rule need no code
   await expect(page.locator('#content .cardapios-minimo')).toBeVisible();
-  expect(acoes.sort()).toEqual(['GetPedidoRestauranteDetalhe', 'GetRestauranteCardapio', 'GetRestauranteValorMinimo']);
+  await expect
+    .poll(() => acoes.slice().sort())
+    .toEqual(['GetPedidoRestauranteDetalhe', 'GetRestauranteCardapio', 'GetRestauranteValorMinimo']);
   expect(alerts).toEqual([]);
 });

@@ -46,7 +46,7 @@ test.describe('the cart is kept without a word', () => {
     await semCarregando(page);
     await expect(page.locator('.resultado')).toHaveCount(5);
     await page.locator(`.resultado[data-id="${CANTINA.id}"]`).click();
-    await semCarregando(page);
+    await expect(page.locator('.cardapio-categoria').first()).toBeVisible();
     await abrirCarrinho(page);
     expect(await nomesNoCarrinho(page)).toEqual([CANTINA.item]);
     // and a second item of the same restaurant joins the first
@@ -118,6 +118,7 @@ test.describe('starting a cart elsewhere asks first', () => {
     await responde(page, pergunta('Pizza & Cia'), 'Esvaziar');
     await semCarregando(page);
     await expect(page).toHaveURL(/#\/meupedido$/);
+    await expect(page.locator('.carrinho-tabela')).toBeVisible();
     expect(await nomesNoCarrinho(page)).toEqual([CANTINA.item]);
     await expect(page.locator('#navbar .navbar-nome')).toHaveText('Cantina Bella Napoli');
     // the new cart's fee is its restaurant's: Cantina's fixed 5.00 for this code, not Pizza & Cia's 10 %
@@ -143,10 +144,10 @@ test.describe('starting a cart elsewhere asks first', () => {
     expect(await nomesNoCarrinho(page)).toEqual([CANTINA.item]);
     // the search that stood is still the one listed
     await page.goBack();
-    await semCarregando(page);
+    await expect(page.locator('#cep')).toBeVisible();
     await page.goBack();
-    await semCarregando(page);
     await expect(page).toHaveURL(/#\/meupedido$/);
+    await expect(page.locator('.carrinho-tabela')).toBeVisible();
     for (let i = 0; i < 4; i++) await page.goBack();
     await semCarregando(page);
     await expect(page).toHaveURL(/#\/buscar\/resultados$/);
@@ -161,8 +162,8 @@ test.describe('starting a cart elsewhere asks first', () => {
     expect(enderecos).toHaveLength(1);
     // an empty cart goes on to the account screens
     await page.locator('#tab-carrinho').click();
-    await semCarregando(page);
     await expect(page).toHaveURL(/#\/minhaconta\/login$/);
+    await expect(page.locator('#form-login')).toBeVisible();
     expect(alerts).toEqual([pergunta('Cantina Bella Napoli'), pergunta('Cantina Bella Napoli')]);
   });
 });

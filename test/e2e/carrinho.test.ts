@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, semCarregando, test } from './fixture';
-import { buscarCep, seguraPedidos } from './passos';
+import { buscarCep, eAcao, seguraPedidos } from './passos';
 
 async function busca(page: Page, restaurante: number): Promise<void> {
   await buscarCep(page);
@@ -53,7 +53,7 @@ test('two items of a fixed-fee restaurant, then each row removed: the lines foll
 }) => {
   await busca(page, 1);
   await adiciona(page, 11, 101);
-  expect(await linhas(page)).toEqual([['Pizza Margherita', 'R$ 49,90', '1', 'R$ 49,90']]);
+  await expect.poll(() => linhas(page)).toEqual([['Pizza Margherita', 'R$ 49,90', '1', 'R$ 49,90']]);
 
   // back to the product, then the cart again by its tab: rebuilt from the cart, each item once
   await page.locator('#navbar-voltar').click();
@@ -63,18 +63,20 @@ test('two items of a fixed-fee restaurant, then each row removed: the lines foll
   await page.locator('#tab-carrinho').click();
   await semCarregando(page);
   await expect(page.locator('.carrinho-tabela')).toBeVisible();
-  expect(await linhas(page)).toEqual([['Pizza Margherita', 'R$ 49,90', '1', 'R$ 49,90']]);
-  expect(await totais(page)).toEqual(['R$ 49,90', '+ R$ 5,00', 'R$ 54,90']);
+  await expect.poll(() => linhas(page)).toEqual([['Pizza Margherita', 'R$ 49,90', '1', 'R$ 49,90']]);
+  await expect.poll(() => totais(page)).toEqual(['R$ 49,90', '+ R$ 5,00', 'R$ 54,90']);
 
   await continuaComprando(page, 1);
   await adiciona(page, 12, 113, () => page.locator('.opcao-sabor', { hasText: 'Ao sugo' }).click());
   await expect(page.locator('#navbar .navbar-nome')).toHaveText('Cantina Bella Napoli');
   await expect(page.locator('.carrinho-tabela th')).toHaveText(['×', 'Item', 'Valor', 'Qtd', 'Total']);
-  expect(await linhas(page)).toEqual([
-    ['Pizza Margherita', 'R$ 49,90', '1', 'R$ 49,90'],
-    ['Nhoque de batata', 'R$ 34,90', '1', 'R$ 34,90'],
-  ]);
-  expect(await totais(page)).toEqual(['R$ 84,80', '+ R$ 5,00', 'R$ 89,80']);
+  await expect
+    .poll(() => linhas(page))
+    .toEqual([
+      ['Pizza Margherita', 'R$ 49,90', '1', 'R$ 49,90'],
+      ['Nhoque de batata', 'R$ 34,90', '1', 'R$ 34,90'],
+    ]);
+  await expect.poll(() => totais(page)).toEqual(['R$ 84,80', '+ R$ 5,00', 'R$ 89,80']);
 
   const secao = await page.locator('#content > section').getAttribute('id');
   const passos: [string, string[][], [string, string, string]][] = [
@@ -85,8 +87,8 @@ test('two items of a fixed-fee restaurant, then each row removed: the lines foll
   for (const [nome, restam, esperados] of passos) {
     await page.locator('.carrinho-linha', { hasText: nome }).locator('.botao-remover').click();
     await expect(page.locator('.carrinho-linha')).toHaveCount(restam.length);
-    expect(await linhas(page)).toEqual(restam);
-    expect(await totais(page)).toEqual(esperados);
+    await expect.poll(() => linhas(page)).toEqual(restam);
+    await expect.poll(() => totais(page)).toEqual(esperados);
   }
   await expect(page.locator('.carrinho-tabela')).toBeVisible();
   expect(await page.locator('#content > section').getAttribute('id')).toBe(secao);
@@ -98,7 +100,7 @@ test('two items of a fixed-fee restaurant, then each row removed: the lines foll
 
   // the cart tab now finds it empty
   await page.locator('#tab-buscar').click();
-  await semCarregando(page);
+  await expect(page.locator('#cep')).toBeVisible();
   await page.locator('#tab-carrinho').click();
   // an empty cart says so and goes on to the account screens (the login, as nobody is logged in)
   await expect(page).toHaveURL(/#\/minhaconta\/login$/);
@@ -112,22 +114,24 @@ test('below the minimum of 50.00 finishing stays; one more item passes it and fi
   await busca(page, 2);
   await adiciona(page, 21, 203);
   await expect(page.locator('#navbar .navbar-nome')).toHaveText('Pizza & Cia');
-  expect(await linhas(page)).toEqual([['Pizza Frango com Catupiry', 'R$ 47,00', '1', 'R$ 47,00']]);
+  await expect.poll(() => linhas(page)).toEqual([['Pizza Frango com Catupiry', 'R$ 47,00', '1', 'R$ 47,00']]);
   // 10 % of the subtotal
-  expect(await totais(page)).toEqual(['R$ 47,00', '+ R$ 4,70', 'R$ 51,70']);
+  await expect.poll(() => totais(page)).toEqual(['R$ 47,00', '+ R$ 4,70', 'R$ 51,70']);
 
   await page.locator('#carrinho-finalizar').click();
   await expect.poll(() => alerts.slice()).toEqual(['valor minimo para compra R$ 50,00']);
   await expect(page).toHaveURL(/#\/meupedido$/);
-  expect(await linhas(page)).toHaveLength(1);
+  await expect.poll(() => linhas(page)).toHaveLength(1);
 
   await continuaComprando(page, 2);
   await adiciona(page, 21, 201, () => page.locator('.especial', { hasText: 'Orégano' }).click());
-  expect(await linhas(page)).toEqual([
-    ['Pizza Frango com Catupiry', 'R$ 47,00', '1', 'R$ 47,00'],
-    ['Pizza Portuguesa', 'R$ 45,00', '1', 'R$ 45,50'],
-  ]);
-  expect(await totais(page)).toEqual(['R$ 92,50', '+ R$ 9,25', 'R$ 101,75']);
+  await expect
+    .poll(() => linhas(page))
+    .toEqual([
+      ['Pizza Frango com Catupiry', 'R$ 47,00', '1', 'R$ 47,00'],
+      ['Pizza Portuguesa', 'R$ 45,00', '1', 'R$ 45,50'],
+    ]);
+  await expect.poll(() => totais(page)).toEqual(['R$ 92,50', '+ R$ 9,25', 'R$ 101,75']);
 
   await page.evaluate(() => {
     const w = window as unknown as { rotas: string[] };
@@ -137,11 +141,10 @@ test('below the minimum of 50.00 finishing stays; one more item passes it and fi
   await page.locator('#carrinho-finalizar').click();
   // nobody is logged in: the payment screen sends the customer to the order's login
   await expect(page).toHaveURL(/#\/meupedido\/login$/);
-  await semCarregando(page);
-  expect(await page.evaluate(() => (window as unknown as { rotas: string[] }).rotas)).toEqual([
-    '#/meupedido/pagamento',
-    '#/meupedido/login',
-  ]);
+  await expect(page.locator('#form-login')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { rotas: string[] }).rotas))
+    .toEqual(['#/meupedido/pagamento', '#/meupedido/login']);
   expect(alerts).toHaveLength(1);
 });
 
@@ -161,7 +164,9 @@ test('the cart stays covered until its minimum value is known, so finishing cann
   await expect(page.locator('.carrinho-tabela')).toBeVisible();
   await expect(page.locator('#loading')).toBeVisible();
 
+  const minimoRespondido = page.waitForResponse((r) => eAcao(r.request(), 'GetRestauranteValorMinimo'));
   solta();
+  await minimoRespondido;
   await semCarregando(page);
   await page.locator('#carrinho-finalizar').click();
   await expect.poll(() => alerts.slice()).toEqual(['valor minimo para compra R$ 50,00']);

@@ -5,6 +5,8 @@ test.use({ viewport: { width: 360, height: 640 } });
 
 test('the field offers the numeric keypad and shows the code as it is written while typing', async ({ page }) => {
   await abrirBusca(page);
+  // the mask is the app's: the shell page's drawing of the field, shown until the app is up, has none
+  await expect(page.locator('#tab-buscar')).toHaveAttribute('aria-current', 'page');
   const campo = page.locator('#cep');
   await expect(campo).toHaveAttribute('type', 'text');
   await expect(campo).toHaveAttribute('inputmode', 'numeric');

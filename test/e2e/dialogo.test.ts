@@ -31,7 +31,8 @@ async function paginaInerte(page: Page, sim: boolean): Promise<void> {
 
 test('a message read and confirmed by the customer, on a small phone', async ({ page, alerts }) => {
   await page.goto('/');
-  await expect(page.locator('#cep')).toBeVisible();
+  // the app's own "Pedir", to which the focus returns: the shell page draws one of its own until the app is up
+  await expect(page.locator('#tab-buscar')).toHaveAttribute('aria-current', 'page');
   await semCarregando(page);
   const pedir = page.getByRole('button', { name: 'Pedir' });
   await pedir.focus();
@@ -96,7 +97,7 @@ test('a two-line message over the CEP box, answered with Escape', async ({ page,
   await page.goto('/');
   await expect(page.locator('#cep')).toBeVisible();
   await page.locator('#cadastrar').click();
-  await semCarregando(page);
+  await expect(page.locator('#navbar .navbar-subtitulo')).toHaveText('Dados Pessoais');
   await page.locator('#nomecompleto').fill('Bia Costa');
   await page.locator('#login').fill('bia-dialogo');
   await page.locator('#email').fill('bia-dialogo@exemplo.test');

@@ -145,10 +145,11 @@ for (const [largura, altura] of [
       await page.evaluate(() => {
         location.hash = '#/restaurante/promocao/1';
       });
-      await semCarregando(page);
+      await expect(page.locator('#content .titulo-secao')).toHaveText('Promoção');
       await page.locator('.cardapio-produto').first().click();
-      await semCarregando(page);
       await expect(page.locator('#promocao-adicionar')).toBeVisible();
+      // the boxes are measured and hit where the customer taps: nothing may cover them
+      await semCarregando(page);
       await botoesSempreAoAlcance(
         page,
         ['#promocao-cancelar', '#promocao-adicionar'],

@@ -16,6 +16,13 @@ import {
 } from './passos';
 
 const NINGUEM = 'null';
+const LOGIN_DA_CONTA = /#\/minhaconta\/login$/;
+
+/**
+ * Typed into the login screen shown, so that a login screen reached again at the
+ * same address is told from it: the one drawn anew has its fields empty.
+ */
+const DA_TELA_DEIXADA = 'da-tela-deixada';
 
 test.describe('a login that does not go through leaves the checkout login screen as it was', () => {
   const casos: [
@@ -79,8 +86,8 @@ test('after the checkout login, going back from the payment screen skips the log
   await carrinhoSimples(page);
   await irAoPagamento(page);
   await page.goBack();
-  await semCarregando(page);
   await expect(page).toHaveURL(/#\/meupedido$/);
+  await expect(page.locator('.carrinho-tabela')).toBeVisible();
   await expect(page.locator('#form-login')).toHaveCount(0);
 });
 
@@ -108,7 +115,7 @@ test('account login, a reload, then logout clears the saved login and the cart',
 
   // logout while nobody is logged in is no error: straight to the account login, no message
   await page.goto('/');
-  await semCarregando(page);
+  await expect(page.locator('#tab-buscar')).toHaveAttribute('aria-current', 'page');
   await page.goto('/#/meupedido/logout');
   await expect(page).toHaveURL(/#\/minhaconta\/login$/);
   await expect(page.locator('#form-login')).toBeVisible();
@@ -154,7 +161,7 @@ test('account login, a reload, then logout clears the saved login and the cart',
 
   // the next run is logged in from the first screen on, its password read back from the store
   await page.reload();
-  await semCarregando(page);
+  // the tab bar is the app's own: drawn with the account's link once the stored login is read
   await expect(page.locator('#tab-conta')).toHaveAttribute('href', '#/minhaconta');
   await carrinhoSimples(page);
   await finalizarCarrinho(page);
@@ -180,9 +187,11 @@ test('account login, a reload, then logout clears the saved login and the cart',
   expect(await page.evaluate(() => localStorage.getItem('localLogin'))).toBe(NINGUEM);
   await expect.poll(() => segredosGuardados(page)).toEqual([]);
 
-  // the cart went with the login
+  // the cart went with the login: the empty cart leads on to a login drawn anew
+  await page.locator('#login').fill(DA_TELA_DEIXADA);
   await page.locator('#tab-carrinho').click();
-  await expect(page).toHaveURL(/#\/minhaconta\/login$/);
+  await expect(page).toHaveURL(LOGIN_DA_CONTA);
+  await expect(page.locator('#login')).toHaveValue('');
 
   // and the payment screen asks for a login again
   await page.goto('/#/meupedido/pagamento');
@@ -201,14 +210,14 @@ test.describe('a screen that sends the customer on at once takes no step of its 
       async (page) => {
         await page.goto('/#/minhaconta/login');
         await entrar(page, MARIA);
-        await semCarregando(page);
         await expect(page).toHaveURL(/#\/buscar$/);
+        await expect(page.locator('#cep')).toBeVisible();
         await page.locator('#tab-conta').click();
         await semCarregando(page);
         await page.locator('#conta-sair').click();
       },
       // the account home, logged out now, puts the login in its own place; one more step and out
-      [/#\/minhaconta\/login$/, /#\/buscar$/],
+      [LOGIN_DA_CONTA, /#\/buscar$/],
     ],
   ];
   for (const [caso, ir, depois] of casos) {
@@ -218,12 +227,13 @@ test.describe('a screen that sends the customer on at once takes no step of its 
       await expect(page.locator('#cep')).toBeEnabled();
       await ir(page);
       await semCarregando(page);
-      await expect(page).toHaveURL(/#\/minhaconta\/login$/);
+      await expect(page).toHaveURL(LOGIN_DA_CONTA);
       await expect(page.locator('#form-login')).toBeVisible();
       for (const onde of depois) {
+        await page.locator('#login').fill(DA_TELA_DEIXADA);
         await page.goBack();
-        await semCarregando(page);
         await expect(page).toHaveURL(onde);
+        if (onde === LOGIN_DA_CONTA) await expect(page.locator('#login')).toHaveValue('');
       }
       await expect(page.locator('#cep')).toBeVisible();
     });
