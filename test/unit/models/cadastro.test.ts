@@ -285,23 +285,23 @@ describe('getMeusDados', () => {
     expect(falhas).toEqual(['GetMeusDados:nopath']);
   });
 
-  // GetMeusDados registers no error callback: a fault reaches the one the account model registered last
+  // GetMeusDados registers no error callback: whatever ran before on the client, its fault takes the one failure path
   it.each<[string, (c: ReturnType<typeof conta>) => void, string[]]>([
     [
-      'after a lookup, the lookup shows the fault text',
+      'after a lookup',
       ({ conta: c, responde }) => {
         c.getEnderecoPorCEP('01310100', () => {});
         responde(enderecoCep);
       },
-      ['Sessão expirada'],
+      [],
     ],
     [
-      'after a registration, "erro"',
+      'after a registration: only the registration reads its own message',
       ({ conta: c, responde }) => {
         c.novoCadastro.criarCadastro(REGISTRO);
         responde(cadastroFault, 500);
       },
-      [MSG_CADASTRO_FALHA, MSG_CADASTRO_FALHA],
+      [MSG_CADASTRO_FALHA],
     ],
   ])('%s', async (_caso, antes, esperado) => {
     await saveLogin('ana', 'x');
@@ -311,6 +311,6 @@ describe('getMeusDados', () => {
     await tick();
     m.responde(enderecoFault.replace('CEP não encontrado na base', 'Sessão expirada'), 500);
     expect(alertas).toEqual(esperado);
-    expect(falhas).toEqual([]);
+    expect(falhas).toEqual(['GetMeusDados:fault']);
   });
 });
