@@ -1,5 +1,6 @@
+import { msgApenasNumeros, telefoneSemSeparadores } from '../libs/telefone';
 import { isRecord, type TreeValue, text } from '../libs/tree';
-import { juntarTemplates, notificationAlert, Utils } from '../libs/utils';
+import { juntarTemplates, notificationAlert, regIsNumber, Utils } from '../libs/utils';
 import {
   type CadastroInput,
   type CadastroModel,
@@ -29,6 +30,7 @@ export const MSG_SENHA_CURTA = 'A senha deve ter pelo menos 6 dígitos';
 export const MSG_SENHA_NAO_CONFERE = 'Senha não conferem.';
 export const MSG_PREENCHA_NUMERO = 'Preencha o campo número, por favor.';
 export const MSG_CEP_INVALIDO = 'CEP inválido! \n Por favor, tente novamente.';
+export const MSG_TELEFONE_NUMEROS = msgApenasNumeros('Telefone');
 // my data
 export const MSG_LOGIN_BRANCO = 'Login não pode ficar em branco.';
 export const MSG_NUMERO_BRANCO = 'Número não pode ficar em branco.';
@@ -51,6 +53,11 @@ export interface CamposDadosPessoais {
 /** Characters, not UTF-16 units: any character counts once towards the minimum. */
 const caracteres = (s: string) => Array.from(s).length;
 
+/** A phone that may stay empty, as typed: its digits once the separators are dropped. */
+function telefoneValido(telefone: string): boolean {
+  return telefone === '' || regIsNumber(telefoneSemSeparadores(telefone));
+}
+
 /** The personal-data checks in order, untrimmed; the phone may stay empty. */
 export function checaDadosPessoais(c: CamposDadosPessoais): string | undefined {
   if ([c.nomecompleto, c.email, c.senha, c.confirmarsenha, c.login].some((v) => v === '')) return MSG_PREENCHA_CAMPOS;
@@ -59,6 +66,7 @@ export function checaDadosPessoais(c: CamposDadosPessoais): string | undefined {
     return MSG_SENHA_CURTA;
   }
   if (c.senha !== c.confirmarsenha) return MSG_SENHA_NAO_CONFERE;
+  if (!telefoneValido(c.telefone)) return MSG_TELEFONE_NUMEROS;
   return undefined;
 }
 
@@ -94,6 +102,7 @@ export function checaMeusDados(d: CamposMeusDados): string | undefined {
   if (d.email.trim() === '') return MSG_EMAIL_BRANCO;
   if (d.senha.trim() !== '' && d.confirmarsenha.trim() === '') return MSG_CONFIRMACAO_BRANCO;
   if (d.senha !== d.confirmarsenha) return MSG_SENHAS_DIFERENTES;
+  if (!telefoneValido(d.telefone.trim())) return MSG_TELEFONE_NUMEROS;
   return undefined;
 }
 
@@ -117,7 +126,7 @@ export function entradaAtualizacao(d: CamposMeusDados & IdsDoEndereco, senhaAtua
     Login: d.login,
     Nome: d.nomeCompleto,
     Senha: d.senha !== '' ? d.senha : senhaAtual,
-    Telefone: d.telefone,
+    Telefone: telefoneSemSeparadores(d.telefone.trim()),
     BairroId: d.BairroId,
     CidadeId: d.CidadeId,
     EstadoId: d.EstadoId,
@@ -242,7 +251,11 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
         notificationAlert(erro);
         return;
       }
-      app.cadastro = dadosPessoais({ ...campos, nome: campos.nomecompleto });
+      app.cadastro = dadosPessoais({
+        ...campos,
+        nome: campos.nomecompleto,
+        telefone: telefoneSemSeparadores(campos.telefone),
+      });
       app.Router.setRoute('/minhaconta/cadastrar/endereco');
     });
   }

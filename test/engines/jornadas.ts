@@ -124,7 +124,7 @@ export const JORNADAS: Jornada[] = [
       const pagamento: [numero: string, telefone: string, msg: string][] = [
         ['', '1130304040', 'digite um numero válido'],
         ['10', '', 'Telefone obrigatório'],
-        ['10', '11 3030', 'Utilizar apenas números'],
+        ['10', '11 3O30', 'Utilizar apenas números no Telefone 1'],
         ['10', '1130304040', 'Selecione um método de pagamento'],
       ];
       for (const [numero, telefone, msg] of pagamento) {

@@ -54,6 +54,8 @@ describe('personal-data checks, in order, untrimmed', () => {
     ],
     ['six characters that differ', { senha: 'abcdef', confirmarsenha: 'abcdeg' }, 'Senha não conferem.'],
     ['a trailing blank makes them differ', { confirmarsenha: 'segredo ' }, 'Senha não conferem.'],
+    ['a phone written with its separators', { telefone: '(11) 98765-4321' }, undefined],
+    ['a phone with a letter', { telefone: '(11) 9876S-4321' }, 'Utilizar apenas números no Telefone'],
   ])('%s', (_caso, mudancas, msg) => {
     expect(checaDadosPessoais({ ...DADOS, ...mudancas })).toBe(msg);
   });
@@ -110,6 +112,8 @@ describe('my-data checks, in order: blanks are empty, passwords compared as type
       { senha: 'nova ', confirmarsenha: 'nova' },
       'Senha e Confirmação de senha devem ser iguais',
     ],
+    ['a phone written with its separators', { telefone: ' 11 3333-4444 ' }, undefined],
+    ['a phone with a letter', { telefone: '11 3333-444A' }, 'Utilizar apenas números no Telefone'],
   ])('%s', (_caso, mudancas, msg) => {
     expect(checaMeusDados({ ...MEUS, ...mudancas })).toBe(msg);
   });

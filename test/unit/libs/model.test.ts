@@ -388,27 +388,32 @@ describe('completion', () => {
   it.each([
     ['after it answered', true],
     ['abandoned while on its way', false],
-  ])("a request's callbacks end with it (%s): a later one that gives none takes the failure path", (_caso, responde) => {
-    const { model, reply, calls } = setup();
-    const onLoadLogin = vi.fn();
-    const onErrorLogin = vi.fn();
-    model.setReturnType('json');
-    model.setAction('GetClienteLogin');
-    model.onLoad(onLoadLogin);
-    model.onError(onErrorLogin);
-    model.Load();
-    if (responde) reply(200, um);
-    onLoadLogin.mockClear();
-    model.setAction('GetMeusDados');
-    model.Load();
-    reply(500, fault, calls.at(-1));
-    model.setAction('GetMeusDados');
-    model.Load();
-    reply(200, um, calls.at(-1));
-    expect(onErrorLogin).not.toHaveBeenCalled();
-    expect(onLoadLogin).not.toHaveBeenCalled();
-    expect(failures).toEqual([{ kind: 'fault', action: 'GetMeusDados', status: 500, message: 'Login ou senha inválidos' }]);
-  });
+  ])(
+    "a request's callbacks end with it (%s): a later one that gives none takes the failure path",
+    (_caso, responde) => {
+      const { model, reply, calls } = setup();
+      const onLoadLogin = vi.fn();
+      const onErrorLogin = vi.fn();
+      model.setReturnType('json');
+      model.setAction('GetClienteLogin');
+      model.onLoad(onLoadLogin);
+      model.onError(onErrorLogin);
+      model.Load();
+      if (responde) reply(200, um);
+      onLoadLogin.mockClear();
+      model.setAction('GetMeusDados');
+      model.Load();
+      reply(500, fault, calls.at(-1));
+      model.setAction('GetMeusDados');
+      model.Load();
+      reply(200, um, calls.at(-1));
+      expect(onErrorLogin).not.toHaveBeenCalled();
+      expect(onLoadLogin).not.toHaveBeenCalled();
+      expect(failures).toEqual([
+        { kind: 'fault', action: 'GetMeusDados', status: 500, message: 'Login ou senha inválidos' },
+      ]);
+    },
+  );
 
   it('a 200 without a success callback logs "Callback não declarado" and is no failure', () => {
     const { model, reply, log } = setup();

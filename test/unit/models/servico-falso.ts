@@ -1,4 +1,4 @@
-import { resolveSettings, setSettings } from '../../../src/config';
+import { type RawSettings, resolveSettings, setSettings } from '../../../src/config';
 import { Model } from '../../../src/libs/model';
 import type { Tree } from '../../../src/libs/tree';
 import { parseXml, XML2tree } from '../../../src/libs/xml2tree';
@@ -13,8 +13,8 @@ export const HEAD = `<?xml version="1.0" encoding="UTF-8"?><SOAP-ENV:Envelope xm
 export const TAIL = '</SOAP-ENV:Body></SOAP-ENV:Envelope>';
 
 /** Settings the models read (picture addresses) and the client's own. */
-export function usarConfiguracao(): void {
-  setSettings(resolveSettings({ serviceUrl: SVC, siteUrl: SITE }, 'http://app.test'));
+export function usarConfiguracao(extra: RawSettings = {}): void {
+  setSettings(resolveSettings({ serviceUrl: SVC, siteUrl: SITE, ...extra }, 'http://app.test'));
 }
 
 export interface Envio {
