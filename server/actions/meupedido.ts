@@ -113,8 +113,9 @@ const GetCupomDesconto: Handler = async (params, { db, endereco }) => {
   return cupom === undefined ? '' : cupomXml(cupom);
 };
 
-const GetFinalizarPedido: Handler = async (params, { db, corpo, endereco }) => {
+const GetFinalizarPedido: Handler = async (params, { db, corpo, endereco, protegeReenvio }) => {
   const cliente = await exigeCliente(db, params, endereco);
+  if (protegeReenvio === false) return numeroPedidoXml(fazPedido(db, cliente, params));
   // A resend is answered before anything else is read: the order it repeats was
   // checked when it was placed, and a catalogue changed since must not turn a
   // stored order into a fault.

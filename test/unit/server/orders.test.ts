@@ -838,6 +838,15 @@ describe('a resent order', () => {
     expect(contagem(['pedido_itens'])).toEqual([pedidos === 4 ? itens : itens + 1]);
   });
 
+  it('with the protection turned off, the same bytes at once are a second order', async () => {
+    const semProtecao = (xml: string) => atende(db, handlers, xml, undefined, { protegeReenvio: false });
+    expect([await semProtecao(primeiro()), await semProtecao(primeiro())]).toEqual([
+      resultado('GetFinalizarPedido', '4'),
+      resultado('GetFinalizarPedido', '5'),
+    ]);
+    expect(contagem(['pedidos'])).toEqual([5]);
+  });
+
   it('a copy refused before it was stored places nothing, and the next copy places the order once', async () => {
     const xml = primeiro();
     expect(await chama(db, xml.replace('senha123', 'senha12'))).toEqual({ fault: FALHA_LOGIN });
