@@ -163,7 +163,10 @@ function valoresEndereco(e: Endereco | undefined): ValoresEndereco {
 const CAMPOS_ENDERECO_LIVRES = ['logradouro', 'bairro', 'cidade', 'estado'] as const;
 
 export type ContaCadastro = Pick<MinhaContaModel, 'getEnderecoPorCEP' | 'isLogged'> &
-  Pick<CadastroModel, 'novoCadastro' | 'getMeusDados'>;
+  Pick<CadastroModel, 'novoCadastro' | 'getMeusDados'> & {
+    /** true while an address lookup of these forms is on its way */
+    enderecoEmCurso: () => boolean;
+  };
 
 /** The registration screens (personal data, address) and the my-data screen. */
 export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
@@ -285,6 +288,7 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
     }
 
     function naoEncontrado(): void {
+      app.hideLoading();
       notificationAlert(MSG_CEP_INVALIDO);
       const campo = document.getElementById('input-cep');
       if (campo instanceof HTMLInputElement) campo.value = '';
@@ -294,7 +298,11 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
       buscaCep(texto, vigente, naoEncontrado, (endereco) => {
         enderecoNoCadastro(app.cadastro, endereco);
         if (!vigente()) return;
+        // what the customer typed while the address was on its way stays theirs
+        const el = view._El as HTMLElement | undefined;
+        const digitados = el ? (['numero', 'complemento'] as const).map((id) => [id, valor(el, id)] as const) : [];
         mostra(valoresEndereco(endereco));
+        for (const [id, v] of digitados) if (v !== '') escreve(view._El as HTMLElement, id, v);
         if (app.state.isModalOpen) {
           hideModalCep();
           app.state.isModalOpen = false;
@@ -303,6 +311,15 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
     }
 
     function continuar(el: HTMLElement): void {
+      // The registration goes with its address: not while the lookup is out
+      // (under its overlay, or from the keyboard's "go" key), and never without one.
+      if (conta.enderecoEmCurso()) return;
+      if (!enderecoValido(app.cadastro)) {
+        showModalCep();
+        app.state.isModalOpen = true;
+        document.getElementById('input-cep')?.focus();
+        return;
+      }
       const numero = valor(el, 'numero');
       const erro = checaNumero(numero);
       if (erro !== undefined) {
@@ -315,14 +332,16 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
       conta.novoCadastro.criarCadastro(app.cadastro);
     }
 
+    mostra(valoresEndereco(undefined));
     if (!app.vemDaBusca) {
       showModalCep();
       app.state.isModalOpen = true;
       document.getElementById('input-cep')?.focus();
     } else {
+      // the screen is drawn at once; the overlay keeps "Continuar" from going before its address
+      app.showLoading();
       consulta(app.state.busca.cep ?? '');
     }
-    mostra(valoresEndereco(undefined));
   }
 
   // ---------------------------------------------------------------------------
@@ -390,8 +409,8 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
 
   function mostraMeusDados(resultado: TreeValue, vigente: () => boolean): void {
     // The stored ids stand until a lookup replaces them: an update tapped while the
-    // silent lookup is still out (it abandons it on the shared client) or after it
-    // failed would otherwise send none and wipe the customer's district, city and state.
+    // silent lookup is still out or after it failed would otherwise send none and
+    // wipe the customer's district, city and state.
     dados = {};
     if (isRecord(resultado)) {
       for (const id of ['EstadoId', 'CidadeId', 'BairroId'] as const) {

@@ -10,6 +10,7 @@ import {
   entradaAtualizacao,
 } from '../../../src/controllers/cadastro';
 import { createCadastro } from '../../../src/models/cadastro';
+import { createEnderecoLookup } from '../../../src/models/endereco';
 import { createMinhaConta } from '../../../src/models/minhaconta';
 import { saveLogin } from '../../../src/models/sessao';
 import type { ZumbeloApp } from '../../../src/zumbelo';
@@ -180,11 +181,14 @@ const modalAberto = () => !($('#modal-cep') as HTMLElement).hidden;
 function montar() {
   ({ app } = appFalso({ rotas, marca: () => marca }));
   const falso = clienteFalso();
-  // the account and registration models on one client, as the app mounts them
+  // the account and registration models on one client, the address lookups on another, as the app mounts them
   const conta = createMinhaConta(app, falso.client);
   const cadastro = createCadastro(app, falso.client, conta.login);
+  const clienteEndereco = falso.novoCliente();
+  const endereco = createEnderecoLookup(app, clienteEndereco);
   const telas = createCadastroScreens(app, {
-    getEnderecoPorCEP: conta.getEnderecoPorCEP,
+    getEnderecoPorCEP: endereco.getEnderecoPorCEP,
+    enderecoEmCurso: () => clienteEndereco.ocupado(),
     isLogged: conta.isLogged,
     novoCadastro: cadastro.novoCadastro,
     getMeusDados: cadastro.getMeusDados,
@@ -290,7 +294,7 @@ describe('address screen', () => {
     expect(acoes()).toEqual(['GetEnderecoPorCEP']);
   });
 
-  it('after a search: the searched CEP is looked up at once, no box; the number typed is lost when the address arrives', () => {
+  it('after a search: the searched CEP is looked up at once under the overlay; "Continuar" waits for it, and what was typed stays', () => {
     const { telas, acoes, responde } = montar();
     app.cadastro = pessoais();
     app.vemDaBusca = true;
@@ -298,10 +302,34 @@ describe('address screen', () => {
     telas.CadastrarEndereco();
     expect(modalAberto()).toBe(false);
     expect(acoes()).toEqual(['GetEnderecoPorCEP']);
+    expect(app.showLoading).toHaveBeenCalled();
     preenche('#numero', '12');
+    preenche('#complemento', 'casa 2');
+    // the keyboard's "go" key is not held back by the overlay
+    toca('#continuar');
+    expect(acoes()).toEqual(['GetEnderecoPorCEP']);
     responde(enderecoCep);
     expect(linhas()[1]).toBe('Avenida Paulista');
-    expect(($('#numero') as HTMLInputElement).value).toBe('');
+    expect([($('#numero') as HTMLInputElement).value, ($('#complemento') as HTMLInputElement).value]).toEqual([
+      '12',
+      'casa 2',
+    ]);
+    toca('#continuar');
+    expect(acoes()).toEqual(['GetEnderecoPorCEP', 'GetCadastro']);
+    expect(app.cadastro).toMatchObject({ Cep: '01310-100', Logradouro: 'Avenida Paulista', Numero: '12' });
+  });
+
+  it('no address known (its lookup failed): "Continuar" asks the CEP in the box and sends nothing', () => {
+    const { telas, acoes, ultimo } = montar();
+    app.cadastro = pessoais();
+    app.vemDaBusca = true;
+    app.state.busca.cep = '01310100';
+    telas.CadastrarEndereco();
+    ultimo().done({ kind: 'timeout' });
+    preenche('#numero', '12');
+    toca('#continuar');
+    expect(modalAberto()).toBe(true);
+    expect(acoes()).toEqual(['GetEnderecoPorCEP']);
   });
 
   it('an address arriving after the customer moved on is kept but not shown', () => {
