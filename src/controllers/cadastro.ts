@@ -1,6 +1,12 @@
-import { msgApenasNumeros, telefoneSemSeparadores } from '../libs/telefone';
 import { isRecord, type TreeValue, text } from '../libs/tree';
-import { juntarTemplates, notificationAlert, regIsNumber, Utils } from '../libs/utils';
+import {
+  juntarTemplates,
+  msgApenasNumeros,
+  notificationAlert,
+  regIsNumber,
+  telefoneSemSeparadores,
+  Utils,
+} from '../libs/utils';
 import {
   type CadastroInput,
   type CadastroModel,

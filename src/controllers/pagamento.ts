@@ -4,9 +4,16 @@ import type { Failure } from '../libs/failure';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import type { ParamRecord } from '../libs/model';
 import { decimal, reais, reaisDe } from '../libs/money';
-import { msgApenasNumeros, telefoneSemSeparadores } from '../libs/telefone';
 import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
-import { juntarTemplates, notificationAlert, notificationConfirm, regIsNumber, Utils } from '../libs/utils';
+import {
+  juntarTemplates,
+  msgApenasNumeros,
+  notificationAlert,
+  notificationConfirm,
+  regIsNumber,
+  telefoneSemSeparadores,
+  Utils,
+} from '../libs/utils';
 import {
   type CarrinhoModel,
   carrinhoSemItens,

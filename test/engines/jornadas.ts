@@ -280,6 +280,22 @@ export const JORNADAS: Jornada[] = [
     },
   },
   {
+    nome: 'a screen loaded on first use whose first load failed while the service was gone opens at the next tap once it is back',
+    async corre(m, s) {
+      await buscarCep(m, s.url);
+      await margherita(m);
+      await s.parar();
+      await tocar(m, '#carrinho-finalizar');
+      assert.equal(await mensagem(m, undefined, 15_000), SEM_SERVICO);
+      await semCarregando(m);
+      await naRota(m, /^#\/meupedido$/);
+      await s.religar();
+      await tocar(m, '#carrinho-finalizar');
+      await naRota(m, /^#\/meupedido\/login$/);
+      await visivel(m, '#form-login');
+    },
+  },
+  {
     nome: 'the map screen: the map library loads, its tiles show and the marker stands at its centre',
     async corre(m, s) {
       await buscarCep(m, s.url);

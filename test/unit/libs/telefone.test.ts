@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { telefoneSemSeparadores } from '../../../src/libs/telefone';
+import { telefoneSemSeparadores } from '../../../src/libs/utils';
 
 describe('a phone as people write it', () => {
   it.each([
