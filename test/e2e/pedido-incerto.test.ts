@@ -23,15 +23,18 @@ test.use({ dialogoManual: true });
 
 const FORMULARIO = { numero: '1578', telefone1: '11987654321', pagamento: 'Dinheiro' };
 const NAO_CHEGOU = 'Seu pedido não chegou ao restaurante. Deseja enviá-lo novamente?';
+const VERIFICANDO =
+  'Ainda estamos verificando se seu pedido chegou ao restaurante. Seu carrinho foi mantido e avisaremos assim que soubermos.';
 const INCERTO =
   'Não foi possível confirmar se seu pedido foi recebido. Antes de pedir novamente, confira em "Meus pedidos".';
 const CONFIRMA =
   'Não foi possível confirmar se seu pedido anterior foi recebido. Confira em "Meus pedidos". Deseja enviá-lo mesmo assim?';
 
+/** A short time-out, and a short wait between the two looks at the open orders that settle a lost order. */
 async function comTempoCurto(page: Page): Promise<void> {
   await page.route('**/config.json', async (r) => {
     const res = await r.fetch();
-    await r.fulfill({ response: res, json: { ...(await res.json()), requestTimeoutMs: 2000 } });
+    await r.fulfill({ response: res, json: { ...(await res.json()), requestTimeoutMs: 2000, orderSettleMs: 500 } });
   });
 }
 
@@ -93,24 +96,30 @@ for (const [caso, botao] of [
   ['declined, then finished again by the customer', 'Agora não'],
   ['sent again from the question', 'Enviar novamente'],
 ] as const) {
-  test(`an order that never reached the service: it says so; ${caso}`, async ({ page, db, rede }) => {
+  test(`an order that never reached the service: still finding out, then it says so; ${caso}`, async ({
+    page,
+    db,
+    rede,
+  }) => {
     await prontoParaPedir(page, rede);
     const antes = contaPedidos(db);
     rede.quando('GetFinalizarPedido', 'engole');
     await page.locator('#pagamento-finalizar').click();
+    await responde(page, VERIFICANDO, 'OK');
     await responde(page, NAO_CHEGOU, botao);
     if (botao === 'Agora não') {
       await semCarregando(page);
       expect(contaPedidos(db)).toBe(antes);
-      // a later tap is the customer's own decision: it sends
+      // a later tap asks again before it sends
       await page.locator('#pagamento-finalizar').click();
+      await responde(page, NAO_CHEGOU, 'Enviar novamente');
     }
     await confirmado(page);
     expect(contaPedidos(db)).toBe(antes + 1);
   });
 }
 
-test('when the open orders cannot be read either: "Meus pedidos", and the next finish only on a confirming tap', async ({
+test('when the open orders cannot be read either: "Meus pedidos", the next finish only on a confirming tap, and the order confirmed once they can', async ({
   page,
   db,
   rede,
@@ -118,7 +127,8 @@ test('when the open orders cannot be read either: "Meus pedidos", and the next f
   await prontoParaPedir(page, rede);
   const antes = contaPedidos(db);
   rede.quando('GetFinalizarPedido', 'segura');
-  rede.quando('GetMeusPedidos', 'engole');
+  // the look after the order, and the look before each of the two questions
+  rede.quando('GetMeusPedidos', 'engole', 3);
   await page.locator('#pagamento-finalizar').click();
   await responde(page, INCERTO, 'OK');
   await semCarregando(page);
@@ -129,7 +139,11 @@ test('when the open orders cannot be read either: "Meus pedidos", and the next f
     await page.locator('#pagamento-finalizar').click();
     await responde(page, CONFIRMA, 'Cancelar');
   }
-  await page.waitForTimeout(300);
+  expect(contaPedidos(db)).toBe(antes + 1);
+  expect(rede.vistas('GetFinalizarPedido')).toBe(1);
+  // the open orders can be read again: the next finish finds the order there, and sends nothing
+  await page.locator('#pagamento-finalizar').click();
+  await confirmado(page);
   expect(contaPedidos(db)).toBe(antes + 1);
   expect(rede.vistas('GetFinalizarPedido')).toBe(1);
 });
