@@ -209,21 +209,29 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
     vigente: () => boolean,
     naoEncontrado: () => void,
     achado: (endereco: Endereco) => void,
+    semResposta?: () => void,
   ): void {
     const cep = cepDigitado(texto);
     if (cep === undefined) {
       naoEncontrado();
       return;
     }
-    conta.getEnderecoPorCEP(cep, (tree) => {
-      const endereco = enderecoDaResposta(tree);
-      if (endereco === undefined) return;
-      if (!enderecoValido(endereco)) {
-        if (vigente()) naoEncontrado();
-        return;
-      }
-      achado(endereco);
-    });
+    conta.getEnderecoPorCEP(
+      cep,
+      (tree) => {
+        const endereco = enderecoDaResposta(tree);
+        if (endereco === undefined) {
+          semResposta?.();
+          return;
+        }
+        if (!enderecoValido(endereco)) {
+          if (vigente()) naoEncontrado();
+          return;
+        }
+        achado(endereco);
+      },
+      semResposta,
+    );
   }
 
   // ---------------------------------------------------------------------------
@@ -293,32 +301,45 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
       });
     }
 
+    /** "Continuar" is inactive while the address is on its way; the answer's screen brings it back. */
+    function aguardaEndereco(sim: boolean): void {
+      const botao = view._El?.querySelector<HTMLButtonElement>('#continuar');
+      if (botao && vigente()) botao.disabled = sim;
+    }
+
     function naoEncontrado(): void {
-      app.hideLoading();
+      aguardaEndereco(false);
       notificationAlert(MSG_CEP_INVALIDO);
       const campo = document.getElementById('input-cep');
       if (campo instanceof HTMLInputElement) campo.value = '';
     }
 
     function consulta(texto: string): void {
-      buscaCep(texto, vigente, naoEncontrado, (endereco) => {
-        enderecoNoCadastro(app.cadastro, endereco);
-        if (!vigente()) return;
-        // what the customer typed while the address was on its way stays theirs
-        const el = view._El as HTMLElement | undefined;
-        const digitados = el ? (['numero', 'complemento'] as const).map((id) => [id, valor(el, id)] as const) : [];
-        mostra(valoresEndereco(endereco));
-        for (const [id, v] of digitados) if (v !== '') escreve(view._El as HTMLElement, id, v);
-        if (app.state.isModalOpen) {
-          hideModalCep();
-          app.state.isModalOpen = false;
-        }
-      });
+      aguardaEndereco(true);
+      buscaCep(
+        texto,
+        vigente,
+        naoEncontrado,
+        (endereco) => {
+          enderecoNoCadastro(app.cadastro, endereco);
+          if (!vigente()) return;
+          // what the customer typed while the address was on its way stays theirs
+          const el = view._El as HTMLElement | undefined;
+          const digitados = el ? (['numero', 'complemento'] as const).map((id) => [id, valor(el, id)] as const) : [];
+          mostra(valoresEndereco(endereco));
+          for (const [id, v] of digitados) if (v !== '') escreve(view._El as HTMLElement, id, v);
+          if (app.state.isModalOpen) {
+            hideModalCep();
+            app.state.isModalOpen = false;
+          }
+        },
+        () => aguardaEndereco(false),
+      );
     }
 
     function continuar(el: HTMLElement): void {
       // The registration goes with its address: not while the lookup is out
-      // (under its overlay, or from the keyboard's "go" key), and never without one.
+      // (its button is inactive, but the keyboard's "go" key is not), and never without one.
       if (conta.enderecoEmCurso()) return;
       if (!enderecoValido(app.cadastro)) {
         showModalCep();
@@ -344,8 +365,7 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
       app.state.isModalOpen = true;
       document.getElementById('input-cep')?.focus();
     } else {
-      // the screen is drawn at once; the overlay keeps "Continuar" from going before its address
-      app.showLoading();
+      // the screen is drawn at once, the customer may type the number meanwhile
       consulta(app.state.busca.cep ?? '');
     }
   }

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { test } from './fixture';
 
 /**
  * What happens to a request whose body names the watched action: passed on
@@ -184,3 +185,15 @@ export async function encaminhador(destino: string): Promise<Encaminhador> {
       }),
   };
 }
+
+/** Journeys whose every request goes through a forwarder in front of the stand-in, given to them as `rede`. */
+export const comEncaminhador = test.extend<{ rede: Encaminhador }>({
+  rede: async ({ servico }, use) => {
+    const e = await encaminhador(servico.url);
+    await use(e);
+    await e.close();
+  },
+  baseURL: async ({ rede }, use) => {
+    await use(rede.url);
+  },
+});

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { type Encaminhador, encaminhador } from './encaminhador';
-import { test as base, expect, semCarregando } from './fixture';
+import { comEncaminhador } from './encaminhador';
+import { expect, semCarregando } from './fixture';
 import {
   abrirCardapio,
   abrirProduto,
@@ -17,16 +17,7 @@ import {
  * from another phone meanwhile, against a service without the resend
  * protection: whatever the app tells the customer must be true by itself.
  */
-const test = base.extend<{ rede: Encaminhador }>({
-  rede: async ({ servico }, use) => {
-    const e = await encaminhador(servico.url);
-    await use(e);
-    await e.close();
-  },
-  baseURL: async ({ rede }, use) => {
-    await use(rede.url);
-  },
-});
+const test = comEncaminhador;
 
 test.use({ dialogoManual: true, protegeReenvio: false });
 

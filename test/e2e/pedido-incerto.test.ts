@@ -1,23 +1,22 @@
 import type { Page } from '@playwright/test';
-import { type Encaminhador, encaminhador } from './encaminhador';
-import { test as base, expect, semCarregando } from './fixture';
-import { carrinhoSimples, contaPedidos, irAoPagamento, preencherPagamento } from './passos';
+import { comEncaminhador, type Encaminhador } from './encaminhador';
+import { expect, semCarregando } from './fixture';
+import {
+  carrinhoSimples,
+  contaClientes,
+  contaPedidos,
+  dadosDoCadastro,
+  enderecoDoCadastro,
+  irAoPagamento,
+  preencherPagamento,
+} from './passos';
 
 /**
  * Journeys whose answers are lost on the way back to the phone: everything
  * goes through a TCP forwarder in front of the stand-in, which holds or cuts
  * the answer of one action after the service acted on it.
  */
-const test = base.extend<{ rede: Encaminhador }>({
-  rede: async ({ servico }, use) => {
-    const e = await encaminhador(servico.url);
-    await use(e);
-    await e.close();
-  },
-  baseURL: async ({ rede }, use) => {
-    await use(rede.url);
-  },
-});
+const test = comEncaminhador;
 
 test.use({ dialogoManual: true });
 
@@ -156,23 +155,12 @@ test('a registration whose answer was lost: the next "Continuar" logs in and car
 }) => {
   await comTempoCurto(page);
   const login = `lia${Date.now()}@zumbelo.example`;
-  const clientes = () => (db.prepare('SELECT COUNT(*) AS n FROM clientes').get() as { n: number }).n;
+  const clientes = () => contaClientes(db);
   const antes = clientes();
   await page.goto('/#/minhaconta/cadastrar/dados');
-  await semCarregando(page);
-  await page.locator('#nomecompleto').fill('Lia Souza');
-  await page.locator('#login').fill(login);
-  await page.locator('#email').fill(login);
-  await page.locator('#senha').fill('segredo1');
-  await page.locator('#confirmarsenha').fill('segredo1');
-  await page.locator('#telefone').fill('11999990000');
-  await page.locator('#cadastrar-dados').click();
-  await semCarregando(page);
+  await dadosDoCadastro(page, { login });
   // no search in this run: the box asks the CEP
-  await page.locator('#input-cep').fill('01310100');
-  await page.locator('#alterar').click();
-  await semCarregando(page);
-  await page.locator('#numero').fill('12');
+  await enderecoDoCadastro(page);
   rede.quando('GetCadastro', 'segura');
   await page.locator('#continuar').click();
   await responde(page, 'O serviço demorou demais para responder. Tente novamente.', 'OK');

@@ -294,7 +294,7 @@ describe('address screen', () => {
     expect(acoes()).toEqual(['GetEnderecoPorCEP']);
   });
 
-  it('after a search: the searched CEP is looked up at once under the overlay; "Continuar" waits for it, and what was typed stays', () => {
+  it('after a search: the searched CEP is looked up at once, "Continuar" inactive until it comes, and what was typed meanwhile stays', () => {
     const { telas, acoes, responde } = montar();
     app.cadastro = pessoais();
     app.vemDaBusca = true;
@@ -302,10 +302,11 @@ describe('address screen', () => {
     telas.CadastrarEndereco();
     expect(modalAberto()).toBe(false);
     expect(acoes()).toEqual(['GetEnderecoPorCEP']);
-    expect(app.showLoading).toHaveBeenCalled();
+    expect(($('#continuar') as HTMLButtonElement).disabled).toBe(true);
     preenche('#numero', '12');
     preenche('#complemento', 'casa 2');
-    // the keyboard's "go" key is not held back by the overlay
+    // the keyboard's "go" key is not held back by an inactive button
+    ($('#continuar') as HTMLButtonElement).disabled = false;
     toca('#continuar');
     expect(acoes()).toEqual(['GetEnderecoPorCEP']);
     responde(enderecoCep);
@@ -314,6 +315,7 @@ describe('address screen', () => {
       '12',
       'casa 2',
     ]);
+    expect(($('#continuar') as HTMLButtonElement).disabled).toBe(false);
     toca('#continuar');
     expect(acoes()).toEqual(['GetEnderecoPorCEP', 'GetCadastro']);
     expect(app.cadastro).toMatchObject({ Cep: '01310-100', Logradouro: 'Avenida Paulista', Numero: '12' });
@@ -326,6 +328,7 @@ describe('address screen', () => {
     app.state.busca.cep = '01310100';
     telas.CadastrarEndereco();
     ultimo().done({ kind: 'timeout' });
+    expect(($('#continuar') as HTMLButtonElement).disabled).toBe(false);
     preenche('#numero', '12');
     toca('#continuar');
     expect(modalAberto()).toBe(true);
