@@ -319,11 +319,8 @@ function comprimeArquivos(): Plugin {
   };
 }
 
-/**
- * A chunk's import as the bundler writes it: a relative file name, quoted or
- * in backticks, its hash still a placeholder ("./conta-!~{005}~.js").
- */
-const IMPORT_DE_CHUNK = /\bimport\((`|")(\.\/[\w.~{}!-]+\.js)\1\)/g;
+/** A chunk's import as the bundler writes it: a relative file name, quoted or in backticks. */
+const IMPORT_DE_CHUNK = /\bimport\((`|")(\.\/[\w.-]+\.js)\1\)/g;
 
 /**
  * Chromium and Firefox remember a module whose first fetch failed (no network
@@ -348,9 +345,15 @@ function importDeNovo(): Plugin {
     name: 'zumbelo-import-de-novo',
     apply: 'build',
     enforce: 'post',
-    renderChunk(codigo) {
-      const novo = comImportDeNovo(codigo);
-      return novo === codigo ? null : { code: novo, map: null };
+    // on the files written, once the bundle is final: the imports of chunks that held only CSS are gone by then
+    writeBundle(opcoes, pacote) {
+      for (const saida of Object.values(pacote)) {
+        if (saida.type !== 'chunk') continue;
+        const arquivo = join(opcoes.dir ?? 'dist', saida.fileName);
+        const codigo = readFileSync(arquivo, 'utf8');
+        const novo = comImportDeNovo(codigo);
+        if (novo !== codigo) writeFileSync(arquivo, novo);
+      }
     },
   };
 }

@@ -10,6 +10,7 @@ import {
   enderecoDoCadastro,
   naTelaDePagamento,
   preencherPagamento,
+  segredosGuardados,
   sinal,
 } from './passos';
 
@@ -131,7 +132,9 @@ test('from a search, the address step waits for its address and keeps what was t
     telefone: '11987654321',
   });
 
-  // the first order: the payment screen fills the stored phone, and it goes
+  // the first order (the search opens the page again: once the password is in the credential store)
+  // the payment screen fills the stored phone, and it goes
+  await expect.poll(() => segredosGuardados(page)).toContain(login);
   await carrinhoSimples(page);
   await page.locator('#carrinho-finalizar').click();
   await naTelaDePagamento(page);
