@@ -49,11 +49,21 @@ function textoListado(v: TreeValue): string | undefined {
 }
 
 const NUMERO = /^-?\d+(\.\d+)?$/;
+/** What a service may write between the characters of a code or a phone ("01310-100", "(11) 3333-4444"). */
+const SEPARADORES = /[\s().-]/g;
+const FLAGS: Readonly<Record<string, string>> = { true: '1', false: '0' };
 
-/** Amounts agree to the cent however either side writes them ("49.9", "49.90"). */
+/**
+ * Values agree however either side writes them: amounts to the cent ("49.9",
+ * "49.90"), codes and phones without their separators, a flag as a word or a digit.
+ */
 function mesmoValor(enviado: string, listado: string): boolean {
   if (enviado === listado) return true;
-  return NUMERO.test(enviado) && NUMERO.test(listado) && Math.abs(Number(enviado) - Number(listado)) < 0.005;
+  if (NUMERO.test(enviado) && NUMERO.test(listado)) return Math.abs(Number(enviado) - Number(listado)) < 0.005;
+  const flag = (t: string) => FLAGS[t.toLowerCase()] ?? t;
+  if (flag(enviado) === flag(listado)) return true;
+  const semSeparadores = (t: string) => t.replace(SEPARADORES, '');
+  return /\d/.test(enviado) && semSeparadores(enviado) === semSeparadores(listado);
 }
 
 /**

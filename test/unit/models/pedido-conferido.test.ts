@@ -50,6 +50,7 @@ describe('an order looked for field by field', () => {
     Observacao: 'sem cebola',
     Numero: '1578',
     Agendado: false,
+    Cep: '01310100',
   };
 
   it.each<[string, Record<string, TreeValue>, Conferencia['tipo']]>([
@@ -65,6 +66,8 @@ describe('an order looked for field by field', () => {
       'chegou',
     ],
     ['an empty element where nothing was sent', { Complemento: {} }, 'chegou'],
+    ['a code and a flag written otherwise', { Cep: '01310-100', Agendado: '0' }, 'chegou'],
+    ['another code', { Cep: '01310-200' }, 'incerto'],
     ['another value', { Valor: '41.40' }, 'incerto'],
     ['another fee', { TaxaEntrega: '0.00' }, 'incerto'],
     ['another remark', { Observacao: 'com cebola' }, 'incerto'],
