@@ -25,6 +25,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Tighter time limits and connection cap, for tests that watch them act. */
   limites?: Partial<Limites>;
+  /** false places a resent order again, as a service without the protection would (default true) */
+  protegeReenvio?: boolean;
 }
 
 export interface Limites extends LimitesTentativas {
@@ -143,7 +145,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
   const { port } = server.address() as AddressInfo;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  ctx = { db, siteUrl: url };
+  ctx = { db, siteUrl: url, protegeReenvio: opts.protegeReenvio !== false };
 
   return {
     url,

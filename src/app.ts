@@ -60,7 +60,7 @@ export function createApp(opts: StartOptions = {}) {
   app.telas = nav.telas;
 
   // models, each with its own service client; registration, my data and my
-  // orders share the account client, and with it its callbacks (areas/conta.ts)
+  // orders share the account client (areas/conta.ts), each request with its own callbacks
   const clienteConta = new Model();
   // the delivery fee has a client of its own so no other restaurant request can abandon it
   const restaurante = createRestaurante(app, new Model(), new Model(), new Model());

@@ -6,6 +6,12 @@ export interface Settings {
   siteUrl: string;
   emailDomain: string;
   requestTimeoutMs: number;
+  /**
+   * How long an order whose answer was lost may still be on its way to the
+   * service: it counts as not arrived only when two looks at the open orders
+   * this far apart both miss it.
+   */
+  orderSettleMs: number;
   mapTilesUrl: string;
   geocoderUrl: string;
   debug: boolean;
@@ -21,14 +27,19 @@ const stripSlash = (s: string) => s.replace(/\/+$/, '');
 export function resolveSettings(raw: RawSettings, origin: string): Settings {
   const abs = (u: string) => new URL(u, `${origin}/`).href;
   const serviceUrl = abs(raw.serviceUrl || '/MobileZumbelo.svc');
+  const requestTimeoutMs =
+    typeof raw.requestTimeoutMs === 'number' && raw.requestTimeoutMs > 0 ? raw.requestTimeoutMs : 30000;
   return {
     serviceUrl,
     serviceNamespace: raw.serviceNamespace || serviceUrl,
     actionBase: raw.actionBase || `${serviceUrl}/IMobileZumbelo/`,
     siteUrl: stripSlash(raw.siteUrl ? abs(raw.siteUrl) : origin),
     emailDomain: raw.emailDomain || 'zumbelo.example',
-    requestTimeoutMs:
-      typeof raw.requestTimeoutMs === 'number' && raw.requestTimeoutMs > 0 ? raw.requestTimeoutMs : 30000,
+    requestTimeoutMs,
+    orderSettleMs:
+      typeof raw.orderSettleMs === 'number' && Number.isFinite(raw.orderSettleMs) && raw.orderSettleMs >= 0
+        ? raw.orderSettleMs
+        : 2 * requestTimeoutMs,
     mapTilesUrl: raw.mapTilesUrl ? decodeURI(abs(raw.mapTilesUrl)) : `${origin}/tiles/{z}/{x}/{y}.png`,
     geocoderUrl: abs(raw.geocoderUrl || '/geocode'),
     debug: raw.debug === true,

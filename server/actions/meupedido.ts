@@ -122,13 +122,15 @@ const GetCupomDesconto: Handler = async (params, { db, endereco }) => {
  */
 const pedidos = new VezPorChave(1);
 
-const GetFinalizarPedido: Handler = async (params, { db, corpo, endereco }) => {
+const GetFinalizarPedido: Handler = async (params, { db, corpo, endereco, protegeReenvio }) => {
   const cliente = await exigeCliente(db, params, endereco);
   // A resend is answered before anything else is read: the order it repeats was
   // checked when it was placed, and a catalogue changed since must not turn a
   // stored order into a fault.
   const numero = await pedidos.vez(String(cliente.id), () =>
-    pedidoUmaVez(db, cliente.id, corpo, () => fazPedido(db, cliente, params)),
+    protegeReenvio === false
+      ? fazPedido(db, cliente, params)
+      : pedidoUmaVez(db, cliente.id, corpo, () => fazPedido(db, cliente, params)),
   );
   // a resend too: the copy it repeats may not be on disk yet
   await duravel(db);

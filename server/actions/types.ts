@@ -9,6 +9,12 @@ export interface Ctx {
   corpo: Uint8Array;
   /** The client's address, where there is one: wrong passwords are counted per address too. */
   endereco?: string;
+  /**
+   * false: every order is placed as it comes, a resend included, as a service
+   * without the resend protection would (a journey that shows what the app
+   * does on its own then).
+   */
+  protegeReenvio?: boolean;
 }
 
 /** Answers one action with the inner XML of its `<ActionResult>`; throws SoapFault for a fault. */

@@ -68,6 +68,8 @@ export function pedidoXml(p: PedidoClienteRow): string {
     HoraMarcada: p.hora_marcada,
     Id: String(p.id),
     NomeRestaurante: blank(p.nome_fantasia),
+    Numero: blank(p.numero),
+    Observacao: blank(p.observacao),
     RestaurantesId: String(p.restaurante_id),
     Status: p.status,
     TaxaEntrega: blank(p.taxa_entrega),

@@ -37,6 +37,8 @@ export interface PedidoClienteRow {
   restaurante_id: number;
   valor: string | null;
   taxa_entrega: string | null;
+  observacao: string | null;
+  numero: string | null;
   nome_fantasia: string;
   telefone: string;
 }
@@ -71,7 +73,7 @@ export function pedidosDoCliente(db: Db, clienteId: number): PedidoClienteRow[] 
   return prepared(
     db,
     `SELECT p.id, p.status, p.hora_criacao, p.hora_marcada, p.restaurante_id, p.valor, p.taxa_entrega,
-            r.nome_fantasia, r.telefone
+            p.observacao, p.numero, r.nome_fantasia, r.telefone
        FROM pedidos p
        JOIN restaurantes r ON r.id = p.restaurante_id
       WHERE p.cliente_id = ?

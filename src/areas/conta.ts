@@ -1,9 +1,10 @@
 import { createCadastroScreens } from '../controllers/cadastro';
 import { createLoginScreens } from '../controllers/login';
 import { createMinhaContaScreens } from '../controllers/minhaconta';
-import type { Model } from '../libs/model';
+import { Model } from '../libs/model';
 import { createCadastro } from '../models/cadastro';
 import type { CarrinhoModel } from '../models/carrinho';
+import { createEnderecoLookup } from '../models/endereco';
 import { createMeusPedidos } from '../models/meuspedidos';
 import type { MinhaContaModel } from '../models/minhaconta';
 import type { ZumbeloApp } from '../zumbelo';
@@ -17,14 +18,20 @@ export interface DependenciasConta {
 
 /**
  * The account screens, loaded the first time one is opened, with the
- * registration and my-orders models they need, on the account client.
+ * registration and my-orders models they need, on the account client; the
+ * address lookups of their forms on one of their own.
  */
 export function montarConta(app: ZumbeloApp, { conta, carrinho, cliente }: DependenciasConta) {
   const cadastro = createCadastro(app, cliente, conta.login);
   const meusPedidos = createMeusPedidos(app, cliente);
   const login = createLoginScreens(app, { conta, carrinho });
+  // The address lookups of the registration and my data have a client of their
+  // own: a "Continuar" or an update on the account client must not abandon them.
+  const clienteEndereco = new Model();
+  const endereco = createEnderecoLookup(app, clienteEndereco);
   const cadastroScreens = createCadastroScreens(app, {
-    getEnderecoPorCEP: conta.getEnderecoPorCEP,
+    getEnderecoPorCEP: endereco.getEnderecoPorCEP,
+    enderecoEmCurso: () => clienteEndereco.ocupado(),
     isLogged: conta.isLogged,
     novoCadastro: cadastro.novoCadastro,
     getMeusDados: cadastro.getMeusDados,

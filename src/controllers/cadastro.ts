@@ -1,5 +1,12 @@
 import { isRecord, type TreeValue, text } from '../libs/tree';
-import { juntarTemplates, notificationAlert, Utils } from '../libs/utils';
+import {
+  juntarTemplates,
+  msgApenasNumeros,
+  notificationAlert,
+  regIsNumber,
+  telefoneSemSeparadores,
+  Utils,
+} from '../libs/utils';
 import {
   type CadastroInput,
   type CadastroModel,
@@ -29,6 +36,7 @@ export const MSG_SENHA_CURTA = 'A senha deve ter pelo menos 6 dígitos';
 export const MSG_SENHA_NAO_CONFERE = 'Senha não conferem.';
 export const MSG_PREENCHA_NUMERO = 'Preencha o campo número, por favor.';
 export const MSG_CEP_INVALIDO = 'CEP inválido! \n Por favor, tente novamente.';
+export const MSG_TELEFONE_NUMEROS = msgApenasNumeros('Telefone');
 // my data
 export const MSG_LOGIN_BRANCO = 'Login não pode ficar em branco.';
 export const MSG_NUMERO_BRANCO = 'Número não pode ficar em branco.';
@@ -51,6 +59,11 @@ export interface CamposDadosPessoais {
 /** Characters, not UTF-16 units: any character counts once towards the minimum. */
 const caracteres = (s: string) => Array.from(s).length;
 
+/** A phone that may stay empty, as typed: its digits once the separators are dropped. */
+function telefoneValido(telefone: string): boolean {
+  return telefone === '' || regIsNumber(telefoneSemSeparadores(telefone));
+}
+
 /** The personal-data checks in order, untrimmed; the phone may stay empty. */
 export function checaDadosPessoais(c: CamposDadosPessoais): string | undefined {
   if ([c.nomecompleto, c.email, c.senha, c.confirmarsenha, c.login].some((v) => v === '')) return MSG_PREENCHA_CAMPOS;
@@ -59,6 +72,7 @@ export function checaDadosPessoais(c: CamposDadosPessoais): string | undefined {
     return MSG_SENHA_CURTA;
   }
   if (c.senha !== c.confirmarsenha) return MSG_SENHA_NAO_CONFERE;
+  if (!telefoneValido(c.telefone)) return MSG_TELEFONE_NUMEROS;
   return undefined;
 }
 
@@ -94,6 +108,7 @@ export function checaMeusDados(d: CamposMeusDados): string | undefined {
   if (d.email.trim() === '') return MSG_EMAIL_BRANCO;
   if (d.senha.trim() !== '' && d.confirmarsenha.trim() === '') return MSG_CONFIRMACAO_BRANCO;
   if (d.senha !== d.confirmarsenha) return MSG_SENHAS_DIFERENTES;
+  if (!telefoneValido(d.telefone.trim())) return MSG_TELEFONE_NUMEROS;
   return undefined;
 }
 
@@ -117,7 +132,7 @@ export function entradaAtualizacao(d: CamposMeusDados & IdsDoEndereco, senhaAtua
     Login: d.login,
     Nome: d.nomeCompleto,
     Senha: d.senha !== '' ? d.senha : senhaAtual,
-    Telefone: d.telefone,
+    Telefone: telefoneSemSeparadores(d.telefone.trim()),
     BairroId: d.BairroId,
     CidadeId: d.CidadeId,
     EstadoId: d.EstadoId,
@@ -154,7 +169,10 @@ function valoresEndereco(e: Endereco | undefined): ValoresEndereco {
 const CAMPOS_ENDERECO_LIVRES = ['logradouro', 'bairro', 'cidade', 'estado'] as const;
 
 export type ContaCadastro = Pick<MinhaContaModel, 'getEnderecoPorCEP' | 'isLogged'> &
-  Pick<CadastroModel, 'novoCadastro' | 'getMeusDados'>;
+  Pick<CadastroModel, 'novoCadastro' | 'getMeusDados'> & {
+    /** true while an address lookup of these forms is on its way */
+    enderecoEmCurso: () => boolean;
+  };
 
 /** The registration screens (personal data, address) and the my-data screen. */
 export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
@@ -191,21 +209,29 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
     vigente: () => boolean,
     naoEncontrado: () => void,
     achado: (endereco: Endereco) => void,
+    semResposta?: () => void,
   ): void {
     const cep = cepDigitado(texto);
     if (cep === undefined) {
       naoEncontrado();
       return;
     }
-    conta.getEnderecoPorCEP(cep, (tree) => {
-      const endereco = enderecoDaResposta(tree);
-      if (endereco === undefined) return;
-      if (!enderecoValido(endereco)) {
-        if (vigente()) naoEncontrado();
-        return;
-      }
-      achado(endereco);
-    });
+    conta.getEnderecoPorCEP(
+      cep,
+      (tree) => {
+        const endereco = enderecoDaResposta(tree);
+        if (endereco === undefined) {
+          semResposta?.();
+          return;
+        }
+        if (!enderecoValido(endereco)) {
+          if (vigente()) naoEncontrado();
+          return;
+        }
+        achado(endereco);
+      },
+      semResposta,
+    );
   }
 
   // ---------------------------------------------------------------------------
@@ -242,7 +268,11 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
         notificationAlert(erro);
         return;
       }
-      app.cadastro = dadosPessoais({ ...campos, nome: campos.nomecompleto });
+      app.cadastro = dadosPessoais({
+        ...campos,
+        nome: campos.nomecompleto,
+        telefone: telefoneSemSeparadores(campos.telefone),
+      });
       app.Router.setRoute('/minhaconta/cadastrar/endereco');
     });
   }
@@ -271,25 +301,52 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
       });
     }
 
+    /** "Continuar" is inactive while the address is on its way; the answer's screen brings it back. */
+    function aguardaEndereco(sim: boolean): void {
+      const botao = view._El?.querySelector<HTMLButtonElement>('#continuar');
+      if (botao && vigente()) botao.disabled = sim;
+    }
+
     function naoEncontrado(): void {
+      aguardaEndereco(false);
       notificationAlert(MSG_CEP_INVALIDO);
       const campo = document.getElementById('input-cep');
       if (campo instanceof HTMLInputElement) campo.value = '';
     }
 
     function consulta(texto: string): void {
-      buscaCep(texto, vigente, naoEncontrado, (endereco) => {
-        enderecoNoCadastro(app.cadastro, endereco);
-        if (!vigente()) return;
-        mostra(valoresEndereco(endereco));
-        if (app.state.isModalOpen) {
-          hideModalCep();
-          app.state.isModalOpen = false;
-        }
-      });
+      aguardaEndereco(true);
+      buscaCep(
+        texto,
+        vigente,
+        naoEncontrado,
+        (endereco) => {
+          enderecoNoCadastro(app.cadastro, endereco);
+          if (!vigente()) return;
+          // what the customer typed while the address was on its way stays theirs
+          const el = view._El as HTMLElement | undefined;
+          const digitados = el ? (['numero', 'complemento'] as const).map((id) => [id, valor(el, id)] as const) : [];
+          mostra(valoresEndereco(endereco));
+          for (const [id, v] of digitados) if (v !== '') escreve(view._El as HTMLElement, id, v);
+          if (app.state.isModalOpen) {
+            hideModalCep();
+            app.state.isModalOpen = false;
+          }
+        },
+        () => aguardaEndereco(false),
+      );
     }
 
     function continuar(el: HTMLElement): void {
+      // The registration goes with its address: not while the lookup is out
+      // (its button is inactive, but the keyboard's "go" key is not), and never without one.
+      if (conta.enderecoEmCurso()) return;
+      if (!enderecoValido(app.cadastro)) {
+        showModalCep();
+        app.state.isModalOpen = true;
+        document.getElementById('input-cep')?.focus();
+        return;
+      }
       const numero = valor(el, 'numero');
       const erro = checaNumero(numero);
       if (erro !== undefined) {
@@ -302,14 +359,15 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
       conta.novoCadastro.criarCadastro(app.cadastro);
     }
 
+    mostra(valoresEndereco(undefined));
     if (!app.vemDaBusca) {
       showModalCep();
       app.state.isModalOpen = true;
       document.getElementById('input-cep')?.focus();
     } else {
+      // the screen is drawn at once, the customer may type the number meanwhile
       consulta(app.state.busca.cep ?? '');
     }
-    mostra(valoresEndereco(undefined));
   }
 
   // ---------------------------------------------------------------------------
@@ -377,8 +435,8 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
 
   function mostraMeusDados(resultado: TreeValue, vigente: () => boolean): void {
     // The stored ids stand until a lookup replaces them: an update tapped while the
-    // silent lookup is still out (it abandons it on the shared client) or after it
-    // failed would otherwise send none and wipe the customer's district, city and state.
+    // silent lookup is still out or after it failed would otherwise send none and
+    // wipe the customer's district, city and state.
     dados = {};
     if (isRecord(resultado)) {
       for (const id of ['EstadoId', 'CidadeId', 'BairroId'] as const) {

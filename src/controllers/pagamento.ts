@@ -2,9 +2,18 @@ import { settings } from '../config';
 import { cepComHifen } from '../libs/cep';
 import type { Failure } from '../libs/failure';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
+import type { ParamRecord } from '../libs/model';
 import { decimal, reais, reaisDe } from '../libs/money';
 import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
-import { juntarTemplates, notificationAlert, notificationConfirm, regIsNumber, Utils } from '../libs/utils';
+import {
+  juntarTemplates,
+  msgApenasNumeros,
+  notificationAlert,
+  notificationConfirm,
+  regIsNumber,
+  telefoneSemSeparadores,
+  Utils,
+} from '../libs/utils';
 import {
   type CarrinhoModel,
   carrinhoSemItens,
@@ -24,7 +33,14 @@ import {
   montaPedido,
   type PedidoModel,
 } from '../models/pedido';
-import { type ConsultasSilenciosas, conferePedido, numerosDosPedidos, SEM_LISTA } from '../models/pedido-conferido';
+import {
+  type ConsultasSilenciosas,
+  numerosDosPedidos,
+  type Olhada,
+  type PedidoPendente,
+  registraOlhada,
+  SEM_LISTA,
+} from '../models/pedido-conferido';
 import { MSG_PEDIDO_INCERTO } from '../models/pedido-falhas';
 import { savedLogin } from '../models/sessao';
 import type { Endereco } from '../registros';
@@ -42,12 +58,25 @@ juntarTemplates(
 
 export const MSG_NUMERO = 'digite um numero válido';
 export const MSG_TELEFONE = 'Telefone obrigatório';
-export const MSG_APENAS_NUMEROS = 'Utilizar apenas números';
+export const MSG_APENAS_NUMEROS = msgApenasNumeros('Telefone 1');
+export const MSG_APENAS_NUMEROS_OPCIONAL = msgApenasNumeros('Telefone 2');
 export const MSG_METODO = 'Selecione um método de pagamento';
 export const MSG_CONTA_MUDOU = 'Sua conta mudou em outra aba. Confira o pedido antes de finalizar.';
 
-/** The open orders show no new order there: sending it again cannot place it twice. */
+/** Two looks at the open orders, far enough apart, found nothing of it: sending it again cannot place it twice. */
 export const MSG_PEDIDO_NAO_CHEGOU = 'Seu pedido não chegou ao restaurante. Deseja enviá-lo novamente?';
+/** A look found nothing yet, but the order may still be on its way: the app looks again later. */
+export const MSG_PEDIDO_VERIFICANDO =
+  'Ainda estamos verificando se seu pedido chegou ao restaurante. Seu carrinho foi mantido e avisaremos assim que soubermos.';
+/** New orders at the restaurant, none of which the app can tell is this one. */
+export function msgPedidoSemSaber(telefone: string): string {
+  const contato = telefone === '' ? 'entre em contato com o restaurante' : `ligue para o restaurante: ${telefone}`;
+  return `Não é possível saber se seu pedido chegou ao restaurante. Confira em "Meus pedidos" ou ${contato}.`;
+}
+/** The service answered with a number this phone confirmed before: nothing new was placed. */
+export function msgPedidoJaFeito(numero: string): string {
+  return `Este pedido já tinha sido feito: Pedido ${numero}`;
+}
 export const BOTOES_NAO_CHEGOU = { cancelar: 'Agora não', confirmar: 'Enviar novamente' } as const;
 /** Asked before an order whose predecessor's outcome nobody could find out is sent. */
 export const MSG_CONFIRMA_REENVIO =
@@ -66,11 +95,17 @@ export interface CamposPagamento {
   observacao: string;
 }
 
-/** The form checks in their order; the first that fails gives its message. */
+/**
+ * The form checks in their order; the first that fails gives its message. The
+ * phones are judged without the separators people write in them.
+ */
 export function checaFormulario(campos: CamposPagamento, metodo: string | undefined): string | undefined {
   if (campos.numero === '') return MSG_NUMERO;
   if (campos.telefone === '') return MSG_TELEFONE;
-  if (!regIsNumber(campos.telefone)) return MSG_APENAS_NUMEROS;
+  if (!regIsNumber(telefoneSemSeparadores(campos.telefone))) return MSG_APENAS_NUMEROS;
+  if (campos.telefoneOpcional !== '' && !regIsNumber(telefoneSemSeparadores(campos.telefoneOpcional))) {
+    return MSG_APENAS_NUMEROS_OPCIONAL;
+  }
   if (metodo === undefined) return MSG_METODO;
   return undefined;
 }
@@ -104,7 +139,10 @@ const ROTEAVEL = /^[A-Za-z0-9-]+$/;
 
 export interface ModelosPagamento {
   carrinho: Pick<CarrinhoModel, 'garantirTotais' | 'getModoPagamento' | 'apagaCarrinho' | 'restauranteDoCarrinho'>;
-  pedido: Pick<PedidoModel, 'validarCupom' | 'calculaCupom' | 'finalizarPedido'>;
+  pedido: Pick<
+    PedidoModel,
+    'validarCupom' | 'calculaCupom' | 'finalizarPedido' | 'pendente' | 'guardarPendente' | 'confirmado' | 'jaConfirmado'
+  >;
   /** the account model, on whose client the delivery address is looked up */
   conta: Pick<MinhaContaModel, 'getEnderecoPorCEP'>;
   /** the open orders and stored data, asked silently when the screen opens */
@@ -132,8 +170,10 @@ export function createPagamentoScreens(
    * among the ones listed since.
    */
   let antes: ReadonlySet<string> | undefined;
-  /** An order went out and nobody could find out whether it arrived: the next one is sent only on a confirming tap. */
-  let semSaber = false;
+  /** Whether the payment screen opened last is still the one shown: what the looks at the open orders speak to. */
+  let naTela: () => boolean = () => false;
+  /** The next look at the open orders for the pending order, when one is due. */
+  let proximaOlhada: ReturnType<typeof setTimeout> | undefined;
 
   function rotaDoPedido(numero: string): string {
     const token = ROTEAVEL.test(numero) ? numero : Utils.UUID(2, '-');
@@ -214,65 +254,152 @@ export function createPagamentoScreens(
       notificationAlert(erro);
       return;
     }
-    const form: FormPagamento = { ...campos, cep: abertura.cep, modoPagamento: metodo as string };
-    if (!semSaber) {
-      enviar(abertura.endereco, form, vigente);
-      return;
-    }
-    void notificationConfirm(MSG_CONFIRMA_REENVIO, BOTOES_REENVIO).then((sim) => {
-      if (sim && vigente()) enviar(abertura.endereco, form, vigente);
+    const form: FormPagamento = {
+      ...campos,
+      telefone: telefoneSemSeparadores(campos.telefone),
+      telefoneOpcional: telefoneSemSeparadores(campos.telefoneOpcional),
+      cep: abertura.cep,
+      modoPagamento: metodo as string,
+    };
+    const registro = () => montaPedido(app.carrinho, abertura.endereco, form);
+    if (pedido.pendente() === undefined) enviar(registro, antes);
+    else perguntaAntes(registro, vigente);
+  }
+
+  /**
+   * A finish after an order whose outcome is unknown: a look first (it may
+   * have arrived since), then the customer's answer, whatever the look found.
+   */
+  function perguntaAntes(registro: () => ParamRecord, vigente: () => boolean): void {
+    app.showLoading();
+    olha(false, () => {
+      const p = pedido.pendente();
+      const [pergunta, botoes] =
+        p?.estado === 'naoChegou' ? [MSG_PEDIDO_NAO_CHEGOU, BOTOES_NAO_CHEGOU] : [MSG_CONFIRMA_REENVIO, BOTOES_REENVIO];
+      void notificationConfirm(pergunta, botoes).then((sim) => {
+        if (sim && vigente() && mesmoCliente(p)) enviaDepoisDeOlhar(registro);
+      });
     });
   }
+
+  /** Every resend looks once more right before it goes: the first may have landed while the question was open. */
+  function enviaDepoisDeOlhar(registro: () => ParamRecord): void {
+    app.showLoading();
+    olha(false, (_r, listados) => enviar(registro, listados ?? antes));
+  }
+
+  const mesmoCliente = (p: PedidoPendente | undefined) => p === undefined || savedLogin()?.login === p.login;
 
   /** The order number the service gave, on screen: the confirmation, whichever way it became known. */
   function confirma(numero: string): void {
     // The overlay stays until the confirmation is drawn (its render takes it
     // down): until then the cart is whole and the form filled, and a finish
     // pressed in between would place the order a second time.
+    paraDeOlhar();
+    pedido.confirmado(numero);
     const token = rotaDoPedido(numero);
     aConfirmar = token;
-    semSaber = false;
     app.Router.setRoute(`/meupedido/confirmacao/${token}`);
   }
 
-  function enviar(endereco: Endereco, form: FormPagamento, vigente: () => boolean): void {
+  /** The service's answer to an order: a number already shown here is no new order, and the cart stays. */
+  function respondido(numero: string): void {
+    if (!pedido.jaConfirmado(numero)) {
+      confirma(numero);
+      return;
+    }
+    paraDeOlhar();
+    pedido.confirmado(numero);
+    if (naTela()) app.hideLoading();
+    notificationAlert(msgPedidoJaFeito(numero));
+  }
+
+  function paraDeOlhar(): void {
+    if (proximaOlhada !== undefined) clearTimeout(proximaOlhada);
+    proximaOlhada = undefined;
+  }
+
+  /** `listados`: the order numbers seen before this order goes out, which a lost answer is checked against. */
+  function enviar(registro: () => ParamRecord, listados: ReadonlySet<string> | undefined): void {
     app.showLoading();
     // the total sent is the one the cart charges: known fee, never a made-up one
     carrinho.garantirTotais(() => {
-      pedido.finalizarPedido(montaPedido(app.carrinho, endereco, form), confirma, (f) => {
+      const enviado = registro();
+      const login = savedLogin()?.login ?? '';
+      const detalhe = carrinho.restauranteDoCarrinho();
+      const restaurante = { id: text(app.carrinho.RestaurantesId), nome: text(detalhe?.NomeFantasia) };
+      pedido.finalizarPedido(enviado, respondido, (f) => {
         if (naoFoiEnviado(f)) return false;
-        descobre(endereco, form, vigente);
+        // the outcome is unknown: kept, with what finding it out needs, until the open orders tell
+        paraDeOlhar();
+        pedido.guardarPendente({
+          pedido: enviado,
+          restaurante,
+          login,
+          antes: listados === undefined ? undefined : [...listados],
+          enviadoEm: Date.now(),
+          estado: 'verificando',
+        });
+        olha(true);
         return true;
       });
     });
   }
 
   /**
-   * The order's answer was lost after it went out: the open orders say whether
-   * it arrived. Never sent again without the customer's confirming tap.
+   * A look at the open orders for the pending order. An arrival is confirmed
+   * wherever the customer is; with `avisa` the rest is told on the payment
+   * screen, the question of an order that did not arrive included. `depois`
+   * hears what the look found, with the numbers listed, while that order is
+   * still the one pending. It runs under the overlay that the caller raised,
+   * which it takes down unless a confirmation is on its way.
    */
-  function descobre(endereco: Endereco, form: FormPagamento, vigente: () => boolean): void {
-    const login = savedLogin()?.login;
-    const detalhe = carrinho.restauranteDoCarrinho();
-    const restaurante = { id: text(app.carrinho.RestaurantesId), nome: text(detalhe?.NomeFantasia) };
-    const listados = antes;
-    conferencia.pedidosAbertos((agora) => {
-      const r = agora === SEM_LISTA || listados === undefined ? undefined : conferePedido(listados, agora, restaurante);
-      if (r?.tipo === 'chegou') {
+  function olha(
+    avisa: boolean,
+    depois: (r: Olhada, listados: ReadonlySet<string> | undefined) => void = () => {},
+  ): void {
+    const p = pedido.pendente();
+    if (p === undefined) return;
+    conferencia.pedidosAbertos((lista) => {
+      // settled or replaced meanwhile: this look speaks for nothing
+      if (pedido.pendente() !== p) return;
+      const primeira = p.primeiraVaziaEm === undefined;
+      const r = registraOlhada(p, lista, Date.now(), settings().orderSettleMs);
+      if (r.tipo === 'chegou') {
         confirma(r.numero);
         return;
       }
-      if (vigente()) app.hideLoading();
-      if (r?.tipo === 'naoChegou') {
-        void notificationConfirm(MSG_PEDIDO_NAO_CHEGOU, BOTOES_NAO_CHEGOU).then((sim) => {
-          // from the screen that sent it, under the customer it names, as a tap on finishing would
-          if (sim && vigente() && savedLogin()?.login === login) enviar(endereco, form, vigente);
-        });
-        return;
+      if (naTela()) app.hideLoading();
+      // a little over the time left, so that the next look is past it whatever the timer's precision
+      if (r.tipo === 'aguarde' && proximaOlhada === undefined) {
+        proximaOlhada = setTimeout(() => {
+          proximaOlhada = undefined;
+          olha(true);
+        }, r.emMs + 50);
       }
-      semSaber = true;
-      notificationAlert(MSG_PEDIDO_INCERTO);
+      if (avisa && naTela()) contaOlhada(p, r, primeira);
+      depois(r, lista === SEM_LISTA ? undefined : numerosDosPedidos(lista));
     });
+  }
+
+  /** What a look found, told to the customer on the payment screen. */
+  function contaOlhada(p: PedidoPendente, r: Olhada, primeira: boolean): void {
+    if (r.tipo === 'aguarde') {
+      if (primeira) notificationAlert(MSG_PEDIDO_VERIFICANDO);
+      return;
+    }
+    if (r.tipo === 'naoChegou') {
+      void notificationConfirm(MSG_PEDIDO_NAO_CHEGOU, BOTOES_NAO_CHEGOU).then((sim) => {
+        // from the payment screen, under the customer it names, as a tap on finishing would
+        if (sim && naTela() && mesmoCliente(p)) enviaDepoisDeOlhar(() => p.pedido);
+      });
+      return;
+    }
+    if (r.tipo === 'incerto') {
+      notificationAlert(msgPedidoSemSaber(text(carrinho.restauranteDoCarrinho()?.Telefone).trim()));
+      return;
+    }
+    if (r.tipo === 'semLista') notificationAlert(MSG_PEDIDO_INCERTO);
   }
 
   function mostra(metodos: Tree[], endereco: Endereco, cep: string, login: string, vigente: () => boolean): void {
@@ -300,6 +427,7 @@ export function createPagamentoScreens(
     view.Render();
 
     const el = view._El as HTMLElement;
+    naTela = vigente;
     let metodo: string | undefined;
     // what the screen was opened with; the login follows a change made in another tab
     const abertura = { cep, endereco, login };

@@ -222,14 +222,21 @@ export function resultadoDe(tree: TreeValue | undefined, action: string): TreeVa
  */
 export type AoFalhar = (f: Failure) => boolean;
 
+/** A request on its way, with the callbacks given for it: they end with it. */
 interface InFlight {
   handle: HttpHandle | undefined;
   action: string;
   marca: number | undefined;
   falha: AoFalhar | undefined;
+  success: Callback | undefined;
+  failure: Callback | undefined;
 }
 
-/** The client for the ordering service: one per model, one request in flight. */
+/**
+ * The client for the ordering service: one per model, one request in flight.
+ * The callbacks registered before a `Load` belong to that request alone, so a
+ * later request that registers none never runs another action's handler.
+ */
 export class Model {
   private readonly transport: HttpTransport;
   private readonly cfg: ModelSettings;
@@ -274,11 +281,12 @@ export class Model {
     this.returnType = type;
   }
 
-  /** Registers the success callback ("json" gives a Tree, "xml" the body text). */
+  /** Registers the next request's success callback ("json" gives a Tree, "xml" the body text). */
   onLoad<T extends Response = Tree>(fn: (response: T) => void): void {
     this.success = fn as unknown as Callback;
   }
 
+  /** Registers the next request's fault callback. */
   onError<T extends Response = Tree>(fn: (response: T) => void): void {
     this.failure = fn as unknown as Callback;
   }
@@ -310,9 +318,10 @@ export class Model {
     this.falha = fn;
   }
 
-  /** Forgets the success callback; the transfer itself goes on. */
+  /** Forgets the success callback of the request on its way; the transfer itself goes on. */
   abort(): void {
     this.success = undefined;
+    if (this.current) this.current.success = undefined;
   }
 
   onAbort(fn?: () => void): void {
@@ -373,8 +382,17 @@ export class Model {
     const action = this.action;
     if (this.cfg.debug) this.log(`SOAP > ${action} ${this.url} ${maskSecrets(this.request)}`);
 
-    const flight: InFlight = { handle: undefined, action, marca: marcaDePedido(), falha: this.falha };
+    const flight: InFlight = {
+      handle: undefined,
+      action,
+      marca: marcaDePedido(),
+      falha: this.falha,
+      success: this.success,
+      failure: this.failure,
+    };
     this.falha = undefined;
+    this.success = undefined;
+    this.failure = undefined;
     this.current = flight;
     flight.handle = this.transport(
       {
@@ -387,13 +405,14 @@ export class Model {
         // A transport that reports after cancel() is ignored all the same.
         if (this.current !== flight) return;
         this.current = undefined;
-        comMarca(flight.marca, () => this.complete(action, outcome, flight.falha));
+        comMarca(flight.marca, () => this.complete(outcome, flight));
       },
     );
   }
 
-  private complete(action: string, outcome: HttpOutcome, falha: AoFalhar | undefined): void {
-    const falhou = (f: Failure) => relatarFalha(f, falha);
+  private complete(outcome: HttpOutcome, flight: InFlight): void {
+    const { action } = flight;
+    const falhou = (f: Failure) => relatarFalha(f, flight.falha);
     this.url = this.cfg.serviceUrl;
     this.actionBase = this.cfg.actionBase;
 
@@ -418,12 +437,12 @@ export class Model {
     const response: Response = this.returnType === 'json' ? (tree as Tree) : body;
 
     if (status === 200) {
-      if (this.success) this.success(response);
+      if (flight.success) flight.success(response);
       else this.log('Callback não declarado');
       return;
     }
-    if (this.failure) {
-      this.failure(response);
+    if (flight.failure) {
+      flight.failure(response);
       return;
     }
     this.log('Callback de Erro não declarado');

@@ -16,11 +16,7 @@ export interface Requisicao {
   querida?: () => boolean;
   /** the result at `caminho`, and the whole response tree */
   aoResponder: (resultado: TreeValue, tree: Tree) => void;
-  /**
-   * The client's fault handler. It stays registered on the client for later
-   * actions that give none, so an action sharing a client with one that sets it
-   * inherits it.
-   */
+  /** This request's fault handler; without one a fault takes the one failure path. */
   aoFalhar?: (tree: Tree) => void;
   /**
    * This request's failures that take the one failure path (no answer, an
@@ -30,7 +26,10 @@ export interface Requisicao {
   falhou?: AoFalhar;
 }
 
-/** Sends `r` on `client`, abandoning whatever that client still had on its way. */
+/**
+ * Sends `r` on `client`, abandoning whatever that client still had on its way.
+ * Its callbacks go with it and end with it: nothing of it stays on the client.
+ */
 export function requisitar(client: Model, r: Requisicao): void {
   const caminho = r.caminho ?? [`${r.action}Response`, `${r.action}Result`];
   client.setAction(r.action);

@@ -23,6 +23,23 @@ export function regIsNumber(value: string): boolean {
   return NUMBER_RE.test(value);
 }
 
+/**
+ * A phone as people write it, with its separators dropped: spaces, dots and
+ * hyphens between digits, and brackets around the area code ("(11) 98765-4321",
+ * "11 98765.4321"). Anything else stays as typed, so the field's check still
+ * sees letters or a plus sign.
+ */
+export function telefoneSemSeparadores(texto: string): string {
+  const t = texto.trim();
+  if (!/^\(?\d[\d\s().-]*\d$/.test(t)) return texto;
+  return t.replace(/[\s().-]/g, '');
+}
+
+/** A phone field's check, once its separators are dropped: digits only, naming the field otherwise. */
+export function msgApenasNumeros(campo: string): string {
+  return `Utilizar apenas números no ${campo}`;
+}
+
 /** "yyyy/mm/dd" → "dd/mm/yyyy": the parts in reverse order, not validated. */
 export function formatDate(value: string): string {
   return value.split('/').reverse().join('/');

@@ -1,6 +1,6 @@
 import { settings } from '../config';
 import { telaNaoVem } from '../libs/failure';
-import type { Model, ParamRecord } from '../libs/model';
+import { faultText, type Model, type ParamRecord } from '../libs/model';
 import { requisitar } from '../libs/requisicao';
 import { isRecord, type TreeValue } from '../libs/tree';
 import { notificationAlert } from '../libs/utils';
@@ -96,9 +96,8 @@ export { credenciaisSalvas };
 export type Login = (op: LoginOp) => void;
 
 /**
- * Registration and the customer's data. Mounted on the account model, whose
- * client it shares: the callbacks it registers stay there for that model's
- * later actions, and `getMeusDados` registers no error callback of its own.
+ * Registration and the customer's data, on the account model's client.
+ * `getMeusDados` gives no fault handler: its fault takes the one failure path.
  */
 export function createCadastro(app: ZumbeloApp, client: Model, login: Login) {
   /**
@@ -112,7 +111,11 @@ export function createCadastro(app: ZumbeloApp, client: Model, login: Login) {
     if (input.atualizar !== true) app.cadastro = {};
   }
 
-  /** As after a registration the service accepted: its message, then the login leads on. */
+  /**
+   * As after a registration the service accepted: its message, then the login
+   * leads on. With `onRecusado` the login finds out whether the account exists:
+   * the message comes only once it does, and a refusal is `onRecusado`'s.
+   */
   function entra(input: CadastroInput, mensagem: string, onRecusado?: () => void): void {
     login({
       login: campo(input.Login),
@@ -153,11 +156,19 @@ export function createCadastro(app: ZumbeloApp, client: Model, login: Login) {
         if (input.atualizar !== true && f.kind !== 'refused') talvezCriado = true;
         return false;
       },
-      aoFalhar: () => {
-        notificationAlert(MSG_CADASTRO_FALHA);
-        app.hideLoading();
-        // it stays on the shared client: see the login's own
-        telaNaoVem();
+      aoFalhar: (tree) => {
+        const recusa = () => {
+          const motivo = faultText(tree).trim();
+          notificationAlert(motivo === '' || input.atualizar === true ? MSG_CADASTRO_FALHA : motivo);
+          app.hideLoading();
+          telaNaoVem();
+        };
+        // The refusal may be of a copy: a browser resends a registration by
+        // itself when its answer is lost on a kept-alive connection, and that
+        // copy finds the account the first one created ("login taken"). The
+        // login tells: it goes in as after a registration, or the refusal stands.
+        if (input.atualizar === true) recusa();
+        else entra(input, MSG_CADASTRO_EFETUADO, recusa);
       },
     });
   }

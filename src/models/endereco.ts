@@ -41,14 +41,25 @@ export function createEnderecoLookup(app: ZumbeloApp, client: Model) {
     reportFailure({ kind: 'fault', action: ACTION });
   }
 
-  /** `callback` gets the whole answer: `enderecoDaResposta` reads the address from it. */
-  function getEnderecoPorCEP(cep: string, callback: (tree: Tree) => void): void {
+  /**
+   * `callback` gets the whole answer: `enderecoDaResposta` reads the address
+   * from it. `semResposta`, when given, hears that none came (before the failure
+   * is told), so that a screen waiting for it takes its controls back.
+   */
+  function getEnderecoPorCEP(cep: string, callback: (tree: Tree) => void, semResposta?: () => void): void {
     requisitar(client, {
       action: ACTION,
       params: { cep: cepComHifen(cep) },
       caminho: [],
       aoResponder: (_body, tree) => callback(tree),
-      aoFalhar: falha,
+      aoFalhar: (tree) => {
+        semResposta?.();
+        falha(tree);
+      },
+      falhou: () => {
+        semResposta?.();
+        return false;
+      },
     });
   }
 

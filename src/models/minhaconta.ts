@@ -35,8 +35,10 @@ export interface LoginOp {
   senha: string;
   onLogin?: () => void;
   /**
-   * Given, a refused login is the caller's to carry on from: it runs in place
-   * of the overlay coming down and the route that follows a login answer.
+   * Given, a refused login is the caller's to carry on from, whichever way the
+   * service refuses it (a record that is not active, or a fault): it runs in
+   * place of the message, the overlay coming down and the route that follows
+   * a login answer.
    */
   onRecusado?: () => void;
 }
@@ -101,8 +103,7 @@ export function createMinhaConta(app: ZumbeloApp, client: Model) {
     seguir();
   }
 
-  // It stays on the shared client for the account actions that set none (my data):
-  // when the fault is of a screen being opened, the screen shown stays, at its address.
+  // When the fault is of a screen being opened, the screen shown stays, at its address.
   function aoFalhar(tree: Tree): void {
     if (deTelaDeixada()) return;
     const msg = faultText(tree);
@@ -116,7 +117,7 @@ export function createMinhaConta(app: ZumbeloApp, client: Model) {
       action: LOGIN,
       params: { login: pedido.login, senha: pedido.senha },
       aoResponder: (r) => aoResponder(r, pedido),
-      aoFalhar,
+      aoFalhar: pedido.onRecusado ?? aoFalhar,
     });
   }
 

@@ -15,6 +15,7 @@ import type {
 } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import { subtotalDosItens, temCupom, totaisConhecidos, type ValoresDoCarrinho, valorDe } from './carrinho';
+import type { PedidoPendente } from './pedido-conferido';
 import { MSG_PEDIDO_EM_ENVIO } from './pedido-falhas';
 import { credenciaisDaSessao, type LoginDaSessao } from './sessao';
 
@@ -418,9 +419,28 @@ export function createPedido(app: ZumbeloApp, conta: LoginDaSessao, client: Mode
     });
   }
 
+  /**
+   * The order whose answer was lost, until a confirmation is on screen: while
+   * it is kept, nothing is sent again without a look at the open orders and
+   * the customer's confirming tap.
+   */
+  let pendente: PedidoPendente | undefined;
+  /** The order numbers this phone has shown as confirmed. */
+  const confirmados = new Set<string>();
+
   return {
     validarCupom,
     calculaCupom: (cupom: Tree) => calculaCupom(app.carrinho, cupom),
+    pendente: (): PedidoPendente | undefined => pendente,
+    guardarPendente: (p: PedidoPendente): void => {
+      pendente = p;
+    },
+    /** The number is on screen as this phone's order: whatever was pending is settled. */
+    confirmado: (numero: string): void => {
+      pendente = undefined;
+      confirmados.add(numero);
+    },
+    jaConfirmado: (numero: string): boolean => confirmados.has(numero),
     montaPedido: (form: FormPagamento) => montaPedido(app.carrinho, app.endereco, form),
     finalizarPedido,
   };

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { test } from './fixture';
 
 /**
  * What happens to a request whose body names the watched action: passed on
@@ -7,9 +8,11 @@ import net from 'node:net';
  * acted), kept from the service and never answered ('engole': the app times
  * out and the service never saw it), or passed on and the connection reset
  * before any byte of the answer reaches the browser ('reinicia', the service
- * has acted too).
+ * has acted too), or held on the way and passed on late, whatever the browser
+ * did meanwhile, its answer never reaching the browser ('atrasa': the service
+ * acts after the app has timed out).
  */
-export type Modo = 'passa' | 'segura' | 'engole' | 'reinicia';
+export type Modo = 'passa' | 'segura' | 'engole' | 'reinicia' | 'atrasa';
 
 /** Which requests a rule takes: any, only the first on its connection, or only a later one (a kept-alive connection). */
 export type Conexao = 'qualquer' | 'nova' | 'reusada';
@@ -17,8 +20,8 @@ export type Conexao = 'qualquer' | 'nova' | 'reusada';
 export interface Encaminhador {
   /** the address to open in the browser: everything goes through the forwarder */
   url: string;
-  /** what the next requests of `acao` meet; the ones after `vezes` of them pass */
-  quando(acao: string, modo: Modo, vezes?: number, conexao?: Conexao): void;
+  /** what the next requests of `acao` meet; the ones after `vezes` of them pass; 'atrasa' holds each `atrasoMs` */
+  quando(acao: string, modo: Modo, vezes?: number, conexao?: Conexao, atrasoMs?: number): void;
   /** how many requests of each action reached the service through here */
   vistas(acao: string): number;
   /** how many of them a rule of `quando` took */
@@ -68,7 +71,8 @@ function fimDaResposta(buf: Buffer): number | undefined {
  */
 export async function encaminhador(destino: string): Promise<Encaminhador> {
   const alvo = new URL(destino);
-  const regras = new Map<string, { modo: Modo; vezes: number; conexao: Conexao }>();
+  const regras = new Map<string, { modo: Modo; vezes: number; conexao: Conexao; atrasoMs: number }>();
+  const atrasados = new Set<NodeJS.Timeout>();
   const contagem = new Map<string, number>();
   const tomadas = new Map<string, number>();
   const abertas = new Set<net.Socket>();
@@ -85,6 +89,17 @@ export async function encaminhador(destino: string): Promise<Encaminhador> {
     }
     if (modo !== 'engole') contagem.set(acao, (contagem.get(acao) ?? 0) + 1);
     return modo;
+  }
+
+  /** Sends `pedido` to the service after `ms` on a connection of its own, and drops the answer. */
+  function entregaTarde(pedido: Buffer, ms: number): void {
+    const t = setTimeout(() => {
+      atrasados.delete(t);
+      const tarde = net.connect(Number(alvo.port), alvo.hostname, () => tarde.end(pedido));
+      tarde.resume();
+      tarde.on('error', () => tarde.destroy());
+    }, ms);
+    atrasados.add(t);
   }
 
   const servidor = net.createServer((cliente) => {
@@ -105,8 +120,9 @@ export async function encaminhador(destino: string): Promise<Encaminhador> {
         const acao = ACAO.exec(pedido.toString('utf8'))?.[1];
         pedidosNaConexao += 1;
         const modo = modoDe(acao, pedidosNaConexao);
-        if (modo === 'engole') {
-          // neither the service nor the browser hears anything more on this connection
+        if (modo === 'engole' || modo === 'atrasa') {
+          // the browser hears nothing more on this connection
+          if (modo === 'atrasa') entregaTarde(Buffer.from(pedido), regras.get(acao as string)?.atrasoMs ?? 0);
           segurando = true;
           cliente.pause();
           return;
@@ -153,8 +169,8 @@ export async function encaminhador(destino: string): Promise<Encaminhador> {
   const { port } = servidor.address() as net.AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    quando(acao, modo, vezes = 1, conexao = 'qualquer') {
-      regras.set(acao, { modo, vezes, conexao });
+    quando(acao, modo, vezes = 1, conexao = 'qualquer', atrasoMs = 0) {
+      regras.set(acao, { modo, vezes, conexao, atrasoMs });
     },
     vistas: (acao) => contagem.get(acao) ?? 0,
     tomadas: (acao) => tomadas.get(acao) ?? 0,
@@ -163,8 +179,21 @@ export async function encaminhador(destino: string): Promise<Encaminhador> {
     },
     close: () =>
       new Promise<void>((ok) => {
+        for (const t of atrasados) clearTimeout(t);
         for (const s of abertas) s.destroy();
         servidor.close(() => ok());
       }),
   };
 }
+
+/** Journeys whose every request goes through a forwarder in front of the stand-in, given to them as `rede`. */
+export const comEncaminhador = test.extend<{ rede: Encaminhador }>({
+  rede: async ({ servico }, use) => {
+    const e = await encaminhador(servico.url);
+    await use(e);
+    await e.close();
+  },
+  baseURL: async ({ rede }, use) => {
+    await use(rede.url);
+  },
+});

@@ -7,8 +7,8 @@ interface Service {
   dbPath: string;
 }
 
-async function iniciarServico(): Promise<Service & { close: () => Promise<void> }> {
-  const s = await servico();
+async function iniciarServico(protegeReenvio = true): Promise<Service & { close: () => Promise<void> }> {
+  const s = await servico('127.0.0.1', { protegeReenvio });
   return { url: s.url, dbPath: s.dbPath, close: () => s.fechar() };
 }
 
@@ -17,7 +17,10 @@ async function iniciarServico(): Promise<Service & { close: () => Promise<void> 
  * its own, so workers never see each other's orders. Journeys in one worker
  * share it; a journey that reads the seeded data as it was (a customer's
  * orders, say) asks for a database of its own with `test.use({ bancoProprio: true })`,
- * since the order in which a worker runs its journeys is not fixed.
+ * since the order in which a worker runs its journeys is not fixed. A journey
+ * that shows what the app does against a service that places every resent
+ * order again says `test.use({ protegeReenvio: false })`, and gets a service
+ * of its own that does.
  */
 export const test = base.extend<
   {
@@ -25,6 +28,7 @@ export const test = base.extend<
     alerts: string[];
     dialogoManual: boolean;
     bancoProprio: boolean;
+    protegeReenvio: boolean;
     servico: Service;
     servicoLento: undefined;
   },
@@ -40,12 +44,13 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   bancoProprio: [false, { option: true }],
-  servico: async ({ bancoProprio, servicoDoWorker }, use) => {
-    if (!bancoProprio) {
+  protegeReenvio: [true, { option: true }],
+  servico: async ({ bancoProprio, protegeReenvio, servicoDoWorker }, use) => {
+    if (!bancoProprio && protegeReenvio) {
       await use(servicoDoWorker);
       return;
     }
-    const srv = await iniciarServico();
+    const srv = await iniciarServico(protegeReenvio);
     await use(srv);
     await srv.close();
   },

@@ -52,10 +52,18 @@ test('the payment form checks run in order, each with its message, and send noth
       'digite um numero válido',
     ],
     ['a number, no phone', { numero: '1578' }, 'Telefone obrigatório'],
-    ['a one-digit phone', { telefone1: '5' }, 'Utilizar apenas números'],
-    ['a phone with blanks', { telefone1: '11 98765 4321' }, 'Utilizar apenas números'],
-    ['a phone with a hyphen', { telefone1: '98765-4321' }, 'Utilizar apenas números'],
-    ['a phone of digits, no payment method', { telefone1: '11987654321' }, 'Selecione um método de pagamento'],
+    ['a one-digit phone', { telefone1: '5' }, 'Utilizar apenas números no Telefone 1'],
+    ['a phone with a letter', { telefone1: '11 98765 432l' }, 'Utilizar apenas números no Telefone 1'],
+    [
+      'the second phone with a plus sign',
+      { telefone1: '11987654321', telefone2: '+55 11 3333-4444' },
+      'Utilizar apenas números no Telefone 2',
+    ],
+    [
+      'phones written with their separators, no payment method',
+      { telefone1: '(11) 98765-4321', telefone2: '11 3333.4444' },
+      'Selecione um método de pagamento',
+    ],
   ];
   for (const [quando, digita, mensagem] of passos) {
     await test.step(quando, async () => {
@@ -70,8 +78,8 @@ test('the payment form checks run in order, each with its message, and send noth
   // everything typed is still there
   await expect(page.locator('#numero')).toHaveValue('1578');
   await expect(page.locator('#complemento')).toHaveValue('Casa 2');
-  await expect(page.locator('#telefone1')).toHaveValue('11987654321');
-  await expect(page.locator('#telefone2')).toHaveValue('1133334444');
+  await expect(page.locator('#telefone1')).toHaveValue('(11) 98765-4321');
+  await expect(page.locator('#telefone2')).toHaveValue('11 3333.4444');
   await expect(page.locator('#observacao')).toHaveValue('portão azul');
 
   // the last check passes once a method is chosen
@@ -79,6 +87,10 @@ test('the payment form checks run in order, each with its message, and send noth
   await page.locator('#pagamento-finalizar').click();
   await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/);
   expect(envios).toHaveLength(1);
+  // what goes out is the digits
+  expect(envios[0]?.postData()).toContain(
+    '<ns1:Telefone>11987654321</ns1:Telefone><ns1:TelefoneOpcional>1133334444</ns1:TelefoneOpcional>',
+  );
   expect(alerts).toEqual([]);
 });
 

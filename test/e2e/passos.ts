@@ -290,3 +290,27 @@ export async function segredosNaPagina(): Promise<string[]> {
     };
   });
 }
+
+/** The registration's personal data, typed on the screen shown now; "Continuar" leads to the address step. */
+export async function dadosDoCadastro(page: Page, d: { login: string; telefone?: string }): Promise<void> {
+  await expect(page.locator('#cadastrar-dados')).toBeVisible();
+  await page.locator('#nomecompleto').fill('Lia Souza');
+  await page.locator('#login').fill(d.login);
+  await page.locator('#email').fill(d.login);
+  await page.locator('#senha').fill('segredo1');
+  await page.locator('#confirmarsenha').fill('segredo1');
+  await page.locator('#telefone').fill(d.telefone ?? '11999990000');
+  await page.locator('#cadastrar-dados').click();
+  await expect(page).toHaveURL(/#\/minhaconta\/cadastrar\/endereco$/);
+}
+
+/** The address step with no search in this run: the CEP of Paulista typed in its box, then the number. */
+export async function enderecoDoCadastro(page: Page, numero = '12'): Promise<void> {
+  await page.locator('#input-cep').fill(CEP_PAULISTA);
+  await page.locator('#alterar').click();
+  await expect(page.locator('#endereco-logradouro')).toHaveText('Avenida Paulista');
+  await page.locator('#numero').fill(numero);
+}
+
+export const contaClientes = (db: Database.Database) =>
+  (db.prepare('SELECT COUNT(*) AS n FROM clientes').get() as { n: number }).n;

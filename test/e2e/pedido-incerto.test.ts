@@ -1,37 +1,40 @@
 import type { Page } from '@playwright/test';
-import { type Encaminhador, encaminhador } from './encaminhador';
-import { test as base, expect, semCarregando } from './fixture';
-import { carrinhoSimples, comDadosDaMaria, contaPedidos, irAoPagamento, preencherPagamento } from './passos';
+import { comEncaminhador, type Encaminhador } from './encaminhador';
+import { expect, semCarregando } from './fixture';
+import {
+  carrinhoSimples,
+  comDadosDaMaria,
+  contaClientes,
+  contaPedidos,
+  dadosDoCadastro,
+  enderecoDoCadastro,
+  irAoPagamento,
+  preencherPagamento,
+} from './passos';
 
 /**
  * Journeys whose answers are lost on the way back to the phone: everything
  * goes through a TCP forwarder in front of the stand-in, which holds or cuts
  * the answer of one action after the service acted on it.
  */
-const test = base.extend<{ rede: Encaminhador }>({
-  rede: async ({ servico }, use) => {
-    const e = await encaminhador(servico.url);
-    await use(e);
-    await e.close();
-  },
-  baseURL: async ({ rede }, use) => {
-    await use(rede.url);
-  },
-});
+const test = comEncaminhador;
 
 test.use({ dialogoManual: true });
 
 const FORMULARIO = { numero: '1578', telefone1: '11987654321', pagamento: 'Dinheiro' };
 const NAO_CHEGOU = 'Seu pedido não chegou ao restaurante. Deseja enviá-lo novamente?';
+const VERIFICANDO =
+  'Ainda estamos verificando se seu pedido chegou ao restaurante. Seu carrinho foi mantido e avisaremos assim que soubermos.';
 const INCERTO =
   'Não foi possível confirmar se seu pedido foi recebido. Antes de pedir novamente, confira em "Meus pedidos".';
 const CONFIRMA =
   'Não foi possível confirmar se seu pedido anterior foi recebido. Confira em "Meus pedidos". Deseja enviá-lo mesmo assim?';
 
+/** A short time-out, and a short wait between the two looks at the open orders that settle a lost order. */
 async function comTempoCurto(page: Page): Promise<void> {
   await page.route('**/config.json', async (r) => {
     const res = await r.fetch();
-    await r.fulfill({ response: res, json: { ...(await res.json()), requestTimeoutMs: 2000 } });
+    await r.fulfill({ response: res, json: { ...(await res.json()), requestTimeoutMs: 2000, orderSettleMs: 500 } });
   });
 }
 
@@ -98,24 +101,30 @@ for (const [caso, botao] of [
   ['declined, then finished again by the customer', 'Agora não'],
   ['sent again from the question', 'Enviar novamente'],
 ] as const) {
-  test(`an order that never reached the service: it says so; ${caso}`, async ({ page, db, rede }) => {
+  test(`an order that never reached the service: still finding out, then it says so; ${caso}`, async ({
+    page,
+    db,
+    rede,
+  }) => {
     await prontoParaPedir(page, rede);
     const antes = contaPedidos(db);
     rede.quando('GetFinalizarPedido', 'engole');
     await page.locator('#pagamento-finalizar').click();
+    await responde(page, VERIFICANDO, 'OK');
     await responde(page, NAO_CHEGOU, botao);
     if (botao === 'Agora não') {
       await semCarregando(page);
       expect(contaPedidos(db)).toBe(antes);
-      // a later tap is the customer's own decision: it sends
+      // a later tap asks again before it sends
       await page.locator('#pagamento-finalizar').click();
+      await responde(page, NAO_CHEGOU, 'Enviar novamente');
     }
     await confirmado(page);
     expect(contaPedidos(db)).toBe(antes + 1);
   });
 }
 
-test('when the open orders cannot be read either: "Meus pedidos", and the next finish only on a confirming tap', async ({
+test('when the open orders cannot be read either: "Meus pedidos", the next finish only on a confirming tap, and the order confirmed once they can', async ({
   page,
   db,
   rede,
@@ -123,7 +132,8 @@ test('when the open orders cannot be read either: "Meus pedidos", and the next f
   await prontoParaPedir(page, rede);
   const antes = contaPedidos(db);
   rede.quando('GetFinalizarPedido', 'segura');
-  rede.quando('GetMeusPedidos', 'engole');
+  // the look after the order, and the look before each of the two questions
+  rede.quando('GetMeusPedidos', 'engole', 3);
   await page.locator('#pagamento-finalizar').click();
   await responde(page, INCERTO, 'OK');
   await semCarregando(page);
@@ -134,7 +144,11 @@ test('when the open orders cannot be read either: "Meus pedidos", and the next f
     await page.locator('#pagamento-finalizar').click();
     await responde(page, CONFIRMA, 'Cancelar');
   }
-  await page.waitForTimeout(300);
+  expect(contaPedidos(db)).toBe(antes + 1);
+  expect(rede.vistas('GetFinalizarPedido')).toBe(1);
+  // the open orders can be read again: the next finish finds the order there, and sends nothing
+  await page.locator('#pagamento-finalizar').click();
+  await confirmado(page);
   expect(contaPedidos(db)).toBe(antes + 1);
   expect(rede.vistas('GetFinalizarPedido')).toBe(1);
 });
@@ -147,25 +161,12 @@ test('a registration whose answer was lost: the next "Continuar" logs in and car
 }) => {
   await comTempoCurto(page);
   const login = `lia${Date.now()}@zumbelo.example`;
-  const clientes = () => (db.prepare('SELECT COUNT(*) AS n FROM clientes').get() as { n: number }).n;
+  const clientes = () => contaClientes(db);
   const antes = clientes();
   await page.goto('/#/minhaconta/cadastrar/dados');
-  await expect(page.locator('#navbar .navbar-subtitulo')).toHaveText('Dados Pessoais');
-  await page.locator('#nomecompleto').fill('Lia Souza');
-  await page.locator('#login').fill(login);
-  await page.locator('#email').fill(login);
-  await page.locator('#senha').fill('segredo1');
-  await page.locator('#confirmarsenha').fill('segredo1');
-  await page.locator('#telefone').fill('11999990000');
-  await page.locator('#cadastrar-dados').click();
+  await dadosDoCadastro(page, { login });
   // no search in this run: the box asks the CEP
-  await expect(page).toHaveURL(/#\/minhaconta\/cadastrar\/endereco$/);
-  await expect(page.locator('#modal-cep')).toBeVisible();
-  await page.locator('#input-cep').fill('01310100');
-  await page.locator('#alterar').click();
-  // the lookup raises no overlay, and its answer redraws the address and the number with it
-  await expect(page.locator('#endereco-logradouro')).toHaveText('Avenida Paulista');
-  await page.locator('#numero').fill('12');
+  await enderecoDoCadastro(page);
   rede.quando('GetCadastro', 'segura');
   await page.locator('#continuar').click();
   await responde(page, 'O serviço demorou demais para responder. Tente novamente.', 'OK');

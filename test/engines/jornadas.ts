@@ -129,7 +129,7 @@ export const JORNADAS: Jornada[] = [
       const pagamento: [numero: string, telefone: string, msg: string][] = [
         ['', '1130304040', 'digite um numero válido'],
         ['10', '', 'Telefone obrigatório'],
-        ['10', '11 3030', 'Utilizar apenas números'],
+        ['10', '11 3O30', 'Utilizar apenas números no Telefone 1'],
         ['10', '1130304040', 'Selecione um método de pagamento'],
       ];
       for (const [numero, telefone, msg] of pagamento) {
@@ -285,6 +285,22 @@ export const JORNADAS: Jornada[] = [
       await tocar(m, '#pedir');
       await naRota(m, /^#\/buscar\/resultados$/);
       await texto(m, '#navbar .navbar-nome', '5 Restaurantes encontrados');
+    },
+  },
+  {
+    nome: 'a screen loaded on first use whose first load failed while the service was gone opens at the next tap once it is back',
+    async corre(m, s) {
+      await buscarCep(m, s.url);
+      await margherita(m);
+      await s.parar();
+      await tocar(m, '#carrinho-finalizar');
+      assert.equal(await mensagem(m, undefined, 15_000), SEM_SERVICO);
+      await semCarregando(m);
+      await naRota(m, /^#\/meupedido$/);
+      await s.religar();
+      await tocar(m, '#carrinho-finalizar');
+      await naRota(m, /^#\/meupedido\/login$/);
+      await visivel(m, '#form-login');
     },
   },
   {

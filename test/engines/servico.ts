@@ -32,12 +32,21 @@ export function enderecoDeRede(): string | undefined {
     .find((a) => a && !a.internal && a.family === 'IPv4')?.address;
 }
 
-export async function iniciarServico(host = '127.0.0.1'): Promise<Servico> {
+/** `protegeReenvio: false` gives a service that places a resent order again, as one without that protection would. */
+export async function iniciarServico(host = '127.0.0.1', { protegeReenvio = true } = {}): Promise<Servico> {
   const dir = mkdtempSync(join(tmpdir(), 'zumbelo-servico-'));
   const dbPath = join(dir, 'zumbelo.db');
   // the journeys of a worker all register from this machine's one address
   const abrir = (port: number) =>
-    startServer({ port, dbPath, distDir: 'dist', host, log: () => {}, limites: { cadastrosPorEndereco: 10_000 } });
+    startServer({
+      port,
+      dbPath,
+      distDir: 'dist',
+      host,
+      log: () => {},
+      limites: { cadastrosPorEndereco: 10_000 },
+      protegeReenvio,
+    });
   let srv: RunningServer | undefined = await abrir(0);
   const url = srv.url;
   const porta = Number(new URL(url).port);

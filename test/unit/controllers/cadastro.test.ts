@@ -10,6 +10,7 @@ import {
   entradaAtualizacao,
 } from '../../../src/controllers/cadastro';
 import { createCadastro } from '../../../src/models/cadastro';
+import { createEnderecoLookup } from '../../../src/models/endereco';
 import { createMinhaConta } from '../../../src/models/minhaconta';
 import { saveLogin } from '../../../src/models/sessao';
 import type { ZumbeloApp } from '../../../src/zumbelo';
@@ -54,6 +55,8 @@ describe('personal-data checks, in order, untrimmed', () => {
     ],
     ['six characters that differ', { senha: 'abcdef', confirmarsenha: 'abcdeg' }, 'Senha não conferem.'],
     ['a trailing blank makes them differ', { confirmarsenha: 'segredo ' }, 'Senha não conferem.'],
+    ['a phone written with its separators', { telefone: '(11) 98765-4321' }, undefined],
+    ['a phone with a letter', { telefone: '(11) 9876S-4321' }, 'Utilizar apenas números no Telefone'],
   ])('%s', (_caso, mudancas, msg) => {
     expect(checaDadosPessoais({ ...DADOS, ...mudancas })).toBe(msg);
   });
@@ -110,6 +113,8 @@ describe('my-data checks, in order: blanks are empty, passwords compared as type
       { senha: 'nova ', confirmarsenha: 'nova' },
       'Senha e Confirmação de senha devem ser iguais',
     ],
+    ['a phone written with its separators', { telefone: ' 11 3333-4444 ' }, undefined],
+    ['a phone with a letter', { telefone: '11 3333-444A' }, 'Utilizar apenas números no Telefone'],
   ])('%s', (_caso, mudancas, msg) => {
     expect(checaMeusDados({ ...MEUS, ...mudancas })).toBe(msg);
   });
@@ -176,11 +181,14 @@ const modalAberto = () => !($('#modal-cep') as HTMLElement).hidden;
 function montar() {
   ({ app } = appFalso({ rotas, marca: () => marca }));
   const falso = clienteFalso();
-  // the account and registration models on one client, as the app mounts them
+  // the account and registration models on one client, the address lookups on another, as the app mounts them
   const conta = createMinhaConta(app, falso.client);
   const cadastro = createCadastro(app, falso.client, conta.login);
+  const clienteEndereco = falso.novoCliente();
+  const endereco = createEnderecoLookup(app, clienteEndereco);
   const telas = createCadastroScreens(app, {
-    getEnderecoPorCEP: conta.getEnderecoPorCEP,
+    getEnderecoPorCEP: endereco.getEnderecoPorCEP,
+    enderecoEmCurso: () => clienteEndereco.ocupado(),
     isLogged: conta.isLogged,
     novoCadastro: cadastro.novoCadastro,
     getMeusDados: cadastro.getMeusDados,
@@ -286,7 +294,7 @@ describe('address screen', () => {
     expect(acoes()).toEqual(['GetEnderecoPorCEP']);
   });
 
-  it('after a search: the searched CEP is looked up at once, no box; the number typed is lost when the address arrives', () => {
+  it('after a search: the searched CEP is looked up at once, "Continuar" inactive until it comes, and what was typed meanwhile stays', () => {
     const { telas, acoes, responde } = montar();
     app.cadastro = pessoais();
     app.vemDaBusca = true;
@@ -294,10 +302,37 @@ describe('address screen', () => {
     telas.CadastrarEndereco();
     expect(modalAberto()).toBe(false);
     expect(acoes()).toEqual(['GetEnderecoPorCEP']);
+    expect(($('#continuar') as HTMLButtonElement).disabled).toBe(true);
     preenche('#numero', '12');
+    preenche('#complemento', 'casa 2');
+    // the keyboard's "go" key is not held back by an inactive button
+    ($('#continuar') as HTMLButtonElement).disabled = false;
+    toca('#continuar');
+    expect(acoes()).toEqual(['GetEnderecoPorCEP']);
     responde(enderecoCep);
     expect(linhas()[1]).toBe('Avenida Paulista');
-    expect(($('#numero') as HTMLInputElement).value).toBe('');
+    expect([($('#numero') as HTMLInputElement).value, ($('#complemento') as HTMLInputElement).value]).toEqual([
+      '12',
+      'casa 2',
+    ]);
+    expect(($('#continuar') as HTMLButtonElement).disabled).toBe(false);
+    toca('#continuar');
+    expect(acoes()).toEqual(['GetEnderecoPorCEP', 'GetCadastro']);
+    expect(app.cadastro).toMatchObject({ Cep: '01310-100', Logradouro: 'Avenida Paulista', Numero: '12' });
+  });
+
+  it('no address known (its lookup failed): "Continuar" asks the CEP in the box and sends nothing', () => {
+    const { telas, acoes, ultimo } = montar();
+    app.cadastro = pessoais();
+    app.vemDaBusca = true;
+    app.state.busca.cep = '01310100';
+    telas.CadastrarEndereco();
+    ultimo().done({ kind: 'timeout' });
+    expect(($('#continuar') as HTMLButtonElement).disabled).toBe(false);
+    preenche('#numero', '12');
+    toca('#continuar');
+    expect(modalAberto()).toBe(true);
+    expect(acoes()).toEqual(['GetEnderecoPorCEP']);
   });
 
   it('an address arriving after the customer moved on is kept but not shown', () => {

@@ -3,12 +3,16 @@ import {
   checaFormulario,
   createPagamentoScreens,
   MSG_APENAS_NUMEROS,
+  MSG_APENAS_NUMEROS_OPCIONAL,
   MSG_CONFIRMA_REENVIO,
   MSG_CONTA_MUDOU,
   MSG_METODO,
   MSG_NUMERO,
   MSG_PEDIDO_NAO_CHEGOU,
+  MSG_PEDIDO_VERIFICANDO,
   MSG_TELEFONE,
+  msgPedidoJaFeito,
+  msgPedidoSemSaber,
   type Preenchimento,
   preenchimento,
 } from '../../../src/controllers/pagamento';
@@ -91,6 +95,7 @@ function montar(consultasProprias = false) {
     contaCli,
     conferenciaCli,
     consultasCli,
+    carrinho,
   };
 }
 
@@ -198,17 +203,39 @@ describe('opening the payment screen', () => {
 });
 
 describe('finishing', () => {
-  it.each<[string, Partial<Record<'numero' | 'telefone' | 'metodo', string>>, string]>([
-    ['no number', { numero: '' }, MSG_NUMERO],
-    ['no phone', { telefone: '' }, MSG_TELEFONE],
-    ['a one-digit phone', { telefone: '5' }, MSG_APENAS_NUMEROS],
-    ['a phone with a hyphen', { telefone: '9876-5432' }, MSG_APENAS_NUMEROS],
-    ['no method chosen', { metodo: undefined }, MSG_METODO],
-    ['number and phone both missing: the number speaks first', { numero: '', telefone: '' }, MSG_NUMERO],
-  ])('%s', (_caso, mudancas, msg) => {
+  it.each<[string, Partial<Record<'numero' | 'telefone' | 'telefoneOpcional' | 'metodo', string>>, string | undefined]>(
+    [
+      ['no number', { numero: '' }, MSG_NUMERO],
+      ['no phone', { telefone: '' }, MSG_TELEFONE],
+      ['a one-digit phone', { telefone: '5' }, MSG_APENAS_NUMEROS],
+      [
+        'a phone written with its separators',
+        { telefone: '(11) 98765-4321', telefoneOpcional: '11 3333.4444' },
+        undefined,
+      ],
+      ['a phone with a letter', { telefone: '11 9876-543O' }, MSG_APENAS_NUMEROS],
+      ['the second phone with a plus sign', { telefoneOpcional: '+55 11 3333-4444' }, MSG_APENAS_NUMEROS_OPCIONAL],
+      ['no method chosen', { metodo: undefined }, MSG_METODO],
+      ['number and phone both missing: the number speaks first', { numero: '', telefone: '' }, MSG_NUMERO],
+    ],
+  )('%s', (_caso, mudancas, msg) => {
     const campos = { numero: '10', complemento: '', telefone: '11987654321', telefoneOpcional: '', observacao: '' };
     const metodo = 'metodo' in mudancas ? mudancas.metodo : '2';
     expect(checaFormulario({ ...campos, ...mudancas }, metodo)).toBe(msg);
+  });
+
+  it('phones written with their separators go out as their digits', async () => {
+    const { pedidoCli } = abre();
+    formValido();
+    preenche('#telefone1', '(11) 98765-4321');
+    preenche('#telefone2', '11 3333.4444');
+    tap('#pagamento-finalizar');
+    await aguarda();
+    const corpo = pedidoCli.ultimo().req.body;
+    expect(corpo).toContain(
+      '<ns1:Telefone>11987654321</ns1:Telefone><ns1:TelefoneOpcional>1133334444</ns1:TelefoneOpcional>',
+    );
+    expect(alertas).toEqual([]);
   });
 
   it('a failing check on screen shows its message and sends nothing', async () => {
@@ -260,16 +287,24 @@ describe('finishing', () => {
   const FAULT_FECHADO =
     '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><s:Fault><faultcode>s:Client</faultcode><faultstring>Restaurante fechado</faultstring></s:Fault></s:Body></s:Envelope>';
 
-  /** The customer's open orders as the service lists them: (number, restaurant id) pairs. */
-  const abertos = (...pedidos: [string, string][]) =>
+  /** The customer's open orders as the service lists them: number, restaurant id, and any other fields. */
+  const abertos = (...pedidos: ([string, string] | [string, string, Record<string, string>])[]) =>
     `<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><GetMeusPedidosResponse><GetMeusPedidosResult>${pedidos
       .map(
-        ([id, r]) => `<PedidoCompositeType><Id>${id}</Id><RestaurantesId>${r}</RestaurantesId></PedidoCompositeType>`,
+        ([id, r, mais]) =>
+          `<PedidoCompositeType><Id>${id}</Id><RestaurantesId>${r}</RestaurantesId>${Object.entries(mais ?? {})
+            .map(([k, v]) => `<${k}>${v}</${k}>`)
+            .join('')}</PedidoCompositeType>`,
       )
       .join('')}</GetMeusPedidosResult></GetMeusPedidosResponse></s:Body></s:Envelope>`;
 
+  /** How long the pending order is given to arrive in these cases, and a wait past it. */
+  const ESPERA_MS = 30;
+  const passaEspera = () => new Promise((r) => setTimeout(r, ESPERA_MS + 80));
+
   /** Opens the screen with order 10 already open, fills it, and loses the answer of the order sent. */
-  async function perdeResposta(perguntas: string[], resposta: boolean) {
+  async function perdeResposta(perguntas: string[], resposta: boolean, observacao = '') {
+    usarConfiguracao({ orderSettleMs: ESPERA_MS });
     setPergunta(async (m) => {
       perguntas.push(m);
       return resposta;
@@ -279,6 +314,7 @@ describe('finishing', () => {
     m.conferenciaCli.responde(abertos(['10', '3']));
     const antes = structuredClone(app.carrinho);
     formValido();
+    preenche('#observacao', observacao);
     tap('#pagamento-finalizar');
     await aguarda();
     m.pedidoCli.ultimo().done({ kind: 'timeout' });
@@ -319,7 +355,7 @@ describe('finishing', () => {
     // order 12 was open before this one went out: it is not this order's confirmation
     m.conferenciaCli.responde(abertos(['10', '3'], ['12', '3']));
     await aguarda();
-    expect([rotas, alertas]).toEqual([[], [MSG_PEDIDO_INCERTO]]);
+    expect([rotas, alertas]).toEqual([[], [msgPedidoSemSaber('')]]);
   });
 
   it('the screen opened again while a lost order is looked for: the look still answers, and confirms it', async () => {
@@ -347,44 +383,161 @@ describe('finishing', () => {
   it.each([
     ['the customer sends it again', true, 2],
     ['the customer does not', false, 1],
-  ])('an order whose answer was lost and which did not arrive: asked, %s', async (_caso, resposta, enviados) => {
+  ])(
+    'an order whose answer was lost and which did not arrive: still finding out, then asked, %s',
+    async (_caso, resposta, enviados) => {
+      const perguntas: string[] = [];
+      const m = await perdeResposta(perguntas, resposta);
+      m.conferenciaCli.responde(abertos(['10', '3'], ['11', '1']));
+      await aguarda();
+      // one look that finds nothing decides nothing: the order may still be on its way
+      expect([alertas, perguntas, rotas]).toEqual([[MSG_PEDIDO_VERIFICANDO], [], []]);
+      expect(app.hideLoading).toHaveBeenCalled();
+      const olhadas = m.conferenciaCli.envios.length;
+      await passaEspera();
+      expect(m.conferenciaCli.envios).toHaveLength(olhadas + 1);
+      m.conferenciaCli.responde(abertos(['10', '3'], ['11', '1']));
+      await aguarda();
+      expect(perguntas).toEqual([MSG_PEDIDO_NAO_CHEGOU]);
+      if (resposta) {
+        // and once more right before it goes
+        expect(m.conferenciaCli.envios).toHaveLength(olhadas + 2);
+        m.conferenciaCli.responde(abertos(['10', '3'], ['11', '1']));
+        await aguarda();
+      }
+      expect([rotas, falhas, alertas, m.pedidos()]).toEqual([[], [], [MSG_PEDIDO_VERIFICANDO], enviados]);
+      expect(app.carrinho).toEqual(m.antes);
+    },
+  );
+
+  it('a late order that lands before the second look: confirmed by it, nothing asked, nothing sent again', async () => {
     const perguntas: string[] = [];
-    const m = await perdeResposta(perguntas, resposta);
-    m.conferenciaCli.responde(abertos(['10', '3'], ['11', '1']));
+    const m = await perdeResposta(perguntas, true);
+    m.conferenciaCli.responde(abertos(['10', '3']));
+    await passaEspera();
+    m.conferenciaCli.responde(abertos(['10', '3'], ['12', '3', { Valor: '69.5', TaxaEntrega: '4.50' }]));
     await aguarda();
+    expect([rotas, perguntas, m.pedidos()]).toEqual([['/meupedido/confirmacao/12'], [], 1]);
+  });
+
+  it.each([
+    ['"Agora não", then finishing again: asked again', false],
+    ['"Enviar novamente" left open until it landed', true],
+  ])('%s; the look right before the send finds the first, which is confirmed instead', async (_caso, daPergunta) => {
+    const perguntas: string[] = [];
+    let responde: (sim: boolean) => void = () => {};
+    setPergunta((q) => {
+      perguntas.push(q);
+      return new Promise((r) => {
+        responde = r;
+      });
+    });
+    const m = await perdeResposta(perguntas, true);
+    setPergunta((q) => {
+      perguntas.push(q);
+      return new Promise((r) => {
+        responde = r;
+      });
+    });
+    m.conferenciaCli.responde(abertos(['10', '3']));
+    await passaEspera();
+    m.conferenciaCli.responde(abertos(['10', '3']));
     await aguarda();
     expect(perguntas).toEqual([MSG_PEDIDO_NAO_CHEGOU]);
-    expect([rotas, falhas, alertas, m.pedidos()]).toEqual([[], [], [], enviados]);
+    if (!daPergunta) {
+      responde(false);
+      await aguarda();
+      tap('#pagamento-finalizar');
+      await aguarda();
+      m.conferenciaCli.responde(abertos(['10', '3']));
+      await aguarda();
+      expect(perguntas).toEqual([MSG_PEDIDO_NAO_CHEGOU, MSG_PEDIDO_NAO_CHEGOU]);
+    }
+    responde(true);
+    await aguarda();
+    m.conferenciaCli.responde(abertos(['10', '3'], ['12', '3']));
+    await aguarda();
+    expect([rotas, m.pedidos()]).toEqual([['/meupedido/confirmacao/12'], 1]);
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['the same value and fee, however written', { Valor: '69.5', TaxaEntrega: '4.5' }, true],
+    ['the same remark and number', { Valor: '69.50', Observacao: 'sem cebola', Numero: '1000' }, true],
+    ["another value: the same account's other order", { Valor: '41.40', TaxaEntrega: '4.50' }, false],
+    ['another remark', { Observacao: 'com cebola' }, false],
+    ['another address number', { Numero: '12' }, false],
+  ])('one new order there with %s', async (_caso, campos, esteMesmo) => {
+    const perguntas: string[] = [];
+    const m = await perdeResposta(perguntas, false, 'sem cebola');
+    m.conferenciaCli.responde(abertos(['10', '3'], ['12', '3', campos]));
+    await aguarda();
+    if (esteMesmo) {
+      expect([rotas, alertas]).toEqual([['/meupedido/confirmacao/12'], []]);
+      return;
+    }
+    expect([rotas, alertas]).toEqual([[], [msgPedidoSemSaber('')]]);
     expect(app.carrinho).toEqual(m.antes);
+    // the next finish looks, then asks, whatever it found
+    tap('#pagamento-finalizar');
+    await aguarda();
+    m.conferenciaCli.responde(abertos(['10', '3'], ['12', '3', campos]));
+    await aguarda();
+    expect(perguntas).toEqual([MSG_CONFIRMA_REENVIO]);
   });
 
   it.each([
     [
       'the open orders cannot be read',
       (m: Awaited<ReturnType<typeof perdeResposta>>) => m.conferenciaCli.ultimo().done({ kind: 'timeout' }),
+      MSG_PEDIDO_INCERTO,
     ],
     [
       'two new orders there',
       (m: Awaited<ReturnType<typeof perdeResposta>>) =>
         m.conferenciaCli.responde(abertos(['10', '3'], ['12', '3'], ['13', '3'])),
+      msgPedidoSemSaber(''),
     ],
   ])(
     'no way to tell (%s): "Meus pedidos", the cart whole, and the next finish only on a confirming tap',
-    async (_caso, responde) => {
+    async (_caso, responde, mensagem) => {
       const perguntas: string[] = [];
       const m = await perdeResposta(perguntas, false);
       responde(m);
       await aguarda();
-      expect(alertas).toEqual([MSG_PEDIDO_INCERTO]);
+      expect(alertas).toEqual([mensagem]);
       expect([rotas, falhas, perguntas]).toEqual([[], [], []]);
       expect(app.carrinho).toEqual(m.antes);
       expect(app.hideLoading).toHaveBeenCalled();
       tap('#pagamento-finalizar');
       await aguarda();
+      responde(m);
+      await aguarda();
       expect(perguntas).toEqual([MSG_CONFIRMA_REENVIO]);
       expect(m.pedidos()).toBe(1);
     },
   );
+
+  it('an answer with a number this phone confirmed before: said so, the cart kept, no confirmation again', async () => {
+    const { telas, pedidoCli, contaCli, carrinho } = abre();
+    formValido();
+    tap('#pagamento-finalizar');
+    await aguarda();
+    pedidoCli.responde(finalizado);
+    telas.Confirmacao('12345');
+    expect(app.carrinho.ItensPedido).toHaveLength(0);
+    // the same order built again, and finished within the service's resend window
+    carrinho.adicionarProduto(item(), DETALHE);
+    rotas.length = 0;
+    telas.Pagamento();
+    pedidoCli.responde(formas);
+    contaCli.responde(endereco);
+    formValido();
+    tap('#pagamento-finalizar');
+    await aguarda();
+    pedidoCli.responde(finalizado);
+    expect([rotas, alertas]).toEqual([[], [msgPedidoJaFeito('12345')]]);
+    expect(app.carrinho.ItensPedido).toHaveLength(1);
+  });
 
   it.each([
     [

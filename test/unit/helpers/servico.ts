@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeAll, beforeEach } from 'vitest';
-import type { Handler } from '../../../server/actions/types';
+import type { Ctx, Handler } from '../../../server/actions/types';
 import { openDb } from '../../../server/db';
 import { parseEnvelope, SoapFault, soapResult } from '../../../server/soap';
 
@@ -18,12 +18,13 @@ export async function atende(
   handlers: Record<string, Handler>,
   xml: string,
   endereco?: string,
+  ctxExtra: Partial<Ctx> = {},
 ): Promise<Resposta> {
   const { action, params } = parseEnvelope(xml);
   const handler = handlers[action];
   if (!handler) throw new Error(`no handler for ${action}`);
   try {
-    const ctx = { db, siteUrl: 'http://localhost:8080', corpo: Buffer.from(xml), endereco };
+    const ctx = { db, siteUrl: 'http://localhost:8080', corpo: Buffer.from(xml), endereco, ...ctxExtra };
     return { result: soapResult(action, await handler(params, ctx)) };
   } catch (e) {
     if (e instanceof SoapFault) return { fault: e.message };

@@ -385,21 +385,35 @@ describe('completion', () => {
     expect(failures).toEqual([]);
   });
 
-  it('keeps callbacks across actions: a later fault reaches the error callback registered last', () => {
-    const { model, reply } = setup();
-    const onErrorLogin = vi.fn();
-    model.setReturnType('json');
-    model.setAction('GetClienteLogin');
-    model.onLoad(() => {});
-    model.onError(onErrorLogin);
-    model.Load();
-    reply(200, um);
-    model.setAction('GetMeusDados');
-    model.onLoad(() => {});
-    model.Load();
-    reply(500, fault);
-    expect(onErrorLogin).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['after it answered', true],
+    ['abandoned while on its way', false],
+  ])(
+    "a request's callbacks end with it (%s): a later one that gives none takes the failure path",
+    (_caso, responde) => {
+      const { model, reply, calls } = setup();
+      const onLoadLogin = vi.fn();
+      const onErrorLogin = vi.fn();
+      model.setReturnType('json');
+      model.setAction('GetClienteLogin');
+      model.onLoad(onLoadLogin);
+      model.onError(onErrorLogin);
+      model.Load();
+      if (responde) reply(200, um);
+      onLoadLogin.mockClear();
+      model.setAction('GetMeusDados');
+      model.Load();
+      reply(500, fault, calls.at(-1));
+      model.setAction('GetMeusDados');
+      model.Load();
+      reply(200, um, calls.at(-1));
+      expect(onErrorLogin).not.toHaveBeenCalled();
+      expect(onLoadLogin).not.toHaveBeenCalled();
+      expect(failures).toEqual([
+        { kind: 'fault', action: 'GetMeusDados', status: 500, message: 'Login ou senha inválidos' },
+      ]);
+    },
+  );
 
   it('a 200 without a success callback logs "Callback não declarado" and is no failure', () => {
     const { model, reply, log } = setup();
@@ -483,7 +497,7 @@ describe('one request in flight', () => {
     expect(failures).toEqual([]);
   });
 
-  it('after abort a 200 is dropped with the log line, while a fault still reaches the error callback', () => {
+  it("after abort a 200 is dropped with the log line, while a fault still reaches the request's error callback", () => {
     const { model, reply, log } = setup();
     const onLoad = vi.fn();
     const onError = vi.fn();
@@ -501,7 +515,10 @@ describe('one request in flight', () => {
     expect(onLoad).not.toHaveBeenCalled();
     expect(log.mock.calls).toEqual([['Callback não declarado']]);
     expect(failures).toEqual([]);
+    // the abandoned request still had its own fault callback
+    model.onError(onError);
     model.Load();
+    model.abort();
     reply(500, fault);
     expect(onError).toHaveBeenCalledTimes(1);
   });

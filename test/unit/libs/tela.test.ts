@@ -92,7 +92,7 @@ describe('one request', () => {
     expect(falhas).toEqual(esperadas);
   });
 
-  it('a fault reaches the handler given, which stays on the client for the next action that gives none', () => {
+  it('a fault reaches the handler given, and only its own request: the next one that gives none takes the failure path', () => {
     const { client, responde } = clienteFalso();
     const aoFalhar = vi.fn();
     const fault = resposta('<s:Fault><faultstring>não</faultstring></s:Fault>');
@@ -100,7 +100,7 @@ describe('one request', () => {
     responde(fault, 500);
     requisitar(client, { action: 'GetB', aoResponder: () => {} });
     responde(fault, 500);
-    expect(aoFalhar).toHaveBeenCalledTimes(2);
-    expect(falhas).toEqual([]);
+    expect(aoFalhar).toHaveBeenCalledTimes(1);
+    expect(falhas).toHaveLength(1);
   });
 });

@@ -24,6 +24,7 @@ import clienteInativo from '../fixtures/cliente-login-inativo.xml?raw';
 import enderecoCep from '../fixtures/endereco-cep.xml?raw';
 import enderecoFault from '../fixtures/endereco-cep-fault.xml?raw';
 import meusDados from '../fixtures/meus-dados.xml?raw';
+import loginFault from '../fixtures/soap-fault.xml?raw';
 import { acaoETipo, appFalso, capturaAlertas, capturaFalhas, sessaoVazia } from '../helpers/app-falso';
 import { arvore, clienteFalso, envelope, usarConfiguracao } from './servico-falso';
 
@@ -224,25 +225,43 @@ describe('criarCadastro: the answer', () => {
     expect([alertas, falhas, envios.length]).toEqual([[], ['GetCadastro:nopath'], 1]);
   });
 
-  it.each([
-    ['the account was created: it logs in, says so and leads on as after a registration', clienteLogin, 2],
-    ['the account was not created: the login is refused and the registration goes out', clienteInativo, 3],
-  ])('after a lost answer the next registration tries the login first; %s', (_caso, login, envios) => {
-    const { conta: c, responde, ultimo, envios: enviados } = conta();
-    c.novoCadastro.criarCadastro(REGISTRO);
-    ultimo().done({ kind: 'timeout' });
-    expect(falhas).toEqual(['GetCadastro:timeout']);
-    c.novoCadastro.criarCadastro(REGISTRO);
-    expect(ultimo().req.body).toContain('<ns1:GetClienteLogin>');
-    responde(login);
-    expect(enviados).toHaveLength(envios);
-    if (login === clienteLogin) {
-      expect(alertas).toEqual([MSG_CADASTRO_EFETUADO]);
-      expect(rotas).toContain('/buscar');
-    } else {
-      expect(alertas).toEqual([]);
-      expect(ultimo().req.body).toContain('<ns1:GetCadastro>');
-    }
+  const perdas: [string, (c: ReturnType<typeof conta>) => void][] = [
+    ['a time-out', ({ ultimo }) => ultimo().done({ kind: 'timeout' })],
+    ['a 404', ({ ultimo }) => ultimo().done({ kind: 'response', status: 404, body: 'Not Found' })],
+    ['an answer that is not XML', ({ responde }) => responde('<html>erro')],
+    [
+      'an answer without its result',
+      ({ responde }) =>
+        responde(
+          '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><GetCadastroResponse/></s:Body></s:Envelope>',
+        ),
+    ],
+  ];
+  const logins: [string, string, number, number][] = [
+    ['the account was created: it logs in, says so and leads on as after a registration', clienteLogin, 200, 2],
+    ['refused with a record: the registration goes out', clienteInativo, 200, 3],
+    ['refused with a fault, as the stand-in does: the registration goes out', loginFault, 500, 3],
+  ];
+  describe.each(perdas)('after %s, the next registration tries the login first', (_perda, perde) => {
+    it.each(logins)('%s', (_caso, login, status, envios) => {
+      const m = conta();
+      const { conta: c, responde, ultimo, envios: enviados } = m;
+      c.novoCadastro.criarCadastro(REGISTRO);
+      perde(m);
+      expect(falhas).toHaveLength(1);
+      c.novoCadastro.criarCadastro(REGISTRO);
+      expect(ultimo().req.body).toContain('<ns1:GetClienteLogin>');
+      responde(login, status);
+      expect(enviados).toHaveLength(envios);
+      expect(falhas).toHaveLength(1);
+      if (login === clienteLogin) {
+        expect(alertas).toEqual([MSG_CADASTRO_EFETUADO]);
+        expect(rotas).toContain('/buscar');
+      } else {
+        expect(alertas).toEqual([]);
+        expect(ultimo().req.body).toContain('<ns1:GetCadastro>');
+      }
+    });
   });
 
   it('a refused connection proves nothing went out: the next registration is sent as it is', () => {
@@ -253,9 +272,35 @@ describe('criarCadastro: the answer', () => {
     expect(ultimo().req.body).toContain('<ns1:GetCadastro>');
   });
 
-  it('a fault: "erro", the overlay hidden, no login', () => {
-    const { conta: c, responde, envios } = conta();
+  // A browser's own resend of a registration whose answer was lost gets "login taken" for the account the first made.
+  it.each<[string, string, number, string[], string[]]>([
+    ['the login goes in: carried on as after a registration', clienteLogin, 200, [MSG_CADASTRO_EFETUADO], ['/buscar']],
+    [
+      "the login refused with a record: the service's text",
+      clienteInativo,
+      200,
+      ['Este login já está cadastrado.'],
+      [],
+    ],
+    ["the login refused with a fault: the service's text", loginFault, 500, ['Este login já está cadastrado.'], []],
+  ])('a registration refused with a fault: the login tells; %s', (_caso, login, status, mensagens, rotasDepois) => {
+    const { conta: c, responde, envios, ultimo } = conta();
     c.novoCadastro.criarCadastro(REGISTRO);
+    responde(cadastroFault, 500);
+    expect(ultimo().req.body).toContain('<ns1:GetClienteLogin>');
+    expect(alertas).toEqual([]);
+    responde(login, status);
+    expect(alertas).toEqual(mensagens);
+    expect(rotas.slice(0, 1)).toEqual(rotasDepois);
+    expect(envios).toHaveLength(2);
+    if (rotasDepois.length === 0) expect(app.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('an update refused with a fault: "erro", the overlay hidden, no login', async () => {
+    await saveLogin('ana', 'antiga');
+    const { conta: c, responde, envios } = conta();
+    c.novoCadastro.criarCadastro({ ...REGISTRO, atualizar: true });
+    await tick();
     responde(cadastroFault, 500);
     expect(alertas).toEqual([MSG_CADASTRO_FALHA]);
     expect(app.hideLoading).toHaveBeenCalledTimes(1);
@@ -290,23 +335,24 @@ describe('getMeusDados', () => {
     expect(falhas).toEqual(['GetMeusDados:nopath']);
   });
 
-  // GetMeusDados registers no error callback: a fault reaches the one the account model registered last
+  // GetMeusDados registers no error callback: whatever ran before on the client, its fault takes the one failure path
   it.each<[string, (c: ReturnType<typeof conta>) => void, string[]]>([
     [
-      'after a lookup, the lookup shows the fault text',
+      'after a lookup',
       ({ conta: c, responde }) => {
         c.getEnderecoPorCEP('01310100', () => {});
         responde(enderecoCep);
       },
-      ['Sessão expirada'],
+      [],
     ],
     [
-      'after a registration, "erro"',
+      'after a registration: only the registration reads its own message',
       ({ conta: c, responde }) => {
         c.novoCadastro.criarCadastro(REGISTRO);
         responde(cadastroFault, 500);
+        responde(clienteInativo);
       },
-      [MSG_CADASTRO_FALHA, MSG_CADASTRO_FALHA],
+      ['Este login já está cadastrado.'],
     ],
   ])('%s', async (_caso, antes, esperado) => {
     await saveLogin('ana', 'x');
@@ -316,6 +362,6 @@ describe('getMeusDados', () => {
     await tick();
     m.responde(enderecoFault.replace('CEP não encontrado na base', 'Sessão expirada'), 500);
     expect(alertas).toEqual(esperado);
-    expect(falhas).toEqual([]);
+    expect(falhas).toEqual(['GetMeusDados:fault']);
   });
 });

@@ -74,7 +74,7 @@ describe('getEnderecoPorCEP', () => {
     }
   });
 
-  it('the fault handler stays on the client for a later action of the same model', () => {
+  it("the lookup's fault handler ends with it: a later action on the same client takes the failure path", () => {
     const { client, lookup, responde } = montar();
     lookup.getEnderecoPorCEP('01310100', () => {});
     responde(enderecoCep);
@@ -82,7 +82,8 @@ describe('getEnderecoPorCEP', () => {
     client.onLoad(() => {});
     client.Load();
     responde(enderecoFault.replace('CEP não encontrado na base', 'Sessão expirada'), 500);
-    expect(alertas).toEqual(['Sessão expirada']);
+    expect(alertas).toEqual([]);
+    expect(falhas).toEqual([{ kind: 'fault', action: 'GetMeusDados', status: 500, message: 'Sessão expirada' }]);
   });
 
   it('a 500 without a fault text takes the failure path instead of leaving the overlay up', () => {

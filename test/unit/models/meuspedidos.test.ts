@@ -171,7 +171,7 @@ describe('getMeusPedidos', () => {
     expect(falhas).toEqual([{ kind: 'nopath', action: 'GetMeusPedidos' }]);
   });
 
-  it('its error callback stays on the account client: a later my-data fault also reads "erro"', async () => {
+  it('a later my-data fault on the account client takes the failure path with its own text', async () => {
     await saveLogin('ana', 'segredo');
     const { conta: c, responde } = conta();
     c.getMeusPedidos({ onComplete: () => {} });
@@ -182,7 +182,7 @@ describe('getMeusPedidos', () => {
     await tick();
     responde(fault, 500);
     expect(dados).not.toHaveBeenCalled();
-    expect(falhas.map(mensagemDeFalha)).toEqual(['erro']);
+    expect(falhas.map(mensagemDeFalha)).toEqual(['Login ou senha inválidos']);
   });
 
   it('a newer account request abandons the list: its answer never arrives', async () => {

@@ -35,18 +35,20 @@ export function clienteFalso() {
       },
     };
   };
-  const client = new Model({
-    transport,
-    settings: {
-      serviceUrl: SVC,
-      serviceNamespace: SVC,
-      actionBase: `${SVC}/IMobileZumbelo/`,
-      requestTimeoutMs: 30000,
-      debug: false,
-    },
-    store: memoryStore(),
-    log: () => {},
-  });
+  const novoCliente = () =>
+    new Model({
+      transport,
+      settings: {
+        serviceUrl: SVC,
+        serviceNamespace: SVC,
+        actionBase: `${SVC}/IMobileZumbelo/`,
+        requestTimeoutMs: 30000,
+        debug: false,
+      },
+      store: memoryStore(),
+      log: () => {},
+    });
+  const client = novoCliente();
   const ultimo = (): Envio => {
     const e = envios.at(-1);
     if (!e) throw new Error('nothing sent');
@@ -54,7 +56,8 @@ export function clienteFalso() {
   };
   const responde = (body: string, status = 200, envio: Envio = ultimo()) =>
     envio.done({ kind: 'response', status, body });
-  return { client, envios, ultimo, responde };
+  /** `novoCliente`: another client whose requests join the same list, as a second model's would. */
+  return { client, envios, ultimo, responde, novoCliente };
 }
 
 /** The request envelope of one action with the given parameter elements. */

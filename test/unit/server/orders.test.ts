@@ -877,6 +877,15 @@ describe('a resent order', () => {
     }
   });
 
+  it('with the protection turned off, the same bytes at once are a second order', async () => {
+    const semProtecao = (xml: string) => atende(db, handlers, xml, undefined, { protegeReenvio: false });
+    expect([await semProtecao(primeiro()), await semProtecao(primeiro())]).toEqual([
+      resultado('GetFinalizarPedido', '4'),
+      resultado('GetFinalizarPedido', '5'),
+    ]);
+    expect(contagem(['pedidos'])).toEqual([5]);
+  });
+
   it('a copy refused before it was stored places nothing, and the next copy places the order once', async () => {
     const xml = primeiro();
     expect(await chama(db, xml.replace('senha123', 'senha12'))).toEqual({ fault: FALHA_LOGIN });
