@@ -1,6 +1,7 @@
 import { createCadastroScreens } from '../controllers/cadastro';
 import { createLoginScreens } from '../controllers/login';
 import { createMinhaContaScreens } from '../controllers/minhaconta';
+import type { EstadoSalvo } from '../libs/estado-salvo';
 import type { Model } from '../libs/model';
 import { createCadastro } from '../models/cadastro';
 import type { CarrinhoModel } from '../models/carrinho';
@@ -13,16 +14,18 @@ export interface DependenciasConta {
   carrinho: Pick<CarrinhoModel, 'apagaCarrinho'>;
   /** the account model's client: registration, my data and my orders run on it too */
   cliente: Model;
+  /** the saved state, whose payment form is the logged-in customer's */
+  estado?: Pick<EstadoSalvo, 'apaga'>;
 }
 
 /**
  * The account screens, loaded the first time one is opened, with the
  * registration and my-orders models they need, on the account client.
  */
-export function montarConta(app: ZumbeloApp, { conta, carrinho, cliente }: DependenciasConta) {
+export function montarConta(app: ZumbeloApp, { conta, carrinho, cliente, estado }: DependenciasConta) {
   const cadastro = createCadastro(app, cliente, conta.login);
   const meusPedidos = createMeusPedidos(app, cliente);
-  const login = createLoginScreens(app, { conta, carrinho });
+  const login = createLoginScreens(app, { conta, carrinho, esqueceFormulario: () => estado?.apaga('pagamento') });
   const cadastroScreens = createCadastroScreens(app, {
     getEnderecoPorCEP: conta.getEnderecoPorCEP,
     isLogged: conta.isLogged,

@@ -1,4 +1,5 @@
 import { createPagamentoScreens } from '../controllers/pagamento';
+import type { EstadoSalvo } from '../libs/estado-salvo';
 import { Model } from '../libs/model';
 import type { CarrinhoModel } from '../models/carrinho';
 import type { MinhaContaModel } from '../models/minhaconta';
@@ -11,6 +12,8 @@ export interface DependenciasPagamento {
   carrinho: CarrinhoModel;
   /** the cart model's client, which the coupon joins */
   cliente: Model;
+  /** the saved state, which keeps the form as typed */
+  estado?: Pick<EstadoSalvo, 'pagamento' | 'gravaPagamento' | 'apaga'>;
 }
 
 /**
@@ -19,12 +22,12 @@ export interface DependenciasPagamento {
  * back gesture while the order is on its way cannot abandon it and lose the
  * answer that confirms it.
  */
-export function montarPagamento(app: ZumbeloApp, { conta, carrinho, cliente }: DependenciasPagamento) {
+export function montarPagamento(app: ZumbeloApp, { conta, carrinho, cliente, estado }: DependenciasPagamento) {
   const pedido = createPedido(app, conta, cliente, new Model());
   // Silent lookups on clients of their own: they must abandon nothing the
   // screen asked, and the check of a lost order nothing a new opening asks
   // (a client keeps one request, the latest).
   const consultas = createConsultasSilenciosas(new Model(), conta);
   const conferencia = createConsultasSilenciosas(new Model(), conta);
-  return createPagamentoScreens(app, { carrinho, pedido, conta, consultas, conferencia });
+  return createPagamentoScreens(app, { carrinho, pedido, conta, consultas, conferencia, formulario: estado });
 }

@@ -30,6 +30,7 @@ import { savedLogin } from '../models/sessao';
 import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import { linhasCarrinho } from './carrinho';
+import { esqueceObservacao, type FormularioGuardado, ligaFormularioGuardado } from './pagamento-guardado';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -111,11 +112,13 @@ export interface ModelosPagamento {
   consultas: ConsultasSilenciosas;
   /** the open orders, asked silently, to find out whether an order whose answer was lost arrived */
   conferencia: ConsultasSilenciosas;
+  /** the form as typed, kept on the phone */
+  formulario?: FormularioGuardado;
 }
 
 export function createPagamentoScreens(
   app: ZumbeloApp,
-  { carrinho, pedido, conta, consultas, conferencia }: ModelosPagamento,
+  { carrinho, pedido, conta, consultas, conferencia, formulario }: ModelosPagamento,
 ) {
   const view = app.telas.nova({ html: Utils.load('meupedido/pagamento') });
   const navbar = Utils.load('meupedido/pagamento_navbar');
@@ -300,7 +303,7 @@ export function createPagamentoScreens(
     view.Render();
 
     const el = view._El as HTMLElement;
-    let metodo: string | undefined;
+    let metodo = formulario ? ligaFormularioGuardado(el, formulario, { login, cep }) : undefined;
     // what the screen was opened with; the login follows a change made in another tab
     const abertura = { cep, endereco, login };
 
@@ -390,6 +393,7 @@ export function createPagamentoScreens(
     if (aConfirmar !== undefined && aConfirmar === token) {
       aConfirmar = undefined;
       carrinho.apagaCarrinho();
+      if (formulario) esqueceObservacao(formulario);
     }
   }
 
