@@ -213,6 +213,11 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
         endereco: endereco ?? {},
         restaurantes: res.restaurantes,
       };
+      // the same search again still names the restaurant opened from it last
+      const antes = salvo?.busca();
+      if (antes?.escolhido && antes.cep === guardada.cep && antes.busca === guardada.busca) {
+        guardada.escolhido = antes.escolhido;
+      }
       salvo?.gravaBusca(guardada);
       view.Render();
       const el = view._El as HTMLElement;
