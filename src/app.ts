@@ -167,6 +167,15 @@ export function createApp(opts: StartOptions = {}) {
     App: (): Router => {
       const router = nav.iniciar(table, opts.location ?? browserLocation);
       acompanhaOutrasAbas();
+      // an order whose answer never came before the page went away is looked for first
+      if (estado.pedido()) {
+        pagamento().then(
+          (m) => m.retomaPendente(),
+          () => {
+            // without the payment code the check waits for the next start; nothing is sent meanwhile
+          },
+        );
+      }
       return router;
     },
   };

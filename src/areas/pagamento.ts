@@ -1,4 +1,5 @@
 import { createPagamentoScreens } from '../controllers/pagamento';
+import { createPedidoPendente } from '../controllers/pedido-pendente';
 import type { EstadoSalvo } from '../libs/estado-salvo';
 import { Model } from '../libs/model';
 import type { CarrinhoModel } from '../models/carrinho';
@@ -13,7 +14,7 @@ export interface DependenciasPagamento {
   /** the cart model's client, which the coupon joins */
   cliente: Model;
   /** the saved state, which keeps the form as typed */
-  estado?: Pick<EstadoSalvo, 'pagamento' | 'gravaPagamento' | 'apaga'>;
+  estado: Pick<EstadoSalvo, 'pagamento' | 'gravaPagamento' | 'pedido' | 'gravaPedido' | 'apaga'>;
 }
 
 /**
@@ -29,5 +30,15 @@ export function montarPagamento(app: ZumbeloApp, { conta, carrinho, cliente, est
   // (a client keeps one request, the latest).
   const consultas = createConsultasSilenciosas(new Model(), conta);
   const conferencia = createConsultasSilenciosas(new Model(), conta);
-  return createPagamentoScreens(app, { carrinho, pedido, conta, consultas, conferencia, formulario: estado });
+  // the order on its way is kept on the phone until its answer says how it went
+  const pendente = createPedidoPendente(app, { estado, carrinho, conferencia });
+  const telas = createPagamentoScreens(app, {
+    carrinho,
+    pedido: pendente.pedido(pedido),
+    conta,
+    consultas: pendente.consultas(consultas),
+    conferencia: pendente.conferencia(conferencia),
+    formulario: estado,
+  });
+  return { ...telas, retomaPendente: () => pendente.retoma(telas.confirma) };
 }

@@ -397,5 +397,5 @@ export function createPagamentoScreens(
     }
   }
 
-  return { Pagamento, Confirmacao };
+  return { Pagamento, Confirmacao, confirma };
 }

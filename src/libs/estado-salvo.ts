@@ -36,6 +36,7 @@ export const CHAVES = {
   carrinho: 'zumbelo.carrinho',
   busca: 'zumbelo.busca',
   pagamento: 'zumbelo.pagamento',
+  pedido: 'zumbelo.pedido',
 } as const;
 
 export type Tipo = keyof typeof CHAVES;
@@ -68,6 +69,10 @@ const igual =
 
 function opcional<T>(ler: Leitor<T>): Leitor<T | undefined> {
   return (v) => (v === undefined ? undefined : ler(v));
+}
+
+function ouNulo<T>(ler: Leitor<T>): Leitor<T | null> {
+  return (v) => (v === null ? null : ler(v));
 }
 
 /** No list the app keeps comes near this; a longer one is not the app's. */
@@ -401,6 +406,31 @@ const pagamentoSalvo = registro<PagamentoSalvo & { v: typeof VERSAO }>({
 });
 
 // ---------------------------------------------------------------------------
+// The order whose answer has not come
+
+/**
+ * An order that went out and whose answer has not come (or was lost): until it
+ * is known whether it arrived, nothing sends it again without looking first.
+ * The cart it carried is the kept cart, which stays until a confirmation.
+ */
+export interface PedidoPendente {
+  login: string;
+  /** the numbers of the customer's open orders before it went out; null when they could not be listed */
+  antes: string[] | null;
+  restaurante: { id: string; nome: string };
+  /** when it went out, in milliseconds since 1970: also what tells one order's record from the next */
+  alterado: number;
+}
+
+const pedidoPendente = registro<PedidoPendente & { v: typeof VERSAO }>({
+  v: igual(VERSAO),
+  login: texto,
+  antes: ouNulo(lista(texto)),
+  restaurante: registro({ id: texto, nome: texto }),
+  alterado: finito,
+});
+
+// ---------------------------------------------------------------------------
 // Records read from their text
 
 /**
@@ -431,6 +461,15 @@ export function leCarrinho(bruto: string | null, agora: number): Leitura<Carrinh
   if (idade > VALIDADE_CARRINHO_MS || idade < -FOLGA_RELOGIO_MS) return 'descartar';
   const carrinho = montaCarrinho(r.valor.carrinho);
   return carrinho === undefined ? 'descartar' : { valor: { carrinho, restaurante: r.valor.restaurante } };
+}
+
+export function lePedido(bruto: string | null, agora: number): Leitura<PedidoPendente> | undefined {
+  const r = le(bruto, pedidoPendente);
+  if (r === undefined || typeof r === 'string') return r;
+  // past a day the customer's open orders no longer tell whether it arrived
+  if (agora - r.valor.alterado > VALIDADE_CARRINHO_MS) return 'descartar';
+  const { v: _v, ...pedido } = r.valor;
+  return { valor: pedido };
 }
 
 export function leBusca(bruto: string | null): Leitura<BuscaSalva> | undefined {
@@ -504,6 +543,13 @@ export function createEstadoSalvo(opcoes: OpcoesEstado = {}) {
     gravaBusca: (b: BuscaSalva) => grava('busca', JSON.stringify({ v: VERSAO, ...b })),
     pagamento: (): PagamentoSalvo | undefined => resolve('pagamento', lePagamento(bruto('pagamento'))),
     gravaPagamento: (p: PagamentoSalvo) => grava('pagamento', JSON.stringify({ v: VERSAO, ...p })),
+    pedido: (): PedidoPendente | undefined => resolve('pedido', lePedido(bruto('pedido'), agora())),
+    /** Keeps the order going out now; gives the record's time, which names it. */
+    gravaPedido(p: Omit<PedidoPendente, 'alterado'>): number {
+      const alterado = agora();
+      grava('pedido', JSON.stringify({ v: VERSAO, ...p, alterado }));
+      return alterado;
+    },
     apaga,
     /** Calls back with the kind another tab changed (each kind, when it cleared the store). */
     aoMudarFora(cb: (tipo: Tipo) => void): () => void {

@@ -285,6 +285,31 @@ const pagamento: PagamentoSalvo = {
   modoPagamento: '2',
 };
 
+describe('the order whose answer has not come', () => {
+  const pendente = { login: 'maria@zumbelo.example', antes: ['11', '12'], restaurante: { id: '1', nome: 'Cantina' } };
+
+  it('comes back as written, with or without the orders listed before it, for a day', () => {
+    const loja = memoryStore();
+    const alterado = createEstadoSalvo({ loja, agora: () => AGORA }).gravaPedido(pendente);
+    const le = (agora: number) => createEstadoSalvo({ loja, agora: () => agora }).pedido();
+    expect(le(AGORA + 1000)).toEqual({ ...pendente, alterado });
+    createEstadoSalvo({ loja, agora: () => AGORA }).gravaPedido({ ...pendente, antes: null });
+    expect(le(AGORA)?.antes).toBeNull();
+    expect(le(AGORA + VALIDADE_CARRINHO_MS + 1)).toBeUndefined();
+    expect(loja.getItem(CHAVES.pedido)).toBeNull();
+  });
+
+  it.each([
+    ['an order number that is a number', { antes: [11] }],
+    ['no restaurant', { restaurante: undefined }],
+    ['no time it went out', { alterado: 'ontem' }],
+  ])('with %s: dropped', (_nome, muda) => {
+    const loja = lojaCom(CHAVES.pedido, JSON.stringify({ v: VERSAO, ...pendente, alterado: AGORA, ...muda }));
+    expect(createEstadoSalvo({ loja, agora: () => AGORA }).pedido()).toBeUndefined();
+    expect(loja.getItem(CHAVES.pedido)).toBeNull();
+  });
+});
+
 describe('the last search and the payment form', () => {
   it('come back as written, and the search stands again at start', () => {
     const loja = memoryStore();
