@@ -460,7 +460,11 @@ export function leCarrinho(bruto: string | null, agora: number): Leitura<Carrinh
   const idade = agora - r.valor.alterado;
   if (idade > VALIDADE_CARRINHO_MS || idade < -FOLGA_RELOGIO_MS) return 'descartar';
   const carrinho = montaCarrinho(r.valor.carrinho);
-  return carrinho === undefined ? 'descartar' : { valor: { carrinho, restaurante: r.valor.restaurante } };
+  // items without the details their fee rule comes from could never be charged for
+  if (carrinho === undefined || (carrinho.RestaurantesId !== undefined && r.valor.restaurante === undefined)) {
+    return 'descartar';
+  }
+  return { valor: { carrinho, restaurante: r.valor.restaurante } };
 }
 
 export function lePedido(bruto: string | null, agora: number): Leitura<PedidoPendente> | undefined {

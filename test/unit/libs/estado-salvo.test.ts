@@ -205,6 +205,7 @@ describe('the cart kept on the phone', () => {
     ],
     ['items of no restaurant', muda((r) => delete r.carrinho.RestaurantesId)],
     ['items for no code', muda((r) => delete r.carrinho.cep)],
+    ['items without their restaurant’s details', muda((r) => delete r.restaurante)],
     ['two promotions', muda((r) => (r.carrinho.ItensPromocao = [[], []]))],
     ['a promotion without its row', muda((r) => (r.carrinho.ItensPromocao = [[]]))],
     ['items not a list', muda((r) => (r.carrinho.ItensPedido = { 0: r.carrinho.ItensPedido[0] }))],
