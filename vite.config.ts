@@ -283,6 +283,28 @@ function cssDaPrimeiraTela(): Plugin {
   };
 }
 
+const LISTA_DO_TRABALHADOR = 'const DO_BUILD = [];';
+
+// The shell's worker caches, when it installs, every file the build wrote for the
+// app (its name changes with its content), not only those a visit happened to fetch.
+function listaDoTrabalhador(): Plugin {
+  return {
+    name: 'zumbelo-lista-do-trabalhador',
+    apply: 'build',
+    closeBundle() {
+      const sw = readFileSync('dist/sw.js', 'utf8');
+      if (!sw.includes(LISTA_DO_TRABALHADOR)) throw new Error('sw.js has no list for the build to fill');
+      const lista = ['assets', 'img'].flatMap((pasta) =>
+        arquivos(join('dist', pasta)).map((f) => `./${f.slice('dist/'.length)}`),
+      );
+      writeFileSync(
+        'dist/sw.js',
+        sw.replace(LISTA_DO_TRABALHADOR, `const DO_BUILD = ${JSON.stringify(lista.sort())};`),
+      );
+    },
+  };
+}
+
 const COMPRIMIVEIS = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest', '.txt', '.xml']);
 // Deployments rewrite config.json in place; a compressed copy made at build would go stale.
 const EDITADOS_NO_DEPLOY = new Set(['config.json']);
@@ -362,7 +384,14 @@ export default defineConfig({
   root: 'src',
   publicDir: '../public',
   base: './',
-  plugins: [copiaImagens(), primeiraTela(), cssDaPrimeiraTela(), importDeNovo(), comprimeArquivos()],
+  plugins: [
+    copiaImagens(),
+    primeiraTela(),
+    cssDaPrimeiraTela(),
+    importDeNovo(),
+    listaDoTrabalhador(),
+    comprimeArquivos(),
+  ],
   build: {
     modulePreload: { resolveDependencies: (_arquivo, deps) => deps.filter((d) => d.endsWith('.css')) },
     outDir: '../dist',

@@ -2,8 +2,12 @@
 // app opens without a network. Only the shell's own files are kept: service data
 // (the SOAP endpoint, the service's pictures, the geocoder, map tiles, the site's
 // pages) goes to the network untouched, whatever origin serves it.
-const SHELL = 'zumbelo-shell-v2';
+const SHELL = 'zumbelo-shell-v3';
 const BASE = new URL('./', self.location.href).pathname;
+// The build writes the app's own files in here (bundles, styles, pictures): a
+// first visit then leaves the whole app cached, also the screens loaded on first
+// use and those the page had fetched before this worker took over.
+const DO_BUILD = [];
 const ARQUIVOS = new Set(['', 'index.html', 'config.json', 'manifest.webmanifest', 'icon-512.png']);
 
 function daCasca(url) {
@@ -16,7 +20,7 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(SHELL)
-      .then((c) => c.addAll(['./', './config.json', './manifest.webmanifest']))
+      .then((c) => c.addAll(['./', './config.json', './manifest.webmanifest', ...DO_BUILD]))
       .then(() => self.skipWaiting()),
   );
 });

@@ -132,6 +132,8 @@ async function politicaDaPagina(file: string, st: Stats): Promise<string> {
   return politica;
 }
 
+const POLITICA_DO_TRABALHADOR = "default-src 'none'; connect-src 'self'; frame-ancestors 'none'";
+
 function naoMudou(req: IncomingMessage, tag: string): boolean {
   return req.headers['if-none-match']?.split(',').some((t) => t.trim().replace(/^W\//, '') === tag) ?? false;
 }
@@ -194,6 +196,8 @@ export function staticFiles(db: Db, distDir: string): StaticFiles {
       }
     }
     if (name.endsWith('.html')) headers['Content-Security-Policy'] = await politicaDaPagina(file, st);
+    // a worker's script policy governs the worker's own fetches: it may fetch the shell, and nothing else
+    if (name === 'sw.js') headers['Content-Security-Policy'] = POLITICA_DO_TRABALHADOR;
     headers.ETag = tag;
     headers['Last-Modified'] = st.mtime.toUTCString();
     if (naoMudou(req, tag)) return naoModificado(res, headers);

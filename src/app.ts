@@ -5,7 +5,8 @@ import { createCarrinhoScreens } from './controllers/carrinho';
 import { createProdutoScreens } from './controllers/produto';
 import { createSaibaMaisController } from './controllers/saibamais';
 import { renderTabbar } from './controllers/tabbar';
-import { mensagemDeFalha } from './libs/mensagens';
+import { createEstadoSalvo, restauraBusca, restauraEstado } from './libs/estado-salvo';
+import { MSG_SEM_CONEXAO, mensagemDeFalha } from './libs/mensagens';
 import { Model } from './libs/model';
 import { createNavegacao } from './libs/navegacao';
 import { type Router, rota } from './libs/router';
@@ -16,9 +17,11 @@ import { createMinhaConta } from './models/minhaconta';
 import { mensagemFalhaPedido } from './models/pedido-falhas';
 import { createRestaurante } from './models/restaurante';
 import { createSaibaMais } from './models/saibamais';
+import { naFila } from './platform/dialogo';
 import { hideOverlay, showOverlay } from './platform/loading';
 import { browserLocation, type HashLocation } from './platform/location';
 import { hideModalCep } from './platform/modal';
+import { semRede } from './platform/rede';
 import { createZumbelo, type ZumbeloApp } from './zumbelo';
 
 export interface StartOptions {
@@ -51,13 +54,22 @@ export function createApp(opts: StartOptions = {}) {
     navbar: () => shellElement('navbar'),
     renderTabbar: (caminho) => renderTabbar(app, caminho),
     fechaModal: hideModalCep,
-    mensagem: (f) => (f.action === 'GetFinalizarPedido' ? mensagemFalhaPedido(f) : mensagemDeFalha(f)),
-    avisa: notificationAlert,
+    mensagem: (f) => {
+      // with no network nothing left the phone, whatever the request was
+      if (f.kind === 'refused' && semRede()) return MSG_SEM_CONEXAO;
+      return f.action === 'GetFinalizarPedido' ? mensagemFalhaPedido(f) : mensagemDeFalha(f);
+    },
+    avisa: (m) => {
+      // every request of a tap fails at once offline: the customer reads it once
+      if (m === MSG_SEM_CONEXAO && naFila(m)) return;
+      notificationAlert(m);
+    },
     depura: (linha) => {
       if (settings().debug) console.debug(linha);
     },
   });
   app.telas = nav.telas;
+  const estado = createEstadoSalvo();
 
   // models, each with its own service client; registration, my data and my
   // orders share the account client (areas/conta.ts), each request with its own callbacks
@@ -71,16 +83,19 @@ export function createApp(opts: StartOptions = {}) {
     SaibaMais: createSaibaMais(new Model()),
     MinhaConta: createMinhaConta(app, clienteConta),
     Restaurante: restaurante,
-    MeuPedido: createCarrinho(app, clientePedido, restaurante),
+    MeuPedido: createCarrinho(app, clientePedido, restaurante, { guarda: estado.gravaCarrinho }),
   };
   const { Busca: busca, MinhaConta: conta, MeuPedido: carrinho } = models;
+  restauraEstado(app, estado, carrinho);
 
   // the screens off the way from the search to the cart load on first use
   const contaTardia = tardio(() =>
-    import('./areas/conta').then((m) => m.montarConta(app, { conta, carrinho, cliente: clienteConta })),
+    import('./areas/conta').then((m) => m.montarConta(app, { conta, carrinho, cliente: clienteConta, estado })),
   );
   const pagamento = tardio(() =>
-    import('./areas/pagamento').then((m) => m.montarPagamento(app, { conta, carrinho, cliente: clientePedido })),
+    import('./areas/pagamento').then((m) =>
+      m.montarPagamento(app, { conta, carrinho, cliente: clientePedido, estado }),
+    ),
   );
   const extra = tardio(() =>
     import('./areas/restaurante').then((m) => m.montarRestauranteExtra(app, { busca, restaurante, carrinho })),
@@ -95,7 +110,7 @@ export function createApp(opts: StartOptions = {}) {
       Logout: tarde(contaTardia, (c) => c.MeuPedido.Logout),
       Confirmacao: tarde(pagamento, (c) => c.Confirmacao),
     },
-    Buscar: createBuscar(app, { busca, endereco: conta, carrinho }),
+    Buscar: createBuscar(app, { busca, endereco: conta, carrinho, salvo: estado }),
     MinhaConta: {
       Index: tarde(contaTardia, (c) => c.MinhaConta.Index),
       MeusDados: tarde(contaTardia, (c) => c.MinhaConta.MeusDados),
@@ -149,8 +164,37 @@ export function createApp(opts: StartOptions = {}) {
     models,
     controllers,
     /** Starts the router once the shell page is there, and opens the first screen. */
-    App: (): Router => nav.iniciar(table, opts.location ?? browserLocation),
+    App: (): Router => {
+      const router = nav.iniciar(table, opts.location ?? browserLocation);
+      acompanhaOutrasAbas();
+      // an order whose answer never came before the page went away is looked for first
+      if (estado.pedido()) {
+        pagamento().then(
+          (m) => m.retomaPendente(),
+          () => {
+            // without the payment code the check waits for the next start; nothing is sent meanwhile
+          },
+        );
+      }
+      return router;
+    },
   };
+
+  /**
+   * What another tab of the app changed becomes this tab's too, whole: the
+   * last change wins, and the cart screen or payment shown here follows it.
+   * A payment whose order is on its way is left as it was sent.
+   */
+  function acompanhaOutrasAbas(): void {
+    estado.aoMudarFora((tipo) => {
+      if (tipo === 'busca') restauraBusca(app, estado.busca());
+      if (tipo !== 'carrinho') return;
+      carrinho.restaurar(estado.carrinho());
+      const agora = app.Router.current();
+      if (agora === '/meupedido') controllers.MeuPedido.Index();
+      else if (agora === '/meupedido/pagamento' && !app.state.isLoading) controllers.MeuPedido.Pagamento();
+    });
+  }
 }
 
 export type Aplicacao = ReturnType<typeof createApp>;

@@ -1,6 +1,7 @@
 import { createCadastroScreens } from '../controllers/cadastro';
 import { createLoginScreens } from '../controllers/login';
 import { createMinhaContaScreens } from '../controllers/minhaconta';
+import type { EstadoSalvo } from '../libs/estado-salvo';
 import { Model } from '../libs/model';
 import { createCadastro } from '../models/cadastro';
 import type { CarrinhoModel } from '../models/carrinho';
@@ -14,6 +15,8 @@ export interface DependenciasConta {
   carrinho: Pick<CarrinhoModel, 'apagaCarrinho'>;
   /** the account model's client: registration, my data and my orders run on it too */
   cliente: Model;
+  /** the saved state, whose payment form is the logged-in customer's */
+  estado?: Pick<EstadoSalvo, 'apaga'>;
 }
 
 /**
@@ -21,10 +24,10 @@ export interface DependenciasConta {
  * registration and my-orders models they need, on the account client; the
  * address lookups of their forms on one of their own.
  */
-export function montarConta(app: ZumbeloApp, { conta, carrinho, cliente }: DependenciasConta) {
+export function montarConta(app: ZumbeloApp, { conta, carrinho, cliente, estado }: DependenciasConta) {
   const cadastro = createCadastro(app, cliente, conta.login);
   const meusPedidos = createMeusPedidos(app, cliente);
-  const login = createLoginScreens(app, { conta, carrinho });
+  const login = createLoginScreens(app, { conta, carrinho, esqueceFormulario: () => estado?.apaga('pagamento') });
   // The address lookups of the registration and my data have a client of their
   // own: a "Continuar" or an update on the account client must not abandon them.
   const clienteEndereco = new Model();

@@ -1,9 +1,11 @@
 import { createPagamentoScreens } from '../controllers/pagamento';
+import type { EstadoSalvo } from '../libs/estado-salvo';
 import { Model } from '../libs/model';
 import type { CarrinhoModel } from '../models/carrinho';
 import type { MinhaContaModel } from '../models/minhaconta';
 import { createPedido } from '../models/pedido';
 import { createConsultasSilenciosas } from '../models/pedido-conferido';
+import { guardaDoPedido } from '../models/pedido-guardado';
 import type { ZumbeloApp } from '../zumbelo';
 
 export interface DependenciasPagamento {
@@ -11,6 +13,8 @@ export interface DependenciasPagamento {
   carrinho: CarrinhoModel;
   /** the cart model's client, which the coupon joins */
   cliente: Model;
+  /** the saved state, which keeps the form as typed */
+  estado: Pick<EstadoSalvo, 'pagamento' | 'gravaPagamento' | 'pedido' | 'gravaPedido' | 'apaga'>;
 }
 
 /**
@@ -19,12 +23,14 @@ export interface DependenciasPagamento {
  * back gesture while the order is on its way cannot abandon it and lose the
  * answer that confirms it.
  */
-export function montarPagamento(app: ZumbeloApp, { conta, carrinho, cliente }: DependenciasPagamento) {
-  const pedido = createPedido(app, conta, cliente, new Model());
+export function montarPagamento(app: ZumbeloApp, { conta, carrinho, cliente, estado }: DependenciasPagamento) {
+  // the order on its way is kept on the phone until its answer says how it went
+  const pedido = createPedido(app, conta, cliente, new Model(), guardaDoPedido(estado));
   // Silent lookups on clients of their own: they must abandon nothing the
   // screen asked, and the check of a lost order nothing a new opening asks
   // (a client keeps one request, the latest).
   const consultas = createConsultasSilenciosas(new Model(), conta);
   const conferencia = createConsultasSilenciosas(new Model(), conta);
-  return createPagamentoScreens(app, { carrinho, pedido, conta, consultas, conferencia });
+  const telas = createPagamentoScreens(app, { carrinho, pedido, conta, consultas, conferencia, formulario: estado });
+  return { ...telas, retomaPendente: telas.retoma };
 }

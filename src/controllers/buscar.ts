@@ -1,5 +1,6 @@
 import { settings } from '../config';
 import { mascaraCep, semSeparadores } from '../libs/cep';
+import type { BuscaSalva, EstadoSalvo } from '../libs/estado-salvo';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import { notificationAlert, notificationConfirm, regIsNumber, Utils } from '../libs/utils';
 import type { View } from '../libs/view';
@@ -66,9 +67,11 @@ export interface ModelosBusca {
   /** the account model, on whose client the code is looked up */
   endereco: Pick<EnderecoLookup, 'getEnderecoPorCEP'>;
   carrinho: Pick<CarrinhoModel, 'apagaCarrinho'>;
+  /** the saved state, which keeps the search that stands and its results */
+  salvo?: Pick<EstadoSalvo, 'busca' | 'gravaBusca'>;
 }
 
-export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: conta, carrinho }: ModelosBusca) {
+export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: conta, carrinho, salvo }: ModelosBusca) {
   const navbarResultados = Utils.load('busca/resultados_navbar');
 
   /** A code looked up whose list has not opened yet. */
@@ -181,40 +184,63 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
       return;
     }
     const { view, vigente } = app.telas.abrir({ html: Utils.load('busca/resultados') });
-    restaurantes.buscarRestaurantes({
-      data: { cep, busca },
-      onComplete: (res: Resultados) => {
-        const siteUrl = settings().siteUrl;
-        view.setData({ restaurantes: res.restaurantes.map((r, i) => linhaResultado(r, siteUrl, i)) });
-        view.setNavBar({
-          html: navbarResultados,
-          data: { cep, total: res.total, logradouro: endereco?.Logradouro },
-          classe: 'navbar-padrao navbar-cardapio',
+    let mostrados: RestauranteBusca[] | undefined;
+
+    function mostra(res: Resultados): void {
+      // the same list again (the kept one, confirmed by the service) is not drawn twice
+      if (mostrados && JSON.stringify(mostrados) === JSON.stringify(res.restaurantes)) return;
+      const siteUrl = settings().siteUrl;
+      view.setData({ restaurantes: res.restaurantes.map((r, i) => linhaResultado(r, siteUrl, i)) });
+      view.setNavBar({
+        html: navbarResultados,
+        data: { cep, total: res.total, logradouro: endereco?.Logradouro },
+        classe: 'navbar-padrao navbar-cardapio',
+      });
+      if (!vigente()) return;
+      mostrados = res.restaurantes;
+      // the search now stands; a cart filled for another code (the customer chose to
+      // empty it) is emptied as the list opens. The same code again, or the back
+      // gesture to this list, keeps it. A search that fails, or answers after the
+      // customer moved on, leaves both as they were.
+      app.state.busca.cep = cep;
+      app.state.busca.busca = busca;
+      app.endereco = endereco;
+      app.vemDaBusca = true;
+      if (app.carrinho.cep !== undefined && app.carrinho.cep !== cep) carrinho.apagaCarrinho();
+      const guardada: BuscaSalva = {
+        cep: cep as string,
+        busca: busca ?? '',
+        endereco: endereco ?? {},
+        restaurantes: res.restaurantes,
+      };
+      // the same search again still names the restaurant opened from it last
+      const antes = salvo?.busca();
+      if (antes?.escolhido && antes.cep === guardada.cep && antes.busca === guardada.busca) {
+        guardada.escolhido = antes.escolhido;
+      }
+      salvo?.gravaBusca(guardada);
+      view.Render();
+      const el = view._El as HTMLElement;
+      el.querySelectorAll<HTMLElement>('[data-index]').forEach((entrada) => {
+        const r = res.restaurantes[Number(entrada.dataset.index)];
+        if (!r) return;
+        entrada.addEventListener(app.Events.TAP, () => {
+          // the name as the list shows it: markup and entities already taken effect
+          const nome = entrada.querySelector('.resultado-nome')?.textContent ?? r.nome;
+          app.state.restauranteSelecionado.nome = nome;
+          salvo?.gravaBusca({ ...guardada, escolhido: { id: r.id, nome } });
+          app.Router.setRoute(`/restaurante/${r.id}/cardapios`);
         });
-        if (!vigente()) return;
-        // the search now stands; a cart filled for another code (the customer chose to
-        // empty it) is emptied as the list opens. The same code again, or the back
-        // gesture to this list, keeps it. A search that fails, or answers after the
-        // customer moved on, leaves both as they were.
-        app.state.busca.cep = cep;
-        app.state.busca.busca = busca;
-        app.endereco = endereco;
-        app.vemDaBusca = true;
-        if (app.carrinho.cep !== undefined && app.carrinho.cep !== cep) carrinho.apagaCarrinho();
-        view.Render();
-        const el = view._El as HTMLElement;
-        el.querySelectorAll<HTMLElement>('[data-index]').forEach((entrada) => {
-          const r = res.restaurantes[Number(entrada.dataset.index)];
-          if (!r) return;
-          entrada.addEventListener(app.Events.TAP, () => {
-            // the name as the list shows it: markup and entities already taken effect
-            const nome = entrada.querySelector('.resultado-nome')?.textContent ?? r.nome;
-            app.state.restauranteSelecionado.nome = nome;
-            app.Router.setRoute(`/restaurante/${r.id}/cardapios`);
-          });
-        });
-      },
-    });
+      });
+    }
+
+    // Reopened (a reload, the back gesture) on the search that stands, its kept
+    // results show at once, offline too; the service's answer then replaces
+    // them, and its failure says nothing over them.
+    const anterior = pedido ? undefined : salvo?.busca();
+    const deste = anterior !== undefined && anterior.cep === cep && anterior.busca === (busca ?? '');
+    if (deste) mostra({ restaurantes: anterior.restaurantes, total: anterior.restaurantes.length });
+    restaurantes.buscarRestaurantes({ data: { cep, busca }, silencioso: deste, onComplete: mostra });
   }
 
   return { Index, Resultados };

@@ -1,7 +1,14 @@
 import { decimal, reais, reaisDe } from '../libs/money';
 import { dig, type Tree, text } from '../libs/tree';
 import { notificationAlert, Utils } from '../libs/utils';
-import { type CarrinhoModel, carrinhoSemItens, ehItemDoCarrinho, textoTaxaEntrega, valorDe } from '../models/carrinho';
+import {
+  type CarrinhoModel,
+  carrinhoSemItens,
+  ehItemDoCarrinho,
+  textoTaxaEntrega,
+  totaisConhecidos,
+  valorDe,
+} from '../models/carrinho';
 import type { Carrinho, ComponentePromocao, ItemPedido, LinhaCarrinho } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 
@@ -210,6 +217,12 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
         c.valorMinimoRestaurante = text(
           dig(tree, ['s:Body', 'GetRestauranteValorMinimoResponse', 'GetRestauranteValorMinimoResult']),
         );
+        // a cart put back from the phone asks its fee again, for the code it was filled for
+        if (totaisConhecidos(c)) return;
+        meuPedido.garantirTotais(() => {
+          const el = view._El;
+          if (el && vigente() && app.carrinho === c) atualizaLinhas(el, c);
+        });
       });
     }
   }

@@ -24,6 +24,8 @@ interface TelaLogin {
 export interface ModelosLogin {
   conta: Pick<MinhaContaModel, 'login'>;
   carrinho: Pick<CarrinhoModel, 'apagaCarrinho'>;
+  /** forgets the payment form typed on this phone: its phones and address are the customer's */
+  esqueceFormulario?: () => void;
 }
 
 /**
@@ -31,7 +33,7 @@ export interface ModelosLogin {
  * every visit, and logout. The password stays in its field and goes only to
  * the account model.
  */
-export function createLoginScreens(app: ZumbeloApp, { conta, carrinho }: ModelosLogin) {
+export function createLoginScreens(app: ZumbeloApp, { conta, carrinho, esqueceFormulario }: ModelosLogin) {
   const html = Utils.load('minhaconta/login');
   const navbar = Utils.load('minhaconta/login_navbar');
 
@@ -81,6 +83,7 @@ export function createLoginScreens(app: ZumbeloApp, { conta, carrinho }: Modelos
       // nothing more to do: the login record is already gone
     });
     carrinho.apagaCarrinho();
+    esqueceFormulario?.();
     app.hideLoading();
     notificationAlert(MSG_DESLOGADO);
     app.Router.substituirRota('/minhaconta/login');

@@ -46,6 +46,7 @@ import { savedLogin } from '../models/sessao';
 import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import { linhasCarrinho } from './carrinho';
+import { esqueceObservacao, type FormularioGuardado, ligaFormularioGuardado } from './pagamento-guardado';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -78,6 +79,8 @@ export function msgPedidoJaFeito(numero: string): string {
   return `Este pedido já tinha sido feito: Pedido ${numero}`;
 }
 export const BOTOES_NAO_CHEGOU = { cancelar: 'Agora não', confirmar: 'Enviar novamente' } as const;
+/** Found out after a reload, away from the payment screen: the order is not among the open ones, and the cart is still there to send. */
+export const MSG_PEDIDO_NAO_CHEGOU_GUARDADO = 'Seu pedido não chegou ao restaurante. Seu carrinho foi guardado.';
 /** Asked before an order whose predecessor's outcome nobody could find out is sent. */
 export const MSG_CONFIRMA_REENVIO =
   'Não foi possível confirmar se seu pedido anterior foi recebido. Confira em "Meus pedidos". Deseja enviá-lo mesmo assim?';
@@ -141,7 +144,15 @@ export interface ModelosPagamento {
   carrinho: Pick<CarrinhoModel, 'garantirTotais' | 'getModoPagamento' | 'apagaCarrinho' | 'restauranteDoCarrinho'>;
   pedido: Pick<
     PedidoModel,
-    'validarCupom' | 'calculaCupom' | 'finalizarPedido' | 'pendente' | 'guardarPendente' | 'confirmado' | 'jaConfirmado'
+    | 'validarCupom'
+    | 'calculaCupom'
+    | 'finalizarPedido'
+    | 'pendente'
+    | 'emEnvio'
+    | 'guardarPendente'
+    | 'naoEnviado'
+    | 'confirmado'
+    | 'jaConfirmado'
   >;
   /** the account model, on whose client the delivery address is looked up */
   conta: Pick<MinhaContaModel, 'getEnderecoPorCEP'>;
@@ -149,11 +160,16 @@ export interface ModelosPagamento {
   consultas: ConsultasSilenciosas;
   /** the open orders, asked silently, to find out whether an order whose answer was lost arrived */
   conferencia: ConsultasSilenciosas;
+  /** the form as typed, kept on the phone */
+  formulario?: FormularioGuardado;
 }
+
+/** Tells the customer what a look at the open orders found for the pending order. */
+type ContaOlhada = (p: PedidoPendente, r: Olhada, primeira: boolean) => void;
 
 export function createPagamentoScreens(
   app: ZumbeloApp,
-  { carrinho, pedido, conta, consultas, conferencia }: ModelosPagamento,
+  { carrinho, pedido, conta, consultas, conferencia, formulario }: ModelosPagamento,
 ) {
   const view = app.telas.nova({ html: Utils.load('meupedido/pagamento') });
   const navbar = Utils.load('meupedido/pagamento_navbar');
@@ -272,7 +288,7 @@ export function createPagamentoScreens(
    */
   function perguntaAntes(registro: () => ParamRecord, vigente: () => boolean): void {
     app.showLoading();
-    olha(false, () => {
+    olha(undefined, () => {
       const p = pedido.pendente();
       const [pergunta, botoes] =
         p?.estado === 'naoChegou' ? [MSG_PEDIDO_NAO_CHEGOU, BOTOES_NAO_CHEGOU] : [MSG_CONFIRMA_REENVIO, BOTOES_REENVIO];
@@ -285,7 +301,7 @@ export function createPagamentoScreens(
   /** Every resend looks once more right before it goes: the first may have landed while the question was open. */
   function enviaDepoisDeOlhar(registro: () => ParamRecord): void {
     app.showLoading();
-    olha(false, (_r, listados) => enviar(registro, listados ?? antes));
+    olha(undefined, (_r, listados) => enviar(registro, listados ?? antes));
   }
 
   const mesmoCliente = (p: PedidoPendente | undefined) => p === undefined || savedLogin()?.login === p.login;
@@ -328,19 +344,25 @@ export function createPagamentoScreens(
       const login = savedLogin()?.login ?? '';
       const detalhe = carrinho.restauranteDoCarrinho();
       const restaurante = { id: text(app.carrinho.RestaurantesId), nome: text(detalhe?.NomeFantasia) };
+      const aCaminho: PedidoPendente = {
+        pedido: enviado,
+        restaurante,
+        login,
+        antes: listados === undefined ? undefined : [...listados],
+        enviadoEm: Date.now(),
+        estado: 'verificando',
+      };
+      // a reload or another tab before its answer must find out before sending it again
+      pedido.emEnvio(aCaminho);
       pedido.finalizarPedido(enviado, respondido, (f) => {
-        if (naoFoiEnviado(f)) return false;
+        if (naoFoiEnviado(f)) {
+          pedido.naoEnviado();
+          return false;
+        }
         // the outcome is unknown: kept, with what finding it out needs, until the open orders tell
         paraDeOlhar();
-        pedido.guardarPendente({
-          pedido: enviado,
-          restaurante,
-          login,
-          antes: listados === undefined ? undefined : [...listados],
-          enviadoEm: Date.now(),
-          estado: 'verificando',
-        });
-        olha(true);
+        pedido.guardarPendente(aCaminho);
+        olha(contaNaTela);
         return true;
       });
     });
@@ -355,7 +377,7 @@ export function createPagamentoScreens(
    * which it takes down unless a confirmation is on its way.
    */
   function olha(
-    avisa: boolean,
+    conta: ContaOlhada | undefined,
     depois: (r: Olhada, listados: ReadonlySet<string> | undefined) => void = () => {},
   ): void {
     const p = pedido.pendente();
@@ -374,12 +396,40 @@ export function createPagamentoScreens(
       if (r.tipo === 'aguarde' && proximaOlhada === undefined) {
         proximaOlhada = setTimeout(() => {
           proximaOlhada = undefined;
-          olha(true);
+          olha(conta ?? contaNaTela);
         }, r.emMs + 50);
       }
-      if (avisa && naTela()) contaOlhada(p, r, primeira);
+      conta?.(p, r, primeira);
+      // what was learnt outlives the page too
+      if (pedido.pendente() === p) pedido.guardarPendente(p);
       depois(r, lista === SEM_LISTA ? undefined : numerosDosPedidos(lista));
     });
+  }
+
+  /** What a look found, told to the customer on the payment screen only. */
+  const contaNaTela: ContaOlhada = (p, r, primeira) => {
+    if (naTela()) contaOlhada(p, r, primeira);
+  };
+
+  /**
+   * What a look found for an order kept from before this page (a reload, a
+   * closed tab), told wherever the customer is: away from the payment screen
+   * there is no resend to offer, and the next "Finalizar" asks before it sends.
+   */
+  const contaEmQualquerTela: ContaOlhada = (p, r, primeira) => {
+    if (naTela()) contaOlhada(p, r, primeira);
+    else if (r.tipo === 'aguarde' && primeira) notificationAlert(MSG_PEDIDO_VERIFICANDO);
+    else if (r.tipo === 'naoChegou') notificationAlert(MSG_PEDIDO_NAO_CHEGOU_GUARDADO);
+    else if (r.tipo === 'incerto')
+      notificationAlert(msgPedidoSemSaber(text(carrinho.restauranteDoCarrinho()?.Telefone).trim()));
+  };
+
+  /**
+   * At start: an order kept from before this page, for the customer logged in
+   * now, is looked for at once, and its outcome told; nothing is sent.
+   */
+  function retoma(): void {
+    if (pedido.pendente() !== undefined && proximaOlhada === undefined) olha(contaEmQualquerTela);
   }
 
   /** What a look found, told to the customer on the payment screen. */
@@ -428,7 +478,7 @@ export function createPagamentoScreens(
 
     const el = view._El as HTMLElement;
     naTela = vigente;
-    let metodo: string | undefined;
+    let metodo = formulario ? ligaFormularioGuardado(el, formulario, { login, cep }) : undefined;
     // what the screen was opened with; the login follows a change made in another tab
     const abertura = { cep, endereco, login };
 
@@ -518,8 +568,9 @@ export function createPagamentoScreens(
     if (aConfirmar !== undefined && aConfirmar === token) {
       aConfirmar = undefined;
       carrinho.apagaCarrinho();
+      if (formulario) esqueceObservacao(formulario);
     }
   }
 
-  return { Pagamento, Confirmacao };
+  return { Pagamento, Confirmacao, confirma, retoma };
 }

@@ -387,9 +387,11 @@ export interface BuscaData {
 
 /** The search, the menus and a menu's products, on the client of the search. */
 export function createBusca(app: ZumbeloApp, client: Model) {
-  function buscarRestaurantes(op: Op<BuscaData, Resultados>): void {
+  /** `silencioso`: a failure tells nothing (the screen already shows the results kept of this search). */
+  function buscarRestaurantes(op: Op<BuscaData, Resultados> & { silencioso?: boolean }): void {
     requisitar(client, {
       action: 'GetBuscaRestaurante',
+      ...(op.silencioso ? { falhou: () => true } : {}),
       // the search sends the code as digits only (the address lookup adds the hyphen)
       params: { nomeRestaurante: op.data.busca ?? '', cep: (op.data.cep ?? '').replace(/\D/g, '') },
       aoResponder: (r) => op.onComplete(montaResultados(dig(r, ['BuscaRestauranteCompositeType']))),

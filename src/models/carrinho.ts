@@ -144,6 +144,8 @@ interface RegraTaxa {
 
 export interface OpcoesCarrinho {
   uuid?: () => string;
+  /** keeps the cart on the phone after every change (the saved state) */
+  guarda?: (carrinho: Carrinho, restaurante: Tree | undefined) => void;
 }
 
 /** What the cart needs of the restaurant model. */
@@ -160,6 +162,7 @@ const FORMAS_PAGAMENTO = 'GetFormasPagamento';
  */
 export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: FonteDaTaxa, opcoes: OpcoesCarrinho = {}) {
   const uuid = opcoes.uuid ?? (() => Utils.UUID(2, '-'));
+  const guarda = () => opcoes.guarda?.(app.carrinho, restaurante);
   let regra: RegraTaxa | undefined;
   // the details of the restaurant whose items are in the cart, as the screen that added them had them
   let restaurante: Tree | undefined;
@@ -213,10 +216,28 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
     atualizaTotais();
   }
 
-  function apagaCarrinho(): void {
+  function esvazia(): void {
     app.carrinho = carrinhoVazio();
     regra = undefined;
     restaurante = undefined;
+  }
+
+  function apagaCarrinho(): void {
+    esvazia();
+    guarda();
+  }
+
+  /**
+   * The cart kept on the phone (or the one another tab changed last) takes the
+   * place of the one in memory, with the details its fee rule comes from; the
+   * fee by code is asked again (`garantirTotais`). None given empties the cart.
+   */
+  function restaurar(salvo: { carrinho: Carrinho; restaurante: Tree | undefined } | undefined): void {
+    esvazia();
+    if (!salvo) return;
+    app.carrinho = salvo.carrinho;
+    restaurante = salvo.restaurante;
+    if (salvo.carrinho.RestaurantesId !== undefined) atualizaTotais();
   }
 
   /**
@@ -230,7 +251,7 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
     if (!pertenceA(cart(), { restauranteId: text(de?.Id), cep })) {
       // the promotion screen has written the remarks on the cart's promotion record just before
       const observacao = cart().promocao.observacao;
-      apagaCarrinho();
+      esvazia();
       if (observacao !== undefined) cart().promocao.observacao = observacao;
     }
     const c = cart();
@@ -249,6 +270,7 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
     const c = daLoja(de);
     c.ItensPedido.push(copia);
     novoSubtotal(valorDe(copia.valor));
+    guarda();
   }
 
   /**
@@ -277,6 +299,7 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
     reg.promo = true;
     delta += valorDe(atual.ValorFinal);
     novoSubtotal(delta);
+    guarda();
   }
 
   /** `posicao` is the item's place in `ItensPedido`; in `final` it goes by identity. */
@@ -285,6 +308,7 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
     if (tiraDe(c.ItensPedido, item, posicao)) {
       tiraDe(c.final, item);
       novoSubtotal(-valorDe(item.valor));
+      guarda();
     }
     return true;
   }
@@ -295,7 +319,10 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
     const naLista = tiraDe<LinhaCarrinho>(c.final, registro, posicao);
     const tinha = c.ItensPromocao.length > 0;
     if (tinha) c.ItensPromocao.splice(0);
-    if (naLista || tinha) novoSubtotal(-valorDe(registro.valor));
+    if (naLista || tinha) {
+      novoSubtotal(-valorDe(registro.valor));
+      guarda();
+    }
     return true;
   }
 
@@ -359,6 +386,7 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
 
   return {
     apagaCarrinho,
+    restaurar,
     /** the details of the cart's restaurant (undefined for an empty cart) */
     restauranteDoCarrinho: (): Tree | undefined => restaurante,
     adicionarProduto,

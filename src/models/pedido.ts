@@ -367,7 +367,24 @@ interface Credenciais {
  * Neither registers an error callback: a fault takes the one failure path,
  * which says for the order whether it was placed.
  */
-export function createPedido(app: ZumbeloApp, conta: LoginDaSessao, client: Model, clienteFinalizar: Model = client) {
+/**
+ * Where an order on its way is kept beyond this page (a reload, a closed tab,
+ * another tab). `outro` gives a kept order this page did not send, for the
+ * customer logged in now.
+ */
+export interface GuardaDoPedido {
+  grava(p: PedidoPendente): void;
+  apaga(): void;
+  outro(): PedidoPendente | undefined;
+}
+
+export function createPedido(
+  app: ZumbeloApp,
+  conta: LoginDaSessao,
+  client: Model,
+  clienteFinalizar: Model = client,
+  guarda?: GuardaDoPedido,
+) {
   const credenciais = (): Promise<Credenciais> => credenciaisDaSessao(conta);
 
   /**
@@ -431,13 +448,23 @@ export function createPedido(app: ZumbeloApp, conta: LoginDaSessao, client: Mode
   return {
     validarCupom,
     calculaCupom: (cupom: Tree) => calculaCupom(app.carrinho, cupom),
-    pendente: (): PedidoPendente | undefined => pendente,
+    /** The order whose outcome is unknown: this page's, or one kept from before it or from another tab. */
+    pendente: (): PedidoPendente | undefined => {
+      pendente ??= guarda?.outro();
+      return pendente;
+    },
+    /** Kept beyond the page from the moment it goes out, until its answer or the open orders tell. */
+    emEnvio: (p: PedidoPendente): void => guarda?.grava(p),
     guardarPendente: (p: PedidoPendente): void => {
       pendente = p;
+      guarda?.grava(p);
     },
+    /** The order did not reach the service: nothing of it is pending. */
+    naoEnviado: (): void => guarda?.apaga(),
     /** The number is on screen as this phone's order: whatever was pending is settled. */
     confirmado: (numero: string): void => {
       pendente = undefined;
+      guarda?.apaga();
       confirmados.add(numero);
     },
     jaConfirmado: (numero: string): boolean => confirmados.has(numero),

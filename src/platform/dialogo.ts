@@ -58,6 +58,11 @@ function partes(): Partes | undefined {
   return { fundo, caixa, texto, botoes };
 }
 
+/** Whether this text is shown now or waits its turn. */
+export function naFila(mensagem: string): boolean {
+  return fila.some((p) => p.mensagem === mensagem);
+}
+
 /** Shows a message with one "OK". */
 export function mostrarMensagem(mensagem: string): void {
   enfileira({ mensagem, nome: NOME_MENSAGEM, rotulos: [ROTULO_OK], responde: () => {} });

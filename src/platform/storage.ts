@@ -41,3 +41,18 @@ export function setKeyValueStore(s: KeyValueStore): void {
 export function memoryStore(): KeyValueStore {
   return new MemoryStore();
 }
+
+/**
+ * Calls back with the key another tab of the app changed (null when it cleared
+ * the store). Web storage tells every other tab of the origin, never the one
+ * that wrote. Returns what stops listening.
+ */
+export function aoMudarEmOutraAba(cb: (chave: string | null) => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const ouve = (ev: StorageEvent) => {
+    if (ev.storageArea !== null && ev.storageArea !== store) return;
+    cb(ev.key);
+  };
+  window.addEventListener('storage', ouve);
+  return () => window.removeEventListener('storage', ouve);
+}

@@ -169,6 +169,43 @@ export const JORNADAS: Jornada[] = [
     },
   },
   {
+    nome: 'a reload keeps the cart, the search, the menus with their fee and the payment form as typed',
+    async corre(m, s) {
+      await buscarCep(m, s.url);
+      await margheritaComExtras(m);
+      await m.recarregar();
+      await naRota(m, /^#\/meupedido$/);
+      await contagem(m, '.carrinho-linha', 1);
+      await texto(m, '.carrinho-linha .linha-detalhes', /2x Azeitonas extras/);
+      // the fee asked again for the code the cart was filled for
+      await texto(m, '#carrinho-total', 'R$ 67,90');
+      await m.avaliar(() => {
+        location.hash = '#/buscar/resultados';
+      });
+      await m.recarregar();
+      await contagem(m, '.resultado', 5);
+      await tocar(m, '.resultado[data-id="1"]');
+      await naRota(m, /^#\/restaurante\/1\/cardapios$/);
+      await m.recarregar();
+      await texto(m, '#navbar .navbar-nome', 'Cantina Bella Napoli');
+      await texto(m, '#content .cardapios-taxa', 'Taxa de entrega R$ 5,00');
+      await tocar(m, '#tab-carrinho');
+      await tocar(m, '#carrinho-finalizar');
+      await entrar(m);
+      await naTelaDePagamento(m);
+      await digitar(m, '#numero', '1578');
+      await digitar(m, '#telefone1', '11987654321');
+      await digitar(m, '#observacao', 'Interfone quebrado');
+      await m.recarregar();
+      await naTelaDePagamento(m);
+      assert.deepEqual(
+        [await valor(m, '#numero'), await valor(m, '#telefone1'), await valor(m, '#observacao')],
+        ['1578', '11987654321', 'Interfone quebrado'],
+      );
+      await texto(m, '#pagamento-total', 'R$ 67,90');
+    },
+  },
+  {
     nome: 'a 500-product menu scrolled to its end: the last row is shown, not under the bottom bar, and opens',
     async corre(m, s) {
       menuGrande(s);
@@ -289,6 +326,10 @@ export const JORNADAS: Jornada[] = [
   },
   {
     nome: 'a screen loaded on first use whose first load failed while the service was gone opens at the next tap once it is back',
+    // On loopback the shell worker has every screen's code cached before the
+    // first tap, so nothing fails to load; plain HTTP from another machine has
+    // no worker, and the browser's memory of the failed load is all there is.
+    naRede: true,
     async corre(m, s) {
       await buscarCep(m, s.url);
       await margherita(m);

@@ -189,6 +189,7 @@ describe('the HTTP service', () => {
     mkdirSync(join(dist, 'assets'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Zumbelo</title>');
     writeFileSync(join(dist, 'config.json'), '{}');
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(join(dist, 'assets', 'app-AbC_d-12.js'), 'export {};');
     // the copies a build makes, each with bytes of its own so the test sees which one went out
     writeFileSync(join(dist, 'assets', 'app-AbC_d-12.js.br'), brotliCompressSync('export {}; // br'));
@@ -615,6 +616,8 @@ describe('the HTTP service', () => {
       },
       "default-src 'self'; frame-ancestors 'none'",
     ],
+    // the worker's own fetches of the shell are under its script's policy
+    ['the shell worker', () => rawGet('/sw.js'), "default-src 'none'; connect-src 'self'; frame-ancestors 'none'"],
   ])('%s is sent with the protective headers', async (_name, get, csp) => {
     const { headers } = await get();
     expect([headers['content-security-policy'], headers['x-content-type-options'], headers['referrer-policy']]).toEqual(

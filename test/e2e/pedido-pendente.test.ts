@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+import { type Encaminhador, encaminhador } from './encaminhador';
+import { test as base, expect } from './fixture';
+import { carrinhoSimples, contaPedidos, irAoPagamento, linhasDoCarrinho, preencherPagamento } from './passos';
+
+/**
+ * An order on its way when the page goes (a reload, another tab): everything
+ * goes through a TCP forwarder in front of the stand-in, which holds the
+ * order's answer after the service stored it, or keeps the order from it.
+ */
+const test = base.extend<{ rede: Encaminhador }>({
+  rede: async ({ servico }, use) => {
+    const e = await encaminhador(servico.url);
+    await use(e);
+    await e.close();
+  },
+  baseURL: async ({ rede }, use) => {
+    await use(rede.url);
+  },
+});
+
+const VERIFICANDO = 'Ainda estamos verificando se seu pedido chegou ao restaurante.';
+const PERGUNTA_NAO_CHEGOU = 'Seu pedido não chegou ao restaurante. Deseja enviá-lo novamente?';
+const MARGHERITA = [['Pizza Margherita', 'R$ 49,90', '1', 'R$ 49,90']];
+
+/** A cart, logged in as Maria, the form filled, "Finalizar" tapped with the order's fate set by `modo`. */
+async function pedeCom(page: Page, rede: Encaminhador, modo: 'segura' | 'engole'): Promise<void> {
+  await carrinhoSimples(page);
+  await irAoPagamento(page);
+  await expect.poll(() => rede.vistas('GetMeusPedidos')).toBe(1);
+  await preencherPagamento(page, { numero: '1578', telefone1: '11987654321', pagamento: 'Dinheiro' });
+  rede.quando('GetFinalizarPedido', modo);
+  await page.locator('#pagamento-finalizar').click();
+  await expect.poll(() => rede.tomadas('GetFinalizarPedido')).toBe(1);
+}
+
+async function confirmado(page: Page): Promise<string> {
+  await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/);
+  return page.url().match(/confirmacao\/(\d+)$/)?.[1] ?? '';
+}
+
+test.describe('an order whose answer never came survives the page', () => {
+  test('stored by the service, then a reload: found among the open orders and confirmed once', async ({
+    page,
+    db,
+    rede,
+    alerts,
+  }) => {
+    const antes = contaPedidos(db);
+    await pedeCom(page, rede, 'segura');
+    await expect.poll(() => contaPedidos(db)).toBe(antes + 1);
+    await page.reload();
+    const numero = await confirmado(page);
+    expect(db.prepare('SELECT MAX(id) AS id FROM pedidos').get()).toEqual({ id: Number(numero) });
+    expect([contaPedidos(db), rede.vistas('GetFinalizarPedido')]).toEqual([antes + 1, 1]);
+    expect(alerts).toEqual([]);
+    // the confirmation emptied the cart, and a second start finds nothing pending
+    await page.reload();
+    await expect(page.locator('#confirmacao-mensagem')).toBeVisible();
+    await page.locator('#tab-carrinho').click();
+    await expect(page).toHaveURL(/#\/minhaconta$/);
+    expect(await page.evaluate(() => localStorage.getItem('zumbelo.pedido'))).toBeNull();
+    expect(contaPedidos(db)).toBe(antes + 1);
+  });
+
+  test('still on its way, another tab finishing the same cart finds it first and sends nothing', async ({
+    context,
+    page,
+    db,
+    rede,
+  }) => {
+    const antes = contaPedidos(db);
+    await carrinhoSimples(page);
+    await irAoPagamento(page);
+    const outra = await context.newPage();
+    await outra.goto('/#/meupedido/pagamento');
+    await expect(outra.locator('#pagamento-finalizar')).toBeVisible();
+    await preencherPagamento(outra, { numero: '1578', telefone1: '11987654321', pagamento: 'Dinheiro' });
+    await preencherPagamento(page, { numero: '1578', telefone1: '11987654321', pagamento: 'Dinheiro' });
+    rede.quando('GetFinalizarPedido', 'segura');
+    await page.locator('#pagamento-finalizar').click();
+    await expect.poll(() => contaPedidos(db)).toBe(antes + 1);
+    await outra.locator('#pagamento-finalizar').click();
+    const numero = await confirmado(outra);
+    expect(db.prepare('SELECT MAX(id) AS id FROM pedidos').get()).toEqual({ id: Number(numero) });
+    expect([contaPedidos(db), rede.vistas('GetFinalizarPedido')]).toEqual([antes + 1, 1]);
+  });
+
+  test('a tab opened while it is on its way looks for it at once and shows its confirmation', async ({
+    context,
+    page,
+    db,
+    rede,
+  }) => {
+    const antes = contaPedidos(db);
+    await pedeCom(page, rede, 'segura');
+    await expect.poll(() => contaPedidos(db)).toBe(antes + 1);
+    const outra = await context.newPage();
+    await outra.goto('/#/meupedido');
+    await confirmado(outra);
+    expect([contaPedidos(db), rede.vistas('GetFinalizarPedido')]).toEqual([antes + 1, 1]);
+  });
+});
+
+test.describe('an order that never reached the service, then a reload', () => {
+  test.use({ dialogoManual: true });
+
+  test("the app finds out first, says so, keeps the cart, and only the customer's tap sends it", async ({
+    page,
+    db,
+    rede,
+  }) => {
+    await page.route('**/config.json', async (r) => {
+      const res = await r.fetch();
+      await r.fulfill({ response: res, json: { ...(await res.json()), requestTimeoutMs: 2000, orderSettleMs: 500 } });
+    });
+    const antes = contaPedidos(db);
+    await pedeCom(page, rede, 'engole');
+    await page.reload();
+    // one look finds nothing, but the order could still be arriving; the second, later, settles it
+    await responde(page, VERIFICANDO, 'OK');
+    await responde(page, PERGUNTA_NAO_CHEGOU, 'Agora não');
+    expect([contaPedidos(db), rede.vistas('GetFinalizarPedido')]).toEqual([antes, 0]);
+    await page.locator('#tab-carrinho').click();
+    await expect.poll(() => linhasDoCarrinho(page)).toEqual(MARGHERITA);
+    await page.locator('#carrinho-finalizar').click();
+    await expect(page.locator('#pagamento-finalizar')).toBeVisible();
+    await preencherPagamento(page, { pagamento: 'Dinheiro' });
+    await page.locator('#pagamento-finalizar').click();
+    // a finish after an unknown outcome asks, whatever was answered before
+    await responde(page, PERGUNTA_NAO_CHEGOU, 'Enviar novamente');
+    await confirmado(page);
+    expect([contaPedidos(db), rede.vistas('GetFinalizarPedido')]).toEqual([antes + 1, 1]);
+    expect(await page.evaluate(() => localStorage.getItem('zumbelo.pedido'))).toBeNull();
+  });
+});
+
+async function responde(page: Page, mensagem: string, botao: string): Promise<void> {
+  const dialogo = page.getByRole('alertdialog');
+  await expect(dialogo).toContainText(mensagem, { timeout: 8000 });
+  await dialogo.getByRole('button', { name: botao }).click();
+  await expect(dialogo).toBeHidden();
+}
