@@ -102,23 +102,27 @@ function registro<T>(campos: Campos<T>): Leitor<T> {
 /** The service's answers nest a few levels; deeper is not one of them. */
 const MAX_NIVEIS = 16;
 
-function arvoreEm(nivel: number): Leitor<TreeValue> {
+/**
+ * What JSON.parse made of a nested value, read down to its leaves (those
+ * `folha` takes), refusing anything deeper than the app ever writes.
+ */
+function aninhadoEm(nivel: number, folha: (v: unknown) => boolean): Leitor<unknown> {
   return (v) => {
-    if (typeof v === 'string') return v;
+    if (folha(v)) return v;
     if (nivel >= MAX_NIVEIS) return recusa();
-    if (Array.isArray(v)) return lista(arvoreEm(nivel + 1))(v);
+    if (Array.isArray(v)) return lista(aninhadoEm(nivel + 1, folha))(v);
     if (!isRecord(v)) return recusa();
-    const t: Tree = {};
+    const r: Record<string, unknown> = {};
     for (const [nome, filho] of Object.entries(v)) {
       // JSON.parse makes "__proto__" an own field; written back it would replace the prototype
       if (nome === '__proto__') return recusa();
-      t[nome] = arvoreEm(nivel + 1)(filho);
+      r[nome] = aninhadoEm(nivel + 1, folha)(filho);
     }
-    return t;
+    return r;
   };
 }
 
-const arvore = arvoreEm(0);
+const arvore = aninhadoEm(0, (v) => typeof v === 'string') as Leitor<TreeValue>;
 const registroArvore: Leitor<Tree> = (v) => (isRecord(v) ? (arvore(v) as Tree) : recusa());
 
 /** The value `ler` makes of `v`, or undefined for anything it refuses. */
@@ -410,23 +414,12 @@ const pagamentoSalvo = registro<PagamentoSalvo & { v: typeof VERSAO }>({
 // The order whose answer has not come
 
 /** An order record as sent: texts, numbers, flags and the records and lists they nest in. */
-function parametrosEm(nivel: number): Leitor<ParamValue> {
-  return (v) => {
-    if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
-    if (typeof v === 'number') return finito(v);
-    if (nivel >= MAX_NIVEIS) return recusa();
-    if (Array.isArray(v)) return lista(parametrosEm(nivel + 1))(v);
-    if (!isRecord(v)) return recusa();
-    const r: ParamRecord = {};
-    for (const [nome, filho] of Object.entries(v)) {
-      if (nome === '__proto__') return recusa();
-      r[nome] = parametrosEm(nivel + 1)(filho);
-    }
-    return r;
-  };
-}
+const parametros = aninhadoEm(
+  0,
+  (v) => v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)),
+) as Leitor<ParamValue>;
 
-const registroEnviado: Leitor<ParamRecord> = (v) => (isRecord(v) ? (parametrosEm(0)(v) as ParamRecord) : recusa());
+const registroEnviado: Leitor<ParamRecord> = (v) => (isRecord(v) ? (parametros(v) as ParamRecord) : recusa());
 
 /**
  * An order that went out and whose answer has not come (or was lost): until it

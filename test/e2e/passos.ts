@@ -314,3 +314,19 @@ export async function enderecoDoCadastro(page: Page, numero = '12'): Promise<voi
 
 export const contaClientes = (db: Database.Database) =>
   (db.prepare('SELECT COUNT(*) AS n FROM clientes').get() as { n: number }).n;
+
+/** Waits for the app's dialog to say `mensagem`, and taps `botao` in it, as a customer answers. */
+export async function responde(page: Page, mensagem: string, botao: string): Promise<void> {
+  const dialogo = page.getByRole('alertdialog');
+  await expect(dialogo).toContainText(mensagem, { timeout: 10_000 });
+  await dialogo.getByRole('button', { name: botao }).click();
+  await expect(dialogo).toBeHidden();
+}
+
+/** Waits for an order's confirmation on screen, and gives its number from the route. */
+export async function confirmado(page: Page): Promise<number> {
+  await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/, {
+    timeout: 10_000,
+  });
+  return Number(page.url().match(/confirmacao\/(\d+)$/)?.[1]);
+}

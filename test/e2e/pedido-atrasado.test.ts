@@ -7,9 +7,11 @@ import {
   adicionar,
   buscarCep,
   carrinhoSimples,
+  confirmado,
   contaPedidos,
   irAoPagamento,
   preencherPagamento,
+  responde,
 } from './passos';
 
 /**
@@ -39,18 +41,6 @@ async function configuracao(page: Page, mais: Record<string, number>): Promise<v
 }
 
 const dialogo = (page: Page) => page.getByRole('alertdialog');
-
-async function responde(page: Page, mensagem: string, botao: string): Promise<void> {
-  await expect(dialogo(page)).toContainText(mensagem, { timeout: 10_000 });
-  await dialogo(page).getByRole('button', { name: botao }).click();
-  await expect(dialogo(page)).toBeHidden();
-}
-
-async function confirmado(page: Page): Promise<void> {
-  await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/, {
-    timeout: 10_000,
-  });
-}
 
 test('an order held on the way past its time-out: "still finding out", then its confirmation from the second look', async ({
   page,

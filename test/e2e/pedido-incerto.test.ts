@@ -4,12 +4,14 @@ import { expect, semCarregando } from './fixture';
 import {
   carrinhoSimples,
   comDadosDaMaria,
+  confirmado,
   contaClientes,
   contaPedidos,
   dadosDoCadastro,
   enderecoDoCadastro,
   irAoPagamento,
   preencherPagamento,
+  responde,
 } from './passos';
 
 /**
@@ -50,22 +52,6 @@ async function prontoParaPedir(page: Page, rede: Encaminhador): Promise<void> {
   await expect.poll(() => rede.vistas('GetMeusPedidos')).toBe(1);
   await comDadosDaMaria(page);
   await preencherPagamento(page, FORMULARIO);
-}
-
-const dialogo = (page: Page) => page.getByRole('alertdialog');
-
-async function responde(page: Page, mensagem: string, botao: string): Promise<void> {
-  await expect(dialogo(page)).toContainText(mensagem, { timeout: 8000 });
-  await dialogo(page).getByRole('button', { name: botao }).click();
-  await expect(dialogo(page)).toBeHidden();
-}
-
-async function confirmado(page: Page): Promise<number> {
-  await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/, {
-    timeout: 8000,
-  });
-  await semCarregando(page);
-  return Number(page.url().match(/confirmacao\/(\d+)$/)?.[1]);
 }
 
 for (const [caso, modo, conexao] of [

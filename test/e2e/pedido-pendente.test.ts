@@ -1,23 +1,22 @@
 import type { Page } from '@playwright/test';
-import { type Encaminhador, encaminhador } from './encaminhador';
-import { test as base, expect } from './fixture';
-import { carrinhoSimples, contaPedidos, irAoPagamento, linhasDoCarrinho, preencherPagamento } from './passos';
+import { comEncaminhador, type Encaminhador } from './encaminhador';
+import { expect } from './fixture';
+import {
+  carrinhoSimples,
+  confirmado,
+  contaPedidos,
+  irAoPagamento,
+  linhasDoCarrinho,
+  preencherPagamento,
+  responde,
+} from './passos';
 
 /**
  * An order on its way when the page goes (a reload, another tab): everything
  * goes through a TCP forwarder in front of the stand-in, which holds the
  * order's answer after the service stored it, or keeps the order from it.
  */
-const test = base.extend<{ rede: Encaminhador }>({
-  rede: async ({ servico }, use) => {
-    const e = await encaminhador(servico.url);
-    await use(e);
-    await e.close();
-  },
-  baseURL: async ({ rede }, use) => {
-    await use(rede.url);
-  },
-});
+const test = comEncaminhador;
 
 const VERIFICANDO = 'Ainda estamos verificando se seu pedido chegou ao restaurante.';
 const PERGUNTA_NAO_CHEGOU = 'Seu pedido não chegou ao restaurante. Deseja enviá-lo novamente?';
@@ -32,11 +31,6 @@ async function pedeCom(page: Page, rede: Encaminhador, modo: 'segura' | 'engole'
   rede.quando('GetFinalizarPedido', modo);
   await page.locator('#pagamento-finalizar').click();
   await expect.poll(() => rede.tomadas('GetFinalizarPedido')).toBe(1);
-}
-
-async function confirmado(page: Page): Promise<string> {
-  await expect(page.locator('#confirmacao-mensagem')).toHaveText(/^Pedido \d+ efetuado com sucesso!$/);
-  return page.url().match(/confirmacao\/(\d+)$/)?.[1] ?? '';
 }
 
 test.describe('an order whose answer never came survives the page', () => {
@@ -134,10 +128,3 @@ test.describe('an order that never reached the service, then a reload', () => {
     expect(await page.evaluate(() => localStorage.getItem('zumbelo.pedido'))).toBeNull();
   });
 });
-
-async function responde(page: Page, mensagem: string, botao: string): Promise<void> {
-  const dialogo = page.getByRole('alertdialog');
-  await expect(dialogo).toContainText(mensagem, { timeout: 8000 });
-  await dialogo.getByRole('button', { name: botao }).click();
-  await expect(dialogo).toBeHidden();
-}
