@@ -11,8 +11,9 @@
 import { decimal, duasCasas } from '../src/libs/money';
 import { precoEspecial } from '../src/libs/pricing';
 import type { Db } from './db';
-import type { ComplementoColunas, ItemLido, PedidoLido } from './mappers/orders';
+import type { ItemLido, PedidoLido } from './mappers/orders';
 import { cepDigitos } from './params';
+import type { ComplementoColunas } from './pedido-colunas';
 import {
   type EspecialRow,
   type MixRow,

@@ -1,6 +1,6 @@
 /**
  * Payment, minimums, coupons and orders. Every value from a request reaches
- * SQLite as a bound parameter; column names come from the mappers' own tables.
+ * SQLite as a bound parameter; column names come from the order's column tables.
  */
 import type Database from 'better-sqlite3';
 import {
@@ -10,7 +10,7 @@ import {
   type ItemColunas,
   PEDIDO_CAMPOS,
   type PedidoColunas,
-} from '../mappers/orders';
+} from '../pedido-colunas';
 import { prepared } from './statement';
 
 type Db = Database.Database;

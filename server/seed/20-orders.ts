@@ -24,15 +24,15 @@
 import type Database from 'better-sqlite3';
 import { gravaPedido } from '../actions/meupedido';
 import { gravaCliente, hashSenhaAoSemear } from '../auth';
+import type { ItemLido } from '../mappers/orders';
 import {
   COMPLEMENTO_CAMPOS,
   type ComplementoColunas,
   ITEM_CAMPOS,
   type ItemColunas,
-  type ItemLido,
   PEDIDO_CAMPOS,
   type PedidoColunas,
-} from '../mappers/orders';
+} from '../pedido-colunas';
 import type { DadosCliente } from '../queries/clientes';
 
 const FORMAS: readonly [number, string][] = [

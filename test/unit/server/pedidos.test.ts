@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { gravaPedido } from '../../../server/actions/meupedido';
 import { pedidosActions } from '../../../server/actions/pedidos';
 import { FALHA_LOGIN } from '../../../server/auth';
-import { PEDIDO_CAMPOS, type PedidoColunas } from '../../../server/mappers/orders';
+import { PEDIDO_CAMPOS, type PedidoColunas } from '../../../server/pedido-colunas';
 import { soapResult } from '../../../server/soap';
 import { buildEnvelope } from '../../../src/libs/model';
 import { dig } from '../../../src/libs/tree';
