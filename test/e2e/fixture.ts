@@ -13,43 +13,24 @@ async function iniciarServico(protegeReenvio = true): Promise<Service & { close:
 }
 
 /**
- * Every worker runs its own stand-in service on a free port with a database of
- * its own, so workers never see each other's orders. Journeys in one worker
- * share it; a journey that reads the seeded data as it was (a customer's
- * orders, say) asks for a database of its own with `test.use({ bancoProprio: true })`,
- * since the order in which a worker runs its journeys is not fixed. A journey
- * that shows what the app does against a service that places every resent
- * order again says `test.use({ protegeReenvio: false })`, and gets a service
- * of its own that does.
+ * Every journey runs its own stand-in service on a free port with a database
+ * of its own (a start takes well under 100 ms): a journey never sees another's
+ * orders, whatever worker or order they run in. Sharing one per worker made
+ * two journeys that send the same order bytes within the service's resend
+ * window one order, and which one depended on the schedule. A journey that
+ * shows what the app does against a service that places every resent order
+ * again says `test.use({ protegeReenvio: false })`.
  */
-export const test = base.extend<
-  {
-    db: Database.Database;
-    alerts: string[];
-    dialogoManual: boolean;
-    bancoProprio: boolean;
-    protegeReenvio: boolean;
-    servico: Service;
-    servicoLento: undefined;
-  },
-  { servicoDoWorker: Service }
->({
-  servicoDoWorker: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
-    async ({}, use) => {
-      const srv = await iniciarServico();
-      await use(srv);
-      await srv.close();
-    },
-    { scope: 'worker' },
-  ],
-  bancoProprio: [false, { option: true }],
+export const test = base.extend<{
+  db: Database.Database;
+  alerts: string[];
+  dialogoManual: boolean;
+  protegeReenvio: boolean;
+  servico: Service;
+  servicoLento: undefined;
+}>({
   protegeReenvio: [true, { option: true }],
-  servico: async ({ bancoProprio, protegeReenvio, servicoDoWorker }, use) => {
-    if (!bancoProprio && protegeReenvio) {
-      await use(servicoDoWorker);
-      return;
-    }
+  servico: async ({ protegeReenvio }, use) => {
     const srv = await iniciarServico(protegeReenvio);
     await use(srv);
     await srv.close();

@@ -29,8 +29,6 @@ test('nobody logged in: the account login screen, without asking for orders', as
 });
 
 test.describe('on the seeded orders, untouched by the journeys that order as Maria', () => {
-  test.use({ bancoProprio: true });
-
   test('Maria sees her two orders and is told to call the restaurant of the one she marks', async ({
     page,
     alerts,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixture';
-import { entrar, MARIA } from './passos';
+import { entrar, MARIA, segredosGuardados } from './passos';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -27,6 +27,8 @@ async function logada(page: Page): Promise<void> {
   await entrar(page);
   await expect(page).toHaveURL(/#\/buscar$/);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('localLogin'))).toContain(MARIA.login);
+  // the sealed password lands after the login record: a start before it finds nobody logged in
+  await expect.poll(() => segredosGuardados(page)).toContain(MARIA.login);
 }
 
 test.describe('the pre-rendered search screen offers "Cadastre-se" to nobody before the app knows who is logged in', () => {
