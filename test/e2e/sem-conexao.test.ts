@@ -13,16 +13,16 @@ test('offline the app opens from its worker with the kept cart and search, says 
 }) => {
   await page.goto('/');
   await expect(page.locator('#cep')).toBeVisible();
-  // installed and in charge, with the whole build cached
-  const shell = await page.evaluate(async () => {
-    const r = await navigator.serviceWorker.ready;
+  // installed and in charge (ready holds an active worker that may still be activating), with the whole build cached
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .toBe('activated');
+  const guardados = await page.evaluate(async () => {
     const cache = await caches.open((await caches.keys())[0] ?? '');
-    const guardados = (await cache.keys()).map((q) => new URL(q.url).pathname);
-    return { estado: r.active?.state, guardados };
+    return (await cache.keys()).map((q) => new URL(q.url).pathname);
   });
-  expect(shell.estado).toBe('activated');
-  expect(shell.guardados).toEqual(expect.arrayContaining(['/', '/config.json']));
-  expect(shell.guardados.some((p) => /^\/assets\/pagamento-.+\.js$/.test(p))).toBe(true);
+  expect(guardados).toEqual(expect.arrayContaining(['/', '/config.json']));
+  expect(guardados.some((p) => /^\/assets\/pagamento-.+\.js$/.test(p))).toBe(true);
 
   await buscarCep(page);
   await abrirCardapio(page, '1', '11');
