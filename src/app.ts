@@ -4,7 +4,7 @@ import { createCardapioScreens } from './controllers/cardapios';
 import { createCarrinhoScreens } from './controllers/carrinho';
 import { createProdutoScreens } from './controllers/produto';
 import { createSaibaMaisController } from './controllers/saibamais';
-import { renderTabbar } from './controllers/tabbar';
+import { atualizaContagemCarrinho, renderTabbar } from './controllers/tabbar';
 import { mensagemDeFalha } from './libs/mensagens';
 import { Model } from './libs/model';
 import { createNavegacao } from './libs/navegacao';
@@ -71,7 +71,7 @@ export function createApp(opts: StartOptions = {}) {
     SaibaMais: createSaibaMais(new Model()),
     MinhaConta: createMinhaConta(app, clienteConta),
     Restaurante: restaurante,
-    MeuPedido: createCarrinho(app, clientePedido, restaurante),
+    MeuPedido: createCarrinho(app, clientePedido, restaurante, { aoMudar: () => atualizaContagemCarrinho(app) }),
   };
   const { Busca: busca, MinhaConta: conta, MeuPedido: carrinho } = models;
 

@@ -1,7 +1,16 @@
 import { decimal, reais, reaisDe } from '../libs/money';
+import { passoDeQuantidade } from '../libs/pricing';
 import { dig, type Tree, text } from '../libs/tree';
-import { notificationAlert, Utils } from '../libs/utils';
-import { type CarrinhoModel, carrinhoSemItens, ehItemDoCarrinho, textoTaxaEntrega, valorDe } from '../models/carrinho';
+import { notificationAlert, notificationConfirm, Utils } from '../libs/utils';
+import {
+  type CarrinhoModel,
+  carrinhoSemItens,
+  ehItemDoCarrinho,
+  faltaParaMinimo,
+  msgFaltaMinimo,
+  textoTaxaEntrega,
+  valorDe,
+} from '../models/carrinho';
 import type { Carrinho, ComponentePromocao, ItemPedido, LinhaCarrinho } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 
@@ -42,6 +51,8 @@ export interface LinhaNaTela {
   valor: string;
   detalhes: DetalheLinha[];
   temDetalhes: boolean;
+  /** an item, whose quantity the row steps; the promotion row is removed whole */
+  ehItem: boolean;
 }
 
 const detalhe = (rotulo: string, nome: string, sub: boolean, nota = ''): DetalheLinha => ({ rotulo, nome, nota, sub });
@@ -99,6 +110,7 @@ export function linhasCarrinho(
       valor: reais(valorDe(linha.valor)),
       detalhes,
       temDetalhes: detalhes.length > 0,
+      ehItem: ehItemDoCarrinho(linha),
     };
   });
 }
@@ -113,9 +125,18 @@ export function recusaValorMinimo(carrinho: Pick<Carrinho, 'valorMinimoRestauran
   return undefined;
 }
 
+/** The line under the totals while the subtotal is under the minimum; "" otherwise. */
+export function linhaFaltaMinimo(carrinho: Pick<Carrinho, 'valorMinimoRestaurante' | 'subtotal'>): string {
+  const falta = faltaParaMinimo(carrinho);
+  return falta === undefined ? '' : msgFaltaMinimo(falta);
+}
+
+export const msgRemoverDoCarrinho = (nome: string) => `Remover ${nome} do carrinho?`;
+export const BOTOES_REMOVER = { cancelar: 'Manter', confirmar: 'Remover' } as const;
+
 type ModeloCarrinho = Pick<
   CarrinhoModel,
-  'removerProduto' | 'removerProdutoPromocao' | 'garantirTotais' | 'getValorMinimoRestaurante'
+  'removerProduto' | 'removerProdutoPromocao' | 'mudarQuantidade' | 'garantirTotais' | 'getValorMinimoRestaurante'
 >;
 
 export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho) {
@@ -132,6 +153,11 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
     escreve('carrinho-subtotal', textoMoeda(c.subtotal));
     escreve('carrinho-taxa', textoTaxaEntrega(c));
     escreve('carrinho-total', textoMoeda(c.valor));
+    const falta = el.querySelector<HTMLElement>('#carrinho-falta');
+    if (falta) {
+      falta.textContent = linhaFaltaMinimo(c);
+      falta.hidden = falta.textContent === '';
+    }
   }
 
   function remove(el: HTMLElement, linha: HTMLElement): void {
@@ -146,12 +172,35 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
     atualizaLinhas(el, c);
   }
 
+  /** One step of the row's quantity; a step to 0 asks, then removes the row. */
+  function passo(el: HTMLElement, linha: HTMLElement, delta: number): void {
+    const c = app.carrinho;
+    const item = c.ItensPedido.find((e) => e.Identificacao === linha.dataset.identificacao);
+    if (!item) return;
+    const q = passoDeQuantidade(item.quantidadeProduto, delta);
+    if (q === 0) {
+      const nome = linha.querySelector('.linha-nome')?.textContent ?? item.nomeProduto ?? '';
+      void notificationConfirm(msgRemoverDoCarrinho(nome), BOTOES_REMOVER).then((remover) => {
+        if (remover && vigente() && linha.isConnected) remove(el, linha);
+      });
+      return;
+    }
+    meuPedido.mudarQuantidade(item, q);
+    const qtd = linha.querySelector('.carrinho-qtd');
+    if (qtd) qtd.textContent = String(item.quantidadeProduto);
+    const total = linha.querySelector('.carrinho-valor');
+    if (total) total.textContent = textoMoeda(item.valor);
+    atualizaLinhas(el, c);
+  }
+
   function ligaControles(): void {
     document.getElementById('navbar-voltar')?.addEventListener(app.Events.TAP, () => app.Router.back());
     const el = view._El;
     if (!el) return;
     for (const linha of Array.from(el.querySelectorAll<HTMLElement>('.carrinho-linha'))) {
       linha.querySelector('.botao-remover')?.addEventListener(app.Events.TAP, () => remove(el, linha));
+      linha.querySelector('.carrinho-menos')?.addEventListener(app.Events.TAP, () => passo(el, linha, -1));
+      linha.querySelector('.carrinho-mais')?.addEventListener(app.Events.TAP, () => passo(el, linha, 1));
     }
     el.querySelector('#carrinho-continuar')?.addEventListener(app.Events.TAP, () => {
       app.Router.setRoute(`/restaurante/${text(app.carrinho.RestaurantesId)}/cardapios`);
@@ -198,6 +247,7 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
         subtotal: textoMoeda(c.subtotal),
         taxa_entrega: textoTaxaEntrega(c),
         total: typeof c.valor === 'string' ? textoMoeda(c.valor) : '',
+        falta: linhaFaltaMinimo(c),
       });
       view.Render();
     }
@@ -210,6 +260,7 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
         c.valorMinimoRestaurante = text(
           dig(tree, ['s:Body', 'GetRestauranteValorMinimoResponse', 'GetRestauranteValorMinimoResult']),
         );
+        if (vigente() && view._El) atualizaLinhas(view._El, c);
       });
     }
   }

@@ -1,6 +1,7 @@
 import { reportFailure } from '../libs/failure';
 import type { Model } from '../libs/model';
 import { decimal, duasCasas, reais } from '../libs/money';
+import { precoDaUnidade, valorDaLinha } from '../libs/pricing';
 import { requisitar } from '../libs/requisicao';
 import { dig, type Tree, type TreeValue, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
@@ -144,6 +145,8 @@ interface RegraTaxa {
 
 export interface OpcoesCarrinho {
   uuid?: () => string;
+  /** after every change to what the cart holds (the cart tab's count follows it) */
+  aoMudar?: () => void;
 }
 
 /** What the cart needs of the restaurant model. */
@@ -211,12 +214,14 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
     }
     c.subtotal = Number.isFinite(s) && s > 0 ? s : 0;
     atualizaTotais();
+    opcoes.aoMudar?.();
   }
 
   function apagaCarrinho(): void {
     app.carrinho = carrinhoVazio();
     regra = undefined;
     restaurante = undefined;
+    opcoes.aoMudar?.();
   }
 
   /**
@@ -287,6 +292,26 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
       novoSubtotal(-valorDe(item.valor));
     }
     return true;
+  }
+
+  /**
+   * The item's quantity becomes `quantidade` (1 or more), its line total priced
+   * from one unit by the rules of the cart's restaurant; the subtotal follows,
+   * and an applied coupon goes as after any change to the cart.
+   */
+  function mudarQuantidade(item: ItemPedido, quantidade: number): void {
+    const c = cart();
+    if (!c.ItensPedido.includes(item) || quantidade < 1) return;
+    const antes = valorDe(item.valor);
+    const regras = restaurante && text(restaurante.Id) === text(c.RestaurantesId) ? restaurante : undefined;
+    const unidade =
+      item.mixes.length > 0 && regras === undefined
+        ? antes / item.quantidadeProduto
+        : precoDaUnidade(item, regras?.CobraPeloMaiorPreco);
+    if (!Number.isFinite(unidade)) return;
+    item.quantidadeProduto = quantidade;
+    item.valor = valorDaLinha(unidade, quantidade);
+    novoSubtotal(valorDe(item.valor) - antes);
   }
 
   /** `posicao` is the promotion row's place in `final`. */
@@ -365,6 +390,7 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
     adicionarProdutoPromocao,
     removerProduto,
     removerProdutoPromocao,
+    mudarQuantidade,
     garantirTotais,
     getValorMinimoRestaurante,
     getModoPagamento,
@@ -372,6 +398,32 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
 }
 
 export type CarrinhoModel = ReturnType<typeof createCarrinho>;
+
+/** How many units the cart holds: each item's quantity, and the promotion's. */
+export function contaItens(carrinho: Pick<Carrinho, 'ItensPedido' | 'ItensPromocao' | 'promocao'>): number {
+  let n = 0;
+  for (const item of carrinho.ItensPedido) n += Number.isFinite(item.quantidadeProduto) ? item.quantidadeProduto : 1;
+  if (carrinho.ItensPromocao.length > 0) {
+    const q = carrinho.promocao.quantidadeProduto;
+    n += typeof q === 'number' && Number.isFinite(q) ? q : 1;
+  }
+  return n;
+}
+
+/**
+ * What the subtotal lacks for the restaurant's minimum, or undefined when it
+ * reaches it or the minimum is not known. The amount is reckoned in cents, so
+ * 15.00 - 7.90 reads 7.10, not 7.1000000001.
+ */
+export function faltaParaMinimo(carrinho: Pick<Carrinho, 'valorMinimoRestaurante' | 'subtotal'>): number | undefined {
+  const minimo = decimal(text(carrinho.valorMinimoRestaurante));
+  const subtotal = valorDe(carrinho.subtotal);
+  if (!Number.isFinite(minimo) || !Number.isFinite(subtotal)) return undefined;
+  const falta = Math.round(minimo * 100) - Math.round(subtotal * 100);
+  return falta > 0 ? falta / 100 : undefined;
+}
+
+export const msgFaltaMinimo = (falta: number) => `Faltam ${reais(falta)} para o pedido mínimo`;
 
 /** A row of the cart that is an item, not the promotion record (which alone says `promo: true`). */
 export function ehItemDoCarrinho(linha: LinhaCarrinho): linha is ItemPedido {
