@@ -1,3 +1,4 @@
+import { textoProximaAbertura } from '../libs/horarios';
 import { decimal, reais } from '../libs/money';
 import { Utils } from '../libs/utils';
 import type { NavBarOptions, View } from '../libs/view';
@@ -11,7 +12,14 @@ import {
   precoNaLista,
 } from '../models/busca';
 import { cobraPorCep } from '../models/carrinho';
-import { type CondicoesEntrega, type RestauranteModel, taxaDoRestaurante } from '../models/restaurante';
+import {
+  type CondicoesEntrega,
+  FECHADO_AGORA,
+  linhasDeAbertura,
+  type RestauranteModel,
+  situacaoFechada,
+  taxaDoRestaurante,
+} from '../models/restaurante';
 import type { ZumbeloApp } from '../zumbelo';
 
 const NAVBAR_CLASSE = 'navbar-padrao navbar-cardapio';
@@ -140,10 +148,15 @@ function escreve(el: HTMLElement | null, texto: string | undefined, aCaminho: bo
 
 export interface ModelosCardapio {
   busca: Pick<BuscaModel, 'buscarCardapios' | 'buscarProdutos'>;
-  restaurante: Pick<RestauranteModel, 'getTaxaEntregaPorCep' | 'getCondicoesEntrega'>;
+  restaurante: Pick<RestauranteModel, 'getTaxaEntregaPorCep' | 'getCondicoesEntrega' | 'getHorariosRestaurante'>;
+  /** the phone's clock, which the next opening is reckoned from */
+  agora?: () => Date;
 }
 
-export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: ModelosCardapio) {
+export function createCardapioScreens(
+  app: ZumbeloApp,
+  { busca, restaurante, agora = () => new Date() }: ModelosCardapio,
+) {
   // the child products of the product tapped last, for the options screen
   let _cardapioSelectData: ProdutoFilho[] = [];
 
@@ -153,6 +166,37 @@ export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: M
     let condicoesAcabaram = false;
     let taxaACaminho = false;
     let desenhada = false;
+    let abre: string | undefined;
+    let horariosPedidos = false;
+
+    /** A restaurant that takes no orders now says so above its menus, with when it opens when that is known. */
+    function mostraSituacao(): void {
+      if (!desenhada || !vigente()) return;
+      const el = view._El as HTMLElement;
+      const situacao = condicoes.status === undefined ? undefined : situacaoFechada(condicoes.status);
+      const bloco = el.querySelector<HTMLElement>('.cardapios-situacao');
+      if (!bloco) return;
+      bloco.hidden = situacao === undefined;
+      const titulo = bloco.querySelector('.cardapios-fechado');
+      if (titulo) titulo.textContent = situacao ?? '';
+      const linhaAbre = bloco.querySelector<HTMLElement>('.cardapios-abre');
+      if (linhaAbre) {
+        linhaAbre.textContent = abre ?? '';
+        linhaAbre.hidden = situacao !== FECHADO_AGORA || abre === undefined;
+      }
+      if (situacao !== FECHADO_AGORA || horariosPedidos) return;
+      // only a closed restaurant opens again; its hours are asked once, silently
+      horariosPedidos = true;
+      restaurante.getHorariosRestaurante({
+        data: { restauranteId: idRestaurante },
+        querida: vigente,
+        silenciosa: true,
+        onComplete: (rows) => {
+          abre = textoProximaAbertura(linhasDeAbertura(rows), agora());
+          mostraSituacao();
+        },
+      });
+    }
 
     function mostraEntrega(): void {
       if (!desenhada || !vigente()) return;
@@ -214,6 +258,7 @@ export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: M
           });
         }
         mostraEntrega();
+        mostraSituacao();
       },
     });
     // beside the menus and silent: the screen opens with or without them
@@ -224,6 +269,7 @@ export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: M
         condicoes = c;
         condicoesAcabaram = fim;
         mostraEntrega();
+        mostraSituacao();
       },
     });
   }

@@ -1,5 +1,6 @@
 import { settings } from '../config';
 import { reportFailure } from '../libs/failure';
+import type { LinhaHorario } from '../libs/horarios';
 import type { Model } from '../libs/model';
 import { inteiro, legivel } from '../libs/money';
 import { requisitar } from '../libs/requisicao';
@@ -18,6 +19,31 @@ export function aceitaPedidos(status: TreeValue | undefined): boolean {
   if (Array.isArray(status)) return status[1] === '1';
   if (typeof status === 'string') return status.charAt(1) === '1';
   return false;
+}
+
+export const FECHADO_AGORA = 'Fechado agora';
+export const INDISPONIVEL_AGORA = 'Indisponível agora';
+
+/**
+ * What a restaurant that takes no orders now is called, by the code at
+ * position 1 of its `Status` (as `aceitaPedidos` reads it): "2" is
+ * unavailable, anything else but "1" closed. Undefined while it takes orders.
+ */
+export function situacaoFechada(status: TreeValue | undefined): string | undefined {
+  if (aceitaPedidos(status)) return undefined;
+  const codigo = Array.isArray(status) ? status[1] : typeof status === 'string' ? status.charAt(1) : undefined;
+  return codigo === '2' ? INDISPONIVEL_AGORA : FECHADO_AGORA;
+}
+
+/** The rows the next opening is reckoned from: the opening hours, or the delivery hours when it gives none. */
+export function linhasDeAbertura(rows: TreeValue | undefined): LinhaHorario[] {
+  const todas = asList(rows).filter(isRecord);
+  const doTipo = (tipo: string) =>
+    todas
+      .filter((r) => r.TipoHorario === tipo)
+      .map((r) => ({ nomeDia: text(r.NomeDia), horaInicio: text(r.HoraInicio) }));
+  const abertura = doTipo('3');
+  return abertura.length > 0 ? abertura : doTipo('1');
 }
 
 export interface DadosRestaurante {
@@ -127,6 +153,8 @@ export interface CondicoesEntrega {
   taxaEntrega?: string;
   /** the minimum order value, a decimal with a point */
   valorMinimo?: string;
+  /** the details' `Status`, whether it takes orders now */
+  status?: TreeValue;
 }
 
 // ---------------------------------------------------------------------------
@@ -163,10 +191,19 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
     });
   }
 
-  function getHorariosRestaurante(op: Op<{ restauranteId: string }, TreeValue | undefined>): void {
+  /**
+   * `querida` and `silenciosa` are for a screen that shows the hours beside its
+   * own content: an answer it no longer wants is dropped, and a failure only
+   * leaves the hours unknown.
+   */
+  function getHorariosRestaurante(
+    op: Op<{ restauranteId: string }, TreeValue | undefined> & { querida?: () => boolean; silenciosa?: boolean },
+  ): void {
     requisitar(client, {
       action: 'GetRestauranteHorario',
       params: { restauranteId: op.data.restauranteId },
+      ...(op.querida ? { querida: op.querida } : {}),
+      ...(op.silenciosa ? { falhou: () => true } : {}),
       // a restaurant without hours has no RestauranteHorario entry: handed on as no value
       aoResponder: (r) => op.onComplete(dig(r, ['RestauranteHorario'])),
     });
@@ -234,7 +271,10 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
       conta(fim);
     };
     const detalhe = detalheAtual && text(detalheAtual.Id) === restauranteId ? detalheAtual : undefined;
-    if (detalhe) sabe('taxaEntrega', detalhe.TaxaEntrega, false);
+    if (detalhe) {
+      condicoes.status = detalhe.Status;
+      sabe('taxaEntrega', detalhe.TaxaEntrega, false);
+    }
 
     const pedeRegra = () => {
       if (!querida()) return;
@@ -243,7 +283,10 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
         params: { idRestaurante: restauranteId },
         querida,
         // the record is not kept: the product screen fetches its own details
-        aoResponder: (det) => sabe('taxaEntrega', isRecord(det) ? det.TaxaEntrega : undefined, true),
+        aoResponder: (det) => {
+          if (isRecord(det)) condicoes.status = det.Status;
+          sabe('taxaEntrega', isRecord(det) ? det.TaxaEntrega : undefined, true);
+        },
         falhou: () => {
           if (querida()) conta(true);
           return true;
