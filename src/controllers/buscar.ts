@@ -1,6 +1,7 @@
 import { settings } from '../config';
-import { mascaraCep, semSeparadores } from '../libs/cep';
+import { cepComHifen, mascaraCep, semSeparadores } from '../libs/cep';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
+import { render } from '../libs/template';
 import { notificationAlert, notificationConfirm, regIsNumber, Utils } from '../libs/utils';
 import type { View } from '../libs/view';
 import { type BuscaModel, fotoRestaurante, type RestauranteBusca, type Resultados } from '../models/busca';
@@ -60,6 +61,37 @@ export function linhaResultado(r: RestauranteBusca, siteUrl: string, indice: num
     isFechado: r.aberto === '3',
   };
 }
+
+const ORDEM_DA_SITUACAO: Readonly<Record<string, number>> = { '1': 0, '2': 1, '3': 2 };
+
+/**
+ * Open restaurants first, then unavailable, then closed (a code the app does
+ * not know after them), each group in the order the service gave.
+ */
+export function ordenaPorSituacao<T extends Pick<RestauranteBusca, 'aberto'>>(restaurantes: readonly T[]): T[] {
+  const grupo = (r: T) => ORDEM_DA_SITUACAO[r.aberto] ?? 3;
+  return restaurantes
+    .map((r, i) => ({ r, i }))
+    .sort((a, b) => grupo(a.r) - grupo(b.r) || a.i - b.i)
+    .map(({ r }) => r);
+}
+
+/** The kinds of food of the results, each once, in the order they first appear; blanks are no kind. */
+export function tiposDeComida(restaurantes: readonly Pick<RestauranteBusca, 'tipo'>[]): string[] {
+  const tipos: string[] = [];
+  for (const r of restaurantes) {
+    if (r.tipo.trim() !== '' && !tipos.includes(r.tipo)) tipos.push(r.tipo);
+  }
+  return tipos;
+}
+
+/** "1 Restaurante encontrado", "5 Restaurantes encontrados". */
+export function textoEncontrados(n: number): string {
+  return n === 1 ? '1 Restaurante encontrado' : `${n} Restaurantes encontrados`;
+}
+
+/** How long the name field waits after the last key before it asks. */
+export const ESPERA_DA_BUSCA_MS = 300;
 
 export interface ModelosBusca {
   busca: Pick<BuscaModel, 'buscarRestaurantes'>;
@@ -181,16 +213,75 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
       return;
     }
     const { view, vigente } = app.telas.abrir({ html: Utils.load('busca/resultados') });
+    const siteUrl = settings().siteUrl;
+    // what the list shows now: the last answer, in its groups, narrowed to the kind chosen
+    let atuais: RestauranteBusca[] = [];
+    let tipos: string[] = [];
+    let tipo: string | undefined;
+    let nomeBuscado = busca ?? '';
+    let pedidos = 0;
+    let espera: ReturnType<typeof setTimeout> | undefined;
+
+    const mostrados = () => (tipo === undefined ? atuais : atuais.filter((r) => r.tipo === tipo));
+    const dados = () => {
+      const lista = mostrados();
+      return {
+        nomeBuscado,
+        chips: tipos.map((nome, indice) => ({ nome, indice, ativo: nome === tipo })),
+        restaurantes: lista.map((r, i) => linhaResultado(r, siteUrl, i)),
+        filtrada: nomeBuscado.trim() !== '' || tipo !== undefined,
+      };
+    };
+    const cabecalho = () => ({
+      html: navbarResultados,
+      data: {
+        cep: cepComHifen(cep),
+        encontrados: textoEncontrados(mostrados().length),
+        logradouro: endereco?.Logradouro,
+      },
+      classe: 'navbar-padrao navbar-cardapio',
+    });
+    const poe = (res: Resultados) => {
+      atuais = ordenaPorSituacao(res.restaurantes);
+      tipos = tiposDeComida(atuais);
+      if (tipo !== undefined && !tipos.includes(tipo)) tipo = undefined;
+    };
+
+    /** Draws the list and the chips again; the name field, and the focus in it, stay as they are. */
+    function redesenha(): void {
+      const el = view._El;
+      if (!el || !vigente()) return;
+      const novo = document.createElement('div');
+      novo.innerHTML = render(view.html, dados());
+      for (const sel of ['.chips', '.resultados-corpo']) {
+        const velho = el.querySelector(sel);
+        const troca = novo.querySelector(sel);
+        if (velho && troca) velho.replaceWith(troca);
+      }
+      const nome = document.querySelector('#navbar .navbar-nome');
+      if (nome) nome.textContent = textoEncontrados(mostrados().length);
+    }
+
+    /** Asks for the name typed; only the answer to the latest question is drawn. */
+    function buscaNome(nome: string): void {
+      const este = ++pedidos;
+      restaurantes.buscarRestaurantes({
+        data: { cep, busca: nome },
+        onComplete: (res: Resultados) => {
+          if (este !== pedidos || !vigente()) return;
+          app.state.busca.busca = nome;
+          poe(res);
+          redesenha();
+        },
+      });
+    }
+
     restaurantes.buscarRestaurantes({
       data: { cep, busca },
       onComplete: (res: Resultados) => {
-        const siteUrl = settings().siteUrl;
-        view.setData({ restaurantes: res.restaurantes.map((r, i) => linhaResultado(r, siteUrl, i)) });
-        view.setNavBar({
-          html: navbarResultados,
-          data: { cep, total: res.total, logradouro: endereco?.Logradouro },
-          classe: 'navbar-padrao navbar-cardapio',
-        });
+        poe(res);
+        view.setData(dados());
+        view.setNavBar(cabecalho());
         if (!vigente()) return;
         // the search now stands; a cart filled for another code (the customer chose to
         // empty it) is emptied as the list opens. The same code again, or the back
@@ -203,15 +294,40 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
         if (app.carrinho.cep !== undefined && app.carrinho.cep !== cep) carrinho.apagaCarrinho();
         view.Render();
         const el = view._El as HTMLElement;
-        el.querySelectorAll<HTMLElement>('[data-index]').forEach((entrada) => {
-          const r = res.restaurantes[Number(entrada.dataset.index)];
-          if (!r) return;
-          entrada.addEventListener(app.Events.TAP, () => {
-            // the name as the list shows it: markup and entities already taken effect
-            const nome = entrada.querySelector('.resultado-nome')?.textContent ?? r.nome;
-            app.state.restauranteSelecionado.nome = nome;
-            app.Router.setRoute(`/restaurante/${r.id}/cardapios`);
-          });
+        // one listener for the rows and the chips, which are drawn again as the customer narrows the list
+        el.addEventListener(app.Events.TAP, (ev) => {
+          const alvo = ev.target instanceof Element ? ev.target : null;
+          const chip = alvo?.closest<HTMLElement>('.chip');
+          if (chip) {
+            const escolhido = tipos[Number(chip.dataset.tipo)];
+            tipo = escolhido === tipo ? undefined : escolhido;
+            redesenha();
+            return;
+          }
+          const entrada = alvo?.closest<HTMLElement>('.resultado');
+          const r = entrada ? mostrados()[Number(entrada.dataset.index)] : undefined;
+          if (!entrada || !r) return;
+          // the name as the list shows it: markup and entities already taken effect
+          const nome = entrada.querySelector('.resultado-nome')?.textContent ?? r.nome;
+          app.state.restauranteSelecionado.nome = nome;
+          app.Router.setRoute(`/restaurante/${r.id}/cardapios`);
+        });
+        const campo = el.querySelector<HTMLInputElement>('#busca-nome');
+        campo?.addEventListener('input', () => {
+          nomeBuscado = campo.value;
+          if (espera !== undefined) clearTimeout(espera);
+          // the list stays as it is while the customer types; it changes with the answer
+          espera = setTimeout(() => {
+            espera = undefined;
+            if (vigente()) buscaNome(campo.value.trim());
+          }, ESPERA_DA_BUSCA_MS);
+        });
+        campo?.addEventListener('keydown', (ev) => {
+          if ((ev as KeyboardEvent).key !== 'Enter') return;
+          ev.preventDefault();
+          if (espera !== undefined) clearTimeout(espera);
+          espera = undefined;
+          buscaNome(campo.value.trim());
         });
       },
     });
