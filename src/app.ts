@@ -77,7 +77,7 @@ export function createApp(opts: StartOptions = {}) {
 
   // the screens off the way from the search to the cart load on first use
   const contaTardia = tardio(() =>
-    import('./areas/conta').then((m) => m.montarConta(app, { conta, carrinho, cliente: clienteConta })),
+    import('./areas/conta').then((m) => m.montarConta(app, { conta, carrinho, restaurante, cliente: clienteConta })),
   );
   const pagamento = tardio(() =>
     import('./areas/pagamento').then((m) => m.montarPagamento(app, { conta, carrinho, cliente: clientePedido })),

@@ -1,7 +1,9 @@
 import { render } from '../libs/template';
 import { juntarTemplates, notificationAlert, Utils } from '../libs/utils';
+import { type PedidoFeito, pedidoFeito } from '../models/lembrancas';
 import { type MeusPedidosModel, mensagemCancelar, type PedidoAberto, separaPedidos } from '../models/meuspedidos';
 import type { MinhaContaModel } from '../models/minhaconta';
+import { savedLogin } from '../models/sessao';
 import { aoMudarVisibilidade, paginaVisivel } from '../platform/visibilidade';
 import type { ZumbeloApp } from '../zumbelo';
 
@@ -40,25 +42,39 @@ export function gruposDosPedidos<T extends PedidoAberto>(pedidos: readonly T[]) 
 export interface OpcoesMinhaConta {
   /** the phone's clock */
   agora?: () => Date;
+  /** "Pedir de novo", on the orders placed from this phone */
+  repetir?: { pedirDeNovo(pedido: PedidoFeito, vigente: () => boolean): void };
 }
 
 /** The account home screen: the customer's orders, kept up to date while it is shown. */
 export function createMinhaContaScreens(
   app: ZumbeloApp,
   conta: Conta,
-  { agora = () => new Date() }: OpcoesMinhaConta = {},
+  { agora = () => new Date(), repetir }: OpcoesMinhaConta = {},
 ) {
   // created once and shown afresh at every visit
   const tela = app.telas.nova({ html: Utils.load('minhaconta/minhaconta') });
   const navbar = Utils.load('minhaconta/minhaconta_navbar');
 
-  function ligar(el: HTMLElement, pedidos: () => readonly PedidoAberto[]): void {
+  /** The order of that number as this phone placed it, for the customer logged in now. */
+  const feitoAqui = (numero: string | undefined): PedidoFeito | undefined => {
+    const login = savedLogin()?.login;
+    return repetir && numero !== undefined && login !== undefined ? pedidoFeito(numero, login) : undefined;
+  };
+
+  function ligar(el: HTMLElement, pedidos: () => readonly PedidoAberto[], vigente: () => boolean): void {
     document.getElementById('navbar-voltar')?.addEventListener(app.Events.TAP, () => app.Router.back());
     // Each entry is a radio of one group, so a tap marks it and unmarks the
     // others, and a tap on the marked one leaves it marked. The list is drawn
     // again at every refresh: the mark is read when the button is tapped.
     el.addEventListener(app.Events.TAP, (ev) => {
       const alvo = ev.target instanceof Element ? ev.target : null;
+      const deNovo = alvo?.closest<HTMLElement>('.meuspedidos-repetir');
+      if (deNovo) {
+        const feito = feitoAqui(deNovo.dataset.id);
+        if (feito) repetir?.pedirDeNovo(feito, vigente);
+        return;
+      }
       if (!alvo?.closest('#cancelar-pedidos')) return;
       const marcada = el.querySelector<HTMLInputElement>('.meuspedidos-marca:checked');
       const pedido = pedidos().find((p) => p.id_pedido === marcada?.dataset.id);
@@ -67,7 +83,8 @@ export function createMinhaContaScreens(
   }
 
   function dados(pedidos: readonly PedidoAberto[], atualizado: string) {
-    return pedidos.length === 0 ? { vazio: true, atualizado } : { grupos: gruposDosPedidos(pedidos), atualizado };
+    const comRepetir = pedidos.map((p) => ({ ...p, repetivel: feitoAqui(p.id_pedido) !== undefined }));
+    return pedidos.length === 0 ? { vazio: true, atualizado } : { grupos: gruposDosPedidos(comRepetir), atualizado };
   }
 
   function Index(): void {
@@ -134,7 +151,7 @@ export function createMinhaContaScreens(
         tela.setNavBar({ html: navbar, data: {}, classe: 'navbar-padrao navbar-cardapio' });
         tela.setData(dados(atuais, textoAtualizado(new Date(ultima))));
         tela.Render();
-        ligar(tela._El as HTMLElement, () => atuais);
+        ligar(tela._El as HTMLElement, () => atuais, vigente);
         // asked again every half minute while shown; a hidden page asks nothing, and
         // once shown again asks at once when its list is older than that
         relogio = setInterval(atualiza, INTERVALO_ATUALIZACAO_MS);

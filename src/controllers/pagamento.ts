@@ -15,6 +15,7 @@ import {
   valorDe,
 } from '../models/carrinho';
 import { enderecoDaResposta } from '../models/endereco';
+import { lembraPedido, pedidoDoCarrinho } from '../models/lembrancas';
 import type { MinhaContaModel } from '../models/minhaconta';
 import {
   cupomAtivo,
@@ -389,6 +390,9 @@ export function createPagamentoScreens(
     // the order is on screen as placed: only now may the cart go
     if (aConfirmar !== undefined && aConfirmar === token) {
       aConfirmar = undefined;
+      // kept under its number, so "Meus pedidos" can put the same items in the cart again
+      const feito = pedidoDoCarrinho(numero, savedLogin()?.login ?? '', app.carrinho);
+      if (feito) lembraPedido(feito);
       carrinho.apagaCarrinho();
     }
   }

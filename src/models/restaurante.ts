@@ -309,11 +309,23 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
     });
   }
 
-  function getProduto(op: Op<{ idRestaurante: string; idProduto: string }, ProdutoTela>): void {
+  /** `naoVeio`, when given, takes the request's failures instead of the one failure path (a product gone). */
+  function getProduto(
+    op: Op<{ idRestaurante: string; idProduto: string }, ProdutoTela> & { naoVeio?: () => void },
+  ): void {
     const { idRestaurante, idProduto } = op.data;
+    const naoVeio = op.naoVeio;
     requisitar(client, {
       action: 'GetPedidoRestauranteDetalhePrato',
       params: { idRestaurante, idProduto },
+      ...(naoVeio
+        ? {
+            falhou: () => {
+              naoVeio();
+              return true;
+            },
+          }
+        : {}),
       aoResponder: (det) =>
         op.onComplete(montaProduto(isRecord(det) ? det : {}, idRestaurante, idProduto, detalheAtual, fontesPadrao())),
     });
