@@ -11,6 +11,7 @@ import { isLoggedIn } from '../models/sessao';
 import { hideModalCep } from '../platform/modal';
 import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
+import { ligaVoltar } from './voltar';
 
 export { MSG_CEP_VAZIO };
 export const MSG_CEP_NUMEROS = 'Utilizar apenas números';
@@ -293,6 +294,7 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
         app.vemDaBusca = true;
         if (app.carrinho.cep !== undefined && app.carrinho.cep !== cep) carrinho.apagaCarrinho();
         view.Render();
+        ligaVoltar(app);
         const el = view._El as HTMLElement;
         // one listener for the rows and the chips, which are drawn again as the customer narrows the list
         el.addEventListener(app.Events.TAP, (ev) => {

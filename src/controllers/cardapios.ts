@@ -21,6 +21,7 @@ import {
   taxaDoRestaurante,
 } from '../models/restaurante';
 import type { ZumbeloApp } from '../zumbelo';
+import { ligaVoltar } from './voltar';
 
 const NAVBAR_CLASSE = 'navbar-padrao navbar-cardapio';
 
@@ -49,7 +50,7 @@ function ligaSobre(app: ZumbeloApp, idRestaurante: string): void {
 }
 
 export function ligaCabecalhoCardapio(app: ZumbeloApp, idRestaurante: string): void {
-  document.getElementById('navbar-voltar')?.addEventListener(app.Events.TAP, () => app.Router.back());
+  ligaVoltar(app);
   ligaSobre(app, idRestaurante);
 }
 
@@ -312,6 +313,7 @@ export function createCardapioScreens(
       classe: NAVBAR_CLASSE,
     });
     view.Render();
+    ligaVoltar(app);
     ligaSobre(app, idRestaurante);
     const produtos = dados.produtos;
     aoTocarLinha(app, view, (indice) => {

@@ -13,6 +13,7 @@ import {
 } from '../models/carrinho';
 import type { Carrinho, ComponentePromocao, ItemPedido, LinhaCarrinho } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
+import { ligaVoltar } from './voltar';
 
 export const MSG_VALOR_MINIMO = 'valor minimo para compra ';
 
@@ -194,7 +195,7 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
   }
 
   function ligaControles(): void {
-    document.getElementById('navbar-voltar')?.addEventListener(app.Events.TAP, () => app.Router.back());
+    ligaVoltar(app);
     const el = view._El;
     if (!el) return;
     for (const linha of Array.from(el.querySelectorAll<HTMLElement>('.carrinho-linha'))) {

@@ -6,6 +6,7 @@ import type { MinhaContaModel } from '../models/minhaconta';
 import { savedLogin } from '../models/sessao';
 import { aoMudarVisibilidade, paginaVisivel } from '../platform/visibilidade';
 import type { ZumbeloApp } from '../zumbelo';
+import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -63,7 +64,7 @@ export function createMinhaContaScreens(
   };
 
   function ligar(el: HTMLElement, pedidos: () => readonly PedidoAberto[], vigente: () => boolean): void {
-    document.getElementById('navbar-voltar')?.addEventListener(app.Events.TAP, () => app.Router.back());
+    ligaVoltar(app);
     // Each entry is a radio of one group, so a tap marks it and unmarks the
     // others, and a tap on the marked one leaves it marked. The list is drawn
     // again at every refresh: the mark is read when the button is tapped.

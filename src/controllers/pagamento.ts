@@ -31,6 +31,7 @@ import { savedLogin } from '../models/sessao';
 import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import { linhasCarrinho } from './carrinho';
+import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -290,7 +291,7 @@ export function createPagamentoScreens(
       desconto: comCupom ? reais(-descontoAplicado(c)) : reais(0),
       taxa_entrega: textoTaxaEntrega(c),
       total: typeof c.valor === 'string' ? reaisDe(c.valor) : '',
-      cep,
+      cep: cepComHifen(cep),
       logradouro: text(endereco.Logradouro),
       bairro: text(endereco.BairroNome),
       cidade: text(endereco.CidadeNome),
@@ -384,6 +385,7 @@ export function createPagamentoScreens(
     tela.setNavBar({ html: navbarConfirmacao, data: {}, classe: 'navbar-padrao' });
     tela.setData({ pedido: numero, dominio: settings().emailDomain });
     tela.Render();
+    ligaVoltar(app);
     tela._El?.querySelector('#meus-pedidos')?.addEventListener(app.Events.TAP, () => {
       app.Router.setRoute('/minhaconta');
     });

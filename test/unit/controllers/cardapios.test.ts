@@ -256,10 +256,12 @@ describe('menu screens', () => {
   });
 
   it('options screen before any product with children was tapped shows an empty list', () => {
-    const { telas } = montar();
+    const { app, telas } = montar();
     telas.CardapioSelect('5');
     expect(linhas()).toHaveLength(0);
-    expect(document.getElementById('navbar-voltar')).toBeNull();
+    // a step of its own: the header leads back
+    document.getElementById('navbar-voltar')?.click();
+    expect(app.Router.back).toHaveBeenCalledTimes(1);
   });
 
   it('a product with children leads to the options screen, and a child to its own product screen', () => {
