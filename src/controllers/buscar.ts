@@ -7,6 +7,7 @@ import type { View } from '../libs/view';
 import { type BuscaModel, fotoRestaurante, type RestauranteBusca, type Resultados } from '../models/busca';
 import { BOTOES_NOVO_CARRINHO, type CarrinhoModel, perguntaNovoCarrinho } from '../models/carrinho';
 import { type EnderecoLookup, enderecoDaResposta } from '../models/endereco';
+import { lembraCep, ultimosCeps } from '../models/lembrancas';
 import { isLoggedIn } from '../models/sessao';
 import { hideModalCep } from '../platform/modal';
 import type { Endereco } from '../registros';
@@ -180,7 +181,8 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
   function Index(): void {
     const { view, vigente } = app.telas.abrir({ html: Utils.load('busca/buscar') });
     // `logged` is true when nobody is logged in: it shows the register button
-    view.setData({ logged: !isLoggedIn() });
+    const recentes = ultimosCeps().map((digitos) => ({ digitos, cep: cepComHifen(digitos) }));
+    view.setData({ logged: !isLoggedIn(), recentes, temRecentes: recentes.length > 0 });
     // the band shows the brand as a picture; its heading is for a screen reader
     view.setNavBar({ html: Utils.load('busca/buscar_navbar'), data: {}, classe: 'navbar-busca' });
     view.Render();
@@ -197,6 +199,14 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     el.querySelector('#cadastrar')?.addEventListener(app.Events.TAP, () =>
       app.Router.setRoute('/minhaconta/cadastrar/dados'),
     );
+    // one tap searches a code searched before, exactly as typed and asked again
+    el.querySelector('.busca-recentes')?.addEventListener(app.Events.TAP, (ev) => {
+      const botao = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.busca-recente') : null;
+      const campo = el.querySelector<HTMLInputElement>('#cep');
+      if (!botao || !campo || app.state.isLoading) return;
+      campo.value = cepComHifen(botao.dataset.cep ?? '');
+      pedir(view, vigente);
+    });
     app.hideLoading();
   }
 
@@ -292,6 +302,7 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
         app.state.busca.busca = busca;
         app.endereco = endereco;
         app.vemDaBusca = true;
+        lembraCep(cep);
         if (app.carrinho.cep !== undefined && app.carrinho.cep !== cep) carrinho.apagaCarrinho();
         view.Render();
         ligaVoltar(app);

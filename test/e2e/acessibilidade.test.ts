@@ -116,6 +116,14 @@ const TELAS: Tela[] = [
     tela: 'search',
     abre: direta('/buscar', '#cep'),
   },
+  {
+    tela: 'search with the CEPs searched before',
+    abre: async (page) => {
+      await buscarCep(page);
+      await page.locator('#tab-buscar').click();
+      await expect(page.locator('.busca-recente')).toHaveText(['01310-100']);
+    },
+  },
   { tela: 'results', abre: (page) => buscarCep(page) },
   {
     tela: 'results narrowed by a kind of food and a name',
