@@ -147,6 +147,26 @@ function escreve(el: HTMLElement | null, texto: string | undefined, aCaminho: bo
   return ocupa;
 }
 
+/** What the menus screen learnt of a restaurant that takes no orders now, for its menus opened next. */
+interface Situacao {
+  situacao: string;
+  abre: string | undefined;
+}
+
+/** The block above the menus: hidden while the restaurant takes orders (or that is not known yet). */
+function escreveSituacao(el: HTMLElement, situacao: string | undefined, abre: string | undefined): void {
+  const bloco = el.querySelector<HTMLElement>('.cardapios-situacao');
+  if (!bloco) return;
+  bloco.hidden = situacao === undefined;
+  const titulo = bloco.querySelector('.cardapios-fechado');
+  if (titulo) titulo.textContent = situacao ?? '';
+  const linhaAbre = bloco.querySelector<HTMLElement>('.cardapios-abre');
+  if (linhaAbre) {
+    linhaAbre.textContent = abre ?? '';
+    linhaAbre.hidden = situacao !== FECHADO_AGORA || abre === undefined;
+  }
+}
+
 export interface ModelosCardapio {
   busca: Pick<BuscaModel, 'buscarCardapios' | 'buscarProdutos'>;
   restaurante: Pick<RestauranteModel, 'getTaxaEntregaPorCep' | 'getCondicoesEntrega' | 'getHorariosRestaurante'>;
@@ -160,6 +180,7 @@ export function createCardapioScreens(
 ) {
   // the child products of the product tapped last, for the options screen
   let _cardapioSelectData: ProdutoFilho[] = [];
+  const situacoes = new Map<string, Situacao>();
 
   function Cardapios(idRestaurante: string): void {
     const { view, vigente } = app.telas.abrir({ html: Utils.load('restaurante/cardapios') });
@@ -173,18 +194,10 @@ export function createCardapioScreens(
     /** A restaurant that takes no orders now says so above its menus, with when it opens when that is known. */
     function mostraSituacao(): void {
       if (!desenhada || !vigente()) return;
-      const el = view._El as HTMLElement;
       const situacao = condicoes.status === undefined ? undefined : situacaoFechada(condicoes.status);
-      const bloco = el.querySelector<HTMLElement>('.cardapios-situacao');
-      if (!bloco) return;
-      bloco.hidden = situacao === undefined;
-      const titulo = bloco.querySelector('.cardapios-fechado');
-      if (titulo) titulo.textContent = situacao ?? '';
-      const linhaAbre = bloco.querySelector<HTMLElement>('.cardapios-abre');
-      if (linhaAbre) {
-        linhaAbre.textContent = abre ?? '';
-        linhaAbre.hidden = situacao !== FECHADO_AGORA || abre === undefined;
-      }
+      if (situacao !== undefined) situacoes.set(idRestaurante, { situacao, abre });
+      else situacoes.delete(idRestaurante);
+      escreveSituacao(view._El as HTMLElement, situacao, abre);
       if (situacao !== FECHADO_AGORA || horariosPedidos) return;
       // only a closed restaurant opens again; its hours are asked once, silently
       horariosPedidos = true;
@@ -287,6 +300,8 @@ export function createCardapioScreens(
         view.setNavBar(cabecalhoCardapio(app, idRestaurante));
         if (!vigente()) return;
         view.Render();
+        const fechado = situacoes.get(idRestaurante);
+        escreveSituacao(view._El as HTMLElement, fechado?.situacao, fechado?.abre);
         ligaCabecalhoCardapio(app, idRestaurante);
         aoTocarLinha(app, view, (indice) => {
           const p = produtos[indice];

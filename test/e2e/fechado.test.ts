@@ -27,6 +27,9 @@ test('a closed restaurant says so above its menus, with its next opening, and it
   await expect(page.locator('.cardapio-categoria').first()).toBeVisible();
 
   await page.locator('.cardapio-categoria[data-id-cardapio="41"]').click();
+  // the menu opened from there says it too
+  await expect(page.locator('.cardapio-produto').first()).toBeVisible();
+  await expect(situacao(page).locator('p')).toHaveText(['Fechado agora', 'Abre hoje às 11:00']);
   await page.locator('.cardapio-produto[data-id-produto="401"]').click();
   await expect(page.locator('#produto-indisponivel')).toHaveText('Fechado agora');
   await expect(page.locator('#produto-adicionar')).toHaveCount(0);
