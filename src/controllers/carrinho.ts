@@ -52,8 +52,8 @@ export interface LinhaNaTela {
   valor: string;
   detalhes: DetalheLinha[];
   temDetalhes: boolean;
-  /** an item, whose quantity the row steps; the promotion row is removed whole */
-  ehItem: boolean;
+  /** a row whose quantity steps: an item, or the promotion while it is in the cart */
+  passos: boolean;
 }
 
 const detalhe = (rotulo: string, nome: string, sub: boolean, nota = ''): DetalheLinha => ({ rotulo, nome, nota, sub });
@@ -111,7 +111,7 @@ export function linhasCarrinho(
       valor: reais(valorDe(linha.valor)),
       detalhes,
       temDetalhes: detalhes.length > 0,
-      ehItem: ehItemDoCarrinho(linha),
+      passos: ehItemDoCarrinho(linha) || carrinho.ItensPromocao.length > 0,
     };
   });
 }
@@ -137,7 +137,12 @@ export const BOTOES_REMOVER = { cancelar: 'Manter', confirmar: 'Remover' } as co
 
 type ModeloCarrinho = Pick<
   CarrinhoModel,
-  'removerProduto' | 'removerProdutoPromocao' | 'mudarQuantidade' | 'garantirTotais' | 'getValorMinimoRestaurante'
+  | 'removerProduto'
+  | 'removerProdutoPromocao'
+  | 'mudarQuantidade'
+  | 'mudarQuantidadePromocao'
+  | 'garantirTotais'
+  | 'getValorMinimoRestaurante'
 >;
 
 export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho) {
@@ -176,21 +181,22 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
   /** One step of the row's quantity; a step to 0 asks, then removes the row. */
   function passo(el: HTMLElement, linha: HTMLElement, delta: number): void {
     const c = app.carrinho;
-    const item = c.ItensPedido.find((e) => e.Identificacao === linha.dataset.identificacao);
-    if (!item) return;
-    const q = passoDeQuantidade(item.quantidadeProduto, delta);
+    const entrada = c.final.find((e) => e.Identificacao === linha.dataset.identificacao);
+    if (!entrada) return;
+    const q = passoDeQuantidade(entrada.quantidadeProduto ?? 1, delta);
     if (q === 0) {
-      const nome = linha.querySelector('.linha-nome')?.textContent ?? item.nomeProduto ?? '';
+      const nome = linha.querySelector('.linha-nome')?.textContent ?? entrada.nomeProduto ?? '';
       void notificationConfirm(msgRemoverDoCarrinho(nome), BOTOES_REMOVER).then((remover) => {
         if (remover && vigente() && linha.isConnected) remove(el, linha);
       });
       return;
     }
-    meuPedido.mudarQuantidade(item, q);
+    if (ehItemDoCarrinho(entrada)) meuPedido.mudarQuantidade(entrada, q);
+    else meuPedido.mudarQuantidadePromocao(q);
     const qtd = linha.querySelector('.carrinho-qtd');
-    if (qtd) qtd.textContent = String(item.quantidadeProduto);
+    if (qtd) qtd.textContent = String(entrada.quantidadeProduto ?? '');
     const total = linha.querySelector('.carrinho-valor');
-    if (total) total.textContent = textoMoeda(item.valor);
+    if (total) total.textContent = textoMoeda(entrada.valor);
     atualizaLinhas(el, c);
   }
 

@@ -314,6 +314,22 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
     novoSubtotal(valorDe(item.valor) - antes);
   }
 
+  /**
+   * The promotion's quantity becomes `quantidade` (1 or more). Its price is its
+   * unit price with the extras chosen for its products, in whole cents, so the
+   * unit is its line total over its quantity.
+   */
+  function mudarQuantidadePromocao(quantidade: number): void {
+    const c = cart();
+    const reg = c.promocao;
+    const antes = valorDe(reg.valor);
+    const q = reg.quantidadeProduto ?? 1;
+    if (c.ItensPromocao.length === 0 || quantidade < 1 || !Number.isFinite(antes) || !(q >= 1)) return;
+    reg.quantidadeProduto = quantidade;
+    reg.valor = valorDaLinha(antes / q, quantidade);
+    novoSubtotal(valorDe(reg.valor) - antes);
+  }
+
   /** `posicao` is the promotion row's place in `final`. */
   function removerProdutoPromocao(registro: PromocaoDoCarrinho, posicao: number): true {
     const c = cart();
@@ -391,6 +407,7 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
     removerProduto,
     removerProdutoPromocao,
     mudarQuantidade,
+    mudarQuantidadePromocao,
     garantirTotais,
     getValorMinimoRestaurante,
     getModoPagamento,

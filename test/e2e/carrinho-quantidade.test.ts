@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixture';
-import { abrirCardapio, abrirProduto, adicionar, buscarCep, linhasDoCarrinho } from './passos';
+import {
+  abrirCardapio,
+  abrirProduto,
+  abrirPromocoes,
+  adicionar,
+  buscarCep,
+  irAoPagamento,
+  linhasDoCarrinho,
+  preencherPagamento,
+} from './passos';
 
 test.use({ viewport: { width: 360, height: 640 }, dialogoManual: true });
 
@@ -74,4 +83,33 @@ test('units stepped up in the cart stay counted on its tab on the other screens'
   await page.locator('#tab-buscar').click();
   await expect(page.locator('#cep')).toBeVisible();
   await expect(tab(page)).toHaveAccessibleName('Carrinho (3 itens)');
+});
+
+test('a promotion stepped to two in the cart is ordered as two, and the service agrees with its price', async ({
+  page,
+  db,
+}) => {
+  await abrirPromocoes(page);
+  await page.locator('.cardapio-produto[data-id-produto="502"]').click();
+  await expect(page.locator('#promocao-valor')).toHaveText('R$ 99,90');
+  await page
+    .locator('.promocao-componente', {
+      has: page.locator('.promocao-componente-nome', { hasText: 'Nhoque de batata' }),
+    })
+    .locator('.opcao-sabor', { hasText: 'Ao sugo' })
+    .click();
+  await page.locator('#promocao-adicionar').click();
+  await expect(page.locator('.carrinho-tabela')).toBeVisible();
+  await page.getByRole('button', { name: 'Aumentar Noite da Massa' }).click();
+  expect(await linhasDoCarrinho(page)).toEqual([['Noite da Massa', 'R$ 99,90', '2', 'R$ 199,80']]);
+  await expect(page.locator('#carrinho-total')).toHaveText('R$ 204,80');
+  await expect(tab(page)).toHaveAccessibleName('Carrinho (2 itens)');
+
+  await irAoPagamento(page);
+  await preencherPagamento(page, { numero: '1578', telefone1: '11987654321', pagamento: 'Dinheiro' });
+  await page.locator('#pagamento-finalizar').click();
+  const mensagem = page.locator('#confirmacao-mensagem');
+  await expect(mensagem).toHaveText(/^Pedido \d+ efetuado com sucesso!$/);
+  const numero = Number((/\d+/.exec((await mensagem.textContent()) ?? '') ?? ['0'])[0]);
+  expect(db.prepare('SELECT valor FROM pedidos WHERE id = ?').get(numero)).toEqual({ valor: '204.80' });
 });

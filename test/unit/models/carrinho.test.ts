@@ -491,6 +491,21 @@ describe('a row’s quantity changed in the cart', () => {
     expect(m.cart().valor).toBe('22.00');
   });
 
+  it('the promotion steps from its unit too, its items and subtotal following', () => {
+    const m = setup();
+    m.adiciona(item('10.00', { valorUnitario: '10.00', Identificacao: 'a' }));
+    m.adicionaPromocao(preparaPromocao(m.app, 'Combo', '30.45'));
+    m.model.mudarQuantidadePromocao(3);
+    expect(m.cart().promocao).toMatchObject({ quantidadeProduto: 3, valor: '91.35' });
+    expect(m.cart().subtotal).toBeCloseTo(101.35, 9);
+    m.model.mudarQuantidadePromocao(2);
+    expect(m.cart().promocao.valor).toBe('60.90');
+    expect(contaItens(m.cart())).toBe(3);
+    // never below one: zero is the row's removal
+    m.model.mudarQuantidadePromocao(0);
+    expect(m.cart().promocao.quantidadeProduto).toBe(2);
+  });
+
   it('counts units for the tab: each item’s quantity and the promotion’s', () => {
     const m = setup();
     expect(contaItens(m.cart())).toBe(0);
