@@ -1,7 +1,6 @@
 import { settings } from '../config';
 import { cepComHifen, mascaraCep, semSeparadores } from '../libs/cep';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
-import { render } from '../libs/template';
 import { notificationAlert, notificationConfirm, regIsNumber, Utils } from '../libs/utils';
 import type { View } from '../libs/view';
 import { type BuscaModel, fotoRestaurante, type RestauranteBusca, type Resultados } from '../models/busca';
@@ -91,9 +90,6 @@ export function tiposDeComida(restaurantes: readonly Pick<RestauranteBusca, 'tip
 export function textoEncontrados(n: number): string {
   return n === 1 ? '1 Restaurante encontrado' : `${n} Restaurantes encontrados`;
 }
-
-/** How long the name field waits after the last key before it asks. */
-export const ESPERA_DA_BUSCA_MS = 300;
 
 export interface ModelosBusca {
   busca: Pick<BuscaModel, 'buscarRestaurantes'>;
@@ -230,8 +226,6 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     let tipos: string[] = [];
     let tipo: string | undefined;
     let nomeBuscado = busca ?? '';
-    let pedidos = 0;
-    let espera: ReturnType<typeof setTimeout> | undefined;
 
     const mostrados = () => (tipo === undefined ? atuais : atuais.filter((r) => r.tipo === tipo));
     const dados = () => {
@@ -258,35 +252,6 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
       if (tipo !== undefined && !tipos.includes(tipo)) tipo = undefined;
     };
 
-    /** Draws the list and the chips again; the name field, and the focus in it, stay as they are. */
-    function redesenha(): void {
-      const el = view._El;
-      if (!el || !vigente()) return;
-      const novo = document.createElement('div');
-      novo.innerHTML = render(view.html, dados());
-      for (const sel of ['.chips', '.resultados-corpo']) {
-        const velho = el.querySelector(sel);
-        const troca = novo.querySelector(sel);
-        if (velho && troca) velho.replaceWith(troca);
-      }
-      const nome = document.querySelector('#navbar .navbar-nome');
-      if (nome) nome.textContent = textoEncontrados(mostrados().length);
-    }
-
-    /** Asks for the name typed; only the answer to the latest question is drawn. */
-    function buscaNome(nome: string): void {
-      const este = ++pedidos;
-      restaurantes.buscarRestaurantes({
-        data: { cep, busca: nome },
-        onComplete: (res: Resultados) => {
-          if (este !== pedidos || !vigente()) return;
-          app.state.busca.busca = nome;
-          poe(res);
-          redesenha();
-        },
-      });
-    }
-
     restaurantes.buscarRestaurantes({
       data: { cep, busca },
       onComplete: (res: Resultados) => {
@@ -307,17 +272,9 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
         view.Render();
         ligaVoltar(app);
         const el = view._El as HTMLElement;
-        // one listener for the rows and the chips, which are drawn again as the customer narrows the list
+        // one listener for the rows, which are drawn again as the customer narrows the list
         el.addEventListener(app.Events.TAP, (ev) => {
-          const alvo = ev.target instanceof Element ? ev.target : null;
-          const chip = alvo?.closest<HTMLElement>('.chip');
-          if (chip) {
-            const escolhido = tipos[Number(chip.dataset.tipo)];
-            tipo = escolhido === tipo ? undefined : escolhido;
-            redesenha();
-            return;
-          }
-          const entrada = alvo?.closest<HTMLElement>('.resultado');
+          const entrada = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.resultado') : null;
           const r = entrada ? mostrados()[Number(entrada.dataset.index)] : undefined;
           if (!entrada || !r) return;
           // the name as the list shows it: markup and entities already taken effect
@@ -325,23 +282,33 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
           app.state.restauranteSelecionado.nome = nome;
           app.Router.setRoute(`/restaurante/${r.id}/cardapios`);
         });
-        const campo = el.querySelector<HTMLInputElement>('#busca-nome');
-        campo?.addEventListener('input', () => {
-          nomeBuscado = campo.value;
-          if (espera !== undefined) clearTimeout(espera);
-          // the list stays as it is while the customer types; it changes with the answer
-          espera = setTimeout(() => {
-            espera = undefined;
-            if (vigente()) buscaNome(campo.value.trim());
-          }, ESPERA_DA_BUSCA_MS);
-        });
-        campo?.addEventListener('keydown', (ev) => {
-          if ((ev as KeyboardEvent).key !== 'Enter') return;
-          ev.preventDefault();
-          if (espera !== undefined) clearTimeout(espera);
-          espera = undefined;
-          buscaNome(campo.value.trim());
-        });
+        // the name field and the chips work once their code is in (loaded on the list's first opening)
+        void import('./resultados-filtro')
+          .then(({ ligaFiltros }) =>
+            ligaFiltros({
+              el,
+              html: view.html,
+              TAP: app.Events.TAP,
+              vigente,
+              dados,
+              encontrados: () => textoEncontrados(mostrados().length),
+              tipos: () => tipos,
+              tipo: () => tipo,
+              escolheTipo: (t) => {
+                tipo = t;
+              },
+              digitado: (nome) => {
+                nomeBuscado = nome;
+              },
+              busca: (nome, cb) => restaurantes.buscarRestaurantes({ data: { cep, busca: nome }, onComplete: cb }),
+              poe: (nome, r) => {
+                app.state.busca.busca = nome;
+                poe(r);
+              },
+            }),
+          )
+          // without them the list still leads on; the next opening tries again
+          .catch(() => {});
       },
     });
   }

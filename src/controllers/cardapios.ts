@@ -1,4 +1,3 @@
-import { textoProximaAbertura } from '../libs/horarios';
 import { decimal, reais } from '../libs/money';
 import { Utils } from '../libs/utils';
 import type { NavBarOptions, View } from '../libs/view';
@@ -15,7 +14,6 @@ import { cobraPorCep } from '../models/carrinho';
 import {
   type CondicoesEntrega,
   FECHADO_AGORA,
-  linhasDeAbertura,
   type RestauranteModel,
   situacaoFechada,
   taxaDoRestaurante,
@@ -205,10 +203,12 @@ export function createCardapioScreens(
         data: { restauranteId: idRestaurante },
         querida: vigente,
         silenciosa: true,
-        onComplete: (rows) => {
-          abre = textoProximaAbertura(linhasDeAbertura(rows), agora());
-          mostraSituacao();
-        },
+        // the reckoning of opening hours loads only for a restaurant that is closed
+        onComplete: (rows) =>
+          void import('../libs/horarios').then(({ linhasDeAbertura, textoProximaAbertura }) => {
+            abre = textoProximaAbertura(linhasDeAbertura(rows), agora());
+            mostraSituacao();
+          }),
       });
     }
 

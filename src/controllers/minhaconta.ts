@@ -1,6 +1,6 @@
 import { render } from '../libs/template';
 import { juntarTemplates, notificationAlert, Utils } from '../libs/utils';
-import { type PedidoFeito, pedidoFeito } from '../models/lembrancas';
+import { type PedidoFeito, pedidoFeito } from '../models/feitos';
 import { type MeusPedidosModel, mensagemCancelar, type PedidoAberto, separaPedidos } from '../models/meuspedidos';
 import type { MinhaContaModel } from '../models/minhaconta';
 import { savedLogin } from '../models/sessao';

@@ -15,7 +15,7 @@ import {
   valorDe,
 } from '../models/carrinho';
 import { enderecoDaResposta } from '../models/endereco';
-import { lembraPedido, pedidoDoCarrinho } from '../models/lembrancas';
+import { lembraPedido, pedidoDoCarrinho } from '../models/feitos';
 import type { MinhaContaModel } from '../models/minhaconta';
 import {
   cupomAtivo,

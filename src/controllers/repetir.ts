@@ -4,7 +4,7 @@ import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree'
 import { notificationAlert, notificationConfirm } from '../libs/utils';
 import { BOTOES_NOVO_CARRINHO, type CarrinhoModel, cobraPorCep, perguntaNovoCarrinho } from '../models/carrinho';
 import { type EnderecoLookup, enderecoDaResposta } from '../models/endereco';
-import type { ItemGuardado, PedidoFeito } from '../models/lembrancas';
+import type { ItemGuardado, PedidoFeito } from '../models/feitos';
 import { aceitaPedidos, type RestauranteModel } from '../models/restaurante';
 import type { Endereco, Especial, ItemPedido, ParteMix, ProdutoTela } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';

@@ -5,6 +5,8 @@
  * out rather than guessed at; with none left the next opening is not known.
  */
 
+import { asList, isRecord, type TreeValue, text } from './tree';
+
 /** One row of hours as the service sends it. */
 export interface LinhaHorario {
   nomeDia: string;
@@ -88,4 +90,15 @@ export function textoProximaAbertura(linhas: readonly LinhaHorario[], agora: Dat
     return `Abre ${d === 0 || d === 6 ? 'no próximo' : 'na próxima'} ${NOMES[d]} às ${p.hora}`;
   }
   return `Abre ${NOMES[(agora.getDay() + p.emDias) % 7]} às ${p.hora}`;
+}
+
+/** The rows the next opening is reckoned from: the opening hours, or the delivery hours when it gives none. */
+export function linhasDeAbertura(rows: TreeValue | undefined): LinhaHorario[] {
+  const todas = asList(rows).filter(isRecord);
+  const doTipo = (tipo: string) =>
+    todas
+      .filter((r) => r.TipoHorario === tipo)
+      .map((r) => ({ nomeDia: text(r.NomeDia), horaInicio: text(r.HoraInicio) }));
+  const abertura = doTipo('3');
+  return abertura.length > 0 ? abertura : doTipo('1');
 }

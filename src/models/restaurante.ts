@@ -1,6 +1,5 @@
 import { settings } from '../config';
 import { reportFailure } from '../libs/failure';
-import type { LinhaHorario } from '../libs/horarios';
 import type { Model } from '../libs/model';
 import { inteiro, legivel } from '../libs/money';
 import { requisitar } from '../libs/requisicao';
@@ -33,17 +32,6 @@ export function situacaoFechada(status: TreeValue | undefined): string | undefin
   if (aceitaPedidos(status)) return undefined;
   const codigo = Array.isArray(status) ? status[1] : typeof status === 'string' ? status.charAt(1) : undefined;
   return codigo === '2' ? INDISPONIVEL_AGORA : FECHADO_AGORA;
-}
-
-/** The rows the next opening is reckoned from: the opening hours, or the delivery hours when it gives none. */
-export function linhasDeAbertura(rows: TreeValue | undefined): LinhaHorario[] {
-  const todas = asList(rows).filter(isRecord);
-  const doTipo = (tipo: string) =>
-    todas
-      .filter((r) => r.TipoHorario === tipo)
-      .map((r) => ({ nomeDia: text(r.NomeDia), horaInicio: text(r.HoraInicio) }));
-  const abertura = doTipo('3');
-  return abertura.length > 0 ? abertura : doTipo('1');
 }
 
 export interface DadosRestaurante {

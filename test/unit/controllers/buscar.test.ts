@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createBuscar,
-  ESPERA_DA_BUSCA_MS,
   MSG_CEP_NUMEROS,
   MSG_CEP_OITO,
   MSG_CEP_VAZIO,
@@ -9,6 +8,7 @@ import {
   textoEncontrados,
   tiposDeComida,
 } from '../../../src/controllers/buscar';
+import { ESPERA_DA_BUSCA_MS } from '../../../src/controllers/resultados-filtro';
 import { novoItemProduto } from '../../../src/libs/pricing';
 import { dig, type Tree } from '../../../src/libs/tree';
 import { type BuscaModel, montaResultados, type RestauranteBusca } from '../../../src/models/busca';
@@ -484,7 +484,8 @@ describe('finding on the results screen', () => {
       vi.useRealTimers();
     });
 
-    function abre() {
+    /** The results drawn, and the code of their name field and chips loaded. */
+    async function abre() {
       const m = montar();
       m.app.state.busca = { cep: '01310100', busca: '' };
       m.buscar.Resultados();
@@ -497,6 +498,7 @@ describe('finding on the results screen', () => {
         ],
         total: 4,
       });
+      await vi.dynamicImportSettled();
       const ids = () => Array.from(document.querySelectorAll<HTMLElement>('.resultado')).map((e) => e.dataset.id);
       const digita = (texto: string) => {
         const campo = $<HTMLInputElement>('#busca-nome') as HTMLInputElement;
@@ -506,8 +508,8 @@ describe('finding on the results screen', () => {
       return { ...m, ids, digita };
     }
 
-    it('lists the groups in order and narrows them by a chip, tapped again to widen', () => {
-      const t = abre();
+    it('lists the groups in order and narrows them by a chip, tapped again to widen', async () => {
+      const t = await abre();
       expect(t.ids()).toEqual(['2', '3', '4', '1']);
       expect(Array.from(document.querySelectorAll('.chip')).map((c) => c.textContent)).toEqual([
         'Pizzaria',
@@ -525,8 +527,8 @@ describe('finding on the results screen', () => {
       expect(t.ids()).toEqual(['2', '3', '4', '1']);
     });
 
-    it('asks by name once the typing stops, keeps the list meanwhile, and draws only the latest answer', () => {
-      const t = abre();
+    it('asks by name once the typing stops, keeps the list meanwhile, and draws only the latest answer', async () => {
+      const t = await abre();
       t.digita('pi');
       vi.advanceTimersByTime(ESPERA_DA_BUSCA_MS - 1);
       t.digita('piz');

@@ -120,7 +120,7 @@ describe('menu screens', () => {
       ['unavailable: said, no hours asked', ['1', '2'], undefined, ['Indisponível agora']],
       ['closed, with its next opening', ['1', '3'], ['3'], ['Fechado agora', 'Abre hoje às 18:00']],
       ['closed, no hours known', ['1', '3'], [], ['Fechado agora']],
-    ])('%s', (_caso, status, tipos, esperado) => {
+    ])('%s', async (_caso, status, tipos, esperado) => {
       const m = montar();
       m.telas.Cardapios('5');
       m.buscarCardapios.mock.calls[0]?.[0].onComplete(menus);
@@ -132,7 +132,7 @@ describe('menu screens', () => {
         expect(pedido.silenciosa).toBe(true);
         pedido.onComplete(tipos?.map((t) => horas(t, 'Segunda a Sexta', '18:00')));
       }
-      expect(situacao()).toEqual(esperado);
+      await vi.waitFor(() => expect(situacao()).toEqual(esperado));
       // the menus are there to read all the same
       expect(linhas().map((l) => l.textContent?.trim())).toEqual(['Pizzas']);
     });

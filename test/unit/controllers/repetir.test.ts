@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { itemDeNovo, msgItensDeFora } from '../../../src/controllers/repetir';
-import type { ItemGuardado } from '../../../src/models/lembrancas';
+import type { ItemGuardado } from '../../../src/models/feitos';
 import type { Especial, ProdutoTela } from '../../../src/registros';
 
 const extra = (Id: string, Valor: string, campos: Partial<Especial> = {}): Especial => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { diasDe, textoProximaAbertura } from '../../../src/libs/horarios';
-import { linhasDeAbertura, situacaoFechada } from '../../../src/models/restaurante';
+import { diasDe, linhasDeAbertura, textoProximaAbertura } from '../../../src/libs/horarios';
+import { situacaoFechada } from '../../../src/models/restaurante';
 
 describe('the days an hours row names', () => {
   it.each<[string, number[] | undefined]>([

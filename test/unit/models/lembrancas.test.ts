@@ -1,12 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  lembraCep,
-  lembraPedido,
-  type PedidoFeito,
-  pedidoDoCarrinho,
-  pedidoFeito,
-  ultimosCeps,
-} from '../../../src/models/lembrancas';
+import { lembraPedido, type PedidoFeito, pedidoDoCarrinho, pedidoFeito } from '../../../src/models/feitos';
+import { lembraCep, ultimosCeps } from '../../../src/models/lembrancas';
 import { type KeyValueStore, memoryStore, setKeyValueStore } from '../../../src/platform/storage';
 import { carrinhoVazio } from '../../../src/zumbelo';
 
