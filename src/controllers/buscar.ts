@@ -6,7 +6,6 @@ import type { View } from '../libs/view';
 import { type BuscaModel, fotoRestaurante, type RestauranteBusca, type Resultados } from '../models/busca';
 import { BOTOES_NOVO_CARRINHO, type CarrinhoModel, perguntaNovoCarrinho } from '../models/carrinho';
 import { type EnderecoLookup, enderecoDaResposta } from '../models/endereco';
-import { lembraCep, ultimosCeps } from '../models/lembrancas';
 import { isLoggedIn } from '../models/sessao';
 import { hideModalCep } from '../platform/modal';
 import type { Endereco } from '../registros';
@@ -177,8 +176,7 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
   function Index(): void {
     const { view, vigente } = app.telas.abrir({ html: Utils.load('busca/buscar') });
     // `logged` is true when nobody is logged in: it shows the register button
-    const recentes = ultimosCeps().map((digitos) => ({ digitos, cep: cepComHifen(digitos) }));
-    view.setData({ logged: !isLoggedIn(), recentes, temRecentes: recentes.length > 0 });
+    view.setData({ logged: !isLoggedIn() });
     // the band shows the brand as a picture; its heading is for a screen reader
     view.setNavBar({ html: Utils.load('busca/buscar_navbar'), data: {}, classe: 'navbar-busca' });
     view.Render();
@@ -195,6 +193,11 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     el.querySelector('#cadastrar')?.addEventListener(app.Events.TAP, () =>
       app.Router.setRoute('/minhaconta/cadastrar/dados'),
     );
+    void import('./recentes')
+      .then(({ mostraRecentes }) => {
+        if (vigente()) mostraRecentes(el);
+      })
+      .catch(() => {});
     // one tap searches a code searched before, exactly as typed and asked again
     el.querySelector('.busca-recentes')?.addEventListener(app.Events.TAP, (ev) => {
       const botao = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.busca-recente') : null;
@@ -267,7 +270,7 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
         app.state.busca.busca = busca;
         app.endereco = endereco;
         app.vemDaBusca = true;
-        lembraCep(cep);
+        void import('../models/lembrancas').then(({ lembraCep }) => lembraCep(cep)).catch(() => {});
         if (app.carrinho.cep !== undefined && app.carrinho.cep !== cep) carrinho.apagaCarrinho();
         view.Render();
         ligaVoltar(app);

@@ -151,18 +151,9 @@ interface Situacao {
   abre: string | undefined;
 }
 
-/** The block above the menus: hidden while the restaurant takes orders (or that is not known yet). */
-function escreveSituacao(el: HTMLElement, situacao: string | undefined, abre: string | undefined): void {
-  const bloco = el.querySelector<HTMLElement>('.cardapios-situacao');
-  if (!bloco) return;
-  bloco.hidden = situacao === undefined;
-  const titulo = bloco.querySelector('.cardapios-fechado');
-  if (titulo) titulo.textContent = situacao ?? '';
-  const linhaAbre = bloco.querySelector<HTMLElement>('.cardapios-abre');
-  if (linhaAbre) {
-    linhaAbre.textContent = abre ?? '';
-    linhaAbre.hidden = situacao !== FECHADO_AGORA || abre === undefined;
-  }
+/** Runs `fn` with the code for a restaurant taking no orders, which loads apart. */
+function comFechado(fn: (m: typeof import('./fechado')) => void): void {
+  void import('./fechado').then(fn).catch(() => {});
 }
 
 export interface ModelosCardapio {
@@ -192,10 +183,18 @@ export function createCardapioScreens(
     /** A restaurant that takes no orders now says so above its menus, with when it opens when that is known. */
     function mostraSituacao(): void {
       if (!desenhada || !vigente()) return;
+      const el = view._El as HTMLElement;
       const situacao = condicoes.status === undefined ? undefined : situacaoFechada(condicoes.status);
-      if (situacao !== undefined) situacoes.set(idRestaurante, { situacao, abre });
-      else situacoes.delete(idRestaurante);
-      escreveSituacao(view._El as HTMLElement, situacao, abre);
+      if (situacao === undefined) {
+        situacoes.delete(idRestaurante);
+        const bloco = el.querySelector<HTMLElement>('.cardapios-situacao');
+        if (bloco) bloco.hidden = true;
+        return;
+      }
+      situacoes.set(idRestaurante, { situacao, abre });
+      comFechado((m) => {
+        if (vigente()) m.escreveSituacao(el, situacao, abre);
+      });
       if (situacao !== FECHADO_AGORA || horariosPedidos) return;
       // only a closed restaurant opens again; its hours are asked once, silently
       horariosPedidos = true;
@@ -203,10 +202,9 @@ export function createCardapioScreens(
         data: { restauranteId: idRestaurante },
         querida: vigente,
         silenciosa: true,
-        // the reckoning of opening hours loads only for a restaurant that is closed
         onComplete: (rows) =>
-          void import('../libs/horarios').then(({ linhasDeAbertura, textoProximaAbertura }) => {
-            abre = textoProximaAbertura(linhasDeAbertura(rows), agora());
+          comFechado((m) => {
+            abre = m.proximaAbertura(rows, agora());
             mostraSituacao();
           }),
       });
@@ -301,7 +299,12 @@ export function createCardapioScreens(
         if (!vigente()) return;
         view.Render();
         const fechado = situacoes.get(idRestaurante);
-        escreveSituacao(view._El as HTMLElement, fechado?.situacao, fechado?.abre);
+        if (fechado) {
+          const el = view._El as HTMLElement;
+          comFechado((m) => {
+            if (vigente()) m.escreveSituacao(el, fechado.situacao, fechado.abre);
+          });
+        }
         ligaCabecalhoCardapio(app, idRestaurante);
         aoTocarLinha(app, view, (indice) => {
           const p = produtos[indice];
