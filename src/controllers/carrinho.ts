@@ -1,7 +1,6 @@
 import { decimal, reais, reaisDe } from '../libs/money';
-import { passoDeQuantidade } from '../libs/pricing';
 import { dig, type Tree, text } from '../libs/tree';
-import { notificationAlert, notificationConfirm, Utils } from '../libs/utils';
+import { notificationAlert, Utils } from '../libs/utils';
 import {
   type CarrinhoModel,
   carrinhoSemItens,
@@ -13,6 +12,7 @@ import {
 } from '../models/carrinho';
 import type { Carrinho, ComponentePromocao, ItemPedido, LinhaCarrinho } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
+import type { TelaDoCarrinho } from './carrinho-passos';
 import { ligaVoltar } from './voltar';
 
 export const MSG_VALOR_MINIMO = 'valor minimo para compra ';
@@ -132,9 +132,6 @@ export function linhaFaltaMinimo(carrinho: Pick<Carrinho, 'valorMinimoRestaurant
   return falta === undefined ? '' : msgFaltaMinimo(falta);
 }
 
-export const msgRemoverDoCarrinho = (nome: string) => `Remover ${nome} do carrinho?`;
-export const BOTOES_REMOVER = { cancelar: 'Manter', confirmar: 'Remover' } as const;
-
 type ModeloCarrinho = Pick<
   CarrinhoModel,
   | 'removerProduto'
@@ -178,36 +175,44 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
     atualizaLinhas(el, c);
   }
 
-  /** One step of the row's quantity; a step to 0 asks, then removes the row. */
-  function passo(el: HTMLElement, linha: HTMLElement, delta: number): void {
-    const c = app.carrinho;
-    const entrada = c.final.find((e) => e.Identificacao === linha.dataset.identificacao);
-    if (!entrada) return;
-    const q = passoDeQuantidade(entrada.quantidadeProduto ?? 1, delta);
-    if (q === 0) {
-      const nome = linha.querySelector('.linha-nome')?.textContent ?? entrada.nomeProduto ?? '';
-      void notificationConfirm(msgRemoverDoCarrinho(nome), BOTOES_REMOVER).then((remover) => {
-        if (remover && vigente() && linha.isConnected) remove(el, linha);
-      });
-      return;
-    }
-    if (ehItemDoCarrinho(entrada)) meuPedido.mudarQuantidade(entrada, q);
-    else meuPedido.mudarQuantidadePromocao(q);
-    const qtd = linha.querySelector('.carrinho-qtd');
-    if (qtd) qtd.textContent = String(entrada.quantidadeProduto ?? '');
-    const total = linha.querySelector('.carrinho-valor');
-    if (total) total.textContent = textoMoeda(entrada.valor);
-    atualizaLinhas(el, c);
-  }
+  const passos: TelaDoCarrinho = {
+    carrinho: () => app.carrinho,
+    modelo: meuPedido,
+    vigente: () => vigente(),
+    remove: (linha) => {
+      if (view._El) remove(view._El, linha);
+    },
+    atualiza: () => {
+      if (view._El) atualizaLinhas(view._El, app.carrinho);
+    },
+    moeda: textoMoeda,
+  };
+  // asked as the rows are drawn, so it is there by the first tap; one that failed is asked again
+  let passosCarregados: Promise<typeof import('./carrinho-passos')> | undefined;
+  const carregaPassos = () => {
+    if (passosCarregados) return passosCarregados;
+    const p = import('./carrinho-passos');
+    passosCarregados = p;
+    p.catch(() => {
+      passosCarregados = undefined;
+    });
+    return p;
+  };
+  const passo = (linha: HTMLElement, delta: number) => {
+    carregaPassos()
+      .then((m) => m.passo(passos, linha, delta))
+      .catch(() => {});
+  };
 
   function ligaControles(): void {
     ligaVoltar(app);
     const el = view._El;
     if (!el) return;
+    if (el.querySelector('.carrinho-mais')) void carregaPassos().catch(() => {});
     for (const linha of Array.from(el.querySelectorAll<HTMLElement>('.carrinho-linha'))) {
       linha.querySelector('.botao-remover')?.addEventListener(app.Events.TAP, () => remove(el, linha));
-      linha.querySelector('.carrinho-menos')?.addEventListener(app.Events.TAP, () => passo(el, linha, -1));
-      linha.querySelector('.carrinho-mais')?.addEventListener(app.Events.TAP, () => passo(el, linha, 1));
+      linha.querySelector('.carrinho-menos')?.addEventListener(app.Events.TAP, () => passo(linha, -1));
+      linha.querySelector('.carrinho-mais')?.addEventListener(app.Events.TAP, () => passo(linha, 1));
     }
     el.querySelector('#carrinho-continuar')?.addEventListener(app.Events.TAP, () => {
       app.Router.setRoute(`/restaurante/${text(app.carrinho.RestaurantesId)}/cardapios`);
