@@ -100,6 +100,24 @@ export interface ModelosBusca {
 export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: conta, carrinho }: ModelosBusca) {
   const navbarResultados = Utils.load('busca/resultados_navbar');
 
+  // The codes searched are kept by code loaded apart, asked for by the search screen
+  // that comes first: once it is in, a code opened is written at once, before the
+  // customer can leave the page.
+  let lembrancas: typeof import('../models/lembrancas') | undefined;
+  const carregaLembrancas = () =>
+    import('../models/lembrancas').then((m) => {
+      lembrancas = m;
+      return m;
+    });
+  function lembra(cep: string): void {
+    if (lembrancas) lembrancas.lembraCep(cep);
+    else
+      void carregaLembrancas().then(
+        (m) => m.lembraCep(cep),
+        () => {},
+      );
+  }
+
   /** A code looked up whose list has not opened yet. */
   let aListar: { cep: string; endereco: Endereco } | undefined;
 
@@ -193,8 +211,8 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     el.querySelector('#cadastrar')?.addEventListener(app.Events.TAP, () =>
       app.Router.setRoute('/minhaconta/cadastrar/dados'),
     );
-    void import('./recentes')
-      .then(({ mostraRecentes }) => {
+    void Promise.all([import('./recentes'), carregaLembrancas()])
+      .then(([{ mostraRecentes }]) => {
         if (vigente()) mostraRecentes(el);
       })
       .catch(() => {});
@@ -270,7 +288,7 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
         app.state.busca.busca = busca;
         app.endereco = endereco;
         app.vemDaBusca = true;
-        void import('../models/lembrancas').then(({ lembraCep }) => lembraCep(cep)).catch(() => {});
+        lembra(cep);
         if (app.carrinho.cep !== undefined && app.carrinho.cep !== cep) carrinho.apagaCarrinho();
         view.Render();
         ligaVoltar(app);
