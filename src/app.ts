@@ -4,7 +4,7 @@ import { createCardapioScreens } from './controllers/cardapios';
 import { createCarrinhoScreens } from './controllers/carrinho';
 import { createProdutoScreens } from './controllers/produto';
 import { createSaibaMaisController } from './controllers/saibamais';
-import { renderTabbar } from './controllers/tabbar';
+import { atualizaContagemCarrinho, renderTabbar } from './controllers/tabbar';
 import { createEstadoSalvo, restauraBusca, restauraEstado } from './libs/estado-salvo';
 import { MSG_SEM_CONEXAO, mensagemDeFalha } from './libs/mensagens';
 import { Model } from './libs/model';
@@ -83,14 +83,19 @@ export function createApp(opts: StartOptions = {}) {
     SaibaMais: createSaibaMais(new Model()),
     MinhaConta: createMinhaConta(app, clienteConta),
     Restaurante: restaurante,
-    MeuPedido: createCarrinho(app, clientePedido, restaurante, { guarda: estado.gravaCarrinho }),
+    MeuPedido: createCarrinho(app, clientePedido, restaurante, {
+      guarda: estado.gravaCarrinho,
+      aoMudar: () => atualizaContagemCarrinho(app),
+    }),
   };
   const { Busca: busca, MinhaConta: conta, MeuPedido: carrinho } = models;
   restauraEstado(app, estado, carrinho);
 
   // the screens off the way from the search to the cart load on first use
   const contaTardia = tardio(() =>
-    import('./areas/conta').then((m) => m.montarConta(app, { conta, carrinho, cliente: clienteConta, estado })),
+    import('./areas/conta').then((m) =>
+      m.montarConta(app, { conta, carrinho, restaurante, cliente: clienteConta, estado }),
+    ),
   );
   const pagamento = tardio(() =>
     import('./areas/pagamento').then((m) =>

@@ -1,6 +1,7 @@
 import { createCadastroScreens } from '../controllers/cadastro';
 import { createLoginScreens } from '../controllers/login';
 import { createMinhaContaScreens } from '../controllers/minhaconta';
+import { createRepetir } from '../controllers/repetir';
 import type { EstadoSalvo } from '../libs/estado-salvo';
 import { Model } from '../libs/model';
 import { createCadastro } from '../models/cadastro';
@@ -8,11 +9,14 @@ import type { CarrinhoModel } from '../models/carrinho';
 import { createEnderecoLookup } from '../models/endereco';
 import { createMeusPedidos } from '../models/meuspedidos';
 import type { MinhaContaModel } from '../models/minhaconta';
+import type { RestauranteModel } from '../models/restaurante';
 import type { ZumbeloApp } from '../zumbelo';
 
 export interface DependenciasConta {
   conta: MinhaContaModel;
-  carrinho: Pick<CarrinhoModel, 'apagaCarrinho'>;
+  carrinho: Pick<CarrinhoModel, 'apagaCarrinho' | 'adicionarProduto'>;
+  /** what "Pedir de novo" prices the items with */
+  restaurante: Pick<RestauranteModel, 'getSobre' | 'getProduto' | 'garantirTaxa'>;
   /** the account model's client: registration, my data and my orders run on it too */
   cliente: Model;
   /** the saved state, whose payment form is the logged-in customer's */
@@ -24,7 +28,7 @@ export interface DependenciasConta {
  * registration and my-orders models they need, on the account client; the
  * address lookups of their forms on one of their own.
  */
-export function montarConta(app: ZumbeloApp, { conta, carrinho, cliente, estado }: DependenciasConta) {
+export function montarConta(app: ZumbeloApp, { conta, carrinho, restaurante, cliente, estado }: DependenciasConta) {
   const cadastro = createCadastro(app, cliente, conta.login);
   const meusPedidos = createMeusPedidos(app, cliente);
   const login = createLoginScreens(app, { conta, carrinho, esqueceFormulario: () => estado?.apaga('pagamento') });
@@ -42,7 +46,11 @@ export function montarConta(app: ZumbeloApp, { conta, carrinho, cliente, estado 
   return {
     MeuPedido: { Login: login.MeuPedidoLogin, Logout: login.MeuPedidoLogout },
     MinhaConta: {
-      ...createMinhaContaScreens(app, { isLogged: conta.isLogged, getMeusPedidos: meusPedidos.getMeusPedidos }),
+      ...createMinhaContaScreens(
+        app,
+        { isLogged: conta.isLogged, getMeusPedidos: meusPedidos.getMeusPedidos },
+        { repetir: createRepetir(app, { restaurante, carrinho, endereco: conta }) },
+      ),
       Login: login.MinhaContaLogin,
       ...cadastroScreens,
     },

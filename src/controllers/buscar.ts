@@ -1,5 +1,5 @@
 import { settings } from '../config';
-import { mascaraCep, semSeparadores } from '../libs/cep';
+import { cepComHifen, mascaraCep, semSeparadores } from '../libs/cep';
 import type { BuscaSalva, EstadoSalvo } from '../libs/estado-salvo';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import { notificationAlert, notificationConfirm, regIsNumber, Utils } from '../libs/utils';
@@ -11,6 +11,7 @@ import { isLoggedIn } from '../models/sessao';
 import { hideModalCep } from '../platform/modal';
 import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
+import { ligaVoltar } from './voltar';
 
 export { MSG_CEP_VAZIO };
 export const MSG_CEP_NUMEROS = 'Utilizar apenas números';
@@ -62,6 +63,34 @@ export function linhaResultado(r: RestauranteBusca, siteUrl: string, indice: num
   };
 }
 
+const ORDEM_DA_SITUACAO: Readonly<Record<string, number>> = { '1': 0, '2': 1, '3': 2 };
+
+/**
+ * Open restaurants first, then unavailable, then closed (a code the app does
+ * not know after them), each group in the order the service gave.
+ */
+export function ordenaPorSituacao<T extends Pick<RestauranteBusca, 'aberto'>>(restaurantes: readonly T[]): T[] {
+  const grupo = (r: T) => ORDEM_DA_SITUACAO[r.aberto] ?? 3;
+  return restaurantes
+    .map((r, i) => ({ r, i }))
+    .sort((a, b) => grupo(a.r) - grupo(b.r) || a.i - b.i)
+    .map(({ r }) => r);
+}
+
+/** The kinds of food of the results, each once, in the order they first appear; blanks are no kind. */
+export function tiposDeComida(restaurantes: readonly Pick<RestauranteBusca, 'tipo'>[]): string[] {
+  const tipos: string[] = [];
+  for (const r of restaurantes) {
+    if (r.tipo.trim() !== '' && !tipos.includes(r.tipo)) tipos.push(r.tipo);
+  }
+  return tipos;
+}
+
+/** "1 Restaurante encontrado", "5 Restaurantes encontrados". */
+export function textoEncontrados(n: number): string {
+  return n === 1 ? '1 Restaurante encontrado' : `${n} Restaurantes encontrados`;
+}
+
 export interface ModelosBusca {
   busca: Pick<BuscaModel, 'buscarRestaurantes'>;
   /** the account model, on whose client the code is looked up */
@@ -73,6 +102,24 @@ export interface ModelosBusca {
 
 export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: conta, carrinho, salvo }: ModelosBusca) {
   const navbarResultados = Utils.load('busca/resultados_navbar');
+
+  // The codes searched are kept by code loaded apart, asked for by the search screen
+  // that comes first: once it is in, a code opened is written at once, before the
+  // customer can leave the page.
+  let lembrancas: typeof import('../models/lembrancas') | undefined;
+  const carregaLembrancas = () =>
+    import('../models/lembrancas').then((m) => {
+      lembrancas = m;
+      return m;
+    });
+  function lembra(cep: string): void {
+    if (lembrancas) lembrancas.lembraCep(cep);
+    else
+      void carregaLembrancas().then(
+        (m) => m.lembraCep(cep),
+        () => {},
+      );
+  }
 
   /** A code looked up whose list has not opened yet. */
   let aListar: { cep: string; endereco: Endereco } | undefined;
@@ -167,6 +214,19 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     el.querySelector('#cadastrar')?.addEventListener(app.Events.TAP, () =>
       app.Router.setRoute('/minhaconta/cadastrar/dados'),
     );
+    void Promise.all([import('./recentes'), carregaLembrancas()])
+      .then(([{ mostraRecentes }]) => {
+        if (vigente()) mostraRecentes(el);
+      })
+      .catch(() => {});
+    // one tap searches a code searched before, exactly as typed and asked again
+    el.querySelector('.busca-recentes')?.addEventListener(app.Events.TAP, (ev) => {
+      const botao = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.busca-recente') : null;
+      const campo = el.querySelector<HTMLInputElement>('#cep');
+      if (!botao || !campo || app.state.isLoading) return;
+      campo.value = cepComHifen(botao.dataset.cep ?? '');
+      pedir(view, vigente);
+    });
     app.hideLoading();
   }
 
@@ -184,20 +244,57 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
       return;
     }
     const { view, vigente } = app.telas.abrir({ html: Utils.load('busca/resultados') });
-    let mostrados: RestauranteBusca[] | undefined;
+    const siteUrl = settings().siteUrl;
+    // what the list shows now: the last answer, in its groups, narrowed to the kind chosen
+    let atuais: RestauranteBusca[] = [];
+    let tipos: string[] = [];
+    let tipo: string | undefined;
+    let nomeBuscado = busca ?? '';
+    /** the answer drawn last: the kept one, confirmed by the service, is not drawn twice */
+    let recebidos: RestauranteBusca[] | undefined;
+    /** the search as it stands, as the phone keeps it */
+    let guardada: BuscaSalva | undefined;
+
+    const mostrados = () => (tipo === undefined ? atuais : atuais.filter((r) => r.tipo === tipo));
+    const dados = () => {
+      const lista = mostrados();
+      return {
+        nomeBuscado,
+        chips: tipos.map((nome, indice) => ({ nome, indice, ativo: nome === tipo })),
+        restaurantes: lista.map((r, i) => linhaResultado(r, siteUrl, i)),
+        filtrada: nomeBuscado.trim() !== '' || tipo !== undefined,
+      };
+    };
+    const cabecalho = () => ({
+      html: navbarResultados,
+      data: {
+        cep: cepComHifen(cep),
+        encontrados: textoEncontrados(mostrados().length),
+        logradouro: endereco?.Logradouro,
+      },
+      classe: 'navbar-padrao navbar-cardapio',
+    });
+    const poe = (res: Resultados) => {
+      atuais = ordenaPorSituacao(res.restaurantes);
+      tipos = tiposDeComida(atuais);
+      if (tipo !== undefined && !tipos.includes(tipo)) tipo = undefined;
+    };
+    /** The list as it stands is kept on the phone; the same search again still names the restaurant opened last. */
+    const guarda = (nome: string, lista: RestauranteBusca[]) => {
+      const nova: BuscaSalva = { cep: cep as string, busca: nome, endereco: endereco ?? {}, restaurantes: lista };
+      const antes = salvo?.busca();
+      if (antes?.escolhido && antes.cep === nova.cep && antes.busca === nova.busca) nova.escolhido = antes.escolhido;
+      guardada = nova;
+      salvo?.gravaBusca(nova);
+    };
 
     function mostra(res: Resultados): void {
-      // the same list again (the kept one, confirmed by the service) is not drawn twice
-      if (mostrados && JSON.stringify(mostrados) === JSON.stringify(res.restaurantes)) return;
-      const siteUrl = settings().siteUrl;
-      view.setData({ restaurantes: res.restaurantes.map((r, i) => linhaResultado(r, siteUrl, i)) });
-      view.setNavBar({
-        html: navbarResultados,
-        data: { cep, total: res.total, logradouro: endereco?.Logradouro },
-        classe: 'navbar-padrao navbar-cardapio',
-      });
+      if (recebidos && JSON.stringify(recebidos) === JSON.stringify(res.restaurantes)) return;
+      poe(res);
+      view.setData(dados());
+      view.setNavBar(cabecalho());
       if (!vigente()) return;
-      mostrados = res.restaurantes;
+      recebidos = res.restaurantes;
       // the search now stands; a cart filled for another code (the customer chose to
       // empty it) is emptied as the list opens. The same code again, or the back
       // gesture to this list, keeps it. A search that fails, or answers after the
@@ -206,32 +303,51 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
       app.state.busca.busca = busca;
       app.endereco = endereco;
       app.vemDaBusca = true;
+      lembra(cep as string);
       if (app.carrinho.cep !== undefined && app.carrinho.cep !== cep) carrinho.apagaCarrinho();
-      const guardada: BuscaSalva = {
-        cep: cep as string,
-        busca: busca ?? '',
-        endereco: endereco ?? {},
-        restaurantes: res.restaurantes,
-      };
-      // the same search again still names the restaurant opened from it last
-      const antes = salvo?.busca();
-      if (antes?.escolhido && antes.cep === guardada.cep && antes.busca === guardada.busca) {
-        guardada.escolhido = antes.escolhido;
-      }
-      salvo?.gravaBusca(guardada);
+      guarda(busca ?? '', res.restaurantes);
       view.Render();
+      ligaVoltar(app);
       const el = view._El as HTMLElement;
-      el.querySelectorAll<HTMLElement>('[data-index]').forEach((entrada) => {
-        const r = res.restaurantes[Number(entrada.dataset.index)];
-        if (!r) return;
-        entrada.addEventListener(app.Events.TAP, () => {
-          // the name as the list shows it: markup and entities already taken effect
-          const nome = entrada.querySelector('.resultado-nome')?.textContent ?? r.nome;
-          app.state.restauranteSelecionado.nome = nome;
-          salvo?.gravaBusca({ ...guardada, escolhido: { id: r.id, nome } });
-          app.Router.setRoute(`/restaurante/${r.id}/cardapios`);
-        });
+      // one listener for the rows, which are drawn again as the customer narrows the list
+      el.addEventListener(app.Events.TAP, (ev) => {
+        const entrada = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.resultado') : null;
+        const r = entrada ? mostrados()[Number(entrada.dataset.index)] : undefined;
+        if (!entrada || !r) return;
+        // the name as the list shows it: markup and entities already taken effect
+        const nome = entrada.querySelector('.resultado-nome')?.textContent ?? r.nome;
+        app.state.restauranteSelecionado.nome = nome;
+        if (guardada) salvo?.gravaBusca({ ...guardada, escolhido: { id: r.id, nome } });
+        app.Router.setRoute(`/restaurante/${r.id}/cardapios`);
       });
+      // the name field and the chips work once their code is in (loaded on the list's first opening)
+      void import('./resultados-filtro')
+        .then(({ ligaFiltros }) =>
+          ligaFiltros({
+            el,
+            html: view.html,
+            TAP: app.Events.TAP,
+            vigente,
+            dados,
+            encontrados: () => textoEncontrados(mostrados().length),
+            tipos: () => tipos,
+            tipo: () => tipo,
+            escolheTipo: (t) => {
+              tipo = t;
+            },
+            digitado: (nome) => {
+              nomeBuscado = nome;
+            },
+            busca: (nome, cb) => restaurantes.buscarRestaurantes({ data: { cep, busca: nome }, onComplete: cb }),
+            poe: (nome, r) => {
+              app.state.busca.busca = nome;
+              poe(r);
+              guarda(nome, r.restaurantes);
+            },
+          }),
+        )
+        // without them the list still leads on; the next opening tries again
+        .catch(() => {});
     }
 
     // Reopened (a reload, the back gesture) on the search that stands, its kept

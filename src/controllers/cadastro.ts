@@ -1,3 +1,4 @@
+import { cepComHifen } from '../libs/cep';
 import { isRecord, type TreeValue, text } from '../libs/tree';
 import {
   juntarTemplates,
@@ -19,6 +20,7 @@ import type { MinhaContaModel } from '../models/minhaconta';
 import { hideModalCep, modalCepValue, setModalAction, showModalCep } from '../platform/modal';
 import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
+import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -158,7 +160,7 @@ interface ValoresEndereco {
 /** A missing or empty entry shows nothing. */
 function valoresEndereco(e: Endereco | undefined): ValoresEndereco {
   return {
-    cep: text(e?.Cep),
+    cep: cepDigitado(text(e?.Cep)) === undefined ? text(e?.Cep) : cepComHifen(text(e?.Cep)),
     logradouro: text(e?.Logradouro),
     bairro: text(e?.BairroNome),
     cidade: text(e?.CidadeNome),
@@ -241,6 +243,7 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
     const { view } = app.telas.abrir({ html: htmlDados });
     view.setNavBar({ html: navbarDados, data: {}, classe: 'navbar-padrao' });
     view.Render();
+    ligaVoltar(app);
     const el = view._El as HTMLElement;
     // Back from the address step the customer finds what they typed, passwords
     // included (written into the fields, never into the markup).
@@ -293,6 +296,7 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
     function mostra(valores: ValoresEndereco): void {
       view.setData(valores);
       view.Render();
+      ligaVoltar(app);
       const el = view._El as HTMLElement;
       ligaBotao(el, 'continuar', () => continuar(el));
       // the box outlives the screens: its one action is this screen's, replaced at every render
@@ -449,12 +453,15 @@ export function createCadastroScreens(app: ZumbeloApp, conta: ContaCadastro) {
     if (!vigente()) return;
     telaMeusDados.Render();
     const el = telaMeusDados._El as HTMLElement;
-    document.getElementById('navbar-voltar')?.addEventListener(app.Events.TAP, () => app.Router.back());
+    ligaVoltar(app);
     consultaMeusDados(el, false, vigente);
     // the service writes one blank for a field without value
     for (const campo of Array.from(el.querySelectorAll<HTMLInputElement>('input'))) {
       if (campo.value === ' ') campo.value = '';
     }
+    // the code as the customer writes it: "01310-100"
+    const cep = el.querySelector<HTMLInputElement>('#cep');
+    if (cep && cepDigitado(cep.value) !== undefined) cep.value = cepComHifen(cep.value);
     el.querySelector('#modificar-cep')?.addEventListener(app.Events.TAP, (ev) => {
       ev.preventDefault();
       app.showLoading();

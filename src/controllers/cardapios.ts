@@ -11,8 +11,15 @@ import {
   precoNaLista,
 } from '../models/busca';
 import { cobraPorCep } from '../models/carrinho';
-import { type CondicoesEntrega, type RestauranteModel, taxaDoRestaurante } from '../models/restaurante';
+import {
+  type CondicoesEntrega,
+  FECHADO_AGORA,
+  type RestauranteModel,
+  situacaoFechada,
+  taxaDoRestaurante,
+} from '../models/restaurante';
 import type { ZumbeloApp } from '../zumbelo';
+import { ligaVoltar } from './voltar';
 
 const NAVBAR_CLASSE = 'navbar-padrao navbar-cardapio';
 
@@ -41,7 +48,7 @@ function ligaSobre(app: ZumbeloApp, idRestaurante: string): void {
 }
 
 export function ligaCabecalhoCardapio(app: ZumbeloApp, idRestaurante: string): void {
-  document.getElementById('navbar-voltar')?.addEventListener(app.Events.TAP, () => app.Router.back());
+  ligaVoltar(app);
   ligaSobre(app, idRestaurante);
 }
 
@@ -138,14 +145,31 @@ function escreve(el: HTMLElement | null, texto: string | undefined, aCaminho: bo
   return ocupa;
 }
 
-export interface ModelosCardapio {
-  busca: Pick<BuscaModel, 'buscarCardapios' | 'buscarProdutos'>;
-  restaurante: Pick<RestauranteModel, 'getTaxaEntregaPorCep' | 'getCondicoesEntrega'>;
+/** What the menus screen learnt of a restaurant that takes no orders now, for its menus opened next. */
+interface Situacao {
+  situacao: string;
+  abre: string | undefined;
 }
 
-export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: ModelosCardapio) {
+/** Runs `fn` with the code for a restaurant taking no orders, which loads apart. */
+function comFechado(fn: (m: typeof import('./fechado')) => void): void {
+  void import('./fechado').then(fn).catch(() => {});
+}
+
+export interface ModelosCardapio {
+  busca: Pick<BuscaModel, 'buscarCardapios' | 'buscarProdutos'>;
+  restaurante: Pick<RestauranteModel, 'getTaxaEntregaPorCep' | 'getCondicoesEntrega' | 'getHorariosRestaurante'>;
+  /** the phone's clock, which the next opening is reckoned from */
+  agora?: () => Date;
+}
+
+export function createCardapioScreens(
+  app: ZumbeloApp,
+  { busca, restaurante, agora = () => new Date() }: ModelosCardapio,
+) {
   // the child products of the product tapped last, for the options screen
   let _cardapioSelectData: ProdutoFilho[] = [];
+  const situacoes = new Map<string, Situacao>();
 
   function Cardapios(idRestaurante: string): void {
     const { view, vigente } = app.telas.abrir({ html: Utils.load('restaurante/cardapios') });
@@ -153,6 +177,38 @@ export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: M
     let condicoesAcabaram = false;
     let taxaACaminho = false;
     let desenhada = false;
+    let abre: string | undefined;
+    let horariosPedidos = false;
+
+    /** A restaurant that takes no orders now says so above its menus, with when it opens when that is known. */
+    function mostraSituacao(): void {
+      if (!desenhada || !vigente()) return;
+      const el = view._El as HTMLElement;
+      const situacao = condicoes.status === undefined ? undefined : situacaoFechada(condicoes.status);
+      if (situacao === undefined) {
+        situacoes.delete(idRestaurante);
+        const bloco = el.querySelector<HTMLElement>('.cardapios-situacao');
+        if (bloco) bloco.hidden = true;
+        return;
+      }
+      situacoes.set(idRestaurante, { situacao, abre });
+      comFechado((m) => {
+        if (vigente()) m.escreveSituacao(el, situacao, abre);
+      });
+      if (situacao !== FECHADO_AGORA || horariosPedidos) return;
+      // only a closed restaurant opens again; its hours are asked once, silently
+      horariosPedidos = true;
+      restaurante.getHorariosRestaurante({
+        data: { restauranteId: idRestaurante },
+        querida: vigente,
+        silenciosa: true,
+        onComplete: (rows) =>
+          comFechado((m) => {
+            abre = m.proximaAbertura(rows, agora());
+            mostraSituacao();
+          }),
+      });
+    }
 
     function mostraEntrega(): void {
       if (!desenhada || !vigente()) return;
@@ -214,6 +270,7 @@ export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: M
           });
         }
         mostraEntrega();
+        mostraSituacao();
       },
     });
     // beside the menus and silent: the screen opens with or without them
@@ -224,6 +281,7 @@ export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: M
         condicoes = c;
         condicoesAcabaram = fim;
         mostraEntrega();
+        mostraSituacao();
       },
     });
   }
@@ -240,6 +298,13 @@ export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: M
         view.setNavBar(cabecalhoCardapio(app, idRestaurante));
         if (!vigente()) return;
         view.Render();
+        const fechado = situacoes.get(idRestaurante);
+        if (fechado) {
+          const el = view._El as HTMLElement;
+          comFechado((m) => {
+            if (vigente()) m.escreveSituacao(el, fechado.situacao, fechado.abre);
+          });
+        }
         ligaCabecalhoCardapio(app, idRestaurante);
         aoTocarLinha(app, view, (indice) => {
           const p = produtos[indice];
@@ -266,6 +331,7 @@ export function createCardapioScreens(app: ZumbeloApp, { busca, restaurante }: M
       classe: NAVBAR_CLASSE,
     });
     view.Render();
+    ligaVoltar(app);
     ligaSobre(app, idRestaurante);
     const produtos = dados.produtos;
     aoTocarLinha(app, view, (indice) => {

@@ -5,12 +5,16 @@ import {
   type CarrinhoModel,
   carrinhoSemItens,
   ehItemDoCarrinho,
+  faltaParaMinimo,
+  msgFaltaMinimo,
   textoTaxaEntrega,
   totaisConhecidos,
   valorDe,
 } from '../models/carrinho';
 import type { Carrinho, ComponentePromocao, ItemPedido, LinhaCarrinho } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
+import type { TelaDoCarrinho } from './carrinho-passos';
+import { ligaVoltar } from './voltar';
 
 export const MSG_VALOR_MINIMO = 'valor minimo para compra ';
 
@@ -49,6 +53,8 @@ export interface LinhaNaTela {
   valor: string;
   detalhes: DetalheLinha[];
   temDetalhes: boolean;
+  /** a row whose quantity steps: an item, or the promotion while it is in the cart */
+  passos: boolean;
 }
 
 const detalhe = (rotulo: string, nome: string, sub: boolean, nota = ''): DetalheLinha => ({ rotulo, nome, nota, sub });
@@ -106,6 +112,7 @@ export function linhasCarrinho(
       valor: reais(valorDe(linha.valor)),
       detalhes,
       temDetalhes: detalhes.length > 0,
+      passos: ehItemDoCarrinho(linha) || carrinho.ItensPromocao.length > 0,
     };
   });
 }
@@ -120,9 +127,20 @@ export function recusaValorMinimo(carrinho: Pick<Carrinho, 'valorMinimoRestauran
   return undefined;
 }
 
+/** The line under the totals while the subtotal is under the minimum; "" otherwise. */
+export function linhaFaltaMinimo(carrinho: Pick<Carrinho, 'valorMinimoRestaurante' | 'subtotal'>): string {
+  const falta = faltaParaMinimo(carrinho);
+  return falta === undefined ? '' : msgFaltaMinimo(falta);
+}
+
 type ModeloCarrinho = Pick<
   CarrinhoModel,
-  'removerProduto' | 'removerProdutoPromocao' | 'garantirTotais' | 'getValorMinimoRestaurante'
+  | 'removerProduto'
+  | 'removerProdutoPromocao'
+  | 'mudarQuantidade'
+  | 'mudarQuantidadePromocao'
+  | 'garantirTotais'
+  | 'getValorMinimoRestaurante'
 >;
 
 export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho) {
@@ -139,6 +157,11 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
     escreve('carrinho-subtotal', textoMoeda(c.subtotal));
     escreve('carrinho-taxa', textoTaxaEntrega(c));
     escreve('carrinho-total', textoMoeda(c.valor));
+    const falta = el.querySelector<HTMLElement>('#carrinho-falta');
+    if (falta) {
+      falta.textContent = linhaFaltaMinimo(c);
+      falta.hidden = falta.textContent === '';
+    }
   }
 
   function remove(el: HTMLElement, linha: HTMLElement): void {
@@ -153,12 +176,44 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
     atualizaLinhas(el, c);
   }
 
+  const passos: TelaDoCarrinho = {
+    carrinho: () => app.carrinho,
+    modelo: meuPedido,
+    vigente: () => vigente(),
+    remove: (linha) => {
+      if (view._El) remove(view._El, linha);
+    },
+    atualiza: () => {
+      if (view._El) atualizaLinhas(view._El, app.carrinho);
+    },
+    moeda: textoMoeda,
+  };
+  // asked as the rows are drawn, so it is there by the first tap; one that failed is asked again
+  let passosCarregados: Promise<typeof import('./carrinho-passos')> | undefined;
+  const carregaPassos = () => {
+    if (passosCarregados) return passosCarregados;
+    const p = import('./carrinho-passos');
+    passosCarregados = p;
+    p.catch(() => {
+      passosCarregados = undefined;
+    });
+    return p;
+  };
+  const passo = (linha: HTMLElement, delta: number) => {
+    carregaPassos()
+      .then((m) => m.passo(passos, linha, delta))
+      .catch(() => {});
+  };
+
   function ligaControles(): void {
-    document.getElementById('navbar-voltar')?.addEventListener(app.Events.TAP, () => app.Router.back());
+    ligaVoltar(app);
     const el = view._El;
     if (!el) return;
+    if (el.querySelector('.carrinho-mais')) void carregaPassos().catch(() => {});
     for (const linha of Array.from(el.querySelectorAll<HTMLElement>('.carrinho-linha'))) {
       linha.querySelector('.botao-remover')?.addEventListener(app.Events.TAP, () => remove(el, linha));
+      linha.querySelector('.carrinho-menos')?.addEventListener(app.Events.TAP, () => passo(linha, -1));
+      linha.querySelector('.carrinho-mais')?.addEventListener(app.Events.TAP, () => passo(linha, 1));
     }
     el.querySelector('#carrinho-continuar')?.addEventListener(app.Events.TAP, () => {
       app.Router.setRoute(`/restaurante/${text(app.carrinho.RestaurantesId)}/cardapios`);
@@ -205,6 +260,7 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
         subtotal: textoMoeda(c.subtotal),
         taxa_entrega: textoTaxaEntrega(c),
         total: typeof c.valor === 'string' ? textoMoeda(c.valor) : '',
+        falta: linhaFaltaMinimo(c),
       });
       view.Render();
     }
@@ -217,6 +273,7 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
         c.valorMinimoRestaurante = text(
           dig(tree, ['s:Body', 'GetRestauranteValorMinimoResponse', 'GetRestauranteValorMinimoResult']),
         );
+        if (vigente() && view._El) atualizaLinhas(view._El, c);
         // a cart put back from the phone asks its fee again, for the code it was filled for
         if (totaisConhecidos(c)) return;
         meuPedido.garantirTotais(() => {

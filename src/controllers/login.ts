@@ -5,6 +5,7 @@ import type { MinhaContaModel } from '../models/minhaconta';
 import { clearLogin, savedLogin } from '../models/sessao';
 import { abrirExterno } from '../platform/external';
 import type { ZumbeloApp } from '../zumbelo';
+import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -19,6 +20,8 @@ interface TelaLogin {
   overlay: boolean;
   /** what the login screen asks for; the account model's own route follows and wins */
   destino: string;
+  /** a back control in the header */
+  voltar: boolean;
 }
 
 export interface ModelosLogin {
@@ -53,8 +56,10 @@ export function createLoginScreens(app: ZumbeloApp, { conta, carrinho, esqueceFo
   function abrir(tela: TelaLogin): void {
     const urlSenha = `${settings().siteUrl}/login.aspx`;
     const { view } = app.telas.abrir({ html, data: { urlSenha } });
-    view.setNavBar({ html: navbar, data: {}, classe: 'navbar-padrao' });
+    // the checkout's login is a step of the order; the account's is its tab's first screen
+    view.setNavBar({ html: navbar, data: { voltar: tela.voltar }, classe: 'navbar-padrao' });
     view.Render();
+    ligaVoltar(app);
     const el = view._El as HTMLElement;
     el.querySelector('#cadastrar')?.addEventListener(app.Events.TAP, () => {
       app.Router.setRoute('/minhaconta/cadastrar/dados');
@@ -90,8 +95,8 @@ export function createLoginScreens(app: ZumbeloApp, { conta, carrinho, esqueceFo
   }
 
   return {
-    MeuPedidoLogin: () => abrir({ overlay: false, destino: '/meupedido/pagamento' }),
-    MinhaContaLogin: () => abrir({ overlay: true, destino: '/minhaconta' }),
+    MeuPedidoLogin: () => abrir({ overlay: false, destino: '/meupedido/pagamento', voltar: true }),
+    MinhaContaLogin: () => abrir({ overlay: true, destino: '/minhaconta', voltar: false }),
     MeuPedidoLogout,
   };
 }

@@ -24,6 +24,7 @@ import {
   valorDe,
 } from '../models/carrinho';
 import { enderecoDaResposta } from '../models/endereco';
+import { lembraPedido, pedidoDoCarrinho } from '../models/feitos';
 import type { MinhaContaModel } from '../models/minhaconta';
 import {
   cupomAtivo,
@@ -47,6 +48,7 @@ import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import { linhasCarrinho } from './carrinho';
 import { esqueceObservacao, type FormularioGuardado, ligaFormularioGuardado } from './pagamento-guardado';
+import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -466,7 +468,7 @@ export function createPagamentoScreens(
       desconto: comCupom ? reais(-descontoAplicado(c)) : reais(0),
       taxa_entrega: textoTaxaEntrega(c),
       total: typeof c.valor === 'string' ? reaisDe(c.valor) : '',
-      cep,
+      cep: cepComHifen(cep),
       logradouro: text(endereco.Logradouro),
       bairro: text(endereco.BairroNome),
       cidade: text(endereco.CidadeNome),
@@ -561,12 +563,16 @@ export function createPagamentoScreens(
     tela.setNavBar({ html: navbarConfirmacao, data: {}, classe: 'navbar-padrao' });
     tela.setData({ pedido: numero, dominio: settings().emailDomain });
     tela.Render();
+    ligaVoltar(app);
     tela._El?.querySelector('#meus-pedidos')?.addEventListener(app.Events.TAP, () => {
       app.Router.setRoute('/minhaconta');
     });
     // the order is on screen as placed: only now may the cart go
     if (aConfirmar !== undefined && aConfirmar === token) {
       aConfirmar = undefined;
+      // kept under its number, so "Meus pedidos" can put the same items in the cart again
+      const feito = pedidoDoCarrinho(numero, savedLogin()?.login ?? '', app.carrinho);
+      if (feito) lembraPedido(feito);
       carrinho.apagaCarrinho();
       if (formulario) esqueceObservacao(formulario);
     }

@@ -13,7 +13,7 @@ import {
 import type { Tela as TelaAberta } from '../libs/tela';
 import { asList, isRecord, type Tree, text } from '../libs/tree';
 import type { CarrinhoModel } from '../models/carrinho';
-import { aceitaPedidos, type RestauranteModel } from '../models/restaurante';
+import { aceitaPedidos, type RestauranteModel, situacaoFechada } from '../models/restaurante';
 import type { Especial, ItemPedido, ProdutoTela } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import { cabecalhoCardapio, ligaCabecalhoCardapio } from './cardapios';
@@ -54,12 +54,21 @@ export function especialNaTela(e: Especial): Especial & { precoTela: string } {
 }
 
 /**
+ * What the inactive "Adicionar" says: why the restaurant takes no order now
+ * ("Fechado agora"), or "Indisponivel" for a product that cannot be priced.
+ */
+export function textoInativo(restauranteAceita: boolean, restaurante: Tree | undefined): string {
+  return (restauranteAceita ? undefined : situacaoFechada(restaurante?.Status)) ?? 'Indisponivel';
+}
+
+/**
  * What the product screen shows of the product record: its prices on screen,
  * and "Indisponivel" for a product whose price cannot be read, which then
  * never reaches the cart.
  */
-export function produtoNaTela(produto: ProdutoTela) {
+export function produtoNaTela(produto: ProdutoTela, restaurante?: Tree) {
   return {
+    inativo: textoInativo(produto.disponivel, restaurante),
     ...produto,
     valorTela: reaisDe(produto.valor),
     aviso: avisoMix([{ mixes: criaMixes(produto) }]),
@@ -165,7 +174,7 @@ export function createProdutoScreens(app: ZumbeloApp, { restaurante, carrinho }:
           item.sabores = '';
           if (!temSabores(produto.sabores)) produto.isSabores = false;
           item.valor = produto.valor;
-          view.setData(produtoNaTela(produto));
+          view.setData(produtoNaTela(produto, detalhes));
           view.setNavBar(cabecalhoCardapio(app, idRestaurante));
           if (!tela.vigente()) return;
           view.Render();

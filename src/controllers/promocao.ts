@@ -25,7 +25,7 @@ import {
   MSG_FECHADO,
   type TelaDeEscolha,
 } from './escolhas';
-import { especialNaTela } from './produto';
+import { especialNaTela, textoInativo } from './produto';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -261,6 +261,7 @@ export function createPromocaoScreens(app: ZumbeloApp, { busca, restaurante, car
       componentes: componentes.map(componenteNaTela),
       // a price that cannot be read would take the other items out of the subtotal
       disponivel: aceitaPedidos(detalhes?.Status) && legivel(valorProduto),
+      inativo: textoInativo(aceitaPedidos(detalhes?.Status), detalhes),
     });
     view.setNavBar(cabecalhoCardapio(app, idRestaurante));
     view.Render();

@@ -2,6 +2,7 @@ import { Utils } from '../libs/utils';
 import type { View } from '../libs/view';
 import type { Pagina, SaibaMaisModel } from '../models/saibamais';
 import type { ZumbeloApp } from '../zumbelo';
+import { ligaVoltar } from './voltar';
 
 /** The about and terms screens: created once and reused, texts fetched on every visit. */
 export function createSaibaMaisController(app: ZumbeloApp, model: SaibaMaisModel) {
@@ -9,20 +10,27 @@ export function createSaibaMaisController(app: ZumbeloApp, model: SaibaMaisModel
   const sobre = app.telas.nova({ html: Utils.load('saibamais/saibamais') });
   const termos = app.telas.nova({ html: Utils.load('saibamais/termos_de_uso') });
 
-  function abrir(view: View, pedir: (op: { data: unknown; onComplete: (p: Pagina) => void }) => void): void {
+  /** `voltar`: the terms are reached from the about screen, the tab's first */
+  function abrir(
+    view: View,
+    pedir: (op: { data: unknown; onComplete: (p: Pagina) => void }) => void,
+    voltar: boolean,
+  ): void {
     const { vigente } = app.telas.abrir(view);
     pedir({
       data: {},
       onComplete: (pagina) => {
         view.setData(pagina);
-        view.setNavBar({ html: navbar, data: { nome: pagina.nome }, classe: 'navbar-padrao' });
-        if (vigente()) view.Render();
+        view.setNavBar({ html: navbar, data: { nome: pagina.nome, voltar }, classe: 'navbar-padrao' });
+        if (!vigente()) return;
+        view.Render();
+        ligaVoltar(app);
       },
     });
   }
 
   return {
-    Index: () => abrir(sobre, model.getSaibaMais),
-    TermosUso: () => abrir(termos, model.getTermosUso),
+    Index: () => abrir(sobre, model.getSaibaMais, false),
+    TermosUso: () => abrir(termos, model.getTermosUso, true),
   };
 }

@@ -4,6 +4,7 @@ import { type CarrinhoModel, formasDePagamento } from '../models/carrinho';
 import type { DadosRestaurante, RestauranteModel } from '../models/restaurante';
 import type { Geocodificacao, Mapa as MapaView, Posicao } from '../platform/map';
 import type { ZumbeloApp } from '../zumbelo';
+import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -136,7 +137,7 @@ export function createSobreScreens(app: ZumbeloApp, { restaurante, carrinho }: M
               view.setNavBar({ html: navbar, data: { nome: dados.nome }, classe: 'navbar-padrao navbar-cardapio' });
               if (!vigente()) return;
               view.Render();
-              document.getElementById('navbar-voltar')?.addEventListener(app.Events.TAP, () => app.Router.back());
+              ligaVoltar(app);
               view._El
                 ?.querySelector('#sobre-cardapios')
                 ?.addEventListener(app.Events.TAP, () =>
@@ -163,6 +164,7 @@ export function createSobreScreens(app: ZumbeloApp, { restaurante, carrinho }: M
         if (area) void montaMapa(area, endereco, vigente);
       });
       view.Render();
+      ligaVoltar(app);
       document.getElementById('navbar-sobre')?.addEventListener(app.Events.TAP, (ev) => {
         // a link as well: one route change either way
         ev.preventDefault();

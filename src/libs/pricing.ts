@@ -359,3 +359,29 @@ export function ArrumaPedidoPromocao(
     monta.itens = arrumaItens(monta.itens, produto.Especial);
   }
 }
+
+// ---------------------------------------------------------------------------
+// A cart row's quantity
+
+/** What one unit of a completed item costs, by the rules that priced it on the product screen. */
+export function precoDaUnidade(
+  item: Pick<ItemPedido, 'itens' | 'mixes' | 'valorUnitario'>,
+  cobraPeloMaiorPreco: TreeValue | undefined,
+): number {
+  let extras = 0;
+  for (const e of item.itens) {
+    if (typeof e !== 'string') extras += precoEspecial(e.Valor) * (e.quantidade ?? 1);
+  }
+  if (item.mixes.length > 0) return extras + valorMixDoItem(cobraPeloMaiorPreco, item.mixes.length, item);
+  return decimal(item.valorUnitario ?? '') + extras;
+}
+
+/** A row's quantity one step on; 0 is the row's removal, which the screen asks about first. */
+export function passoDeQuantidade(quantidade: number, delta: number): number {
+  return Math.max(0, (Number.isFinite(quantidade) ? quantidade : 1) + delta);
+}
+
+/** A line total priced from its unit, never from the old total (which a half-cent average rounded). */
+export function valorDaLinha(unidade: number, quantidade: number): string {
+  return duasCasas(unidade * quantidade);
+}

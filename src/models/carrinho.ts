@@ -1,6 +1,7 @@
 import { reportFailure } from '../libs/failure';
 import type { Model } from '../libs/model';
 import { decimal, duasCasas, reais } from '../libs/money';
+import { precoDaUnidade, valorDaLinha } from '../libs/pricing';
 import { requisitar } from '../libs/requisicao';
 import { dig, type Tree, type TreeValue, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
@@ -146,6 +147,8 @@ export interface OpcoesCarrinho {
   uuid?: () => string;
   /** keeps the cart on the phone after every change (the saved state) */
   guarda?: (carrinho: Carrinho, restaurante: Tree | undefined) => void;
+  /** after every change to what the cart holds (the cart tab's count follows it) */
+  aoMudar?: () => void;
 }
 
 /** What the cart needs of the restaurant model. */
@@ -214,12 +217,14 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
     }
     c.subtotal = Number.isFinite(s) && s > 0 ? s : 0;
     atualizaTotais();
+    opcoes.aoMudar?.();
   }
 
   function esvazia(): void {
     app.carrinho = carrinhoVazio();
     regra = undefined;
     restaurante = undefined;
+    opcoes.aoMudar?.();
   }
 
   function apagaCarrinho(): void {
@@ -238,6 +243,7 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
     app.carrinho = salvo.carrinho;
     restaurante = salvo.restaurante;
     if (salvo.carrinho.RestaurantesId !== undefined) atualizaTotais();
+    opcoes.aoMudar?.();
   }
 
   /**
@@ -311,6 +317,42 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
       guarda();
     }
     return true;
+  }
+
+  /**
+   * The item's quantity becomes `quantidade` (1 or more), its line total priced
+   * from one unit by the rules of the cart's restaurant; the subtotal follows,
+   * and an applied coupon goes as after any change to the cart.
+   */
+  function mudarQuantidade(item: ItemPedido, quantidade: number): void {
+    const c = cart();
+    if (!c.ItensPedido.includes(item) || quantidade < 1) return;
+    const antes = valorDe(item.valor);
+    const regras = restaurante && text(restaurante.Id) === text(c.RestaurantesId) ? restaurante : undefined;
+    const unidade =
+      item.mixes.length > 0 && regras === undefined
+        ? antes / item.quantidadeProduto
+        : precoDaUnidade(item, regras?.CobraPeloMaiorPreco);
+    if (!Number.isFinite(unidade)) return;
+    item.quantidadeProduto = quantidade;
+    item.valor = valorDaLinha(unidade, quantidade);
+    novoSubtotal(valorDe(item.valor) - antes);
+  }
+
+  /**
+   * The promotion's quantity becomes `quantidade` (1 or more). Its price is its
+   * unit price with the extras chosen for its products, in whole cents, so the
+   * unit is its line total over its quantity.
+   */
+  function mudarQuantidadePromocao(quantidade: number): void {
+    const c = cart();
+    const reg = c.promocao;
+    const antes = valorDe(reg.valor);
+    const q = reg.quantidadeProduto ?? 1;
+    if (c.ItensPromocao.length === 0 || quantidade < 1 || !Number.isFinite(antes) || !(q >= 1)) return;
+    reg.quantidadeProduto = quantidade;
+    reg.valor = valorDaLinha(antes / q, quantidade);
+    novoSubtotal(valorDe(reg.valor) - antes);
   }
 
   /** `posicao` is the promotion row's place in `final`. */
@@ -393,6 +435,8 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
     adicionarProdutoPromocao,
     removerProduto,
     removerProdutoPromocao,
+    mudarQuantidade,
+    mudarQuantidadePromocao,
     garantirTotais,
     getValorMinimoRestaurante,
     getModoPagamento,
@@ -400,6 +444,32 @@ export function createCarrinho(app: ZumbeloApp, client: Model, restaurantes: Fon
 }
 
 export type CarrinhoModel = ReturnType<typeof createCarrinho>;
+
+/** How many units the cart holds: each item's quantity, and the promotion's. */
+export function contaItens(carrinho: Pick<Carrinho, 'ItensPedido' | 'ItensPromocao' | 'promocao'>): number {
+  let n = 0;
+  for (const item of carrinho.ItensPedido) n += Number.isFinite(item.quantidadeProduto) ? item.quantidadeProduto : 1;
+  if (carrinho.ItensPromocao.length > 0) {
+    const q = carrinho.promocao.quantidadeProduto;
+    n += typeof q === 'number' && Number.isFinite(q) ? q : 1;
+  }
+  return n;
+}
+
+/**
+ * What the subtotal lacks for the restaurant's minimum, or undefined when it
+ * reaches it or the minimum is not known. The amount is reckoned in cents, so
+ * 15.00 - 7.90 reads 7.10, not 7.1000000001.
+ */
+export function faltaParaMinimo(carrinho: Pick<Carrinho, 'valorMinimoRestaurante' | 'subtotal'>): number | undefined {
+  const minimo = decimal(text(carrinho.valorMinimoRestaurante));
+  const subtotal = valorDe(carrinho.subtotal);
+  if (!Number.isFinite(minimo) || !Number.isFinite(subtotal)) return undefined;
+  const falta = Math.round(minimo * 100) - Math.round(subtotal * 100);
+  return falta > 0 ? falta / 100 : undefined;
+}
+
+export const msgFaltaMinimo = (falta: number) => `Faltam ${reais(falta)} para o pedido mínimo`;
 
 /** A row of the cart that is an item, not the promotion record (which alone says `promo: true`). */
 export function ehItemDoCarrinho(linha: LinhaCarrinho): linha is ItemPedido {

@@ -1,5 +1,6 @@
 import { reportFailure } from '../libs/failure';
 import type { Model } from '../libs/model';
+import { legivel, reaisDe } from '../libs/money';
 import { requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { formataStatusPedido, formatDate } from '../libs/utils';
@@ -22,6 +23,38 @@ export interface PedidoAberto {
   id_pedido: string;
   status_pedido: string;
   telefone: string;
+  /** the status code as the service wrote it */
+  status: string;
+  /** "Total: R$ 109,80", or "" when the list gives no readable amount */
+  valor: string;
+  /** "Taxa de entrega: R$ 5,00" ("Entrega grátis" for 0), or "" when the list gives none */
+  taxa: string;
+}
+
+/** The codes of an order still on its way: open, accepted, in production, dispatched. */
+const EM_ANDAMENTO: ReadonlySet<string> = new Set(['1', '2', '3', '6']);
+
+export function emAndamento(status: string): boolean {
+  return EM_ANDAMENTO.has(status);
+}
+
+/** The orders still on their way, then the others, each in the service's order. */
+export function separaPedidos<T extends Pick<PedidoAberto, 'status'>>(
+  pedidos: readonly T[],
+): { emAndamento: T[]; anteriores: T[] } {
+  return {
+    emAndamento: pedidos.filter((p) => emAndamento(p.status)),
+    anteriores: pedidos.filter((p) => !emAndamento(p.status)),
+  };
+}
+
+function linhaValor(valor: string): string {
+  return legivel(valor) ? `Total: ${reaisDe(valor)}` : '';
+}
+
+function linhaTaxaDoPedido(taxa: string): string {
+  if (!legivel(taxa)) return '';
+  return reaisDe(taxa) === 'R$ 0,00' ? 'Entrega grátis' : `Taxa de entrega: ${reaisDe(taxa)}`;
 }
 
 /**
@@ -51,6 +84,9 @@ export function pedidoAberto(pedido: TreeValue | undefined): PedidoAberto {
     id_pedido: text(p.Id),
     status_pedido: formataStatusPedido(p.Status),
     telefone: text(dig(p, ['HistoricoRestaurante', 'TelefonePrincipal'])),
+    status: text(p.Status),
+    valor: linhaValor(text(p.Valor)),
+    taxa: linhaTaxaDoPedido(text(p.TaxaEntrega)),
   };
 }
 
@@ -66,6 +102,12 @@ export function mensagemCancelar(telefone: string): string {
 
 export interface MeusPedidosOp {
   onComplete: (pedidos: PedidoAberto[]) => void;
+  /**
+   * A refresh of the list already shown: no answer says nothing (the list
+   * stays as it was, the next refresh tries again) and a logged-out customer
+   * is not sent anywhere from under it.
+   */
+  silencioso?: boolean;
 }
 
 /**
@@ -84,17 +126,21 @@ export function createMeusPedidos(app: ZumbeloApp, client: Model) {
       // Through the app's one failure path, so the screen the customer came
       // from stays on, at its own address, under the message.
       aoFalhar: () => reportFailure({ kind: 'fault', action: MEUS_PEDIDOS, message: MSG_ERRO_PEDIDOS }),
+      // a refresh that gets no answer (offline, a time-out) leaves the list as it was; a
+      // refusal of the login is still told, as at the first look
+      ...(op.silencioso ? { falhou: () => true } : {}),
     });
   }
 
   function getMeusPedidos(op: MeusPedidosOp): void {
     const salvo = savedLogin();
     if (salvo === null) {
-      paraLogin();
+      if (!op.silencioso) paraLogin();
       return;
     }
     void senhaDe(salvo.login).then((senha) => {
       if (senha === undefined) {
+        if (op.silencioso) return;
         // a saved login whose password is gone counts as logged out
         clearLogin().catch(() => {});
         paraLogin();

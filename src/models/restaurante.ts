@@ -20,6 +20,20 @@ export function aceitaPedidos(status: TreeValue | undefined): boolean {
   return false;
 }
 
+export const FECHADO_AGORA = 'Fechado agora';
+export const INDISPONIVEL_AGORA = 'Indisponível agora';
+
+/**
+ * What a restaurant that takes no orders now is called, by the code at
+ * position 1 of its `Status` (as `aceitaPedidos` reads it): "2" is
+ * unavailable, anything else but "1" closed. Undefined while it takes orders.
+ */
+export function situacaoFechada(status: TreeValue | undefined): string | undefined {
+  if (aceitaPedidos(status)) return undefined;
+  const codigo = Array.isArray(status) ? status[1] : typeof status === 'string' ? status.charAt(1) : undefined;
+  return codigo === '2' ? INDISPONIVEL_AGORA : FECHADO_AGORA;
+}
+
 export interface DadosRestaurante {
   idRestaurante: string;
   thumb: string;
@@ -127,6 +141,8 @@ export interface CondicoesEntrega {
   taxaEntrega?: string;
   /** the minimum order value, a decimal with a point */
   valorMinimo?: string;
+  /** the details' `Status`, whether it takes orders now */
+  status?: TreeValue;
 }
 
 // ---------------------------------------------------------------------------
@@ -163,10 +179,19 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
     });
   }
 
-  function getHorariosRestaurante(op: Op<{ restauranteId: string }, TreeValue | undefined>): void {
+  /**
+   * `querida` and `silenciosa` are for a screen that shows the hours beside its
+   * own content: an answer it no longer wants is dropped, and a failure only
+   * leaves the hours unknown.
+   */
+  function getHorariosRestaurante(
+    op: Op<{ restauranteId: string }, TreeValue | undefined> & { querida?: () => boolean; silenciosa?: boolean },
+  ): void {
     requisitar(client, {
       action: 'GetRestauranteHorario',
       params: { restauranteId: op.data.restauranteId },
+      ...(op.querida ? { querida: op.querida } : {}),
+      ...(op.silenciosa ? { falhou: () => true } : {}),
       // a restaurant without hours has no RestauranteHorario entry: handed on as no value
       aoResponder: (r) => op.onComplete(dig(r, ['RestauranteHorario'])),
     });
@@ -234,7 +259,10 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
       conta(fim);
     };
     const detalhe = detalheAtual && text(detalheAtual.Id) === restauranteId ? detalheAtual : undefined;
-    if (detalhe) sabe('taxaEntrega', detalhe.TaxaEntrega, false);
+    if (detalhe) {
+      condicoes.status = detalhe.Status;
+      sabe('taxaEntrega', detalhe.TaxaEntrega, false);
+    }
 
     const pedeRegra = () => {
       if (!querida()) return;
@@ -243,7 +271,10 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
         params: { idRestaurante: restauranteId },
         querida,
         // the record is not kept: the product screen fetches its own details
-        aoResponder: (det) => sabe('taxaEntrega', isRecord(det) ? det.TaxaEntrega : undefined, true),
+        aoResponder: (det) => {
+          if (isRecord(det)) condicoes.status = det.Status;
+          sabe('taxaEntrega', isRecord(det) ? det.TaxaEntrega : undefined, true);
+        },
         falhou: () => {
           if (querida()) conta(true);
           return true;
@@ -266,11 +297,23 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
     });
   }
 
-  function getProduto(op: Op<{ idRestaurante: string; idProduto: string }, ProdutoTela>): void {
+  /** `naoVeio`, when given, takes the request's failures instead of the one failure path (a product gone). */
+  function getProduto(
+    op: Op<{ idRestaurante: string; idProduto: string }, ProdutoTela> & { naoVeio?: () => void },
+  ): void {
     const { idRestaurante, idProduto } = op.data;
+    const naoVeio = op.naoVeio;
     requisitar(client, {
       action: 'GetPedidoRestauranteDetalhePrato',
       params: { idRestaurante, idProduto },
+      ...(naoVeio
+        ? {
+            falhou: () => {
+              naoVeio();
+              return true;
+            },
+          }
+        : {}),
       aoResponder: (det) =>
         op.onComplete(montaProduto(isRecord(det) ? det : {}, idRestaurante, idProduto, detalheAtual, fontesPadrao())),
     });

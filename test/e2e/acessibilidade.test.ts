@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import type { AxeResults } from 'axe-core';
 import { expect, semCarregando, test } from './fixture';
 import {
   abrirCardapio,
@@ -21,8 +20,9 @@ import {
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
 /**
- * Every rule axe runs by default (WCAG A/AA and its best practices) on the
- * whole page as it stands: the header, the screen and the bottom bar. Each
+ * Every rule axe runs by default (WCAG A/AA and its best practices), and
+ * WCAG 2.2's target size (every control at least 24×24 px or spaced as
+ * much), on the whole page as it stands: the header, the screen and the bottom bar. Each
  * violation reads as its rule and the elements that break it, so a failure
  * says what to mend.
  */
@@ -30,12 +30,34 @@ async function violacoes(page: Page): Promise<string[]> {
   await semCarregando(page);
   await page.evaluate(AXE);
   const r = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: Document) => Promise<AxeResults> } }).axe;
-    const res = await axe.run(document);
-    return res.violations.map((v) => ({
-      id: v.id,
-      alvos: v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`),
-    }));
+    type Violacao = { id: string; nodes: { target: string[]; failureSummary?: string }[] };
+    const axe = (
+      window as unknown as {
+        axe: { run: (c: Document | Element | object, o: object) => Promise<{ violations: Violacao[] }> };
+      }
+    ).axe;
+    const res = await axe.run(document, { rules: { 'target-size': { enabled: true } } });
+    const lista: { id: string; alvos: string[] }[] = [];
+    for (const v of res.violations) {
+      let nodes = v.nodes;
+      if (v.id === 'target-size') {
+        // A control that runs under the bottom bar (or the product's buttons that stay
+        // above it) where the page happens to be scrolled is partly covered there; what
+        // counts is its own size and room once the customer scrolls it into view.
+        const ficam: typeof nodes = [];
+        for (const n of nodes) {
+          const el = document.querySelector(n.target.join(' '));
+          el?.scrollIntoView({ block: 'center' });
+          const de = await axe.run({ include: [n.target] }, { runOnly: ['target-size'] });
+          if (!el || de.violations.length > 0) ficam.push(n);
+        }
+        window.scrollTo(0, 0);
+        nodes = ficam;
+      }
+      if (nodes.length > 0)
+        lista.push({ id: v.id, alvos: nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`) });
+    }
+    return lista;
   });
   return r.map((v) => `${v.id}: ${v.alvos.join(', ')}`);
 }
@@ -96,7 +118,32 @@ const TELAS: Tela[] = [
     // the app's screen, not the shell page's drawing of it
     abre: direta('/buscar', '#tab-buscar[aria-current="page"]'),
   },
+  {
+    tela: 'search with the CEPs searched before',
+    abre: async (page) => {
+      await buscarCep(page);
+      await page.locator('#tab-buscar').click();
+      await expect(page.locator('.busca-recente')).toHaveText(['01310-100']);
+    },
+  },
   { tela: 'results', abre: (page) => buscarCep(page) },
+  {
+    tela: 'results narrowed by a kind of food and a name',
+    abre: async (page) => {
+      await buscarCep(page);
+      await page.getByRole('group', { name: 'Tipo de comida' }).getByRole('button', { name: 'Pizzaria' }).click();
+      await page.getByLabel('Nome do restaurante').fill('pizz');
+      await expect(page.locator('#navbar .navbar-nome')).toHaveText('1 Restaurante encontrado');
+    },
+  },
+  {
+    tela: 'menus of a closed restaurant',
+    abre: async (page) => {
+      await buscarCep(page);
+      await page.locator('.resultado[data-id="4"]').click();
+      await expect(page.locator('.cardapios-fechado')).toHaveText('Fechado agora');
+    },
+  },
   {
     tela: 'menus',
     abre: async (page) => {
@@ -139,6 +186,15 @@ const TELAS: Tela[] = [
       await expect(page.getByRole('combobox', { name: 'Quantidade de Azeitonas extras' })).toBeVisible();
     },
   },
+  {
+    tela: 'a half-and-half product',
+    abre: async (page) => {
+      await buscarCep(page);
+      await abrirCardapio(page, '1', '11');
+      await abrirProduto(page, '104');
+      await expect(page.locator('select[data-parte="1"]')).toBeVisible();
+    },
+  },
   { tela: 'promotions', abre: abrirPromocoes },
   {
     tela: 'a promotion',
@@ -150,6 +206,19 @@ const TELAS: Tela[] = [
     },
   },
   { tela: 'cart', abre: carrinhoSimples },
+  {
+    tela: 'cart under its minimum, a quantity stepped up',
+    abre: async (page) => {
+      await buscarCep(page);
+      await abrirCardapio(page, '2', '21');
+      await abrirProduto(page, '201');
+      await page.locator('#produto-adicionar').click();
+      await expect(page.locator('#carrinho-falta')).toHaveText('Faltam R$ 5,00 para o pedido mínimo');
+      await page.getByRole('button', { name: 'Aumentar Pizza Portuguesa' }).click();
+      await page.getByRole('button', { name: 'Diminuir Pizza Portuguesa' }).click();
+      await expect(page.locator('#tab-carrinho')).toHaveAccessibleName('Carrinho (1 item)');
+    },
+  },
   {
     tela: 'checkout login',
     abre: async (page) => {
@@ -202,6 +271,37 @@ const TELAS: Tela[] = [
     abre: async (page) => {
       await logarNaConta(page);
       await irPara(page, '/minhaconta', '.meuspedidos-item');
+    },
+  },
+  {
+    tela: 'account home with an order to ask for again',
+    abre: async (page) => {
+      await logarNaConta(page);
+      // as the confirmation of order 1 would have kept it on this phone
+      await page.evaluate(() => {
+        const item = {
+          idItem: '101',
+          nomeProduto: 'Pizza Margherita',
+          quantidadeProduto: 2,
+          observacao: '',
+          sabores: '',
+          extras: [],
+          partes: [],
+        };
+        const pedido = {
+          numero: '1',
+          login: 'maria@zumbelo.example',
+          restauranteId: '1',
+          nomeRestaurante: 'Cantina Bella Napoli',
+          cep: '01310100',
+          itens: [item],
+          promocao: '',
+        };
+        localStorage.setItem('zumbelo.pedidosFeitos', JSON.stringify({ v: 1, pedidos: [pedido] }));
+      });
+      await irPara(page, '/minhaconta', '#meuspedidos-atualizado');
+      await expect(page.getByRole('button', { name: 'Pedir de novo: pedido 1' })).toBeVisible();
+      await expect(page.locator('#meuspedidos-atualizado')).toBeVisible();
     },
   },
   {

@@ -60,7 +60,7 @@ test('a code served by several restaurants lists them all, as the requests asked
   await semCarregando(page);
   await expect(page).toHaveURL(/#\/buscar\/resultados$/);
   await expect(page.locator('#navbar')).toHaveClass('navbar navbar-padrao navbar-cardapio');
-  await expect(page.locator('#navbar .navbar-titulo')).toHaveText('CEP:01310100 Avenida Paulista');
+  await expect(page.locator('#navbar .navbar-titulo')).toHaveText('CEP:01310-100 Avenida Paulista');
   await expect(page.locator('#navbar .navbar-pequeno')).toHaveText('Avenida Paulista');
   await expect(page.locator('#navbar .navbar-nome')).toHaveText('5 Restaurantes encontrados');
 
@@ -102,8 +102,8 @@ test('a code served by one restaurant lists it alone (searched with the go key)'
   await page.locator('#cep').fill('20040020');
   await page.locator('#cep').press('Enter');
   await semCarregando(page);
-  await expect(page.locator('#navbar .navbar-titulo')).toHaveText('CEP:20040020 Praça Pio X');
-  await expect(page.locator('#navbar .navbar-nome')).toHaveText('1 Restaurantes encontrados');
+  await expect(page.locator('#navbar .navbar-titulo')).toHaveText('CEP:20040-020 Praça Pio X');
+  await expect(page.locator('#navbar .navbar-nome')).toHaveText('1 Restaurante encontrado');
   await expect(page.locator('.resultado')).toHaveCount(1);
   await expect(page.locator('.resultado .resultado-nome')).toHaveText('Boteco Carioca');
   await expect(page.locator('.resultado .selo')).toHaveText('Aberto');
@@ -114,7 +114,7 @@ test('a known address that nobody serves gives the count 0 and an empty list', a
   await buscar(page, '70040010');
   await semCarregando(page);
   await expect(page).toHaveURL(/#\/buscar\/resultados$/);
-  await expect(page.locator('#navbar .navbar-titulo')).toHaveText('CEP:70040010 Setor Bancário Norte Quadra 1');
+  await expect(page.locator('#navbar .navbar-titulo')).toHaveText('CEP:70040-010 Setor Bancário Norte Quadra 1');
   await expect(page.locator('#navbar .navbar-nome')).toHaveText('0 Restaurantes encontrados');
   await expect(page.locator('.resultado')).toHaveCount(0);
   await expect(page.locator('#content .vazio')).toHaveText('Nenhum restaurante entrega neste CEP por enquanto.');

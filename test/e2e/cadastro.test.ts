@@ -101,7 +101,7 @@ test('register from the search screen with the address found by CEP, then change
   await expect(page.locator('#navbar .navbar-titulo')).toHaveText('Minha Conta');
   await expect(page.locator('#navbar .navbar-nome')).toHaveText('Dados pessoais');
   await expect(page.locator('#login')).toHaveValue('bia');
-  await expect(page.locator('#cep')).toHaveValue('01310100');
+  await expect(page.locator('#cep')).toHaveValue('01310-100');
   await expect(page.locator('#logradouro')).toHaveValue('Avenida Paulista');
   await expect(page.locator('#numero')).toHaveValue('250');
   await expect(page.locator('#complemento')).toHaveValue('Sala 3');

@@ -118,7 +118,8 @@ test('from the menus to a menu, its products, the options of a product and on to
   await expect(page.locator('#navbar .navbar-subtitulo')).toHaveText('Categorias');
   await expect(page.locator('#navbar .navbar-nome')).toHaveText('Cantina Bella Napoli');
   await expect(page.locator('#navbar-sobre')).toHaveText('Sobre');
-  await expect(page.locator('#navbar-voltar')).toHaveCount(0);
+  // the options are a step of their own: the header leads back
+  await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
   await expect(page.locator('#content .titulo-secao')).toHaveText('');
   await expect(linhas.locator('.lista-item-titulo')).toHaveText(['Lasanha individual', 'Lasanha família']);
   await expect(linhas.locator('.preco')).toHaveText(['R$ 32,90', 'R$ 79,90']);

@@ -151,14 +151,14 @@ test.describe('starting a cart elsewhere asks first', () => {
     for (let i = 0; i < 4; i++) await page.goBack();
     await semCarregando(page);
     await expect(page).toHaveURL(/#\/buscar\/resultados$/);
-    await expect(page.locator('#navbar .navbar-titulo')).toHaveText('CEP:01310100 Avenida Paulista');
+    await expect(page.locator('#navbar .navbar-titulo')).toHaveText('CEP:01310-100 Avenida Paulista');
     await expect(page.locator('.resultado')).toHaveCount(5);
 
     await buscarDeNovo(page, '20040-020');
     await responde(page, pergunta('Cantina Bella Napoli'), 'Esvaziar');
     await semCarregando(page);
     await expect(page).toHaveURL(/#\/buscar\/resultados$/);
-    await expect(page.locator('#navbar .navbar-titulo')).toHaveText('CEP:20040020 Praça Pio X');
+    await expect(page.locator('#navbar .navbar-titulo')).toHaveText('CEP:20040-020 Praça Pio X');
     expect(enderecos).toHaveLength(1);
     // an empty cart goes on to the account screens
     await page.locator('#tab-carrinho').click();

@@ -35,7 +35,7 @@ const linhas = (page: Page) =>
     trs.map((tr) =>
       Array.from(tr.querySelectorAll('td'))
         .slice(1)
-        .map((td) => (td.querySelector('.linha-nome') ?? td).textContent?.trim()),
+        .map((td) => (td.querySelector('.linha-nome, .carrinho-qtd') ?? td).textContent?.trim()),
     ),
   );
 

@@ -48,7 +48,7 @@ test.describe('a code written the way people write it finds the restaurants of P
       await page.locator('#pedir').click();
       await semCarregando(page);
       await expect(page).toHaveURL(/#\/buscar\/resultados$/);
-      await expect(page.locator('#navbar .navbar-titulo')).toHaveText('CEP:01310100 Avenida Paulista');
+      await expect(page.locator('#navbar .navbar-titulo')).toHaveText('CEP:01310-100 Avenida Paulista');
       await expect(page.locator('#navbar .navbar-nome')).toHaveText('5 Restaurantes encontrados');
       await expect(page.locator('.resultado')).toHaveCount(5);
       // what is sent is what bare digits send

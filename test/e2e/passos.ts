@@ -55,7 +55,7 @@ export const linhasDoCarrinho = (page: Page) =>
       Array.from(tr.querySelectorAll('td'))
         .slice(1)
         // the name, without the choices listed under it
-        .map((td) => (td.querySelector('.linha-nome') ?? td).textContent?.trim()),
+        .map((td) => (td.querySelector('.linha-nome, .carrinho-qtd') ?? td).textContent?.trim()),
     ),
   );
 

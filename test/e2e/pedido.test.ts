@@ -64,7 +64,7 @@ test('a whole order: CEP, two pizzas, login at checkout, payment, confirmation, 
     'Bairro: Bela Vista',
     'Cidade: São Paulo',
     'Estado: SP',
-    'CEP: 01310100',
+    'CEP: 01310-100',
     'Endereço: Avenida Paulista',
   ]);
   // Cantina Bella Napoli takes one method, sent as a single record

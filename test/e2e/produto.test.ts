@@ -180,16 +180,30 @@ test('a flavour must be chosen, can be replaced but not taken back', async ({ pa
 
 test.describe('a restaurant that takes no orders now', () => {
   const casos = [
-    { restaurante: 3, nome: 'Sushi Kenzo', cardapio: 31, produto: 301, titulo: 'Combinado Kenzo' },
-    { restaurante: 4, nome: 'Churrascaria Gaúcha', cardapio: 41, produto: 401, titulo: 'Picanha na brasa' },
+    {
+      restaurante: 3,
+      nome: 'Sushi Kenzo',
+      cardapio: 31,
+      produto: 301,
+      titulo: 'Combinado Kenzo',
+      diz: 'Indisponível agora',
+    },
+    {
+      restaurante: 4,
+      nome: 'Churrascaria Gaúcha',
+      cardapio: 41,
+      produto: 401,
+      titulo: 'Picanha na brasa',
+      diz: 'Fechado agora',
+    },
   ];
   for (const c of casos) {
-    test(`${c.nome} shows "Indisponivel", which does nothing`, async ({ page, alerts }) => {
+    test(`${c.nome} shows "${c.diz}" in place of "Adicionar", which does nothing`, async ({ page, alerts }) => {
       await abreProduto(page, c.restaurante, c.cardapio, c.produto);
       await expect(page.locator('.produto-nome')).toHaveText(c.titulo);
       await expect(page.locator('#produto-adicionar')).toHaveCount(0);
       const indisponivel = page.locator('#produto-indisponivel');
-      await expect(indisponivel).toHaveText('Indisponivel');
+      await expect(indisponivel).toHaveText(c.diz);
       // marked disabled for assistive technology, so Playwright would not tap it: the tap itself
       await indisponivel.dispatchEvent('click');
       await page.locator('#quantidade-mais').click();

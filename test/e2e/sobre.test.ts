@@ -66,7 +66,8 @@ test('from the menu header to the information page and on to the map', async ({ 
   await expect(page.locator('#navbar')).toHaveClass('navbar navbar-padrao');
   await expect(page.locator('#navbar h1')).toHaveText('Detalhes');
   await expect(page.locator('#navbar .navbar-subtitulo')).toHaveText('Sobre o Restaurante');
-  await expect(page.locator('#navbar-voltar')).toHaveCount(0);
+  // a phone without a back key needs the header's own way back
+  await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
   expect(new URL((await geocode).url()).searchParams.get('q')).toBe('Rua Augusta, Consolação - São Paulo');
   await expect(page.locator('#mapa.leaflet-container')).toBeVisible();
   await expect(page.locator('#mapa .leaflet-marker-icon')).toHaveCount(1);

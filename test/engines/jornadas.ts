@@ -362,6 +362,30 @@ export const JORNADAS: Jornada[] = [
       assert.ok(desvio < 2, `the marker is ${desvio}px from the map's centre`);
     },
   },
+  {
+    nome: 'a half-and-half pizza’s choosers stand as tall as its buttons; the cart steps a quantity and its tab counts it',
+    async corre(m, s) {
+      await buscarCep(m, s.url);
+      await abrirCardapio(m, '1', '11');
+      await tocar(m, '.cardapio-produto[data-id-produto="104"]');
+      await visivel(m, 'select.select-mix');
+      const alturas = await m.avaliar(() =>
+        ['#quantidade-mais', 'select.select-mix'].map((sel) =>
+          Array.from(document.querySelectorAll(sel)).map((e) => Math.round(e.getBoundingClientRect().height)),
+        ),
+      );
+      assert.deepEqual(alturas, [[44], [44, 44]]);
+      await m.voltar();
+      await tocar(m, '.cardapio-produto[data-id-produto="101"]');
+      await tocar(m, '#produto-adicionar');
+      await naRota(m, /^#\/meupedido$/);
+      await texto(m, '#tab-carrinho .tabbar-contagem', '1');
+      await tocar(m, '.carrinho-mais');
+      await texto(m, '.carrinho-qtd', '2');
+      await texto(m, '#carrinho-subtotal', 'R$ 99,80');
+      await texto(m, '#tab-carrinho .tabbar-contagem', '2');
+    },
+  },
 ];
 
 /** Waits for a loaded tile, then gives how far the marker's tip stands from the map's centre. */

@@ -1,8 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBuscar, MSG_CEP_NUMEROS, MSG_CEP_OITO, MSG_CEP_VAZIO } from '../../../src/controllers/buscar';
+import {
+  createBuscar,
+  MSG_CEP_NUMEROS,
+  MSG_CEP_OITO,
+  MSG_CEP_VAZIO,
+  ordenaPorSituacao,
+  textoEncontrados,
+  tiposDeComida,
+} from '../../../src/controllers/buscar';
+import { ESPERA_DA_BUSCA_MS } from '../../../src/controllers/resultados-filtro';
 import { novoItemProduto } from '../../../src/libs/pricing';
 import { dig, type Tree } from '../../../src/libs/tree';
-import { type BuscaModel, montaResultados } from '../../../src/models/busca';
+import { type BuscaModel, montaResultados, type RestauranteBusca } from '../../../src/models/busca';
 import type { EnderecoLookup } from '../../../src/models/endereco';
 import { setPergunta } from '../../../src/platform/alert';
 import type { BotoesPergunta } from '../../../src/platform/dialogo';
@@ -358,7 +367,7 @@ describe('results screen', () => {
     expect(app.carrinho).toBe(carrinho);
     expect(app.carrinho.valor).toBe('51.70');
 
-    expect($('.navbar-titulo')?.textContent).toBe('CEP:01310100 Avenida Paulista');
+    expect($('.navbar-titulo')?.textContent).toBe('CEP:01310-100 Avenida Paulista');
     expect($('.navbar-nome')?.textContent).toBe('2 Restaurantes encontrados');
     const linhas = document.querySelectorAll<HTMLElement>('.resultado');
     expect(linhas).toHaveLength(2);
@@ -421,8 +430,126 @@ describe('results screen', () => {
     app.endereco = { Logradouro: {} };
     buscar.Resultados();
     buscarRestaurantes.mock.calls[0]?.[0].onComplete({ restaurantes: [], total: 0 });
-    expect($('.navbar-titulo')?.textContent).toBe('CEP:70040010 ');
+    expect($('.navbar-titulo')?.textContent).toBe('CEP:70040-010 ');
     expect($('.navbar-nome')?.textContent).toBe('0 Restaurantes encontrados');
     expect($('#content .vazio')?.textContent).toBe('Nenhum restaurante entrega neste CEP por enquanto.');
+  });
+});
+
+describe('finding on the results screen', () => {
+  const r = (id: string, aberto: string, tipo = 'Pizzaria'): RestauranteBusca => ({
+    id,
+    logo: 'x.png',
+    nome: `R${id}`,
+    tipo,
+    rua: '',
+    bairro: '',
+    cidade: '',
+    estado: '',
+    aberto,
+  });
+
+  it.each<[string, string[], string[]]>([
+    [
+      'open, unavailable, closed, each in the service’s order',
+      ['3', '1', '2', '1', '3', '2'],
+      ['b', 'd', 'c', 'f', 'a', 'e'],
+    ],
+    ['a code the app does not know goes last', ['9', '3', '1'], ['c', 'b', 'a']],
+    ['already in order: as it came', ['1', '1', '2'], ['a', 'b', 'c']],
+  ])('%s', (_caso, situacoes, ordem) => {
+    const lista = situacoes.map((s, i) => r(String.fromCharCode(97 + i), s));
+    expect(ordenaPorSituacao(lista).map((x) => x.id)).toEqual(ordem);
+  });
+
+  it('offers each kind of food once, in the order it first appears, no blank', () => {
+    expect(
+      tiposDeComida([r('1', '1', 'Italiana'), r('2', '1', ' '), r('3', '1', 'Lanches'), r('4', '3', 'Italiana')]),
+    ).toEqual(['Italiana', 'Lanches']);
+  });
+
+  it.each([
+    [0, '0 Restaurantes encontrados'],
+    [1, '1 Restaurante encontrado'],
+    [2, '2 Restaurantes encontrados'],
+  ])('%i: "%s"', (n, texto) => {
+    expect(textoEncontrados(n)).toBe(texto);
+  });
+
+  describe('the screen', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** The results drawn, and the code of their name field and chips loaded. */
+    async function abre() {
+      const m = montar();
+      m.app.state.busca = { cep: '01310100', busca: '' };
+      m.buscar.Resultados();
+      m.buscarRestaurantes.mock.calls[0]?.[0].onComplete({
+        restaurantes: [
+          r('1', '3', 'Churrasco'),
+          r('2', '1', 'Pizzaria'),
+          r('3', '1', 'Lanches'),
+          r('4', '2', 'Pizzaria'),
+        ],
+        total: 4,
+      });
+      await vi.dynamicImportSettled();
+      const ids = () => Array.from(document.querySelectorAll<HTMLElement>('.resultado')).map((e) => e.dataset.id);
+      const digita = (texto: string) => {
+        const campo = $<HTMLInputElement>('#busca-nome') as HTMLInputElement;
+        campo.value = texto;
+        campo.dispatchEvent(new Event('input'));
+      };
+      return { ...m, ids, digita };
+    }
+
+    it('lists the groups in order and narrows them by a chip, tapped again to widen', async () => {
+      const t = await abre();
+      expect(t.ids()).toEqual(['2', '3', '4', '1']);
+      expect(Array.from(document.querySelectorAll('.chip')).map((c) => c.textContent)).toEqual([
+        'Pizzaria',
+        'Lanches',
+        'Churrasco',
+      ]);
+      $('.chip[data-tipo="0"]')?.click();
+      expect(t.ids()).toEqual(['2', '4']);
+      expect($('.chip[data-tipo="0"]')?.getAttribute('aria-pressed')).toBe('true');
+      expect($('.navbar-nome')?.textContent).toBe('2 Restaurantes encontrados');
+      // a row of the narrowed list leads to its own restaurant
+      document.querySelectorAll<HTMLElement>('.resultado')[1]?.click();
+      expect(t.app.Router.setRoute).toHaveBeenLastCalledWith('/restaurante/4/cardapios');
+      $('.chip[data-tipo="0"]')?.click();
+      expect(t.ids()).toEqual(['2', '3', '4', '1']);
+    });
+
+    it('asks by name once the typing stops, keeps the list meanwhile, and draws only the latest answer', async () => {
+      const t = await abre();
+      t.digita('pi');
+      vi.advanceTimersByTime(ESPERA_DA_BUSCA_MS - 1);
+      t.digita('piz');
+      vi.advanceTimersByTime(ESPERA_DA_BUSCA_MS - 1);
+      expect(t.buscarRestaurantes).toHaveBeenCalledTimes(1);
+      expect(t.ids()).toEqual(['2', '3', '4', '1']);
+      vi.advanceTimersByTime(1);
+      expect(t.buscarRestaurantes.mock.calls[1]?.[0].data).toEqual({ cep: '01310100', busca: 'piz' });
+      const primeira = t.buscarRestaurantes.mock.calls[1]?.[0];
+      t.digita('pizza');
+      vi.advanceTimersByTime(ESPERA_DA_BUSCA_MS);
+      const segunda = t.buscarRestaurantes.mock.calls[2]?.[0];
+      segunda?.onComplete({ restaurantes: [r('4', '2'), r('2', '1')], total: 2 });
+      // the older answer arriving late changes nothing
+      primeira?.onComplete({ restaurantes: [r('9', '1')], total: 1 });
+      expect(t.ids()).toEqual(['2', '4']);
+      expect(t.app.state.busca.busca).toBe('pizza');
+      expect($<HTMLInputElement>('#busca-nome')?.value).toBe('pizza');
+      segunda?.onComplete({ restaurantes: [], total: 0 });
+      expect($('#content .vazio')?.textContent).toBe('Nenhum restaurante encontrado com esse nome ou tipo de comida.');
+      expect($('.navbar-nome')?.textContent).toBe('0 Restaurantes encontrados');
+    });
   });
 });

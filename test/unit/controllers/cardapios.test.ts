@@ -11,11 +11,22 @@ function montar() {
   const buscarProdutos = vi.fn<BuscaModel['buscarProdutos']>();
   const getTaxaEntregaPorCep = vi.fn<RestauranteModel['getTaxaEntregaPorCep']>();
   const getCondicoesEntrega = vi.fn<RestauranteModel['getCondicoesEntrega']>();
+  const getHorariosRestaurante = vi.fn<RestauranteModel['getHorariosRestaurante']>();
   const telas = createCardapioScreens(app, {
     busca: { buscarCardapios, buscarProdutos },
-    restaurante: { getTaxaEntregaPorCep, getCondicoesEntrega },
+    restaurante: { getTaxaEntregaPorCep, getCondicoesEntrega, getHorariosRestaurante },
+    // a Monday, 10:00
+    agora: () => new Date(2027, 0, 4, 10, 0),
   });
-  return { app, telas, buscarCardapios, buscarProdutos, getTaxaEntregaPorCep, getCondicoesEntrega };
+  return {
+    app,
+    telas,
+    buscarCardapios,
+    buscarProdutos,
+    getTaxaEntregaPorCep,
+    getCondicoesEntrega,
+    getHorariosRestaurante,
+  };
 }
 
 const linhas = () => Array.from(document.querySelectorAll<HTMLElement>('#content .lista-item'));
@@ -95,6 +106,38 @@ describe('menu screens', () => {
     expect(linhas().map((l) => l.textContent?.trim())).toEqual(['Pizzas']);
   });
 
+  describe('a restaurant that takes no orders now', () => {
+    const situacao = () => {
+      const b = document.querySelector<HTMLElement>('.cardapios-situacao');
+      if (!b || b.hidden) return [];
+      return Array.from(b.querySelectorAll<HTMLElement>('p:not([hidden])')).map((p) => p.textContent);
+    };
+    const horas = (tipo: string, dia: string, inicio: string) =>
+      ({ TipoHorario: tipo, NomeDia: dia, HoraInicio: inicio, HoraFim: '23:00' }) as const;
+
+    it.each<[string, CondicoesEntrega['status'], string[] | undefined, string[]]>([
+      ['open: nothing said, no hours asked', ['1', '1'], undefined, []],
+      ['unavailable: said, no hours asked', ['1', '2'], undefined, ['Indisponível agora']],
+      ['closed, with its next opening', ['1', '3'], ['3'], ['Fechado agora', 'Abre hoje às 18:00']],
+      ['closed, no hours known', ['1', '3'], [], ['Fechado agora']],
+    ])('%s', async (_caso, status, tipos, esperado) => {
+      const m = montar();
+      m.telas.Cardapios('5');
+      m.buscarCardapios.mock.calls[0]?.[0].onComplete(menus);
+      m.getCondicoesEntrega.mock.calls[0]?.[0].onComplete({ status }, true);
+      const pedido = m.getHorariosRestaurante.mock.calls[0]?.[0];
+      expect(pedido === undefined).toBe(tipos === undefined);
+      if (pedido) {
+        expect(pedido.data).toEqual({ restauranteId: '5' });
+        expect(pedido.silenciosa).toBe(true);
+        pedido.onComplete(tipos?.map((t) => horas(t, 'Segunda a Sexta', '18:00')));
+      }
+      await vi.waitFor(() => expect(situacao()).toEqual(esperado));
+      // the menus are there to read all the same
+      expect(linhas().map((l) => l.textContent?.trim())).toEqual(['Pizzas']);
+    });
+  });
+
   type Passo = (m: ReturnType<typeof montar>) => void;
   const condicoes =
     (c: CondicoesEntrega, fim: boolean): Passo =>
@@ -153,7 +196,7 @@ describe('menu screens', () => {
     const buscarCardapios = vi.fn<BuscaModel['buscarCardapios']>();
     const telas = createCardapioScreens(app, {
       busca: { buscarCardapios, buscarProdutos: vi.fn() },
-      restaurante: { getTaxaEntregaPorCep: vi.fn(), getCondicoesEntrega },
+      restaurante: { getTaxaEntregaPorCep: vi.fn(), getCondicoesEntrega, getHorariosRestaurante: vi.fn() },
     });
     telas.Cardapios('5');
     buscarCardapios.mock.calls[0]?.[0].onComplete(menus);
@@ -213,10 +256,12 @@ describe('menu screens', () => {
   });
 
   it('options screen before any product with children was tapped shows an empty list', () => {
-    const { telas } = montar();
+    const { app, telas } = montar();
     telas.CardapioSelect('5');
     expect(linhas()).toHaveLength(0);
-    expect(document.getElementById('navbar-voltar')).toBeNull();
+    // a step of its own: the header leads back
+    document.getElementById('navbar-voltar')?.click();
+    expect(app.Router.back).toHaveBeenCalledTimes(1);
   });
 
   it('a product with children leads to the options screen, and a child to its own product screen', () => {

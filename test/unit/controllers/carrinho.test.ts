@@ -39,7 +39,11 @@ function setup(taxaEntrega = '0.00') {
     Array.from(el().querySelectorAll('.carrinho-linha')).map((tr) =>
       Array.from(tr.querySelectorAll('td'))
         .slice(1)
-        .map((td, i) => (i === 0 ? td.querySelector('.linha-nome')?.textContent : td.textContent)),
+        .map((td, i) =>
+          i === 0
+            ? td.querySelector('.linha-nome')?.textContent
+            : (td.querySelector('.carrinho-qtd') ?? td).textContent,
+        ),
     );
   const tap = (node: Element | null) => node?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
   const detalhes = () =>

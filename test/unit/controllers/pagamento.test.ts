@@ -167,7 +167,9 @@ describe('opening the payment screen', () => {
     expect(texto).toContain('Tempo de Entrega: apoximadamente 50 minutos');
     expect(texto).toContain('Pedido: Imediato');
     expect(texto).toContain('Cliente: ana');
-    expect(texto).toContain('Bairro: Bela Vista Cidade: São Paulo Estado: SP CEP: 01310100 Endereço: Avenida Paulista');
+    expect(texto).toContain(
+      'Bairro: Bela Vista Cidade: São Paulo Estado: SP CEP: 01310-100 Endereço: Avenida Paulista',
+    );
     expect(texto).toContain('Dinheiro');
     expect(
       ['#pagamento-subtotal', '#pagamento-desconto', '#pagamento-taxa', '#pagamento-total'].map(

@@ -102,10 +102,13 @@ describe('opening the product screen', () => {
     expect(t.item()).toMatchObject({ sabores: '', valor: '30.00', mixes: [], quantidadeProduto: 1, countEspecial: 0 });
   });
 
-  it('"Indisponivel" takes the place of "Adicionar" when the restaurant takes no orders', () => {
-    const t = abre(produtoBase({ disponivel: false }));
+  it.each<[string, Tree['Status'], string]>([
+    ['closed', ['0', '3'], 'Fechado agora'],
+    ['unavailable', ['0', '2'], 'Indisponível agora'],
+  ])('a %s restaurant: its inactive "Adicionar" says why', (_caso, Status, texto) => {
+    const t = abre(produtoBase({ disponivel: false }), { detalhe: { Id: '5', TaxaEntrega: '10.00', Status } });
     expect(t.q('#produto-adicionar')).toBeNull();
-    expect(t.q('#produto-indisponivel').textContent).toBe('Indisponivel');
+    expect(t.q('#produto-indisponivel').textContent).toBe(texto);
   });
 
   it.each([['NaN'], [''], ['R$']])('a price that reads %j is "Indisponivel" and never reaches the cart', (valor) => {

@@ -275,11 +275,14 @@ describe('opening a promotion', () => {
     expect(t.q('#promocao-adicionar').textContent).toBe('Adicionar');
   });
 
-  it('"Indisponivel" takes the place of "Adicionar" when the restaurant takes no orders', () => {
-    const t = montar({ detalhe: { Id: '5', TaxaEntrega: '10.00', Status: '13' } });
+  it.each([
+    ['13', 'Fechado agora'],
+    ['12', 'Indisponível agora'],
+  ])('with Status %s, "%s" takes the place of "Adicionar", saying why', (status, texto) => {
+    const t = montar({ detalhe: { Id: '5', TaxaEntrega: '10.00', Status: status } });
     t.abre('41');
     expect(t.q('#promocao-adicionar')).toBeNull();
-    expect(t.q('#promocao-indisponivel').textContent).toBe('Indisponivel');
+    expect(t.q('#promocao-indisponivel').textContent).toBe(texto);
   });
 
   it.each<[string, string, string | undefined]>([

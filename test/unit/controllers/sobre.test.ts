@@ -256,7 +256,8 @@ describe('the map screen', () => {
     expect(navbar.className).toBe('navbar navbar-padrao');
     expect(navbar.querySelector('h1')?.textContent).toBe('Detalhes');
     expect(navbar.querySelector('.navbar-subtitulo')?.textContent).toBe('Sobre o Restaurante');
-    expect(navbar.querySelector('#navbar-voltar')).toBeNull();
+    // no browser back key in a home-screen app: the header leads back
+    expect(navbar.querySelector('#navbar-voltar')?.getAttribute('aria-label')).toBe('Voltar');
     const area = conteudo().querySelector('#mapa.mapa');
     await vi.waitFor(() => expect(plataforma.mostrarMapa).toHaveBeenCalledTimes(1));
     expect(plataforma.mostrarMapa).toHaveBeenCalledWith(

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { renderTabbar } from '../../../src/controllers/tabbar';
+import { atualizaContagemCarrinho, renderTabbar } from '../../../src/controllers/tabbar';
 import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
 import { createZumbelo } from '../../../src/zumbelo';
 
@@ -32,5 +32,27 @@ describe('the bottom bar', () => {
     setKeyValueStore(store);
     renderTabbar(createZumbelo(), '/buscar');
     expect(document.getElementById('tab-conta')?.getAttribute('href')).toBe('#/minhaconta');
+  });
+
+  it.each([
+    [0, 'Carrinho', ''],
+    [1, 'Carrinho(1 item)', '1'],
+    [3, 'Carrinho(3 itens)', '3'],
+  ])('with %i units in the cart the tab reads "%s" (the count apart, unseen) and shows "%s"', (n, nome, badge) => {
+    const app = createZumbelo();
+    renderTabbar(app, '/buscar');
+    for (let i = 0; i < n; i++)
+      app.carrinho.ItensPedido.push({
+        sabores: '',
+        itens: [],
+        mixes: [],
+        quantidadeProduto: 1,
+        valor: '1.00',
+        countEspecial: 0,
+      });
+    atualizaContagemCarrinho(app);
+    const tab = document.getElementById('tab-carrinho');
+    expect(tab?.querySelector('span:not([aria-hidden])')?.textContent).toBe(nome);
+    expect(tab?.querySelector('.tabbar-contagem')?.textContent).toBe(badge);
   });
 });

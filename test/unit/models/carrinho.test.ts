@@ -3,7 +3,10 @@ import { dig, type Tree } from '../../../src/libs/tree';
 import { AjudaPromocao } from '../../../src/models/busca';
 import {
   calculaTaxaEntrega,
+  contaItens,
   createCarrinho,
+  faltaParaMinimo,
+  msgFaltaMinimo,
   perguntaNovoCarrinho,
   subtotalDosItens,
   textoTaxaEntrega,
@@ -415,6 +418,118 @@ describe('a change after a coupon', () => {
     expect(s.cart().subtotal).toBe(0);
     expect(s.cart().valor).toBe('4.50');
     expect(subtotalDosItens(s.cart())).toBe(0);
+  });
+});
+
+describe('a row’s quantity changed in the cart', () => {
+  const especial = (Valor: string, quantidade: number): Especial => ({
+    Id: Valor,
+    Valor,
+    AceitaMultiplo: true,
+    Obrigatorio: false,
+    quantidade,
+  });
+  const opcao = (Valor: string): Tree => ({ Id: Valor, Valor });
+
+  it.each<[string, Partial<ItemPedido>, string | undefined, number, string]>([
+    [
+      'a plain item: base and extras, times the quantity',
+      { valorUnitario: '49.90', itens: [especial('2,50', 2)] },
+      undefined,
+      3,
+      '164.70',
+    ],
+    // (52.90 + 54.95) / 2 = 53.925 a unit: two of them are 107.85, not twice the rounded 53.93
+    [
+      'an averaged mix, from the unit, not from the rounded total',
+      {
+        valorUnitario: '0.00',
+        mixes: [
+          { parte: 1, mix: opcao('52.90') },
+          { parte: 2, mix: opcao('54.95') },
+        ],
+      },
+      '0',
+      2,
+      '107.85',
+    ],
+    [
+      'a mix by the dearest part, with a mandatory extra, no base price',
+      {
+        valorUnitario: '40.00',
+        itens: [especial('1,00', 1)],
+        mixes: [
+          { parte: 1, mix: opcao('52.90') },
+          { parte: 2, mix: opcao('54.90') },
+        ],
+      },
+      '1',
+      2,
+      '111.80',
+    ],
+  ])('%s', (_caso, campos, cobra, quantidade, esperado) => {
+    const m = setup();
+    if (cobra !== undefined) m.detalhe.CobraPeloMaiorPreco = cobra;
+    const it1 = item('1.00', campos);
+    m.adiciona(it1);
+    const noCarrinho = m.cart().ItensPedido[0] as ItemPedido;
+    m.model.mudarQuantidade(noCarrinho, quantidade);
+    expect(noCarrinho.valor).toBe(esperado);
+    expect(noCarrinho.quantidadeProduto).toBe(quantidade);
+    expect(m.cart().subtotal).toBeCloseTo(Number(esperado), 9);
+  });
+
+  it('the subtotal moves by the row’s difference only, the other rows kept; a coupon goes', () => {
+    const m = setup();
+    m.adiciona(item('10.00', { valorUnitario: '10.00', Identificacao: 'a' }));
+    m.adiciona(item('5.00', { valorUnitario: '5.00', Identificacao: 'b' }));
+    m.cart().desconto = { id: '7', valor: '10.00' };
+    const b = m.cart().ItensPedido[1] as ItemPedido;
+    m.model.mudarQuantidade(b, 2);
+    expect(m.cart().subtotal).toBe(20);
+    expect(m.cart().desconto).toEqual({ id: 0, valor: 0 });
+    expect(m.cart().valor).toBe('22.00');
+  });
+
+  it('the promotion steps from its unit too, its items and subtotal following', () => {
+    const m = setup();
+    m.adiciona(item('10.00', { valorUnitario: '10.00', Identificacao: 'a' }));
+    m.adicionaPromocao(preparaPromocao(m.app, 'Combo', '30.45'));
+    m.model.mudarQuantidadePromocao(3);
+    expect(m.cart().promocao).toMatchObject({ quantidadeProduto: 3, valor: '91.35' });
+    expect(m.cart().subtotal).toBeCloseTo(101.35, 9);
+    m.model.mudarQuantidadePromocao(2);
+    expect(m.cart().promocao.valor).toBe('60.90');
+    expect(contaItens(m.cart())).toBe(3);
+    // never below one: zero is the row's removal
+    m.model.mudarQuantidadePromocao(0);
+    expect(m.cart().promocao.quantidadeProduto).toBe(2);
+  });
+
+  it('counts units for the tab: each item’s quantity and the promotion’s', () => {
+    const m = setup();
+    expect(contaItens(m.cart())).toBe(0);
+    m.adiciona(item('10.00', { valorUnitario: '10.00', quantidadeProduto: 2, Identificacao: 'a' }));
+    m.adiciona(item('5.00', { valorUnitario: '5.00', Identificacao: 'b' }));
+    m.adicionaPromocao(preparaPromocao(m.app, 'Combo', '30.00'));
+    expect(contaItens(m.cart())).toBe(4);
+  });
+
+  it.each<[string | undefined, number | string, number | undefined]>([
+    ['15.00', 7.9, 7.1],
+    ['15.00', '7.90', 7.1],
+    ['15.00', 15, undefined],
+    ['15.00', 20, undefined],
+    ['0.00', 0, undefined],
+    [undefined, 5, undefined],
+    ['', 5, undefined],
+  ])('the minimum %s with a subtotal of %s lacks %s', (minimo, subtotal, falta) => {
+    expect(faltaParaMinimo({ valorMinimoRestaurante: minimo, subtotal })).toBe(falta);
+  });
+
+  it('says what is missing the Brazilian way', () => {
+    expect(msgFaltaMinimo(7.1)).toBe('Faltam R$ 7,10 para o pedido mínimo');
+    expect(msgFaltaMinimo(1234.5)).toBe('Faltam R$ 1.234,50 para o pedido mínimo');
   });
 });
 

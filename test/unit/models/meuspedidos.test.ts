@@ -4,9 +4,11 @@ import { dig } from '../../../src/libs/tree';
 import { createCadastro } from '../../../src/models/cadastro';
 import {
   createMeusPedidos,
+  emAndamento,
   listaMeusPedidos,
   mensagemCancelar,
   type PedidoAberto,
+  separaPedidos,
 } from '../../../src/models/meuspedidos';
 import { createMinhaConta } from '../../../src/models/minhaconta';
 import { CHAVE_LOGIN, saveLogin } from '../../../src/models/sessao';
@@ -56,6 +58,9 @@ const PIZZA_E_CIA: PedidoAberto = {
   id_pedido: '7',
   status_pedido: 'Produção',
   telefone: '(11) 3141-2020',
+  status: '3',
+  valor: '',
+  taxa: '',
 };
 
 describe('the order list from the service answer', () => {
@@ -74,6 +79,9 @@ describe('the order list from the service answer', () => {
           id_pedido: '12',
           status_pedido: 'Aberto',
           telefone: '(11) 3256-4410',
+          status: '1',
+          valor: 'Total: R$ 1.234,50',
+          taxa: 'Taxa de entrega: R$ 5,00',
         },
         // an unknown status code is "Fechado"; the time is the one the order is set for
         {
@@ -83,8 +91,11 @@ describe('the order list from the service answer', () => {
           id_pedido: '9',
           status_pedido: 'Fechado',
           telefone: ' ',
+          status: '9',
+          valor: 'Total: R$ 58,00',
+          taxa: 'Entrega grátis',
         },
-        // no creation or set time and an empty restaurant record: empty texts
+        // no creation or set time, an empty restaurant record, a blank fee and an empty amount: empty texts
         {
           nome: 'Sushi Kenzo',
           data: '',
@@ -92,11 +103,38 @@ describe('the order list from the service answer', () => {
           id_pedido: '5',
           status_pedido: 'Finalizado',
           telefone: '',
+          status: '7',
+          valor: '',
+          taxa: '',
         },
       ],
     ],
   ])('%s', (_nome, xml, esperado) => {
     expect(pedidosDe(xml)).toEqual(esperado);
+  });
+});
+
+describe('the groups of the list', () => {
+  it.each([
+    ['1', true],
+    ['2', true],
+    ['3', true],
+    ['6', true],
+    ['4', false],
+    ['5', false],
+    ['7', false],
+    ['9', false],
+    ['', false],
+  ])('status %j is on its way: %s', (status, sim) => {
+    expect(emAndamento(status)).toBe(sim);
+  });
+
+  it('keeps the service’s order within each group', () => {
+    const p = (id: string, status: string) => ({ id, status });
+    expect(separaPedidos([p('a', '7'), p('b', '1'), p('c', '4'), p('d', '6'), p('e', '2')])).toEqual({
+      emAndamento: [p('b', '1'), p('d', '6'), p('e', '2')],
+      anteriores: [p('a', '7'), p('c', '4')],
+    });
   });
 });
 

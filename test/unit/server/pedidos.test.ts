@@ -133,6 +133,9 @@ describe('GetMeusPedidos', () => {
         id_pedido: '5',
         status_pedido: 'Despachado',
         telefone: '(11) 3256-4410',
+        status: '6',
+        valor: 'Total: R$ 23,50',
+        taxa: 'Taxa de entrega: R$ 3,50',
       },
       {
         nome: 'Lanchonete Bom Sabor',
@@ -141,6 +144,9 @@ describe('GetMeusPedidos', () => {
         id_pedido: '4',
         status_pedido: 'Aberto',
         telefone: ' ',
+        status: '1',
+        valor: 'Total: R$ 23,50',
+        taxa: 'Taxa de entrega: R$ 3,50',
       },
     ]);
   });

@@ -1,0 +1,204 @@
+import { legivel } from '../libs/money';
+import { precoDaUnidade, valorDaLinha } from '../libs/pricing';
+import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
+import { notificationAlert, notificationConfirm } from '../libs/utils';
+import { BOTOES_NOVO_CARRINHO, type CarrinhoModel, cobraPorCep, perguntaNovoCarrinho } from '../models/carrinho';
+import { type EnderecoLookup, enderecoDaResposta } from '../models/endereco';
+import type { ItemGuardado, PedidoFeito } from '../models/feitos';
+import { aceitaPedidos, type RestauranteModel } from '../models/restaurante';
+import type { Endereco, Especial, ItemPedido, ParteMix, ProdutoTela } from '../registros';
+import type { ZumbeloApp } from '../zumbelo';
+import { MSG_FECHADO } from './escolhas';
+import { temSabores } from './produto';
+
+export const MSG_NADA_DISPONIVEL = 'Nenhum item deste pedido está disponível agora.';
+
+/** The message for the items of an order again that are no longer offered as they were chosen. */
+export function msgItensDeFora(nomes: readonly string[]): string | undefined {
+  if (nomes.length === 0) return undefined;
+  const lista = nomes.join(', ');
+  return nomes.length === 1
+    ? `Não está mais disponível e ficou de fora: ${lista}.`
+    : `Não estão mais disponíveis e ficaram de fora: ${lista}.`;
+}
+
+const nomeDoSabor = (s: TreeValue) => (isRecord(s) ? text(s.SaborNome) : '');
+
+/**
+ * The item of an earlier order as the restaurant's menu gives it now: the same
+ * choices (flavour, extras and their counts, the option of each part) on the
+ * product's records of today, priced by today's prices and the restaurant's
+ * mix rule. Undefined when the product or one of those choices is no longer
+ * offered, or the product now asks for a choice the item did not make.
+ */
+export function itemDeNovo(
+  guardado: ItemGuardado,
+  produto: ProdutoTela,
+  cobraPeloMaiorPreco: TreeValue | undefined,
+): ItemPedido | undefined {
+  if (produto.idProduto !== guardado.idItem || !legivel(produto.valor)) return undefined;
+
+  const sabores = temSabores(produto.sabores) ? asList(produto.sabores).map(nomeDoSabor) : [];
+  if (guardado.sabores === '' ? sabores.length > 0 : !sabores.includes(guardado.sabores)) return undefined;
+
+  const itens: Especial[] = [];
+  for (const e of guardado.extras) {
+    const especial = produto.especial.find((x) => x.Id === e.Id);
+    // a tick box counts one; a chooser goes to ten
+    if (!especial || (!especial.AceitaMultiplo && e.quantidade !== 1)) return undefined;
+    itens.push({ ...especial, quantidade: e.quantidade });
+  }
+  if (produto.especial.some((x) => x.Obrigatorio && !itens.some((i) => i.Id === x.Id))) return undefined;
+
+  if (guardado.partes.length !== produto.mixes.length) return undefined;
+  const mixes: ParteMix[] = [];
+  for (const [i, oferecida] of produto.mixes.entries()) {
+    const opcao = asList(oferecida.mix).find(
+      (o): o is Tree => isRecord(o) && text(o.Id) === guardado.partes[i] && legivel(text(o.Valor)),
+    );
+    if (!opcao) return undefined;
+    mixes.push({ parte: oferecida.parte, mix: opcao });
+  }
+
+  const item: ItemPedido = {
+    sabores: guardado.sabores,
+    itens,
+    mixes,
+    quantidadeProduto: guardado.quantidadeProduto,
+    valor: 0,
+    countEspecial: itens.reduce((n, e) => n + (e.quantidade ?? 1), 0),
+    idItem: produto.idProduto,
+    idRestaurante: produto.idRestaurante,
+    nomeProduto: produto.nome,
+    codigo: produto.codigo,
+    observacao: guardado.observacao,
+    valorUnitario: produto.valor,
+    Identificacao: produto.Identificacao,
+  };
+  const unidade = precoDaUnidade(item, cobraPeloMaiorPreco);
+  if (!Number.isFinite(unidade)) return undefined;
+  item.valor = valorDaLinha(unidade, item.quantidadeProduto);
+  return item;
+}
+
+export interface ModelosRepetir {
+  restaurante: Pick<RestauranteModel, 'getSobre' | 'getProduto' | 'garantirTaxa'>;
+  carrinho: Pick<CarrinhoModel, 'adicionarProduto'>;
+  endereco: Pick<EnderecoLookup, 'getEnderecoPorCEP'>;
+}
+
+/** "Pedir de novo": an earlier order's items back in the cart, at today's prices. */
+export function createRepetir(app: ZumbeloApp, { restaurante, carrinho, endereco }: ModelosRepetir) {
+  /** Each product asked in turn: they share the restaurant's client, where a new request abandons the last. */
+  function produtosDe(
+    pedido: PedidoFeito,
+    cobra: TreeValue | undefined,
+    fim: (itens: ItemPedido[], deFora: string[]) => void,
+  ): void {
+    const itens: ItemPedido[] = [];
+    const deFora: string[] = [];
+    const proximo = (i: number) => {
+      const guardado = pedido.itens[i];
+      if (!guardado) {
+        if (pedido.promocao) deFora.push(pedido.promocao);
+        fim(itens, deFora);
+        return;
+      }
+      restaurante.getProduto({
+        data: { idRestaurante: pedido.restauranteId, idProduto: guardado.idItem },
+        onComplete: (produto) => {
+          const item = itemDeNovo(guardado, produto, cobra);
+          if (item) itens.push(item);
+          else deFora.push(guardado.nomeProduto);
+          proximo(i + 1);
+        },
+        naoVeio: () => {
+          deFora.push(guardado.nomeProduto);
+          proximo(i + 1);
+        },
+      });
+    };
+    proximo(0);
+  }
+
+  /** The address of the order's CEP: the one searched now when it is that one, else looked up. */
+  function enderecoDe(cep: string, cb: (e: Endereco) => void): void {
+    if (app.state.busca.cep === cep && app.endereco !== undefined) {
+      cb(app.endereco);
+      return;
+    }
+    endereco.getEnderecoPorCEP(cep, (tree) => {
+      const e = enderecoDaResposta(tree);
+      if (e !== undefined) cb(e);
+    });
+  }
+
+  function poeNoCarrinho(
+    pedido: PedidoFeito,
+    detalhes: Tree,
+    lugar: Endereco,
+    itens: ItemPedido[],
+    deFora: string[],
+    vigente: () => boolean,
+  ): void {
+    // the order's CEP is the searched one from now on, as after a search: the fee and the address follow it
+    app.state.busca.cep = pedido.cep;
+    app.state.busca.busca = '';
+    app.endereco = lugar;
+    app.vemDaBusca = true;
+    app.state.restauranteSelecionado.nome = pedido.nomeRestaurante;
+    const poe = () => {
+      if (!vigente()) return;
+      for (const item of itens) carrinho.adicionarProduto(item, detalhes);
+      const aviso = msgItensDeFora(deFora);
+      if (aviso) notificationAlert(aviso);
+      app.Router.setRoute('/meupedido');
+    };
+    if (cobraPorCep(text(detalhes.TaxaEntrega))) restaurante.garantirTaxa(pedido.restauranteId, poe);
+    else poe();
+  }
+
+  function pedirDeNovo(pedido: PedidoFeito, vigente: () => boolean): void {
+    app.showLoading();
+    restaurante.getSobre({
+      data: { idRestaurante: pedido.restauranteId },
+      onComplete: (_dados, detalhes) => {
+        if (!vigente()) return;
+        if (!aceitaPedidos(detalhes.Status)) {
+          app.hideLoading();
+          notificationAlert(MSG_FECHADO);
+          return;
+        }
+        produtosDe(pedido, detalhes.CobraPeloMaiorPreco, (itens, deFora) => {
+          if (!vigente()) return;
+          if (itens.length === 0) {
+            app.hideLoading();
+            notificationAlert(MSG_NADA_DISPONIVEL);
+            return;
+          }
+          enderecoDe(pedido.cep, (lugar) => {
+            if (!vigente()) return;
+            const segue = () => poeNoCarrinho(pedido, detalhes, lugar, itens, deFora, vigente);
+            const pergunta = perguntaNovoCarrinho(app.carrinho, {
+              restauranteId: pedido.restauranteId,
+              cep: pedido.cep,
+            });
+            if (pergunta === undefined) {
+              segue();
+              return;
+            }
+            app.hideLoading();
+            // "Manter carrinho": nothing added, nothing changed
+            void notificationConfirm(pergunta, BOTOES_NOVO_CARRINHO).then((esvaziar) => {
+              if (!esvaziar || !vigente()) return;
+              app.showLoading();
+              segue();
+            });
+          });
+        });
+      },
+    });
+  }
+
+  return { pedirDeNovo };
+}
