@@ -110,11 +110,7 @@ export interface MeusPedidosOp {
   silencioso?: boolean;
 }
 
-/**
- * The customer's orders. Mounted on the account model, whose client it
- * shares: the error callback it registers stays there for that client's
- * later actions that register none.
- */
+/** The customer's orders, on the account model's client. */
 export function createMeusPedidos(app: ZumbeloApp, client: Model) {
   const paraLogin = () => app.Router.substituirRota('/minhaconta/login');
 
