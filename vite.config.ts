@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
+import { mascaraCep, mascaraNoCampo } from './src/libs/cep';
 import { render } from './src/libs/template';
 
 // Templates name their pictures by path ("img/..."), which the bundler cannot see,
@@ -82,11 +83,13 @@ const ESTILOS_DAS_TELAS = 'estilos-das-telas';
 
 /**
  * Runs as the page is parsed, before the bundle arrives: config.json is asked
- * for beside the bundle instead of after it; a page opened on another screen
- * hides the search drawn into it; a tap on "Pedir" or the go key in
- * the field is noted for the app to act on once it is up (the text typed stays
- * in the field itself); the style sheet of the other screens, fetched without
- * holding the first paint, is applied once it is in.
+ * for beside the bundle instead of after it (the cached copy, when there is
+ * one); a page opened on another screen hides the search drawn into it; the
+ * digits typed in the field are masked as the app masks them (the app's own
+ * function); a tap on "Pedir" or the go key in the field is noted for the app
+ * to act on once it is up (the text typed stays in the field itself); the
+ * style sheet of the other screens, fetched without holding the first paint,
+ * is applied once it is in.
  */
 const ARRANQUE = `(() => {
   const d = document;
@@ -110,7 +113,7 @@ const ARRANQUE = `(() => {
     setTimeout(mostra, 10000);
     raiz.classList.add('${OUTRA_TELA}');
   }
-  window.__zumbeloConfig = fetch('config.json', { cache: 'no-cache' })
+  window.__zumbeloConfig = fetch('config.json')
     .then((r) => (r.ok ? r.json() : {}))
     .catch(() => ({}));
   const antes = { pedido: false };
@@ -120,11 +123,18 @@ const ARRANQUE = `(() => {
   const tecla = (ev) => {
     if (ev.key === 'Enter' && ev.target instanceof Element && ev.target.id === 'cep') antes.pedido = true;
   };
+  const mascara = ${mascaraCep};
+  const noCampo = ${mascaraNoCampo};
+  const digito = (ev) => {
+    if (ev.target instanceof HTMLInputElement && ev.target.id === 'cep') noCampo(ev.target, mascara);
+  };
   d.addEventListener('click', toque, true);
   d.addEventListener('keydown', tecla, true);
+  d.addEventListener('input', digito, true);
   antes.parar = () => {
     d.removeEventListener('click', toque, true);
     d.removeEventListener('keydown', tecla, true);
+    d.removeEventListener('input', digito, true);
   };
   const folha = d.getElementById('${ESTILOS_DAS_TELAS}');
   antes.estilos = new Promise((pronto) => {

@@ -23,6 +23,8 @@ import { createZumbelo, type ZumbeloApp } from './zumbelo';
 
 export interface StartOptions {
   location?: HashLocation;
+  /** the other screens' style sheet, applied: they are drawn once it is */
+  estilos?: Promise<void>;
 }
 
 function shellElement(id: string): HTMLElement {
@@ -56,6 +58,7 @@ export function createApp(opts: StartOptions = {}) {
     depura: (linha) => {
       if (settings().debug) console.debug(linha);
     },
+    estilos: opts.estilos,
   });
   app.telas = nav.telas;
 

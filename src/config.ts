@@ -35,8 +35,20 @@ export function resolveSettings(raw: RawSettings, origin: string): Settings {
 
 let current: Settings | undefined;
 
+/** The read of config.json still under way, if any: requests wait for it, the start-up does not. */
+let lendo: Promise<unknown> | undefined;
+
+// Changed in place: whatever took the settings before config.json was in
+// (a client made at start-up) sends with what it says.
 export function setSettings(s: Settings): void {
-  current = s;
+  if (current) Object.assign(current, s);
+  else current = s;
+}
+
+/** Runs `fn` once config.json has been read, at once when no read is under way. */
+export function quandoLidas(fn: () => void): void {
+  if (lendo) void lendo.then(fn);
+  else fn();
 }
 
 export function settings(): Settings {
@@ -53,14 +65,14 @@ declare global {
 
 /** What the build knows without config.json: the defaults, against the page's origin. */
 export function applyDefaultSettings(): Settings {
-  const s = resolveSettings({}, window.location.origin);
-  setSettings(s);
-  return s;
+  current = resolveSettings({}, window.location.origin);
+  return current;
 }
 
 async function readConfig(): Promise<unknown> {
   try {
-    const res = await fetch('config.json', { cache: 'no-cache' });
+    // the cache's copy when there is one: the service revalidates it in the background
+    const res = await fetch('config.json');
     return res.ok ? await res.json() : {};
   } catch {
     // a missing or broken config.json leaves the shipped defaults
@@ -74,9 +86,13 @@ async function readConfig(): Promise<unknown> {
  * is asked for now.
  */
 export async function loadSettings(): Promise<Settings> {
-  const read = await (window.__zumbeloConfig ?? readConfig()).catch(() => ({}));
+  const leitura = (window.__zumbeloConfig ?? readConfig()).catch(() => ({}));
+  const esta = leitura.then(() => {
+    if (lendo === esta) lendo = undefined;
+  });
+  lendo = esta;
+  const read = await leitura;
   const raw: RawSettings = read !== null && typeof read === 'object' && !Array.isArray(read) ? read : {};
-  const s = resolveSettings(raw, window.location.origin);
-  setSettings(s);
-  return s;
+  setSettings(resolveSettings(raw, window.location.origin));
+  return settings();
 }

@@ -51,11 +51,12 @@ applyDefaultSettings();
 
 async function iniciar(): Promise<void> {
   const antes = window.__zumbeloAntes;
-  // config.json was asked for with the page, so it is in by now or soon; the
-  // models take the service's address when they are made, so they wait for it.
-  // The other screens' rules come before any of them can be drawn.
-  await Promise.all([loadSettings(), verificarLoginSalvo(), antes?.estilos]);
-  const app = createApp();
+  // config.json was asked for with the page (from the cache on a repeat visit):
+  // the first screen answers without it, and requests wait for it. The other
+  // screens wait for their rules, the search screen's are in the page.
+  void loadSettings();
+  await verificarLoginSalvo();
+  const app = createApp({ estilos: antes?.estilos });
   if (document.readyState === 'loading') {
     await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   }

@@ -1,5 +1,5 @@
 import { settings } from '../config';
-import { mascaraCep, semSeparadores } from '../libs/cep';
+import { mascaraCep, mascaraNoCampo, semSeparadores } from '../libs/cep';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import { notificationAlert, notificationConfirm, regIsNumber, Utils } from '../libs/utils';
 import type { View } from '../libs/view';
@@ -7,7 +7,6 @@ import { type BuscaModel, fotoRestaurante, type RestauranteBusca, type Resultado
 import { BOTOES_NOVO_CARRINHO, type CarrinhoModel, perguntaNovoCarrinho } from '../models/carrinho';
 import { type EnderecoLookup, enderecoDaResposta } from '../models/endereco';
 import { isLoggedIn } from '../models/sessao';
-import { hideModalCep } from '../platform/modal';
 import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 
@@ -71,8 +70,8 @@ export interface ModelosBusca {
 export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: conta, carrinho }: ModelosBusca) {
   const navbarResultados = Utils.load('busca/resultados_navbar');
 
-  /** A code looked up whose list has not opened yet. */
-  let aListar: { cep: string; endereco: Endereco } | undefined;
+  /** A code searched whose list has not opened yet. */
+  let aListar: { cep: string } | undefined;
 
   function pedir(view: View, vigente: () => boolean): void {
     app.showLoading();
@@ -102,46 +101,13 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     });
   }
 
+  // The list's route opens at once: its screen sends the address lookup and the
+  // restaurant search together, one round trip where one after the other took two.
   function procura(texto: string, vigente: () => boolean): void {
-    conta.getEnderecoPorCEP(texto, (tree) => {
-      const endereco = enderecoDaResposta(tree);
-      if (endereco === undefined) return;
-      // The code and its address (kept whatever it holds: an unknown code still
-      // leads to the results) become the searched ones only when their list
-      // opens, where a cart of another code is emptied: a search that fails on
-      // the way leaves the cart tied to the code and address it was filled for,
-      // never to a new address its restaurant may not deliver to.
-      // the customer left the search while the code was looked up (the back key
-      // works under the overlay): the search is abandoned, and no results open
-      // over the screen now shown
-      if (!vigente()) return;
-      aListar = { cep: texto, endereco };
-      app.Router.setRoute('/buscar/resultados');
-      if (app.state.isModalOpen) {
-        hideModalCep();
-        app.state.isModalOpen = false;
-      }
-    });
-  }
-
-  /**
-   * Shows the digits as "01310-100" while they are typed, the caret kept after
-   * the same digit. More than eight digits, or anything but digits and
-   * separators, stay as typed: the checks tell the customer what is wrong.
-   */
-  function mascara(alvo: EventTarget | null): void {
-    if (!(alvo instanceof HTMLInputElement)) return;
-    const antes = alvo.value;
-    if (antes.replace(/\D/g, '').length > 8) return;
-    const depois = mascaraCep(antes);
-    if (depois === antes) return;
-    const digitosAntes = antes.slice(0, alvo.selectionStart ?? antes.length).replace(/\D/g, '').length;
-    alvo.value = depois;
-    let pos = 0;
-    for (let vistos = 0; pos < depois.length && vistos < digitosAntes; pos++) {
-      if (/\d/.test(depois.charAt(pos))) vistos++;
-    }
-    alvo.setSelectionRange(pos, pos);
+    // the customer left the search while asked about the cart
+    if (!vigente()) return;
+    aListar = { cep: texto };
+    app.Router.setRoute('/buscar/resultados');
   }
 
   function Index(): void {
@@ -153,7 +119,9 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     view.Render();
     const el = view._El as HTMLElement;
     el.querySelector('#pedir')?.addEventListener(app.Events.TAP, () => pedir(view, vigente));
-    el.querySelector<HTMLInputElement>('#cep')?.addEventListener('input', (ev) => mascara(ev.target));
+    el.querySelector<HTMLInputElement>('#cep')?.addEventListener('input', (ev) => {
+      if (ev.target instanceof HTMLInputElement) mascaraNoCampo(ev.target, mascaraCep);
+    });
     // the keypad's own go key searches as the button does; never a second time while
     // the lookup is on its way (the overlay keeps the button from that, not the keypad)
     el.querySelector('#cep')?.addEventListener('keydown', (ev) => {
@@ -174,46 +142,80 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     aListar = undefined;
     const cep = pedido ? pedido.cep : app.state.busca.cep;
     const busca = pedido ? '' : app.state.busca.busca;
-    const endereco = pedido ? pedido.endereco : app.endereco;
     // Opened from a link or a reload there is no searched code to list restaurants for.
     if (!cep) {
       app.Router.substituirRota('/buscar');
       return;
     }
     const { view, vigente } = app.telas.abrir({ html: Utils.load('busca/resultados') });
+    // A new code's address is looked up beside its list; the list is drawn once
+    // both have answered. Either failing takes the one failure path, which puts
+    // the search back: the other's answer, or failure, then belongs to a screen
+    // left and draws or tells nothing.
+    let endereco = pedido ? undefined : app.endereco;
+    let res: Resultados | undefined;
+    let faltam = pedido ? 2 : 1;
+    const respondeu = () => {
+      faltam--;
+      if (faltam === 0 && res) mostra(view, vigente, { cep, busca, endereco, res });
+    };
+    if (pedido) {
+      conta.getEnderecoPorCEP(cep, (tree) => {
+        const lido = enderecoDaResposta(tree);
+        if (lido === undefined) return;
+        // kept whatever it holds: an unknown code still leads to the results
+        endereco = lido;
+        respondeu();
+      });
+    }
     restaurantes.buscarRestaurantes({
       data: { cep, busca },
-      onComplete: (res: Resultados) => {
-        const siteUrl = settings().siteUrl;
-        view.setData({ restaurantes: res.restaurantes.map((r, i) => linhaResultado(r, siteUrl, i)) });
-        view.setNavBar({
-          html: navbarResultados,
-          data: { cep, total: res.total, logradouro: endereco?.Logradouro },
-          classe: 'navbar-padrao navbar-cardapio',
-        });
-        if (!vigente()) return;
-        // the search now stands; a cart filled for another code (the customer chose to
-        // empty it) is emptied as the list opens. The same code again, or the back
-        // gesture to this list, keeps it. A search that fails, or answers after the
-        // customer moved on, leaves both as they were.
-        app.state.busca.cep = cep;
-        app.state.busca.busca = busca;
-        app.endereco = endereco;
-        app.vemDaBusca = true;
-        if (app.carrinho.cep !== undefined && app.carrinho.cep !== cep) carrinho.apagaCarrinho();
-        view.Render();
-        const el = view._El as HTMLElement;
-        el.querySelectorAll<HTMLElement>('[data-index]').forEach((entrada) => {
-          const r = res.restaurantes[Number(entrada.dataset.index)];
-          if (!r) return;
-          entrada.addEventListener(app.Events.TAP, () => {
-            // the name as the list shows it: markup and entities already taken effect
-            const nome = entrada.querySelector('.resultado-nome')?.textContent ?? r.nome;
-            app.state.restauranteSelecionado.nome = nome;
-            app.Router.setRoute(`/restaurante/${r.id}/cardapios`);
-          });
-        });
+      onComplete: (r: Resultados) => {
+        res = r;
+        respondeu();
       },
+    });
+  }
+
+  function mostra(
+    view: View,
+    vigente: () => boolean,
+    {
+      cep,
+      busca,
+      endereco,
+      res,
+    }: { cep: string; busca: string | undefined; endereco: Endereco | undefined; res: Resultados },
+  ): void {
+    const siteUrl = settings().siteUrl;
+    view.setData({ restaurantes: res.restaurantes.map((r, i) => linhaResultado(r, siteUrl, i)) });
+    view.setNavBar({
+      html: navbarResultados,
+      data: { cep, total: res.total, logradouro: endereco?.Logradouro },
+      classe: 'navbar-padrao navbar-cardapio',
+    });
+    if (!vigente()) return;
+    // the search now stands; a cart filled for another code (the customer chose to
+    // empty it) is emptied as the list opens. The same code again, or the back
+    // gesture to this list, keeps it. A search that fails, or answers after the
+    // customer moved on, leaves both as they were: never a new address its
+    // restaurant may not deliver to.
+    app.state.busca.cep = cep;
+    app.state.busca.busca = busca;
+    app.endereco = endereco;
+    app.vemDaBusca = true;
+    if (app.carrinho.cep !== undefined && app.carrinho.cep !== cep) carrinho.apagaCarrinho();
+    view.Render();
+    const el = view._El as HTMLElement;
+    el.querySelectorAll<HTMLElement>('[data-index]').forEach((entrada) => {
+      const r = res.restaurantes[Number(entrada.dataset.index)];
+      if (!r) return;
+      entrada.addEventListener(app.Events.TAP, () => {
+        // the name as the list shows it: markup and entities already taken effect
+        const nome = entrada.querySelector('.resultado-nome')?.textContent ?? r.nome;
+        app.state.restauranteSelecionado.nome = nome;
+        app.Router.setRoute(`/restaurante/${r.id}/cardapios`);
+      });
     });
   }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixture';
-import { CEP_PAULISTA, registraPedidos, sinal } from './passos';
+import { CEP_PAULISTA, eAcao, registraPedidos, sinal } from './passos';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -56,6 +56,17 @@ test.describe('the search screen takes the customer before the app is up', () =>
     const consultas = registraPedidos(page, 'GetEnderecoPorCEP');
     const solta = await abreSemBundle(page);
     await page.locator('#cep').pressSequentially('0131010');
+    // masked by the page itself, the app's code still held
+    await expect(page.locator('#cep')).toHaveValue('01310-10');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Backspace');
+    // a digit taken out before the hyphen: the caret stays after the same digits
+    await expect(page.locator('#cep')).toHaveValue('03101-0');
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement).selectionStart)).toBe(1);
+    await page.keyboard.type('1');
+    await page.keyboard.press('End');
     solta();
     await appNoAr(page);
     await expect(page.locator('#cep')).toHaveValue('01310-10');
@@ -76,5 +87,60 @@ test.describe('the search screen takes the customer before the app is up', () =>
     solta();
     await expect.poll(() => alerts).toEqual(['Digite o cep, por favor.']);
     expect(consultas).toHaveLength(0);
+  });
+});
+
+test.describe('the app answers before what only the other screens need', () => {
+  test("config.json held: the search screen is the app's at once, and the search leaves once the settings are in", async ({
+    page,
+    alerts,
+  }) => {
+    const solta = sinal();
+    const ordem: string[] = [];
+    await page.route('**/config.json', async (r) => {
+      await solta.espera;
+      await r.continue();
+    });
+    page.on('requestfinished', (r) => {
+      if (r.url().endsWith('/config.json')) ordem.push('config.json');
+    });
+    page.on('request', (r) => {
+      for (const a of ['GetEnderecoPorCEP', 'GetBuscaRestaurante']) if (eAcao(r, a)) ordem.push(a);
+    });
+    await page.goto('/');
+    await appNoAr(page);
+    await page.locator('#cep').pressSequentially(CEP_PAULISTA);
+    await page.locator('#pedir').click();
+    await expect(page).toHaveURL(/#\/buscar\/resultados$/);
+    solta.da();
+    await expect(page.locator('#content .resultado').first()).toBeVisible();
+    // nothing went to a service whose address was still on its way
+    expect(ordem).toEqual(['config.json', 'GetEnderecoPorCEP', 'GetBuscaRestaurante']);
+    expect(alerts).toEqual([]);
+  });
+
+  test("the other screens' style sheet held: a screen opened from a link is drawn only once its rules apply", async ({
+    page,
+  }) => {
+    const solta = sinal();
+    await page.route('**/assets/index-*.css', async (r) => {
+      await solta.espera;
+      await r.continue();
+    });
+    // notes the sheet's medium as the screen's text goes in
+    await page.addInitScript(() => {
+      new MutationObserver((_m, obs) => {
+        if (!document.querySelector('#content .pagina-texto')) return;
+        obs.disconnect();
+        (window as { __midia?: string }).__midia =
+          document.getElementById('estilos-das-telas')?.getAttribute('media') ?? '';
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/#/saibamais', { waitUntil: 'commit' });
+    // the app is up, its bottom bar drawn, while the rules are still held
+    await appNoAr(page);
+    solta.da();
+    await expect(page.locator('#content .pagina-texto')).toBeVisible();
+    expect(await page.evaluate(() => (window as { __midia?: string }).__midia)).toBe('all');
   });
 });
