@@ -1,7 +1,7 @@
 import { createApp } from './app';
 import { applyDefaultSettings, loadSettings } from './config';
 import { verificarLoginSalvo } from './models/sessao';
-import { carregarSanitizador } from './platform/sanitize';
+import { carregarAoPrecisar } from './platform/sanitize';
 import './css/app.css';
 import './css/busca.css';
 import './css/produto.css';
@@ -48,6 +48,7 @@ function retomaBusca(antigo: HTMLInputElement | null, focado: boolean, pediu: bo
 
 // Anything read before config.json is in sees the shipped defaults, never nothing.
 applyDefaultSettings();
+carregarAoPrecisar();
 
 async function iniciar(): Promise<void> {
   const antes = window.__zumbeloAntes;
@@ -76,11 +77,6 @@ async function iniciar(): Promise<void> {
   };
   if (document.querySelector('#content #cep') !== antigo || router.current() !== '') entrega();
   else window.addEventListener('hashchange', entrega, { once: true });
-  // The search screen shows no service markup, so the full sanitiser is fetched
-  // only once the first screen is up (its route change is delivered to the
-  // router first), and stays off the first screen's bill.
-  window.addEventListener('hashchange', () => void carregarSanitizador(), { once: true });
-  if (router.current() !== '') void carregarSanitizador();
   registrarShell();
 }
 
