@@ -14,7 +14,7 @@ import { formatTable, type Row } from './table';
 import { measureTemplate } from './template';
 import { xml2treeFigure } from './xml';
 
-const GIVE_UP_MS = 5 * 60_000;
+const GIVE_UP_MS = 15 * 60_000;
 
 const watchdog = setTimeout(() => {
   console.error(`bench: still running after ${GIVE_UP_MS / 60_000} minutes, giving up`);

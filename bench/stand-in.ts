@@ -11,6 +11,7 @@ import { catalogActions } from '../server/actions/index';
 import { type Db, openDb } from '../server/db';
 import { type RunningServer, startServer } from '../server/main';
 import { soapResult } from '../server/soap';
+import { mascaraCep, mascaraNoCampo } from '../src/libs/cep';
 
 export const RESTAURANTE = 1;
 /** The 500-product menu the menu figure opens. */
@@ -30,8 +31,17 @@ const BARE_PAGE = `<!doctype html>
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>bare</title>
   </head>
-  <body><input id="cep" type="number" /></body>
+  <body><input id="cep" type="text" inputmode="numeric" /><script src="mascara.js"></script></body>
 </html>
+`;
+
+/** The bare page's script: the app's own mask on its one field, and on what was typed before it ran. */
+const BARE_SCRIPT = `var __name = globalThis.__name || ((f) => f);
+const mascara = ${mascaraCep};
+const noCampo = ${mascaraNoCampo};
+const campo = document.getElementById('cep');
+campo.addEventListener('input', () => noCampo(campo, mascara));
+noCampo(campo, mascara);
 `;
 
 /**
@@ -128,6 +138,7 @@ export async function startStandIn(): Promise<StandIn> {
     const bareDir = join(dir, 'bare');
     mkdirSync(bareDir);
     writeFileSync(join(bareDir, 'index.html'), BARE_PAGE);
+    writeFileSync(join(bareDir, 'mascara.js'), BARE_SCRIPT);
     const quiet = () => {};
     const app = await startServer({ port: 0, dbPath, distDir: DIST, host: '127.0.0.1', log: quiet });
     started.push(app);
