@@ -25,6 +25,8 @@ export interface Carga {
   statuses: Map<number, number>;
   /** answers with the expected status, warm-up included: what the service acted on */
   aceitosAoTodo: number;
+  /** every measured latency, sorted */
+  latencias: number[];
 }
 
 const percentil = (sorted: readonly number[], p: number) =>
@@ -119,6 +121,47 @@ export async function carga(o: OpcoesCarga): Promise<Carga> {
     falhas,
     statuses,
     aceitosAoTodo,
+    latencias,
+  };
+}
+
+const CARGA_PROCESSO = fileURLToPath(new URL('./carga-processo.ts', import.meta.url));
+
+/**
+ * The same load from `processos` processes at once, the connections shared
+ * out between them: a client whose own event loop is saturated would
+ * otherwise bound what it measures. Rates add up; percentiles are of every
+ * latency measured.
+ */
+export async function cargaEmProcessos(
+  processos: number,
+  o: Omit<OpcoesCarga, 'pedido'> & { pedido: Pedido },
+): Promise<Pick<Carga, 'requests' | 'perSecond' | 'p50' | 'p99' | 'falhas'>> {
+  const partes = await Promise.all(
+    Array.from({ length: processos }, (_, i) => {
+      const conexoes = Math.floor(o.conexoes / processos) + (i < o.conexoes % processos ? 1 : 0);
+      return new Promise<{ requests: number; perSecond: number; falhas: number; latencias: number[] }>((ok, fail) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', CARGA_PROCESSO, JSON.stringify({ ...o, conexoes })], {
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let out = '';
+        child.stdout?.on('data', (c: Buffer) => {
+          out += c.toString();
+        });
+        child.once('exit', (code) => {
+          if (code === 0) ok(JSON.parse(out));
+          else fail(new Error(`the load client process ended with ${code}`));
+        });
+      });
+    }),
+  );
+  const latencias = partes.flatMap((p) => p.latencias).sort((a, b) => a - b);
+  return {
+    requests: latencias.length,
+    perSecond: partes.reduce((n, p) => n + p.perSecond, 0),
+    p50: percentil(latencias, 50),
+    p99: percentil(latencias, 99),
+    falhas: partes.reduce((n, p) => n + p.falhas, 0),
   };
 }
 

@@ -5,11 +5,12 @@
  */
 import type { Browser } from '@playwright/test';
 import { launchBrowser } from './browser';
+import { BUSCA_FIGURES, buscaFigures } from './busca';
 import { FIRST_SCREEN_FIGURES, firstScreen } from './first-screen';
 import { MENU_FIGURES, menuFigure } from './menu';
 import { catalogueUnderFlood, menuUnderLoad, ordersUnderLoad } from './service';
 import { type StandIn, startStandIn } from './stand-in';
-import { NotAvailable } from './stats';
+import { NotAvailable, spread } from './stats';
 import { formatTable, type Row } from './table';
 import { measureTemplate } from './template';
 import { xml2treeFigure } from './xml';
@@ -53,15 +54,17 @@ async function templateRow(browser: Browser): Promise<Row[]> {
   const r = await measureTemplate(browser);
   const ratio = r.appMs / r.mustacheMs;
   const notes = [
-    `ms per render in Chromium of src/views/restaurante/cardapio.mustache with ${r.rows} rows made by the app's menu code: src/libs/template.ts (with DOMPurify, as after start-up) vs Mustache.render with its parse cache and the app's escaping; median of ${r.rounds} rounds of ${r.runs} renders, taking turns`,
+    `ms per render in Chromium of src/views/restaurante/cardapio.mustache with ${r.rows} rows made by the app's menu code, ${r.sanitised} of them with markup in the name that reaches the sanitiser in every render (names of its own each time): src/libs/template.ts (with DOMPurify loaded) vs Mustache.render with its parse cache and the app's escaping, DOMPurify run with the app's settings on the same unescaped values; median of ${r.rounds} rounds of ${r.runs} renders, taking turns`,
   ];
   if (!r.samePage) notes.push('the two renderers did NOT put the same content in the page');
   return [
     {
       figure: `5 template render of a ${r.rows}-row menu`,
       measured: `${r.appMs.toFixed(3)} ms`,
-      floor: `${r.mustacheMs.toFixed(3)} ms mustache.js`,
+      floor: `${r.mustacheMs.toFixed(3)} ms mustache.js + DOMPurify`,
       ratio: `${ratio.toFixed(2)}×`,
+      runs: `${r.rounds} / ${r.rounds} rounds`,
+      spread: `${spread(r.appRounds, (x) => x.toFixed(3))} / ${spread(r.mustacheRounds, (x) => x.toFixed(3))} ms`,
       budget: '≤ 1.0×',
       verdict: ratio <= 1.0 && r.samePage ? 'pass' : 'FAIL',
       notes,
@@ -77,6 +80,7 @@ try {
   const { app, bare, bigResponse } = standIn;
   const b = browser;
   await figure(FIRST_SCREEN_FIGURES, () => firstScreen(b, `${app.url}/`, `${bare.url}/`));
+  await figure(BUSCA_FIGURES, () => buscaFigures(b, app.url));
   await figure(MENU_FIGURES, () => menuFigure(b, app.url));
   await figure(['4 a 1 MiB answer read into its tree'], async () => [await xml2treeFigure(b, bigResponse)]);
   await figure(['5 template render of a 500-row menu'], () => templateRow(b));

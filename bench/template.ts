@@ -1,10 +1,13 @@
 /**
  * Template render of a 500-row menu, in Chromium: the app's renderer (with
- * its sanitiser, DOMPurify loaded as after start-up) against mustache.js with
- * its parse cache, the real menu template and rows made by the app's own menu
- * code. `npm run bench` prints it in its table; alone: npx tsx bench/template.ts
+ * its sanitiser, DOMPurify loaded) against mustache.js with its parse cache
+ * and DOMPurify run on the same unescaped values (with the same settings), the
+ * real menu template and rows made by the app's own menu code. `npm run bench`
+ * prints it in its table; alone: npx tsx bench/template.ts
  *
- * A tenth of the rows carry markup, so the sanitiser is part of what is measured.
+ * A tenth of the rows carry markup in their name, which the menu code passes
+ * on as it is, so it reaches the sanitiser: every render gets names of its own,
+ * so that neither renderer finds them cleaned already.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -31,6 +34,7 @@ declare global {
       escapeHtml(s: string): string;
       carregarSanitizador(): Promise<void>;
       produtoDoCardapio(p: object, siteUrl: string): object;
+      DOMPurify: { sanitize(html: string, cfg: object): string };
     };
     Mustache?: { render(tpl: string, data: object): string; escape: (s: string) => string };
   }
@@ -43,6 +47,7 @@ const bundle = () =>
         "export { render, escapeHtml } from './src/libs/template';",
         "export { carregarSanitizador } from './src/platform/sanitize';",
         "export { produtoDoCardapio } from './src/models/busca';",
+        "export { default as DOMPurify } from 'dompurify';",
       ].join('\n'),
       resolveDir: ROOT,
       loader: 'ts',
@@ -61,6 +66,11 @@ export interface TemplateResult {
   mustacheMs: number;
   /** both put the same content in the page */
   samePage: boolean;
+  /** rows whose markup reaches the sanitiser in every render */
+  sanitised: number;
+  /** ms per render of each round */
+  appRounds: number[];
+  mustacheRounds: number[];
 }
 
 export async function measureTemplate(browser: Browser): Promise<TemplateResult> {
@@ -79,11 +89,16 @@ export async function measureTemplate(browser: Browser): Promise<TemplateResult>
         if (!lib || !M) throw new Error('the renderers did not load');
         await lib.carregarSanitizador();
         // rows shaped like the bench's menus, through the app's own menu code
-        const produtos = [];
+        const produtos: { titulo: string; descricao?: string; indice: number }[] = [];
         for (let i = 0; i < rows; i++) {
           const p: Record<string, unknown> = {
             Id: String(9_000_000 + i),
-            Nome: i % 7 === 0 ? `X-Tudo &amp; Batata ${i}` : `Pizza Calabresa n&ordm; ${i}`,
+            Nome:
+              i % 10 === 0
+                ? `<b>Promo&ccedil;&atilde;o</b> X-Tudo ${i}`
+                : i % 7 === 0
+                  ? `X-Tudo &amp; Batata ${i}`
+                  : `Pizza Calabresa n&ordm; ${i}`,
             Descricao:
               i % 10 === 0
                 ? `<b>Promo&ccedil;&atilde;o</b> molho especial, queijo &amp; or&eacute;gano (${i})`
@@ -100,24 +115,54 @@ export async function measureTemplate(browser: Browser): Promise<TemplateResult>
               })),
             };
           }
-          produtos.push({ ...lib.produtoDoCardapio(p, location.origin), indice: i });
+          produtos.push({ ...(lib.produtoDoCardapio(p, location.origin) as { titulo: string }), indice: i });
         }
-        const data = { idRestaurante: '1', cardapio: 'Pizzas &amp; Lanches', produtos };
+        // a set of rows per render, the names with markup made its own, so that
+        // every render reaches the sanitiser
+        let k = 0;
+        const conjunto = () => {
+          k++;
+          return {
+            idRestaurante: '1',
+            cardapio: 'Pizzas &amp; Lanches',
+            produtos: produtos.map((p) => {
+              const t = (p as { titulo: string }).titulo;
+              return t.includes('<') ? { ...p, titulo: `${t} <i>${k}</i>` } : p;
+            }),
+          };
+        };
+        // what the app's sanitiser is set to, for DOMPurify beside mustache.js
+        const CONFIG = {
+          USE_PROFILES: { html: true },
+          FORBID_ATTR: ['id', 'name', 'class', 'for', 'popovertarget'],
+          ALLOW_DATA_ATTR: false,
+        };
+        const limpa = (v: unknown) =>
+          typeof v === 'string' && v.indexOf('<') !== -1 ? lib.DOMPurify.sanitize(v, CONFIG) : v;
+        const limpos = (d: ReturnType<typeof conjunto>) => ({
+          ...d,
+          cardapio: limpa(d.cardapio),
+          produtos: d.produtos.map((p) => {
+            const q = p as { titulo: string; descricao?: string };
+            return { ...p, titulo: limpa(q.titulo), descricao: limpa(q.descricao) };
+          }),
+        });
         // mustache.js with the app's escaping, so both produce the same text for this data
         M.escape = lib.escapeHtml;
-        const ours = () => lib.render(tpl, data);
-        const theirs = () => M.render(tpl, data);
-        const round = (fn: () => string) => {
+        const ours = (d: ReturnType<typeof conjunto>) => lib.render(tpl, d);
+        const theirs = (d: ReturnType<typeof conjunto>) => M.render(tpl, limpos(d));
+        const round = (fn: (d: ReturnType<typeof conjunto>) => string) => {
+          const sets = Array.from({ length: runs }, conjunto);
           let sink = 0;
           const t0 = performance.now();
-          for (let i = 0; i < runs; i++) sink += fn().length;
+          for (const d of sets) sink += fn(d).length;
           const ms = (performance.now() - t0) / runs;
           if (sink === 0) throw new Error('nothing rendered');
           return ms;
         };
         for (let i = 0; i < warmup; i++) {
-          ours();
-          theirs();
+          ours(conjunto());
+          theirs(conjunto());
         }
         const app: number[] = [];
         const mus: number[] = [];
@@ -136,7 +181,9 @@ export async function measureTemplate(browser: Browser): Promise<TemplateResult>
           el.innerHTML = html;
           return el.innerHTML;
         };
-        return { app, mus, samePage: asPage(ours()) === asPage(theirs()) };
+        const d = conjunto();
+        const sanitised = produtos.filter((p) => (p as { titulo: string }).titulo.includes('<')).length;
+        return { app, mus, samePage: asPage(ours(d)) === asPage(theirs(d)), sanitised };
       },
       { tpl: TEMPLATE, rows: ROWS, warmup: WARMUP, rounds: ROUNDS, runs: RUNS },
     );
@@ -147,6 +194,9 @@ export async function measureTemplate(browser: Browser): Promise<TemplateResult>
       appMs: median(r.app),
       mustacheMs: median(r.mus),
       samePage: r.samePage,
+      sanitised: r.sanitised,
+      appRounds: r.app,
+      mustacheRounds: r.mus,
     };
   } finally {
     await ctx.close();
