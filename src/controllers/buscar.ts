@@ -1,6 +1,7 @@
 import { settings } from '../config';
 import { mascaraCep, mascaraNoCampo, semSeparadores } from '../libs/cep';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
+import { render } from '../libs/template';
 import { notificationAlert, notificationConfirm, regIsNumber, Utils } from '../libs/utils';
 import type { View } from '../libs/view';
 import { type BuscaModel, fotoRestaurante, type RestauranteBusca, type Resultados } from '../models/busca';
@@ -66,6 +67,11 @@ export interface ModelosBusca {
   endereco: Pick<EnderecoLookup, 'getEnderecoPorCEP'>;
   carrinho: Pick<CarrinhoModel, 'apagaCarrinho'>;
 }
+
+/** Rows drawn with the screen: more than any phone shows at once. */
+const PRIMEIRAS_LINHAS = 40;
+/** Rows added per task after that, so that a tap or a scroll is never kept waiting long. */
+const LOTE_DE_LINHAS = 200;
 
 export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: conta, carrinho }: ModelosBusca) {
   const navbarResultados = Utils.load('busca/resultados_navbar');
@@ -147,7 +153,8 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
       app.Router.substituirRota('/buscar');
       return;
     }
-    const { view, vigente } = app.telas.abrir({ html: Utils.load('busca/resultados') });
+    const html = Utils.load('busca/resultados');
+    const { view, vigente } = app.telas.abrir({ html });
     // A new code's address is looked up beside its list; the list is drawn once
     // both have answered. Either failing takes the one failure path, which puts
     // the search back: the other's answer, or failure, then belongs to a screen
@@ -157,7 +164,7 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     let faltam = pedido ? 2 : 1;
     const respondeu = () => {
       faltam--;
-      if (faltam === 0 && res) mostra(view, vigente, { cep, busca, endereco, res });
+      if (faltam === 0 && res) mostra(view, vigente, html, { cep, busca, endereco, res });
     };
     if (pedido) {
       conta.getEnderecoPorCEP(cep, (tree) => {
@@ -180,6 +187,7 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
   function mostra(
     view: View,
     vigente: () => boolean,
+    html: string,
     {
       cep,
       busca,
@@ -188,7 +196,10 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     }: { cep: string; busca: string | undefined; endereco: Endereco | undefined; res: Resultados },
   ): void {
     const siteUrl = settings().siteUrl;
-    view.setData({ restaurantes: res.restaurantes.map((r, i) => linhaResultado(r, siteUrl, i)) });
+    const linhas = res.restaurantes.map((r, i) => linhaResultado(r, siteUrl, i));
+    // A long list opens with the rows a phone can show; the rest follow a batch
+    // per task below them, where nothing seen moves.
+    view.setData({ restaurantes: linhas.slice(0, PRIMEIRAS_LINHAS) });
     view.setNavBar({
       html: navbarResultados,
       data: { cep, total: res.total, logradouro: endereco?.Logradouro },
@@ -207,16 +218,27 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     if (app.carrinho.cep !== undefined && app.carrinho.cep !== cep) carrinho.apagaCarrinho();
     view.Render();
     const el = view._El as HTMLElement;
-    el.querySelectorAll<HTMLElement>('[data-index]').forEach((entrada) => {
-      const r = res.restaurantes[Number(entrada.dataset.index)];
-      if (!r) return;
-      entrada.addEventListener(app.Events.TAP, () => {
-        // the name as the list shows it: markup and entities already taken effect
-        const nome = entrada.querySelector('.resultado-nome')?.textContent ?? r.nome;
-        app.state.restauranteSelecionado.nome = nome;
-        app.Router.setRoute(`/restaurante/${r.id}/cardapios`);
-      });
+    // one listener for the whole list, however long
+    el.addEventListener(app.Events.TAP, (ev) => {
+      const entrada = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-index]') : null;
+      const r = entrada ? res.restaurantes[Number(entrada.dataset.index)] : undefined;
+      if (!entrada || !r) return;
+      // the name as the list shows it: markup and entities already taken effect
+      const nome = entrada.querySelector('.resultado-nome')?.textContent ?? r.nome;
+      app.state.restauranteSelecionado.nome = nome;
+      app.Router.setRoute(`/restaurante/${r.id}/cardapios`);
     });
+    const lista = el.querySelector('.resultados');
+    let de = PRIMEIRAS_LINHAS;
+    const maisLinhas = () => {
+      if (!lista || de >= linhas.length || !vigente()) return;
+      const lote = document.createElement('template');
+      lote.innerHTML = render(html, { restaurantes: linhas.slice(de, de + LOTE_DE_LINHAS) });
+      lista.append(...Array.from(lote.content.querySelector('.resultados')?.children ?? []));
+      de += LOTE_DE_LINHAS;
+      setTimeout(maisLinhas, 0);
+    };
+    setTimeout(maisLinhas, 0);
   }
 
   return { Index, Resultados };

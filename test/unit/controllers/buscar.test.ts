@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBuscar, MSG_CEP_NUMEROS, MSG_CEP_OITO, MSG_CEP_VAZIO } from '../../../src/controllers/buscar';
 import { novoItemProduto } from '../../../src/libs/pricing';
-import { dig, type Tree } from '../../../src/libs/tree';
-import { type BuscaModel, montaResultados } from '../../../src/models/busca';
+import { dig } from '../../../src/libs/tree';
+import { type BuscaModel, montaResultados, type RestauranteBusca } from '../../../src/models/busca';
 import type { EnderecoLookup } from '../../../src/models/endereco';
 import { setPergunta } from '../../../src/platform/alert';
 import type { BotoesPergunta } from '../../../src/platform/dialogo';
@@ -121,8 +121,11 @@ describe('search screen', () => {
     m.buscar.Resultados();
   }
 
-  const endereco = (m: ReturnType<typeof montar>) => () =>
-    (m.getEnderecoPorCEP.mock.calls[0]?.[1] as (t: Tree) => void)(arvore(enderecoCep));
+  const endereco = (m: ReturnType<typeof montar>) => () => {
+    const cb = m.getEnderecoPorCEP.mock.calls[0]?.[1];
+    if (!cb) throw new Error('no address lookup was sent');
+    cb(arvore(enderecoCep));
+  };
   const lista = (m: ReturnType<typeof montar>) => () =>
     m.buscarRestaurantes.mock.calls[0]?.[0].onComplete(montaResultados(undefined));
 
@@ -399,6 +402,33 @@ describe('results screen', () => {
     expect(document.querySelectorAll('.resultado')).toHaveLength(0);
     expect(app.carrinho.valor).toBe('30.00');
     expect(app.carrinho.ItensPedido).toBe(itens);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['all of them, the last tappable like the first', undefined],
+    ['no more once the customer moved on', 2],
+  ])('a long list opens with its first rows and adds the rest below: %s', async (_caso, depois) => {
+    const { app, buscar, buscarRestaurantes } = montar();
+    app.state.busca = { cep: '01310100', busca: '' };
+    const um = resposta().restaurantes[0] as RestauranteBusca;
+    const restaurantes = Array.from({ length: 450 }, (_, i) => ({ ...um, id: String(1000 + i), nome: `R ${i}` }));
+    buscar.Resultados();
+    buscarRestaurantes.mock.calls[0]?.[0].onComplete({ restaurantes, total: 450 });
+    const linhas = () => document.querySelectorAll<HTMLElement>('.resultado');
+    expect(linhas().length).toBeGreaterThan(0);
+    expect(linhas().length).toBeLessThan(450);
+    if (depois !== undefined) {
+      marca = depois;
+      const antes = linhas().length;
+      await new Promise((r) => setTimeout(r, 50));
+      expect(linhas()).toHaveLength(antes);
+      return;
+    }
+    await vi.waitFor(() => expect(linhas()).toHaveLength(450));
+    expect([...linhas()].map((l) => l.dataset.index)).toEqual(restaurantes.map((_, i) => String(i)));
+    linhas()[449]?.click();
+    expect(app.state.restauranteSelecionado.nome).toBe('R 449');
+    expect(app.Router.setRoute).toHaveBeenLastCalledWith('/restaurante/1449/cardapios');
   });
 
   it('a cart left for another code, its rows all removed, is emptied as the list opens', () => {
