@@ -1,8 +1,5 @@
 import { settings } from './config';
 import { createBuscar } from './controllers/buscar';
-import { createCardapioScreens } from './controllers/cardapios';
-import { createCarrinhoScreens } from './controllers/carrinho';
-import { createProdutoScreens } from './controllers/produto';
 import { createSaibaMaisController } from './controllers/saibamais';
 import { renderTabbar } from './controllers/tabbar';
 import { mensagemDeFalha } from './libs/mensagens';
@@ -19,6 +16,7 @@ import { createSaibaMais } from './models/saibamais';
 import { hideOverlay, showOverlay } from './platform/loading';
 import { browserLocation, type HashLocation } from './platform/location';
 import { hideModalCep } from './platform/modal';
+import { quandoOcioso } from './platform/ocioso';
 import { createZumbelo, type ZumbeloApp } from './zumbelo';
 
 export interface StartOptions {
@@ -88,11 +86,16 @@ export function createApp(opts: StartOptions = {}) {
   const extra = tardio(() =>
     import('./areas/restaurante').then((m) => m.montarRestauranteExtra(app, { busca, restaurante, carrinho })),
   );
+  // the menus, the product and the cart come off the first screen's bundle,
+  // fetched at idle once it is up (see App)
+  const cardapios = tardio(() =>
+    import('./areas/cardapios').then((m) => m.montarCardapios(app, { busca, restaurante, carrinho })),
+  );
+  const telaCarrinho = tardio(() => import('./areas/carrinho').then((m) => m.montarCarrinho(app, carrinho)));
   const tarde = nav.aoCarregar;
-  const cardapios = createCardapioScreens(app, { busca, restaurante });
   const controllers = {
     MeuPedido: {
-      Index: createCarrinhoScreens(app, carrinho).Index,
+      Index: tarde(telaCarrinho, (c) => c.Index),
       Pagamento: tarde(pagamento, (c) => c.Pagamento),
       Login: tarde(contaTardia, (c) => c.MeuPedido.Login),
       Logout: tarde(contaTardia, (c) => c.MeuPedido.Logout),
@@ -108,10 +111,10 @@ export function createApp(opts: StartOptions = {}) {
     },
     SaibaMais: createSaibaMaisController(app, models.SaibaMais),
     Restaurante: {
-      Cardapios: cardapios.Cardapios,
-      Cardapio: cardapios.Cardapio,
-      CardapioSelect: cardapios.CardapioSelect,
-      Produto: createProdutoScreens(app, { restaurante, carrinho }).Produto,
+      Cardapios: tarde(cardapios, (c) => c.Cardapios),
+      Cardapio: tarde(cardapios, (c) => c.Cardapio),
+      CardapioSelect: tarde(cardapios, (c) => c.CardapioSelect),
+      Produto: tarde(cardapios, (c) => c.Produto),
       Promocao: tarde(extra, (c) => c.Promocao),
       ProdutoPromocao: tarde(extra, (c) => c.ProdutoPromocao),
       Sobre: tarde(extra, (c) => c.Sobre),
@@ -151,8 +154,19 @@ export function createApp(opts: StartOptions = {}) {
     app,
     models,
     controllers,
-    /** Starts the router once the shell page is there, and opens the first screen. */
-    App: (): Router => nav.iniciar(table, opts.location ?? browserLocation),
+    /**
+     * Starts the router once the shell page is there, and opens the first
+     * screen; the screens a search leads to are fetched once it is idle.
+     */
+    App: (): Router => {
+      const router = nav.iniciar(table, opts.location ?? browserLocation);
+      quandoOcioso(() => {
+        // a failed fetch is tried again when its screen is opened
+        cardapios().catch(() => {});
+        telaCarrinho().catch(() => {});
+      });
+      return router;
+    },
   };
 }
 

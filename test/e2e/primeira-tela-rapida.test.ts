@@ -143,4 +143,14 @@ test.describe('the app answers before what only the other screens need', () => {
     await expect(page.locator('#content .pagina-texto')).toBeVisible();
     expect(await page.evaluate(() => (window as { __midia?: string }).__midia)).toBe('all');
   });
+
+  test('the code of the menus and the cart arrives while the customer is still on the search', async ({ page }) => {
+    const chunks = ['cardapios', 'carrinho'].map((nome) =>
+      page.waitForResponse((r) => new RegExp(`/assets/${nome}-[\\w-]+\\.js$`).test(r.url())),
+    );
+    await page.goto('/');
+    await appNoAr(page);
+    await Promise.all(chunks);
+    await expect(page).toHaveURL(/#\/buscar$/);
+  });
 });
