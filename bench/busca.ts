@@ -79,7 +79,7 @@ function appRun(page: Page, n: number, vistas: number): Promise<{ pintado: numbe
   );
 }
 
-/** The floor: the same two requests at once, their text, one innerHTML of the app's own markup, painted. */
+/** The floor: the same two requests at once, their answers parsed, one innerHTML of the app's own markup, painted. */
 function floorRun(page: Page, reqs: Captured[], markup: string, n: number): Promise<number> {
   return page.evaluate(
     async ({ reqs, markup, n, painted }) => {
@@ -89,9 +89,12 @@ function floorRun(page: Page, reqs: Captured[], markup: string, n: number): Prom
       host.style.cssText = 'position:fixed;inset:0;overflow:auto;z-index:99;background:#fff';
       document.body.append(host);
       const t0 = performance.now();
-      await Promise.all(
+      const textos = await Promise.all(
         reqs.map((r) => fetch(r.url, { method: 'POST', headers: r.headers, body: r.body }).then((res) => res.text())),
       );
+      for (const t of textos) {
+        if (!new DOMParser().parseFromString(t, 'text/xml').documentElement) throw new Error('an answer was not XML');
+      }
       host.innerHTML = markup;
       if (host.querySelectorAll('.resultado').length < n) throw new Error('the markup held fewer results');
       const t1 = await new Promise<number>((resolve) => pinta(() => resolve(performance.now())));
@@ -208,18 +211,18 @@ export async function buscaFigures(browser: Browser, appUrl: string): Promise<Ro
   } finally {
     await link.close();
   }
-  const muitos = await mede(browser, appUrl, CEP_MANY, RESULTS_MANY, { warmup: 1, runs: 5 });
+  const muitos = await mede(browser, appUrl, CEP_MANY, RESULTS_MANY, { warmup: 1, runs: 9 });
 
   const a = median(poucos.app);
   const f = median(poucos.floor);
   const m = median(muitos.app);
   const mf = median(muitos.floor);
-  const how = `from the tap (click() on the app's own "Pedir", in the page) to the frame holding the results painted (rAF, then a task), vs the app's own two requests (GetEnderecoPorCEP, GetBuscaRestaurante) sent at once with fetch, read as text, and the app's own results markup (as it drew it) put in one innerHTML with the same style sheets, painted the same way, in the same page; Pixel 5, ${CPU_SLOWDOWN}× CPU`;
+  const how = `from the tap (click() on the app's own "Pedir", in the page) to the frame holding the results painted (rAF, then a task), vs the app's own two requests (GetEnderecoPorCEP, GetBuscaRestaurante) sent at once with fetch, both answers parsed with DOMParser, and the app's own results markup (as it drew it) put in one innerHTML with the same style sheets, painted the same way, in the same page; Pixel 5, ${CPU_SLOWDOWN}× CPU`;
   return [
     {
       figure: BUSCA_FIGURES[0] as string,
       measured: ms(a),
-      floor: `${ms(f)} both requests at once + innerHTML`,
+      floor: `${ms(f)} both requests at once + parse + innerHTML`,
       ratio: `${(a / f).toFixed(2)}×`,
       runs: `${poucos.app.length} / ${poucos.floor.length}`,
       spread: `${spread(poucos.app)} / ${spread(poucos.floor)}`,
@@ -233,7 +236,7 @@ export async function buscaFigures(browser: Browser, appUrl: string): Promise<Ro
     {
       figure: BUSCA_FIGURES[1] as string,
       measured: ms(m),
-      floor: `${ms(mf)} both requests at once + innerHTML`,
+      floor: `${ms(mf)} both requests at once + parse + innerHTML`,
       ratio: `${(m / mf).toFixed(2)}×`,
       runs: `${muitos.app.length} / ${muitos.floor.length}`,
       spread: `${spread(muitos.app)} / ${spread(muitos.floor)}`,

@@ -54,14 +54,17 @@ async function templateRow(browser: Browser): Promise<Row[]> {
   const r = await measureTemplate(browser);
   const ratio = r.appMs / r.mustacheMs;
   const notes = [
-    `ms per render in Chromium of src/views/restaurante/cardapio.mustache with ${r.rows} rows made by the app's menu code, ${r.sanitised} of them with markup in the name that reaches the sanitiser in every render (names of its own each time): src/libs/template.ts (with DOMPurify loaded) vs Mustache.render with its parse cache and the app's escaping, DOMPurify run with the app's settings on the same unescaped values; median of ${r.rounds} rounds of ${r.runs} renders, taking turns`,
+    `ms per render in Chromium of src/views/restaurante/cardapio.mustache with ${r.rows} rows made by the app's menu code, ${r.sanitised} of them with markup in the name that reaches the sanitiser in every render (names of its own each time): src/libs/template.ts (with DOMPurify loaded) vs Mustache.render with its parse cache and the app's escaping (which cleans nothing); median of ${r.rounds} rounds of ${r.runs} renders, taking turns`,
   ];
+  notes.push(
+    `mustache.js with DOMPurify run with the app's settings on the same unescaped values, what a safe page needs: ${r.safeMs.toFixed(3)} ms (app ${(r.appMs / r.safeMs).toFixed(2)}× that)`,
+  );
   if (!r.samePage) notes.push('the two renderers did NOT put the same content in the page');
   return [
     {
       figure: `5 template render of a ${r.rows}-row menu`,
       measured: `${r.appMs.toFixed(3)} ms`,
-      floor: `${r.mustacheMs.toFixed(3)} ms mustache.js + DOMPurify`,
+      floor: `${r.mustacheMs.toFixed(3)} ms mustache.js`,
       ratio: `${ratio.toFixed(2)}×`,
       runs: `${r.rounds} / ${r.rounds} rounds`,
       spread: `${spread(r.appRounds, (x) => x.toFixed(3))} / ${spread(r.mustacheRounds, (x) => x.toFixed(3))} ms`,

@@ -1,8 +1,9 @@
 /**
  * Template render of a 500-row menu, in Chromium: the app's renderer (with
- * its sanitiser, DOMPurify loaded) against mustache.js with its parse cache
- * and DOMPurify run on the same unescaped values (with the same settings), the
- * real menu template and rows made by the app's own menu code. `npm run bench`
+ * its sanitiser, DOMPurify loaded) against mustache.js with its parse cache,
+ * the real menu template and rows made by the app's own menu code; beside it,
+ * mustache.js with DOMPurify run on the same unescaped values (with the app's
+ * settings), what a safe page would do with mustache.js. `npm run bench`
  * prints it in its table; alone: npx tsx bench/template.ts
  *
  * A tenth of the rows carry markup in their name, which the menu code passes
@@ -71,6 +72,8 @@ export interface TemplateResult {
   /** ms per render of each round */
   appRounds: number[];
   mustacheRounds: number[];
+  /** mustache.js with DOMPurify on the unescaped values */
+  safeMs: number;
 }
 
 export async function measureTemplate(browser: Browser): Promise<TemplateResult> {
@@ -150,7 +153,8 @@ export async function measureTemplate(browser: Browser): Promise<TemplateResult>
         // mustache.js with the app's escaping, so both produce the same text for this data
         M.escape = lib.escapeHtml;
         const ours = (d: ReturnType<typeof conjunto>) => lib.render(tpl, d);
-        const theirs = (d: ReturnType<typeof conjunto>) => M.render(tpl, limpos(d));
+        const theirs = (d: ReturnType<typeof conjunto>) => M.render(tpl, d);
+        const theirsSafe = (d: ReturnType<typeof conjunto>) => M.render(tpl, limpos(d));
         const round = (fn: (d: ReturnType<typeof conjunto>) => string) => {
           const sets = Array.from({ length: runs }, conjunto);
           let sink = 0;
@@ -163,16 +167,21 @@ export async function measureTemplate(browser: Browser): Promise<TemplateResult>
         for (let i = 0; i < warmup; i++) {
           ours(conjunto());
           theirs(conjunto());
+          theirsSafe(conjunto());
         }
         const app: number[] = [];
         const mus: number[] = [];
+        const safe: number[] = [];
+        const turns: [typeof ours, number[]][] = [
+          [ours, app],
+          [theirs, mus],
+          [theirsSafe, safe],
+        ];
         for (let r = 0; r < rounds; r++) {
-          if (r % 2 === 0) {
-            app.push(round(ours));
-            mus.push(round(theirs));
-          } else {
-            mus.push(round(theirs));
-            app.push(round(ours));
+          // each takes its turn first
+          for (let k = 0; k < turns.length; k++) {
+            const [fn, out] = turns[(r + k) % turns.length] as (typeof turns)[number];
+            out.push(round(fn));
           }
         }
         // the sanitiser writes entities as characters, so compare what the page would hold
@@ -183,7 +192,7 @@ export async function measureTemplate(browser: Browser): Promise<TemplateResult>
         };
         const d = conjunto();
         const sanitised = produtos.filter((p) => (p as { titulo: string }).titulo.includes('<')).length;
-        return { app, mus, samePage: asPage(ours(d)) === asPage(theirs(d)), sanitised };
+        return { app, mus, safe, samePage: asPage(ours(d)) === asPage(theirsSafe(d)), sanitised };
       },
       { tpl: TEMPLATE, rows: ROWS, warmup: WARMUP, rounds: ROUNDS, runs: RUNS },
     );
@@ -197,6 +206,7 @@ export async function measureTemplate(browser: Browser): Promise<TemplateResult>
       sanitised: r.sanitised,
       appRounds: r.app,
       mustacheRounds: r.mus,
+      safeMs: median(r.safe),
     };
   } finally {
     await ctx.close();
