@@ -1,6 +1,7 @@
 import { createApp } from './app';
 import { applyDefaultSettings, loadSettings } from './config';
 import { verificarLoginSalvo } from './models/sessao';
+import { quandoOcioso } from './platform/ocioso';
 import { carregarAoPrecisar } from './platform/sanitize';
 import './css/app.css';
 import './css/busca.css';
@@ -57,6 +58,10 @@ async function iniciar(): Promise<void> {
   // screens wait for their rules, the search screen's are in the page.
   void loadSettings();
   await verificarLoginSalvo();
+  // The page's own script masks what is typed and keeps a tap until the app
+  // takes over: drawing the screen waits for a pause in the typing, so that no
+  // key waits for it.
+  if (antes) await new Promise<void>((r) => quandoOcioso(r, 300));
   const app = createApp({ estilos: antes?.estilos });
   if (document.readyState === 'loading') {
     await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
