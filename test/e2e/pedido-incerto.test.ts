@@ -157,7 +157,8 @@ test('a registration whose answer was lost: the next "Continuar" logs in and car
   // no search in this run: the box asks the CEP
   await page.locator('#input-cep').fill('01310100');
   await page.locator('#alterar').click();
-  await semCarregando(page);
+  // the address drawn, or the number typed would go with the screen drawn over it
+  await expect(page.locator('#endereco-logradouro')).toHaveText('Avenida Paulista');
   await page.locator('#numero').fill('12');
   rede.quando('GetCadastro', 'segura');
   await page.locator('#continuar').click();
