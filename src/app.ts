@@ -86,12 +86,18 @@ export function createApp(opts: StartOptions = {}) {
   const extra = tardio(() =>
     import('./areas/restaurante').then((m) => m.montarRestauranteExtra(app, { busca, restaurante, carrinho })),
   );
-  // the menus, the product and the cart come off the first screen's bundle,
+  // the results, the menus, the product and the cart come off the first screen's bundle,
   // fetched at idle once it is up (see App)
   const cardapios = tardio(() =>
     import('./areas/cardapios').then((m) => m.montarCardapios(app, { busca, restaurante, carrinho })),
   );
   const telaCarrinho = tardio(() => import('./areas/carrinho').then((m) => m.montarCarrinho(app, carrinho)));
+  const buscar = createBuscar(app);
+  const resultados = tardio(() =>
+    import('./areas/resultados').then((m) =>
+      m.montarResultados(app, { busca, endereco: conta, carrinho }, buscar.tomaBusca),
+    ),
+  );
   const tarde = nav.aoCarregar;
   const controllers = {
     MeuPedido: {
@@ -101,7 +107,7 @@ export function createApp(opts: StartOptions = {}) {
       Logout: tarde(contaTardia, (c) => c.MeuPedido.Logout),
       Confirmacao: tarde(pagamento, (c) => c.Confirmacao),
     },
-    Buscar: createBuscar(app, { busca, endereco: conta, carrinho }),
+    Buscar: { Index: buscar.Index, Resultados: tarde(resultados, (c) => c.Resultados) },
     MinhaConta: {
       Index: tarde(contaTardia, (c) => c.MinhaConta.Index),
       MeusDados: tarde(contaTardia, (c) => c.MinhaConta.MeusDados),
@@ -162,6 +168,7 @@ export function createApp(opts: StartOptions = {}) {
       const router = nav.iniciar(table, opts.location ?? browserLocation);
       quandoOcioso(() => {
         // a failed fetch is tried again when its screen is opened
+        resultados().catch(() => {});
         cardapios().catch(() => {});
         telaCarrinho().catch(() => {});
       });

@@ -81,6 +81,7 @@ const templates: Record<string, string> = {
       '!../views/meupedido/{pagamento,confirmacao}*',
       '!../views/restaurante/{promocao,sobre,mapa,cardapio,produto}*',
       '!../views/meupedido/meupedido*',
+      '!../views/busca/resultados*',
     ],
     { query: '?raw', import: 'default', eager: true },
   ),

@@ -144,8 +144,10 @@ test.describe('the app answers before what only the other screens need', () => {
     expect(await page.evaluate(() => (window as { __midia?: string }).__midia)).toBe('all');
   });
 
-  test('the code of the menus and the cart arrives while the customer is still on the search', async ({ page }) => {
-    const chunks = ['cardapios', 'carrinho'].map((nome) =>
+  test('the code of the results, the menus and the cart arrives while the customer is still on the search', async ({
+    page,
+  }) => {
+    const chunks = ['resultados', 'cardapios', 'carrinho'].map((nome) =>
       page.waitForResponse((r) => new RegExp(`/assets/${nome}-[\\w-]+\\.js$`).test(r.url())),
     );
     await page.goto('/');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBuscar, MSG_CEP_NUMEROS, MSG_CEP_OITO, MSG_CEP_VAZIO } from '../../../src/controllers/buscar';
+import { createResultados } from '../../../src/controllers/resultados';
 import { novoItemProduto } from '../../../src/libs/pricing';
 import { dig } from '../../../src/libs/tree';
 import { type BuscaModel, montaResultados, type RestauranteBusca } from '../../../src/models/busca';
@@ -24,11 +25,13 @@ function montar() {
   const apagaCarrinho = vi.fn(() => {
     app.carrinho = carrinhoVazio();
   });
-  const buscar = createBuscar(app, {
-    busca: { buscarRestaurantes },
-    endereco: { getEnderecoPorCEP },
-    carrinho: { apagaCarrinho },
-  });
+  const busca = createBuscar(app);
+  const resultados = createResultados(
+    app,
+    { busca: { buscarRestaurantes }, endereco: { getEnderecoPorCEP }, carrinho: { apagaCarrinho } },
+    busca.tomaBusca,
+  );
+  const buscar = { ...busca, ...resultados };
   return { app, buscar, getEnderecoPorCEP, buscarRestaurantes, apagaCarrinho };
 }
 
