@@ -85,14 +85,17 @@ async function readConfig(): Promise<unknown> {
  * bundle; without that request under way (a page of another build, a test) it
  * is asked for now.
  */
-export async function loadSettings(): Promise<Settings> {
-  const leitura = (window.__zumbeloConfig ?? readConfig()).catch(() => ({}));
-  const esta = leitura.then(() => {
+export function loadSettings(): Promise<Settings> {
+  const lidas = (async () => {
+    const read = await (window.__zumbeloConfig ?? readConfig()).catch(() => ({}));
+    const raw: RawSettings = read !== null && typeof read === 'object' && !Array.isArray(read) ? read : {};
+    setSettings(resolveSettings(raw, window.location.origin));
+    return settings();
+  })();
+  // the requests held meanwhile leave once the settings are applied
+  const esta = lidas.then(() => {
     if (lendo === esta) lendo = undefined;
   });
   lendo = esta;
-  const read = await leitura;
-  const raw: RawSettings = read !== null && typeof read === 'object' && !Array.isArray(read) ? read : {};
-  setSettings(resolveSettings(raw, window.location.origin));
-  return settings();
+  return lidas;
 }
