@@ -37,10 +37,18 @@ const PAINTED = `(then) => requestAnimationFrame(() => {
  * with the results painted (the first `vistas` of them, what a phone shows and
  * more), and to the frame with all `n` in the page.
  */
-function appRun(page: Page, n: number, vistas: number): Promise<{ pintado: number; todas: number }> {
+interface AppRun {
+  pintado: number;
+  todas: number;
+  /** the last of the service's requests sent, and the last answer in, after the tap */
+  enviado: number;
+  respondido: number;
+}
+
+function appRun(page: Page, n: number, vistas: number): Promise<AppRun> {
   return page.evaluate(
     ({ n, vistas, wait, painted }) =>
-      new Promise<{ pintado: number; todas: number }>((resolve, reject) => {
+      new Promise<AppRun>((resolve, reject) => {
         const pinta = new Function(`return ${painted}`)() as (then: () => void) => void;
         const content = document.getElementById('content');
         const pedir = document.querySelector<HTMLElement>('#content #pedir');
@@ -69,7 +77,17 @@ function appRun(page: Page, n: number, vistas: number): Promise<{ pintado: numbe
         const fim = () => {
           obs.disconnect();
           clearTimeout(timer);
-          pinta(() => resolve({ pintado: pintado as number, todas: performance.now() - t0 }));
+          pinta(() => {
+            const soap = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+              (e) => e.name.includes('MobileZumbelo.svc') && e.startTime >= t0,
+            );
+            resolve({
+              pintado: pintado as number,
+              todas: performance.now() - t0,
+              enviado: Math.max(...soap.map((e) => e.startTime)) - t0,
+              respondido: Math.max(...soap.map((e) => e.responseEnd)) - t0,
+            });
+          });
         };
         obs.observe(content, { childList: true, subtree: true });
         const t0 = performance.now();
@@ -161,6 +179,8 @@ async function mede(
     await page.locator('#tabbar a').first().waitFor({ timeout: WAIT });
     const app: number[] = [];
     const todas: number[] = [];
+    const enviado: number[] = [];
+    const depois: number[] = [];
     const floor: number[] = [];
     let markup = '';
     for (let i = 0; i < warmup + runs; i++) {
@@ -168,7 +188,7 @@ async function mede(
       for (const which of order) {
         await naBusca();
         if (which === 'app') {
-          let t: { pintado: number; todas: number };
+          let t: AppRun;
           try {
             t = await appRun(page, n, VISTAS);
           } catch (e) {
@@ -177,6 +197,8 @@ async function mede(
           if (i >= warmup) {
             app.push(t.pintado);
             todas.push(t.todas);
+            enviado.push(t.enviado);
+            depois.push(t.pintado - t.respondido);
           }
           markup ||= await page.evaluate(() => document.querySelector('#content > *')?.outerHTML ?? '');
         } else if (markup && captured.size === ACTIONS.length) {
@@ -189,6 +211,9 @@ async function mede(
     if (floor.length === 0) throw new Error('the floor never ran');
     const notes: string[] = [];
     if (dialogs.length > 0) notes.push(`alerts shown (dismissed): ${[...new Set(dialogs)].join(' | ')}`);
+    notes.push(
+      `app, median: the second request sent ${ms(median(enviado))} after the tap; the results painted ${ms(median(depois))} after the last answer arrived`,
+    );
     return { app, todas, floor, notes };
   } finally {
     await ctx.close();
