@@ -75,6 +75,8 @@ export interface OpcoesCarga {
   maximo?: number;
   /** a new connection for every request (needed to send each from an address of its own) */
   semKeepAlive?: boolean;
+  /** at most this many requests a second in all, spread evenly over the connections */
+  ritmo?: number;
 }
 
 export async function carga(o: OpcoesCarga): Promise<Carga> {
@@ -91,8 +93,16 @@ export async function carga(o: OpcoesCarga): Promise<Carga> {
   const fim = medeDesde + o.duracaoMs;
   const maximo = o.maximo ?? Number.POSITIVE_INFINITY;
   let ultimo = medeDesde;
+  // with a pace, each connection sends at its own fixed times, as a flood of that rate would
+  const intervalo = o.ritmo ? (1000 * o.conexoes) / o.ritmo : 0;
   const conexao = async (i: number) => {
     for (let n = 0; performance.now() < fim && enviados < maximo; n++) {
+      if (intervalo > 0) {
+        const quando = inicio + (n + i / o.conexoes) * intervalo;
+        const falta = quando - performance.now();
+        if (falta > 0) await new Promise((r) => setTimeout(r, falta));
+        if (performance.now() >= fim) break;
+      }
       enviados++;
       const t0 = performance.now();
       let status = 0;

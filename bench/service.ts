@@ -294,13 +294,22 @@ export async function catalogueUnderFlood(dir: string, dbPath: string): Promise<
       localAddress: `127.1.${(n >> 8) & 255}.${n & 255}`,
     };
   };
-  const medir = async (alvo: Processo, espalhado = false) => {
+  // the floor takes the flood at the rate the stand-in answered it: the same work, not a far heavier flood
+  const medir = async (alvo: Processo, espalhado = false, ritmo?: number) => {
     const url = new URL(PATH, alvo.url).href;
     const [c, f] = await Promise.all([
       carga({ url, conexoes: 5, duracaoMs: FLOOD_MS, aquecimentoMs: 500, pedido: () => busca }),
       espalhado
-        ? carga({ url, conexoes: 10, duracaoMs: FLOOD_MS + 500, pedido: espalhadas, esperado: 500, semKeepAlive: true })
-        : carga({ url, conexoes: 10, duracaoMs: FLOOD_MS + 500, pedido: erradas, esperado: 500 }),
+        ? carga({
+            url,
+            conexoes: 10,
+            duracaoMs: FLOOD_MS + 500,
+            pedido: espalhadas,
+            esperado: 500,
+            semKeepAlive: true,
+            ritmo,
+          })
+        : carga({ url, conexoes: 10, duracaoMs: FLOOD_MS + 500, pedido: erradas, esperado: 500, ritmo }),
     ]);
     return { ...c, guesses: f.perSecond };
   };
@@ -311,20 +320,19 @@ export async function catalogueUnderFlood(dir: string, dbPath: string): Promise<
     await grava(servico, busca, gravado);
     bare = await inicia('bare', gravado);
     const app = await medir(servico);
-    const floor = await medir(bare);
+    const floor = await medir(bare, false, app.guesses);
     const spread = await medir(servico, true);
-    const spreadFloor = await medir(bare, true);
+    const spreadFloor = await medir(bare, true, spread.guesses);
     return [
       {
         figure: '8 stand-in: a search while 10 clients flood wrong passwords',
         measured: `p50 ${ms(app.p50)}, p99 ${ms(app.p99)}`,
-        // the bare server answers every guess at once, so its flood is far heavier: said beside it
         floor: `p50 ${ms(floor.p50)} bare http, ${Math.round(floor.guesses)} guesses/s`,
         ratio: `${(app.p50 / floor.p50).toFixed(2)}×`,
         budget: 'p50 < 20 ms',
         verdict: app.p50 < 20 && app.falhas === 0 ? 'pass' : 'FAIL',
         notes: [
-          `GetBuscaRestaurante of 01310100 from 5 connections (${Math.round(app.perSecond)} req/s), while 10 connections send GetClienteLogin with wrong passwords (half for maria, half for unknown logins, ${Math.round(app.guesses)} answered/s), all from one address: past the per-address limit the guesses are refused without a password check; ${FLOOD_MS / 1000} s`,
+          `GetBuscaRestaurante of 01310100 from 5 connections (${Math.round(app.perSecond)} req/s), while 10 connections send GetClienteLogin with wrong passwords (half for maria, half for unknown logins, ${Math.round(app.guesses)} answered/s), all from one address: past the per-address limit the guesses are refused without a password check; ${FLOOD_MS / 1000} s; the bare server takes the same flood at the rate the stand-in answered it`,
         ],
       },
       {
