@@ -60,8 +60,8 @@ async function iniciar(): Promise<void> {
   await verificarLoginSalvo();
   // The page's own script masks what is typed and keeps a tap until the app
   // takes over: drawing the screen waits for a pause in the typing, so that no
-  // key waits for it.
-  if (antes) await new Promise<void>((r) => quandoOcioso(r, 300));
+  // key waits for it; a search already asked for does not wait.
+  if (antes && !antes.pedido) await new Promise<void>((r) => quandoOcioso(r, 300));
   const app = createApp({ estilos: antes?.estilos });
   if (document.readyState === 'loading') {
     await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
