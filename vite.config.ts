@@ -78,6 +78,32 @@ function JSDOM(): Jsdom {
 const OUTRA_TELA = 'outra-tela';
 const SEM_A_BUSCA = `.${OUTRA_TELA} #navbar,.${OUTRA_TELA} #content{display:none}`;
 
+/** Where the build writes, into the start-up script, which chunk each screen opened from a link needs. */
+const PARTES_DAS_ROTAS = '__PARTES_DAS_ROTAS__';
+
+/** The screens whose code comes in a chunk of its own, by the address that opens them, and the module that wires them. */
+const ROTAS_EM_PARTES: [rota: string, modulo: string][] = [
+  ['^#/restaurante/[^/]+/(cardapios|cardapio/|cardapioselect|produto/)', 'src/areas/cardapios.ts'],
+  ['^#/meupedido/?$', 'src/areas/carrinho.ts'],
+];
+
+/** The start-up script with the files of those chunks, and of the chunks they import, written in. */
+function arranqueDoBuild(bundle: Record<string, { type: string; fileName: string }>): string {
+  const chunks = Object.values(bundle) as ({ type: string; fileName: string } & {
+    imports?: string[];
+    isEntry?: boolean;
+    facadeModuleId?: string | null;
+  })[];
+  const porArquivo = new Map(chunks.map((c) => [c.fileName, c]));
+  const partes = ROTAS_EM_PARTES.map(([rota, modulo]) => {
+    const chunk = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(`/${modulo}`));
+    if (!chunk) throw new Error(`the build made no chunk of ${modulo} for the screens at ${rota}`);
+    const deps = (chunk.imports ?? []).filter((f) => !porArquivo.get(f)?.isEntry);
+    return [rota, [chunk.fileName, ...deps].map((f) => `./${f}`)];
+  });
+  return ARRANQUE.replace(PARTES_DAS_ROTAS, JSON.stringify(partes));
+}
+
 /** The element whose style sheet the start-up script applies once it has arrived. */
 const ESTILOS_DAS_TELAS = 'estilos-das-telas';
 
@@ -112,6 +138,16 @@ const ARRANQUE = `(() => {
     obs.observe(raiz, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
     setTimeout(mostra, 10000);
     raiz.classList.add('${OUTRA_TELA}');
+    // the code of the screen opened is asked for beside the bundle, not after it
+    for (const [rota, arquivos] of ${PARTES_DAS_ROTAS}) {
+      if (!new RegExp(rota).test(location.hash)) continue;
+      for (const href of arquivos) {
+        const l = d.createElement('link');
+        l.rel = 'modulepreload';
+        l.href = href;
+        d.head.append(l);
+      }
+    }
   }
   window.__zumbeloConfig = fetch('config.json')
     .then((r) => (r.ok ? r.json() : {}))
@@ -272,12 +308,13 @@ function cssDaPrimeiraTela(): Plugin {
         const link = new RegExp(`<link rel="stylesheet"([^>]*)href="([^"]*${folha.fileName})"([^>]*)>`);
         if (!link.test(html)) throw new Error(`the shell page has no <link> to ${folha.fileName}`);
         const estilo = cssDaPagina(String(folha.source), html) + SEM_A_BUSCA;
+        const arranque = arranqueDoBuild(ctx.bundle ?? {});
         const politica = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)"/;
         if (!politica.test(html)) throw new Error('the shell page declares no Content-Security-Policy');
         return html
           .replace(politica, (_m, antes: string, p: string) => {
             const comHash = p
-              .replace(/script-src 'self'/, `script-src 'self' ${hash(ARRANQUE)}`)
+              .replace(/script-src 'self'/, `script-src 'self' ${hash(arranque)}`)
               .replace(/style-src 'self'/, `style-src 'self' ${hash(estilo)}`);
             if (comHash === p) throw new Error('the page policy has no script-src and style-src to extend');
             return `${antes}${comHash}"`;
@@ -286,7 +323,7 @@ function cssDaPrimeiraTela(): Plugin {
           .replace(
             link,
             (_m, a: string, href: string, b: string) =>
-              `<link rel="stylesheet"${a}href="${href}"${b} media="print" id="${ESTILOS_DAS_TELAS}">\n    <script>${ARRANQUE}</script>`,
+              `<link rel="stylesheet"${a}href="${href}"${b} media="print" id="${ESTILOS_DAS_TELAS}">\n    <script>${arranque}</script>`,
           );
       },
     },

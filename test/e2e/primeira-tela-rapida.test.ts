@@ -155,4 +155,26 @@ test.describe('the app answers before what only the other screens need', () => {
     await Promise.all(chunks);
     await expect(page).toHaveURL(/#\/buscar$/);
   });
+
+  const abertas: [rota: string, area: string][] = [
+    ['/restaurante/1/cardapios', 'cardapios'],
+    ['/restaurante/1/cardapio/11/', 'cardapios'],
+    ['/meupedido', 'carrinho'],
+  ];
+  for (const [rota, area] of abertas) {
+    test(`opened at ${rota}, the code of its screen is asked for beside the bundle, before the bundle runs`, async ({
+      page,
+    }) => {
+      const solta = sinal();
+      await page.route('**/assets/index-*.js', async (r) => {
+        await solta.espera;
+        await r.continue();
+      });
+      const pedida = page.waitForRequest((r) => new RegExp(`/assets/${area}-[\\w-]+\\.js$`).test(r.url()));
+      await page.goto(`/#${rota}`, { waitUntil: 'commit' });
+      await pedida;
+      solta.da();
+      await expect(page.locator('#content h1, #content h2, #navbar h1').first()).toBeVisible();
+    });
+  }
 });
