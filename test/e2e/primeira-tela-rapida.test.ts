@@ -4,23 +4,29 @@ import { CEP_PAULISTA, eAcao, registraPedidos, sinal } from './passos';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
+/** Holds the files matching `glob` until the function given back lets them go. */
+async function segura(page: Page, glob: string): Promise<() => void> {
+  const solta = sinal();
+  await page.route(glob, async (r) => {
+    await solta.espera;
+    await r.continue();
+  });
+  return solta.da;
+}
+
 /**
  * Opens the search screen on a slow network: the bundle is held until the
  * function given back lets it go, so the customer meets the pre-rendered
  * screen alone.
  */
 async function abreSemBundle(page: Page): Promise<() => void> {
-  const solta = sinal();
-  await page.route('**/assets/*.js', async (r) => {
-    await solta.espera;
-    await r.continue();
-  });
+  const solta = await segura(page, '**/assets/*.js');
   // the page's load waits for the bundle
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('#cep')).toBeVisible();
   // nothing of the app has run: the field is still the shell page's own
   expect(await page.evaluate(() => document.querySelector('#tabbar')?.childElementCount)).toBe(0);
-  return solta.da;
+  return solta;
 }
 
 /** The app is up once it has drawn its tab bar. */
@@ -95,12 +101,8 @@ test.describe('the app answers before what only the other screens need', () => {
     page,
     alerts,
   }) => {
-    const solta = sinal();
     const ordem: string[] = [];
-    await page.route('**/config.json', async (r) => {
-      await solta.espera;
-      await r.continue();
-    });
+    const solta = await segura(page, '**/config.json');
     page.on('requestfinished', (r) => {
       if (r.url().endsWith('/config.json')) ordem.push('config.json');
     });
@@ -112,7 +114,7 @@ test.describe('the app answers before what only the other screens need', () => {
     await page.locator('#cep').pressSequentially(CEP_PAULISTA);
     await page.locator('#pedir').click();
     await expect(page).toHaveURL(/#\/buscar\/resultados$/);
-    solta.da();
+    solta();
     await expect(page.locator('#content .resultado').first()).toBeVisible();
     // nothing went to a service whose address was still on its way
     expect(ordem).toEqual(['config.json', 'GetEnderecoPorCEP', 'GetBuscaRestaurante']);
@@ -122,11 +124,7 @@ test.describe('the app answers before what only the other screens need', () => {
   test("the other screens' style sheet held: a screen opened from a link is drawn only once its rules apply", async ({
     page,
   }) => {
-    const solta = sinal();
-    await page.route('**/assets/index-*.css', async (r) => {
-      await solta.espera;
-      await r.continue();
-    });
+    const solta = await segura(page, '**/assets/index-*.css');
     // notes the sheet's medium as the screen's text goes in
     await page.addInitScript(() => {
       new MutationObserver((_m, obs) => {
@@ -139,7 +137,7 @@ test.describe('the app answers before what only the other screens need', () => {
     await page.goto('/#/saibamais', { waitUntil: 'commit' });
     // the app is up, its bottom bar drawn, while the rules are still held
     await appNoAr(page);
-    solta.da();
+    solta();
     await expect(page.locator('#content .pagina-texto')).toBeVisible();
     expect(await page.evaluate(() => (window as { __midia?: string }).__midia)).toBe('all');
   });
@@ -165,15 +163,11 @@ test.describe('the app answers before what only the other screens need', () => {
     test(`opened at ${rota}, the code of its screen is asked for beside the bundle, before the bundle runs`, async ({
       page,
     }) => {
-      const solta = sinal();
-      await page.route('**/assets/index-*.js', async (r) => {
-        await solta.espera;
-        await r.continue();
-      });
+      const solta = await segura(page, '**/assets/index-*.js');
       const pedida = page.waitForRequest((r) => new RegExp(`/assets/${area}-[\\w-]+\\.js$`).test(r.url()));
       await page.goto(`/#${rota}`, { waitUntil: 'commit' });
       await pedida;
-      solta.da();
+      solta();
       await expect(page.locator('#content h1, #content h2, #navbar h1').first()).toBeVisible();
     });
   }
