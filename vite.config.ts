@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
+import { mascaraCep, mascaraNoCampo } from './src/libs/cep';
 import { render } from './src/libs/template';
 
 // Templates name their pictures by path ("img/..."), which the bundler cannot see,
@@ -77,16 +78,44 @@ function JSDOM(): Jsdom {
 const OUTRA_TELA = 'outra-tela';
 const SEM_A_BUSCA = `.${OUTRA_TELA} #navbar,.${OUTRA_TELA} #content{display:none}`;
 
+/** Where the build writes, into the start-up script, which chunk each screen opened from a link needs. */
+const PARTES_DAS_ROTAS = '__PARTES_DAS_ROTAS__';
+
+/** The screens whose code comes in a chunk of its own, by the address that opens them, and the module that wires them. */
+const ROTAS_EM_PARTES: [rota: string, modulo: string][] = [
+  ['^#/restaurante/[^/]+/(cardapios|cardapio/|cardapioselect|produto/)', 'src/areas/cardapios.ts'],
+  ['^#/meupedido/?$', 'src/areas/carrinho.ts'],
+];
+
+/** The start-up script with the files of those chunks, and of the chunks they import, written in. */
+function arranqueDoBuild(bundle: Record<string, { type: string; fileName: string }>): string {
+  const chunks = Object.values(bundle) as ({ type: string; fileName: string } & {
+    imports?: string[];
+    isEntry?: boolean;
+    facadeModuleId?: string | null;
+  })[];
+  const porArquivo = new Map(chunks.map((c) => [c.fileName, c]));
+  const partes = ROTAS_EM_PARTES.map(([rota, modulo]) => {
+    const chunk = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(`/${modulo}`));
+    if (!chunk) throw new Error(`the build made no chunk of ${modulo} for the screens at ${rota}`);
+    const deps = (chunk.imports ?? []).filter((f) => !porArquivo.get(f)?.isEntry);
+    return [rota, [chunk.fileName, ...deps].map((f) => `./${f}`)];
+  });
+  return ARRANQUE.replace(PARTES_DAS_ROTAS, JSON.stringify(partes));
+}
+
 /** The element whose style sheet the start-up script applies once it has arrived. */
 const ESTILOS_DAS_TELAS = 'estilos-das-telas';
 
 /**
  * Runs as the page is parsed, before the bundle arrives: config.json is asked
- * for beside the bundle instead of after it; a page opened on another screen
- * hides the search drawn into it; a tap on "Pedir" or the go key in
- * the field is noted for the app to act on once it is up (the text typed stays
- * in the field itself); the style sheet of the other screens, fetched without
- * holding the first paint, is applied once it is in.
+ * for beside the bundle instead of after it (the cached copy, when there is
+ * one); a page opened on another screen hides the search drawn into it; the
+ * digits typed in the field are masked as the app masks them (the app's own
+ * function); a tap on "Pedir" or the go key in the field is noted for the app
+ * to act on once it is up (the text typed stays in the field itself); the
+ * style sheet of the other screens, fetched without holding the first paint,
+ * is applied once it is in.
  */
 const ARRANQUE = `(() => {
   const d = document;
@@ -109,8 +138,18 @@ const ARRANQUE = `(() => {
     obs.observe(raiz, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
     setTimeout(mostra, 10000);
     raiz.classList.add('${OUTRA_TELA}');
+    // the code of the screen opened is asked for beside the bundle, not after it
+    for (const [rota, arquivos] of ${PARTES_DAS_ROTAS}) {
+      if (!new RegExp(rota).test(location.hash)) continue;
+      for (const href of arquivos) {
+        const l = d.createElement('link');
+        l.rel = 'modulepreload';
+        l.href = href;
+        d.head.append(l);
+      }
+    }
   }
-  window.__zumbeloConfig = fetch('config.json', { cache: 'no-cache' })
+  window.__zumbeloConfig = fetch('config.json')
     .then((r) => (r.ok ? r.json() : {}))
     .catch(() => ({}));
   const antes = { pedido: false };
@@ -120,11 +159,18 @@ const ARRANQUE = `(() => {
   const tecla = (ev) => {
     if (ev.key === 'Enter' && ev.target instanceof Element && ev.target.id === 'cep') antes.pedido = true;
   };
+  const mascara = ${mascaraCep};
+  const noCampo = ${mascaraNoCampo};
+  const digito = (ev) => {
+    if (ev.target instanceof HTMLInputElement && ev.target.id === 'cep') noCampo(ev.target, mascara);
+  };
   d.addEventListener('click', toque, true);
   d.addEventListener('keydown', tecla, true);
+  d.addEventListener('input', digito, true);
   antes.parar = () => {
     d.removeEventListener('click', toque, true);
     d.removeEventListener('keydown', tecla, true);
+    d.removeEventListener('input', digito, true);
   };
   const folha = d.getElementById('${ESTILOS_DAS_TELAS}');
   antes.estilos = new Promise((pronto) => {
@@ -262,12 +308,13 @@ function cssDaPrimeiraTela(): Plugin {
         const link = new RegExp(`<link rel="stylesheet"([^>]*)href="([^"]*${folha.fileName})"([^>]*)>`);
         if (!link.test(html)) throw new Error(`the shell page has no <link> to ${folha.fileName}`);
         const estilo = cssDaPagina(String(folha.source), html) + SEM_A_BUSCA;
+        const arranque = arranqueDoBuild(ctx.bundle ?? {});
         const politica = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)"/;
         if (!politica.test(html)) throw new Error('the shell page declares no Content-Security-Policy');
         return html
           .replace(politica, (_m, antes: string, p: string) => {
             const comHash = p
-              .replace(/script-src 'self'/, `script-src 'self' ${hash(ARRANQUE)}`)
+              .replace(/script-src 'self'/, `script-src 'self' ${hash(arranque)}`)
               .replace(/style-src 'self'/, `style-src 'self' ${hash(estilo)}`);
             if (comHash === p) throw new Error('the page policy has no script-src and style-src to extend');
             return `${antes}${comHash}"`;
@@ -276,7 +323,7 @@ function cssDaPrimeiraTela(): Plugin {
           .replace(
             link,
             (_m, a: string, href: string, b: string) =>
-              `<link rel="stylesheet"${a}href="${href}"${b} media="print" id="${ESTILOS_DAS_TELAS}">\n    <script>${ARRANQUE}</script>`,
+              `<link rel="stylesheet"${a}href="${href}"${b} media="print" id="${ESTILOS_DAS_TELAS}">\n    <script>${arranque}</script>`,
           );
       },
     },
@@ -301,6 +348,29 @@ function listaDoTrabalhador(): Plugin {
         'dist/sw.js',
         sw.replace(LISTA_DO_TRABALHADOR, `const DO_BUILD = ${JSON.stringify(lista.sort())};`),
       );
+    },
+  };
+}
+
+/**
+ * The results screen's code is asked for with the page, beside the bundle
+ * (fetched, not run): a tap on "Pedir" kept before the app was up is acted on
+ * as soon as it is, and its search must not first wait for that code.
+ */
+function resultadosComAPagina(): Plugin {
+  return {
+    name: 'zumbelo-resultados-com-a-pagina',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((a) => a.type === 'chunk' && a.name === 'resultados');
+        if (!chunk) throw new Error('the build made no chunk of the results screen');
+        return html.replace(
+          '<script type="module"',
+          () => `<link rel="modulepreload" href="./${chunk.fileName}">\n    <script type="module"`,
+        );
+      },
     },
   };
 }
@@ -389,6 +459,7 @@ export default defineConfig({
     primeiraTela(),
     cssDaPrimeiraTela(),
     importDeNovo(),
+    resultadosComAPagina(),
     listaDoTrabalhador(),
     comprimeArquivos(),
   ],

@@ -57,9 +57,12 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone context: its own empty cache and storage, no service worker. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const ctx = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
+/** A fresh phone context: its own empty cache and storage, no service worker unless asked for. */
+export async function phoneContext(
+  browser: Browser,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
+  const ctx = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers });
   // tsx keeps function names by wrapping them in __name(); the functions
   // handed to the page arrive wrapped, so the page needs it too
   await ctx.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
@@ -85,6 +88,8 @@ declare global {
     /** a listener added on the field itself: the app's own controls are up */
     __benchAppAt?: number;
     __benchDcl?: number;
+    /** the field showing what was typed masked ("01310-100") */
+    __benchMaskedAt?: number;
     /** resources fully arrived by each moment, and the bytes that crossed the wire for them */
     __benchArrived?: Record<'shown' | 'usable' | 'app', { names: string[]; bytes: number }>;
   }
@@ -100,6 +105,8 @@ const INPUT_EVENTS = ['click', 'keydown', 'keyup', 'input', 'beforeinput', 'chan
  * before the page's own first frame.
  */
 export const PROBE_DONE = '__bench:usable';
+/** Logged in the frame the field is first shown (focused by then): the bench types into it at once. */
+export const PROBE_SHOWN = '__bench:shown';
 
 /**
  * Runs in the page before its own scripts and notes, on the page's own clock
@@ -116,12 +123,18 @@ export function usableProbe({
   bare,
   events,
   done: logged,
+  shown,
+  masked,
 }: {
   selector: string;
   bare: boolean;
   events: string[];
   /** logged once everything it waits for holds (PROBE_DONE) */
   done: string;
+  /** logged when the field is first shown, after focusing it (PROBE_SHOWN) */
+  shown: string;
+  /** the field's text once what the bench types is masked; also waited for */
+  masked: string;
 }): void {
   const listened = new WeakSet<object>();
   const types = new Set(events);
@@ -168,7 +181,12 @@ export function usableProbe({
         note('shown');
         const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
         window.__benchDcl = nav?.domContentLoadedEventEnd || undefined;
+        (el as HTMLElement).focus();
+        console.debug(shown);
       }
+    }
+    if (el && window.__benchMaskedAt === undefined && (el as HTMLInputElement).value === masked) {
+      window.__benchMaskedAt = performance.now();
     }
     if (
       el &&
@@ -180,7 +198,10 @@ export function usableProbe({
       window.__benchUsableAt = performance.now();
       note('usable');
     }
-    const done = window.__benchUsableAt !== undefined && (bare || window.__benchAppAt !== undefined);
+    const done =
+      window.__benchUsableAt !== undefined &&
+      window.__benchMaskedAt !== undefined &&
+      (bare || window.__benchAppAt !== undefined);
     if (!done) requestAnimationFrame(frame);
     else console.debug(logged);
   };
@@ -188,3 +209,10 @@ export function usableProbe({
 }
 
 export { INPUT_EVENTS };
+
+/** The Slow 4G link as the link emulator plays it. */
+export const SLOW_4G_LINK = {
+  rttMs: SLOW_4G.latency,
+  downBytesPerSecond: SLOW_4G.downloadBytesPerSecond,
+  upBytesPerSecond: SLOW_4G.uploadBytesPerSecond,
+};

@@ -25,6 +25,8 @@ export interface Carga {
   statuses: Map<number, number>;
   /** answers with the expected status, warm-up included: what the service acted on */
   aceitosAoTodo: number;
+  /** every measured latency, sorted */
+  latencias: number[];
 }
 
 const percentil = (sorted: readonly number[], p: number) =>
@@ -73,6 +75,8 @@ export interface OpcoesCarga {
   maximo?: number;
   /** a new connection for every request (needed to send each from an address of its own) */
   semKeepAlive?: boolean;
+  /** at most this many requests a second in all, spread evenly over the connections */
+  ritmo?: number;
 }
 
 export async function carga(o: OpcoesCarga): Promise<Carga> {
@@ -89,8 +93,16 @@ export async function carga(o: OpcoesCarga): Promise<Carga> {
   const fim = medeDesde + o.duracaoMs;
   const maximo = o.maximo ?? Number.POSITIVE_INFINITY;
   let ultimo = medeDesde;
+  // with a pace, each connection sends at its own fixed times, as a flood of that rate would
+  const intervalo = o.ritmo ? (1000 * o.conexoes) / o.ritmo : 0;
   const conexao = async (i: number) => {
     for (let n = 0; performance.now() < fim && enviados < maximo; n++) {
+      if (intervalo > 0) {
+        const quando = inicio + (n + i / o.conexoes) * intervalo;
+        const falta = quando - performance.now();
+        if (falta > 0) await new Promise((r) => setTimeout(r, falta));
+        if (performance.now() >= fim) break;
+      }
       enviados++;
       const t0 = performance.now();
       let status = 0;
@@ -119,6 +131,47 @@ export async function carga(o: OpcoesCarga): Promise<Carga> {
     falhas,
     statuses,
     aceitosAoTodo,
+    latencias,
+  };
+}
+
+const CARGA_PROCESSO = fileURLToPath(new URL('./carga-processo.ts', import.meta.url));
+
+/**
+ * The same load from `processos` processes at once, the connections shared
+ * out between them: a client whose own event loop is saturated would
+ * otherwise bound what it measures. Rates add up; percentiles are of every
+ * latency measured.
+ */
+export async function cargaEmProcessos(
+  processos: number,
+  o: Omit<OpcoesCarga, 'pedido'> & { pedido: Pedido },
+): Promise<Pick<Carga, 'requests' | 'perSecond' | 'p50' | 'p99' | 'falhas'>> {
+  const partes = await Promise.all(
+    Array.from({ length: processos }, (_, i) => {
+      const conexoes = Math.floor(o.conexoes / processos) + (i < o.conexoes % processos ? 1 : 0);
+      return new Promise<{ requests: number; perSecond: number; falhas: number; latencias: number[] }>((ok, fail) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', CARGA_PROCESSO, JSON.stringify({ ...o, conexoes })], {
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let out = '';
+        child.stdout?.on('data', (c: Buffer) => {
+          out += c.toString();
+        });
+        child.once('exit', (code) => {
+          if (code === 0) ok(JSON.parse(out));
+          else fail(new Error(`the load client process ended with ${code}`));
+        });
+      });
+    }),
+  );
+  const latencias = partes.flatMap((p) => p.latencias).sort((a, b) => a - b);
+  return {
+    requests: latencias.length,
+    perSecond: partes.reduce((n, p) => n + p.perSecond, 0),
+    p50: percentil(latencias, 50),
+    p99: percentil(latencias, 99),
+    falhas: partes.reduce((n, p) => n + p.falhas, 0),
   };
 }
 

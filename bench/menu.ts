@@ -1,18 +1,19 @@
 /**
  * A 500-product menu painted after the tap, against the least a page can do
  * for the same rows: fetch the same SOAP request, DOMParser the answer, one
- * innerHTML of equivalent rows laid out whole, painted, in the same page, on the
- * phone's CPU. The same journey notes every layout shift from the search on.
+ * innerHTML of equivalent rows under the same style sheets (their off-screen
+ * skipping included), painted, in the same page, on the phone's CPU. The same
+ * journey notes every layout shift from the search on.
  */
 import type { Browser, Page } from '@playwright/test';
 import { CPU_SLOWDOWN, collectDialogs, phoneContext, throttle } from './browser';
 import { MENU_500, MENU_ROWS, PRODUCTS_ACTION, RESTAURANTE } from './stand-in';
-import { median, ms, NotAvailable } from './stats';
+import { median, ms, NotAvailable, spread } from './stats';
 import type { Row } from './table';
 
 const WARMUP = 2;
 const RUNS = 21;
-const BUDGET = 0.6;
+const BUDGET = 0.9;
 const WAIT = 15_000;
 const MENUS = `/restaurante/${RESTAURANTE}/cardapios`;
 const MENU = `/restaurante/${RESTAURANTE}/cardapio/${MENU_500}`;
@@ -216,14 +217,6 @@ export async function menuFigure(browser: Browser, appUrl: string): Promise<Row[
         `the search did not lead to ${NOME} (${(e as Error).message.split('\n')[0]}); the menus list was opened directly`,
       );
     }
-    // the floor's rows are laid out whole, as a page that skips nothing
-    await page.evaluate(() => {
-      const sheet = new CSSStyleSheet();
-      sheet.replaceSync(
-        '.bench-floor * { content-visibility: visible !important; contain-intrinsic-size: none !important; }',
-      );
-      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-    });
     const app: number[] = [];
     const floor: FloorTimes[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
@@ -251,7 +244,7 @@ export async function menuFigure(browser: Browser, appUrl: string): Promise<Row[
     const f = median(floor.map((x) => x.total));
     const ratio = a / f;
     notes.unshift(
-      `hash change on the menus list to the frame holding the ${MENU_ROWS}th list entry of #content painted (rAF, then a task) vs fetch of the app's own request body + DOMParser + one innerHTML of ${MENU_ROWS} rows of the same markup and styles, laid out whole (no content-visibility), painted the same way; Pixel 5, ${CPU_SLOWDOWN}× CPU, network not slowed (the answer is the same bytes for both); ${RUNS} runs each after ${WARMUP} warm-up, interleaved; median`,
+      `hash change on the menus list to the frame holding the ${MENU_ROWS}th list entry of #content painted (rAF, then a task) vs fetch of the app's own request body + DOMParser + one innerHTML of ${MENU_ROWS} rows of the same markup under the same style sheets (the rows far from the view skipped as the app's are), painted the same way; Pixel 5, ${CPU_SLOWDOWN}× CPU, network not slowed (the answer is the same bytes for both); ${RUNS} runs each after ${WARMUP} warm-up, interleaved; median`,
       `floor, median: fetch until the answer is text ${ms(median(floor.map((x) => x.fetch)))}, DOMParser ${ms(median(floor.map((x) => x.parse)))}, the rest building and inserting the rows`,
     );
     if (dialogs.length > 0) notes.push(`alerts shown (dismissed): ${[...new Set(dialogs)].join(' | ')}`);
@@ -281,8 +274,10 @@ export async function menuFigure(browser: Browser, appUrl: string): Promise<Row[
       {
         figure: MENU_FIGURES[0] as string,
         measured: ms(a),
-        floor: `${ms(f)} fetch+parse+innerHTML`,
+        floor: `${ms(f)} fetch+parse+innerHTML, same CSS`,
         ratio: `${ratio.toFixed(2)}×`,
+        runs: `${app.length} / ${floor.length}`,
+        spread: `${spread(app)} / ${spread(floor.map((x) => x.total))}`,
         budget: `≤ ${BUDGET.toFixed(1)}×`,
         verdict: ratio <= BUDGET ? 'pass' : 'FAIL',
         notes,

@@ -6,16 +6,17 @@
 import type { Browser } from '@playwright/test';
 import { ataques, FIGURAS_ATAQUES } from './ataques';
 import { launchBrowser } from './browser';
+import { BUSCA_FIGURES, buscaFigures } from './busca';
 import { FIRST_SCREEN_FIGURES, firstScreen } from './first-screen';
 import { MENU_FIGURES, menuFigure } from './menu';
 import { catalogueUnderFlood, menuUnderLoad, ordersUnderLoad } from './service';
 import { type StandIn, startStandIn } from './stand-in';
-import { NotAvailable } from './stats';
+import { NotAvailable, spread } from './stats';
 import { formatTable, type Row } from './table';
 import { measureTemplate } from './template';
 import { xml2treeFigure } from './xml';
 
-const GIVE_UP_MS = 8 * 60_000;
+const GIVE_UP_MS = 15 * 60_000;
 
 const watchdog = setTimeout(() => {
   console.error(`bench: still running after ${GIVE_UP_MS / 60_000} minutes, giving up`);
@@ -54,8 +55,11 @@ async function templateRow(browser: Browser): Promise<Row[]> {
   const r = await measureTemplate(browser);
   const ratio = r.appMs / r.mustacheMs;
   const notes = [
-    `ms per render in Chromium of src/views/restaurante/cardapio.mustache with ${r.rows} rows made by the app's menu code: src/libs/template.ts (with DOMPurify, as after start-up) vs Mustache.render with its parse cache and the app's escaping; median of ${r.rounds} rounds of ${r.runs} renders, taking turns`,
+    `ms per render in Chromium of src/views/restaurante/cardapio.mustache with ${r.rows} rows made by the app's menu code, ${r.sanitised} of them with markup in the name that reaches the sanitiser in every render (names of its own each time): src/libs/template.ts (with DOMPurify loaded) vs Mustache.render with its parse cache and the app's escaping (which cleans nothing); median of ${r.rounds} rounds of ${r.runs} renders, taking turns`,
   ];
+  notes.push(
+    `mustache.js with DOMPurify run with the app's settings on the same unescaped values, what a safe page needs: ${r.safeMs.toFixed(3)} ms (app ${(r.appMs / r.safeMs).toFixed(2)}× that)`,
+  );
   if (!r.samePage) notes.push('the two renderers did NOT put the same content in the page');
   return [
     {
@@ -63,6 +67,8 @@ async function templateRow(browser: Browser): Promise<Row[]> {
       measured: `${r.appMs.toFixed(3)} ms`,
       floor: `${r.mustacheMs.toFixed(3)} ms mustache.js`,
       ratio: `${ratio.toFixed(2)}×`,
+      runs: `${r.rounds} / ${r.rounds} rounds`,
+      spread: `${spread(r.appRounds, (x) => x.toFixed(3))} / ${spread(r.mustacheRounds, (x) => x.toFixed(3))} ms`,
       budget: '≤ 1.0×',
       verdict: ratio <= 1.0 && r.samePage ? 'pass' : 'FAIL',
       notes,
@@ -78,6 +84,7 @@ try {
   const { app, bare, bigResponse } = standIn;
   const b = browser;
   await figure(FIRST_SCREEN_FIGURES, () => firstScreen(b, `${app.url}/`, `${bare.url}/`));
+  await figure(BUSCA_FIGURES, () => buscaFigures(b, app.url));
   await figure(MENU_FIGURES, () => menuFigure(b, app.url));
   await figure(['4 a 1 MiB answer read into its tree'], async () => [await xml2treeFigure(b, bigResponse)]);
   await figure(['5 template render of a 500-row menu'], () => templateRow(b));

@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { openDb } from '../server/db';
 import { buildEnvelope, type ParamValue } from '../src/libs/model';
-import { carga, envia, inicia, type Pedido, type Processo } from './load';
+import { carga, cargaEmProcessos, envia, inicia, type Pedido, type Processo } from './load';
 import { MENU_500, MENU_ROWS, PRODUCTS_ACTION, productsResponse } from './stand-in';
-import { median, ms } from './stats';
+import { median, ms, spread } from './stats';
 import type { Row } from './table';
 
 export const PATH = '/MobileZumbelo.svc';
@@ -71,6 +71,23 @@ export async function menuUnderLoad(dir: string, dbPath: string): Promise<Row[]>
     const gravado = join(dir, 'menu-answer.json');
     const bytes = await grava(servico, pedido, gravado);
     bare = await inicia('bare', gravado);
+    const opcoes = {
+      conexoes: 50,
+      duracaoMs: ROUND_MS,
+      aquecimentoMs: WARMUP_MS,
+      pedido,
+    };
+    // The load client must not be what bounds the figure: against the bare
+    // server alone, more client processes must not get more answers through.
+    const verificacao: { processos: number; rps: number }[] = [];
+    let processos = 1;
+    for (const p of [1, 2, 4, 8]) {
+      const c = await cargaEmProcessos(p, { ...opcoes, url: new URL(PATH, bare.url).href });
+      verificacao.push({ processos: p, rps: c.perSecond });
+      const antes = verificacao[verificacao.length - 2];
+      if (antes && c.perSecond < antes.rps * 1.1) break;
+      processos = p;
+    }
     const app: { rps: number; p99: number }[] = [];
     const floor: { rps: number; p99: number }[] = [];
     let falhas = 0;
@@ -79,13 +96,7 @@ export async function menuUnderLoad(dir: string, dbPath: string): Promise<Row[]>
         [servico, app],
         [bare, floor],
       ] as const) {
-        const c = await carga({
-          url: new URL(PATH, alvo.url).href,
-          conexoes: 50,
-          duracaoMs: ROUND_MS,
-          aquecimentoMs: WARMUP_MS,
-          pedido: () => pedido,
-        });
+        const c = await cargaEmProcessos(processos, { ...opcoes, url: new URL(PATH, alvo.url).href });
         falhas += c.falhas;
         out.push({ rps: c.perSecond, p99: c.p99 });
       }
@@ -101,10 +112,19 @@ export async function menuUnderLoad(dir: string, dbPath: string): Promise<Row[]>
         measured: `${Math.round(rps)} req/s, p99 ${ms(p99)}`,
         floor: `${Math.round(floorRps)} req/s, p99 ${ms(floorP99)} bare http`,
         ratio: `${(rps / floorRps).toFixed(2)}×`,
+        runs: `${app.length} / ${floor.length} rounds`,
+        spread: `${spread(
+          app.map((x) => x.rps),
+          (x) => `${Math.round(x)}`,
+        )} / ${spread(
+          floor.map((x) => x.rps),
+          (x) => `${Math.round(x)}`,
+        )} req/s`,
         budget: '≥ 1,000 req/s',
         verdict: rps >= 1000 && falhas === 0 ? 'pass' : 'FAIL',
         notes: [
           `the app's ${PRODUCTS_ACTION} for the ${MENU_ROWS}-product menu, accepting gzip (${(bytes / 1024).toFixed(1)} KiB on the wire); both in processes of their own, median of ${ROUNDS} interleaved rounds of ${ROUND_MS / 1000} s; the bare server answers the stand-in's recorded bytes; the service keeps catalogue answers while the catalogue is unchanged, and a menu not yet kept costs ${ms(frio)} of handler and envelope (median of 20, in this process)${falhas > 0 ? `; ${falhas} answers were not 200` : ''}`,
+          `the load client, ${processos} process${processos === 1 ? '' : 'es'} sharing the 50 connections, checked against the bare server alone first: ${verificacao.map((v) => `${v.processos} process${v.processos === 1 ? '' : 'es'} ${Math.round(v.rps)} req/s`).join(', ')} (the first count that got no more than 10 % further than the one before bounds it)`,
         ],
       },
     ];
@@ -275,13 +295,22 @@ export async function catalogueUnderFlood(dir: string, dbPath: string): Promise<
       localAddress: `127.1.${(n >> 8) & 255}.${n & 255}`,
     };
   };
-  const medir = async (alvo: Processo, espalhado = false) => {
+  // the floor takes the flood at the rate the stand-in answered it: the same work, not a far heavier flood
+  const medir = async (alvo: Processo, espalhado = false, ritmo?: number) => {
     const url = new URL(PATH, alvo.url).href;
     const [c, f] = await Promise.all([
       carga({ url, conexoes: 5, duracaoMs: FLOOD_MS, aquecimentoMs: 500, pedido: () => busca }),
       espalhado
-        ? carga({ url, conexoes: 10, duracaoMs: FLOOD_MS + 500, pedido: espalhadas, esperado: 500, semKeepAlive: true })
-        : carga({ url, conexoes: 10, duracaoMs: FLOOD_MS + 500, pedido: erradas, esperado: 500 }),
+        ? carga({
+            url,
+            conexoes: 10,
+            duracaoMs: FLOOD_MS + 500,
+            pedido: espalhadas,
+            esperado: 500,
+            semKeepAlive: true,
+            ritmo,
+          })
+        : carga({ url, conexoes: 10, duracaoMs: FLOOD_MS + 500, pedido: erradas, esperado: 500, ritmo }),
     ]);
     return { ...c, guesses: f.perSecond };
   };
@@ -292,20 +321,19 @@ export async function catalogueUnderFlood(dir: string, dbPath: string): Promise<
     await grava(servico, busca, gravado);
     bare = await inicia('bare', gravado);
     const app = await medir(servico);
-    const floor = await medir(bare);
+    const floor = await medir(bare, false, app.guesses);
     const spread = await medir(servico, true);
-    const spreadFloor = await medir(bare, true);
+    const spreadFloor = await medir(bare, true, spread.guesses);
     return [
       {
         figure: '8 stand-in: a search while 10 clients flood wrong passwords',
         measured: `p50 ${ms(app.p50)}, p99 ${ms(app.p99)}`,
-        // the bare server answers every guess at once, so its flood is far heavier: said beside it
         floor: `p50 ${ms(floor.p50)} bare http, ${Math.round(floor.guesses)} guesses/s`,
         ratio: `${(app.p50 / floor.p50).toFixed(2)}×`,
         budget: 'p50 < 20 ms',
         verdict: app.p50 < 20 && app.falhas === 0 ? 'pass' : 'FAIL',
         notes: [
-          `GetBuscaRestaurante of 01310100 from 5 connections (${Math.round(app.perSecond)} req/s), while 10 connections send GetClienteLogin with wrong passwords (half for maria, half for unknown logins, ${Math.round(app.guesses)} answered/s), all from one address: past the limit for maria from that address her guesses are refused without a password check, and past the address's limit the unknown logins' wrong answers wait; ${FLOOD_MS / 1000} s`,
+          `GetBuscaRestaurante of 01310100 from 5 connections (${Math.round(app.perSecond)} req/s), while 10 connections send GetClienteLogin with wrong passwords (half for maria, half for unknown logins, ${Math.round(app.guesses)} answered/s), all from one address: past the limit for maria from that address her guesses are refused without a password check, and past the address's limit the unknown logins' wrong answers wait; ${FLOOD_MS / 1000} s; the bare server takes the same flood at the rate the stand-in answered it`,
         ],
       },
       {

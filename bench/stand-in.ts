@@ -11,6 +11,7 @@ import { catalogActions } from '../server/actions/index';
 import { type Db, openDb } from '../server/db';
 import { type RunningServer, startServer } from '../server/main';
 import { soapResult } from '../server/soap';
+import { mascaraCep, mascaraNoCampo } from '../src/libs/cep';
 
 export const RESTAURANTE = 1;
 /** The 500-product menu the menu figure opens. */
@@ -21,6 +22,31 @@ export const MENU_1MB = 901;
 const ONE_MIB = 1024 * 1024;
 export const PRODUCTS_ACTION = 'GetPedidoRestauranteCardapioCont';
 
+/** A CEP the bench's database serves with RESULTS_MANY restaurants, for the long results figure. */
+export const CEP_MANY = '01311000';
+export const RESULTS_MANY = 5000;
+
+/**
+ * RESULTS_MANY restaurants delivering to CEP_MANY, made from the first sample
+ * restaurant: every seventh name with an entity, every tenth with markup, the
+ * three situations in turn.
+ */
+function insertRestaurantes(db: Db, firstId: number): void {
+  db.prepare("INSERT INTO enderecos_cep (cep, logradouro, bairro_id) VALUES (?, 'Rua Bench', 101)").run(CEP_MANY);
+  const copia = db.prepare(
+    `INSERT INTO restaurantes SELECT @id, @nome, url_imagem, especialidade_nome, logradouro, endereco_numero,
+       bairro_nome, cidade_nome, estado_sigla, telefone, site, sobre, situacao, @status, taxa_entrega,
+       cobra_pelo_maior_preco, aceita_agendado FROM restaurantes WHERE id = ?`,
+  );
+  const entrega = db.prepare("INSERT INTO restaurante_entregas (restaurante_id, cep, taxa) VALUES (?, ?, '5.00')");
+  for (let i = 0; i < RESULTS_MANY; i++) {
+    const id = firstId + i;
+    const nome = i % 10 === 0 ? `<b>Cantina</b> ${i}` : i % 7 === 0 ? `Pizza &amp; Cia ${i}` : `Restaurante ${i}`;
+    copia.run({ id, nome, status: String(1 + (i % 3)) }, RESTAURANTE);
+    entrega.run(id, CEP_MANY);
+  }
+}
+
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
 const BARE_PAGE = `<!doctype html>
@@ -30,8 +56,17 @@ const BARE_PAGE = `<!doctype html>
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>bare</title>
   </head>
-  <body><input id="cep" type="number" /></body>
+  <body><input id="cep" type="text" inputmode="numeric" /><script src="mascara.js"></script></body>
 </html>
+`;
+
+/** The bare page's script: the app's own mask on its one field, and on what was typed before it ran. */
+const BARE_SCRIPT = `var __name = globalThis.__name || ((f) => f);
+const mascara = ${mascaraCep};
+const noCampo = ${mascaraNoCampo};
+const campo = document.getElementById('cep');
+campo.addEventListener('input', () => noCampo(campo, mascara));
+noCampo(campo, mascara);
 `;
 
 /**
@@ -122,12 +157,14 @@ export async function startStandIn(): Promise<StandIn> {
       const perRow = Buffer.byteLength(productsResponse(db, MENU_500)) / MENU_ROWS;
       db.transaction(() => insertMenu(db, MENU_1MB, Math.ceil(ONE_MIB / perRow), 10_000_000))();
       bigResponse = productsResponse(db, MENU_1MB);
+      db.transaction(() => insertRestaurantes(db, 1_000_000))();
     } finally {
       db.close();
     }
     const bareDir = join(dir, 'bare');
     mkdirSync(bareDir);
     writeFileSync(join(bareDir, 'index.html'), BARE_PAGE);
+    writeFileSync(join(bareDir, 'mascara.js'), BARE_SCRIPT);
     const quiet = () => {};
     const app = await startServer({ port: 0, dbPath, distDir: DIST, host: '127.0.0.1', log: quiet });
     started.push(app);

@@ -12,3 +12,18 @@ export class NotAvailable extends Error {}
 
 export const ms = (x: number): string => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
 export const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** The value at fraction `q` of the sorted runs, between neighbours. */
+function quantil(sorted: readonly number[], q: number): number {
+  const at = (sorted.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return (sorted[lo] as number) + ((sorted[hi] as number) - (sorted[lo] as number)) * (at - lo);
+}
+
+/** How far the runs of a figure spread: the middle half of them (interquartile range), as "a–b". */
+export function spread(xs: readonly number[], fmt: (x: number) => string = ms): string {
+  if (xs.length === 0) return '';
+  const s = [...xs].sort((a, b) => a - b);
+  return `${fmt(quantil(s, 0.25))}–${fmt(quantil(s, 0.75))}`;
+}

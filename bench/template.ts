@@ -1,10 +1,14 @@
 /**
  * Template render of a 500-row menu, in Chromium: the app's renderer (with
- * its sanitiser, DOMPurify loaded as after start-up) against mustache.js with
- * its parse cache, the real menu template and rows made by the app's own menu
- * code. `npm run bench` prints it in its table; alone: npx tsx bench/template.ts
+ * its sanitiser, DOMPurify loaded) against mustache.js with its parse cache,
+ * the real menu template and rows made by the app's own menu code; beside it,
+ * mustache.js with DOMPurify run on the same unescaped values (with the app's
+ * settings), what a safe page would do with mustache.js. `npm run bench`
+ * prints it in its table; alone: npx tsx bench/template.ts
  *
- * A tenth of the rows carry markup, so the sanitiser is part of what is measured.
+ * A tenth of the rows carry markup in their name, which the menu code passes
+ * on as it is, so it reaches the sanitiser: every render gets names of its own,
+ * so that neither renderer finds them cleaned already.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -31,6 +35,7 @@ declare global {
       escapeHtml(s: string): string;
       carregarSanitizador(): Promise<void>;
       produtoDoCardapio(p: object, siteUrl: string): object;
+      DOMPurify: { sanitize(html: string, cfg: object): string };
     };
     Mustache?: { render(tpl: string, data: object): string; escape: (s: string) => string };
   }
@@ -43,6 +48,7 @@ const bundle = () =>
         "export { render, escapeHtml } from './src/libs/template';",
         "export { carregarSanitizador } from './src/platform/sanitize';",
         "export { produtoDoCardapio } from './src/models/busca';",
+        "export { default as DOMPurify } from 'dompurify';",
       ].join('\n'),
       resolveDir: ROOT,
       loader: 'ts',
@@ -61,6 +67,13 @@ export interface TemplateResult {
   mustacheMs: number;
   /** both put the same content in the page */
   samePage: boolean;
+  /** rows whose markup reaches the sanitiser in every render */
+  sanitised: number;
+  /** ms per render of each round */
+  appRounds: number[];
+  mustacheRounds: number[];
+  /** mustache.js with DOMPurify on the unescaped values */
+  safeMs: number;
 }
 
 export async function measureTemplate(browser: Browser): Promise<TemplateResult> {
@@ -79,11 +92,16 @@ export async function measureTemplate(browser: Browser): Promise<TemplateResult>
         if (!lib || !M) throw new Error('the renderers did not load');
         await lib.carregarSanitizador();
         // rows shaped like the bench's menus, through the app's own menu code
-        const produtos = [];
+        const produtos: { titulo: string; descricao?: string; indice: number }[] = [];
         for (let i = 0; i < rows; i++) {
           const p: Record<string, unknown> = {
             Id: String(9_000_000 + i),
-            Nome: i % 7 === 0 ? `X-Tudo &amp; Batata ${i}` : `Pizza Calabresa n&ordm; ${i}`,
+            Nome:
+              i % 10 === 0
+                ? `<b>Promo&ccedil;&atilde;o</b> X-Tudo ${i}`
+                : i % 7 === 0
+                  ? `X-Tudo &amp; Batata ${i}`
+                  : `Pizza Calabresa n&ordm; ${i}`,
             Descricao:
               i % 10 === 0
                 ? `<b>Promo&ccedil;&atilde;o</b> molho especial, queijo &amp; or&eacute;gano (${i})`
@@ -100,34 +118,70 @@ export async function measureTemplate(browser: Browser): Promise<TemplateResult>
               })),
             };
           }
-          produtos.push({ ...lib.produtoDoCardapio(p, location.origin), indice: i });
+          produtos.push({ ...(lib.produtoDoCardapio(p, location.origin) as { titulo: string }), indice: i });
         }
-        const data = { idRestaurante: '1', cardapio: 'Pizzas &amp; Lanches', produtos };
+        // a set of rows per render, the names with markup made its own, so that
+        // every render reaches the sanitiser
+        let k = 0;
+        const conjunto = () => {
+          k++;
+          return {
+            idRestaurante: '1',
+            cardapio: 'Pizzas &amp; Lanches',
+            produtos: produtos.map((p) => {
+              const t = (p as { titulo: string }).titulo;
+              return t.includes('<') ? { ...p, titulo: `${t} <i>${k}</i>` } : p;
+            }),
+          };
+        };
+        // what the app's sanitiser is set to, for DOMPurify beside mustache.js
+        const CONFIG = {
+          USE_PROFILES: { html: true },
+          FORBID_ATTR: ['id', 'name', 'class', 'for', 'popovertarget'],
+          ALLOW_DATA_ATTR: false,
+        };
+        const limpa = (v: unknown) =>
+          typeof v === 'string' && v.indexOf('<') !== -1 ? lib.DOMPurify.sanitize(v, CONFIG) : v;
+        const limpos = (d: ReturnType<typeof conjunto>) => ({
+          ...d,
+          cardapio: limpa(d.cardapio),
+          produtos: d.produtos.map((p) => {
+            const q = p as { titulo: string; descricao?: string };
+            return { ...p, titulo: limpa(q.titulo), descricao: limpa(q.descricao) };
+          }),
+        });
         // mustache.js with the app's escaping, so both produce the same text for this data
         M.escape = lib.escapeHtml;
-        const ours = () => lib.render(tpl, data);
-        const theirs = () => M.render(tpl, data);
-        const round = (fn: () => string) => {
+        const ours = (d: ReturnType<typeof conjunto>) => lib.render(tpl, d);
+        const theirs = (d: ReturnType<typeof conjunto>) => M.render(tpl, d);
+        const theirsSafe = (d: ReturnType<typeof conjunto>) => M.render(tpl, limpos(d));
+        const round = (fn: (d: ReturnType<typeof conjunto>) => string) => {
+          const sets = Array.from({ length: runs }, conjunto);
           let sink = 0;
           const t0 = performance.now();
-          for (let i = 0; i < runs; i++) sink += fn().length;
+          for (const d of sets) sink += fn(d).length;
           const ms = (performance.now() - t0) / runs;
           if (sink === 0) throw new Error('nothing rendered');
           return ms;
         };
         for (let i = 0; i < warmup; i++) {
-          ours();
-          theirs();
+          ours(conjunto());
+          theirs(conjunto());
+          theirsSafe(conjunto());
         }
         const app: number[] = [];
         const mus: number[] = [];
+        const safe: number[] = [];
+        const turns: [typeof ours, number[]][] = [
+          [ours, app],
+          [theirs, mus],
+          [theirsSafe, safe],
+        ];
         for (let r = 0; r < rounds; r++) {
-          if (r % 2 === 0) {
-            app.push(round(ours));
-            mus.push(round(theirs));
-          } else {
-            mus.push(round(theirs));
-            app.push(round(ours));
+          // each takes its turn first
+          for (let k = 0; k < turns.length; k++) {
+            const [fn, out] = turns[(r + k) % turns.length] as (typeof turns)[number];
+            out.push(round(fn));
           }
         }
         // the sanitiser writes entities as characters, so compare what the page would hold
@@ -136,7 +190,9 @@ export async function measureTemplate(browser: Browser): Promise<TemplateResult>
           el.innerHTML = html;
           return el.innerHTML;
         };
-        return { app, mus, samePage: asPage(ours()) === asPage(theirs()) };
+        const d = conjunto();
+        const sanitised = produtos.filter((p) => (p as { titulo: string }).titulo.includes('<')).length;
+        return { app, mus, safe, samePage: asPage(ours(d)) === asPage(theirsSafe(d)), sanitised };
       },
       { tpl: TEMPLATE, rows: ROWS, warmup: WARMUP, rounds: ROUNDS, runs: RUNS },
     );
@@ -147,6 +203,10 @@ export async function measureTemplate(browser: Browser): Promise<TemplateResult>
       appMs: median(r.app),
       mustacheMs: median(r.mus),
       samePage: r.samePage,
+      sanitised: r.sanitised,
+      appRounds: r.app,
+      mustacheRounds: r.mus,
+      safeMs: median(r.safe),
     };
   } finally {
     await ctx.close();

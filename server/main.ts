@@ -70,7 +70,8 @@ function clienteSaiu(req: IncomingMessage, e: unknown): boolean {
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const log = opts.log ?? ((line: string) => console.log(line));
+  const diario = opts.log ? undefined : diarioEmLotes();
+  const log = opts.log ?? (diario as ReturnType<typeof diarioEmLotes>).escreve;
   const db = openDb(opts.dbPath);
   const host = opts.host ?? '127.0.0.1';
   let ctx: Omit<Ctx, 'corpo'> | undefined;
@@ -153,6 +154,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     close: () =>
       new Promise<void>((ok, fail) => {
         server.close((err) => {
+          diario?.fecha();
           fechaDuravel(db);
           db.close();
           if (err) fail(err);
@@ -160,6 +162,39 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         });
         server.closeAllConnections();
       }),
+  };
+}
+
+/**
+ * The request log, written in batches: a write to the console for every
+ * request would cost a busy service a system call per answer. What is held is
+ * written within a tenth of a second, when it grows large, and on the way out.
+ */
+function diarioEmLotes(): { escreve: (line: string) => void; fecha: () => void } {
+  let linhas: string[] = [];
+  let tamanho = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const descarrega = () => {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    if (linhas.length === 0) return;
+    const texto = `${linhas.join('\n')}\n`;
+    linhas = [];
+    tamanho = 0;
+    process.stdout.write(texto);
+  };
+  process.once('exit', descarrega);
+  return {
+    escreve: (line) => {
+      linhas.push(line);
+      tamanho += line.length;
+      if (tamanho > 64 * 1024) descarrega();
+      else timer ??= setTimeout(descarrega, 100).unref();
+    },
+    fecha: () => {
+      process.off('exit', descarrega);
+      descarrega();
+    },
   };
 }
 

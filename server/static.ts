@@ -38,7 +38,13 @@ const TYPES: Record<string, string> = {
 };
 
 /** Files whose name stays while their content changes: the browser asks again each time. */
-const NO_CACHE = new Set(['index.html', 'config.json', 'sw.js']);
+const NO_CACHE = new Set(['index.html', 'sw.js']);
+/**
+ * The settings: the copy kept is used at once and asked again in the
+ * background, so a repeat visit never waits on the network for them; a
+ * deployment's change is taken by the visit after.
+ */
+const CACHE_CONFIG = 'max-age=0, stale-while-revalidate=604800';
 /** The bundler's content hash in a file name: such a file never changes under its name. */
 const HASHED = /^\/assets\/.+-[\w-]{8}\.\w+$/;
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|webmanifest|txt|xml|map)$/;
@@ -49,6 +55,7 @@ const CACHE_CURTO = 'public, max-age=3600';
 
 function cacheControl(pathname: string, name: string): string {
   if (NO_CACHE.has(name)) return 'no-cache';
+  if (name === 'config.json') return CACHE_CONFIG;
   if (HASHED.test(pathname)) return CACHE_IMUTAVEL;
   return CACHE_CURTO;
 }

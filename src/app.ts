@@ -1,8 +1,5 @@
 import { settings } from './config';
 import { createBuscar } from './controllers/buscar';
-import { createCardapioScreens } from './controllers/cardapios';
-import { createCarrinhoScreens } from './controllers/carrinho';
-import { createProdutoScreens } from './controllers/produto';
 import { createSaibaMaisController } from './controllers/saibamais';
 import { atualizaContagemCarrinho, renderTabbar } from './controllers/tabbar';
 import { createEstadoSalvo, restauraBusca, restauraEstado } from './libs/estado-salvo';
@@ -21,11 +18,14 @@ import { naFila } from './platform/dialogo';
 import { hideOverlay, showOverlay } from './platform/loading';
 import { browserLocation, type HashLocation } from './platform/location';
 import { hideModalCep } from './platform/modal';
+import { quandoOcioso } from './platform/ocioso';
 import { semRede } from './platform/rede';
 import { createZumbelo, type ZumbeloApp } from './zumbelo';
 
 export interface StartOptions {
   location?: HashLocation;
+  /** the other screens' style sheet, applied: they are drawn once it is */
+  estilos?: Promise<void>;
 }
 
 function shellElement(id: string): HTMLElement {
@@ -67,6 +67,7 @@ export function createApp(opts: StartOptions = {}) {
     depura: (linha) => {
       if (settings().debug) console.debug(linha);
     },
+    estilos: opts.estilos,
   });
   app.telas = nav.telas;
   const estado = createEstadoSalvo();
@@ -105,17 +106,28 @@ export function createApp(opts: StartOptions = {}) {
   const extra = tardio(() =>
     import('./areas/restaurante').then((m) => m.montarRestauranteExtra(app, { busca, restaurante, carrinho })),
   );
+  // the results, the menus, the product and the cart come off the first screen's bundle,
+  // fetched at idle once it is up (see App)
+  const cardapios = tardio(() =>
+    import('./areas/cardapios').then((m) => m.montarCardapios(app, { busca, restaurante, carrinho })),
+  );
+  const telaCarrinho = tardio(() => import('./areas/carrinho').then((m) => m.montarCarrinho(app, carrinho)));
+  const buscar = createBuscar(app);
+  const resultados = tardio(() =>
+    import('./areas/resultados').then((m) =>
+      m.montarResultados(app, { busca, endereco: conta, carrinho, salvo: estado }, buscar),
+    ),
+  );
   const tarde = nav.aoCarregar;
-  const cardapios = createCardapioScreens(app, { busca, restaurante });
   const controllers = {
     MeuPedido: {
-      Index: createCarrinhoScreens(app, carrinho).Index,
+      Index: tarde(telaCarrinho, (c) => c.Index),
       Pagamento: tarde(pagamento, (c) => c.Pagamento),
       Login: tarde(contaTardia, (c) => c.MeuPedido.Login),
       Logout: tarde(contaTardia, (c) => c.MeuPedido.Logout),
       Confirmacao: tarde(pagamento, (c) => c.Confirmacao),
     },
-    Buscar: createBuscar(app, { busca, endereco: conta, carrinho, salvo: estado }),
+    Buscar: { Index: buscar.Index, Resultados: tarde(resultados, (c) => c.Resultados) },
     MinhaConta: {
       Index: tarde(contaTardia, (c) => c.MinhaConta.Index),
       MeusDados: tarde(contaTardia, (c) => c.MinhaConta.MeusDados),
@@ -125,10 +137,10 @@ export function createApp(opts: StartOptions = {}) {
     },
     SaibaMais: createSaibaMaisController(app, models.SaibaMais),
     Restaurante: {
-      Cardapios: cardapios.Cardapios,
-      Cardapio: cardapios.Cardapio,
-      CardapioSelect: cardapios.CardapioSelect,
-      Produto: createProdutoScreens(app, { restaurante, carrinho }).Produto,
+      Cardapios: tarde(cardapios, (c) => c.Cardapios),
+      Cardapio: tarde(cardapios, (c) => c.Cardapio),
+      CardapioSelect: tarde(cardapios, (c) => c.CardapioSelect),
+      Produto: tarde(cardapios, (c) => c.Produto),
       Promocao: tarde(extra, (c) => c.Promocao),
       ProdutoPromocao: tarde(extra, (c) => c.ProdutoPromocao),
       Sobre: tarde(extra, (c) => c.Sobre),
@@ -168,7 +180,10 @@ export function createApp(opts: StartOptions = {}) {
     app,
     models,
     controllers,
-    /** Starts the router once the shell page is there, and opens the first screen. */
+    /**
+     * Starts the router once the shell page is there, and opens the first
+     * screen; the screens a search leads to are fetched once it is idle.
+     */
     App: (): Router => {
       const router = nav.iniciar(table, opts.location ?? browserLocation);
       acompanhaOutrasAbas();
@@ -181,6 +196,12 @@ export function createApp(opts: StartOptions = {}) {
           },
         );
       }
+      quandoOcioso(() => {
+        // a failed fetch is tried again when its screen is opened
+        resultados().catch(() => {});
+        cardapios().catch(() => {});
+        telaCarrinho().catch(() => {});
+      });
       return router;
     },
   };

@@ -49,8 +49,20 @@ export function resolveSettings(raw: RawSettings, origin: string): Settings {
 
 let current: Settings | undefined;
 
+/** The read of config.json still under way, if any: requests wait for it, the start-up does not. */
+let lendo: Promise<unknown> | undefined;
+
+// Changed in place: whatever took the settings before config.json was in
+// (a client made at start-up) sends with what it says.
 export function setSettings(s: Settings): void {
-  current = s;
+  if (current) Object.assign(current, s);
+  else current = s;
+}
+
+/** Runs `fn` once config.json has been read, at once when no read is under way. */
+export function quandoLidas(fn: () => void): void {
+  if (lendo) void lendo.then(fn);
+  else fn();
 }
 
 export function settings(): Settings {
@@ -67,14 +79,14 @@ declare global {
 
 /** What the build knows without config.json: the defaults, against the page's origin. */
 export function applyDefaultSettings(): Settings {
-  const s = resolveSettings({}, window.location.origin);
-  setSettings(s);
-  return s;
+  current = resolveSettings({}, window.location.origin);
+  return current;
 }
 
 async function readConfig(): Promise<unknown> {
   try {
-    const res = await fetch('config.json', { cache: 'no-cache' });
+    // the cache's copy when there is one: the service revalidates it in the background
+    const res = await fetch('config.json');
     return res.ok ? await res.json() : {};
   } catch {
     // a missing or broken config.json leaves the shipped defaults
@@ -87,10 +99,17 @@ async function readConfig(): Promise<unknown> {
  * bundle; without that request under way (a page of another build, a test) it
  * is asked for now.
  */
-export async function loadSettings(): Promise<Settings> {
-  const read = await (window.__zumbeloConfig ?? readConfig()).catch(() => ({}));
-  const raw: RawSettings = read !== null && typeof read === 'object' && !Array.isArray(read) ? read : {};
-  const s = resolveSettings(raw, window.location.origin);
-  setSettings(s);
-  return s;
+export function loadSettings(): Promise<Settings> {
+  const lidas = (async () => {
+    const read = await (window.__zumbeloConfig ?? readConfig()).catch(() => ({}));
+    const raw: RawSettings = read !== null && typeof read === 'object' && !Array.isArray(read) ? read : {};
+    setSettings(resolveSettings(raw, window.location.origin));
+    return settings();
+  })();
+  // the requests held meanwhile leave once the settings are applied
+  const esta = lidas.then(() => {
+    if (lendo === esta) lendo = undefined;
+  });
+  lendo = esta;
+  return lidas;
 }

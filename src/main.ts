@@ -1,7 +1,8 @@
 import { createApp } from './app';
 import { applyDefaultSettings, loadSettings } from './config';
 import { verificarLoginSalvo } from './models/sessao';
-import { carregarSanitizador } from './platform/sanitize';
+import { quandoOcioso } from './platform/ocioso';
+import { carregarAoPrecisar } from './platform/sanitize';
 import './css/app.css';
 import './css/busca.css';
 import './css/produto.css';
@@ -48,14 +49,20 @@ function retomaBusca(antigo: HTMLInputElement | null, focado: boolean, pediu: bo
 
 // Anything read before config.json is in sees the shipped defaults, never nothing.
 applyDefaultSettings();
+carregarAoPrecisar();
 
 async function iniciar(): Promise<void> {
   const antes = window.__zumbeloAntes;
-  // config.json was asked for with the page, so it is in by now or soon; the
-  // models take the service's address when they are made, so they wait for it.
-  // The other screens' rules come before any of them can be drawn.
-  await Promise.all([loadSettings(), verificarLoginSalvo(), antes?.estilos]);
-  const app = createApp();
+  // config.json was asked for with the page (from the cache on a repeat visit):
+  // the first screen answers without it, and requests wait for it. The other
+  // screens wait for their rules, the search screen's are in the page.
+  void loadSettings();
+  await verificarLoginSalvo();
+  // The page's own script masks what is typed and keeps a tap until the app
+  // takes over: drawing the screen waits for a pause in the typing, so that no
+  // key waits for it; a search already asked for does not wait.
+  if (antes && !antes.pedido) await new Promise<void>((r) => quandoOcioso(r, 300));
+  const app = createApp({ estilos: antes?.estilos });
   if (document.readyState === 'loading') {
     await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   }
@@ -75,11 +82,6 @@ async function iniciar(): Promise<void> {
   };
   if (document.querySelector('#content #cep') !== antigo || router.current() !== '') entrega();
   else window.addEventListener('hashchange', entrega, { once: true });
-  // The search screen shows no service markup, so the full sanitiser is fetched
-  // only once the first screen is up (its route change is delivered to the
-  // router first), and stays off the first screen's bill.
-  window.addEventListener('hashchange', () => void carregarSanitizador(), { once: true });
-  if (router.current() !== '') void carregarSanitizador();
   registrarShell();
 }
 

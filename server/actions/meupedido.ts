@@ -32,21 +32,24 @@ export const FALHA_PEDIDO = 'Pedido inválido.';
 export const FALHA_SEM_ITENS = 'O pedido não possui itens.';
 export const FALHA_PAGAMENTO = 'Forma de pagamento não aceita por este restaurante.';
 
+// Made once: building a formatter for a time zone costs more than the rest of an order's bookkeeping.
+const FORMATO_SERVICO = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'America/Sao_Paulo',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
 /**
  * The order's time in the service's own zone, written the way the order
  * records carry it ("2012-09-20T19:56:00").
  */
 export function horaServico(agora: Date): string {
-  const partes = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'America/Sao_Paulo',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(agora);
+  const partes = FORMATO_SERVICO.formatToParts(agora);
   const p = (t: Intl.DateTimeFormatPartTypes) => partes.find((x) => x.type === t)?.value ?? '00';
   return `${p('year')}-${p('month')}-${p('day')}T${p('hour')}:${p('minute')}:${p('second')}`;
 }

@@ -1,17 +1,10 @@
-import { settings } from '../config';
-import { cepComHifen, mascaraCep, semSeparadores } from '../libs/cep';
-import type { BuscaSalva, EstadoSalvo } from '../libs/estado-salvo';
+import { cepComHifen, mascaraCep, mascaraNoCampo, semSeparadores } from '../libs/cep';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import { notificationAlert, notificationConfirm, regIsNumber, Utils } from '../libs/utils';
 import type { View } from '../libs/view';
-import { type BuscaModel, fotoRestaurante, type RestauranteBusca, type Resultados } from '../models/busca';
-import { BOTOES_NOVO_CARRINHO, type CarrinhoModel, perguntaNovoCarrinho } from '../models/carrinho';
-import { type EnderecoLookup, enderecoDaResposta } from '../models/endereco';
+import { BOTOES_NOVO_CARRINHO, perguntaNovoCarrinho } from '../models/carrinho';
 import { isLoggedIn } from '../models/sessao';
-import { hideModalCep } from '../platform/modal';
-import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
-import { ligaVoltar } from './voltar';
 
 export { MSG_CEP_VAZIO };
 export const MSG_CEP_NUMEROS = 'Utilizar apenas números';
@@ -34,74 +27,9 @@ export function checaCep(texto: string): ErroCep | undefined {
   return undefined;
 }
 
-/** One row of the results list, as the template shows it. */
-export interface LinhaResultado {
-  indice: number;
-  id: string;
-  thumb: string;
-  nome: string;
-  tipo: string;
-  rua: string;
-  local: string;
-  isAberto: boolean;
-  isIndisponivel: boolean;
-  isFechado: boolean;
-}
-
-export function linhaResultado(r: RestauranteBusca, siteUrl: string, indice: number): LinhaResultado {
-  return {
-    indice,
-    id: r.id,
-    thumb: fotoRestaurante(siteUrl, r.id, r.logo),
-    nome: r.nome,
-    tipo: r.tipo,
-    rua: r.rua,
-    local: `${r.bairro} / ${r.cidade} / ${r.estado}`,
-    isAberto: r.aberto === '1',
-    isIndisponivel: r.aberto === '2',
-    isFechado: r.aberto === '3',
-  };
-}
-
-const ORDEM_DA_SITUACAO: Readonly<Record<string, number>> = { '1': 0, '2': 1, '3': 2 };
-
-/**
- * Open restaurants first, then unavailable, then closed (a code the app does
- * not know after them), each group in the order the service gave.
- */
-export function ordenaPorSituacao<T extends Pick<RestauranteBusca, 'aberto'>>(restaurantes: readonly T[]): T[] {
-  const grupo = (r: T) => ORDEM_DA_SITUACAO[r.aberto] ?? 3;
-  return restaurantes
-    .map((r, i) => ({ r, i }))
-    .sort((a, b) => grupo(a.r) - grupo(b.r) || a.i - b.i)
-    .map(({ r }) => r);
-}
-
-/** The kinds of food of the results, each once, in the order they first appear; blanks are no kind. */
-export function tiposDeComida(restaurantes: readonly Pick<RestauranteBusca, 'tipo'>[]): string[] {
-  const tipos: string[] = [];
-  for (const r of restaurantes) {
-    if (r.tipo.trim() !== '' && !tipos.includes(r.tipo)) tipos.push(r.tipo);
-  }
-  return tipos;
-}
-
-/** "1 Restaurante encontrado", "5 Restaurantes encontrados". */
-export function textoEncontrados(n: number): string {
-  return n === 1 ? '1 Restaurante encontrado' : `${n} Restaurantes encontrados`;
-}
-
-export interface ModelosBusca {
-  busca: Pick<BuscaModel, 'buscarRestaurantes'>;
-  /** the account model, on whose client the code is looked up */
-  endereco: Pick<EnderecoLookup, 'getEnderecoPorCEP'>;
-  carrinho: Pick<CarrinhoModel, 'apagaCarrinho'>;
-  /** the saved state, which keeps the search that stands and its results */
-  salvo?: Pick<EstadoSalvo, 'busca' | 'gravaBusca'>;
-}
-
-export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: conta, carrinho, salvo }: ModelosBusca) {
-  const navbarResultados = Utils.load('busca/resultados_navbar');
+export function createBuscar(app: ZumbeloApp) {
+  /** A code searched whose list has not opened yet. */
+  let aListar: { cep: string } | undefined;
 
   // The codes searched are kept by code loaded apart, asked for by the search screen
   // that comes first: once it is in, a code opened is written at once, before the
@@ -112,6 +40,7 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
       lembrancas = m;
       return m;
     });
+  /** The code whose list opened, remembered on this phone for the search screen's next opening. */
   function lembra(cep: string): void {
     if (lembrancas) lembrancas.lembraCep(cep);
     else
@@ -120,9 +49,6 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
         () => {},
       );
   }
-
-  /** A code looked up whose list has not opened yet. */
-  let aListar: { cep: string; endereco: Endereco } | undefined;
 
   function pedir(view: View, vigente: () => boolean): void {
     app.showLoading();
@@ -152,46 +78,13 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     });
   }
 
+  // The list's route opens at once: its screen sends the address lookup and the
+  // restaurant search together, one round trip where one after the other took two.
   function procura(texto: string, vigente: () => boolean): void {
-    conta.getEnderecoPorCEP(texto, (tree) => {
-      const endereco = enderecoDaResposta(tree);
-      if (endereco === undefined) return;
-      // The code and its address (kept whatever it holds: an unknown code still
-      // leads to the results) become the searched ones only when their list
-      // opens, where a cart of another code is emptied: a search that fails on
-      // the way leaves the cart tied to the code and address it was filled for,
-      // never to a new address its restaurant may not deliver to.
-      // the customer left the search while the code was looked up (the back key
-      // works under the overlay): the search is abandoned, and no results open
-      // over the screen now shown
-      if (!vigente()) return;
-      aListar = { cep: texto, endereco };
-      app.Router.setRoute('/buscar/resultados');
-      if (app.state.isModalOpen) {
-        hideModalCep();
-        app.state.isModalOpen = false;
-      }
-    });
-  }
-
-  /**
-   * Shows the digits as "01310-100" while they are typed, the caret kept after
-   * the same digit. More than eight digits, or anything but digits and
-   * separators, stay as typed: the checks tell the customer what is wrong.
-   */
-  function mascara(alvo: EventTarget | null): void {
-    if (!(alvo instanceof HTMLInputElement)) return;
-    const antes = alvo.value;
-    if (antes.replace(/\D/g, '').length > 8) return;
-    const depois = mascaraCep(antes);
-    if (depois === antes) return;
-    const digitosAntes = antes.slice(0, alvo.selectionStart ?? antes.length).replace(/\D/g, '').length;
-    alvo.value = depois;
-    let pos = 0;
-    for (let vistos = 0; pos < depois.length && vistos < digitosAntes; pos++) {
-      if (/\d/.test(depois.charAt(pos))) vistos++;
-    }
-    alvo.setSelectionRange(pos, pos);
+    // the customer left the search while asked about the cart
+    if (!vigente()) return;
+    aListar = { cep: texto };
+    app.Router.setRoute('/buscar/resultados');
   }
 
   function Index(): void {
@@ -203,7 +96,9 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     view.Render();
     const el = view._El as HTMLElement;
     el.querySelector('#pedir')?.addEventListener(app.Events.TAP, () => pedir(view, vigente));
-    el.querySelector<HTMLInputElement>('#cep')?.addEventListener('input', (ev) => mascara(ev.target));
+    el.querySelector<HTMLInputElement>('#cep')?.addEventListener('input', (ev) => {
+      if (ev.target instanceof HTMLInputElement) mascaraNoCampo(ev.target, mascaraCep);
+    });
     // the keypad's own go key searches as the button does; never a second time while
     // the lookup is on its way (the overlay keeps the button from that, not the keypad)
     el.querySelector('#cep')?.addEventListener('keydown', (ev) => {
@@ -230,134 +125,12 @@ export function createBuscar(app: ZumbeloApp, { busca: restaurantes, endereco: c
     app.hideLoading();
   }
 
-  function Resultados(): void {
-    // taken once: should this list fail, a later visit to an older results step
-    // lists the code that stands, not the one that failed
+  /** The code searched on its way to its list, taken once by the results screen. */
+  function tomaBusca(): { cep: string } | undefined {
     const pedido = aListar;
     aListar = undefined;
-    const cep = pedido ? pedido.cep : app.state.busca.cep;
-    const busca = pedido ? '' : app.state.busca.busca;
-    const endereco = pedido ? pedido.endereco : app.endereco;
-    // Opened from a link or a reload there is no searched code to list restaurants for.
-    if (!cep) {
-      app.Router.substituirRota('/buscar');
-      return;
-    }
-    const { view, vigente } = app.telas.abrir({ html: Utils.load('busca/resultados') });
-    const siteUrl = settings().siteUrl;
-    // what the list shows now: the last answer, in its groups, narrowed to the kind chosen
-    let atuais: RestauranteBusca[] = [];
-    let tipos: string[] = [];
-    let tipo: string | undefined;
-    let nomeBuscado = busca ?? '';
-    /** the answer drawn last: the kept one, confirmed by the service, is not drawn twice */
-    let recebidos: RestauranteBusca[] | undefined;
-    /** the search as it stands, as the phone keeps it */
-    let guardada: BuscaSalva | undefined;
-
-    const mostrados = () => (tipo === undefined ? atuais : atuais.filter((r) => r.tipo === tipo));
-    const dados = () => {
-      const lista = mostrados();
-      return {
-        nomeBuscado,
-        chips: tipos.map((nome, indice) => ({ nome, indice, ativo: nome === tipo })),
-        restaurantes: lista.map((r, i) => linhaResultado(r, siteUrl, i)),
-        filtrada: nomeBuscado.trim() !== '' || tipo !== undefined,
-      };
-    };
-    const cabecalho = () => ({
-      html: navbarResultados,
-      data: {
-        cep: cepComHifen(cep),
-        encontrados: textoEncontrados(mostrados().length),
-        logradouro: endereco?.Logradouro,
-      },
-      classe: 'navbar-padrao navbar-cardapio',
-    });
-    const poe = (res: Resultados) => {
-      atuais = ordenaPorSituacao(res.restaurantes);
-      tipos = tiposDeComida(atuais);
-      if (tipo !== undefined && !tipos.includes(tipo)) tipo = undefined;
-    };
-    /** The list as it stands is kept on the phone; the same search again still names the restaurant opened last. */
-    const guarda = (nome: string, lista: RestauranteBusca[]) => {
-      const nova: BuscaSalva = { cep: cep as string, busca: nome, endereco: endereco ?? {}, restaurantes: lista };
-      const antes = salvo?.busca();
-      if (antes?.escolhido && antes.cep === nova.cep && antes.busca === nova.busca) nova.escolhido = antes.escolhido;
-      guardada = nova;
-      salvo?.gravaBusca(nova);
-    };
-
-    function mostra(res: Resultados): void {
-      if (recebidos && JSON.stringify(recebidos) === JSON.stringify(res.restaurantes)) return;
-      poe(res);
-      view.setData(dados());
-      view.setNavBar(cabecalho());
-      if (!vigente()) return;
-      recebidos = res.restaurantes;
-      // the search now stands; a cart filled for another code (the customer chose to
-      // empty it) is emptied as the list opens. The same code again, or the back
-      // gesture to this list, keeps it. A search that fails, or answers after the
-      // customer moved on, leaves both as they were.
-      app.state.busca.cep = cep;
-      app.state.busca.busca = busca;
-      app.endereco = endereco;
-      app.vemDaBusca = true;
-      lembra(cep as string);
-      if (app.carrinho.cep !== undefined && app.carrinho.cep !== cep) carrinho.apagaCarrinho();
-      guarda(busca ?? '', res.restaurantes);
-      view.Render();
-      ligaVoltar(app);
-      const el = view._El as HTMLElement;
-      // one listener for the rows, which are drawn again as the customer narrows the list
-      el.addEventListener(app.Events.TAP, (ev) => {
-        const entrada = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.resultado') : null;
-        const r = entrada ? mostrados()[Number(entrada.dataset.index)] : undefined;
-        if (!entrada || !r) return;
-        // the name as the list shows it: markup and entities already taken effect
-        const nome = entrada.querySelector('.resultado-nome')?.textContent ?? r.nome;
-        app.state.restauranteSelecionado.nome = nome;
-        if (guardada) salvo?.gravaBusca({ ...guardada, escolhido: { id: r.id, nome } });
-        app.Router.setRoute(`/restaurante/${r.id}/cardapios`);
-      });
-      // the name field and the chips work once their code is in (loaded on the list's first opening)
-      void import('./resultados-filtro')
-        .then(({ ligaFiltros }) =>
-          ligaFiltros({
-            el,
-            html: view.html,
-            TAP: app.Events.TAP,
-            vigente,
-            dados,
-            encontrados: () => textoEncontrados(mostrados().length),
-            tipos: () => tipos,
-            tipo: () => tipo,
-            escolheTipo: (t) => {
-              tipo = t;
-            },
-            digitado: (nome) => {
-              nomeBuscado = nome;
-            },
-            busca: (nome, cb) => restaurantes.buscarRestaurantes({ data: { cep, busca: nome }, onComplete: cb }),
-            poe: (nome, r) => {
-              app.state.busca.busca = nome;
-              poe(r);
-              guarda(nome, r.restaurantes);
-            },
-          }),
-        )
-        // without them the list still leads on; the next opening tries again
-        .catch(() => {});
-    }
-
-    // Reopened (a reload, the back gesture) on the search that stands, its kept
-    // results show at once, offline too; the service's answer then replaces
-    // them, and its failure says nothing over them.
-    const anterior = pedido ? undefined : salvo?.busca();
-    const deste = anterior !== undefined && anterior.cep === cep && anterior.busca === (busca ?? '');
-    if (deste) mostra({ restaurantes: anterior.restaurantes, total: anterior.restaurantes.length });
-    restaurantes.buscarRestaurantes({ data: { cep, busca }, silencioso: deste, onComplete: mostra });
+    return pedido;
   }
 
-  return { Index, Resultados };
+  return { Index, tomaBusca, lembra };
 }

@@ -1,5 +1,5 @@
 import { decimal, reais } from '../libs/money';
-import { Utils } from '../libs/utils';
+import { juntarTemplates, Utils } from '../libs/utils';
 import type { NavBarOptions, View } from '../libs/view';
 import {
   type BuscaModel,
@@ -20,6 +20,15 @@ import {
 } from '../models/restaurante';
 import type { ZumbeloApp } from '../zumbelo';
 import { ligaVoltar } from './voltar';
+
+// this screen's templates come with its code, loaded on first use
+juntarTemplates(
+  import.meta.glob<string>('../views/restaurante/cardapio*.mustache', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }),
+);
 
 const NAVBAR_CLASSE = 'navbar-padrao navbar-cardapio';
 

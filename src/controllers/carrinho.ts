@@ -1,6 +1,6 @@
 import { decimal, reais, reaisDe } from '../libs/money';
 import { dig, type Tree, text } from '../libs/tree';
-import { notificationAlert, Utils } from '../libs/utils';
+import { juntarTemplates, notificationAlert, Utils } from '../libs/utils';
 import {
   type CarrinhoModel,
   carrinhoSemItens,
@@ -15,6 +15,15 @@ import type { Carrinho, ComponentePromocao, ItemPedido, LinhaCarrinho } from '..
 import type { ZumbeloApp } from '../zumbelo';
 import type { TelaDoCarrinho } from './carrinho-passos';
 import { ligaVoltar } from './voltar';
+
+// this screen's templates come with its code, loaded on first use
+juntarTemplates(
+  import.meta.glob<string>('../views/meupedido/meupedido*.mustache', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }),
+);
 
 export const MSG_VALOR_MINIMO = 'valor minimo para compra ';
 

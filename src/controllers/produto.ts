@@ -12,6 +12,7 @@ import {
 } from '../libs/pricing';
 import type { Tela as TelaAberta } from '../libs/tela';
 import { asList, isRecord, type Tree, text } from '../libs/tree';
+import { juntarTemplates } from '../libs/utils';
 import type { CarrinhoModel } from '../models/carrinho';
 import { aceitaPedidos, type RestauranteModel, situacaoFechada } from '../models/restaurante';
 import type { Especial, ItemPedido, ProdutoTela } from '../registros';
@@ -25,6 +26,15 @@ import {
   MSG_FECHADO,
   type TelaDeEscolha,
 } from './escolhas';
+
+// this screen's templates come with its code, loaded on first use
+juntarTemplates(
+  import.meta.glob<string>('../views/restaurante/produto*.mustache', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }),
+);
 
 export { MSG_COMPLEMENTO_OBRIGATORIO, MSG_ESCOLHA_MIXES, MSG_ESCOLHA_SABOR, MSG_FECHADO, msgMaximo } from './escolhas';
 

@@ -1,4 +1,4 @@
-import { settings as currentSettings, type Settings } from '../config';
+import { settings as currentSettings, quandoLidas, type Settings } from '../config';
 import { type HttpHandle, type HttpOutcome, type HttpTransport, xhrTransport } from '../platform/http';
 import { type KeyValueStore, keyValueStore } from '../platform/storage';
 import { comMarca, type Failure, marcaDePedido, relatarFalha, reportFailure } from './failure';
@@ -243,8 +243,9 @@ export class Model {
   private readonly store: KeyValueStore;
   private readonly log: (line: string) => void;
 
-  private url: string;
-  private actionBase: string;
+  /** the next request's own address and action base, over the settings' */
+  private url: string | undefined;
+  private actionBase: string | undefined;
   private action = '';
   private request = '';
   private params: [string, ParamValue][] = [];
@@ -260,8 +261,6 @@ export class Model {
     this.cfg = opts.settings ?? currentSettings();
     this.store = opts.store ?? keyValueStore();
     this.log = opts.log ?? ((line) => console.debug(line));
-    this.url = this.cfg.serviceUrl;
-    this.actionBase = this.cfg.actionBase;
   }
 
   setAction(action: string): void {
@@ -376,12 +375,8 @@ export class Model {
       this.current = undefined;
       prev.handle?.cancel();
     }
-    this.request =
-      requestText !== undefined ? requestText : buildEnvelope(this.cfg.serviceNamespace, this.action, this.params);
-
     const action = this.action;
-    if (this.cfg.debug) this.log(`SOAP > ${action} ${this.url} ${maskSecrets(this.request)}`);
-
+    const params = [...this.params];
     const flight: InFlight = {
       handle: undefined,
       action,
@@ -394,27 +389,35 @@ export class Model {
     this.success = undefined;
     this.failure = undefined;
     this.current = flight;
-    flight.handle = this.transport(
-      {
-        url: this.url,
-        headers: { 'Content-Type': 'text/xml', SOAPAction: this.actionBase + action },
-        body: this.request,
-        timeoutMs: this.cfg.requestTimeoutMs,
-      },
-      (outcome) => {
-        // A transport that reports after cancel() is ignored all the same.
-        if (this.current !== flight) return;
-        this.current = undefined;
-        comMarca(flight.marca, () => this.complete(outcome, flight));
-      },
-    );
+    // At start-up the service's address may still be on its way in config.json:
+    // the request leaves once it is in, unless abandoned meanwhile.
+    quandoLidas(() => {
+      if (this.current !== flight) return;
+      const url = this.url ?? this.cfg.serviceUrl;
+      this.request = requestText !== undefined ? requestText : buildEnvelope(this.cfg.serviceNamespace, action, params);
+      if (this.cfg.debug) this.log(`SOAP > ${action} ${url} ${maskSecrets(this.request)}`);
+      flight.handle = this.transport(
+        {
+          url,
+          headers: { 'Content-Type': 'text/xml', SOAPAction: (this.actionBase ?? this.cfg.actionBase) + action },
+          body: this.request,
+          timeoutMs: this.cfg.requestTimeoutMs,
+        },
+        (outcome) => {
+          // A transport that reports after cancel() is ignored all the same.
+          if (this.current !== flight) return;
+          this.current = undefined;
+          comMarca(flight.marca, () => this.complete(outcome, flight));
+        },
+      );
+    });
   }
 
   private complete(outcome: HttpOutcome, flight: InFlight): void {
     const { action } = flight;
     const falhou = (f: Failure) => relatarFalha(f, flight.falha);
-    this.url = this.cfg.serviceUrl;
-    this.actionBase = this.cfg.actionBase;
+    this.url = undefined;
+    this.actionBase = undefined;
 
     if (outcome.kind !== 'response') {
       if (this.cfg.debug) this.log(`SOAP < ${action} ${outcome.kind}`);

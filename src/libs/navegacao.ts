@@ -19,7 +19,12 @@ export interface OpcoesNavegacao {
   avisa: (mensagem: string) => void;
   /** a line for the console, when the settings ask for one */
   depura?: (linha: string) => void;
+  /** the style sheet of every screen but the search, applied */
+  estilos?: Promise<void>;
 }
+
+/** The screen whose rules the shell page holds itself. */
+const TELA_DA_PAGINA = '/buscar';
 
 /** Actions whose failure is told even after the customer has left their screen. */
 const SEMPRE_DITAS = new Set(['GetFinalizarPedido', 'GetCadastro']);
@@ -135,11 +140,33 @@ export function createNavegacao(app: ZumbeloApp, o: OpcoesNavegacao) {
     setMarcaDePedido(marca);
     setAberturaFalhou(ficaNaTelaMostrada);
     setFailureHandler(aoFalhar);
-    const r = createRouter(table, location, antesDaRota);
+    const r = createRouter(esperaEstilos(table), location, antesDaRota);
     router = r;
     app.Router = r;
     if (!r.start()) r.substituirRota('/buscar');
     return r;
+  }
+
+  /**
+   * The app starts before the style sheet of the other screens is in: until it
+   * is, their screens wait for it as for code loaded on first use (an address
+   * opened from a link, a search answered on a slow network).
+   */
+  function esperaEstilos(table: RouteTable): RouteTable {
+    const estilos = o.estilos;
+    if (!estilos) return table;
+    let aplicados = false;
+    const prontos = estilos.then(() => {
+      aplicados = true;
+    });
+    return table.map(([padrao, acao]) => {
+      if (padrao === TELA_DA_PAGINA) return [padrao, acao] as const;
+      const esperando = aoCarregar(
+        () => prontos,
+        () => acao,
+      );
+      return [padrao, (...params: string[]) => (aplicados ? acao(...params) : esperando(...params))] as const;
+    });
   }
 
   /**

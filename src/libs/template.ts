@@ -1,4 +1,4 @@
-import { sanitizeHtml } from '../platform/sanitize';
+import { precisaDoSanitizador, sanitizeHtml } from '../platform/sanitize';
 
 /**
  * Mustache-syntax rendering with the app's own rules:
@@ -266,6 +266,7 @@ function compile(tpl: string): Part[] {
       }
       case 'raw': {
         flushText(top);
+        precisaDoSanitizador();
         const get = getter(t.name);
         top.parts.push((stack) => sanitizeHtml(toText(get(stack))));
         break;

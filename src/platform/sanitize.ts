@@ -2,8 +2,9 @@
  * Cleans markup from the service before it is shown unescaped: formatting and
  * entities stay, scripts, event handlers and `javascript:` addresses go.
  *
- * DOMPurify is loaded after the first screen, which has no service markup, so
- * it stays out of the bundle the search screen waits for. Until it is there a
+ * DOMPurify is loaded with the first template that shows service markup (the
+ * search screen has none), so it stays out of the bundle the search screen
+ * waits for and off the way of a quick first search. Until it is there a
  * strict allow-list cleaner of our own stands in: it keeps plain formatting
  * only and never lets an attribute other than a checked link through.
  */
@@ -11,6 +12,17 @@ import type { DOMPurify as Purifier } from 'dompurify';
 
 let purifier: Purifier | null = null;
 let carregando: Promise<void> | undefined;
+let aoPrecisar = false;
+
+/** From now on the first template that shows service markup brings DOMPurify. */
+export function carregarAoPrecisar(): void {
+  aoPrecisar = true;
+}
+
+/** A template with service markup is about to be used. */
+export function precisaDoSanitizador(): void {
+  if (aoPrecisar && !purifier) void carregarSanitizador();
+}
 
 // The screens find their own controls by id, class and data-index, and the
 // overlay is a class: service markup that carried those could take over a

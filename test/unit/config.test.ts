@@ -48,7 +48,7 @@ describe('settings before and after config.json', () => {
     const fetch = vi.fn(async () => new Response(JSON.stringify({ siteUrl: 'https://site.example/' })));
     vi.stubGlobal('fetch', fetch);
     expect((await loadSettings()).siteUrl).toBe('https://site.example');
-    expect(fetch).toHaveBeenCalledWith('config.json', { cache: 'no-cache' });
+    expect(fetch).toHaveBeenCalledWith('config.json');
   });
 });
 

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBuscar, MSG_CEP_NUMEROS, MSG_CEP_OITO, MSG_CEP_VAZIO } from '../../../src/controllers/buscar';
 import {
-  createBuscar,
-  MSG_CEP_NUMEROS,
-  MSG_CEP_OITO,
-  MSG_CEP_VAZIO,
+  createResultados,
   ordenaPorSituacao,
   textoEncontrados,
   tiposDeComida,
-} from '../../../src/controllers/buscar';
+} from '../../../src/controllers/resultados';
 import { ESPERA_DA_BUSCA_MS } from '../../../src/controllers/resultados-filtro';
 import { novoItemProduto } from '../../../src/libs/pricing';
-import { dig, type Tree } from '../../../src/libs/tree';
+import { dig } from '../../../src/libs/tree';
 import { type BuscaModel, montaResultados, type RestauranteBusca } from '../../../src/models/busca';
 import type { EnderecoLookup } from '../../../src/models/endereco';
 import { setPergunta } from '../../../src/platform/alert';
@@ -33,11 +31,13 @@ function montar() {
   const apagaCarrinho = vi.fn(() => {
     app.carrinho = carrinhoVazio();
   });
-  const buscar = createBuscar(app, {
-    busca: { buscarRestaurantes },
-    endereco: { getEnderecoPorCEP },
-    carrinho: { apagaCarrinho },
-  });
+  const busca = createBuscar(app);
+  const resultados = createResultados(
+    app,
+    { busca: { buscarRestaurantes }, endereco: { getEnderecoPorCEP }, carrinho: { apagaCarrinho } },
+    busca,
+  );
+  const buscar = { ...busca, ...resultados };
   return { app, buscar, getEnderecoPorCEP, buscarRestaurantes, apagaCarrinho };
 }
 
@@ -122,27 +122,48 @@ describe('search screen', () => {
     ]);
   });
 
-  it('eight digits: looks the address up and opens the results, where the code and address become the searched ones', () => {
-    const { app, buscar, getEnderecoPorCEP, buscarRestaurantes } = montar();
-    app.state.isModalOpen = true;
-    buscar.Index();
-    ($<HTMLInputElement>('#cep') as HTMLInputElement).value = '01310100';
+  /** "Pedir" tapped: the results route opens at once, and its screen sends its requests. */
+  function pedeEAbre(m: ReturnType<typeof montar>) {
     $('#pedir')?.click();
-    expect(alertas).toEqual([]);
-    expect(getEnderecoPorCEP).toHaveBeenCalledWith('01310100', expect.any(Function));
-    const cb = getEnderecoPorCEP.mock.calls[0]?.[1] as (t: Tree) => void;
-    cb(arvore(enderecoCep));
-    expect(app.Router.setRoute).toHaveBeenCalledWith('/buscar/resultados');
-    expect(app.state.isModalOpen).toBe(false);
-    expect(($('#modal-cep') as HTMLElement).hidden).toBe(true);
+    expect(m.app.Router.setRoute).toHaveBeenCalledWith('/buscar/resultados');
     marca += 1;
-    buscar.Resultados();
-    expect(buscarRestaurantes.mock.calls[0]?.[0].data).toEqual({ cep: '01310100', busca: '' });
-    buscarRestaurantes.mock.calls[0]?.[0].onComplete({ restaurantes: [], total: 0 });
-    expect(app.state.busca).toEqual({ cep: '01310100', busca: '' });
-    expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
-    expect(app.vemDaBusca).toBe(true);
-  });
+    m.buscar.Resultados();
+  }
+
+  const endereco = (m: ReturnType<typeof montar>) => () => {
+    const cb = m.getEnderecoPorCEP.mock.calls[0]?.[1];
+    if (!cb) throw new Error('no address lookup was sent');
+    cb(arvore(enderecoCep));
+  };
+  const lista = (m: ReturnType<typeof montar>) => () =>
+    m.buscarRestaurantes.mock.calls[0]?.[0].onComplete(montaResultados(undefined));
+
+  it.each([
+    ['the address first', 0],
+    ['the list first', 1],
+  ])(
+    'eight digits: the address and the list are asked for at once, and the list drawn once both answered (%s)',
+    (_caso, primeiro) => {
+      const m = montar();
+      const { app, buscar, getEnderecoPorCEP, buscarRestaurantes } = m;
+      buscar.Index();
+      ($<HTMLInputElement>('#cep') as HTMLInputElement).value = '01310100';
+      pedeEAbre(m);
+      expect(alertas).toEqual([]);
+      expect(getEnderecoPorCEP).toHaveBeenCalledWith('01310100', expect.any(Function));
+      expect(buscarRestaurantes.mock.calls[0]?.[0].data).toEqual({ cep: '01310100', busca: '' });
+      const respostas = [endereco(m), lista(m)];
+      respostas[primeiro]?.();
+      expect(document.querySelector('.lista.resultados')).toBeNull();
+      expect(app.state.busca.cep).toBeUndefined();
+      respostas[1 - primeiro]?.();
+      expect(document.querySelector('.lista.resultados, #content .vazio')).not.toBeNull();
+      expect(app.state.busca).toEqual({ cep: '01310100', busca: '' });
+      expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
+      expect($('.navbar-titulo')?.textContent).toBe('CEP:01310-100 Avenida Paulista');
+      expect(app.vemDaBusca).toBe(true);
+    },
+  );
 
   it.each([
     ['with its hyphen', '01310-100'],
@@ -150,12 +171,12 @@ describe('search screen', () => {
     ['with a point and a hyphen', '01.310-100'],
     ['with spaces around it', ' 01310100 '],
   ])('a code written %s is looked up as its eight digits', (_caso, digitado) => {
-    const { buscar, getEnderecoPorCEP } = montar();
-    buscar.Index();
+    const m = montar();
+    m.buscar.Index();
     ($<HTMLInputElement>('#cep') as HTMLInputElement).value = digitado;
-    $('#pedir')?.click();
+    pedeEAbre(m);
     expect(alertas).toEqual([]);
-    expect(getEnderecoPorCEP).toHaveBeenCalledWith('01310100', expect.any(Function));
+    expect(m.getEnderecoPorCEP).toHaveBeenCalledWith('01310100', expect.any(Function));
   });
 
   it.each<[string, string, number, string, number]>([
@@ -198,14 +219,14 @@ describe('search screen', () => {
 
     it('"Manter carrinho": nothing looked up, the search and the cart stand, the overlay down', async () => {
       const p = perguntas(false);
-      const { app, getEnderecoPorCEP, apagaCarrinho } = comCarrinho('20040020', '01310-100');
+      const { app, apagaCarrinho } = comCarrinho('20040020', '01310-100');
       const carrinho = app.carrinho;
       $('#pedir')?.click();
       expect(p.feitas).toEqual([[PERGUNTA, { cancelar: 'Manter carrinho', confirmar: 'Esvaziar' }]]);
       // asked with the overlay down: it waits for the customer, not for the service
       expect(app.hideLoading).toHaveBeenCalled();
       await p.responde();
-      expect(getEnderecoPorCEP).not.toHaveBeenCalled();
+      expect(app.Router.setRoute).not.toHaveBeenCalled();
       expect(apagaCarrinho).not.toHaveBeenCalled();
       expect(app.carrinho).toBe(carrinho);
       expect(app.state.busca).toEqual({ cep: '20040020', busca: '' });
@@ -214,22 +235,20 @@ describe('search screen', () => {
 
     it('"Esvaziar": the code is looked up, and the cart is emptied as the new list opens', async () => {
       const p = perguntas(true);
-      const { app, buscar, getEnderecoPorCEP, buscarRestaurantes, apagaCarrinho } = comCarrinho(
-        '20040020',
-        '01310-100',
-      );
+      const m = comCarrinho('20040020', '01310-100');
+      const { app, buscar, getEnderecoPorCEP, apagaCarrinho } = m;
       $('#pedir')?.click();
-      expect(getEnderecoPorCEP).not.toHaveBeenCalled();
+      expect(app.Router.setRoute).not.toHaveBeenCalled();
       await p.responde();
       expect(app.showLoading).toHaveBeenCalledTimes(2);
-      expect(getEnderecoPorCEP).toHaveBeenCalledWith('01310100', expect.any(Function));
-      const cb = getEnderecoPorCEP.mock.calls[0]?.[1] as (t: Tree) => void;
-      cb(arvore(enderecoCep));
-      // not yet: a list that never comes leaves the cart as it was
-      expect(apagaCarrinho).not.toHaveBeenCalled();
+      expect(app.Router.setRoute).toHaveBeenCalledWith('/buscar/resultados');
       marca += 1;
       buscar.Resultados();
-      buscarRestaurantes.mock.calls[0]?.[0].onComplete({ restaurantes: [], total: 0 });
+      expect(getEnderecoPorCEP).toHaveBeenCalledWith('01310100', expect.any(Function));
+      endereco(m)();
+      // not yet: a list that never comes leaves the cart as it was
+      expect(apagaCarrinho).not.toHaveBeenCalled();
+      lista(m)();
       expect(apagaCarrinho).toHaveBeenCalledTimes(1);
       expect(app.carrinho.ItensPedido).toEqual([]);
       expect(app.state.busca.cep).toBe('01310100');
@@ -237,11 +256,11 @@ describe('search screen', () => {
 
     it('the answer comes after the customer left the search: nothing looked up', async () => {
       const p = perguntas(true);
-      const { getEnderecoPorCEP } = comCarrinho('20040020', '01310100');
+      const { app } = comCarrinho('20040020', '01310100');
       $('#pedir')?.click();
       marca += 1;
       await p.responde();
-      expect(getEnderecoPorCEP).not.toHaveBeenCalled();
+      expect(app.Router.setRoute).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -253,44 +272,36 @@ describe('search screen', () => {
       if (cepDoCarrinho === '') m.app.carrinho.ItensPedido = [];
       $('#pedir')?.click();
       expect(p.feitas).toEqual([]);
-      expect(m.getEnderecoPorCEP).toHaveBeenCalledTimes(1);
+      expect(m.app.Router.setRoute).toHaveBeenCalledWith('/buscar/resultados');
     });
   });
 
-  type Segue = (c: { cb: (t: Tree) => void; buscar: ReturnType<typeof createBuscar> }) => void;
-  it.each<[string, Segue, string[]]>([
-    ['the address lookup fails', () => {}, []],
+  type Segue = (respostas: { endereco: () => void; lista: () => void }) => void;
+  it.each<[string, Segue]>([
+    ['the address lookup fails', ({ lista }) => lista()],
+    ['the list of the new code fails', ({ endereco }) => endereco()],
     [
       // the back key works under the overlay
-      'the address comes after the customer left the search',
-      ({ cb }) => {
+      'both answer after the customer left the results on their way',
+      ({ endereco, lista }) => {
         marca += 1;
-        cb(arvore(enderecoCep));
+        endereco();
+        lista();
       },
-      [],
-    ],
-    [
-      'the list of the new code fails',
-      ({ cb, buscar }) => {
-        cb(arvore(enderecoCep));
-        marca += 1;
-        buscar.Resultados();
-      },
-      ['/buscar/resultados'],
     ],
   ])(
-    'a new search that does not reach its list (%s) leaves the code and address the cart was filled for',
-    (_caso, segue, rotas) => {
-      const { app, buscar, getEnderecoPorCEP, apagaCarrinho } = montar();
+    'a new search that does not reach its list (%s) draws nothing and leaves the code and address the cart was filled for',
+    (_caso, segue) => {
+      const m = montar();
+      const { app, buscar, apagaCarrinho } = m;
       app.state.busca = { cep: '20040020', busca: '' };
       const rio = { Logradouro: 'Praça Pio X', Cep: '20040-020' };
       app.endereco = rio;
       buscar.Index();
       ($<HTMLInputElement>('#cep') as HTMLInputElement).value = '01310100';
-      $('#pedir')?.click();
-      const cb = getEnderecoPorCEP.mock.calls[0]?.[1] as (t: Tree) => void;
-      segue({ cb, buscar });
-      expect(vi.mocked(app.Router.setRoute).mock.calls.map((c) => c[0])).toEqual(rotas);
+      pedeEAbre(m);
+      segue({ endereco: endereco(m), lista: lista(m) });
+      expect(document.querySelector('.lista.resultados, #content .vazio')).toBeNull();
       expect(app.state.busca).toEqual({ cep: '20040020', busca: '' });
       expect(app.endereco).toBe(rio);
       expect(app.vemDaBusca).toBe(false);
@@ -298,31 +309,29 @@ describe('search screen', () => {
     },
   );
 
-  it('a search abandoned while its address was looked up is not listed by a later visit to the results', () => {
-    const { app, buscar, getEnderecoPorCEP, buscarRestaurantes } = montar();
-    app.state.busca = { cep: '20040020', busca: '' };
-    buscar.Index();
+  it('a search whose list failed is not listed by a later visit to the results, nor looked up again', () => {
+    const m = montar();
+    m.app.state.busca = { cep: '20040020', busca: '' };
+    m.buscar.Index();
     ($<HTMLInputElement>('#cep') as HTMLInputElement).value = '01310100';
-    $('#pedir')?.click();
-    marca += 1;
-    const cb = getEnderecoPorCEP.mock.calls[0]?.[1] as (t: Tree) => void;
-    cb(arvore(enderecoCep));
-    buscar.Resultados();
-    expect(buscarRestaurantes.mock.calls[0]?.[0].data).toEqual({ cep: '20040020', busca: '' });
+    pedeEAbre(m);
+    m.buscar.Resultados();
+    expect(m.buscarRestaurantes.mock.calls[1]?.[0].data).toEqual({ cep: '20040020', busca: '' });
+    expect(m.getEnderecoPorCEP).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, boolean, number]>([
     ['searches like the button', false, 1],
     ['does nothing while a lookup is on its way', true, 0],
   ])('the go key of the keypad %s', (_caso, carregando, buscas) => {
-    const { app, buscar, getEnderecoPorCEP } = montar();
+    const { app, buscar } = montar();
     buscar.Index();
     app.state.isLoading = carregando;
     const campo = $<HTMLInputElement>('#cep') as HTMLInputElement;
     campo.value = '01310100';
     campo.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     campo.dispatchEvent(new KeyboardEvent('keydown', { key: '1', bubbles: true }));
-    expect(getEnderecoPorCEP).toHaveBeenCalledTimes(buscas);
+    expect(app.Router.setRoute).toHaveBeenCalledTimes(buscas);
   });
 
   it.each<[string, string | null, boolean]>([
@@ -402,6 +411,33 @@ describe('results screen', () => {
     expect(document.querySelectorAll('.resultado')).toHaveLength(0);
     expect(app.carrinho.valor).toBe('30.00');
     expect(app.carrinho.ItensPedido).toBe(itens);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['all of them, the last tappable like the first', undefined],
+    ['no more once the customer moved on', 2],
+  ])('a long list opens with its first rows and adds the rest below: %s', async (_caso, depois) => {
+    const { app, buscar, buscarRestaurantes } = montar();
+    app.state.busca = { cep: '01310100', busca: '' };
+    const um = resposta().restaurantes[0] as RestauranteBusca;
+    const restaurantes = Array.from({ length: 450 }, (_, i) => ({ ...um, id: String(1000 + i), nome: `R ${i}` }));
+    buscar.Resultados();
+    buscarRestaurantes.mock.calls[0]?.[0].onComplete({ restaurantes, total: 450 });
+    const linhas = () => document.querySelectorAll<HTMLElement>('.resultado');
+    expect(linhas().length).toBeGreaterThan(0);
+    expect(linhas().length).toBeLessThan(450);
+    if (depois !== undefined) {
+      marca = depois;
+      const antes = linhas().length;
+      await new Promise((r) => setTimeout(r, 50));
+      expect(linhas()).toHaveLength(antes);
+      return;
+    }
+    await vi.waitFor(() => expect(linhas()).toHaveLength(450));
+    expect([...linhas()].map((l) => l.dataset.index)).toEqual(restaurantes.map((_, i) => String(i)));
+    linhas()[449]?.click();
+    expect(app.state.restauranteSelecionado.nome).toBe('R 449');
+    expect(app.Router.setRoute).toHaveBeenLastCalledWith('/restaurante/1449/cardapios');
   });
 
   it('a cart left for another code, its rows all removed, is emptied as the list opens', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyDefaultSettings, loadSettings } from '../../../src/config';
 import { type Failure, setFailureHandler, setMarcaDePedido } from '../../../src/libs/failure';
 import { faultText, Model, type ModelSettings, maskSecrets, type ParamValue, resultAt } from '../../../src/libs/model';
 import { dig, type Tree } from '../../../src/libs/tree';
@@ -639,6 +640,46 @@ describe('the mark a request carries into its failure', () => {
     expect(failures).toEqual([
       { kind: 'nopath', action: 'GetSaibaMais', marca: 7 },
       { kind: 'timeout', action: 'GetTermosUso', marca: 8 },
+    ]);
+  });
+});
+
+describe('a request made while config.json is still on its way', () => {
+  afterEach(() => {
+    delete window.__zumbeloConfig;
+  });
+
+  it.each([
+    ['leaves once it is in, for the service it names', false],
+    ['never leaves when the next request on its client abandoned it meanwhile', true],
+  ])('%s', async (_caso, abandonada) => {
+    applyDefaultSettings();
+    let chega: (v: unknown) => void = () => {};
+    window.__zumbeloConfig = new Promise((r) => {
+      chega = r;
+    });
+    const lidas = loadSettings();
+    const enviados: HttpRequest[] = [];
+    const model = new Model({
+      transport: (req) => {
+        enviados.push(req);
+        return { cancel() {} };
+      },
+      store: memoryStore(),
+    });
+    model.setAction('GetSaibaMais');
+    model.Load();
+    if (abandonada) {
+      model.setAction('GetTermosUso');
+      model.Load();
+    }
+    expect(enviados).toHaveLength(0);
+    const outro = 'https://outro.example/svc';
+    chega({ serviceUrl: outro });
+    await lidas;
+    await vi.waitFor(() => expect(enviados.length).toBeGreaterThan(0));
+    expect(enviados.map((r) => [r.url, r.headers.SOAPAction, r.body.includes(`xmlns:ns1="${outro}"`)])).toEqual([
+      [outro, `${outro}/IMobileZumbelo/${abandonada ? 'GetTermosUso' : 'GetSaibaMais'}`, true],
     ]);
   });
 });

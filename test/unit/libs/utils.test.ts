@@ -132,9 +132,30 @@ describe('Utils.load', () => {
         return true;
       }
     });
-    expect(semTela).toEqual(expect.arrayContaining(['minhaconta/login', 'meupedido/pagamento', 'restaurante/sobre']));
+    expect(semTela).toEqual(
+      expect.arrayContaining([
+        'minhaconta/login',
+        'meupedido/pagamento',
+        'restaurante/sobre',
+        'busca/resultados',
+        'restaurante/cardapio',
+        'restaurante/produto',
+        'meupedido/meupedido',
+      ]),
+    );
     expect(semTela).not.toContain('busca/buscar');
-    for (const c of ['cadastro', 'login', 'minhaconta', 'pagamento', 'promocao', 'sobre']) {
+    for (const c of [
+      'cadastro',
+      'login',
+      'minhaconta',
+      'pagamento',
+      'promocao',
+      'sobre',
+      'resultados',
+      'cardapios',
+      'produto',
+      'carrinho',
+    ]) {
       await import(`../../../src/controllers/${c}.ts`);
     }
     for (const t of todos) expect(() => sozinho.load(t), t).not.toThrow();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render } from '../../../src/libs/template';
 import { carregarSanitizador, sanitizeHtml } from '../../../src/platform/sanitize';
 
@@ -76,5 +76,22 @@ describe('DOMPurify, once loaded', () => {
   it("leaves the screen's control to the screen", async () => {
     await carregarSanitizador();
     expect(controleAchado()).toBe('BUTTON');
+  });
+});
+
+describe('DOMPurify comes with the first template that shows service markup', () => {
+  // the allow-list cleaner keeps no attribute but a link's; DOMPurify keeps a title
+  const COM_TITULO = '<em title="t">x</em>';
+
+  it('not with a template of escaped values only, then with one that shows markup', async () => {
+    vi.resetModules();
+    const s = await import('../../../src/platform/sanitize');
+    const t = await import('../../../src/libs/template');
+    s.carregarAoPrecisar();
+    t.render('<p>{{nome}}</p>', { nome: 'x' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.sanitizeHtml(COM_TITULO)).toBe('<em>x</em>');
+    t.render('<p>{{{nome}}}</p>', { nome: 'x' });
+    await vi.waitFor(() => expect(s.sanitizeHtml(`${COM_TITULO} `)).toBe(`${COM_TITULO} `));
   });
 });

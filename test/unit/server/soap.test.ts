@@ -386,7 +386,7 @@ describe('the HTTP service', () => {
 
   it.each([
     ['/', 'text/html; charset=utf-8', 'no-cache', '<!doctype html><title>Zumbelo</title>'],
-    ['/config.json', 'application/json; charset=utf-8', 'no-cache', '{}'],
+    ['/config.json', 'application/json; charset=utf-8', 'max-age=0, stale-while-revalidate=604800', '{}'],
     [
       '/assets/app-AbC_d-12.js?v=2',
       'text/javascript; charset=utf-8',
