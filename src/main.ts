@@ -30,12 +30,22 @@ declare global {
   }
 }
 
+/** Which of the pre-rendered search's two controls has the focus. */
+type Focado = 'cep' | 'pedir' | undefined;
+
+function focoDaBusca(): Focado {
+  const ativo = document.activeElement;
+  if (ativo === null || !ativo.closest('#content')) return undefined;
+  return ativo.id === 'cep' ? 'cep' : ativo.id === 'pedir' ? 'pedir' : undefined;
+}
+
 /**
  * The app draws the search screen over the pre-rendered one: what was typed
- * goes into its field (through its own mask), the focus with it, and a tap on
- * "Pedir" made meanwhile is acted on now, once.
+ * goes into its field (through its own mask), the focus to the same control,
+ * and a tap on "Pedir" made meanwhile is acted on now, once (a message it gives
+ * hands the focus back to that control when it is closed).
  */
-function retomaBusca(antigo: HTMLInputElement | null, focado: boolean, pediu: boolean): void {
+function retomaBusca(antigo: HTMLInputElement | null, focado: Focado, pediu: boolean): void {
   const campo = document.querySelector<HTMLInputElement>('#content #cep');
   // another screen opened, or none replaced the pre-rendered one
   if (!antigo || !campo || campo === antigo) return;
@@ -43,8 +53,10 @@ function retomaBusca(antigo: HTMLInputElement | null, focado: boolean, pediu: bo
     campo.value = antigo.value;
     campo.dispatchEvent(new Event('input', { bubbles: true }));
   }
-  if (focado) campo.focus();
-  if (pediu) document.querySelector<HTMLElement>('#content #pedir')?.click();
+  const pedir = document.querySelector<HTMLElement>('#content #pedir');
+  if (focado === 'cep') campo.focus();
+  else if (focado === 'pedir') pedir?.focus();
+  if (pediu) pedir?.click();
 }
 
 // Anything read before config.json is in sees the shipped defaults, never nothing.
@@ -69,9 +81,9 @@ async function iniciar(): Promise<void> {
   // The first screen is drawn now or, when the address is first rewritten to
   // the search, on that change; the field is read just before it is drawn over.
   const antigo = document.querySelector<HTMLInputElement>('#content #cep');
-  let focado = document.activeElement === antigo;
+  let focado = focoDaBusca();
   const aoTrocar = () => {
-    focado = document.activeElement === antigo;
+    focado = focoDaBusca();
   };
   window.addEventListener('hashchange', aoTrocar, { once: true });
   const router = app.App();

@@ -93,6 +93,9 @@ test.describe('the search screen takes the customer before the app is up', () =>
     solta();
     await expect.poll(() => alerts).toEqual(['Digite o cep, por favor.']);
     expect(consultas).toHaveLength(0);
+    // the message closed, the focus is on the app's own "Pedir", where the tap was
+    await expect(page.getByRole('alertdialog')).toBeHidden();
+    await expect(page.locator('#content #pedir')).toBeFocused();
   });
 });
 
