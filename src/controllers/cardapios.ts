@@ -1,3 +1,4 @@
+import { LINHAS_NA_TELA } from '../libs/linhas';
 import { decimal, reais } from '../libs/money';
 import { juntarTemplates, Utils } from '../libs/utils';
 import type { NavBarOptions, View } from '../libs/view';
@@ -96,8 +97,8 @@ export function linhasSelect(
   };
 }
 
-function comIndice<T extends object>(lista: readonly T[]): (T & { indice: number })[] {
-  return lista.map((item, indice) => ({ ...item, indice }));
+function comIndice<T extends object>(lista: readonly T[]): (T & { indice: number; abaixo: boolean })[] {
+  return lista.map((item, indice) => ({ ...item, indice, abaixo: indice >= LINHAS_NA_TELA }));
 }
 
 /**

@@ -1,6 +1,7 @@
 import { settings } from '../config';
 import { cepComHifen } from '../libs/cep';
 import type { BuscaSalva, EstadoSalvo } from '../libs/estado-salvo';
+import { LINHAS_NA_TELA } from '../libs/linhas';
 import { render } from '../libs/template';
 import { juntarTemplates, Utils } from '../libs/utils';
 import type { View } from '../libs/view';
@@ -23,6 +24,8 @@ juntarTemplates(
 /** One row of the results list, as the template shows it. */
 export interface LinhaResultado {
   indice: number;
+  /** past the first screenful: its picture waits until scrolled near */
+  abaixo: boolean;
   id: string;
   thumb: string;
   nome: string;
@@ -37,6 +40,7 @@ export interface LinhaResultado {
 export function linhaResultado(r: RestauranteBusca, siteUrl: string, indice: number): LinhaResultado {
   return {
     indice,
+    abaixo: indice >= LINHAS_NA_TELA,
     id: r.id,
     thumb: fotoRestaurante(siteUrl, r.id, r.logo),
     nome: r.nome,
