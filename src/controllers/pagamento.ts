@@ -578,5 +578,5 @@ export function createPagamentoScreens(
     }
   }
 
-  return { Pagamento, Confirmacao, confirma, retoma };
+  return { Pagamento, Confirmacao, retoma };
 }
