@@ -6,12 +6,13 @@ import {
   carrinhoSemItens,
   ehItemDoCarrinho,
   faltaParaMinimo,
+  montaFinal,
   msgFaltaMinimo,
   textoTaxaEntrega,
   totaisConhecidos,
   valorDe,
 } from '../models/carrinho';
-import type { Carrinho, ComponentePromocao, ItemPedido, LinhaCarrinho } from '../registros';
+import type { Carrinho, ComponentePromocao, ItemPedido } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import type { TelaDoCarrinho } from './carrinho-passos';
 import { ligaVoltar } from './voltar';
@@ -26,19 +27,6 @@ juntarTemplates(
 );
 
 export const MSG_VALOR_MINIMO = 'valor minimo para compra ';
-
-/**
- * The rows the cart shows, each entry once, in the order first shown: the
- * promotion (while the cart holds one), then the items not there yet.
- */
-export function montaFinal(
-  carrinho: Pick<Carrinho, 'final' | 'ItensPromocao' | 'promocao' | 'ItensPedido'>,
-): LinhaCarrinho[] {
-  const final = carrinho.final;
-  if (carrinho.ItensPromocao.length > 0 && !final.includes(carrinho.promocao)) final.push(carrinho.promocao);
-  for (const item of carrinho.ItensPedido) if (!final.includes(item)) final.push(item);
-  return final;
-}
 
 /**
  * One line under a row's name. `nome` is the service's markup (an option, a

@@ -1,6 +1,5 @@
-import { montaFinal } from '../controllers/carrinho';
 import type { RestauranteBusca } from '../models/busca';
-import { type CarrinhoModel, subtotalDosItens } from '../models/carrinho';
+import { type CarrinhoModel, montaFinal, subtotalDosItens } from '../models/carrinho';
 import type { FormPagamento } from '../models/pedido';
 import { aoMudarEmOutraAba, type KeyValueStore, keyValueStore } from '../platform/storage';
 import type {

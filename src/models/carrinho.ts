@@ -17,6 +17,20 @@ import { carrinhoVazio, type ZumbeloApp } from '../zumbelo';
 import { taxaDoRestaurante } from './restaurante';
 
 /** A running sum is a number; a price or a coupon's subtotal is a text read at its start. */
+
+/**
+ * The rows the cart shows, each entry once, in the order first shown: the
+ * promotion (while the cart holds one), then the items not there yet.
+ */
+export function montaFinal(
+  carrinho: Pick<Carrinho, 'final' | 'ItensPromocao' | 'promocao' | 'ItensPedido'>,
+): LinhaCarrinho[] {
+  const final = carrinho.final;
+  if (carrinho.ItensPromocao.length > 0 && !final.includes(carrinho.promocao)) final.push(carrinho.promocao);
+  for (const item of carrinho.ItensPedido) if (!final.includes(item)) final.push(item);
+  return final;
+}
+
 export function valorDe(v: unknown): number {
   if (typeof v === 'number') return v;
   return typeof v === 'string' ? decimal(v) : Number.NaN;
