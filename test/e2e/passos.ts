@@ -330,3 +330,28 @@ export async function confirmado(page: Page): Promise<number> {
   });
   return Number(page.url().match(/confirmacao\/(\d+)$/)?.[1]);
 }
+
+/** The shipped settings with `mudancas` over them (a short time-out, say), as the page reads them. */
+export async function comConfiguracao(page: Page, mudancas: Record<string, number>): Promise<void> {
+  await page.route('**/config.json', async (r) => {
+    const res = await r.fetch();
+    await r.fulfill({ response: res, json: { ...(await res.json()), ...mudancas } });
+  });
+}
+
+/**
+ * A cart, logged in as Maria, on the payment screen with the form filled; the
+ * open orders listed quietly (seen through the forwarder `rede`) and her stored
+ * data answered: the order is then the one request left to go.
+ */
+export async function pagamentoPreenchido(
+  page: Page,
+  rede: { vistas(acao: string): number },
+  formulario: DadosEntrega,
+): Promise<void> {
+  await carrinhoSimples(page);
+  await irAoPagamento(page);
+  await expect.poll(() => rede.vistas('GetMeusPedidos')).toBe(1);
+  await comDadosDaMaria(page);
+  await preencherPagamento(page, formulario);
+}

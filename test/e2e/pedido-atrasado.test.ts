@@ -6,10 +6,11 @@ import {
   abrirProduto,
   adicionar,
   buscarCep,
-  carrinhoSimples,
+  comConfiguracao,
   confirmado,
   contaPedidos,
   irAoPagamento,
+  pagamentoPreenchido,
   preencherPagamento,
   responde,
 } from './passos';
@@ -33,12 +34,8 @@ const SEM_SABER =
 const CONFIRMA =
   'Não foi possível confirmar se seu pedido anterior foi recebido. Confira em "Meus pedidos". Deseja enviá-lo mesmo assim?';
 
-async function configuracao(page: Page, mais: Record<string, number>): Promise<void> {
-  await page.route('**/config.json', async (r) => {
-    const res = await r.fetch();
-    await r.fulfill({ response: res, json: { ...(await res.json()), requestTimeoutMs: TEMPO_MS, ...mais } });
-  });
-}
+const configuracao = (page: Page, mais: Record<string, number>) =>
+  comConfiguracao(page, { requestTimeoutMs: TEMPO_MS, ...mais });
 
 const dialogo = (page: Page) => page.getByRole('alertdialog');
 
@@ -50,10 +47,7 @@ test('an order held on the way past its time-out: "still finding out", then its 
 }) => {
   // the setting left to its default, twice the time-out: the order lands between the two looks
   await configuracao(page, {});
-  await carrinhoSimples(page);
-  await irAoPagamento(page);
-  await expect.poll(() => rede.vistas('GetMeusPedidos')).toBe(1);
-  await preencherPagamento(page, FORMULARIO);
+  await pagamentoPreenchido(page, rede, FORMULARIO);
   const antes = contaPedidos(db);
   rede.quando('GetFinalizarPedido', 'atrasa', 1, 'qualquer', TEMPO_MS + 1500);
   await page.locator('#pagamento-finalizar').click();
@@ -90,10 +84,7 @@ for (const [caso, passos] of [
   }) => {
     // a short setting, so that both looks miss an order held longer
     await configuracao(page, { orderSettleMs: 500 });
-    await carrinhoSimples(page);
-    await irAoPagamento(page);
-    await expect.poll(() => rede.vistas('GetMeusPedidos')).toBe(1);
-    await preencherPagamento(page, FORMULARIO);
+    await pagamentoPreenchido(page, rede, FORMULARIO);
     const antes = contaPedidos(db);
     rede.quando('GetFinalizarPedido', 'atrasa', 1, 'qualquer', TEMPO_MS + 5000);
     await page.locator('#pagamento-finalizar').click();
@@ -118,10 +109,7 @@ test("the same account's other order placed at the restaurant from another phone
   alerts,
 }) => {
   await configuracao(page, {});
-  await carrinhoSimples(page);
-  await irAoPagamento(page);
-  await expect.poll(() => rede.vistas('GetMeusPedidos')).toBe(1);
-  await preencherPagamento(page, FORMULARIO);
+  await pagamentoPreenchido(page, rede, FORMULARIO);
   const antes = contaPedidos(db);
 
   // Maria's other phone orders a Calabresa at the same restaurant

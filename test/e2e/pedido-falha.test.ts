@@ -1,6 +1,7 @@
 import { expect, semCarregando, test } from './fixture';
 import {
   carrinhoSimples,
+  comConfiguracao,
   comDadosDaMaria,
   contaPedidos,
   eAcao,
@@ -75,11 +76,7 @@ test('an order whose answer never comes, which the service stored: found among t
   db,
   alerts,
 }) => {
-  await page.route('**/config.json', async (r) => {
-    const res = await r.fetch();
-    const cfg = await res.json();
-    await r.fulfill({ response: res, json: { ...cfg, requestTimeoutMs: 2000 } });
-  });
+  await comConfiguracao(page, { requestTimeoutMs: 2000 });
   await carrinhoSimples(page);
   await irAoPagamento(page);
   const antes = contaPedidos(db);

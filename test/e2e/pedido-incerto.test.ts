@@ -2,15 +2,13 @@ import type { Page } from '@playwright/test';
 import { comEncaminhador, type Encaminhador } from './encaminhador';
 import { expect, semCarregando } from './fixture';
 import {
-  carrinhoSimples,
-  comDadosDaMaria,
+  comConfiguracao,
   confirmado,
   contaClientes,
   contaPedidos,
   dadosDoCadastro,
   enderecoDoCadastro,
-  irAoPagamento,
-  preencherPagamento,
+  pagamentoPreenchido,
   responde,
 } from './passos';
 
@@ -33,12 +31,7 @@ const CONFIRMA =
   'Não foi possível confirmar se seu pedido anterior foi recebido. Confira em "Meus pedidos". Deseja enviá-lo mesmo assim?';
 
 /** A short time-out, and a short wait between the two looks at the open orders that settle a lost order. */
-async function comTempoCurto(page: Page): Promise<void> {
-  await page.route('**/config.json', async (r) => {
-    const res = await r.fetch();
-    await r.fulfill({ response: res, json: { ...(await res.json()), requestTimeoutMs: 2000, orderSettleMs: 500 } });
-  });
-}
+const comTempoCurto = (page: Page) => comConfiguracao(page, { requestTimeoutMs: 2000, orderSettleMs: 500 });
 
 /**
  * A cart, logged in as Maria, on the payment screen with the form filled; the
@@ -47,11 +40,7 @@ async function comTempoCurto(page: Page): Promise<void> {
  */
 async function prontoParaPedir(page: Page, rede: Encaminhador): Promise<void> {
   await comTempoCurto(page);
-  await carrinhoSimples(page);
-  await irAoPagamento(page);
-  await expect.poll(() => rede.vistas('GetMeusPedidos')).toBe(1);
-  await comDadosDaMaria(page);
-  await preencherPagamento(page, FORMULARIO);
+  await pagamentoPreenchido(page, rede, FORMULARIO);
 }
 
 for (const [caso, modo, conexao] of [

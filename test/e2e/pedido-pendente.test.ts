@@ -3,10 +3,12 @@ import { comEncaminhador, type Encaminhador } from './encaminhador';
 import { expect } from './fixture';
 import {
   carrinhoSimples,
+  comConfiguracao,
   confirmado,
   contaPedidos,
   irAoPagamento,
   linhasDoCarrinho,
+  pagamentoPreenchido,
   preencherPagamento,
   responde,
 } from './passos';
@@ -24,10 +26,7 @@ const MARGHERITA = [['Pizza Margherita', 'R$ 49,90', '1', 'R$ 49,90']];
 
 /** A cart, logged in as Maria, the form filled, "Finalizar" tapped with the order's fate set by `modo`. */
 async function pedeCom(page: Page, rede: Encaminhador, modo: 'segura' | 'engole'): Promise<void> {
-  await carrinhoSimples(page);
-  await irAoPagamento(page);
-  await expect.poll(() => rede.vistas('GetMeusPedidos')).toBe(1);
-  await preencherPagamento(page, { numero: '1578', telefone1: '11987654321', pagamento: 'Dinheiro' });
+  await pagamentoPreenchido(page, rede, { numero: '1578', telefone1: '11987654321', pagamento: 'Dinheiro' });
   rede.quando('GetFinalizarPedido', modo);
   await page.locator('#pagamento-finalizar').click();
   await expect.poll(() => rede.tomadas('GetFinalizarPedido')).toBe(1);
@@ -104,10 +103,7 @@ test.describe('an order that never reached the service, then a reload', () => {
     db,
     rede,
   }) => {
-    await page.route('**/config.json', async (r) => {
-      const res = await r.fetch();
-      await r.fulfill({ response: res, json: { ...(await res.json()), requestTimeoutMs: 2000, orderSettleMs: 500 } });
-    });
+    await comConfiguracao(page, { requestTimeoutMs: 2000, orderSettleMs: 500 });
     const antes = contaPedidos(db);
     await pedeCom(page, rede, 'engole');
     await page.reload();

@@ -1,4 +1,5 @@
 import { expect, semCarregando, test } from './fixture';
+import { comConfiguracao } from './passos';
 
 test('start on the search screen, read the about text, follow the link to the terms and go back', async ({ page }) => {
   await page.goto('/');
@@ -98,11 +99,7 @@ test.describe('the service failing on the about screen', () => {
   });
 
   test('a request that never answers times out with a message', async ({ page, alerts }) => {
-    await page.route('**/config.json', async (r) => {
-      const res = await r.fetch();
-      const cfg = await res.json();
-      await r.fulfill({ response: res, json: { ...cfg, requestTimeoutMs: 1500 } });
-    });
+    await comConfiguracao(page, { requestTimeoutMs: 1500 });
     await page.goto('/');
     await expect(page.locator('#cep')).toBeVisible();
     await page.route('**/MobileZumbelo.svc', () => {});
