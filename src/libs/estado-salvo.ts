@@ -16,8 +16,23 @@ import type {
   PromocaoDoCarrinho,
 } from '../registros';
 import { carrinhoVazio, type ZumbeloApp } from '../zumbelo';
+import {
+  booleano,
+  type Campos,
+  finito,
+  igual,
+  type Leitor,
+  lista,
+  opcional,
+  ouNulo,
+  positivo,
+  recusa,
+  registro,
+  tenta,
+  texto,
+  valor,
+} from './leitura';
 import type { ParamRecord, ParamValue } from './model';
-import { legivel } from './money';
 import { precoEspecial } from './pricing';
 import { isRecord, type Tree, type TreeValue } from './tree';
 
@@ -46,58 +61,6 @@ export const VALIDADE_CARRINHO_MS = 24 * 60 * 60 * 1000;
 /** A change stamped this far ahead of the phone's clock did not come from it. */
 const FOLGA_RELOGIO_MS = 5 * 60 * 1000;
 
-// ---------------------------------------------------------------------------
-// Reading a value field by field
-
-const RECUSA = Symbol('recusa');
-type Leitor<T> = (v: unknown) => T;
-
-function recusa(): never {
-  throw RECUSA;
-}
-
-const texto: Leitor<string> = (v) => (typeof v === 'string' ? v : recusa());
-const booleano: Leitor<boolean> = (v) => (typeof v === 'boolean' ? v : recusa());
-const finito: Leitor<number> = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : recusa());
-const positivo: Leitor<number> = (v) => (Number.isInteger(v) && (v as number) >= 1 ? (v as number) : recusa());
-/** A price or running sum, as a number or as the text the service wrote: it must reckon, or the cart would show "NaN". */
-const valor: Leitor<number | string> = (v) => (typeof v === 'string' ? (legivel(v) ? v : recusa()) : finito(v));
-const igual =
-  <T>(esperado: T): Leitor<T> =>
-  (v) =>
-    v === esperado ? esperado : recusa();
-
-function opcional<T>(ler: Leitor<T>): Leitor<T | undefined> {
-  return (v) => (v === undefined ? undefined : ler(v));
-}
-
-function ouNulo<T>(ler: Leitor<T>): Leitor<T | null> {
-  return (v) => (v === null ? null : ler(v));
-}
-
-/** No list the app keeps comes near this; a longer one is not the app's. */
-const MAX_LISTA = 1000;
-
-function lista<T>(ler: Leitor<T>): Leitor<T[]> {
-  return (v) => (Array.isArray(v) && v.length <= MAX_LISTA ? v.map(ler) : recusa());
-}
-
-type Campos<T> = { [K in keyof T]-?: Leitor<T[K]> };
-
-/** A record with exactly the named fields read; anything else it held stays behind. */
-function registro<T>(campos: Campos<T>): Leitor<T> {
-  return (v) => {
-    if (!isRecord(v)) return recusa();
-    const fonte = v as Record<string, unknown>;
-    const saida: Record<string, unknown> = {};
-    for (const [nome, ler] of Object.entries(campos) as [string, Leitor<unknown>][]) {
-      const lido = ler(Object.hasOwn(fonte, nome) ? fonte[nome] : undefined);
-      if (lido !== undefined) saida[nome] = lido;
-    }
-    return saida as T;
-  };
-}
-
 /** The service's answers nest a few levels; deeper is not one of them. */
 const MAX_NIVEIS = 16;
 
@@ -123,15 +86,6 @@ function aninhadoEm(nivel: number, folha: (v: unknown) => boolean): Leitor<unkno
 
 const arvore = aninhadoEm(0, (v) => typeof v === 'string') as Leitor<TreeValue>;
 const registroArvore: Leitor<Tree> = (v) => (isRecord(v) ? (arvore(v) as Tree) : recusa());
-
-/** The value `ler` makes of `v`, or undefined for anything it refuses. */
-function tenta<T>(ler: Leitor<T>, v: unknown): T | undefined {
-  try {
-    return ler(v);
-  } catch {
-    return undefined;
-  }
-}
 
 // ---------------------------------------------------------------------------
 // The cart

@@ -1,7 +1,8 @@
+import { lista, positivo, registro, tenta, texto } from '../libs/leitura';
 import { text } from '../libs/tree';
 import type { Carrinho } from '../registros';
 import { ehItemDoCarrinho } from './carrinho';
-import { ehCep, ehListaDe, ehTexto, grava, le } from './lembrancas';
+import { cep, grava, le, versao } from './lembrancas';
 
 /**
  * The orders placed from this phone, each under its number with what it chose,
@@ -37,51 +38,39 @@ export interface PedidoFeito {
   promocao: string;
 }
 
-const ehContagem = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
+const itemGuardado = registro<ItemGuardado>({
+  idItem: texto,
+  nomeProduto: texto,
+  quantidadeProduto: positivo,
+  observacao: texto,
+  sabores: texto,
+  extras: lista(registro({ Id: texto, quantidade: positivo })),
+  partes: lista(texto),
+});
 
-function ehExtra(v: unknown): v is ItemGuardado['extras'][number] {
-  const e = v as Record<string, unknown> | null;
-  return typeof e === 'object' && e !== null && ehTexto(e.Id) && ehContagem(e.quantidade);
-}
+const pedidoGuardado = registro<PedidoFeito>({
+  numero: texto,
+  login: texto,
+  restauranteId: texto,
+  nomeRestaurante: texto,
+  cep,
+  itens: lista(itemGuardado),
+  promocao: texto,
+});
 
-function ehItem(v: unknown): v is ItemGuardado {
-  const i = v as Record<string, unknown> | null;
-  return (
-    typeof i === 'object' &&
-    i !== null &&
-    ehTexto(i.idItem) &&
-    ehTexto(i.nomeProduto) &&
-    ehContagem(i.quantidadeProduto) &&
-    ehTexto(i.observacao) &&
-    ehTexto(i.sabores) &&
-    ehListaDe(i.extras, ehExtra) &&
-    ehListaDe(i.partes, ehTexto)
-  );
-}
-
-function ehPedido(v: unknown): v is PedidoFeito {
-  const p = v as Record<string, unknown> | null;
-  return (
-    typeof p === 'object' &&
-    p !== null &&
-    ehTexto(p.numero) &&
-    ehTexto(p.login) &&
-    ehTexto(p.restauranteId) &&
-    ehTexto(p.nomeRestaurante) &&
-    ehCep(p.cep) &&
-    ehListaDe(p.itens, ehItem) &&
-    ehTexto(p.promocao)
-  );
-}
+const registroPedidos = registro<{ v: number; pedidos: PedidoFeito[] }>({
+  v: versao,
+  pedidos: lista(pedidoGuardado),
+});
 
 function pedidosFeitos(): PedidoFeito[] {
-  return le(CHAVE_PEDIDOS, (r) => (ehListaDe(r.pedidos, ehPedido) ? r.pedidos : undefined)) ?? [];
+  return le(CHAVE_PEDIDOS, registroPedidos)?.pedidos ?? [];
 }
 
 /** What the order from `carrinho` asked for, kept under its number as the confirmation shows it. */
 export function pedidoDoCarrinho(numero: string, login: string, carrinho: Carrinho): PedidoFeito | undefined {
-  const cep = carrinho.cep ?? '';
-  if (carrinho.RestaurantesId === undefined || !ehCep(cep)) return undefined;
+  const codigo = tenta(cep, carrinho.cep);
+  if (carrinho.RestaurantesId === undefined || codigo === undefined) return undefined;
   const itens: ItemGuardado[] = carrinho.ItensPedido.filter(ehItemDoCarrinho).map((i) => ({
     idItem: i.idItem ?? '',
     nomeProduto: i.nomeProduto ?? '',
@@ -98,7 +87,7 @@ export function pedidoDoCarrinho(numero: string, login: string, carrinho: Carrin
     login,
     restauranteId: String(carrinho.RestaurantesId),
     nomeRestaurante: carrinho.nomeRestaurante ?? '',
-    cep,
+    cep: codigo,
     itens,
     promocao: carrinho.ItensPromocao.length > 0 ? (carrinho.promocao.nomeProduto ?? '') : '',
   };

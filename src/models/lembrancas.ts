@@ -1,3 +1,5 @@
+import { igual, type Leitor, lista, recusa, registro, tenta } from '../libs/leitura';
+import { isRecord } from '../libs/tree';
 import { keyValueStore } from '../platform/storage';
 
 /**
@@ -11,22 +13,21 @@ const VERSAO = 1;
 const CHAVE_CEPS = 'zumbelo.ultimosCeps';
 export const MAX_CEPS = 3;
 
-/** The record under `chave` when it is of this version and `valido` takes it; otherwise it is dropped. */
-export function le<T>(chave: string, valido: (r: Record<string, unknown>) => T | undefined): T | undefined {
+/** The record under `chave` when `ler` takes it whole, at this version; otherwise it is dropped (a newer one is left alone). */
+export function le<T>(chave: string, ler: Leitor<T>): T | undefined {
   const store = keyValueStore();
-  const texto = store.getItem(chave);
-  if (texto === null) return undefined;
-  let r: unknown;
+  const bruto = store.getItem(chave);
+  if (bruto === null) return undefined;
+  let dado: unknown;
   try {
-    r = JSON.parse(texto);
+    dado = JSON.parse(bruto);
   } catch {
-    r = undefined;
+    dado = undefined;
   }
-  const lido =
-    typeof r === 'object' && r !== null && (r as { v?: unknown }).v === VERSAO
-      ? valido(r as Record<string, unknown>)
-      : undefined;
-  if (lido === undefined) store.removeItem(chave);
+  const lido = tenta(ler, dado);
+  // a record of a newer version is a newer copy of the app's, in another tab: left for it
+  const v = isRecord(dado) ? dado.v : undefined;
+  if (lido === undefined && !(typeof v === 'number' && v > VERSAO)) store.removeItem(chave);
   return lido;
 }
 
@@ -38,21 +39,24 @@ export function grava(chave: string, registro: object): void {
   }
 }
 
-export const ehTexto = (v: unknown): v is string => typeof v === 'string';
-export const ehListaDe = <T>(v: unknown, de: (x: unknown) => x is T): v is T[] => Array.isArray(v) && v.every(de);
+/** The version field every record of this module carries. */
+export const versao = igual(VERSAO);
 
 // ---------------------------------------------------------------------------
 // The last CEPs searched
 
-export const ehCep = (v: unknown): v is string => ehTexto(v) && /^\d{8}$/.test(v);
+/** A code as the app keeps it: eight digits. */
+export const cep: Leitor<string> = (v) => (typeof v === 'string' && /^\d{8}$/.test(v) ? v : recusa());
+
+const registroCeps = registro<{ v: number; ceps: string[] }>({ v: versao, ceps: lista(cep) });
 
 /** The newest first, at most three, each as eight digits. */
 export function ultimosCeps(): string[] {
-  return le(CHAVE_CEPS, (r) => (ehListaDe(r.ceps, ehCep) ? r.ceps.slice(0, MAX_CEPS) : undefined)) ?? [];
+  return le(CHAVE_CEPS, registroCeps)?.ceps.slice(0, MAX_CEPS) ?? [];
 }
 
 /** `cep` becomes the newest; a code already there moves up instead of showing twice. */
-export function lembraCep(cep: string): void {
-  if (!ehCep(cep)) return;
-  grava(CHAVE_CEPS, { ceps: [cep, ...ultimosCeps().filter((c) => c !== cep)].slice(0, MAX_CEPS) });
+export function lembraCep(codigo: string): void {
+  if (tenta(cep, codigo) === undefined) return;
+  grava(CHAVE_CEPS, { ceps: [codigo, ...ultimosCeps().filter((c) => c !== codigo)].slice(0, MAX_CEPS) });
 }

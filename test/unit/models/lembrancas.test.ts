@@ -24,7 +24,7 @@ describe('the last CEPs searched', () => {
 
   it.each([
     ['not JSON', '{'],
-    ['another version', '{"v":2,"ceps":["01310100"]}'],
+    ['an older version', '{"v":0,"ceps":["01310100"]}'],
     ['no version', '{"ceps":["01310100"]}'],
     ['a code that is not eight digits', '{"v":1,"ceps":["01310100","0131"]}'],
     ['no list', '{"v":1,"ceps":"01310100"}'],
@@ -33,6 +33,12 @@ describe('the last CEPs searched', () => {
     expect(ultimosCeps()).toEqual([]);
     expect(store.getItem('zumbelo.ultimosCeps')).toBeNull();
   });
+});
+
+it('a record of a newer version is not read, and left for the newer copy of the app that wrote it', () => {
+  store.setItem('zumbelo.ultimosCeps', '{"v":2,"ceps":["01310100"]}');
+  expect(ultimosCeps()).toEqual([]);
+  expect(store.getItem('zumbelo.ultimosCeps')).toBe('{"v":2,"ceps":["01310100"]}');
 });
 
 describe('the orders placed from this phone', () => {
