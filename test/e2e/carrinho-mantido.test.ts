@@ -98,6 +98,7 @@ test.describe('starting a cart elsewhere asks first', () => {
     // the name with an entity in the service's text, asked about as the list showed it
     await poeNoCarrinho(page, PIZZA_E_CIA);
     for (let i = 0; i < 4; i++) await page.goBack();
+    await expect(page).toHaveURL(/#\/buscar\/resultados$/);
     await semCarregando(page);
     await abrirCardapio(page, CANTINA.id, CANTINA.cardapio);
     await abrirProduto(page, CANTINA.produto);
@@ -113,6 +114,7 @@ test.describe('starting a cart elsewhere asks first', () => {
     await expect(page.locator('#navbar .navbar-nome')).toHaveText('Pizza & Cia');
 
     await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`#/restaurante/${CANTINA.id}/produto/${CANTINA.produto}$`));
     await semCarregando(page);
     await page.locator('#produto-adicionar').click();
     await responde(page, pergunta('Pizza & Cia'), 'Esvaziar');

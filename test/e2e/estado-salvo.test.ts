@@ -125,7 +125,8 @@ test.describe('nothing the customer did is lost', () => {
     await page.close();
     const outra = await context.newPage();
     await outra.goto('/');
-    await expect(outra.locator('#cep')).toBeVisible();
+    // the app's own search, not the shell page's field drawn before it runs
+    await expect(outra.locator('#tab-buscar')).toHaveAttribute('aria-current', 'page');
     await semCarregando(outra);
     await abrirCarrinho(outra);
     await carrinhoMostra(outra, LINHAS);

@@ -177,6 +177,7 @@ test('account login, a reload, then logout clears the saved login and the cart',
 
   // logout from the account home, which the bottom bar leads to
   await page.locator('#tab-conta').click();
+  await expect(page).toHaveURL(/#\/minhaconta$/);
   await semCarregando(page);
   await page.locator('#conta-sair').click();
   await expect.poll(() => alerts.slice()).toEqual(['deslogado com sucesso']);
@@ -213,6 +214,7 @@ test.describe('a screen that sends the customer on at once takes no step of its 
         await expect(page).toHaveURL(/#\/buscar$/);
         await expect(page.locator('#cep')).toBeVisible();
         await page.locator('#tab-conta').click();
+        await expect(page).toHaveURL(/#\/minhaconta$/);
         await semCarregando(page);
         await page.locator('#conta-sair').click();
       },
@@ -223,6 +225,7 @@ test.describe('a screen that sends the customer on at once takes no step of its 
   for (const [caso, ir, depois] of casos) {
     test(caso, async ({ page }) => {
       await page.goto('/');
+      await expect(page.locator('#tab-buscar')).toHaveAttribute('aria-current', 'page');
       await semCarregando(page);
       await expect(page.locator('#cep')).toBeEnabled();
       await ir(page);

@@ -100,7 +100,7 @@ test('the fee refused: the menus open, one message, and "Adicionar" asks the fee
   await abrirProduto(page, '101');
   expect(taxas).toHaveLength(1);
   await adicionar(page);
-  expect(taxas).toHaveLength(2);
+  await expect.poll(() => taxas.length).toBe(2);
   await expect(page.locator('#carrinho-taxa')).toHaveText('+ R$ 5,00');
   expect(alerts).toHaveLength(1);
 });
