@@ -53,22 +53,22 @@ async function figure(names: string[], measure: () => Promise<Row[]>): Promise<v
 
 async function templateRow(browser: Browser): Promise<Row[]> {
   const r = await measureTemplate(browser);
-  const ratio = r.appMs / r.mustacheMs;
+  // The floor does the same work: rows whose markup reaches a sanitiser are only
+  // safe to show cleaned, so mustache.js runs with DOMPurify on the same values.
+  const ratio = r.appMs / r.safeMs;
   const notes = [
-    `ms per render in Chromium of src/views/restaurante/cardapio.mustache with ${r.rows} rows made by the app's menu code, ${r.sanitised} of them with markup in the name that reaches the sanitiser in every render (names of its own each time): src/libs/template.ts (with DOMPurify loaded) vs Mustache.render with its parse cache and the app's escaping (which cleans nothing); median of ${r.rounds} rounds of ${r.runs} renders, taking turns`,
+    `ms per render in Chromium of src/views/restaurante/cardapio.mustache with ${r.rows} rows made by the app's menu code, ${r.sanitised} of them with markup in the name that reaches the sanitiser in every render (names of its own each time): src/libs/template.ts (with DOMPurify loaded) vs Mustache.render with its parse cache, the app's escaping and DOMPurify run with the app's settings on the same unescaped values; median of ${r.rounds} rounds of ${r.runs} renders, taking turns`,
+    `mustache.js alone, cleaning nothing (not a page that may show service markup): ${r.mustacheMs.toFixed(3)} ms (app ${(r.appMs / r.mustacheMs).toFixed(2)}× that)`,
   ];
-  notes.push(
-    `mustache.js with DOMPurify run with the app's settings on the same unescaped values, what a safe page needs: ${r.safeMs.toFixed(3)} ms (app ${(r.appMs / r.safeMs).toFixed(2)}× that)`,
-  );
   if (!r.samePage) notes.push('the two renderers did NOT put the same content in the page');
   return [
     {
       figure: `5 template render of a ${r.rows}-row menu`,
       measured: `${r.appMs.toFixed(3)} ms`,
-      floor: `${r.mustacheMs.toFixed(3)} ms mustache.js`,
+      floor: `${r.safeMs.toFixed(3)} ms mustache.js + DOMPurify`,
       ratio: `${ratio.toFixed(2)}×`,
       runs: `${r.rounds} / ${r.rounds} rounds`,
-      spread: `${spread(r.appRounds, (x) => x.toFixed(3))} / ${spread(r.mustacheRounds, (x) => x.toFixed(3))} ms`,
+      spread: `${spread(r.appRounds, (x) => x.toFixed(3))} / ${spread(r.safeRounds, (x) => x.toFixed(3))} ms`,
       budget: '≤ 1.0×',
       verdict: ratio <= 1.0 && r.samePage ? 'pass' : 'FAIL',
       notes,

@@ -71,9 +71,9 @@ export interface TemplateResult {
   sanitised: number;
   /** ms per render of each round */
   appRounds: number[];
-  mustacheRounds: number[];
   /** mustache.js with DOMPurify on the unescaped values */
   safeMs: number;
+  safeRounds: number[];
 }
 
 export async function measureTemplate(browser: Browser): Promise<TemplateResult> {
@@ -205,8 +205,8 @@ export async function measureTemplate(browser: Browser): Promise<TemplateResult>
       samePage: r.samePage,
       sanitised: r.sanitised,
       appRounds: r.app,
-      mustacheRounds: r.mus,
       safeMs: median(r.safe),
+      safeRounds: r.safe,
     };
   } finally {
     await ctx.close();
@@ -226,7 +226,8 @@ if (isMain) {
     console.log(`${pad('renderer', 34)}ms/render`);
     console.log(`${pad('app (src/libs/template.ts)', 34)}${r.appMs.toFixed(3)}`);
     console.log(`${pad('mustache.js, cached', 34)}${r.mustacheMs.toFixed(3)}`);
-    console.log(`${pad('ratio app / mustache.js', 34)}${(r.appMs / r.mustacheMs).toFixed(2)}  (budget ≤ 1.00)`);
+    console.log(`${pad('mustache.js + DOMPurify', 34)}${r.safeMs.toFixed(3)}`);
+    console.log(`${pad('ratio app / mustache.js + DOMPurify', 38)}${(r.appMs / r.safeMs).toFixed(2)}  (budget ≤ 1.00)`);
     console.log(`${pad('same page content', 34)}${r.samePage ? 'yes' : 'NO'}`);
   } finally {
     await browser.close();
