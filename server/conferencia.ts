@@ -8,7 +8,7 @@
  * neither has a pricing fault. Only the reading of amounts is shared: one way
  * to read "49.90" (and an extra's "2,50") for the whole project.
  */
-import { decimal, duasCasas } from '../src/libs/money';
+import { ateOCentavo, decimal, duasCasas } from '../src/libs/money';
 import { precoEspecial } from '../src/libs/pricing';
 import type { Db } from './db';
 import type { ItemLido, PedidoLido } from './mappers/orders';
@@ -263,7 +263,7 @@ export function confereComCatalogo(db: Db, r: RestauranteRow, pedido: PedidoLido
   }
   const total = emCentavos(comDesconto + taxa);
   // the total is kept and shown as it came: to the cent, as the cart writes it
-  exige(/^\d{1,9}(\.\d{1,2})?$/.test(c.valor ?? '') && confere(numero(c.valor), total), FALHA_TOTAL);
+  exige(ateOCentavo(c.valor ?? '') && confere(numero(c.valor), total), FALHA_TOTAL);
   // the promotion item carries the whole order's total too
   for (const item of pedido.itens) {
     if (!semValor(item.colunas.promocao_id)) exige(confere(numero(item.colunas.valor_total), total), FALHA_TOTAL);

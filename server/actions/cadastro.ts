@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { emailValido } from '../../src/libs/email';
+import { MSG_SENHA_CURTA, senhaCurta } from '../../src/libs/senha';
 import { exigeCliente, gravaCliente, hashSenhaNaVez, MAX_LOGIN, MAX_SENHA, normalizaLogin } from '../auth';
 import { duravel } from '../duravel';
 import { clienteXml } from '../mappers/orders';
@@ -22,12 +23,9 @@ export const FALHA_LOGIN_EM_USO = 'Este login já está cadastrado.';
 export const FALHA_LOGIN_LONGO = `O login deve ter no máximo ${MAX_LOGIN} caracteres.`;
 export const FALHA_EMAIL = 'E-mail inválido.';
 /** The app's own words for its own rule. */
-export const FALHA_SENHA_CURTA = 'A senha deve ter pelo menos 6 dígitos';
+export const FALHA_SENHA_CURTA = MSG_SENHA_CURTA;
 export const FALHA_SENHA_LONGA = `A senha deve ter no máximo ${MAX_SENHA} caracteres.`;
 export const FALHA_CADASTROS = 'Muitos cadastros feitos a partir desta conexão. Tente novamente mais tarde.';
-
-/** The app's minimum, in characters, not UTF-16 units. */
-const MIN_SENHA = 6;
 
 /** The customer's own fields of a clienteCompositeType; the app's fixed values are not kept. */
 interface Registro extends DadosCliente {
@@ -78,8 +76,7 @@ function confereLoginEEmail(r: Registro): void {
 }
 
 function confereSenhaNova(senha: string): void {
-  const n = Array.from(senha).length;
-  if (n < MIN_SENHA) throw new SoapFault(FALHA_SENHA_CURTA);
+  if (senhaCurta(senha)) throw new SoapFault(FALHA_SENHA_CURTA);
   if (senha.length > MAX_SENHA) throw new SoapFault(FALHA_SENHA_LONGA);
 }
 

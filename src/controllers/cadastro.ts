@@ -1,4 +1,5 @@
 import { cepComHifen } from '../libs/cep';
+import { MSG_SENHA_CURTA, senhaCurta } from '../libs/senha';
 import { isRecord, type TreeValue, text } from '../libs/tree';
 import {
   juntarTemplates,
@@ -34,7 +35,7 @@ juntarTemplates(
 // registration
 export const MSG_PREENCHA_CAMPOS = 'Preencha os campos por favor';
 export const MSG_EMAIL_INVALIDO = 'E-mail inválido';
-export const MSG_SENHA_CURTA = 'A senha deve ter pelo menos 6 dígitos';
+export { MSG_SENHA_CURTA };
 export const MSG_SENHA_NAO_CONFERE = 'Senha não conferem.';
 export const MSG_PREENCHA_NUMERO = 'Preencha o campo número, por favor.';
 export const MSG_CEP_INVALIDO = 'CEP inválido! \n Por favor, tente novamente.';
@@ -46,8 +47,6 @@ export const MSG_EMAIL_BRANCO = 'Email não pode ficar em branco.';
 export const MSG_CONFIRMACAO_BRANCO = 'Confirmação de senhao não pode ficar em branco.';
 export const MSG_SENHAS_DIFERENTES = 'Senha e Confirmação de senha devem ser iguais';
 
-const TAMANHO_MINIMO_SENHA = 6;
-
 /** The personal-data fields, as typed. */
 export interface CamposDadosPessoais {
   nomecompleto: string;
@@ -58,9 +57,6 @@ export interface CamposDadosPessoais {
   telefone: string;
 }
 
-/** Characters, not UTF-16 units: any character counts once towards the minimum. */
-const caracteres = (s: string) => Array.from(s).length;
-
 /** A phone that may stay empty, as typed: its digits once the separators are dropped. */
 function telefoneValido(telefone: string): boolean {
   return telefone === '' || regIsNumber(telefoneSemSeparadores(telefone));
@@ -70,7 +66,7 @@ function telefoneValido(telefone: string): boolean {
 export function checaDadosPessoais(c: CamposDadosPessoais): string | undefined {
   if ([c.nomecompleto, c.email, c.senha, c.confirmarsenha, c.login].some((v) => v === '')) return MSG_PREENCHA_CAMPOS;
   if (!Utils.Validacao.isEmailValido(c.email)) return MSG_EMAIL_INVALIDO;
-  if (caracteres(c.senha) < TAMANHO_MINIMO_SENHA || caracteres(c.confirmarsenha) < TAMANHO_MINIMO_SENHA) {
+  if (senhaCurta(c.senha) || senhaCurta(c.confirmarsenha)) {
     return MSG_SENHA_CURTA;
   }
   if (c.senha !== c.confirmarsenha) return MSG_SENHA_NAO_CONFERE;

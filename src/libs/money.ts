@@ -14,6 +14,11 @@ export function legivel(text: string): boolean {
   return Number.isFinite(decimal(text));
 }
 
+/** Whether a text is an amount written to the cent at most ("109.80", never "109.804"), as the cart writes its total. */
+export function ateOCentavo(text: string): boolean {
+  return /^\d{1,9}(\.\d{1,2})?$/.test(text);
+}
+
 /** The whole number at the start of a text, base ten. */
 export function inteiro(text: string): number {
   return Number.parseInt(text, 10);
