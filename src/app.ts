@@ -215,10 +215,12 @@ export function createApp(opts: StartOptions = {}) {
     estado.aoMudarFora((tipo) => {
       if (tipo === 'busca') restauraBusca(app, estado.busca());
       if (tipo !== 'carrinho') return;
-      carrinho.restaurar(estado.carrinho());
       const agora = app.Router.current();
+      // the cart an order on its way was built from stays under it until its answer
+      if (agora === '/meupedido/pagamento' && app.state.isLoading) return;
+      carrinho.restaurar(estado.carrinho());
       if (agora === '/meupedido') controllers.MeuPedido.Index();
-      else if (agora === '/meupedido/pagamento' && !app.state.isLoading) controllers.MeuPedido.Pagamento();
+      else if (agora === '/meupedido/pagamento') controllers.MeuPedido.Pagamento();
     });
   }
 }

@@ -81,7 +81,7 @@ export function itemDeNovo(
   return item;
 }
 
-export interface ModelosRepetir {
+interface ModelosRepetir {
   restaurante: Pick<RestauranteModel, 'getSobre' | 'getProduto' | 'garantirTaxa'>;
   carrinho: Pick<CarrinhoModel, 'adicionarProduto'>;
   endereco: Pick<EnderecoLookup, 'getEnderecoPorCEP'>;

@@ -9,7 +9,7 @@ export const ESPERA_DA_BUSCA_MS = 300;
  * after the list (this code loads on the list's first opening), so the list
  * itself is drawn and tappable without waiting for them.
  */
-export interface TelaDeResultados {
+interface TelaDeResultados {
   el: HTMLElement;
   html: string;
   TAP: string;

@@ -468,7 +468,7 @@ export function lePagamento(bruto: string | null): Leitura<PagamentoSalvo> | und
 // ---------------------------------------------------------------------------
 // The store
 
-export interface OpcoesEstado {
+interface OpcoesEstado {
   loja?: KeyValueStore;
   agora?: () => number;
 }

@@ -21,10 +21,7 @@ export function enderecoValido(endereco: Endereco | undefined): boolean {
   return typeof endereco?.EstadoSigla === 'string';
 }
 
-/**
- * The postal-code lookup. It runs on the client of the model it is mounted on,
- * and leaves its fault handler registered there for that model's later actions.
- */
+/** The postal-code lookup, on the client it is given; its fault handler goes with each request. */
 export function createEnderecoLookup(app: ZumbeloApp, client: Model) {
   function falha(tree: Tree): void {
     if (deTelaDeixada()) return;

@@ -1,6 +1,6 @@
 import { reportFailure } from '../libs/failure';
 import type { Model } from '../libs/model';
-import { legivel, reaisDe } from '../libs/money';
+import { decimal, legivel, reaisDe } from '../libs/money';
 import { requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { formataStatusPedido, formatDate } from '../libs/utils';
@@ -54,7 +54,7 @@ function linhaValor(valor: string): string {
 
 function linhaTaxaDoPedido(taxa: string): string {
   if (!legivel(taxa)) return '';
-  return reaisDe(taxa) === 'R$ 0,00' ? 'Entrega grátis' : `Taxa de entrega: ${reaisDe(taxa)}`;
+  return decimal(taxa) === 0 ? 'Entrega grátis' : `Taxa de entrega: ${reaisDe(taxa)}`;
 }
 
 /**
