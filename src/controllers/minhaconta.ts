@@ -1,6 +1,6 @@
 import { render } from '../libs/template';
 import { juntarTemplates, notificationAlert, Utils } from '../libs/utils';
-import { type PedidoFeito, pedidoFeito } from '../models/feitos';
+import { numerosFeitos, type PedidoFeito, pedidoFeito } from '../models/feitos';
 import { type MeusPedidosModel, mensagemCancelar, type PedidoAberto, separaPedidos } from '../models/meuspedidos';
 import type { MinhaContaModel } from '../models/minhaconta';
 import { savedLogin } from '../models/sessao';
@@ -84,7 +84,10 @@ export function createMinhaContaScreens(
   }
 
   function dados(pedidos: readonly PedidoAberto[], atualizado: string) {
-    const comRepetir = pedidos.map((p) => ({ ...p, repetivel: feitoAqui(p.id_pedido) !== undefined }));
+    // the remembered orders read once for the list, which is drawn again every refresh
+    const login = savedLogin()?.login;
+    const feitos = repetir && login !== undefined ? numerosFeitos(login) : new Set<string>();
+    const comRepetir = pedidos.map((p) => ({ ...p, repetivel: feitos.has(p.id_pedido) }));
     return pedidos.length === 0 ? { vazio: true, atualizado } : { grupos: gruposDosPedidos(comRepetir), atualizado };
   }
 

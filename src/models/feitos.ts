@@ -102,3 +102,9 @@ export function lembraPedido(pedido: PedidoFeito): void {
 export function pedidoFeito(numero: string, login: string): PedidoFeito | undefined {
   return pedidosFeitos().find((p) => p.numero === numero && p.login === login);
 }
+
+/** The numbers of the orders `login` placed from this phone, read once for a whole list. */
+export function numerosFeitos(login: string): Set<string> {
+  return new Set(pedidosFeitos().flatMap((p) => (p.login === login ? [p.numero] : [])));
+}
+
