@@ -107,4 +107,3 @@ export function pedidoFeito(numero: string, login: string): PedidoFeito | undefi
 export function numerosFeitos(login: string): Set<string> {
   return new Set(pedidosFeitos().flatMap((p) => (p.login === login ? [p.numero] : [])));
 }
-
