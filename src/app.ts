@@ -2,12 +2,12 @@ import { settings } from './config';
 import { createBuscar } from './controllers/buscar';
 import { createSaibaMaisController } from './controllers/saibamais';
 import { atualizaContagemCarrinho, renderTabbar } from './controllers/tabbar';
+import { notificationAlert } from './libs/alerta';
 import { createEstadoSalvo, restauraBusca, restauraEstado } from './libs/estado-salvo';
 import { MSG_SEM_CONEXAO, mensagemDeFalha } from './libs/mensagens';
 import { Model } from './libs/model';
 import { createNavegacao } from './libs/navegacao';
 import { type Router, rota } from './libs/router';
-import { notificationAlert } from './libs/utils';
 import { createBusca } from './models/busca';
 import { createCarrinho } from './models/carrinho';
 import { createMinhaConta } from './models/minhaconta';
@@ -20,7 +20,7 @@ import { browserLocation, type HashLocation } from './platform/location';
 import { hideModalCep } from './platform/modal';
 import { quandoOcioso } from './platform/ocioso';
 import { semRede } from './platform/rede';
-import { createZumbelo, type ZumbeloApp } from './zumbelo';
+import { createZumbelo, estadoInicial, type NucleoApp, semRotas, type ZumbeloApp } from './zumbelo';
 
 export interface StartOptions {
   location?: HashLocation;
@@ -40,16 +40,20 @@ function shellElement(id: string): HTMLElement {
  * passed in. Nothing else creates them.
  */
 export function createApp(opts: StartOptions = {}) {
-  const app: ZumbeloApp = createZumbelo();
-  app.showLoading = () => {
-    showOverlay();
-    app.state.isLoading = true;
+  const state = estadoInicial();
+  const nucleo: NucleoApp = {
+    state,
+    showLoading: () => {
+      showOverlay();
+      state.isLoading = true;
+    },
+    hideLoading: () => {
+      hideOverlay();
+      state.isLoading = false;
+    },
+    Router: semRotas,
   };
-  app.hideLoading = () => {
-    hideOverlay();
-    app.state.isLoading = false;
-  };
-  const nav = createNavegacao(app, {
+  const nav = createNavegacao(nucleo, {
     content: () => shellElement('content'),
     navbar: () => shellElement('navbar'),
     renderTabbar: (caminho) => renderTabbar(app, caminho),
@@ -69,7 +73,7 @@ export function createApp(opts: StartOptions = {}) {
     },
     estilos: opts.estilos,
   });
-  app.telas = nav.telas;
+  const app: ZumbeloApp = createZumbelo(nucleo, nav.telas);
   const estado = createEstadoSalvo();
 
   // models, each with its own service client; registration, my data and my

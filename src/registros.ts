@@ -337,3 +337,22 @@ export interface Cliente {
   estadoSigla: TreeValue | undefined;
   logradouro: TreeValue | undefined;
 }
+
+/** A menu of a restaurant, as its menus screen lists it. */
+export interface Categoria {
+  idCardapio: string;
+  titulo: string;
+}
+
+/** The menus of the restaurant asked last. */
+export interface Cardapios {
+  idRestaurante: string;
+  categorias: Categoria[];
+}
+
+/** The delivery fee asked last, with the restaurant and the code it is for. */
+export interface TaxaGuardada {
+  TaxaEntregaPorCep: string;
+  restauranteId: string;
+  cep: string;
+}

@@ -1,9 +1,13 @@
 import type { Tree } from './libs/tree';
 
-/** A model operation's argument in the modern calling style. */
+/**
+ * A model operation's argument: its input, and a completion called with the
+ * value on success, for callers written in that style. The operation's promise
+ * gives the whole outcome, failures included.
+ */
 export interface Op<D, R> {
   data: D;
-  onComplete: (result: R) => void;
+  onComplete?: (result: R) => void;
 }
 
 export type { Tree };

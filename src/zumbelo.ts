@@ -1,13 +1,15 @@
-import { createTelas, type Telas } from './libs/tela';
-import { palcoDaPagina } from './libs/view';
-import type { Cardapios } from './models/busca';
-import type { TaxaGuardada } from './models/restaurante';
-import type { Cadastro, Carrinho, Endereco, ListaPromocao, PedidoEmCurso, PromocaoAtual } from './registros';
-
-/** The screen class as the application object sees it (see libs/view.ts). */
-export interface Stage {
-  Destroy(): void;
-}
+import type { Telas } from './libs/tela';
+import type { Stage } from './libs/view';
+import type {
+  Cadastro,
+  Cardapios,
+  Carrinho,
+  Endereco,
+  ListaPromocao,
+  PedidoEmCurso,
+  PromocaoAtual,
+  TaxaGuardada,
+} from './registros';
 
 export interface ZumbeloState {
   currentStage: Stage | undefined;
@@ -30,10 +32,20 @@ export interface RouterLike {
   current(): string;
 }
 
-/** The one shared record of the app: what one screen leaves for the next. */
-export interface ZumbeloApp {
-  vemDaBusca: boolean;
+/**
+ * What the navigation needs of the shared record before the screens exist: the
+ * state it keeps the screen shown in, the overlay, and the router it installs.
+ */
+export interface NucleoApp {
   state: ZumbeloState;
+  showLoading: () => void;
+  hideLoading: () => void;
+  Router: RouterLike;
+}
+
+/** The one shared record of the app: what one screen leaves for the next. */
+export interface ZumbeloApp extends NucleoApp {
+  vemDaBusca: boolean;
   /** the registration in progress */
   cadastro: Cadastro;
   /** the promotions of the restaurant whose menus were asked last */
@@ -48,9 +60,6 @@ export interface ZumbeloApp {
   pedido: PedidoEmCurso | undefined;
   promocaoAtual: PromocaoAtual | undefined;
   Events: { TAP: string };
-  showLoading: () => void;
-  hideLoading: () => void;
-  Router: RouterLike;
   telas: Telas;
 }
 
@@ -67,28 +76,32 @@ export function carrinhoVazio(): Carrinho {
   };
 }
 
-const noRouter: RouterLike = {
+/** A router that goes nowhere, until the navigation installs the app's. */
+export const semRotas: RouterLike = {
   setRoute() {},
   substituirRota() {},
   back() {},
   current: () => '',
 };
 
-/**
- * The shared record with its initial values. The composition root gives it
- * the router, the overlay and the screens' way of being made.
- */
-export function createZumbelo(): ZumbeloApp {
-  const state: ZumbeloState = {
+export function estadoInicial(): ZumbeloState {
+  return {
     currentStage: undefined,
     isLoading: false,
     isModalOpen: false,
     busca: { cep: undefined, busca: undefined },
     restauranteSelecionado: { nome: '' },
   };
-  return {
+}
+
+/**
+ * The shared record, complete: the navigation's part (the same object, so the
+ * router it installs later is the record's) with the screens' way of being made
+ * and the initial values of everything else.
+ */
+export function createZumbelo(nucleo: NucleoApp, telas: Telas): ZumbeloApp {
+  return Object.assign(nucleo, {
     vemDaBusca: false,
-    state,
     cadastro: {},
     promocao: { produtos: [] },
     endereco: undefined,
@@ -98,9 +111,6 @@ export function createZumbelo(): ZumbeloApp {
     pedido: undefined,
     promocaoAtual: undefined,
     Events: { TAP: 'click' },
-    showLoading: () => {},
-    hideLoading: () => {},
-    Router: noRouter,
-    telas: createTelas({ state, marca: () => 0, caminho: () => '', palco: palcoDaPagina }),
-  };
+    telas,
+  });
 }

@@ -1,6 +1,8 @@
+import { notificationAlert, notificationConfirm } from '../libs/alerta';
 import { cepComHifen, mascaraCep, mascaraNoCampo, semSeparadores } from '../libs/cep';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
-import { notificationAlert, notificationConfirm, regIsNumber, Utils } from '../libs/utils';
+import { regIsNumber } from '../libs/numeros';
+import { Utils } from '../libs/utils';
 import type { View } from '../libs/view';
 import { BOTOES_NOVO_CARRINHO, perguntaNovoCarrinho } from '../models/carrinho';
 import { isLoggedIn } from '../models/sessao';

@@ -1,14 +1,10 @@
+import { notificationAlert } from '../libs/alerta';
 import { cepComHifen } from '../libs/cep';
+import { msgApenasNumeros, regIsNumber, telefoneSemSeparadores } from '../libs/numeros';
 import { MSG_SENHA_CURTA, senhaCurta } from '../libs/senha';
+import { juntarTemplates } from '../libs/templates';
 import { isRecord, type TreeValue, text } from '../libs/tree';
-import {
-  juntarTemplates,
-  msgApenasNumeros,
-  notificationAlert,
-  regIsNumber,
-  telefoneSemSeparadores,
-  Utils,
-} from '../libs/utils';
+import { Utils } from '../libs/utils';
 import {
   type CadastroInput,
   type CadastroModel,

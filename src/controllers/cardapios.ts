@@ -1,6 +1,7 @@
 import { LINHAS_NA_TELA } from '../libs/linhas';
 import { decimal, reais } from '../libs/money';
-import { juntarTemplates, Utils } from '../libs/utils';
+import { juntarTemplates } from '../libs/templates';
+import { Utils } from '../libs/utils';
 import type { NavBarOptions, View } from '../libs/view';
 import {
   type BuscaModel,

@@ -1,5 +1,5 @@
+import { notificationConfirm } from '../libs/alerta';
 import { passoDeQuantidade } from '../libs/pricing';
-import { notificationConfirm } from '../libs/utils';
 import { type CarrinhoModel, ehItemDoCarrinho } from '../models/carrinho';
 import type { Carrinho } from '../registros';
 

@@ -1,6 +1,8 @@
+import { notificationAlert } from '../libs/alerta';
 import { decimal, reais, reaisDe } from '../libs/money';
+import { juntarTemplates } from '../libs/templates';
 import { dig, type Tree, text } from '../libs/tree';
-import { juntarTemplates, notificationAlert, Utils } from '../libs/utils';
+import { Utils } from '../libs/utils';
 import {
   type CarrinhoModel,
   carrinhoSemItens,

@@ -1,9 +1,10 @@
+import { notificationAlert, notificationConfirm } from '../libs/alerta';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import { inteiro } from '../libs/money';
 import { type ObjetoSelect, precoEspecial } from '../libs/pricing';
 import type { Tela } from '../libs/tela';
 import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
-import { notificationAlert, notificationConfirm, Utils } from '../libs/utils';
+import { Utils } from '../libs/utils';
 import { BOTOES_NOVO_CARRINHO, cobraPorCep, perguntaNovoCarrinho } from '../models/carrinho';
 import type { RestauranteModel } from '../models/restaurante';
 import type { Especial, ItemPedido, ParteMix, ParteOferecida, PedidoEmCurso } from '../registros';

@@ -1,5 +1,7 @@
 import { settings } from '../config';
-import { juntarTemplates, notificationAlert, Utils } from '../libs/utils';
+import { notificationAlert } from '../libs/alerta';
+import { juntarTemplates } from '../libs/templates';
+import { Utils } from '../libs/utils';
 import type { CarrinhoModel } from '../models/carrinho';
 import type { MinhaContaModel } from '../models/minhaconta';
 import { clearLogin, savedLogin } from '../models/sessao';

@@ -1,5 +1,7 @@
+import { notificationAlert } from '../libs/alerta';
 import { render } from '../libs/template';
-import { juntarTemplates, notificationAlert, Utils } from '../libs/utils';
+import { juntarTemplates } from '../libs/templates';
+import { Utils } from '../libs/utils';
 import { numerosFeitos, type PedidoFeito, pedidoFeito } from '../models/feitos';
 import { type MeusPedidosModel, mensagemCancelar, type PedidoAberto, separaPedidos } from '../models/meuspedidos';
 import type { MinhaContaModel } from '../models/minhaconta';

@@ -1,19 +1,14 @@
 import { settings } from '../config';
+import { notificationAlert, notificationConfirm } from '../libs/alerta';
 import { cepComHifen } from '../libs/cep';
 import type { Failure } from '../libs/failure';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import type { ParamRecord } from '../libs/model';
 import { decimal, reais, reaisDe } from '../libs/money';
+import { msgApenasNumeros, regIsNumber, telefoneSemSeparadores } from '../libs/numeros';
+import { juntarTemplates } from '../libs/templates';
 import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
-import {
-  juntarTemplates,
-  msgApenasNumeros,
-  notificationAlert,
-  notificationConfirm,
-  regIsNumber,
-  telefoneSemSeparadores,
-  Utils,
-} from '../libs/utils';
+import { Utils } from '../libs/utils';
 import {
   type CarrinhoModel,
   carrinhoSemItens,

@@ -11,8 +11,8 @@ import {
   verificaSelect,
 } from '../libs/pricing';
 import type { Tela as TelaAberta } from '../libs/tela';
+import { juntarTemplates } from '../libs/templates';
 import { asList, isRecord, type Tree, text } from '../libs/tree';
-import { juntarTemplates } from '../libs/utils';
 import type { CarrinhoModel } from '../models/carrinho';
 import { aceitaPedidos, type RestauranteModel, situacaoFechada } from '../models/restaurante';
 import type { Especial, ItemPedido, ProdutoTela } from '../registros';

@@ -1,8 +1,9 @@
 import { legivel, reaisDe } from '../libs/money';
 import { ArrumaPedidoPromocao, avisoMix, calculaValor, verificaMix, verificaSelectPromocao } from '../libs/pricing';
 import type { Tela as TelaAberta } from '../libs/tela';
+import { juntarTemplates } from '../libs/templates';
 import type { Tree } from '../libs/tree';
-import { juntarTemplates, Utils } from '../libs/utils';
+import { Utils } from '../libs/utils';
 import type { View } from '../libs/view';
 import { type BuscaModel, precoNaLista } from '../models/busca';
 import type { CarrinhoModel } from '../models/carrinho';

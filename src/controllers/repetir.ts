@@ -1,7 +1,7 @@
+import { notificationAlert, notificationConfirm } from '../libs/alerta';
 import { legivel } from '../libs/money';
 import { precoDaUnidade, valorDaLinha } from '../libs/pricing';
 import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
-import { notificationAlert, notificationConfirm } from '../libs/utils';
 import { BOTOES_NOVO_CARRINHO, type CarrinhoModel, cobraPorCep, perguntaNovoCarrinho } from '../models/carrinho';
 import { type EnderecoLookup, enderecoDaResposta } from '../models/endereco';
 import type { ItemGuardado, PedidoFeito } from '../models/feitos';

@@ -1,3 +1,4 @@
+import { type Resultado, valorOuFalha } from '../libs/requisicao';
 import { Utils } from '../libs/utils';
 import type { View } from '../libs/view';
 import type { Pagina, SaibaMaisModel } from '../models/saibamais';
@@ -11,26 +12,19 @@ export function createSaibaMaisController(app: ZumbeloApp, model: SaibaMaisModel
   const termos = app.telas.nova({ html: Utils.load('saibamais/termos_de_uso') });
 
   /** `voltar`: the terms are reached from the about screen, the tab's first */
-  function abrir(
-    view: View,
-    pedir: (op: { data: unknown; onComplete: (p: Pagina) => void }) => void,
-    voltar: boolean,
-  ): void {
+  async function abrir(view: View, pedir: () => Promise<Resultado<Pagina>>, voltar: boolean): Promise<void> {
     const { vigente } = app.telas.abrir(view);
-    pedir({
-      data: {},
-      onComplete: (pagina) => {
-        view.setData(pagina);
-        view.setNavBar({ html: navbar, data: { nome: pagina.nome, voltar }, classe: 'navbar-padrao' });
-        if (!vigente()) return;
-        view.Render();
-        ligaVoltar(app);
-      },
-    });
+    const pagina = valorOuFalha(await pedir());
+    if (!pagina) return;
+    view.setData(pagina);
+    view.setNavBar({ html: navbar, data: { nome: pagina.nome, voltar }, classe: 'navbar-padrao' });
+    if (!vigente()) return;
+    view.Render();
+    ligaVoltar(app);
   }
 
   return {
-    Index: () => abrir(sobre, model.getSaibaMais, false),
-    TermosUso: () => abrir(termos, model.getTermosUso, true),
+    Index: () => abrir(sobre, () => model.getSaibaMais(), false),
+    TermosUso: () => abrir(termos, () => model.getTermosUso(), true),
   };
 }

@@ -1,5 +1,8 @@
+import { notificationAlert } from '../libs/alerta';
+import { montaStringPagamento } from '../libs/formatos';
+import { juntarTemplates } from '../libs/templates';
 import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
-import { juntarTemplates, montaStringPagamento, notificationAlert, Utils } from '../libs/utils';
+import { Utils } from '../libs/utils';
 import { type CarrinhoModel, formasDePagamento } from '../models/carrinho';
 import type { DadosRestaurante, RestauranteModel } from '../models/restaurante';
 import type { Geocodificacao, Mapa as MapaView, Posicao } from '../platform/map';

@@ -67,22 +67,22 @@ export function setAberturaFalhou(fn: (marca: number | undefined) => void): void
 }
 
 /**
- * For a screen's own fault handler, which tells the customer itself instead of
- * taking the failure path: the screen being opened, if the failed request was
- * its own, will not come, and the one still shown must stay usable.
+ * For a screen that tells the customer of a failure itself instead of taking
+ * the failure path: the screen being opened, if the failed request (of mark
+ * `marca`) was its own, will not come, and the one still shown must stay usable.
  */
-export function telaNaoVem(): void {
-  aberturaFalhou(emCurso);
+export function telaNaoVem(marca: number | undefined = emCurso): void {
+  aberturaFalhou(marca);
 }
 
 /**
- * Inside a request's completion: whether the request was sent under a route the
- * customer has left since. A screen's own fault handler then tells nothing and
+ * Whether a request was sent under a route the customer has left since: the
+ * request's own mark, or inside its completion the one it runs under. A screen's own fault handler then tells nothing and
  * leaves the overlay to the screen now shown, as the one failure path does.
  */
-export function deTelaDeixada(): boolean {
+export function deTelaDeixada(marca: number | undefined = emCurso): boolean {
   const atual = marcaAtual();
-  return emCurso !== undefined && atual !== undefined && emCurso !== atual;
+  return marca !== undefined && atual !== undefined && marca !== atual;
 }
 
 /**

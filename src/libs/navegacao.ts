@@ -1,6 +1,6 @@
 import { focarTelaNovaDepois } from '../platform/foco';
 import type { HashLocation } from '../platform/location';
-import type { ZumbeloApp } from '../zumbelo';
+import type { NucleoApp } from '../zumbelo';
 import { type Failure, reportFailure, setAberturaFalhou, setFailureHandler, setMarcaDePedido } from './failure';
 import { createRouter, type Passo, type Router, type RouteTable } from './router';
 import { createTelas, type Telas } from './tela';
@@ -36,7 +36,7 @@ const SEMPRE_DITAS = new Set(['GetFinalizarPedido', 'GetCadastro']);
  * back when the route's own request fails. Screens see none of it: they are
  * made with `telas` and ask their `vigente()`.
  */
-export function createNavegacao(app: ZumbeloApp, o: OpcoesNavegacao) {
+export function createNavegacao(app: NucleoApp, o: OpcoesNavegacao) {
   let router: Router | undefined;
   // true from a route's dispatch until a screen renders
   let emTransicao = false;

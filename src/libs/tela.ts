@@ -1,5 +1,4 @@
-import type { ZumbeloState } from '../zumbelo';
-import { type Palco, View, type ViewOptions } from './view';
+import { type Palco, type Stage, View, type ViewOptions } from './view';
 
 /** A screen being opened: its view, and whether it is still the one the customer is on. */
 export interface Tela {
@@ -36,7 +35,7 @@ export interface Telas {
 }
 
 export interface FontesDaTela {
-  state: Pick<ZumbeloState, 'currentStage'>;
+  state: { currentStage: Stage | undefined };
   /** the route mark of the screen shown */
   marca(): number;
   /** the path of the screen shown */

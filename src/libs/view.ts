@@ -1,5 +1,9 @@
-import type { Stage } from '../zumbelo';
 import { type Contexto, render } from './template';
+
+/** The screen as the application object sees it. */
+export interface Stage {
+  Destroy(): void;
+}
 
 /**
  * Where screens are drawn and what a render tells the navigation: the shell
@@ -50,7 +54,16 @@ export interface NavBarOptions {
 }
 
 export interface ViewEvents {
-  onRenderComplete?: () => void;
+  onRenderComplete?: (el: HTMLElement) => void;
+}
+
+/** A handler of a delegated event: the event, and the element its selector matched. */
+export type AoEvento<E extends Event = Event> = (ev: E, alvo: HTMLElement) => void;
+
+interface Delegado {
+  tipo: string;
+  seletor: string;
+  fn: AoEvento;
 }
 
 let lastId = 0;
@@ -67,6 +80,7 @@ export class View implements Stage {
   Events: ViewEvents;
   private _target: HTMLElement | undefined;
   private readonly palco: Palco;
+  private readonly delegados: Delegado[] = [];
 
   constructor(options: ViewOptions = {}) {
     this.html = options.html ?? '';
@@ -101,15 +115,33 @@ export class View implements Stage {
     this.navbarClass = nav.classe ? `navbar ${nav.classe}` : 'navbar';
   }
 
-  onRenderComplete(fn: () => void): void {
+  onRenderComplete(fn: (el: HTMLElement) => void): void {
     this.Events.onRenderComplete = fn;
+  }
+
+  /**
+   * Handles `tipo` on every element matching `seletor` inside the screen,
+   * whatever a later render draws there: registered once, and put on each
+   * section the view renders into, so no screen binds its controls again.
+   */
+  on<E extends Event = Event>(tipo: string, seletor: string, fn: AoEvento<E>): void {
+    const d: Delegado = { tipo, seletor, fn: fn as AoEvento };
+    this.delegados.push(d);
+    if (this._El) this.escuta(this._El, d);
+  }
+
+  private escuta(el: HTMLElement, d: Delegado): void {
+    el.addEventListener(d.tipo, (ev) => {
+      const alvo = ev.target instanceof Element ? ev.target.closest<HTMLElement>(d.seletor) : null;
+      if (alvo && el.contains(alvo)) d.fn(ev, alvo);
+    });
   }
 
   /**
    * Shows the screen afresh. The overlay comes down even when a template or the
    * completion function throws, so a faulty screen never leaves every tap blocked.
    */
-  Render(): void {
+  Render(): HTMLElement {
     // only the first render after a route change is a new screen; a screen
     // drawn again where it stands keeps the focus where the customer left it
     const aposRota = this.palco.emTransicao();
@@ -125,9 +157,10 @@ export class View implements Stage {
       // A new screen starts at its top. Done while the content area is empty, so
       // the scroll costs no layout of the new screen's rows.
       (document.scrollingElement ?? document.documentElement).scrollTop = 0;
-      this.Create();
-      (this._El as HTMLElement).innerHTML = render(this.html, this.data);
-      this.Events.onRenderComplete?.();
+      const el = this.Create();
+      el.innerHTML = render(this.html, this.data);
+      this.Events.onRenderComplete?.(el);
+      return el;
     } finally {
       this.palco.hideLoading();
       // after the overlay, whose inert page would refuse the focus
@@ -135,14 +168,20 @@ export class View implements Stage {
     }
   }
 
-  Create(): void {
+  /**
+   * A fresh section for the screen, in its target, with the view's delegated
+   * handlers on it: whatever a previous render bound by hand goes with the old one.
+   */
+  Create(): HTMLElement {
     // A target other than the content area is not emptied by Render; never leave
     // two sections with the same id in it.
     this._El?.remove();
     const section = document.createElement('section');
     section.id = this._ID;
+    for (const d of this.delegados) this.escuta(section, d);
     this.target.appendChild(section);
     this._El = section;
+    return section;
   }
 
   Destroy(): void {

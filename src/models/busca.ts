@@ -5,7 +5,7 @@ import { precoEspecial, valorComVirgula } from '../libs/pricing';
 import { requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
-import type { ComponentePromocao, Especial, ListaPromocao, ParteOferecida } from '../registros';
+import type { Cardapios, Categoria, ComponentePromocao, Especial, ListaPromocao, ParteOferecida } from '../registros';
 import type { Op } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
 
@@ -217,15 +217,7 @@ export function MontaPromocao(promocoes: TreeValue | undefined, lista: ListaProm
 // ---------------------------------------------------------------------------
 // Menus
 
-export interface Categoria {
-  idCardapio: string;
-  titulo: string;
-}
-
-export interface Cardapios {
-  idRestaurante: string;
-  categorias: Categoria[];
-}
+export type { Cardapios, Categoria };
 
 export const ID_PROMOCAO = 'promocao';
 
@@ -394,7 +386,7 @@ export function createBusca(app: ZumbeloApp, client: Model) {
       ...(op.silencioso ? { falhou: () => true } : {}),
       // the search sends the code as digits only (the address lookup adds the hyphen)
       params: { nomeRestaurante: op.data.busca ?? '', cep: (op.data.cep ?? '').replace(/\D/g, '') },
-      aoResponder: (r) => op.onComplete(montaResultados(dig(r, ['BuscaRestauranteCompositeType']))),
+      aoResponder: (r) => op.onComplete?.(montaResultados(dig(r, ['BuscaRestauranteCompositeType']))),
     });
   }
 
@@ -407,7 +399,7 @@ export function createBusca(app: ZumbeloApp, client: Model) {
         const { cardapios, promocao } = montaCardapios(isRecord(r) ? r : {}, idRestaurante, fontesPadrao());
         if (promocao) app.promocao = promocao;
         app.cardapios = cardapios;
-        op.onComplete(cardapios);
+        op.onComplete?.(cardapios);
       },
     });
   }
@@ -419,7 +411,7 @@ export function createBusca(app: ZumbeloApp, client: Model) {
       // the menu id alone names the products; the restaurant id is not part of the request
       params: { idTipoComida: idCardapio },
       aoResponder: (r) =>
-        op.onComplete(
+        op.onComplete?.(
           montaProdutos(dig(r, ['PedidoRestauranteCardapioContCompositeType']), idRestaurante, settings().siteUrl),
         ),
     });

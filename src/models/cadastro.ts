@@ -1,9 +1,9 @@
 import { settings } from '../config';
+import { notificationAlert } from '../libs/alerta';
 import { telaNaoVem } from '../libs/failure';
 import { faultText, type Model, type ParamRecord } from '../libs/model';
 import { requisitar } from '../libs/requisicao';
 import { isRecord, type TreeValue } from '../libs/tree';
-import { notificationAlert } from '../libs/utils';
 import type { Cadastro, Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import type { LoginOp } from './minhaconta';

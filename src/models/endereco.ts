@@ -1,9 +1,9 @@
+import { notificationAlert } from '../libs/alerta';
 import { cepComHifen } from '../libs/cep';
 import { deTelaDeixada, reportFailure, telaNaoVem } from '../libs/failure';
 import { faultText, type Model, resultadoDe } from '../libs/model';
 import { requisitar } from '../libs/requisicao';
 import { isRecord, type Tree, type TreeValue } from '../libs/tree';
-import { notificationAlert } from '../libs/utils';
 import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 

@@ -1,9 +1,9 @@
 import { reportFailure } from '../libs/failure';
+import { formataStatusPedido, formatDate } from '../libs/formatos';
 import type { Model } from '../libs/model';
 import { decimal, legivel, reaisDe } from '../libs/money';
 import { requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
-import { formataStatusPedido, formatDate } from '../libs/utils';
 import type { ZumbeloApp } from '../zumbelo';
 import { clearLogin, savedLogin, senhaDe } from './sessao';
 
@@ -118,7 +118,7 @@ export function createMeusPedidos(app: ZumbeloApp, client: Model) {
     requisitar(client, {
       action: MEUS_PEDIDOS,
       params: { login, senha },
-      aoResponder: (r) => op.onComplete(listaMeusPedidos(dig(r, ['PedidoCompositeType']))),
+      aoResponder: (r) => op.onComplete?.(listaMeusPedidos(dig(r, ['PedidoCompositeType']))),
       // Through the app's one failure path, so the screen the customer came
       // from stays on, at its own address, under the message.
       aoFalhar: () => reportFailure({ kind: 'fault', action: MEUS_PEDIDOS, message: MSG_ERRO_PEDIDOS }),

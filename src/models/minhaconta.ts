@@ -1,8 +1,8 @@
+import { notificationAlert } from '../libs/alerta';
 import { deTelaDeixada, telaNaoVem } from '../libs/failure';
 import { faultText, type Model } from '../libs/model';
 import { requisitar } from '../libs/requisicao';
 import { isRecord, type Tree, type TreeValue } from '../libs/tree';
-import { notificationAlert } from '../libs/utils';
 import type { Cliente } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import { createEnderecoLookup } from './endereco';

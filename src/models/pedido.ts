@@ -1,9 +1,9 @@
+import { notificationAlert } from '../libs/alerta';
 import type { AoFalhar, Model, ParamRecord } from '../libs/model';
 import { decimal, duasCasas, inteiro } from '../libs/money';
 import { precoEspecial } from '../libs/pricing';
 import { requisitar } from '../libs/requisicao';
 import { isRecord, type Tree, type TreeValue, text } from '../libs/tree';
-import { notificationAlert } from '../libs/utils';
 import type {
   Carrinho,
   ComponentePromocao,
@@ -403,7 +403,7 @@ export function createPedido(
         action: CUPOM,
         params: { idDesconto: op.cupom, login, senha },
         querida: () => minha === vez,
-        aoResponder: (r) => op.onComplete(r),
+        aoResponder: (r) => op.onComplete?.(r),
       });
     });
   }

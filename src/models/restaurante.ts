@@ -4,7 +4,7 @@ import type { Model } from '../libs/model';
 import { inteiro, legivel } from '../libs/money';
 import { requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
-import type { ParteOferecida, ProdutoTela } from '../registros';
+import type { ParteOferecida, ProdutoTela, TaxaGuardada } from '../registros';
 import type { Op } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
 import { especiaisDe, type Fontes, fontesPadrao, fotoProduto, fotoRestaurante } from './busca';
@@ -113,11 +113,7 @@ export function montaProduto(
  * and the postal code it was asked for, so that the cart never charges one
  * restaurant's fee (or the fee of an earlier search) for another.
  */
-export interface TaxaGuardada {
-  TaxaEntregaPorCep: string;
-  restauranteId: string;
-  cep: string;
-}
+export type { TaxaGuardada };
 
 function ehTaxa(t: unknown): t is string {
   return typeof t === 'string' && legivel(t);
@@ -174,7 +170,7 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
         detalheAtual = rec;
         const dados = montaSobre(rec, idRestaurante, settings().siteUrl);
         dadosRestauranteAtual = dados;
-        op.onComplete(dados, rec);
+        op.onComplete?.(dados, rec);
       },
     });
   }
@@ -193,7 +189,7 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
       ...(op.querida ? { querida: op.querida } : {}),
       ...(op.silenciosa ? { falhou: () => true } : {}),
       // a restaurant without hours has no RestauranteHorario entry: handed on as no value
-      aoResponder: (r) => op.onComplete(dig(r, ['RestauranteHorario'])),
+      aoResponder: (r) => op.onComplete?.(dig(r, ['RestauranteHorario'])),
     });
   }
 
@@ -221,7 +217,7 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
         }
         const guardada: TaxaGuardada = { TaxaEntregaPorCep: t, restauranteId, cep };
         app.Restaurante = guardada;
-        op.onComplete(t);
+        op.onComplete?.(t);
       },
     });
   }
@@ -253,7 +249,7 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
     const { restauranteId } = op.data;
     const querida = op.querida ?? (() => true);
     const condicoes: CondicoesEntrega = {};
-    const conta = (fim: boolean) => op.onComplete({ ...condicoes }, fim);
+    const conta = (fim: boolean) => op.onComplete?.({ ...condicoes }, fim);
     const sabe = (campo: keyof CondicoesEntrega, v: TreeValue | undefined, fim: boolean) => {
       if (typeof v === 'string') condicoes[campo] = v;
       conta(fim);
@@ -315,7 +311,7 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
           }
         : {}),
       aoResponder: (det) =>
-        op.onComplete(montaProduto(isRecord(det) ? det : {}, idRestaurante, idProduto, detalheAtual, fontesPadrao())),
+        op.onComplete?.(montaProduto(isRecord(det) ? det : {}, idRestaurante, idProduto, detalheAtual, fontesPadrao())),
     });
   }
 

@@ -1,5 +1,5 @@
 import type { Model } from '../libs/model';
-import { requisitar } from '../libs/requisicao';
+import { lido, type Resultado, requisitar } from '../libs/requisicao';
 import { isRecord, text } from '../libs/tree';
 import type { Op } from '../types';
 
@@ -14,18 +14,23 @@ export function paginaDe(conteudo: unknown): Pagina {
   return { nome: text(conteudo.Nome), texto: text(conteudo.Texto) };
 }
 
-function conteudo(client: Model, action: 'GetSaibaMais' | 'GetTermosUso', op: Op<unknown, Pagina>): void {
-  requisitar(client, {
-    action,
-    caminho: [`${action}Response`, `${action}Result`, 'clsConteudoCompositeType'],
-    aoResponder: (c) => op.onComplete(paginaDe(c)),
-  });
+async function conteudo(
+  client: Model,
+  action: 'GetSaibaMais' | 'GetTermosUso',
+  op: Op<unknown, Pagina>,
+): Promise<Resultado<Pagina>> {
+  const r = await lido(
+    requisitar(client, { action, caminho: [`${action}Response`, `${action}Result`, 'clsConteudoCompositeType'] }),
+    paginaDe,
+  );
+  if (r.tipo === 'ok') op.onComplete?.(r.valor);
+  return r;
 }
 
 export function createSaibaMais(client: Model) {
   return {
-    getSaibaMais: (op: Op<unknown, Pagina>) => conteudo(client, 'GetSaibaMais', op),
-    getTermosUso: (op: Op<unknown, Pagina>) => conteudo(client, 'GetTermosUso', op),
+    getSaibaMais: (op: Op<unknown, Pagina> = { data: {} }) => conteudo(client, 'GetSaibaMais', op),
+    getTermosUso: (op: Op<unknown, Pagina> = { data: {} }) => conteudo(client, 'GetTermosUso', op),
   };
 }
 

@@ -60,7 +60,7 @@ describe('the one failure path', () => {
     const { app, deliver, historia, models } = start();
     const antes = app.state.currentStage;
     // the about screen asks the service, which never gets to answer
-    vi.spyOn(models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
+    vi.spyOn(models.SaibaMais, 'getSaibaMais').mockImplementation(() => new Promise(() => {}));
     app.Router.setRoute('/saibamais');
     deliver();
     expect(app.state.isLoading).toBe(true);
@@ -79,7 +79,7 @@ describe('the one failure path', () => {
   it('a request of a screen the customer has left fails while the next screen is on its way: no message, the next screen still comes', () => {
     const { app, deliver, models, router } = start();
     const marcaDaBusca = router.marca();
-    vi.spyOn(models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
+    vi.spyOn(models.SaibaMais, 'getSaibaMais').mockImplementation(() => new Promise(() => {}));
     app.Router.setRoute('/saibamais');
     deliver();
     // e.g. the delivery fee asked by the menus, failing after the customer moved on
@@ -101,7 +101,7 @@ describe('the one failure path', () => {
     ['a registration or data update, whose outcome is always told', 'GetCadastro', 2],
   ])('after a screen failed to open, %s failing too', (_caso, action, mensagens) => {
     const { app, deliver, models, router } = start();
-    vi.spyOn(models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
+    vi.spyOn(models.SaibaMais, 'getSaibaMais').mockImplementation(() => new Promise(() => {}));
     app.Router.setRoute('/saibamais');
     deliver();
     const marca = router.marca();
@@ -116,7 +116,7 @@ describe('the one failure path', () => {
   it("a screen put back after the next one failed is current again, so its own controls' answers still land", () => {
     const { app, deliver, models, router } = start();
     const marcaDaBusca = router.marca();
-    vi.spyOn(models.SaibaMais, 'getSaibaMais').mockImplementation(() => {});
+    vi.spyOn(models.SaibaMais, 'getSaibaMais').mockImplementation(() => new Promise(() => {}));
     app.Router.setRoute('/saibamais');
     deliver();
     const marcaDoSaibaMais = router.marca();
@@ -140,6 +140,9 @@ describe('the one failure path', () => {
   });
 });
 
+/** lets the answers already given reach their screens */
+const assenta = () => new Promise((r) => setTimeout(r, 0));
+
 describe('a failure keeps the screen shown at its own address', () => {
   type Started = ReturnType<typeof start>;
   const pagina = (nome: string) => ({ nome, texto: `<p>${nome}</p>` });
@@ -151,9 +154,10 @@ describe('a failure keeps the screen shown at its own address', () => {
       ['getSaibaMais', 'Saiba mais'],
       ['getTermosUso', 'Termos'],
     ] as const) {
-      vi.spyOn(sm, op).mockImplementation((o) => {
-        if (!estado.falhar) o.onComplete(pagina(nome));
-      });
+      // a failing service never answers here: the test reports the failure itself
+      vi.spyOn(sm, op).mockImplementation(() =>
+        estado.falhar ? new Promise(() => {}) : Promise.resolve({ tipo: 'ok', valor: pagina(nome) }),
+      );
     }
     return estado;
   }
@@ -181,19 +185,23 @@ describe('a failure keeps the screen shown at its own address', () => {
       (s) => s.loc.set('/saibamais'),
       { paths: [...antes, '/saibamais'], at: 2 },
     ],
-  ])('%s', (_nome, navegar, depois) => {
+  ])('%s', async (_nome, navegar, depois) => {
     const s = start();
     const estado = comPaginas(s);
     s.app.Router.setRoute('/saibamais');
     s.deliver();
+    await assenta();
     s.app.Router.setRoute('/saibamais/termosdeuso');
     s.deliver();
+    await assenta();
     expect(titulo()).toBe('Termos');
     estado.falhar = true;
     navegar(s);
     s.deliver();
+    await assenta();
     reportFailure({ kind: 'refused', action: 'GetSaibaMais' });
     s.deliver();
+    await assenta();
     expect(titulo()).toBe('Termos');
     expect(s.app.Router.current()).toBe('/saibamais/termosdeuso');
     expect(s.historia()).toEqual(depois);
@@ -202,19 +210,25 @@ describe('a failure keeps the screen shown at its own address', () => {
     estado.falhar = false;
     s.app.Router.setRoute('/buscar');
     s.deliver();
+    await assenta();
     expect(document.querySelector('#content #cep')).not.toBeNull();
   });
 
-  it('an answer for the abandoned screen that comes before the address has moved back is not drawn', () => {
+  it('an answer for the abandoned screen that comes before the address has moved back is not drawn', async () => {
     const s = start();
     let tarde: ((p: Pagina) => void) | undefined;
-    vi.spyOn(s.models.SaibaMais, 'getSaibaMais').mockImplementation((o) => {
-      tarde = o.onComplete;
-    });
+    vi.spyOn(s.models.SaibaMais, 'getSaibaMais').mockImplementation(
+      () =>
+        new Promise((responde) => {
+          tarde = (p) => responde({ tipo: 'ok', valor: p });
+        }),
+    );
     s.app.Router.setRoute('/saibamais');
     s.deliver();
+    await assenta();
     reportFailure({ kind: 'refused', action: 'GetTaxaEntrega' });
     tarde?.(pagina('Saiba mais'));
+    await assenta();
     s.deliver();
     expect(document.querySelector('#content #cep')).not.toBeNull();
     expect(s.app.Router.current()).toBe('/buscar');

@@ -4,10 +4,11 @@
  * date cut, the address test, the product and menu builders), so a rule
  * changed in the app changes the check with it.
  */
+
+import { formataStatusPedido } from '../../src/libs/formatos';
 import { decimal, inteiro } from '../../src/libs/money';
 import { precoEspecial } from '../../src/libs/pricing';
 import { asList, isRecord, type Tree } from '../../src/libs/tree';
-import { formataStatusPedido } from '../../src/libs/utils';
 import { AjudaPromocao, especiaisDe, type Fontes, temProdutoFilho } from '../../src/models/busca';
 import { enderecoValido } from '../../src/models/endereco';
 import { dataDoPedido, horaDoPedido } from '../../src/models/meuspedidos';

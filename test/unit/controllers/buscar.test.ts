@@ -136,7 +136,7 @@ describe('search screen', () => {
     cb(arvore(enderecoCep));
   };
   const lista = (m: ReturnType<typeof montar>) => () =>
-    m.buscarRestaurantes.mock.calls[0]?.[0].onComplete(montaResultados(undefined));
+    m.buscarRestaurantes.mock.calls[0]?.[0].onComplete?.(montaResultados(undefined));
 
   it.each([
     ['the address first', 0],
@@ -370,7 +370,7 @@ describe('results screen', () => {
     app.carrinho = carrinho;
     buscar.Resultados();
     expect(buscarRestaurantes.mock.calls[0]?.[0].data).toEqual({ cep: '01310100', busca: '' });
-    buscarRestaurantes.mock.calls[0]?.[0].onComplete(resposta());
+    buscarRestaurantes.mock.calls[0]?.[0].onComplete?.(resposta());
     expect(app.vemDaBusca).toBe(true);
     expect(apagaCarrinho).not.toHaveBeenCalled();
     expect(app.carrinho).toBe(carrinho);
@@ -406,7 +406,7 @@ describe('results screen', () => {
     expect(op).toBeDefined();
     if (depois !== undefined) {
       marca = depois;
-      op?.onComplete(resposta());
+      op?.onComplete?.(resposta());
     }
     expect(document.querySelectorAll('.resultado')).toHaveLength(0);
     expect(app.carrinho.valor).toBe('30.00');
@@ -422,7 +422,7 @@ describe('results screen', () => {
     const um = resposta().restaurantes[0] as RestauranteBusca;
     const restaurantes = Array.from({ length: 450 }, (_, i) => ({ ...um, id: String(1000 + i), nome: `R ${i}` }));
     buscar.Resultados();
-    buscarRestaurantes.mock.calls[0]?.[0].onComplete({ restaurantes, total: 450 });
+    buscarRestaurantes.mock.calls[0]?.[0].onComplete?.({ restaurantes, total: 450 });
     const linhas = () => document.querySelectorAll<HTMLElement>('.resultado');
     expect(linhas().length).toBeGreaterThan(0);
     expect(linhas().length).toBeLessThan(450);
@@ -445,7 +445,7 @@ describe('results screen', () => {
     app.state.busca = { cep: '01310100', busca: '' };
     app.carrinho = { ...carrinhoDe('20040020'), ItensPedido: [] };
     buscar.Resultados();
-    buscarRestaurantes.mock.calls[0]?.[0].onComplete(resposta());
+    buscarRestaurantes.mock.calls[0]?.[0].onComplete?.(resposta());
     expect(apagaCarrinho).toHaveBeenCalledTimes(1);
   });
 
@@ -465,7 +465,7 @@ describe('results screen', () => {
     app.state.busca = { cep: '70040010', busca: '' };
     app.endereco = { Logradouro: {} };
     buscar.Resultados();
-    buscarRestaurantes.mock.calls[0]?.[0].onComplete({ restaurantes: [], total: 0 });
+    buscarRestaurantes.mock.calls[0]?.[0].onComplete?.({ restaurantes: [], total: 0 });
     expect($('.navbar-titulo')?.textContent).toBe('CEP:70040-010 ');
     expect($('.navbar-nome')?.textContent).toBe('0 Restaurantes encontrados');
     expect($('#content .vazio')?.textContent).toBe('Nenhum restaurante entrega neste CEP por enquanto.');
@@ -525,7 +525,7 @@ describe('finding on the results screen', () => {
       const m = montar();
       m.app.state.busca = { cep: '01310100', busca: '' };
       m.buscar.Resultados();
-      m.buscarRestaurantes.mock.calls[0]?.[0].onComplete({
+      m.buscarRestaurantes.mock.calls[0]?.[0].onComplete?.({
         restaurantes: [
           r('1', '3', 'Churrasco'),
           r('2', '1', 'Pizzaria'),
@@ -577,13 +577,13 @@ describe('finding on the results screen', () => {
       t.digita('pizza');
       vi.advanceTimersByTime(ESPERA_DA_BUSCA_MS);
       const segunda = t.buscarRestaurantes.mock.calls[2]?.[0];
-      segunda?.onComplete({ restaurantes: [r('4', '2'), r('2', '1')], total: 2 });
+      segunda?.onComplete?.({ restaurantes: [r('4', '2'), r('2', '1')], total: 2 });
       // the older answer arriving late changes nothing
-      primeira?.onComplete({ restaurantes: [r('9', '1')], total: 1 });
+      primeira?.onComplete?.({ restaurantes: [r('9', '1')], total: 1 });
       expect(t.ids()).toEqual(['2', '4']);
       expect(t.app.state.busca.busca).toBe('pizza');
       expect($<HTMLInputElement>('#busca-nome')?.value).toBe('pizza');
-      segunda?.onComplete({ restaurantes: [], total: 0 });
+      segunda?.onComplete?.({ restaurantes: [], total: 0 });
       expect($('#content .vazio')?.textContent).toBe('Nenhum restaurante encontrado com esse nome ou tipo de comida.');
       expect($('.navbar-nome')?.textContent).toBe('0 Restaurantes encontrados');
     });

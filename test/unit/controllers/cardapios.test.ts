@@ -92,16 +92,16 @@ describe('menu screens', () => {
     expect(getCondicoesEntrega.mock.calls[0]?.[0].data).toEqual({ restauranteId: '5' });
     const condicoes = getCondicoesEntrega.mock.calls[0]?.[0];
     // before the menus: kept, not drawn, and no fee asked yet
-    condicoes?.onComplete({ valorMinimo: '15.00' }, false);
+    condicoes?.onComplete?.({ valorMinimo: '15.00' }, false);
     expect(getTaxaEntregaPorCep).not.toHaveBeenCalled();
-    buscarCardapios.mock.calls[0]?.[0].onComplete(menus);
+    buscarCardapios.mock.calls[0]?.[0].onComplete?.(menus);
     expect(entrega()).toEqual(['…', 'Pedido mínimo R$ 15,00']);
     expect(getTaxaEntregaPorCep.mock.calls[0]?.[0].data).toEqual({ restauranteId: '5' });
-    condicoes?.onComplete({ valorMinimo: '15.00', taxaEntrega: '0.00' }, true);
+    condicoes?.onComplete?.({ valorMinimo: '15.00', taxaEntrega: '0.00' }, true);
     // the fixed fee waits for its answer
     expect(entrega()).toEqual(['…', 'Pedido mínimo R$ 15,00']);
     app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: '5', cep: '01310100' };
-    getTaxaEntregaPorCep.mock.calls[0]?.[0].onComplete('4.50');
+    getTaxaEntregaPorCep.mock.calls[0]?.[0].onComplete?.('4.50');
     expect(entrega()).toEqual(['Taxa de entrega R$ 4,50', 'Pedido mínimo R$ 15,00']);
     expect(linhas().map((l) => l.textContent?.trim())).toEqual(['Pizzas']);
   });
@@ -123,14 +123,14 @@ describe('menu screens', () => {
     ])('%s', async (_caso, status, tipos, esperado) => {
       const m = montar();
       m.telas.Cardapios('5');
-      m.buscarCardapios.mock.calls[0]?.[0].onComplete(menus);
-      m.getCondicoesEntrega.mock.calls[0]?.[0].onComplete({ status }, true);
+      m.buscarCardapios.mock.calls[0]?.[0].onComplete?.(menus);
+      m.getCondicoesEntrega.mock.calls[0]?.[0].onComplete?.({ status }, true);
       const pedido = m.getHorariosRestaurante.mock.calls[0]?.[0];
       expect(pedido === undefined).toBe(tipos === undefined);
       if (pedido) {
         expect(pedido.data).toEqual({ restauranteId: '5' });
         expect(pedido.silenciosa).toBe(true);
-        pedido.onComplete(tipos?.map((t) => horas(t, 'Segunda a Sexta', '18:00')));
+        pedido.onComplete?.(tipos?.map((t) => horas(t, 'Segunda a Sexta', '18:00')));
       }
       await vi.waitFor(() => expect(situacao()).toEqual(esperado));
       // the menus are there to read all the same
@@ -142,7 +142,7 @@ describe('menu screens', () => {
   const condicoes =
     (c: CondicoesEntrega, fim: boolean): Passo =>
     (m) =>
-      m.getCondicoesEntrega.mock.calls[0]?.[0].onComplete(c, fim);
+      m.getCondicoesEntrega.mock.calls[0]?.[0].onComplete?.(c, fim);
   const taxaNaoVeio: Passo = (m) => m.getTaxaEntregaPorCep.mock.calls[0]?.[0].naoVeio?.();
   it.each<[string, string | undefined, Passo[], string[]]>([
     [
@@ -171,7 +171,7 @@ describe('menu screens', () => {
     const m = montar();
     if (cep) m.app.state.busca = { cep, busca: '' };
     m.telas.Cardapios('5');
-    m.buscarCardapios.mock.calls[0]?.[0].onComplete(menus);
+    m.buscarCardapios.mock.calls[0]?.[0].onComplete?.(menus);
     for (const passo of passos) passo(m);
     expect(entrega()).toEqual(esperado);
     expect(document.querySelector('.cardapios-entrega')?.hasAttribute('hidden')).toBe(esperado.length === 0);
@@ -183,8 +183,8 @@ describe('menu screens', () => {
     app.state.busca = { cep: '01310100', busca: '' };
     app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: '5', cep: '01310100' };
     telas.Cardapios('5');
-    buscarCardapios.mock.calls[0]?.[0].onComplete(menus);
-    getCondicoesEntrega.mock.calls[0]?.[0].onComplete({ taxaEntrega: '0.00' }, false);
+    buscarCardapios.mock.calls[0]?.[0].onComplete?.(menus);
+    getCondicoesEntrega.mock.calls[0]?.[0].onComplete?.({ taxaEntrega: '0.00' }, false);
     expect(entrega()).toEqual(['Taxa de entrega R$ 4,50', '…']);
     expect(getTaxaEntregaPorCep).toHaveBeenCalledTimes(1);
   });
@@ -199,12 +199,12 @@ describe('menu screens', () => {
       restaurante: { getTaxaEntregaPorCep: vi.fn(), getCondicoesEntrega, getHorariosRestaurante: vi.fn() },
     });
     telas.Cardapios('5');
-    buscarCardapios.mock.calls[0]?.[0].onComplete(menus);
+    buscarCardapios.mock.calls[0]?.[0].onComplete?.(menus);
     const querida = getCondicoesEntrega.mock.calls[0]?.[0].querida;
     expect(querida?.()).toBe(true);
     marca = 2;
     expect(querida?.()).toBe(false);
-    getCondicoesEntrega.mock.calls[0]?.[0].onComplete({ valorMinimo: '15.00' }, true);
+    getCondicoesEntrega.mock.calls[0]?.[0].onComplete?.({ valorMinimo: '15.00' }, true);
     expect(document.querySelector('.cardapios-minimo')?.textContent).toBe('\u00a0');
   });
 
@@ -212,7 +212,7 @@ describe('menu screens', () => {
     const { telas, buscarCardapios, app } = montar();
     telas.Cardapios('5');
     expect(buscarCardapios.mock.calls[0]?.[0].data).toEqual({ idRestaurante: '5' });
-    buscarCardapios.mock.calls[0]?.[0].onComplete({
+    buscarCardapios.mock.calls[0]?.[0].onComplete?.({
       idRestaurante: '5',
       categorias: [
         { idCardapio: 'promocao', titulo: 'Promoção' },
@@ -246,7 +246,7 @@ describe('menu screens', () => {
     telas.Cardapios('5');
     // the back gesture while the menus were on their way: the results' address again
     rota = '/buscar/resultados';
-    buscarCardapios.mock.calls[0]?.[0].onComplete({
+    buscarCardapios.mock.calls[0]?.[0].onComplete?.({
       idRestaurante: '5',
       categorias: [{ idCardapio: '11', titulo: 'Pizzas' }],
     });
@@ -273,7 +273,7 @@ describe('menu screens', () => {
       { id: '311', idPai: '204', nome: 'Broto', nomeSecundario: '', idRestaurante: '5', idTipo: '11', valor: '25.00' },
       { id: '312', idPai: '204', nome: 'Grande', nomeSecundario: '', idRestaurante: '5', idTipo: '11', valor: '42.00' },
     ];
-    buscarProdutos.mock.calls[0]?.[0].onComplete({
+    buscarProdutos.mock.calls[0]?.[0].onComplete?.({
       idRestaurante: '5',
       produtos: [
         {

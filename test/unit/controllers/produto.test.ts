@@ -74,7 +74,7 @@ function abre(produto: ProdutoTela, opcoes: Opcoes = {}) {
       const detalhe = detalhes[idRestaurante] ?? {};
       onComplete(montaSobre(detalhe, idRestaurante, SITE), detalhe);
     },
-    getProduto: ({ onComplete }) => onComplete(produto),
+    getProduto: ({ onComplete }) => onComplete?.(produto),
     ...garantirTaxaFalsa(app, taxas, CEP),
   };
   const carrinho = createCarrinho(app, clienteFalso().client, restaurante);

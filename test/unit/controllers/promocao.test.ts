@@ -13,7 +13,6 @@ import { createBusca } from '../../../src/models/busca';
 import { createCarrinho } from '../../../src/models/carrinho';
 import { montaSobre, type TaxaGuardada } from '../../../src/models/restaurante';
 import type { ComponentePromocao, ListaPromocao, MontaPromocao, PromocaoDaLista } from '../../../src/registros';
-import { createZumbelo } from '../../../src/zumbelo';
 import cardapioPromocoes from '../fixtures/cardapio-promocoes.xml?raw';
 import cardapioSemPromocao from '../fixtures/cardapio-sem-promocao.xml?raw';
 import { appFalso, escolhe, preparaTelas, toca } from '../helpers/app-falso';
@@ -135,7 +134,7 @@ describe('promotion rules', () => {
       'segunda',
     ],
     ['an id not there', { produtos: [daLista('40', 'A')] }, '99', undefined],
-    ['the empty start record', createZumbelo().promocao, '40', undefined],
+    ['the empty start record', appFalso().app.promocao, '40', undefined],
   ])('achaPromocao: %s', (_caso, promocao, id, esperado) => {
     expect(achaPromocao(promocao, id)?.titulo).toBe(esperado);
   });

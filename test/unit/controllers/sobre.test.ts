@@ -117,8 +117,8 @@ describe('agrupaHorarios', () => {
 describe('the information screen', () => {
   /** Answers the three requests in their order. */
   function responde(m: ReturnType<typeof montar>, rows: TreeValue | undefined, nomes: string[]) {
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete(rows);
-    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS, DETALHE);
+    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(rows);
+    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
     m.getModoPagamento.mock.calls[0]?.[1](formas(nomes));
   }
 
@@ -127,10 +127,10 @@ describe('the information screen', () => {
     m.telas.Sobre('1');
     expect(m.getHorariosRestaurante.mock.calls[0]?.[0].data).toEqual({ restauranteId: '1' });
     expect(m.getSobre).not.toHaveBeenCalled();
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete(undefined);
+    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
     expect(m.getSobre.mock.calls[0]?.[0].data).toEqual({ idRestaurante: '1' });
     expect(m.getModoPagamento).not.toHaveBeenCalled();
-    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS, DETALHE);
+    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
     expect(m.getModoPagamento.mock.calls[0]?.[0]).toBe('1');
     expect(conteudo().textContent).toBe('');
     m.getModoPagamento.mock.calls[0]?.[1](formas(['Dinheiro']));
@@ -173,8 +173,8 @@ describe('the information screen', () => {
   it("links to the map of its address and dials the restaurant's phone; no phone, no block", () => {
     const m = montar();
     m.telas.Sobre('1');
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete(undefined);
-    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS, { ...DETALHE, Telefone: '(11) 3256-4410' });
+    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
+    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, { ...DETALHE, Telefone: '(11) 3256-4410' });
     m.getModoPagamento.mock.calls[0]?.[1](formas(['Dinheiro']));
     expect(conteudo().querySelector('#sobre-mapa')?.getAttribute('href')).toBe('#/restaurante/1/mapa');
     const fone = conteudo().querySelector('#sobre-telefone a');
@@ -207,24 +207,24 @@ describe('the information screen', () => {
     const m = montar();
     m.telas.Sobre('1');
     m.sair();
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete(undefined);
+    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
     expect(m.getSobre).not.toHaveBeenCalled();
   });
 
   it('left before the details arrived: the payment methods are not asked (they raise the overlay)', () => {
     const m = montar();
     m.telas.Sobre('1');
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete(undefined);
+    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
     m.sair();
-    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS, DETALHE);
+    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
     expect(m.getModoPagamento).not.toHaveBeenCalled();
   });
 
   it('left before the payment methods arrived: nothing is drawn over the screen shown', () => {
     const m = montar();
     m.telas.Sobre('1');
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete(undefined);
-    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS, DETALHE);
+    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
+    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
     m.sair();
     m.getModoPagamento.mock.calls[0]?.[1](formas(['Dinheiro']));
     expect(conteudo().textContent).toBe('');
@@ -287,7 +287,7 @@ describe('the map screen', () => {
     expect(m.getEndereco).not.toHaveBeenCalled();
     await flush();
     expect(plataforma.mostrarMapa).not.toHaveBeenCalled();
-    m.getSobre.mock.calls[0]?.[0].onComplete(DADOS, DETALHE);
+    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
     expect(m.getEndereco).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(plataforma.mostrarMapa).toHaveBeenCalledTimes(1));
   });

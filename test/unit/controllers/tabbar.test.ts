@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { atualizaContagemCarrinho, renderTabbar } from '../../../src/controllers/tabbar';
 import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
-import { createZumbelo } from '../../../src/zumbelo';
+import { appFalso } from '../helpers/app-falso';
 
 beforeEach(() => {
   document.body.innerHTML = '<nav id="tabbar"></nav>';
@@ -20,17 +20,17 @@ describe('the bottom bar', () => {
     ['/minhaconta/meusdados', 'tab-conta'],
     ['/saibamais/termosdeuso', 'tab-saibamais'],
   ])('on %s marks %s', (rota, tab) => {
-    renderTabbar(createZumbelo(), rota);
+    renderTabbar(appFalso().app, rota);
     expect([...document.querySelectorAll('#tabbar .tabbar-ativo')].map((e) => e.id)).toEqual([tab]);
   });
 
   it('leads "Minha Conta" to the login while nobody is logged in, to the account home otherwise', () => {
-    renderTabbar(createZumbelo(), '/buscar');
+    renderTabbar(appFalso().app, '/buscar');
     expect(document.getElementById('tab-conta')?.getAttribute('href')).toBe('#/minhaconta/login');
     const store = memoryStore();
     store.setItem('localLogin', '{"login":"ana","isLogged":true}');
     setKeyValueStore(store);
-    renderTabbar(createZumbelo(), '/buscar');
+    renderTabbar(appFalso().app, '/buscar');
     expect(document.getElementById('tab-conta')?.getAttribute('href')).toBe('#/minhaconta');
   });
 
@@ -39,7 +39,7 @@ describe('the bottom bar', () => {
     [1, 'Carrinho(1 item)', '1'],
     [3, 'Carrinho(3 itens)', '3'],
   ])('with %i units in the cart the tab reads "%s" (the count apart, unseen) and shows "%s"', (n, nome, badge) => {
-    const app = createZumbelo();
+    const app = appFalso().app;
     renderTabbar(app, '/buscar');
     for (let i = 0; i < n; i++)
       app.carrinho.ItensPedido.push({

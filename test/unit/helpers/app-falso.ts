@@ -5,7 +5,7 @@ import { esquecerSenhasDaSessao } from '../../../src/models/sessao';
 import { setAlert } from '../../../src/platform/alert';
 import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
 import { type KeyValueStore, memoryStore, setKeyValueStore } from '../../../src/platform/storage';
-import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import { createZumbelo, estadoInicial, type NucleoApp, type ZumbeloApp } from '../../../src/zumbelo';
 
 export interface OpcoesApp {
   /** the route mark of the screen shown; a test changes it to leave the screen. 1 when not given */
@@ -22,34 +22,38 @@ export interface OpcoesApp {
  * page of `preparaTelas` and bring this app's overlay down.
  */
 export function appFalso(opcoes: OpcoesApp = {}): { app: ZumbeloApp; rotas: string[] } {
-  const app = createZumbelo();
   const rotas = opcoes.rotas ?? [];
-  app.showLoading = vi.fn();
-  app.hideLoading = vi.fn();
-  app.Router = {
-    setRoute: vi.fn((p: string) => {
-      rotas.push(p);
-    }),
-    substituirRota: vi.fn((p: string) => {
-      rotas.push(p);
-    }),
-    back: vi.fn(() => {
-      if (opcoes.voltaNasRotas) rotas.push('back');
-    }),
-    current: () => '',
+  const state = estadoInicial();
+  const nucleo: NucleoApp = {
+    state,
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    Router: {
+      setRoute: vi.fn((p: string) => {
+        rotas.push(p);
+      }),
+      substituirRota: vi.fn((p: string) => {
+        rotas.push(p);
+      }),
+      back: vi.fn(() => {
+        if (opcoes.voltaNasRotas) rotas.push('back');
+      }),
+      current: () => '',
+    },
   };
-  app.telas = createTelas({
-    state: app.state,
+  const telas = createTelas({
+    state,
     marca: opcoes.marca ?? (() => 1),
-    caminho: () => app.Router.current(),
+    caminho: () => nucleo.Router.current(),
     palco: {
       content: () => document.getElementById('content') as HTMLElement,
       navbar: () => document.getElementById('navbar') as HTMLElement,
-      hideLoading: () => app.hideLoading(),
+      hideLoading: () => nucleo.hideLoading(),
       emTransicao: () => false,
       transicaoTerminada: () => {},
     },
   });
+  const app = createZumbelo(nucleo, telas);
   return { app, rotas };
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { requisitar } from '../../../src/libs/requisicao';
 import { createTelas } from '../../../src/libs/tela';
+import type { Stage } from '../../../src/libs/view';
 import { palcoDaPagina, View } from '../../../src/libs/view';
-import type { Stage } from '../../../src/zumbelo';
 import { acaoETipo, capturaFalhas } from '../helpers/app-falso';
 import { clienteFalso, envelope } from '../models/servico-falso';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { telefoneSemSeparadores } from '../../../src/libs/utils';
+import { telefoneSemSeparadores } from '../../../src/libs/numeros';
 
 describe('a phone as people write it', () => {
   it.each([

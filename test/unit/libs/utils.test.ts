@@ -1,16 +1,16 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decimal, duasCasas, inteiro } from '../../../src/libs/money';
+import { notificationAlert } from '../../../src/libs/alerta';
 import {
   formataStatusPedido,
   formataStatusRestaurante,
   formatDate,
-  makeLoader,
   montaStringPagamento,
-  notificationAlert,
-  regIsNumber,
-  Utils,
-} from '../../../src/libs/utils';
+} from '../../../src/libs/formatos';
+import { decimal, duasCasas, inteiro } from '../../../src/libs/money';
+import { regIsNumber } from '../../../src/libs/numeros';
+import { makeLoader } from '../../../src/libs/templates';
+import { Utils } from '../../../src/libs/utils';
 import { setAlert } from '../../../src/platform/alert';
 
 describe('regIsNumber', () => {

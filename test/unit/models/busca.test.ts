@@ -14,21 +14,20 @@ import {
   type Resultados,
 } from '../../../src/models/busca';
 import type { ListaPromocao } from '../../../src/registros';
-import { createZumbelo } from '../../../src/zumbelo';
 import cardapioComPromocao from '../fixtures/cardapio-com-promocao.xml?raw';
 import cardapioSemPromocao from '../fixtures/cardapio-sem-promocao.xml?raw';
 import produtosCardapio from '../fixtures/produtos-cardapio.xml?raw';
 import restaurantesLista from '../fixtures/restaurantes-lista.xml?raw';
 import restaurantesNenhum from '../fixtures/restaurantes-nenhum.xml?raw';
 import restaurantesUm from '../fixtures/restaurantes-um.xml?raw';
-import { capturaFalhas } from '../helpers/app-falso';
+import { appFalso, capturaFalhas } from '../helpers/app-falso';
 import { arvore, clienteFalso, envelope, SITE, SVC, usarConfiguracao } from './servico-falso';
 
 const falhas = capturaFalhas();
 beforeEach(() => usarConfiguracao());
 
 function montar() {
-  const app = createZumbelo();
+  const app = appFalso().app;
   const falso = clienteFalso();
   return { app, ...falso, busca: createBusca(app, falso.client) };
 }

@@ -3,17 +3,16 @@ import { setMarcaDePedido } from '../../../src/libs/failure';
 import type { Tree } from '../../../src/libs/tree';
 import { createEnderecoLookup, enderecoDaResposta, enderecoValido } from '../../../src/models/endereco';
 import type { Endereco } from '../../../src/registros';
-import { createZumbelo } from '../../../src/zumbelo';
 import enderecoCep from '../fixtures/endereco-cep.xml?raw';
 import enderecoFault from '../fixtures/endereco-cep-fault.xml?raw';
-import { capturaAlertas, capturaFalhas } from '../helpers/app-falso';
+import { appFalso, capturaAlertas, capturaFalhas } from '../helpers/app-falso';
 import { clienteFalso, envelope } from './servico-falso';
 
 const falhas = capturaFalhas();
 const alertas = capturaAlertas();
 
 function montar() {
-  const app = createZumbelo();
+  const app = appFalso().app;
   app.hideLoading = vi.fn();
   const falso = clienteFalso();
   return { app, ...falso, lookup: createEnderecoLookup(app, falso.client) };

@@ -30,13 +30,13 @@ import type {
   ItemPedido,
   MontaPromocao,
 } from '../../../src/registros';
-import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import type { ZumbeloApp } from '../../../src/zumbelo';
 import cupomDesconto from '../fixtures/cupom-desconto.xml?raw';
 import cupomVazio from '../fixtures/cupom-desconto-vazio.xml?raw';
 import endereco from '../fixtures/endereco-cep.xml?raw';
 import finalizado from '../fixtures/finalizar-pedido.xml?raw';
 import fault from '../fixtures/soap-fault.xml?raw';
-import { acaoETipo, capturaFalhas, sessaoVazia } from '../helpers/app-falso';
+import { acaoETipo, appFalso, capturaFalhas, sessaoVazia } from '../helpers/app-falso';
 import { arvore, clienteFalso, envelope, SITE } from './servico-falso';
 
 const END: Endereco = enderecoDaResposta(arvore(endereco)) ?? {};
@@ -169,7 +169,7 @@ const falhas = capturaFalhas((f) => (f.action === 'GetFinalizarPedido' ? mensage
 
 beforeEach(async () => {
   sessaoVazia();
-  app = createZumbelo();
+  app = appFalso().app;
   await saveLogin('ana', 'p&ss<1>');
   esquecerSenhasDaSessao();
 });

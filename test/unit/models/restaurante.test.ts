@@ -12,18 +12,18 @@ import {
 } from '../../../src/models/restaurante';
 import type { HttpOutcome } from '../../../src/platform/http';
 import type { ProdutoTela } from '../../../src/registros';
-import { createZumbelo, type ZumbeloApp } from '../../../src/zumbelo';
+import type { ZumbeloApp } from '../../../src/zumbelo';
 import detalheRestaurante from '../fixtures/detalhe-restaurante.xml?raw';
 import produtoDetalhe from '../fixtures/produto-detalhe.xml?raw';
 import taxaEntrega from '../fixtures/taxa-entrega.xml?raw';
-import { capturaFalhas } from '../helpers/app-falso';
+import { appFalso, capturaFalhas } from '../helpers/app-falso';
 import { arvore, clienteFalso, envelope, SITE, usarConfiguracao } from './servico-falso';
 
 const falhas = capturaFalhas();
 beforeEach(() => usarConfiguracao());
 
 function montar() {
-  const app = createZumbelo();
+  const app = appFalso().app;
   app.state.busca = { cep: '01310100', busca: '' };
   const principal = clienteFalso();
   const taxa = clienteFalso();
