@@ -86,7 +86,7 @@ export function createApp(opts: StartOptions = {}) {
   const models = {
     Busca: createBusca(app, new Model()),
     SaibaMais: createSaibaMais(new Model()),
-    MinhaConta: createMinhaConta(app, clienteConta),
+    MinhaConta: createMinhaConta(clienteConta),
     Restaurante: restaurante,
     MeuPedido: createCarrinho(app, clientePedido, restaurante, {
       guarda: estado.gravaCarrinho,
