@@ -1,22 +1,12 @@
 import { notificationAlert } from '../../libs/alerta';
 import { telefoneSemSeparadores } from '../../libs/numeros';
 import { type CamposDadosPessoais, checaDadosPessoais } from '../../libs/regras-cadastro';
-import { juntarTemplates } from '../../libs/templates';
 import { Utils } from '../../libs/utils';
 import { dadosPessoais } from '../../models/cadastro';
 import type { Cadastro } from '../../registros';
 import type { ZumbeloApp } from '../../zumbelo';
 import { ligaVoltar } from '../voltar';
 import { escreve, ligaBotao, valor } from './formulario';
-
-// this screen's templates come with its code, loaded on first use
-juntarTemplates(
-  import.meta.glob<string>('../../views/minhaconta/cadastrar_dados*.mustache', {
-    query: '?raw',
-    import: 'default',
-    eager: true,
-  }),
-);
 
 /**
  * Back from the address step the customer finds what they typed, passwords

@@ -1,7 +1,6 @@
 import { notificationAlert } from '../../libs/alerta';
 import { cepComHifen } from '../../libs/cep';
 import { cepDigitado, checaNumero, MSG_CEP_INVALIDO } from '../../libs/regras-cadastro';
-import { juntarTemplates } from '../../libs/templates';
 import { text } from '../../libs/tree';
 import { Utils } from '../../libs/utils';
 import type { View } from '../../libs/view';
@@ -13,15 +12,6 @@ import type { ZumbeloApp } from '../../zumbelo';
 import { ligaVoltar } from '../voltar';
 import { enviaCadastro } from './envio';
 import { buscaCep, type ContaCadastro, escreve, ligaBotao, valor } from './formulario';
-
-// this screen's templates come with its code, loaded on first use
-juntarTemplates(
-  import.meta.glob<string>('../../views/minhaconta/cadastrar_endereco*.mustache', {
-    query: '?raw',
-    import: 'default',
-    eager: true,
-  }),
-);
 
 /** The address screen's five values. */
 interface ValoresEndereco {

@@ -3,7 +3,6 @@ import { cepComHifen } from '../../libs/cep';
 import { telefoneSemSeparadores } from '../../libs/numeros';
 import { type CamposMeusDados, cepDigitado, checaMeusDados, MSG_CEP_INVALIDO } from '../../libs/regras-cadastro';
 import { valorOuFalha } from '../../libs/requisicao';
-import { juntarTemplates } from '../../libs/templates';
 import { isRecord, type TreeValue, text } from '../../libs/tree';
 import { Utils } from '../../libs/utils';
 import type { View } from '../../libs/view';
@@ -13,15 +12,6 @@ import type { ZumbeloApp } from '../../zumbelo';
 import { ligaVoltar } from '../voltar';
 import { enviaCadastro } from './envio';
 import { buscaCep, type ContaCadastro, escreve, ligaBotao, valor } from './formulario';
-
-// this screen's templates come with its code, loaded on first use
-juntarTemplates(
-  import.meta.glob<string>('../../views/minhaconta/meusdados*.mustache', {
-    query: '?raw',
-    import: 'default',
-    eager: true,
-  }),
-);
 
 /** The ids of the customer's address, as the stored data or the last lookup gave them. */
 export type IdsDoEndereco = Pick<Endereco, 'EstadoId' | 'CidadeId' | 'BairroId'>;
