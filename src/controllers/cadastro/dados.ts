@@ -6,7 +6,7 @@ import { dadosPessoais } from '../../models/cadastro';
 import type { Cadastro } from '../../registros';
 import type { ZumbeloApp } from '../../zumbelo';
 import { ligaVoltar } from '../voltar';
-import { escreve, ligaBotao, valor } from './formulario';
+import { escreve, leCampos, ligaBotao } from './formulario';
 
 /**
  * Back from the address step the customer finds what they typed, passwords
@@ -25,14 +25,7 @@ function poeDigitados(el: HTMLElement, c: Cadastro): void {
 }
 
 function lerCampos(el: HTMLElement): CamposDadosPessoais {
-  return {
-    nomecompleto: valor(el, 'nomecompleto'),
-    login: valor(el, 'login'),
-    email: valor(el, 'email'),
-    senha: valor(el, 'senha'),
-    confirmarsenha: valor(el, 'confirmarsenha'),
-    telefone: valor(el, 'telefone'),
-  };
+  return leCampos(el, ['nomecompleto', 'login', 'email', 'senha', 'confirmarsenha', 'telefone']);
 }
 
 /** A form that passes its checks replaces the registration in progress and leads to the address. */

@@ -17,6 +17,11 @@ export type ContaCadastro = Pick<MinhaContaModel, 'isLogged'> &
 
 export const valor = (el: HTMLElement, id: string): string => el.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
 
+/** The fields of these ids, as typed, each under its id. */
+export function leCampos<K extends string>(el: HTMLElement, ids: readonly K[]): Record<K, string> {
+  return Object.fromEntries(ids.map((id) => [id, valor(el, id)])) as Record<K, string>;
+}
+
 export function escreve(el: HTMLElement, id: string, v: string): void {
   const campo = el.querySelector<HTMLInputElement>(`#${id}`);
   if (campo) campo.value = v;

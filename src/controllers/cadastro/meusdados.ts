@@ -11,7 +11,7 @@ import type { Endereco } from '../../registros';
 import type { ZumbeloApp } from '../../zumbelo';
 import { ligaVoltar } from '../voltar';
 import { enviaCadastro } from './envio';
-import { buscaCep, type ContaCadastro, escreve, ligaBotao, valor } from './formulario';
+import { buscaCep, type ContaCadastro, escreve, leCampos, ligaBotao, valor } from './formulario';
 
 /** The ids of the customer's address, as the stored data or the last lookup gave them. */
 export type IdsDoEndereco = Pick<Endereco, 'EstadoId' | 'CidadeId' | 'BairroId'>;
@@ -56,21 +56,22 @@ interface TelaMeusDados {
 }
 
 function lerCampos(el: HTMLElement): CamposMeusDados {
-  return {
-    nomeCompleto: valor(el, 'nomecompleto'),
-    login: valor(el, 'login'),
-    email: valor(el, 'email'),
-    senha: valor(el, 'senha'),
-    confirmarsenha: valor(el, 'confirmarsenha'),
-    telefone: valor(el, 'telefone'),
-    cep: valor(el, 'cep'),
-    logradouro: valor(el, 'logradouro'),
-    numero: valor(el, 'numero'),
-    complemento: valor(el, 'complemento'),
-    bairro: valor(el, 'bairro'),
-    cidade: valor(el, 'cidade'),
-    estado: valor(el, 'estado'),
-  };
+  const { nomecompleto, ...campos } = leCampos(el, [
+    'nomecompleto',
+    'login',
+    'email',
+    'senha',
+    'confirmarsenha',
+    'telefone',
+    'cep',
+    'logradouro',
+    'numero',
+    'complemento',
+    'bairro',
+    'cidade',
+    'estado',
+  ]);
+  return { nomeCompleto: nomecompleto, ...campos };
 }
 
 /** The CEP in the field looked up: silently at opening, with its message and overlay after a tap. */
