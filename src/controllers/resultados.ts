@@ -163,7 +163,7 @@ export function createResultados(
         endereco = lido;
         respondeu();
       });
-      // a lookup that found nothing is told as every screen's lookup is
+      // its failure is told as every screen's lookup tells it
       void consulta.then((r) => enderecoOuAviso(app, r));
     }
     restaurantes.buscarRestaurantes({

@@ -97,7 +97,7 @@ export interface JaCadastrado {
 }
 
 /**
- * The service refused the registration or the update: its reason as written,
+ * The service refused the registration or the update: its reason, trimmed and
  * maybe empty, and the route mark of the request whose answer settled it.
  */
 export interface CadastroRecusado {
