@@ -113,7 +113,7 @@ function criaModelos(app: ZumbeloApp, estado: EstadoSalvo) {
   const models = {
     Busca: createBusca(app, new Model()),
     SaibaMais: createSaibaMais(new Model()),
-    MinhaConta: createMinhaConta(app, clienteConta),
+    MinhaConta: createMinhaConta(clienteConta),
     Restaurante: restaurante,
     MeuPedido: createCarrinho(app, clientePedido, restaurante, {
       guarda: estado.gravaCarrinho,

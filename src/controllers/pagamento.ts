@@ -18,7 +18,6 @@ import {
   textoTaxaEntrega,
   valorDe,
 } from '../models/carrinho';
-import { enderecoDaResposta } from '../models/endereco';
 import { lembraPedido, pedidoDoCarrinho } from '../models/feitos';
 import type { MinhaContaModel } from '../models/minhaconta';
 import {
@@ -41,6 +40,7 @@ import { MSG_PEDIDO_INCERTO } from '../models/pedido-falhas';
 import { savedLogin } from '../models/sessao';
 import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
+import { enderecoOuAviso } from './aviso-endereco';
 import { linhasCarrinho } from './carrinho';
 import { esqueceObservacao, type FormularioGuardado, ligaFormularioGuardado } from './pagamento-guardado';
 import { ligaVoltar } from './voltar';
@@ -542,8 +542,8 @@ export function createPagamentoScreens(
         // The methods' answer took the overlay down, yet the screen the customer
         // came from still stands under it until this one renders: keep it covered.
         app.showLoading();
-        conta.getEnderecoPorCEP(cep, (resposta: Tree) => {
-          const endereco = enderecoDaResposta(resposta);
+        void conta.getEnderecoPorCEP(cep).then((r) => {
+          const endereco = enderecoOuAviso(app, r);
           if (endereco === undefined) return;
           app.endereco = endereco;
           if (vigente()) mostra(metodos, endereco, cep, salvo.login, vigente);

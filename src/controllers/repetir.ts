@@ -3,11 +3,12 @@ import { legivel } from '../libs/money';
 import { precoDaUnidade, valorDaLinha } from '../libs/pricing';
 import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { BOTOES_NOVO_CARRINHO, type CarrinhoModel, cobraPorCep, perguntaNovoCarrinho } from '../models/carrinho';
-import { type EnderecoLookup, enderecoDaResposta } from '../models/endereco';
+import type { EnderecoLookup } from '../models/endereco';
 import type { ItemGuardado, PedidoFeito } from '../models/feitos';
 import { aceitaPedidos, type RestauranteModel } from '../models/restaurante';
 import type { Endereco, Especial, ItemPedido, ParteMix, ProdutoTela } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
+import { enderecoOuAviso } from './aviso-endereco';
 import { MSG_FECHADO } from './escolhas';
 import { temSabores } from './produto';
 
@@ -127,8 +128,8 @@ export function createRepetir(app: ZumbeloApp, { restaurante, carrinho, endereco
       cb(app.endereco);
       return;
     }
-    endereco.getEnderecoPorCEP(cep, (tree) => {
-      const e = enderecoDaResposta(tree);
+    void endereco.getEnderecoPorCEP(cep).then((r) => {
+      const e = enderecoOuAviso(app, r);
       if (e !== undefined) cb(e);
     });
   }

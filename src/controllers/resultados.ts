@@ -11,6 +11,7 @@ import type { CarrinhoModel } from '../models/carrinho';
 import { type EnderecoLookup, enderecoDaResposta } from '../models/endereco';
 import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
+import { enderecoOuAviso } from './aviso-endereco';
 import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
@@ -155,13 +156,15 @@ export function createResultados(
       if (faltam === 0 && res) tela.mostra({ cep, busca, endereco }, res);
     };
     if (pedido) {
-      conta.getEnderecoPorCEP(cep, (tree) => {
+      const consulta = conta.getEnderecoPorCEP(cep, (tree) => {
         const lido = enderecoDaResposta(tree);
         if (lido === undefined) return;
         // kept whatever it holds: an unknown code still leads to the results
         endereco = lido;
         respondeu();
       });
+      // its failure is told as every screen's lookup tells it
+      void consulta.then((r) => enderecoOuAviso(app, r));
     }
     restaurantes.buscarRestaurantes({
       data: { cep, busca },

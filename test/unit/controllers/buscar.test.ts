@@ -25,7 +25,8 @@ const { alertas } = preparaTelas('<div id="modal-cep"></div>');
 
 function montar() {
   const { app } = appFalso({ marca: () => marca });
-  const getEnderecoPorCEP = vi.fn<EnderecoLookup['getEnderecoPorCEP']>();
+  // the tests answer through the callback; the promise, which would tell a failure, never settles
+  const getEnderecoPorCEP = vi.fn<EnderecoLookup['getEnderecoPorCEP']>(() => new Promise(() => {}));
   const buscarRestaurantes = vi.fn<BuscaModel['buscarRestaurantes']>();
   // the cart model's own emptying, so the screens' checks read the cart it leaves
   const apagaCarrinho = vi.fn(() => {

@@ -81,7 +81,7 @@ function montar(consultasProprias = false) {
   const pedidoCli = clienteFalso();
   const contaCli = clienteFalso();
   const carrinho = createCarrinho(app, pedidoCli.client, garantirTaxaFalsa(app, [], '01310100'));
-  const conta = createMinhaConta(app, contaCli.client);
+  const conta = createMinhaConta(contaCli.client);
   const pedido = createPedido(app, conta, pedidoCli.client);
   // as the product screen of restaurant 3 puts it in: 65.00 and the fixed fee 4.50
   carrinho.adicionarProduto(item(), DETALHE);
@@ -100,11 +100,12 @@ function montar(consultasProprias = false) {
 }
 
 /** Opens the payment screen and answers its two requests. */
-function abre(consultasProprias = false) {
+async function abre(consultasProprias = false) {
   const m = montar(consultasProprias);
   m.telas.Pagamento();
   m.pedidoCli.responde(formas);
   m.contaCli.responde(endereco);
+  await aguarda();
   // the methods request showed the overlay; what follows is the screen's own
   vi.mocked(app.showLoading).mockClear();
   return m;
@@ -154,7 +155,7 @@ describe('opening the payment screen', () => {
     expect(pedidoCli.envios).toHaveLength(0);
   });
 
-  it('asks for the methods, then the address, and renders when both are there', () => {
+  it('asks for the methods, then the address, and renders when both are there', async () => {
     const { telas, pedidoCli, contaCli } = montar();
     telas.Pagamento();
     expect(pedidoCli.ultimo().req.headers.SOAPAction).toMatch(/GetFormasPagamento$/);
@@ -163,6 +164,7 @@ describe('opening the payment screen', () => {
     expect(contaCli.ultimo().req.body).toContain('<ns1:cep>01310-100</ns1:cep>');
     expect($('#pagamento-finalizar')).toBeNull();
     contaCli.responde(endereco);
+    await aguarda();
     const texto = ($('#content') as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
     expect(texto).toContain('Tempo de Entrega: apoximadamente 50 minutos');
     expect(texto).toContain('Pedido: Imediato');
@@ -180,7 +182,7 @@ describe('opening the payment screen', () => {
     expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
   });
 
-  it('the overlay stays up from the methods until the address has come and the screen is drawn', () => {
+  it('the overlay stays up from the methods until the address has come and the screen is drawn', async () => {
     const { telas, pedidoCli, contaCli } = montar();
     overlayDoApp();
     app.state.isLoading = true;
@@ -189,16 +191,18 @@ describe('opening the payment screen', () => {
     // the screen the customer came from is still in the page: it must not take taps meanwhile
     expect(app.state.isLoading).toBe(true);
     contaCli.responde(endereco);
+    await aguarda();
     expect($('#pagamento-finalizar')).not.toBeNull();
     expect(app.state.isLoading).toBe(false);
   });
 
-  it('an answer after the customer moved on is kept but not shown', () => {
+  it('an answer after the customer moved on is kept but not shown', async () => {
     const { telas, pedidoCli, contaCli } = montar();
     telas.Pagamento();
     pedidoCli.responde(formas);
     gen = 2;
     contaCli.responde(endereco);
+    await aguarda();
     expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
     expect($('#pagamento-finalizar')).toBeNull();
   });
@@ -227,7 +231,7 @@ describe('finishing', () => {
   });
 
   it('phones written with their separators go out as their digits', async () => {
-    const { pedidoCli } = abre();
+    const { pedidoCli } = await abre();
     formValido();
     preenche('#telefone1', '(11) 98765-4321');
     preenche('#telefone2', '11 3333.4444');
@@ -241,7 +245,7 @@ describe('finishing', () => {
   });
 
   it('a failing check on screen shows its message and sends nothing', async () => {
-    const { pedidoCli } = abre();
+    const { pedidoCli } = await abre();
     preenche('#numero', '1000');
     preenche('#telefone1', '11987654321');
     tap('#pagamento-finalizar');
@@ -252,7 +256,7 @@ describe('finishing', () => {
   });
 
   it('an order placed: confirmation route, and the cart emptied only once the confirmation is shown', async () => {
-    const { telas, pedidoCli } = abre();
+    const { telas, pedidoCli } = await abre();
     formValido();
     tap('#pagamento-finalizar');
     expect(app.showLoading).toHaveBeenCalled();
@@ -274,7 +278,7 @@ describe('finishing', () => {
   });
 
   it('an order number that cannot stand in a route is still confirmed as the service wrote it', async () => {
-    const { telas, pedidoCli } = abre();
+    const { telas, pedidoCli } = await abre();
     formValido();
     tap('#pagamento-finalizar');
     await aguarda();
@@ -311,7 +315,7 @@ describe('finishing', () => {
       perguntas.push(m);
       return resposta;
     });
-    const m = abre();
+    const m = await abre();
     await aguarda();
     m.conferenciaCli.responde(abertos(['10', '3']));
     const antes = structuredClone(app.carrinho);
@@ -362,7 +366,7 @@ describe('finishing', () => {
 
   it('the screen opened again while a lost order is looked for: the look still answers, and confirms it', async () => {
     setPergunta(async () => true);
-    const m = abre(true);
+    const m = await abre(true);
     await aguarda();
     m.consultasCli.responde(abertos(['10', '3']));
     await aguarda();
@@ -520,7 +524,7 @@ describe('finishing', () => {
   );
 
   it('an answer with a number this phone confirmed before: said so, the cart kept, no confirmation again', async () => {
-    const { telas, pedidoCli, contaCli, carrinho } = abre();
+    const { telas, pedidoCli, contaCli, carrinho } = await abre();
     formValido();
     tap('#pagamento-finalizar');
     await aguarda();
@@ -533,6 +537,7 @@ describe('finishing', () => {
     telas.Pagamento();
     pedidoCli.responde(formas);
     contaCli.responde(endereco);
+    await aguarda();
     formValido();
     tap('#pagamento-finalizar');
     await aguarda();
@@ -556,7 +561,7 @@ describe('finishing', () => {
         perguntas.push(q);
         return false;
       });
-      const m = abre();
+      const m = await abre();
       formValido();
       tap('#pagamento-finalizar');
       await aguarda();
@@ -570,7 +575,7 @@ describe('finishing', () => {
   );
 
   it('finish or coupon pressed again while the order is on its way sends nothing more', async () => {
-    const { pedidoCli } = abre();
+    const { pedidoCli } = await abre();
     overlayDoApp();
     formValido();
     tap('#pagamento-finalizar');
@@ -589,7 +594,7 @@ describe('finishing', () => {
   });
 
   it('finish pressed between the order answer and its confirmation on screen places nothing more', async () => {
-    const { telas, pedidoCli } = abre();
+    const { telas, pedidoCli } = await abre();
     overlayDoApp();
     formValido();
     tap('#pagamento-finalizar');
@@ -606,7 +611,7 @@ describe('finishing', () => {
   });
 
   it('another customer logged in in another tab since the screen opened: told, the screen names them, the form kept; a second tap sends under them', async () => {
-    const { pedidoCli } = abre();
+    const { pedidoCli } = await abre();
     formValido();
     await saveLogin('joao', 'joao2024');
     tap('#pagamento-finalizar');
@@ -624,7 +629,7 @@ describe('finishing', () => {
   });
 
   it('the customer logged out in another tab since the screen opened: told, nothing sent, the login screen', async () => {
-    const { pedidoCli } = abre();
+    const { pedidoCli } = await abre();
     formValido();
     setKeyValueStore(memoryStore());
     tap('#pagamento-finalizar');
@@ -635,7 +640,7 @@ describe('finishing', () => {
   });
 
   it('a cart emptied behind the screen is never sent', async () => {
-    const { pedidoCli } = abre();
+    const { pedidoCli } = await abre();
     formValido();
     app.carrinho = carrinhoVazio();
     tap('#pagamento-finalizar');
@@ -647,7 +652,7 @@ describe('finishing', () => {
 
 describe('coupon on screen', () => {
   it('a 10 % coupon: discount and total change, the subtotal line stays', async () => {
-    const { pedidoCli } = abre();
+    const { pedidoCli } = await abre();
     preenche('#cupom', 'DEZ');
     tap('#validar-cupom');
     await aguarda();
@@ -672,7 +677,7 @@ describe('coupon on screen', () => {
       MSG_CUPOM_VALOR_FIXO,
     ],
   ])('%s: its message, nothing changes', async (_caso, resposta, msg) => {
-    const { pedidoCli } = abre();
+    const { pedidoCli } = await abre();
     tap('#validar-cupom');
     await aguarda();
     pedidoCli.responde(resposta);
@@ -681,7 +686,7 @@ describe('coupon on screen', () => {
     expect(app.carrinho.subtotal).toBe(65);
   });
 
-  it('a coupon applied earlier is shown again on the next visit', () => {
+  it('a coupon applied earlier is shown again on the next visit', async () => {
     const m = montar();
     app.carrinho.desconto = { id: '7', valor: '10.00' };
     app.carrinho.subtotal = '58.50';
@@ -689,6 +694,7 @@ describe('coupon on screen', () => {
     m.telas.Pagamento();
     m.pedidoCli.responde(formas);
     m.contaCli.responde(endereco);
+    await aguarda();
     expect(['#pagamento-subtotal', '#pagamento-desconto', '#pagamento-total'].map((s) => $(s)?.textContent)).toEqual([
       'R$ 65,00',
       '- R$ 6,50',
