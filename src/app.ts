@@ -2,6 +2,7 @@ import { settings } from './config';
 import { createBuscar } from './controllers/buscar';
 import { createSaibaMaisController } from './controllers/saibamais';
 import { atualizaContagemCarrinho, renderTabbar } from './controllers/tabbar';
+import { taxaParaOCarrinho } from './controllers/taxa-do-carrinho';
 import { notificationAlert } from './libs/alerta';
 import { createEstadoSalvo, restauraBusca, restauraEstado } from './libs/estado-salvo';
 import { MSG_SEM_CONEXAO, mensagemDeFalha } from './libs/mensagens';
@@ -88,7 +89,7 @@ export function createApp(opts: StartOptions = {}) {
     SaibaMais: createSaibaMais(new Model()),
     MinhaConta: createMinhaConta(app, clienteConta),
     Restaurante: restaurante,
-    MeuPedido: createCarrinho(app, clientePedido, restaurante, {
+    MeuPedido: createCarrinho(app, clientePedido, taxaParaOCarrinho(restaurante), {
       guarda: estado.gravaCarrinho,
       aoMudar: () => atualizaContagemCarrinho(app),
     }),
