@@ -3,6 +3,7 @@ import { Model } from '../../../src/libs/model';
 import type { Tree } from '../../../src/libs/tree';
 import { parseXml, XML2tree } from '../../../src/libs/xml2tree';
 import type { FonteDaTaxa } from '../../../src/models/carrinho';
+import type { RestauranteModel } from '../../../src/models/restaurante';
 import type { HttpOutcome, HttpRequest, HttpTransport } from '../../../src/platform/http';
 import { memoryStore } from '../../../src/platform/storage';
 import type { ZumbeloApp } from '../../../src/zumbelo';
@@ -84,5 +85,19 @@ export function garantirTaxaFalsa(app: ZumbeloApp, pedidos: string[], cep: strin
       app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId, cep };
       cb('4.50');
     },
+  };
+}
+
+/** The same fee as the restaurant model hands it to the screens: its outcome, the completion called first. */
+export function taxaFalsa(app: ZumbeloApp, pedidos: string[], cep: string): Pick<RestauranteModel, 'garantirTaxa'> {
+  const fonte = garantirTaxaFalsa(app, pedidos, cep);
+  return {
+    garantirTaxa: (restauranteId, onComplete) =>
+      new Promise((pronto) =>
+        fonte.garantirTaxa(restauranteId, (taxa) => {
+          onComplete?.(taxa);
+          pronto({ tipo: 'ok', valor: taxa });
+        }),
+      ),
   };
 }
