@@ -11,21 +11,7 @@ import { aceitaPedidos, type RestauranteModel } from '../models/restaurante';
 import type { ComponentePromocao, MontaPromocao, PedidoPromocao, PromocaoAtual, PromocaoDaLista } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import { cabecalhoCardapio, ligaCabecalhoCardapio } from './cardapio-comum';
-import {
-  type AoAdicionar,
-  abreTela,
-  type Extras,
-  ligaBotoes,
-  ligaEspeciais,
-  ligaMixes,
-  ligaQuantidade,
-  ligaSabores,
-  MSG_ESCOLHA_MIXES,
-  MSG_ESCOLHA_SABOR,
-  MSG_FECHADO,
-  marcaObrigatorios,
-  type TelaDeEscolha,
-} from './escolhas';
+import * as escolhas from './escolhas';
 import { especialNaTela, textoInativo } from './produto';
 import { achaPromocao, comPromocoes } from './promocao-lista';
 
@@ -73,9 +59,9 @@ export function recusaAoAdicionarPromocao(
   restaurante: Tree | undefined,
   componentes: Pick<ComponentePromocao, 'isSabores' | 'monta'>[],
 ): string | undefined {
-  if (!aceitaPedidos(restaurante?.Status)) return MSG_FECHADO;
-  if (!verificaMix(componentes)) return MSG_ESCOLHA_MIXES;
-  if (componentes.some((c) => c.isSabores === true && !c.monta?.sabores)) return MSG_ESCOLHA_SABOR;
+  if (!aceitaPedidos(restaurante?.Status)) return escolhas.MSG_FECHADO;
+  if (!verificaMix(componentes)) return escolhas.MSG_ESCOLHA_MIXES;
+  if (componentes.some((c) => c.isSabores === true && !c.monta?.sabores)) return escolhas.MSG_ESCOLHA_SABOR;
   return undefined;
 }
 
@@ -91,7 +77,7 @@ const avisoDaPromocao = (componentes: readonly Pick<ComponentePromocao, 'Mix'>[]
 /** A component on the screen: its selection is started as the screen is drawn. */
 type ComponenteNaTela = ComponentePromocao & { monta: MontaPromocao };
 
-interface Tela extends TelaDeEscolha {
+interface Tela extends escolhas.TelaDeEscolha {
   pedido: PedidoPromocao;
   atual: PromocaoAtual;
   valorProduto: string;
@@ -116,7 +102,7 @@ function mostraAviso(t: Tela): void {
   if (aviso) aviso.textContent = avisoMix(t.pedido.promocao.map((c) => c.monta ?? {}));
 }
 
-function extrasDe(t: Tela, c: ComponenteNaTela, bloco: HTMLElement): Extras {
+function extrasDe(t: Tela, c: ComponenteNaTela, bloco: HTMLElement): escolhas.Extras {
   return {
     raiz: bloco,
     especiais: c.Especial,
@@ -136,7 +122,7 @@ function doBloco(t: Tela, grupo: Element): { c: ComponenteNaTela; bloco: HTMLEle
 
 /** Each component's choices belong to it alone; a promotion's price ignores the parts chosen, only the note follows them. */
 function ligaComponentes(app: ZumbeloApp, view: View, t: Tela): void {
-  ligaSabores(app, view, (grupo) => {
+  escolhas.ligaSabores(app, view, (grupo) => {
     const achado = doBloco(t, grupo);
     if (!achado) return undefined;
     const { c } = achado;
@@ -147,17 +133,17 @@ function ligaComponentes(app: ZumbeloApp, view: View, t: Tela): void {
       },
     };
   });
-  ligaEspeciais(app, view, (grupo) => {
+  escolhas.ligaEspeciais(app, view, (grupo) => {
     const achado = doBloco(t, grupo);
     return achado && extrasDe(t, achado.c, achado.bloco);
   });
-  ligaMixes(view, (grupo) => {
+  escolhas.ligaMixes(view, (grupo) => {
     const achado = doBloco(t, grupo);
     return achado && { partes: achado.c.Mix, mixes: () => achado.c.monta.mixes, depois: () => mostraAviso(t) };
   });
 }
 
-function aoAdicionar(app: ZumbeloApp, t: Tela, carrinho: ModelosProdutoPromocao['carrinho']): AoAdicionar {
+function aoAdicionar(app: ZumbeloApp, t: Tela, carrinho: ModelosProdutoPromocao['carrinho']): escolhas.AoAdicionar {
   return () => {
     const componentes = t.pedido.promocao;
     const recusa = recusaAoAdicionarPromocao(t.restaurante, componentes);
@@ -172,13 +158,13 @@ function aoAdicionar(app: ZumbeloApp, t: Tela, carrinho: ModelosProdutoPromocao[
 
 function ligaQuantidadeEBotoes(app: ZumbeloApp, modelos: ModelosProdutoPromocao, t: Tela, tela: TelaAberta): void {
   const quantidade = { mostra: '#promocao-quantidade', menos: '#promocao-menos', mais: '#promocao-mais' };
-  ligaQuantidade(app, tela.view, t.el, quantidade, (q) => {
+  escolhas.ligaQuantidade(app, tela.view, t.el, quantidade, (q) => {
     t.atual.quantidadeProduto = q;
     recalcula(t);
   });
   const botoes = { cancelar: '#promocao-cancelar', adicionar: '#promocao-adicionar' };
   const id = t.atual.idRestaurante;
-  ligaBotoes(app, modelos.restaurante, tela, botoes, t.restaurante, id, aoAdicionar(app, t, modelos.carrinho));
+  escolhas.ligaBotoes(app, modelos.restaurante, tela, botoes, t.restaurante, id, aoAdicionar(app, t, modelos.carrinho));
 }
 
 function naoEncontrada(app: ZumbeloApp, view: View, idRestaurante: string): void {
@@ -244,7 +230,7 @@ function mostraPromocao(
     const bloco = blocos[i];
     if (!bloco) return;
     t.componentes.push({ c: naTela, bloco });
-    marcaObrigatorios(extrasDe(t, naTela, bloco));
+    escolhas.marcaObrigatorios(extrasDe(t, naTela, bloco));
   });
   ligaComponentes(app, view, t);
   ligaQuantidadeEBotoes(app, modelos, t, tela);
@@ -258,7 +244,7 @@ function mostraPromocao(
 export function telaProdutoPromocao(app: ZumbeloApp, modelos: ModelosProdutoPromocao) {
   return async function ProdutoPromocao(idRestaurante: string, idProduto: string): Promise<void> {
     const pedido = novoPedidoPromocao();
-    const aberta = await abreTela(app, modelos.restaurante, 'restaurante/promocao', pedido, idRestaurante);
+    const aberta = await escolhas.abreTela(app, modelos.restaurante, 'restaurante/promocao', pedido, idRestaurante);
     // moved on already: a menus request now would abandon the next screen's own on that client
     if (!aberta?.tela.vigente()) return;
     const { tela, detalhes } = aberta;

@@ -19,21 +19,7 @@ import { aceitaPedidos, type RestauranteModel, situacaoFechada } from '../models
 import type { Especial, ItemPedido, ProdutoTela } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import { cabecalhoCardapio, ligaCabecalhoCardapio } from './cardapio-comum';
-import {
-  type AoAdicionar,
-  abreTela,
-  type Extras,
-  ligaBotoes,
-  ligaEspeciais,
-  ligaMixes,
-  ligaQuantidade,
-  ligaSabores,
-  MSG_ESCOLHA_MIXES,
-  MSG_ESCOLHA_SABOR,
-  MSG_FECHADO,
-  marcaObrigatorios,
-  type TelaDeEscolha,
-} from './escolhas';
+import * as escolhas from './escolhas';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -60,9 +46,9 @@ export function recusaAoAdicionar(
   produto: Pick<ProdutoTela, 'isSabores'>,
   item: Pick<ItemPedido, 'mixes' | 'sabores'>,
 ): string | undefined {
-  if (!aceitaPedidos(restaurante?.Status)) return MSG_FECHADO;
-  if (!verificaMix(item)) return MSG_ESCOLHA_MIXES;
-  if (produto.isSabores === true && !item.sabores) return MSG_ESCOLHA_SABOR;
+  if (!aceitaPedidos(restaurante?.Status)) return escolhas.MSG_FECHADO;
+  if (!verificaMix(item)) return escolhas.MSG_ESCOLHA_MIXES;
+  if (produto.isSabores === true && !item.sabores) return escolhas.MSG_ESCOLHA_SABOR;
   return undefined;
 }
 
@@ -100,7 +86,7 @@ export function produtoNaTela(produto: ProdutoTela, restaurante?: Tree) {
   };
 }
 
-interface Tela extends TelaDeEscolha {
+interface Tela extends escolhas.TelaDeEscolha {
   produto: ProdutoTela;
   item: ItemPedido;
 }
@@ -122,7 +108,7 @@ function recalcula(t: Tela): void {
   mostraAviso(t);
 }
 
-const extras = (t: Tela): Extras => ({
+const extras = (t: Tela): escolhas.Extras => ({
   raiz: t.el,
   especiais: t.produto.especial,
   escolha: () => t.item,
@@ -137,7 +123,7 @@ const extras = (t: Tela): Extras => ({
 });
 
 /** What "Adicionar" does: the first check that fails, or the item completed and handed to the cart. */
-function aoAdicionar(t: Tela, carrinho: ModelosProduto['carrinho']): AoAdicionar {
+function aoAdicionar(t: Tela, carrinho: ModelosProduto['carrinho']): escolhas.AoAdicionar {
   return () => {
     const recusa = recusaAoAdicionar(t.restaurante, t.produto, t.item);
     if (recusa !== undefined) return recusa;
@@ -154,21 +140,21 @@ function aoAdicionar(t: Tela, carrinho: ModelosProduto['carrinho']): AoAdicionar
 /** The product's choosers: it has one group of each. */
 function liga(app: ZumbeloApp, modelos: ModelosProduto, t: Tela, tela: TelaAberta, idRestaurante: string): void {
   const { view } = tela;
-  marcaObrigatorios(extras(t));
+  escolhas.marcaObrigatorios(extras(t));
   const quantidade = { mostra: '#quantidade-produto', menos: '#quantidade-menos', mais: '#quantidade-mais' };
-  ligaQuantidade(app, view, t.el, quantidade, (q) => {
+  escolhas.ligaQuantidade(app, view, t.el, quantidade, (q) => {
     t.item.quantidadeProduto = q;
     recalcula(t);
   });
-  ligaSabores(app, view, () => ({
+  escolhas.ligaSabores(app, view, () => ({
     sabores: t.produto.sabores,
     escolhe: (nome) => {
       t.item.sabores = nome;
     },
   }));
-  ligaEspeciais(app, view, () => extras(t));
+  escolhas.ligaEspeciais(app, view, () => extras(t));
   const partes = t.produto.mixes;
-  ligaMixes(view, () => ({
+  escolhas.ligaMixes(view, () => ({
     partes,
     mixes: () => t.item.mixes,
     depois: () => {
@@ -177,7 +163,15 @@ function liga(app: ZumbeloApp, modelos: ModelosProduto, t: Tela, tela: TelaAbert
     },
   }));
   const botoes = { cancelar: '#produto-cancelar', adicionar: '#produto-adicionar' };
-  ligaBotoes(app, modelos.restaurante, tela, botoes, t.restaurante, idRestaurante, aoAdicionar(t, modelos.carrinho));
+  escolhas.ligaBotoes(
+    app,
+    modelos.restaurante,
+    tela,
+    botoes,
+    t.restaurante,
+    idRestaurante,
+    aoAdicionar(t, modelos.carrinho),
+  );
 }
 
 /** The product screen: the restaurant's details first, which say whether it takes orders now, then the product. */
@@ -185,7 +179,7 @@ export function createProdutoScreens(app: ZumbeloApp, modelos: ModelosProduto) {
   async function Produto(idRestaurante: string, idProduto: string): Promise<void> {
     const pedido = novoPedidoProduto();
     const item = pedido.normal;
-    const aberta = await abreTela(app, modelos.restaurante, 'restaurante/produto', pedido, idRestaurante);
+    const aberta = await escolhas.abreTela(app, modelos.restaurante, 'restaurante/produto', pedido, idRestaurante);
     if (!aberta) return;
     const { tela, detalhes } = aberta;
     const produto = valorOuFalha(await modelos.restaurante.getProduto({ data: { idRestaurante, idProduto } }));

@@ -14,7 +14,6 @@ import {
   precoNaLista,
   type Resultados,
 } from '../../../src/models/busca';
-import type { HttpOutcome } from '../../../src/platform/http';
 import type { ListaPromocao } from '../../../src/registros';
 import cardapioComPromocao from '../fixtures/cardapio-com-promocao.xml?raw';
 import cardapioSemPromocao from '../fixtures/cardapio-sem-promocao.xml?raw';
@@ -24,7 +23,7 @@ import restaurantesNenhum from '../fixtures/restaurantes-nenhum.xml?raw';
 import restaurantesUm from '../fixtures/restaurantes-um.xml?raw';
 import { appFalso, capturaFalhas } from '../helpers/app-falso';
 import { assenta } from '../helpers/operacao';
-import { arvore, clienteFalso, envelope, SITE, SVC, usarConfiguracao } from './servico-falso';
+import { arvore, clienteFalso, envelope, respostasQueFalham, SITE, SVC, usarConfiguracao } from './servico-falso';
 
 const falhas = capturaFalhas();
 beforeEach(() => usarConfiguracao());
@@ -114,10 +113,6 @@ describe('buscarRestaurantes', () => {
 });
 
 describe('what the operations give', () => {
-  const envelopeDe = (corpo: string) =>
-    `<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body>${corpo}</s:Body></s:Envelope>`;
-  const falta = (texto: string) =>
-    envelopeDe(`<s:Fault><faultcode>s:Client</faultcode><faultstring>${texto}</faultstring></s:Fault>`);
   type Pedido = (b: ReturnType<typeof montar>['busca']) => Promise<unknown>;
   const operacoes: [string, string, Pedido][] = [
     [
@@ -132,28 +127,7 @@ describe('what the operations give', () => {
       (b) => b.buscarProdutos({ data: { idRestaurante: '5', idCardapio: '11' } }),
     ],
   ];
-  const casos: [string, HttpOutcome, (action: string) => object][] = [
-    [
-      'a fault with its text',
-      { kind: 'response', status: 500, body: falta('CEP inválido') },
-      (action) => ({
-        tipo: 'falta',
-        mensagem: 'CEP inválido',
-        falha: { kind: 'fault', action, status: 500, message: 'CEP inválido' },
-      }),
-    ],
-    [
-      'a fault without text',
-      { kind: 'response', status: 500, body: falta('') },
-      (action) => ({ tipo: 'falta', mensagem: '', falha: { kind: 'fault', action, message: '' } }),
-    ],
-    ['no answer', { kind: 'timeout' }, (action) => ({ tipo: 'falha', falha: { kind: 'timeout', action } })],
-    [
-      'an answer without its result',
-      { kind: 'response', status: 200, body: envelopeDe('') },
-      (action) => ({ tipo: 'falha', falha: { kind: 'nopath', action } }),
-    ],
-  ];
+  const casos = respostasQueFalham('CEP inválido', 'timeout');
   for (const [nome, action, pedir] of operacoes) {
     it.each(casos)(`${nome}: %s is handed on, and nothing is told`, async (_caso, resposta, esperado) => {
       const { busca, ultimo } = montar();

@@ -20,7 +20,7 @@ import produtoDetalhe from '../fixtures/produto-detalhe.xml?raw';
 import taxaEntrega from '../fixtures/taxa-entrega.xml?raw';
 import { appFalso, capturaFalhas } from '../helpers/app-falso';
 import { assenta } from '../helpers/operacao';
-import { arvore, clienteFalso, envelope, SITE, usarConfiguracao } from './servico-falso';
+import { arvore, clienteFalso, envelope, respostasQueFalham, SITE, usarConfiguracao } from './servico-falso';
 
 const falhas = capturaFalhas();
 beforeEach(() => usarConfiguracao());
@@ -376,10 +376,6 @@ describe('delivery fee', () => {
 
 describe('what the operations give', () => {
   afterEach(() => setMarcaDePedido(() => undefined));
-  const envelopeDe = (corpo: string) =>
-    `<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body>${corpo}</s:Body></s:Envelope>`;
-  const falta = (texto: string) =>
-    envelopeDe(`<s:Fault><faultcode>s:Client</faultcode><faultstring>${texto}</faultstring></s:Fault>`);
   type Montado = ReturnType<typeof montar>;
   const operacoes: [
     string,
@@ -412,28 +408,7 @@ describe('what the operations give', () => {
       (m) => m.taxa,
     ],
   ];
-  const casos: [string, HttpOutcome, (action: string) => object][] = [
-    [
-      'a fault with its text',
-      { kind: 'response', status: 500, body: falta('Restaurante inexistente') },
-      (action) => ({
-        tipo: 'falta',
-        mensagem: 'Restaurante inexistente',
-        falha: { kind: 'fault', action, status: 500, message: 'Restaurante inexistente' },
-      }),
-    ],
-    [
-      'a fault without text',
-      { kind: 'response', status: 500, body: falta('') },
-      (action) => ({ tipo: 'falta', mensagem: '', falha: { kind: 'fault', action, message: '' } }),
-    ],
-    ['no answer', { kind: 'dropped' }, (action) => ({ tipo: 'falha', falha: { kind: 'dropped', action } })],
-    [
-      'an answer without its result',
-      { kind: 'response', status: 200, body: envelopeDe('') },
-      (action) => ({ tipo: 'falha', falha: { kind: 'nopath', action } }),
-    ],
-  ];
+  const casos = respostasQueFalham('Restaurante inexistente', 'dropped');
   for (const [nome, action, pedir, cliente] of operacoes) {
     it.each(casos)(`${nome}: %s is handed on, and nothing is told`, async (_caso, resposta, esperado) => {
       const m = montar();

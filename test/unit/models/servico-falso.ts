@@ -101,3 +101,37 @@ export function taxaFalsa(app: ZumbeloApp, pedidos: string[], cep: string): Pick
       ),
   };
 }
+
+const corpoSoap = (corpo: string) =>
+  `<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body>${corpo}</s:Body></s:Envelope>`;
+const faltaSoap = (texto: string) =>
+  corpoSoap(`<s:Fault><faultcode>s:Client</faultcode><faultstring>${texto}</faultstring></s:Fault>`);
+
+/**
+ * The ways a request of `action` fails, each with the outcome a model hands
+ * on for it: the service's fault with its text and without, no answer (`semResposta`),
+ * an answer without its result.
+ */
+export function respostasQueFalham(
+  texto: string,
+  semResposta: 'timeout' | 'dropped' | 'refused',
+): [string, HttpOutcome, (action: string) => object][] {
+  return [
+    [
+      'a fault with its text',
+      { kind: 'response', status: 500, body: faltaSoap(texto) },
+      (action) => ({ tipo: 'falta', mensagem: texto, falha: { kind: 'fault', action, status: 500, message: texto } }),
+    ],
+    [
+      'a fault without text',
+      { kind: 'response', status: 500, body: faltaSoap('') },
+      (action) => ({ tipo: 'falta', mensagem: '', falha: { kind: 'fault', action, message: '' } }),
+    ],
+    ['no answer', { kind: semResposta }, (action) => ({ tipo: 'falha', falha: { kind: semResposta, action } })],
+    [
+      'an answer without its result',
+      { kind: 'response', status: 200, body: corpoSoap('') },
+      (action) => ({ tipo: 'falha', falha: { kind: 'nopath', action } }),
+    ],
+  ];
+}
