@@ -9,16 +9,8 @@ import {
   precoNaLista,
 } from '../models/busca';
 import type { ZumbeloApp } from '../zumbelo';
-import {
-  aoTocarLinha,
-  cabecalhoCardapio,
-  comIndice,
-  ligaCabecalhoCardapio,
-  ligaSobre,
-  NAVBAR_CLASSE,
-} from './cardapio-comum';
+import { aoTocarLinha, cabecalhoCardapio, comIndice, ligaCabecalhoCardapio, NAVBAR_CLASSE } from './cardapio-comum';
 import { escreveFechado, type Situacao } from './cardapios-situacao';
-import { ligaVoltar } from './voltar';
 
 /** The name of a menu among the stored ones; of several with that id the last wins, none gives "". */
 export function nomeDoCardapio(cardapios: Pick<Cardapios, 'categorias'> | undefined, idCardapio: string): string {
@@ -116,8 +108,7 @@ export function telaCardapioSelect(app: ZumbeloApp, escolhido: { readonly filhos
       classe: NAVBAR_CLASSE,
     });
     view.Render();
-    ligaVoltar(app);
-    ligaSobre(app, idRestaurante);
+    ligaCabecalhoCardapio(app, idRestaurante);
     aoTocarLinha(app, view, (indice) => {
       const p = dados.produtos[indice];
       if (p) app.Router.setRoute(`/restaurante/${idRestaurante}/produto/${p.idProduto}`);

@@ -1,8 +1,7 @@
 import { valorOuFalha } from '../libs/requisicao';
 import { Utils } from '../libs/utils';
 import type { View } from '../libs/view';
-import type { ProdutoFilho } from '../models/busca';
-import { type BuscaModel, type Cardapios, ID_PROMOCAO } from '../models/busca';
+import { type BuscaModel, type Cardapios, ID_PROMOCAO, type ProdutoFilho } from '../models/busca';
 import {
   type CondicoesEntrega,
   FECHADO_AGORA,

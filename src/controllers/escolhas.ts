@@ -251,6 +251,21 @@ export function ligaMixes(view: View, donoDe: Dono<Mixes>): void {
 }
 
 /**
+ * Whether the cart may take this restaurant's items: at once when it holds
+ * none of another's; otherwise once the customer says to empty it, and the
+ * screen is still the one shown.
+ */
+async function carrinhoDeste(app: ZumbeloApp, tela: Tela, restauranteId: string, cep: string): Promise<boolean> {
+  const pergunta = perguntaNovoCarrinho(app.carrinho, { restauranteId, cep });
+  if (pergunta === undefined) return true;
+  app.hideLoading();
+  const esvaziar = await notificationConfirm(pergunta, BOTOES_NOVO_CARRINHO);
+  if (!esvaziar || !tela.vigente()) return false;
+  app.showLoading();
+  return true;
+}
+
+/**
  * "Adicionar": the screen's refusal, or the choice in the cart and the cart
  * opened. A cart holding another restaurant's items is only replaced once the
  * customer says so; keeping it leaves the screen as it was, nothing added.
@@ -281,13 +296,7 @@ async function adiciona(
     return;
   }
   const id = text(restaurante?.Id) || idRestaurante;
-  const pergunta = perguntaNovoCarrinho(app.carrinho, { restauranteId: id, cep: app.state.busca.cep });
-  if (pergunta !== undefined) {
-    app.hideLoading();
-    const esvaziar = await notificationConfirm(pergunta, BOTOES_NOVO_CARRINHO);
-    if (!esvaziar || !tela.vigente()) return;
-    app.showLoading();
-  }
+  if (!(await carrinhoDeste(app, tela, id, app.state.busca.cep))) return;
   // a fee that depends on the postal code must be this restaurant's before the cart prices with it
   if (cobraPorCep(text(restaurante?.TaxaEntrega))) {
     const taxa = valorOuFalha(await restaurantes.garantirTaxa(id));

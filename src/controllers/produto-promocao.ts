@@ -188,6 +188,19 @@ function promocaoEmCurso(app: ZumbeloApp, daLista: PromocaoDaLista, idRestaurant
   return atual;
 }
 
+/** What the promotion screen shows of the promotion, its components and the restaurant's state. */
+function promocaoNaTela(atual: PromocaoAtual, componentes: ComponentePromocao[], detalhes: Tree | undefined) {
+  return {
+    titulo: atual.titulo,
+    precoTela: reaisDe(atual.preco),
+    aviso: avisoDaPromocao(componentes),
+    componentes: componentes.map(componenteNaTela),
+    // a price that cannot be read would take the other items out of the subtotal
+    disponivel: aceitaPedidos(detalhes?.Status) && legivel(atual.preco),
+    inativo: textoInativo(aceitaPedidos(detalhes?.Status), detalhes),
+  };
+}
+
 function mostraPromocao(
   app: ZumbeloApp,
   modelos: ModelosProdutoPromocao,
@@ -201,15 +214,7 @@ function mostraPromocao(
   pedido.valor = valorProduto;
   // the cart keeps the components it was given: this screen works on copies of its own
   const componentes = structuredClone(atual.itens);
-  view.setData({
-    titulo: atual.titulo,
-    precoTela: reaisDe(valorProduto),
-    aviso: avisoDaPromocao(componentes),
-    componentes: componentes.map(componenteNaTela),
-    // a price that cannot be read would take the other items out of the subtotal
-    disponivel: aceitaPedidos(detalhes?.Status) && legivel(valorProduto),
-    inativo: textoInativo(aceitaPedidos(detalhes?.Status), detalhes),
-  });
+  view.setData(promocaoNaTela(atual, componentes, detalhes));
   view.setNavBar(cabecalhoCardapio(app, atual.idRestaurante));
   const el = view.Render();
   ligaCabecalhoCardapio(app, atual.idRestaurante);

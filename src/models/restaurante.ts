@@ -221,6 +221,55 @@ async function condicoesEntrega(client: Model, guardado: Tree | undefined, op: O
   return { ...condicoes };
 }
 
+interface OpSobre {
+  data: { idRestaurante: string };
+  onComplete?: (dados: DadosRestaurante, detalhe: Tree) => void;
+}
+type OpHorarios = Op<{ restauranteId: string }, TreeValue | undefined> & { querida?: () => boolean };
+type OpProduto = Op<{ idRestaurante: string; idProduto: string }, ProdutoTela>;
+
+/** The details, kept before the completion: the product screen that follows reads Status from them. */
+async function sobre(client: Model, guardados: Guardados, op: OpSobre): Promise<Resultado<Sobre>> {
+  const { idRestaurante } = op.data;
+  const resposta = requisitar(client, { action: 'GetPedidoRestauranteDetalhe', params: { idRestaurante } });
+  const r = await lido(resposta, (det) => {
+    const detalhe = isRecord(det) ? det : {};
+    guardados.detalhe = detalhe;
+    const dados = montaSobre(detalhe, idRestaurante, settings().siteUrl);
+    guardados.dados = dados;
+    return { dados, detalhe };
+  });
+  if (r.tipo === 'ok') op.onComplete?.(r.valor.dados, r.valor.detalhe);
+  return r;
+}
+
+/**
+ * `querida` is for a screen that shows the hours beside its own content: an
+ * answer it no longer wants is dropped. A restaurant without hours has no
+ * RestauranteHorario entry: handed on as no value.
+ */
+function horarios(client: Model, op: OpHorarios): Promise<Resultado<TreeValue | undefined>> {
+  const params = { restauranteId: op.data.restauranteId };
+  const resposta = requisitar(client, { action: 'GetRestauranteHorario', params, querida: op.querida });
+  return concluido(
+    lido(resposta, (r) => dig(r, ['RestauranteHorario'])),
+    op.onComplete,
+  );
+}
+
+/** The product record, by the details fetched last (whether orders are taken now). */
+function produto(client: Model, guardados: Guardados, op: OpProduto): Promise<Resultado<ProdutoTela>> {
+  const { idRestaurante, idProduto } = op.data;
+  const resposta = requisitar(client, {
+    action: 'GetPedidoRestauranteDetalhePrato',
+    params: { idRestaurante, idProduto },
+  });
+  const lidos = lido(resposta, (det) =>
+    montaProduto(isRecord(det) ? det : {}, idRestaurante, idProduto, guardados.detalhe, fontesPadrao()),
+  );
+  return concluido(lidos, op.onComplete);
+}
+
 /**
  * `client` carries the details, hours and product requests; `feeClient` only the
  * delivery fee, so opening a product or the information page while the fee is
@@ -229,40 +278,6 @@ async function condicoesEntrega(client: Model, guardado: Tree | undefined, op: O
  */
 export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Model, infoClient: Model) {
   const guardados: Guardados = { dados: {}, detalhe: undefined };
-
-  /** The details record is kept before the completion: the product screen that follows reads Status from it. */
-  async function getSobre(op: {
-    data: { idRestaurante: string };
-    onComplete?: (dados: DadosRestaurante, detalhe: Tree) => void;
-  }): Promise<Resultado<Sobre>> {
-    const { idRestaurante } = op.data;
-    const resposta = requisitar(client, { action: 'GetPedidoRestauranteDetalhe', params: { idRestaurante } });
-    const r = await lido(resposta, (det) => {
-      const detalhe = isRecord(det) ? det : {};
-      guardados.detalhe = detalhe;
-      const dados = montaSobre(detalhe, idRestaurante, settings().siteUrl);
-      guardados.dados = dados;
-      return { dados, detalhe };
-    });
-    if (r.tipo === 'ok') op.onComplete?.(r.valor.dados, r.valor.detalhe);
-    return r;
-  }
-
-  /**
-   * `querida` is for a screen that shows the hours beside its own content: an
-   * answer it no longer wants is dropped. A restaurant without hours has no
-   * RestauranteHorario entry: handed on as no value.
-   */
-  function getHorariosRestaurante(
-    op: Op<{ restauranteId: string }, TreeValue | undefined> & { querida?: () => boolean },
-  ): Promise<Resultado<TreeValue | undefined>> {
-    const params = { restauranteId: op.data.restauranteId };
-    const resposta = requisitar(client, { action: 'GetRestauranteHorario', params, querida: op.querida });
-    return concluido(
-      lido(resposta, (r) => dig(r, ['RestauranteHorario'])),
-      op.onComplete,
-    );
-  }
 
   function getTaxaEntregaPorCep(op: Op<{ restauranteId: string }, string>): Promise<Resultado<string>> {
     return concluido(taxaPorCep(app, feeClient, op.data.restauranteId), op.onComplete);
@@ -276,20 +291,6 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
     return Promise.resolve({ tipo: 'ok', valor: t });
   }
 
-  function getProduto(
-    op: Op<{ idRestaurante: string; idProduto: string }, ProdutoTela>,
-  ): Promise<Resultado<ProdutoTela>> {
-    const { idRestaurante, idProduto } = op.data;
-    const resposta = requisitar(client, {
-      action: 'GetPedidoRestauranteDetalhePrato',
-      params: { idRestaurante, idProduto },
-    });
-    const lidos = lido(resposta, (det) =>
-      montaProduto(isRecord(det) ? det : {}, idRestaurante, idProduto, guardados.detalhe, fontesPadrao()),
-    );
-    return concluido(lidos, op.onComplete);
-  }
-
   /** The address of the restaurant whose details were fetched last, for the map's geocoder. */
   function getEndereco(_idRestaurante?: string): string {
     const d = guardados.dados;
@@ -297,12 +298,12 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
   }
 
   return {
-    getSobre,
-    getHorariosRestaurante,
+    getSobre: (op: OpSobre) => sobre(client, guardados, op),
+    getHorariosRestaurante: (op: OpHorarios) => horarios(client, op),
     getTaxaEntregaPorCep,
     garantirTaxa,
     getCondicoesEntrega: (op: OpCondicoes) => condicoesEntrega(infoClient, guardados.detalhe, op),
-    getProduto,
+    getProduto: (op: OpProduto) => produto(client, guardados, op),
     getEndereco,
     /** the details record `getSobre` produced last (empty before the first) */
     dadosRestauranteAtual: (): Partial<DadosRestaurante> => guardados.dados,
