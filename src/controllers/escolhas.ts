@@ -250,14 +250,8 @@ export function ligaMixes(view: View, donoDe: Dono<Mixes>): void {
   });
 }
 
-/**
- * Whether the cart may take this restaurant's items: at once when it holds
- * none of another's; otherwise once the customer says to empty it, and the
- * screen is still the one shown.
- */
-async function carrinhoDeste(app: ZumbeloApp, tela: Tela, restauranteId: string, cep: string): Promise<boolean> {
-  const pergunta = perguntaNovoCarrinho(app.carrinho, { restauranteId, cep });
-  if (pergunta === undefined) return true;
+/** Whether the customer empties the cart of another restaurant's items, and the screen is still the one shown. */
+async function esvaziaPrimeiro(app: ZumbeloApp, tela: Tela, pergunta: string): Promise<boolean> {
   app.hideLoading();
   const esvaziar = await notificationConfirm(pergunta, BOTOES_NOVO_CARRINHO);
   if (!esvaziar || !tela.vigente()) return false;
@@ -296,7 +290,9 @@ async function adiciona(
     return;
   }
   const id = text(restaurante?.Id) || idRestaurante;
-  if (!(await carrinhoDeste(app, tela, id, app.state.busca.cep))) return;
+  const pergunta = perguntaNovoCarrinho(app.carrinho, { restauranteId: id, cep: app.state.busca.cep });
+  // no question, no wait: the item goes in at once
+  if (pergunta !== undefined && !(await esvaziaPrimeiro(app, tela, pergunta))) return;
   // a fee that depends on the postal code must be this restaurant's before the cart prices with it
   if (cobraPorCep(text(restaurante?.TaxaEntrega))) {
     const taxa = valorOuFalha(await restaurantes.garantirTaxa(id));
