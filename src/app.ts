@@ -2,6 +2,7 @@ import { settings } from './config';
 import { createBuscar } from './controllers/buscar';
 import { createSaibaMaisController } from './controllers/saibamais';
 import { atualizaContagemCarrinho, renderTabbar } from './controllers/tabbar';
+import { taxaParaOCarrinho } from './controllers/taxa-do-carrinho';
 import { notificationAlert } from './libs/alerta';
 import { createEstadoSalvo, type EstadoSalvo, restauraBusca, restauraEstado } from './libs/estado-salvo';
 import { MSG_SEM_CONEXAO, mensagemDeFalha } from './libs/mensagens';
@@ -115,7 +116,7 @@ function criaModelos(app: ZumbeloApp, estado: EstadoSalvo) {
     SaibaMais: createSaibaMais(new Model()),
     MinhaConta: createMinhaConta(clienteConta),
     Restaurante: restaurante,
-    MeuPedido: createCarrinho(app, clientePedido, restaurante, {
+    MeuPedido: createCarrinho(app, clientePedido, taxaParaOCarrinho(restaurante), {
       guarda: estado.gravaCarrinho,
       aoMudar: () => atualizaContagemCarrinho(app),
     }),

@@ -1,6 +1,7 @@
 import { notificationAlert, notificationConfirm } from '../libs/alerta';
 import { legivel } from '../libs/money';
 import { precoDaUnidade, valorDaLinha } from '../libs/pricing';
+import { valorOuFalha } from '../libs/requisicao';
 import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { BOTOES_NOVO_CARRINHO, type CarrinhoModel, cobraPorCep, perguntaNovoCarrinho } from '../models/carrinho';
 import type { EnderecoLookup } from '../models/endereco';
@@ -105,7 +106,7 @@ export function createRepetir(app: ZumbeloApp, { restaurante, carrinho, endereco
         fim(itens, deFora);
         return;
       }
-      restaurante.getProduto({
+      const veio = restaurante.getProduto({
         data: { idRestaurante: pedido.restauranteId, idProduto: guardado.idItem },
         onComplete: (produto) => {
           const item = itemDeNovo(guardado, produto, cobra);
@@ -113,10 +114,11 @@ export function createRepetir(app: ZumbeloApp, { restaurante, carrinho, endereco
           else deFora.push(guardado.nomeProduto);
           proximo(i + 1);
         },
-        naoVeio: () => {
-          deFora.push(guardado.nomeProduto);
-          proximo(i + 1);
-        },
+      });
+      void veio.then((r) => {
+        if (r.tipo === 'ok') return;
+        deFora.push(guardado.nomeProduto);
+        proximo(i + 1);
       });
     };
     proximo(0);
@@ -155,13 +157,14 @@ export function createRepetir(app: ZumbeloApp, { restaurante, carrinho, endereco
       if (aviso) notificationAlert(aviso);
       app.Router.setRoute('/meupedido');
     };
-    if (cobraPorCep(text(detalhes.TaxaEntrega))) restaurante.garantirTaxa(pedido.restauranteId, poe);
+    if (cobraPorCep(text(detalhes.TaxaEntrega)))
+      void restaurante.garantirTaxa(pedido.restauranteId, poe).then(valorOuFalha);
     else poe();
   }
 
   function pedirDeNovo(pedido: PedidoFeito, vigente: () => boolean): void {
     app.showLoading();
-    restaurante.getSobre({
+    const sobre = restaurante.getSobre({
       data: { idRestaurante: pedido.restauranteId },
       onComplete: (_dados, detalhes) => {
         if (!vigente()) return;
@@ -199,6 +202,7 @@ export function createRepetir(app: ZumbeloApp, { restaurante, carrinho, endereco
         });
       },
     });
+    void sobre.then(valorOuFalha);
   }
 
   return { pedirDeNovo };

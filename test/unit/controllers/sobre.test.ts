@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { agrupaHorarios, createSobreScreens, enderecoDeDiscagem, MSG_GEOCODER } from '../../../src/controllers/sobre';
+import { MSG_GEOCODER } from '../../../src/controllers/mapa';
+import { agrupaHorarios, createSobreScreens, enderecoDeDiscagem } from '../../../src/controllers/sobre';
 import type { Tree, TreeValue } from '../../../src/libs/tree';
 import type { CarrinhoModel } from '../../../src/models/carrinho';
 import type { DadosRestaurante, RestauranteModel } from '../../../src/models/restaurante';
 import type { Geocodificacao, Mapa } from '../../../src/platform/map';
-import { appFalso, preparaTelas } from '../helpers/app-falso';
+import { acaoETipo, appFalso, capturaFalhas, preparaTelas } from '../helpers/app-falso';
+import { operacao } from '../helpers/operacao';
 
 const plataforma = vi.hoisted(() => ({
   mostrarMapa: vi.fn(),
@@ -58,8 +60,8 @@ const formas = (nomes: string[]): Tree => {
 function montar(cache: Partial<DadosRestaurante> = {}) {
   let marca = 1;
   const { app } = appFalso({ marca: () => marca });
-  const getHorariosRestaurante = vi.fn<RestauranteModel['getHorariosRestaurante']>();
-  const getSobre = vi.fn<RestauranteModel['getSobre']>();
+  const getHorariosRestaurante = operacao<RestauranteModel['getHorariosRestaurante']>();
+  const getSobre = operacao<RestauranteModel['getSobre']>();
   const getModoPagamento = vi.fn<CarrinhoModel['getModoPagamento']>();
   const getEndereco = vi.fn(() => 'Rua Augusta, Consolação - São Paulo');
   const telas = createSobreScreens(app, {
@@ -116,21 +118,21 @@ describe('agrupaHorarios', () => {
 
 describe('the information screen', () => {
   /** Answers the three requests in their order. */
-  function responde(m: ReturnType<typeof montar>, rows: TreeValue | undefined, nomes: string[]) {
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(rows);
-    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
+  async function responde(m: ReturnType<typeof montar>, rows: TreeValue | undefined, nomes: string[]) {
+    await m.getHorariosRestaurante.responde(rows);
+    await m.getSobre.responde({ dados: DADOS, detalhe: DETALHE });
     m.getModoPagamento.mock.calls[0]?.[1](formas(nomes));
   }
 
-  it('asks hours, then details, then payment methods, one after the other', () => {
+  it('asks hours, then details, then payment methods, one after the other', async () => {
     const m = montar();
     m.telas.Sobre('1');
     expect(m.getHorariosRestaurante.mock.calls[0]?.[0].data).toEqual({ restauranteId: '1' });
     expect(m.getSobre).not.toHaveBeenCalled();
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
+    await m.getHorariosRestaurante.responde(undefined);
     expect(m.getSobre.mock.calls[0]?.[0].data).toEqual({ idRestaurante: '1' });
     expect(m.getModoPagamento).not.toHaveBeenCalled();
-    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
+    await m.getSobre.responde({ dados: DADOS, detalhe: DETALHE });
     expect(m.getModoPagamento.mock.calls[0]?.[0]).toBe('1');
     expect(conteudo().textContent).toBe('');
     m.getModoPagamento.mock.calls[0]?.[1](formas(['Dinheiro']));
@@ -138,10 +140,10 @@ describe('the information screen', () => {
     expect(textoDe('.sobre-rotulo')).toEqual(['Endereço:', 'Modos de Pagamento:']);
   });
 
-  it('shows the details, the address lines, the methods joined and both tables', () => {
+  it('shows the details, the address lines, the methods joined and both tables', async () => {
     const m = montar();
     m.telas.Sobre('1');
-    responde(
+    await responde(
       m,
       [
         dia('3', 'Terça-feira', '18:00', '23:30'),
@@ -170,11 +172,11 @@ describe('the information screen', () => {
     expect(m.app.Router.setRoute).toHaveBeenCalledWith('/restaurante/1/cardapios');
   });
 
-  it("links to the map of its address and dials the restaurant's phone; no phone, no block", () => {
+  it("links to the map of its address and dials the restaurant's phone; no phone, no block", async () => {
     const m = montar();
     m.telas.Sobre('1');
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
-    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, { ...DETALHE, Telefone: '(11) 3256-4410' });
+    await m.getHorariosRestaurante.responde(undefined);
+    await m.getSobre.responde({ dados: DADOS, detalhe: { ...DETALHE, Telefone: '(11) 3256-4410' } });
     m.getModoPagamento.mock.calls[0]?.[1](formas(['Dinheiro']));
     expect(conteudo().querySelector('#sobre-mapa')?.getAttribute('href')).toBe('#/restaurante/1/mapa');
     const fone = conteudo().querySelector('#sobre-telefone a');
@@ -182,52 +184,88 @@ describe('the information screen', () => {
 
     const semFone = montar();
     semFone.telas.Sobre('1');
-    responde(semFone, undefined, ['Dinheiro']);
+    await responde(semFone, undefined, ['Dinheiro']);
     expect(conteudo().querySelector('#sobre-telefone')).toBeNull();
   });
 
-  it('one opening row and one method: a table of one row, no delivery block, no separator', () => {
+  it('one opening row and one method: a table of one row, no delivery block, no separator', async () => {
     const m = montar();
     m.telas.Sobre('1');
-    responde(m, dia('3', 'Todos os dias', '08:00', '22:00'), ['Dinheiro']);
+    await responde(m, dia('3', 'Todos os dias', '08:00', '22:00'), ['Dinheiro']);
     expect(celulas('#sobre-funcionamento')).toEqual([['Todos os dias', '08:00 às 22:00']]);
     expect(conteudo().querySelector('#sobre-entrega')).toBeNull();
     expect(conteudo().textContent).not.toContain('Horário de Endrega:');
     expect(textoDe('#sobre-pagamento .sobre-linha')).toEqual(['Dinheiro']);
   });
 
-  it('no hours at all: neither table', () => {
+  it('no hours at all: neither table', async () => {
     const m = montar();
     m.telas.Sobre('4');
-    responde(m, undefined, ['Dinheiro']);
+    await responde(m, undefined, ['Dinheiro']);
     expect(conteudo().querySelectorAll('.sobre-horarios')).toHaveLength(0);
   });
 
-  it('left before the hours arrived: the details are not asked (they would replace the details kept)', () => {
+  it('left before the hours arrived: the details are not asked (they would replace the details kept)', async () => {
     const m = montar();
     m.telas.Sobre('1');
     m.sair();
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
+    await m.getHorariosRestaurante.responde(undefined);
     expect(m.getSobre).not.toHaveBeenCalled();
   });
 
-  it('left before the details arrived: the payment methods are not asked (they raise the overlay)', () => {
+  it('left before the details arrived: the payment methods are not asked (they raise the overlay)', async () => {
     const m = montar();
     m.telas.Sobre('1');
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
+    await m.getHorariosRestaurante.responde(undefined);
     m.sair();
-    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
+    await m.getSobre.responde({ dados: DADOS, detalhe: DETALHE });
     expect(m.getModoPagamento).not.toHaveBeenCalled();
   });
 
-  it('left before the payment methods arrived: nothing is drawn over the screen shown', () => {
+  it('left before the payment methods arrived: nothing is drawn over the screen shown', async () => {
     const m = montar();
     m.telas.Sobre('1');
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
-    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
+    await m.getHorariosRestaurante.responde(undefined);
+    await m.getSobre.responde({ dados: DADOS, detalhe: DETALHE });
     m.sair();
     m.getModoPagamento.mock.calls[0]?.[1](formas(['Dinheiro']));
     expect(conteudo().textContent).toBe('');
+  });
+});
+
+describe('what the information and map screens leave to the one failure path', () => {
+  const falhas = capturaFalhas(acaoETipo);
+
+  it.each<[string, (m: ReturnType<typeof montar>) => Promise<void>, string]>([
+    [
+      'the hours',
+      (m) => m.getHorariosRestaurante.falha({ kind: 'timeout', action: 'GetRestauranteHorario' }),
+      'GetRestauranteHorario:timeout',
+    ],
+    [
+      'the details',
+      async (m) => {
+        await m.getHorariosRestaurante.responde(undefined);
+        await m.getSobre.falha({ kind: 'nopath', action: 'GetPedidoRestauranteDetalhe' });
+      },
+      'GetPedidoRestauranteDetalhe:nopath',
+    ],
+  ])('information: %s not coming is told; nothing more is asked or drawn', async (_caso, falha, esperado) => {
+    const m = montar();
+    m.telas.Sobre('1');
+    await falha(m);
+    expect(falhas).toEqual([esperado]);
+    expect(m.getModoPagamento).not.toHaveBeenCalled();
+    expect(conteudo().textContent).toBe('');
+  });
+
+  it('map: the details of its restaurant not coming is told, and no map is drawn', async () => {
+    const m = montar({});
+    m.telas.Mapa('1');
+    await m.getSobre.falha({ kind: 'refused', action: 'GetPedidoRestauranteDetalhe' });
+    expect(falhas).toEqual(['GetPedidoRestauranteDetalhe:refused']);
+    expect(conteudo().querySelector('#mapa')).toBeNull();
+    expect(m.getEndereco).not.toHaveBeenCalled();
   });
 });
 
@@ -287,7 +325,7 @@ describe('the map screen', () => {
     expect(m.getEndereco).not.toHaveBeenCalled();
     await flush();
     expect(plataforma.mostrarMapa).not.toHaveBeenCalled();
-    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
+    await m.getSobre.responde({ dados: DADOS, detalhe: DETALHE });
     expect(m.getEndereco).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(plataforma.mostrarMapa).toHaveBeenCalledTimes(1));
   });
