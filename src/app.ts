@@ -108,7 +108,7 @@ function criaModelos(app: ZumbeloApp, estado: EstadoSalvo) {
   // orders share the account client (areas/conta.ts), each request with its own callbacks
   const clienteConta = new Model();
   // the delivery fee has a client of its own so no other restaurant request can abandon it
-  const restaurante = createRestaurante(app, new Model(), new Model(), new Model());
+  const restaurante = createRestaurante(app, new Model(), new Model(), { minimo: new Model(), regra: new Model() });
   // the order's client: the coupon and the cart's own requests run on it (areas/pagamento.ts)
   const clientePedido = new Model();
   const models = {

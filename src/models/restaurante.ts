@@ -183,41 +183,62 @@ export interface OpCondicoes {
   querida?: () => boolean;
 }
 
+/** The menus screen's two clients: one for the minimum order, one for the fee rule. */
+export interface ClientesDaEntrega {
+  minimo: Model;
+  regra: Model;
+}
+
 /**
- * The minimum order, then its fee rule (at once when `guardado` is this
- * restaurant's details), one after the other on `client`. Nothing waits on
- * them, so a failure is no outcome of its own: the piece is just not known.
- * Once `querida` says false nothing more is asked or told.
+ * The minimum order and the fee rule (known at once when `guardado` is this
+ * restaurant's details), asked together, each on a client of its own, so the
+ * box that shows them waits for one round trip. Nothing waits on them, so a
+ * failure is no outcome of its own: the piece is just not known. Once
+ * `querida` says false nothing more is told.
  */
-async function condicoesEntrega(client: Model, guardado: Tree | undefined, op: OpCondicoes): Promise<CondicoesEntrega> {
+async function condicoesEntrega(
+  clientes: ClientesDaEntrega,
+  guardado: Tree | undefined,
+  op: OpCondicoes,
+): Promise<CondicoesEntrega> {
   const { restauranteId } = op.data;
   const querida = op.querida ?? (() => true);
   const condicoes: CondicoesEntrega = {};
-  const conta = (fim: boolean) => {
-    if (querida()) op.onComplete?.({ ...condicoes }, fim);
-  };
-  const sabe = (campo: 'taxaEntrega' | 'valorMinimo', v: TreeValue | undefined, fim: boolean) => {
-    if (typeof v === 'string') condicoes[campo] = v;
-    conta(fim);
-  };
   const detalhe = guardado && text(guardado.Id) === restauranteId ? guardado : undefined;
+  let faltam = detalhe ? 1 : 2;
+  // told when a piece is learnt, and once at the end
+  const sabe = (campo: 'taxaEntrega' | 'valorMinimo', v: TreeValue | undefined) => {
+    faltam -= 1;
+    if (typeof v === 'string') condicoes[campo] = v;
+    else if (faltam > 0) return;
+    if (querida()) op.onComplete?.({ ...condicoes }, faltam === 0);
+  };
   if (detalhe) {
     condicoes.status = detalhe.Status;
-    sabe('taxaEntrega', detalhe.TaxaEntrega, false);
+    if (typeof detalhe.TaxaEntrega === 'string') condicoes.taxaEntrega = detalhe.TaxaEntrega;
+    if (querida()) op.onComplete?.({ ...condicoes }, false);
   }
-  const minimo = await requisitar(client, { action: 'GetRestauranteValorMinimo', params: { restauranteId }, querida });
-  if (minimo.tipo === 'resultado') sabe('valorMinimo', minimo.resultado, detalhe !== undefined);
-  else if (detalhe) conta(true);
-  if (detalhe || !querida()) return { ...condicoes };
-  // the record is not kept: the product screen fetches its own details
-  const det = await requisitar(client, {
-    action: 'GetPedidoRestauranteDetalhe',
-    params: { idRestaurante: restauranteId },
+  const minimo = requisitar(clientes.minimo, {
+    action: 'GetRestauranteValorMinimo',
+    params: { restauranteId },
     querida,
   });
-  const rec = det.tipo === 'resultado' && isRecord(det.resultado) ? det.resultado : undefined;
-  if (rec) condicoes.status = rec.Status;
-  sabe('taxaEntrega', rec?.TaxaEntrega, true);
+  // the record is not kept: the product screen fetches its own details
+  const regra = detalhe
+    ? undefined
+    : requisitar(clientes.regra, {
+        action: 'GetPedidoRestauranteDetalhe',
+        params: { idRestaurante: restauranteId },
+        querida,
+      });
+  await Promise.all([
+    minimo.then((r) => sabe('valorMinimo', r.tipo === 'resultado' ? r.resultado : undefined)),
+    regra?.then((det) => {
+      const rec = det.tipo === 'resultado' && isRecord(det.resultado) ? det.resultado : undefined;
+      if (rec) condicoes.status = rec.Status;
+      sabe('taxaEntrega', rec?.TaxaEntrega);
+    }),
+  ]);
   return { ...condicoes };
 }
 
@@ -273,10 +294,10 @@ function produto(client: Model, guardados: Guardados, op: OpProduto): Promise<Re
 /**
  * `client` carries the details, hours and product requests; `feeClient` only the
  * delivery fee, so opening a product or the information page while the fee is
- * on its way cannot abandon it; `infoClient` what the menus screen shows of the
+ * on its way cannot abandon it; `entrega` what the menus screen shows of the
  * fee rule and the minimum order, which no screen's request may abandon either.
  */
-export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Model, infoClient: Model) {
+export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Model, entrega: ClientesDaEntrega) {
   const guardados: Guardados = { dados: {}, detalhe: undefined };
 
   function getTaxaEntregaPorCep(op: Op<{ restauranteId: string }, string>): Promise<Resultado<string>> {
@@ -302,7 +323,7 @@ export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Mod
     getHorariosRestaurante: (op: OpHorarios) => horarios(client, op),
     getTaxaEntregaPorCep,
     garantirTaxa,
-    getCondicoesEntrega: (op: OpCondicoes) => condicoesEntrega(infoClient, guardados.detalhe, op),
+    getCondicoesEntrega: (op: OpCondicoes) => condicoesEntrega(entrega, guardados.detalhe, op),
     getProduto: (op: OpProduto) => produto(client, guardados, op),
     getEndereco,
     /** the details record `getSobre` produced last (empty before the first) */

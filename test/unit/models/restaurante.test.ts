@@ -31,8 +31,12 @@ function montar() {
   const principal = clienteFalso();
   const taxa = clienteFalso();
   const info = clienteFalso();
-  const restaurante = createRestaurante(app, principal.client, taxa.client, info.client);
-  return { app, principal, taxa, info, restaurante };
+  const regra = clienteFalso();
+  const restaurante = createRestaurante(app, principal.client, taxa.client, {
+    minimo: info.client,
+    regra: regra.client,
+  });
+  return { app, principal, taxa, info, regra, restaurante };
 }
 
 const respostaTaxa = (valor: string) =>
@@ -471,19 +475,19 @@ describe('getCondicoesEntrega: the minimum order and the fee rule for the menus 
     return sabido;
   }
 
-  it('asks the minimum, then the details, on a client of their own, leaving a product request on its way', async () => {
+  it('asks the minimum and the details at once, each on a client of its own, leaving a product request on its way', async () => {
     const m = montar();
     m.restaurante.getProduto({ data: { idRestaurante: '2', idProduto: '201' }, onComplete: () => {} });
     const sabido = pedir(m);
     expect(m.info.ultimo().req.body).toBe(
       envelope('GetRestauranteValorMinimo', '<ns1:restauranteId>2</ns1:restauranteId>'),
     );
-    m.info.responde(minimo('50.00'));
-    await assenta();
-    expect(m.info.ultimo().req.body).toBe(
+    expect(m.regra.ultimo().req.body).toBe(
       envelope('GetPedidoRestauranteDetalhe', '<ns1:idRestaurante>2</ns1:idRestaurante>'),
     );
-    m.info.responde(detalhe('2', '10.00'));
+    m.info.responde(minimo('50.00'));
+    await assenta();
+    m.regra.responde(detalhe('2', '10.00'));
     await assenta();
     expect(sabido).toEqual([
       [{ valorMinimo: '50.00' }, false],
@@ -521,11 +525,12 @@ describe('getCondicoesEntrega: the minimum order and the fee rule for the menus 
   ])('failures tell nothing: %s', async (_caso, respostas, esperado) => {
     const m = montar();
     const sabido = pedir(m);
-    for (const r of respostas) {
-      m.info.ultimo().done(r);
-      await assenta();
-    }
-    expect(m.info.envios).toHaveLength(2);
+    const [doMinimo, daRegra] = respostas as [HttpOutcome, HttpOutcome];
+    m.info.ultimo().done(doMinimo);
+    await assenta();
+    m.regra.ultimo().done(daRegra);
+    await assenta();
+    expect([m.info.envios.length, m.regra.envios.length]).toEqual([1, 1]);
     expect(sabido).toEqual(esperado);
     expect(falhas).toEqual([]);
   });
@@ -548,18 +553,19 @@ describe('getCondicoesEntrega: the minimum order and the fee rule for the menus 
     const sabido = pedir(m);
     m.info.responde(minimo('50.00'));
     await assenta();
-    expect(m.info.envios).toHaveLength(id === '2' ? 1 : 2);
+    expect([m.info.envios.length, m.regra.envios.length]).toEqual([1, id === '2' ? 0 : 1]);
     expect(sabido).toEqual(esperado);
   });
 
-  it('once the screen is left, a late answer is dropped and nothing more is asked', async () => {
+  it('once the screen is left, late answers are dropped and nothing more is asked', async () => {
     const m = montar();
     let naTela = true;
     const sabido = pedir(m, () => naTela);
     naTela = false;
     m.info.responde(minimo('50.00'));
+    m.regra.responde(detalhe('2', '10.00'));
     await assenta();
     expect(sabido).toEqual([]);
-    expect(m.info.envios).toHaveLength(1);
+    expect([m.info.envios.length, m.regra.envios.length]).toEqual([1, 1]);
   });
 });
