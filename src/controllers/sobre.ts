@@ -1,5 +1,6 @@
 import { notificationAlert } from '../libs/alerta';
 import { montaStringPagamento } from '../libs/formatos';
+import { valorOuFalha } from '../libs/requisicao';
 import { juntarTemplates } from '../libs/templates';
 import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
@@ -7,6 +8,7 @@ import { type CarrinhoModel, formasDePagamento } from '../models/carrinho';
 import type { DadosRestaurante, RestauranteModel } from '../models/restaurante';
 import type { Geocodificacao, Mapa as MapaView, Posicao } from '../platform/map';
 import type { ZumbeloApp } from '../zumbelo';
+import { pedeComOverlay } from './overlay';
 import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
@@ -135,7 +137,9 @@ export function createSobreScreens(app: ZumbeloApp, { restaurante, carrinho }: M
           data: { idRestaurante },
           onComplete: (dados, detalhe) => {
             if (!vigente()) return;
-            carrinho.getModoPagamento(idRestaurante, (tree) => {
+            void pedeComOverlay(app, () => carrinho.getModoPagamento(idRestaurante)).then((r) => {
+              const tree = valorOuFalha(r);
+              if (tree === undefined) return;
               view.setData(montaDadosSobre(dados, grupos, formasDePagamento(tree), detalhe));
               view.setNavBar({ html: navbar, data: { nome: dados.nome }, classe: 'navbar-padrao navbar-cardapio' });
               if (!vigente()) return;

@@ -1,8 +1,7 @@
-import { notificationAlert } from '../libs/alerta';
-import type { AoFalhar, Model, ParamRecord } from '../libs/model';
+import type { Model, ParamRecord } from '../libs/model';
 import { decimal, duasCasas, inteiro } from '../libs/money';
 import { precoEspecial } from '../libs/pricing';
-import { requisitar } from '../libs/requisicao';
+import { lido, type Resultado, requisitar } from '../libs/requisicao';
 import { isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import type {
   Carrinho,
@@ -361,13 +360,6 @@ interface Credenciais {
 }
 
 /**
- * The coupon and order operations of `MeuPedido`. The coupon runs on the cart
- * model's client; the order on `clienteFinalizar`, which nothing else uses, so
- * no later request of the cart can abandon an order the service may be placing.
- * Neither registers an error callback: a fault takes the one failure path,
- * which says for the order whether it was placed.
- */
-/**
  * Where an order on its way is kept beyond this page (a reload, a closed tab,
  * another tab). `outro` gives a kept order this page did not send, for the
  * customer logged in now.
@@ -378,6 +370,25 @@ export interface GuardaDoPedido {
   outro(): PedidoPendente | undefined;
 }
 
+/**
+ * An order is still on its way: a second one would abandon the first, which
+ * the service may be placing. Nothing was sent; `mensagem` says why.
+ */
+export interface EmEnvio {
+  tipo: 'emEnvio';
+  mensagem: string;
+}
+
+/** A request that will never be answered: the answer is no longer wanted. */
+const nunca = <T>() => new Promise<T>(() => {});
+
+/**
+ * The coupon and order operations of `MeuPedido`. The coupon runs on the cart
+ * model's client; the order on `clienteFinalizar`, which nothing else uses, so
+ * no later request of the cart can abandon an order the service may be placing.
+ * Neither tells anything: a fault or a failure comes back to the caller, which
+ * says for the order whether it was placed.
+ */
 export function createPedido(
   app: ZumbeloApp,
   conta: LoginDaSessao,
@@ -394,46 +405,50 @@ export function createPedido(
    */
   let vez = 0;
 
-  /** The callback gets the coupon record (`GetCupomDescontoResult`); no overlay is shown. */
-  function validarCupom(op: { cupom: string; onComplete: (cupom: TreeValue) => void }): void {
+  /** The coupon record (`GetCupomDescontoResult`), to `onComplete` too when given; no overlay is shown. */
+  async function validarCupom(op: {
+    cupom: string;
+    onComplete?: (cupom: TreeValue) => void;
+  }): Promise<Resultado<TreeValue>> {
     const minha = ++vez;
-    void credenciais().then(({ login, senha }) => {
-      if (minha !== vez) return;
+    const { login, senha } = await credenciais();
+    if (minha !== vez) return nunca();
+    const r = await lido(
       requisitar(client, {
         action: CUPOM,
         params: { idDesconto: op.cupom, login, senha },
         querida: () => minha === vez,
-        aoResponder: (r) => op.onComplete?.(r),
-      });
-    });
+      }),
+      (cupom) => cupom,
+    );
+    if (r.tipo === 'ok') op.onComplete?.(r.valor);
+    return r;
   }
 
   // between the tap and the request leaving, while the password is read back
   let preparando = false;
 
-  /** The callback gets the order number as the service wrote it. */
   /**
-   * `falhou`, when given, hears first how the order failed (see `AoFalhar`): an
-   * answer lost after the order went out leaves its outcome unknown, which the
-   * caller finds out before anything is sent again.
+   * The order number as the service wrote it, to `onComplete` too when given.
+   * A failure comes back as it is: an answer lost after the order went out
+   * leaves its outcome unknown, which the caller finds out before anything is
+   * sent again.
    */
-  function finalizarPedido(pedido: ParamRecord, onComplete: (numero: string) => void, falhou?: AoFalhar): void {
-    if (preparando || clienteFinalizar.ocupado()) {
-      app.hideLoading();
-      notificationAlert(MSG_PEDIDO_EM_ENVIO);
-      return;
-    }
+  async function finalizarPedido(
+    pedido: ParamRecord,
+    onComplete?: (numero: string) => void,
+  ): Promise<Resultado<string, EmEnvio>> {
+    if (preparando || clienteFinalizar.ocupado()) return { tipo: 'emEnvio', mensagem: MSG_PEDIDO_EM_ENVIO };
     vez++;
     preparando = true;
-    void credenciais().then(({ login, senha }) => {
-      preparando = false;
-      requisitar(clienteFinalizar, {
-        action: FINALIZAR,
-        params: { pedidoCompositeType: pedido, login, senha },
-        aoResponder: (r) => onComplete(text(r)),
-        falhou,
-      });
-    });
+    const { login, senha } = await credenciais();
+    preparando = false;
+    const r = await lido(
+      requisitar(clienteFinalizar, { action: FINALIZAR, params: { pedidoCompositeType: pedido, login, senha } }),
+      (numero) => text(numero),
+    );
+    if (r.tipo === 'ok') onComplete?.(r.valor);
+    return r;
   }
 
   /**

@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPagamentoScreens } from '../../../src/controllers/pagamento';
+import { MSG_CONFIRMA_REENVIO, msgPedidoJaFeito } from '../../../src/controllers/pagamento-envio';
+import {
+  MSG_PEDIDO_NAO_CHEGOU,
+  MSG_PEDIDO_VERIFICANDO,
+  msgPedidoSemSaber,
+} from '../../../src/controllers/pagamento-pendente';
 import {
   checaFormulario,
-  createPagamentoScreens,
   MSG_APENAS_NUMEROS,
   MSG_APENAS_NUMEROS_OPCIONAL,
-  MSG_CONFIRMA_REENVIO,
   MSG_CONTA_MUDOU,
   MSG_METODO,
   MSG_NUMERO,
-  MSG_PEDIDO_NAO_CHEGOU,
-  MSG_PEDIDO_VERIFICANDO,
   MSG_TELEFONE,
-  msgPedidoJaFeito,
-  msgPedidoSemSaber,
   type Preenchimento,
   preenchimento,
-} from '../../../src/controllers/pagamento';
+} from '../../../src/controllers/pagamento-tela';
 import { setFailureHandler } from '../../../src/libs/failure';
 import type { Tree, TreeValue } from '../../../src/libs/tree';
 import { createCarrinho } from '../../../src/models/carrinho';
@@ -100,10 +101,12 @@ function montar(consultasProprias = false) {
 }
 
 /** Opens the payment screen and answers its two requests. */
-function abre(consultasProprias = false) {
+async function abre(consultasProprias = false) {
   const m = montar(consultasProprias);
   m.telas.Pagamento();
+  await aguarda();
   m.pedidoCli.responde(formas);
+  await aguarda();
   m.contaCli.responde(endereco);
   // the methods request showed the overlay; what follows is the screen's own
   vi.mocked(app.showLoading).mockClear();
@@ -154,15 +157,18 @@ describe('opening the payment screen', () => {
     expect(pedidoCli.envios).toHaveLength(0);
   });
 
-  it('asks for the methods, then the address, and renders when both are there', () => {
+  it('asks for the methods, then the address, and renders when both are there', async () => {
     const { telas, pedidoCli, contaCli } = montar();
     telas.Pagamento();
+    await aguarda();
     expect(pedidoCli.ultimo().req.headers.SOAPAction).toMatch(/GetFormasPagamento$/);
     expect(contaCli.envios).toHaveLength(0);
     pedidoCli.responde(formas);
+    await aguarda();
     expect(contaCli.ultimo().req.body).toContain('<ns1:cep>01310-100</ns1:cep>');
     expect($('#pagamento-finalizar')).toBeNull();
     contaCli.responde(endereco);
+    await aguarda();
     const texto = ($('#content') as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
     expect(texto).toContain('Tempo de Entrega: apoximadamente 50 minutos');
     expect(texto).toContain('Pedido: Imediato');
@@ -180,25 +186,31 @@ describe('opening the payment screen', () => {
     expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
   });
 
-  it('the overlay stays up from the methods until the address has come and the screen is drawn', () => {
+  it('the overlay stays up from the methods until the address has come and the screen is drawn', async () => {
     const { telas, pedidoCli, contaCli } = montar();
     overlayDoApp();
     app.state.isLoading = true;
     telas.Pagamento();
+    await aguarda();
     pedidoCli.responde(formas);
+    await aguarda();
     // the screen the customer came from is still in the page: it must not take taps meanwhile
     expect(app.state.isLoading).toBe(true);
     contaCli.responde(endereco);
+    await aguarda();
     expect($('#pagamento-finalizar')).not.toBeNull();
     expect(app.state.isLoading).toBe(false);
   });
 
-  it('an answer after the customer moved on is kept but not shown', () => {
+  it('an answer after the customer moved on is kept but not shown', async () => {
     const { telas, pedidoCli, contaCli } = montar();
     telas.Pagamento();
+    await aguarda();
     pedidoCli.responde(formas);
+    await aguarda();
     gen = 2;
     contaCli.responde(endereco);
+    await aguarda();
     expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
     expect($('#pagamento-finalizar')).toBeNull();
   });
@@ -227,7 +239,7 @@ describe('finishing', () => {
   });
 
   it('phones written with their separators go out as their digits', async () => {
-    const { pedidoCli } = abre();
+    const { pedidoCli } = await abre();
     formValido();
     preenche('#telefone1', '(11) 98765-4321');
     preenche('#telefone2', '11 3333.4444');
@@ -241,7 +253,7 @@ describe('finishing', () => {
   });
 
   it('a failing check on screen shows its message and sends nothing', async () => {
-    const { pedidoCli } = abre();
+    const { pedidoCli } = await abre();
     preenche('#numero', '1000');
     preenche('#telefone1', '11987654321');
     tap('#pagamento-finalizar');
@@ -252,7 +264,7 @@ describe('finishing', () => {
   });
 
   it('an order placed: confirmation route, and the cart emptied only once the confirmation is shown', async () => {
-    const { telas, pedidoCli } = abre();
+    const { telas, pedidoCli } = await abre();
     formValido();
     tap('#pagamento-finalizar');
     expect(app.showLoading).toHaveBeenCalled();
@@ -261,6 +273,7 @@ describe('finishing', () => {
     expect(body).toContain('<ns1:ModoPagamento>2</ns1:ModoPagamento><ns1:Numero>1000</ns1:Numero>');
     expect(body).toContain('<ns1:Bairro>Bela Vista</ns1:Bairro>');
     pedidoCli.responde(finalizado);
+    await aguarda();
     expect(rotas).toEqual(['/meupedido/confirmacao/12345']);
     expect(app.carrinho.ItensPedido).toHaveLength(1);
     telas.Confirmacao('12345');
@@ -274,11 +287,12 @@ describe('finishing', () => {
   });
 
   it('an order number that cannot stand in a route is still confirmed as the service wrote it', async () => {
-    const { telas, pedidoCli } = abre();
+    const { telas, pedidoCli } = await abre();
     formValido();
     tap('#pagamento-finalizar');
     await aguarda();
     pedidoCli.responde(finalizado.replace('12345', 'A/77'));
+    await aguarda();
     const rota = rotas[0] as string;
     expect(rota).toMatch(/^\/meupedido\/confirmacao\/[A-Za-z0-9-]+$/);
     telas.Confirmacao(rota.slice('/meupedido/confirmacao/'.length));
@@ -311,9 +325,10 @@ describe('finishing', () => {
       perguntas.push(m);
       return resposta;
     });
-    const m = abre();
+    const m = await abre();
     await aguarda();
     m.conferenciaCli.responde(abertos(['10', '3']));
+    await aguarda();
     const antes = structuredClone(app.carrinho);
     formValido();
     preenche('#observacao', observacao);
@@ -345,10 +360,13 @@ describe('finishing', () => {
     await aguarda();
     rotas.length = 0;
     m.telas.Pagamento();
+    await aguarda();
     m.pedidoCli.responde(formas);
+    await aguarda();
     m.contaCli.responde(endereco);
     await aguarda();
     m.conferenciaCli.ultimo().done({ kind: 'timeout' });
+    await aguarda();
     formValido();
     tap('#pagamento-finalizar');
     await aguarda();
@@ -362,7 +380,7 @@ describe('finishing', () => {
 
   it('the screen opened again while a lost order is looked for: the look still answers, and confirms it', async () => {
     setPergunta(async () => true);
-    const m = abre(true);
+    const m = await abre(true);
     await aguarda();
     m.consultasCli.responde(abertos(['10', '3']));
     await aguarda();
@@ -374,7 +392,9 @@ describe('finishing', () => {
     const procura = m.conferenciaCli.ultimo();
     // the back gesture, then on to pay again, before the open orders come
     m.telas.Pagamento();
+    await aguarda();
     m.pedidoCli.responde(formas);
+    await aguarda();
     m.contaCli.responde(endereco);
     await aguarda();
     m.conferenciaCli.responde(abertos(['10', '3'], ['12', '3']), 200, procura);
@@ -416,6 +436,7 @@ describe('finishing', () => {
     const perguntas: string[] = [];
     const m = await perdeResposta(perguntas, true);
     m.conferenciaCli.responde(abertos(['10', '3']));
+    await aguarda();
     await passaEspera();
     m.conferenciaCli.responde(abertos(['10', '3'], ['12', '3', { Valor: '69.5', TaxaEntrega: '4.50' }]));
     await aguarda();
@@ -442,6 +463,7 @@ describe('finishing', () => {
       });
     });
     m.conferenciaCli.responde(abertos(['10', '3']));
+    await aguarda();
     await passaEspera();
     m.conferenciaCli.responde(abertos(['10', '3']));
     await aguarda();
@@ -520,23 +542,28 @@ describe('finishing', () => {
   );
 
   it('an answer with a number this phone confirmed before: said so, the cart kept, no confirmation again', async () => {
-    const { telas, pedidoCli, contaCli, carrinho } = abre();
+    const { telas, pedidoCli, contaCli, carrinho } = await abre();
     formValido();
     tap('#pagamento-finalizar');
     await aguarda();
     pedidoCli.responde(finalizado);
+    await aguarda();
     telas.Confirmacao('12345');
     expect(app.carrinho.ItensPedido).toHaveLength(0);
     // the same order built again, and finished within the service's resend window
     carrinho.adicionarProduto(item(), DETALHE);
     rotas.length = 0;
     telas.Pagamento();
+    await aguarda();
     pedidoCli.responde(formas);
+    await aguarda();
     contaCli.responde(endereco);
+    await aguarda();
     formValido();
     tap('#pagamento-finalizar');
     await aguarda();
     pedidoCli.responde(finalizado);
+    await aguarda();
     expect([rotas, alertas]).toEqual([[], [msgPedidoJaFeito('12345')]]);
     expect(app.carrinho.ItensPedido).toHaveLength(1);
   });
@@ -556,11 +583,12 @@ describe('finishing', () => {
         perguntas.push(q);
         return false;
       });
-      const m = abre();
+      const m = await abre();
       formValido();
       tap('#pagamento-finalizar');
       await aguarda();
       m.pedidoCli.ultimo().done(fim);
+      await aguarda();
       expect(falhas).toEqual([mensagem]);
       tap('#pagamento-finalizar');
       await aguarda();
@@ -570,7 +598,7 @@ describe('finishing', () => {
   );
 
   it('finish or coupon pressed again while the order is on its way sends nothing more', async () => {
-    const { pedidoCli } = abre();
+    const { pedidoCli } = await abre();
     overlayDoApp();
     formValido();
     tap('#pagamento-finalizar');
@@ -583,18 +611,20 @@ describe('finishing', () => {
     expect(pedido.cancelled).toBe(false);
     // once the outcome is known the screen takes the customer's taps again
     pedido.done({ kind: 'refused' });
+    await aguarda();
     tap('#pagamento-finalizar');
     await aguarda();
     expect(pedidoCli.envios.filter((e) => e.req.body.includes('GetFinalizarPedido'))).toHaveLength(2);
   });
 
   it('finish pressed between the order answer and its confirmation on screen places nothing more', async () => {
-    const { telas, pedidoCli } = abre();
+    const { telas, pedidoCli } = await abre();
     overlayDoApp();
     formValido();
     tap('#pagamento-finalizar');
     await aguarda();
     pedidoCli.responde(finalizado);
+    await aguarda();
     // the confirmation route is asked for, not shown yet: the cart is still whole
     expect(rotas).toEqual(['/meupedido/confirmacao/12345']);
     tap('#pagamento-finalizar');
@@ -606,7 +636,7 @@ describe('finishing', () => {
   });
 
   it('another customer logged in in another tab since the screen opened: told, the screen names them, the form kept; a second tap sends under them', async () => {
-    const { pedidoCli } = abre();
+    const { pedidoCli } = await abre();
     formValido();
     await saveLogin('joao', 'joao2024');
     tap('#pagamento-finalizar');
@@ -624,7 +654,7 @@ describe('finishing', () => {
   });
 
   it('the customer logged out in another tab since the screen opened: told, nothing sent, the login screen', async () => {
-    const { pedidoCli } = abre();
+    const { pedidoCli } = await abre();
     formValido();
     setKeyValueStore(memoryStore());
     tap('#pagamento-finalizar');
@@ -635,7 +665,7 @@ describe('finishing', () => {
   });
 
   it('a cart emptied behind the screen is never sent', async () => {
-    const { pedidoCli } = abre();
+    const { pedidoCli } = await abre();
     formValido();
     app.carrinho = carrinhoVazio();
     tap('#pagamento-finalizar');
@@ -647,12 +677,13 @@ describe('finishing', () => {
 
 describe('coupon on screen', () => {
   it('a 10 % coupon: discount and total change, the subtotal line stays', async () => {
-    const { pedidoCli } = abre();
+    const { pedidoCli } = await abre();
     preenche('#cupom', 'DEZ');
     tap('#validar-cupom');
     await aguarda();
     expect(pedidoCli.ultimo().req.body).toContain('<ns1:idDesconto>DEZ</ns1:idDesconto><ns1:login>ana</ns1:login>');
     pedidoCli.responde(cupomDesconto);
+    await aguarda();
     expect(['#pagamento-subtotal', '#pagamento-desconto', '#pagamento-total'].map((s) => $(s)?.textContent)).toEqual([
       'R$ 65,00',
       '- R$ 6,50',
@@ -672,23 +703,27 @@ describe('coupon on screen', () => {
       MSG_CUPOM_VALOR_FIXO,
     ],
   ])('%s: its message, nothing changes', async (_caso, resposta, msg) => {
-    const { pedidoCli } = abre();
+    const { pedidoCli } = await abre();
     tap('#validar-cupom');
     await aguarda();
     pedidoCli.responde(resposta);
+    await aguarda();
     expect(alertas).toEqual([msg]);
     expect($('#pagamento-total')?.textContent).toBe('R$ 69,50');
     expect(app.carrinho.subtotal).toBe(65);
   });
 
-  it('a coupon applied earlier is shown again on the next visit', () => {
+  it('a coupon applied earlier is shown again on the next visit', async () => {
     const m = montar();
     app.carrinho.desconto = { id: '7', valor: '10.00' };
     app.carrinho.subtotal = '58.50';
     app.carrinho.valor = '63.00';
     m.telas.Pagamento();
+    await aguarda();
     m.pedidoCli.responde(formas);
+    await aguarda();
     m.contaCli.responde(endereco);
+    await aguarda();
     expect(['#pagamento-subtotal', '#pagamento-desconto', '#pagamento-total'].map((s) => $(s)?.textContent)).toEqual([
       'R$ 65,00',
       '- R$ 6,50',

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { agrupaHorarios, createSobreScreens, enderecoDeDiscagem, MSG_GEOCODER } from '../../../src/controllers/sobre';
+import type { Resultado } from '../../../src/libs/requisicao';
 import type { Tree, TreeValue } from '../../../src/libs/tree';
 import type { CarrinhoModel } from '../../../src/models/carrinho';
 import type { DadosRestaurante, RestauranteModel } from '../../../src/models/restaurante';
@@ -60,7 +61,9 @@ function montar(cache: Partial<DadosRestaurante> = {}) {
   const { app } = appFalso({ marca: () => marca });
   const getHorariosRestaurante = vi.fn<RestauranteModel['getHorariosRestaurante']>();
   const getSobre = vi.fn<RestauranteModel['getSobre']>();
-  const getModoPagamento = vi.fn<CarrinhoModel['getModoPagamento']>();
+  // the methods asked, answered by the test as the cart model would
+  const pedidas: ((r: Resultado<Tree>) => void)[] = [];
+  const getModoPagamento = vi.fn<CarrinhoModel['getModoPagamento']>(() => new Promise((r) => pedidas.push(r)));
   const getEndereco = vi.fn(() => 'Rua Augusta, Consolação - São Paulo');
   const telas = createSobreScreens(app, {
     restaurante: { getHorariosRestaurante, getSobre, getEndereco, dadosRestauranteAtual: () => cache },
@@ -73,6 +76,11 @@ function montar(cache: Partial<DadosRestaurante> = {}) {
     getSobre,
     getModoPagamento,
     getEndereco,
+    /** the payment methods asked first come, and what follows them runs */
+    formasChegam: async (tree: Tree) => {
+      pedidas[0]?.({ tipo: 'ok', valor: tree });
+      await flush();
+    },
     sair: () => {
       marca += 1;
     },
@@ -116,13 +124,13 @@ describe('agrupaHorarios', () => {
 
 describe('the information screen', () => {
   /** Answers the three requests in their order. */
-  function responde(m: ReturnType<typeof montar>, rows: TreeValue | undefined, nomes: string[]) {
+  async function responde(m: ReturnType<typeof montar>, rows: TreeValue | undefined, nomes: string[]) {
     m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(rows);
     m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
-    m.getModoPagamento.mock.calls[0]?.[1](formas(nomes));
+    await m.formasChegam(formas(nomes));
   }
 
-  it('asks hours, then details, then payment methods, one after the other', () => {
+  it('asks hours, then details, then payment methods, one after the other', async () => {
     const m = montar();
     m.telas.Sobre('1');
     expect(m.getHorariosRestaurante.mock.calls[0]?.[0].data).toEqual({ restauranteId: '1' });
@@ -133,15 +141,15 @@ describe('the information screen', () => {
     m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
     expect(m.getModoPagamento.mock.calls[0]?.[0]).toBe('1');
     expect(conteudo().textContent).toBe('');
-    m.getModoPagamento.mock.calls[0]?.[1](formas(['Dinheiro']));
+    await m.formasChegam(formas(['Dinheiro']));
     expect(m.app.state.currentStage).toBeDefined();
     expect(textoDe('.sobre-rotulo')).toEqual(['Endereço:', 'Modos de Pagamento:']);
   });
 
-  it('shows the details, the address lines, the methods joined and both tables', () => {
+  it('shows the details, the address lines, the methods joined and both tables', async () => {
     const m = montar();
     m.telas.Sobre('1');
-    responde(
+    await responde(
       m,
       [
         dia('3', 'Terça-feira', '18:00', '23:30'),
@@ -170,36 +178,36 @@ describe('the information screen', () => {
     expect(m.app.Router.setRoute).toHaveBeenCalledWith('/restaurante/1/cardapios');
   });
 
-  it("links to the map of its address and dials the restaurant's phone; no phone, no block", () => {
+  it("links to the map of its address and dials the restaurant's phone; no phone, no block", async () => {
     const m = montar();
     m.telas.Sobre('1');
     m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
     m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, { ...DETALHE, Telefone: '(11) 3256-4410' });
-    m.getModoPagamento.mock.calls[0]?.[1](formas(['Dinheiro']));
+    await m.formasChegam(formas(['Dinheiro']));
     expect(conteudo().querySelector('#sobre-mapa')?.getAttribute('href')).toBe('#/restaurante/1/mapa');
     const fone = conteudo().querySelector('#sobre-telefone a');
     expect([fone?.getAttribute('href'), fone?.textContent]).toEqual(['tel:+551132564410', '(11) 3256-4410']);
 
     const semFone = montar();
     semFone.telas.Sobre('1');
-    responde(semFone, undefined, ['Dinheiro']);
+    await responde(semFone, undefined, ['Dinheiro']);
     expect(conteudo().querySelector('#sobre-telefone')).toBeNull();
   });
 
-  it('one opening row and one method: a table of one row, no delivery block, no separator', () => {
+  it('one opening row and one method: a table of one row, no delivery block, no separator', async () => {
     const m = montar();
     m.telas.Sobre('1');
-    responde(m, dia('3', 'Todos os dias', '08:00', '22:00'), ['Dinheiro']);
+    await responde(m, dia('3', 'Todos os dias', '08:00', '22:00'), ['Dinheiro']);
     expect(celulas('#sobre-funcionamento')).toEqual([['Todos os dias', '08:00 às 22:00']]);
     expect(conteudo().querySelector('#sobre-entrega')).toBeNull();
     expect(conteudo().textContent).not.toContain('Horário de Endrega:');
     expect(textoDe('#sobre-pagamento .sobre-linha')).toEqual(['Dinheiro']);
   });
 
-  it('no hours at all: neither table', () => {
+  it('no hours at all: neither table', async () => {
     const m = montar();
     m.telas.Sobre('4');
-    responde(m, undefined, ['Dinheiro']);
+    await responde(m, undefined, ['Dinheiro']);
     expect(conteudo().querySelectorAll('.sobre-horarios')).toHaveLength(0);
   });
 
@@ -220,13 +228,13 @@ describe('the information screen', () => {
     expect(m.getModoPagamento).not.toHaveBeenCalled();
   });
 
-  it('left before the payment methods arrived: nothing is drawn over the screen shown', () => {
+  it('left before the payment methods arrived: nothing is drawn over the screen shown', async () => {
     const m = montar();
     m.telas.Sobre('1');
     m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
     m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
     m.sair();
-    m.getModoPagamento.mock.calls[0]?.[1](formas(['Dinheiro']));
+    await m.formasChegam(formas(['Dinheiro']));
     expect(conteudo().textContent).toBe('');
   });
 });

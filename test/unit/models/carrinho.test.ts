@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { pedeComOverlay } from '../../../src/controllers/overlay';
+import { valorOuFalha } from '../../../src/libs/requisicao';
 import { dig, type Tree } from '../../../src/libs/tree';
 import { AjudaPromocao } from '../../../src/models/busca';
 import {
+  type CarrinhoModel,
   calculaTaxaEntrega,
   contaItens,
   createCarrinho,
@@ -74,6 +77,11 @@ const item = (valor: string, extra: Partial<ItemPedido> = {}): ItemPedido => ({
   ...extra,
 });
 
+/** 1 once fee and total are known, as a screen waits for them; 0 after a failure, which takes the failure path. */
+async function totaisProntos(model: CarrinhoModel): Promise<number> {
+  return valorOuFalha(await model.garantirTotais()) ? 1 : 0;
+}
+
 /** What the promotion screen leaves behind right before it adds (ArrumaPedidoPromocao done). */
 function preparaPromocao(app: ZumbeloApp, titulo: string, valor: string): ComponentePromocao[] {
   app.promocaoAtual = {
@@ -137,7 +145,7 @@ describe('a missing or foreign fixed fee', () => {
     ['no fee fetched', undefined],
     ['the fee of another restaurant', { TaxaEntregaPorCep: '9.99', restauranteId: '6', cep: CEP }],
     ['the fee of an earlier postal code', { TaxaEntregaPorCep: '9.99', restauranteId: '5', cep: '99999999' }],
-  ])('with %s, no total is made up; garantirTotais fetches this restaurant’s fee', (_nome, restaurante) => {
+  ])('with %s, no total is made up; garantirTotais fetches this restaurant’s fee', async (_nome, restaurante) => {
     const { app, model, cart, adiciona, pedidos } = setup('0.00', undefined);
     app.Restaurante = restaurante;
     adiciona(item('30.00'));
@@ -145,8 +153,7 @@ describe('a missing or foreign fixed fee', () => {
     expect(cart().valor).toBeUndefined();
     expect(textoTaxaEntrega(cart())).toBe('');
 
-    let prontos = 0;
-    model.garantirTotais(() => prontos++);
+    const prontos = await totaisProntos(model);
     expect(pedidos).toEqual(['5']);
     expect(prontos).toBe(1);
     expect(cart().TaxaEntrega).toBe(4.5);
@@ -165,11 +172,10 @@ describe('a missing or foreign fixed fee', () => {
     expect(model.restauranteDoCarrinho()).toBe(detalhe);
   });
 
-  it('a restaurant detail without a readable fee goes to the failure path, never to a total', () => {
+  it('a restaurant detail without a readable fee goes to the failure path, never to a total', async () => {
     const { model, cart, adiciona } = setup(' ');
     adiciona(item('30.00'));
-    let prontos = 0;
-    model.garantirTotais(() => prontos++);
+    const prontos = await totaisProntos(model);
     expect(prontos).toBe(0);
     expect(failures.map((f) => f.kind)).toEqual(['nopath']);
     expect(cart().valor).toBeUndefined();
@@ -536,12 +542,12 @@ describe('a row’s quantity changed in the cart', () => {
 describe('service actions', () => {
   const xml = (c: Call) => c.req.body;
 
-  it('getValorMinimoRestaurante sends restauranteId, hides the overlay before the callback, hands over the tree', () => {
-    const { model, calls, eventos } = setup();
+  it('getValorMinimoRestaurante sends restauranteId, hides the overlay before the callback, hands over the tree', async () => {
+    const { app, model, calls, eventos } = setup();
     let recebido: Tree | undefined;
-    model.getValorMinimoRestaurante('5', (tree) => {
+    const pedido = pedeComOverlay(app, () => model.getValorMinimoRestaurante('5')).then((r) => {
       eventos.push('callback');
-      recebido = tree;
+      recebido = valorOuFalha(r);
     });
     expect(eventos).toEqual(['show']);
     const call = calls[0] as Call;
@@ -550,16 +556,17 @@ describe('service actions', () => {
       '<SOAP-ENV:Body><ns1:GetRestauranteValorMinimo><ns1:restauranteId>5</ns1:restauranteId></ns1:GetRestauranteValorMinimo></SOAP-ENV:Body>',
     );
     call.done({ kind: 'response', status: 200, body: minimo });
+    await pedido;
     expect(eventos).toEqual(['show', 'hide', 'callback']);
     expect(dig(recebido, ['s:Body', 'GetRestauranteValorMinimoResponse', 'GetRestauranteValorMinimoResult'])).toBe(
       '15.00',
     );
   });
 
-  it('getModoPagamento sends idRestaurante and hands over the whole tree', () => {
+  it('getModoPagamento sends idRestaurante and hands over the whole tree', async () => {
     const { model, calls } = setup();
     let recebido: Tree | undefined;
-    model.getModoPagamento('5', (tree) => {
+    const pedido = model.getModoPagamento('5', (tree) => {
       recebido = tree;
     });
     const call = calls[0] as Call;
@@ -567,6 +574,7 @@ describe('service actions', () => {
       '<ns1:GetFormasPagamento><ns1:idRestaurante>5</ns1:idRestaurante></ns1:GetFormasPagamento>',
     );
     call.done({ kind: 'response', status: 200, body: formasUma });
+    expect(valorOuFalha(await pedido)).toBe(recebido);
     expect(
       dig(recebido, ['s:Body', 'GetFormasPagamentoResponse', 'GetFormasPagamentoResult', 'ModoPagamentoCompositeType']),
     ).toEqual({ Id: '2', Nome: 'Dinheiro' });
@@ -575,18 +583,20 @@ describe('service actions', () => {
   it.each([
     ['getValorMinimoRestaurante', minimo],
     ['getModoPagamento', formasUma],
-  ] as const)('%s answering after the customer moved on leaves the next screen its overlay', (op, resposta) => {
-    const { model, calls, eventos, mudaDeTela } = setup();
-    model[op]('5', () => eventos.push('callback'));
+  ] as const)('%s answering after the customer moved on leaves the next screen its overlay', async (op, resposta) => {
+    const { app, model, calls, eventos, mudaDeTela } = setup();
+    const pedido = pedeComOverlay(app, () => model[op]('5')).then(() => eventos.push('callback'));
     mudaDeTela();
     (calls[0] as Call).done({ kind: 'response', status: 200, body: resposta });
+    await pedido;
     expect(eventos).toEqual(['show', 'callback']);
   });
 
-  it('an answer without the result path takes the failure path and never calls back', () => {
-    const { model, calls, eventos } = setup();
-    model.getValorMinimoRestaurante('5', () => eventos.push('callback'));
+  it('an answer without the result path takes the failure path and never calls back', async () => {
+    const { app, model, calls, eventos } = setup();
+    const pedido = pedeComOverlay(app, () => model.getValorMinimoRestaurante('5', () => eventos.push('callback')));
     (calls[0] as Call).done({ kind: 'response', status: 200, body: minimoSemResultado });
+    valorOuFalha(await pedido);
     // the overlay is left to the failure path, which knows whether the screen is still shown
     expect(eventos).toEqual(['show']);
     expect(failures).toEqual([{ kind: 'nopath', action: 'GetRestauranteValorMinimo' }]);

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { reportFailure } from '../../../src/libs/failure';
+import { valorOuFalha } from '../../../src/libs/requisicao';
 import type { Tree, TreeValue } from '../../../src/libs/tree';
 import { AjudaPromocao } from '../../../src/models/busca';
 import { enderecoDaResposta } from '../../../src/models/endereco';
@@ -14,11 +16,11 @@ import {
   MSG_PEDIDO_NAO_EFETUADO,
   mensagemFalhaPedido,
   montaPedido,
+  type PedidoModel,
   type ResultadoCupom,
 } from '../../../src/models/pedido';
 import type { LoginDaSessao } from '../../../src/models/sessao';
 import { esquecerSenhasDaSessao, saveLogin } from '../../../src/models/sessao';
-import { setAlert } from '../../../src/platform/alert';
 import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
 import type { HttpOutcome } from '../../../src/platform/http';
 import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
@@ -182,9 +184,14 @@ async function envia(c: Carrinho) {
   app.carrinho = c;
   const pedido = createPedido(app, conta, falso.client);
   const numero = vi.fn<(n: string) => void>();
-  pedido.finalizarPedido(montaPedido(c, END, FORM), numero);
+  const fim = pedido.finalizarPedido(montaPedido(c, END, FORM), numero);
   await aguarda();
-  return { ...falso, numero };
+  /** the outcome handed to the failure path, as a caller that finds out nothing itself would */
+  const aoCaminhoDeFalhas = async () => {
+    const r = await fim;
+    if (r.tipo === 'falha' || r.tipo === 'falta') reportFailure(r.falha);
+  };
+  return { ...falso, numero, aoCaminhoDeFalhas };
 }
 
 function itensPedidoDe(body: string): string {
@@ -427,10 +434,11 @@ describe('the order sent by finalizarPedido', () => {
 
 describe('the answer to the order', () => {
   it('gives the order number', async () => {
-    const { responde, numero } = await envia(
+    const { responde, numero, aoCaminhoDeFalhas } = await envia(
       carrinho({ ItensPedido: [itemComExtra()], subtotal: 65, TaxaEntrega: 0, valor: '65.00' }),
     );
     responde(finalizado);
+    await aoCaminhoDeFalhas();
     expect(numero.mock.calls).toEqual([['12345']]);
     expect(falhas).toEqual([]);
   });
@@ -458,8 +466,9 @@ describe('the answer to the order', () => {
   ])('%s: the customer is told, no number, the cart kept whole', async (_caso, outcome, mensagem) => {
     const c = carrinho({ ItensPedido: [itemComExtra()], subtotal: 65, TaxaEntrega: 4.5, valor: '69.50' });
     const antes = structuredClone(c);
-    const { ultimo, numero } = await envia(c);
+    const { ultimo, numero, aoCaminhoDeFalhas } = await envia(c);
     ultimo().done(outcome);
+    await aoCaminhoDeFalhas();
     expect(falhas).toEqual([mensagem]);
     expect(numero).not.toHaveBeenCalled();
     expect(app.carrinho).toBe(c);
@@ -558,6 +567,7 @@ describe('coupon', () => {
       ),
     );
     responde(resposta);
+    await aguarda();
     expect(recebido.mock.calls).toEqual([[registro]]);
   });
 
@@ -576,6 +586,7 @@ describe('coupon', () => {
       expect(recebido).not.toHaveBeenCalled();
       expect(pedidoCliente.ultimo().cancelled).toBe(false);
       pedidoCliente.responde(finalizado);
+      await aguarda();
       expect(numero).toHaveBeenCalledTimes(1);
     });
 
@@ -609,29 +620,34 @@ describe('coupon', () => {
 
   it('finishing again while an order is still on its way sends nothing and says so', async () => {
     const { client, envios, responde } = clienteFalso();
+    // what the outcomes give the screen to say
     const alertas: string[] = [];
-    setAlert((m) => alertas.push(m));
+    const diz = async (r: ReturnType<PedidoModel['finalizarPedido']>) => {
+      const fim = await r;
+      if (fim.tipo === 'emEnvio') alertas.push(fim.mensagem);
+    };
     const numero = vi.fn();
     const m = createPedido(app, conta, clienteFalso().client, client);
     const pedido = montaPedido(carrinho({ ItensPedido: [itemComExtra()] }), END, FORM);
     m.finalizarPedido(pedido, numero);
     // at once, while the password is read back, and again once the order is out
-    m.finalizarPedido(pedido, numero);
+    const segunda = diz(m.finalizarPedido(pedido, numero));
     await aguarda();
-    m.finalizarPedido(pedido, numero);
+    await Promise.all([segunda, diz(m.finalizarPedido(pedido, numero))]);
     expect(envios.map((e) => e.cancelled)).toEqual([false]);
     expect(alertas).toEqual([MSG_PEDIDO_EM_ENVIO, MSG_PEDIDO_EM_ENVIO]);
     responde(finalizado);
+    await aguarda();
     expect(numero).toHaveBeenCalledTimes(1);
-    setAlert();
   });
 
   it('a failed coupon request takes the failure path and calls nothing back', async () => {
     const { client, ultimo } = clienteFalso();
     const recebido = vi.fn();
-    createPedido(app, conta, client).validarCupom({ cupom: 'DEZ', onComplete: recebido });
+    const fim = createPedido(app, conta, client).validarCupom({ cupom: 'DEZ', onComplete: recebido });
     await aguarda();
     ultimo().done({ kind: 'response', status: 500, body: fault });
+    valorOuFalha(await fim);
     expect(recebido).not.toHaveBeenCalled();
     expect(falhas).toEqual(['GetCupomDesconto:fault']);
   });
