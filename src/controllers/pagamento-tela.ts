@@ -125,11 +125,12 @@ interface Aberta {
   vigente: () => boolean;
   /** the payment method chosen */
   metodo: string | undefined;
-  /** whose form is kept */
+  /** whose form is kept: the login and the searched code the screen was opened with */
   dono: DonoDoFormulario;
-  /** what the screen was opened with; the login follows a change made in another tab */
-  cep: string;
+  /** the restaurant whose menus "Cancelar" leads back to */
+  idRestaurante: string;
   endereco: Endereco;
+  /** the login the screen names, which follows a change made in another tab */
   login: string;
 }
 
@@ -224,7 +225,7 @@ function finalizar(t: TelaPagamento, a: Aberta): void {
     ...campos,
     telefone: telefoneSemSeparadores(campos.telefone),
     telefoneOpcional: telefoneSemSeparadores(campos.telefoneOpcional),
-    cep: a.cep,
+    cep: a.dono.cep,
     modoPagamento: a.metodo as string,
   };
   t.envio.finaliza(() => montaPedido(app.carrinho, a.endereco, form), a.vigente);
@@ -248,9 +249,11 @@ function ligaControles(t: TelaPagamento): void {
       if (alvo instanceof HTMLInputElement && alvo.value !== a.metodo) a.metodo = alvo.value;
     }),
   );
-  view.on(app.Events.TAP, '#pagamento-cancelar', () => {
-    app.Router.setRoute(`/restaurante/${text(app.carrinho.RestaurantesId)}/cardapios`);
-  });
+  view.on(
+    app.Events.TAP,
+    '#pagamento-cancelar',
+    naAberta((a) => app.Router.setRoute(`/restaurante/${a.idRestaurante}/cardapios`)),
+  );
   view.on(
     app.Events.TAP,
     '#pagamento-finalizar',
@@ -277,7 +280,7 @@ async function consultaAoAbrir(t: TelaPagamento, a: Aberta): Promise<void> {
   const dados = await consultas.meusDados();
   if (dados === SEM_LISTA || !a.vigente()) return;
   // a field the customer typed in stays theirs
-  for (const [id, v] of Object.entries(preenchimento(dados, a.cep))) {
+  for (const [id, v] of Object.entries(preenchimento(dados, a.dono.cep))) {
     const input = a.el.querySelector<HTMLInputElement>(`#${id}`);
     if (input && input.value === '') input.value = v;
   }
@@ -319,7 +322,8 @@ function mostra(
   t.abertura.naTela = vigente;
   const { formulario } = t.modelos;
   const metodo = formulario ? poeFormularioGuardado(el, formulario, dono) : undefined;
-  const a: Aberta = { el, vigente, metodo, dono, cep, endereco, login };
+  const idRestaurante = text(t.app.carrinho.RestaurantesId);
+  const a: Aberta = { el, vigente, metodo, dono, idRestaurante, endereco, login };
   t.aberta = a;
   ligaVoltar(t.app);
   void consultaAoAbrir(t, a);

@@ -1,13 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCarrinhoScreens, linhasCarrinho } from '../../../src/controllers/carrinho';
 import { novoPedidoPromocao } from '../../../src/controllers/promocao';
+import { setMarcaDePedido } from '../../../src/libs/failure';
 import { novoItemProduto } from '../../../src/libs/pricing';
 import type { Tree } from '../../../src/libs/tree';
 import { AjudaPromocao } from '../../../src/models/busca';
 import { createCarrinho, type FonteDaTaxa } from '../../../src/models/carrinho';
 import type { Especial, ItemPedido } from '../../../src/registros';
 import minimo from '../fixtures/valor-minimo.xml?raw';
-import { appFalso, preparaTelas } from '../helpers/app-falso';
+import { appFalso, capturaFalhas, preparaTelas } from '../helpers/app-falso';
 import { clienteFalso } from '../models/servico-falso';
 
 const CEP = '01310100';
@@ -177,6 +178,24 @@ describe('finishing', () => {
     await assenta();
     expect(alertas).toEqual([]);
     expect(rotas).toEqual(['/meupedido/pagamento']);
+  });
+});
+
+describe('the fee asked once the minimum has come', () => {
+  const falhas = capturaFalhas();
+  afterEach(() => setMarcaDePedido(() => undefined));
+
+  it('a rule that cannot be read fails under the minimum’s mark, so a cart left meanwhile hears nothing of it', async () => {
+    let rota = 1;
+    setMarcaDePedido(() => rota);
+    const s = setup(' ');
+    s.model.adicionarProduto(item('Pizza', '30.00'), s.loja);
+    s.tela.Index();
+    rota = 2;
+    s.responde(minimo);
+    await assenta();
+    expect(falhas).toEqual([{ kind: 'nopath', action: 'GetPedidoRestauranteDetalhe', marca: 1 }]);
+    expect(rotas).toEqual([]);
   });
 });
 

@@ -24,6 +24,7 @@ import { createMinhaConta } from '../../../src/models/minhaconta';
 import {
   createPedido,
   MSG_CUPOM_VALOR_FIXO,
+  MSG_PEDIDO_EM_ENVIO,
   MSG_PEDIDO_INCERTO,
   MSG_PEDIDO_NAO_EFETUADO,
   mensagemFalhaPedido,
@@ -615,6 +616,20 @@ describe('finishing', () => {
     tap('#pagamento-finalizar');
     await aguarda();
     expect(pedidoCli.envios.filter((e) => e.req.body.includes('GetFinalizarPedido'))).toHaveLength(2);
+  });
+
+  it('a second finish that reaches the order while the first is on its way: the overlay down, told, nothing more sent', async () => {
+    const { pedidoCli } = await abre();
+    formValido();
+    vi.mocked(app.hideLoading).mockClear();
+    // two taps before the overlay could take the second
+    tap('#pagamento-finalizar');
+    tap('#pagamento-finalizar');
+    await aguarda();
+    expect(pedidoCli.envios.filter((e) => e.req.body.includes('GetFinalizarPedido'))).toHaveLength(1);
+    expect(alertas).toEqual([MSG_PEDIDO_EM_ENVIO]);
+    expect(app.hideLoading).toHaveBeenCalled();
+    expect(pedidoCli.ultimo().cancelled).toBe(false);
   });
 
   it('finish pressed between the order answer and its confirmation on screen places nothing more', async () => {

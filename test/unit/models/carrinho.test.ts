@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { pedeComOverlay } from '../../../src/controllers/overlay';
+import { setMarcaDePedido } from '../../../src/libs/failure';
 import { valorOuFalha } from '../../../src/libs/requisicao';
 import { dig, type Tree } from '../../../src/libs/tree';
 import { AjudaPromocao } from '../../../src/models/busca';
@@ -8,6 +9,7 @@ import {
   calculaTaxaEntrega,
   contaItens,
   createCarrinho,
+  type FonteDaTaxa,
   faltaParaMinimo,
   msgFaltaMinimo,
   perguntaNovoCarrinho,
@@ -17,6 +19,7 @@ import {
 import type { ComponentePromocao, Especial, ItemPedido } from '../../../src/registros';
 import type { ZumbeloApp } from '../../../src/zumbelo';
 import formasUma from '../fixtures/formas-pagamento-uma.xml?raw';
+import falta from '../fixtures/soap-fault.xml?raw';
 import minimo from '../fixtures/valor-minimo.xml?raw';
 import minimoSemResultado from '../fixtures/valor-minimo-sem-resultado.xml?raw';
 import { appFalso, capturaFalhas } from '../helpers/app-falso';
@@ -179,6 +182,66 @@ describe('a missing or foreign fixed fee', () => {
     expect(prontos).toBe(0);
     expect(failures.map((f) => f.kind)).toEqual(['nopath']);
     expect(cart().valor).toBeUndefined();
+  });
+});
+
+describe('what garantirTotais gives', () => {
+  afterEach(() => setMarcaDePedido(() => undefined));
+
+  /** A fee the test answers when it likes, as the restaurant model's request would. */
+  function taxaAdiada() {
+    const pedidas: ((taxa: string) => void)[] = [];
+    const fonte: FonteDaTaxa = { garantirTaxa: (_id, cb) => pedidas.push(cb) };
+    return { fonte, responde: (taxa: string) => pedidas.shift()?.(taxa) };
+  }
+
+  /** A cart of restaurant 5 whose fee rule is `regra`, with no fixed fee kept. */
+  function carrinhoSemTaxa(regra: string, fonte: FonteDaTaxa) {
+    const { app } = appFalso();
+    app.state.busca.cep = CEP;
+    const model = createCarrinho(app, clienteFalso().client, fonte);
+    model.adicionarProduto(item('30.00'), { Id: '5', TaxaEntrega: regra });
+    return { app, model };
+  }
+
+  it.each<[string, number | undefined, number]>([
+    ['the mark of the request that led to it', 7, 7],
+    ['the route’s own, when none is given', undefined, 3],
+  ])('a rule that cannot be read fails at once, under %s, and tells nothing', async (_caso, dada, marca) => {
+    setMarcaDePedido(() => 3);
+    const { model } = carrinhoSemTaxa(' ', taxaAdiada().fonte);
+    expect(await model.garantirTotais(dada)).toEqual({
+      tipo: 'falha',
+      falha: { kind: 'nopath', action: 'GetPedidoRestauranteDetalhe', marca },
+    });
+    expect(failures).toEqual([]);
+  });
+
+  it.each<[string, string, (m: ReturnType<typeof carrinhoSemTaxa>) => void]>([
+    ['a fee that cannot be read', 'abc', () => {}],
+    ['a fee for a cart emptied meanwhile', '4.50', (m) => m.model.apagaCarrinho()],
+  ])('%s fails under the fee request’s mark, whatever mark was given', async (_caso, taxa, entretanto) => {
+    setMarcaDePedido(() => 3);
+    const adiada = taxaAdiada();
+    const m = carrinhoSemTaxa('0.00', adiada.fonte);
+    const totais = m.model.garantirTotais(7);
+    setMarcaDePedido(() => 4);
+    entretanto(m);
+    adiada.responde(taxa);
+    expect(await totais).toEqual({
+      tipo: 'falha',
+      falha: { kind: 'nopath', action: 'GetRestauranteTaxaEntrega', marca: 3 },
+    });
+    expect(failures).toEqual([]);
+  });
+
+  it('the cart, once its fee has come', async () => {
+    const adiada = taxaAdiada();
+    const { app, model } = carrinhoSemTaxa('0.00', adiada.fonte);
+    const totais = model.garantirTotais();
+    adiada.responde('4.50');
+    expect(await totais).toEqual({ tipo: 'ok', valor: app.carrinho });
+    expect(app.carrinho.valor).toBe('34.50');
   });
 });
 
@@ -590,6 +653,31 @@ describe('service actions', () => {
     (calls[0] as Call).done({ kind: 'response', status: 200, body: resposta });
     await pedido;
     expect(eventos).toEqual(['show', 'callback']);
+  });
+
+  const FALTA_SEM_TEXTO =
+    '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><s:Fault><faultcode>s:Server</faultcode><faultstring></faultstring></s:Fault></s:Body></s:Envelope>';
+
+  it.each(
+    (['getValorMinimoRestaurante', 'getModoPagamento'] as const).flatMap((op) =>
+      (
+        [
+          ['an answer', { kind: 'response', status: 200, body: op === 'getModoPagamento' ? formasUma : minimo }, 'ok'],
+          ['a fault with its text', { kind: 'response', status: 500, body: falta }, 'Login ou senha inválidos'],
+          ['a fault without text', { kind: 'response', status: 500, body: FALTA_SEM_TEXTO }, ''],
+          ['no answer', { kind: 'timeout' }, 'timeout'],
+          ['an answer without its result', { kind: 'response', status: 200, body: minimoSemResultado }, 'nopath'],
+        ] as const
+      ).map(([caso, fim, esperado]) => [op, caso, fim, esperado] as const),
+    ),
+  )('%s with %s: its outcome, and nothing shown', async (op, _caso, fim, esperado) => {
+    const { model, calls, eventos } = setup();
+    const pedido = model[op]('5');
+    (calls[0] as Call).done(fim);
+    const r = await pedido;
+    const visto = r.tipo === 'ok' ? 'ok' : r.tipo === 'falta' ? r.mensagem : r.falha.kind;
+    expect(visto).toBe(esperado);
+    expect([eventos, failures]).toEqual([[], []]);
   });
 
   it('an answer without the result path takes the failure path and never calls back', async () => {

@@ -21,6 +21,7 @@ import {
 } from '../../../src/models/pedido';
 import type { LoginDaSessao } from '../../../src/models/sessao';
 import { esquecerSenhasDaSessao, saveLogin } from '../../../src/models/sessao';
+import { setAlert } from '../../../src/platform/alert';
 import { memoryCredentials, setCredentialStore } from '../../../src/platform/credentials';
 import type { HttpOutcome } from '../../../src/platform/http';
 import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
@@ -473,6 +474,41 @@ describe('the answer to the order', () => {
     expect(numero).not.toHaveBeenCalled();
     expect(app.carrinho).toBe(c);
     expect(c).toEqual(antes);
+  });
+
+  const FALTA_SEM_TEXTO =
+    '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><s:Fault><faultcode>s:Server</faultcode><faultstring></faultstring></s:Fault></s:Body></s:Envelope>';
+  const SEM_RESULTADO = '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body/></s:Envelope>';
+  /** each operation's answer, and the value read from it */
+  const RESPOSTAS = {
+    finalizarPedido: [finalizado, '12345'],
+    validarCupom: [cupomDesconto, { Ativo: '1', Id: '7', Porcentagem: '10.00', Valor: '0.00' }],
+  } as const;
+  const resposta = (status: number, body: string): HttpOutcome => ({ kind: 'response', status, body });
+
+  it.each(
+    (['finalizarPedido', 'validarCupom'] as const).flatMap((op) => [
+      [op, 'an answer', resposta(200, RESPOSTAS[op][0]), { tipo: 'ok', valor: RESPOSTAS[op][1] }],
+      [op, 'a fault with its text', resposta(500, fault), { tipo: 'falta', mensagem: 'Login ou senha inválidos' }],
+      [op, 'a fault without text', resposta(500, FALTA_SEM_TEXTO), { tipo: 'falta', mensagem: '' }],
+      [op, 'no answer', { kind: 'timeout' } as const, { tipo: 'falha', falha: { kind: 'timeout' } }],
+      [op, 'an answer without its result', resposta(200, SEM_RESULTADO), { tipo: 'falha', falha: { kind: 'nopath' } }],
+    ]),
+  )('%s with %s: its outcome, and nothing shown', async (op, _caso, fim, esperado) => {
+    const { client, ultimo } = clienteFalso();
+    const alertas: string[] = [];
+    setAlert((m) => alertas.push(m));
+    const m = createPedido(app, conta, client);
+    const pedido =
+      op === 'validarCupom'
+        ? m.validarCupom({ cupom: 'DEZ' })
+        : m.finalizarPedido(montaPedido(carrinho({ ItensPedido: [itemComExtra()] }), END, FORM));
+    await aguarda();
+    ultimo().done(fim);
+    expect(await pedido).toMatchObject(esperado);
+    const overlay = [vi.mocked(app.showLoading).mock.calls, vi.mocked(app.hideLoading).mock.calls];
+    expect([alertas, falhas, overlay]).toEqual([[], [], [[], []]]);
+    setAlert();
   });
 
   it('a fault without text still says the order was not placed', () => {
