@@ -87,118 +87,136 @@ interface ModelosRepetir {
   endereco: Pick<EnderecoLookup, 'getEnderecoPorCEP'>;
 }
 
-/** "Pedir de novo": an earlier order's items back in the cart, at today's prices. */
-export function createRepetir(app: ZumbeloApp, { restaurante, carrinho, endereco }: ModelosRepetir) {
-  /** Each product asked in turn: they share the restaurant's client, where a new request abandons the last. */
-  function produtosDe(
-    pedido: PedidoFeito,
-    cobra: TreeValue | undefined,
-    fim: (itens: ItemPedido[], deFora: string[]) => void,
-  ): void {
-    const itens: ItemPedido[] = [];
-    const deFora: string[] = [];
-    const proximo = (i: number) => {
-      const guardado = pedido.itens[i];
-      if (!guardado) {
-        if (pedido.promocao) deFora.push(pedido.promocao);
-        fim(itens, deFora);
-        return;
-      }
-      restaurante.getProduto({
-        data: { idRestaurante: pedido.restauranteId, idProduto: guardado.idItem },
-        onComplete: (produto) => {
-          const item = itemDeNovo(guardado, produto, cobra);
-          if (item) itens.push(item);
-          else deFora.push(guardado.nomeProduto);
-          proximo(i + 1);
-        },
-        naoVeio: () => {
-          deFora.push(guardado.nomeProduto);
-          proximo(i + 1);
-        },
-      });
-    };
-    proximo(0);
-  }
+/** What an order asked again goes through: the app, and the models it asks. */
+interface Repeticao extends ModelosRepetir {
+  app: ZumbeloApp;
+}
 
-  /** The address of the order's CEP: the one searched now when it is that one, else looked up. */
-  function enderecoDe(cep: string, cb: (e: Endereco) => void): void {
-    if (app.state.busca.cep === cep && app.endereco !== undefined) {
-      cb(app.endereco);
+/** Each product asked in turn: they share the restaurant's client, where a new request abandons the last. */
+function produtosDe(
+  r: Repeticao,
+  pedido: PedidoFeito,
+  cobra: TreeValue | undefined,
+  fim: (itens: ItemPedido[], deFora: string[]) => void,
+): void {
+  const itens: ItemPedido[] = [];
+  const deFora: string[] = [];
+  const proximo = (i: number) => {
+    const guardado = pedido.itens[i];
+    if (!guardado) {
+      if (pedido.promocao) deFora.push(pedido.promocao);
+      fim(itens, deFora);
       return;
     }
-    endereco.getEnderecoPorCEP(cep, (tree) => {
-      const e = enderecoDaResposta(tree);
-      if (e !== undefined) cb(e);
-    });
-  }
-
-  function poeNoCarrinho(
-    pedido: PedidoFeito,
-    detalhes: Tree,
-    lugar: Endereco,
-    itens: ItemPedido[],
-    deFora: string[],
-    vigente: () => boolean,
-  ): void {
-    // the order's CEP is the searched one from now on, as after a search: the fee and the address follow it
-    app.state.busca.cep = pedido.cep;
-    app.state.busca.busca = '';
-    app.endereco = lugar;
-    app.vemDaBusca = true;
-    app.state.restauranteSelecionado.nome = pedido.nomeRestaurante;
-    const poe = () => {
-      if (!vigente()) return;
-      for (const item of itens) carrinho.adicionarProduto(item, detalhes);
-      const aviso = msgItensDeFora(deFora);
-      if (aviso) notificationAlert(aviso);
-      app.Router.setRoute('/meupedido');
-    };
-    if (cobraPorCep(text(detalhes.TaxaEntrega))) restaurante.garantirTaxa(pedido.restauranteId, poe);
-    else poe();
-  }
-
-  function pedirDeNovo(pedido: PedidoFeito, vigente: () => boolean): void {
-    app.showLoading();
-    restaurante.getSobre({
-      data: { idRestaurante: pedido.restauranteId },
-      onComplete: (_dados, detalhes) => {
-        if (!vigente()) return;
-        if (!aceitaPedidos(detalhes.Status)) {
-          app.hideLoading();
-          notificationAlert(MSG_FECHADO);
-          return;
-        }
-        produtosDe(pedido, detalhes.CobraPeloMaiorPreco, (itens, deFora) => {
-          if (!vigente()) return;
-          if (itens.length === 0) {
-            app.hideLoading();
-            notificationAlert(MSG_NADA_DISPONIVEL);
-            return;
-          }
-          enderecoDe(pedido.cep, (lugar) => {
-            if (!vigente()) return;
-            const segue = () => poeNoCarrinho(pedido, detalhes, lugar, itens, deFora, vigente);
-            const pergunta = perguntaNovoCarrinho(app.carrinho, {
-              restauranteId: pedido.restauranteId,
-              cep: pedido.cep,
-            });
-            if (pergunta === undefined) {
-              segue();
-              return;
-            }
-            app.hideLoading();
-            // "Manter carrinho": nothing added, nothing changed
-            void notificationConfirm(pergunta, BOTOES_NOVO_CARRINHO).then((esvaziar) => {
-              if (!esvaziar || !vigente()) return;
-              app.showLoading();
-              segue();
-            });
-          });
-        });
+    r.restaurante.getProduto({
+      data: { idRestaurante: pedido.restauranteId, idProduto: guardado.idItem },
+      onComplete: (produto) => {
+        const item = itemDeNovo(guardado, produto, cobra);
+        if (item) itens.push(item);
+        else deFora.push(guardado.nomeProduto);
+        proximo(i + 1);
+      },
+      naoVeio: () => {
+        deFora.push(guardado.nomeProduto);
+        proximo(i + 1);
       },
     });
-  }
+  };
+  proximo(0);
+}
 
-  return { pedirDeNovo };
+/** The address of the order's CEP: the one searched now when it is that one, else looked up. */
+function enderecoDe(r: Repeticao, cep: string, cb: (e: Endereco) => void): void {
+  if (r.app.state.busca.cep === cep && r.app.endereco !== undefined) {
+    cb(r.app.endereco);
+    return;
+  }
+  r.endereco.getEnderecoPorCEP(cep, (tree) => {
+    const e = enderecoDaResposta(tree);
+    if (e !== undefined) cb(e);
+  });
+}
+
+/** What the order brings back, and where it goes. */
+interface DeNovo {
+  pedido: PedidoFeito;
+  detalhes: Tree;
+  lugar: Endereco;
+  itens: ItemPedido[];
+  deFora: string[];
+}
+
+function poeNoCarrinho(r: Repeticao, d: DeNovo, vigente: () => boolean): void {
+  const { app } = r;
+  const { pedido, detalhes } = d;
+  // the order's CEP is the searched one from now on, as after a search: the fee and the address follow it
+  app.state.busca.cep = pedido.cep;
+  app.state.busca.busca = '';
+  app.endereco = d.lugar;
+  app.vemDaBusca = true;
+  app.state.restauranteSelecionado.nome = pedido.nomeRestaurante;
+  const poe = () => {
+    if (!vigente()) return;
+    for (const item of d.itens) r.carrinho.adicionarProduto(item, detalhes);
+    const aviso = msgItensDeFora(d.deFora);
+    if (aviso) notificationAlert(aviso);
+    app.Router.setRoute('/meupedido');
+  };
+  if (cobraPorCep(text(detalhes.TaxaEntrega))) r.restaurante.garantirTaxa(pedido.restauranteId, poe);
+  else poe();
+}
+
+/** A cart holding another restaurant's or code's items is emptied only when the customer says so. */
+function perguntaEPoe(r: Repeticao, d: DeNovo, vigente: () => boolean): void {
+  const { app } = r;
+  const segue = () => poeNoCarrinho(r, d, vigente);
+  const pergunta = perguntaNovoCarrinho(app.carrinho, { restauranteId: d.pedido.restauranteId, cep: d.pedido.cep });
+  if (pergunta === undefined) {
+    segue();
+    return;
+  }
+  app.hideLoading();
+  // "Manter carrinho": nothing added, nothing changed
+  void notificationConfirm(pergunta, BOTOES_NOVO_CARRINHO).then((esvaziar) => {
+    if (!esvaziar || !vigente()) return;
+    app.showLoading();
+    segue();
+  });
+}
+
+/** With the restaurant's details: today's products, then the order's address, then the cart. */
+function comDetalhes(r: Repeticao, pedido: PedidoFeito, detalhes: Tree, vigente: () => boolean): void {
+  const { app } = r;
+  if (!aceitaPedidos(detalhes.Status)) {
+    app.hideLoading();
+    notificationAlert(MSG_FECHADO);
+    return;
+  }
+  produtosDe(r, pedido, detalhes.CobraPeloMaiorPreco, (itens, deFora) => {
+    if (!vigente()) return;
+    if (itens.length === 0) {
+      app.hideLoading();
+      notificationAlert(MSG_NADA_DISPONIVEL);
+      return;
+    }
+    enderecoDe(r, pedido.cep, (lugar) => {
+      if (vigente()) perguntaEPoe(r, { pedido, detalhes, lugar, itens, deFora }, vigente);
+    });
+  });
+}
+
+function pedirDeNovo(r: Repeticao, pedido: PedidoFeito, vigente: () => boolean): void {
+  r.app.showLoading();
+  r.restaurante.getSobre({
+    data: { idRestaurante: pedido.restauranteId },
+    onComplete: (_dados, detalhes) => {
+      if (vigente()) comDetalhes(r, pedido, detalhes, vigente);
+    },
+  });
+}
+
+/** "Pedir de novo": an earlier order's items back in the cart, at today's prices. */
+export function createRepetir(app: ZumbeloApp, modelos: ModelosRepetir) {
+  const r: Repeticao = { app, ...modelos };
+  return { pedirDeNovo: (pedido: PedidoFeito, vigente: () => boolean) => pedirDeNovo(r, pedido, vigente) };
 }

@@ -354,11 +354,6 @@ export function montaPedido(
 // ---------------------------------------------------------------------------
 // The model operations
 
-interface Credenciais {
-  login: string;
-  senha: string;
-}
-
 /**
  * Where an order on its way is kept beyond this page (a reload, a closed tab,
  * another tab). `outro` gives a kept order this page did not send, for the
@@ -382,87 +377,78 @@ export interface EmEnvio {
 /** A request that will never be answered: the answer is no longer wanted. */
 const nunca = <T>() => new Promise<T>(() => {});
 
-/**
- * The coupon and order operations of `MeuPedido`. The coupon runs on the cart
- * model's client; the order on `clienteFinalizar`, which nothing else uses, so
- * no later request of the cart can abandon an order the service may be placing.
- * Neither tells anything: a fault or a failure comes back to the caller, which
- * says for the order whether it was placed.
- */
-export function createPedido(
-  app: ZumbeloApp,
-  conta: LoginDaSessao,
-  client: Model,
-  clienteFinalizar: Model = client,
-  guarda?: GuardaDoPedido,
-) {
-  const credenciais = (): Promise<Credenciais> => credenciaisDaSessao(conta);
-
+/** What the coupon and the order keep between calls. */
+interface EstadoDoPedido {
+  conta: LoginDaSessao;
+  client: Model;
+  clienteFinalizar: Model;
   /**
    * Counts the coupon and order requests. A coupon answers only while it is
    * the latest of them: once the order has gone out with the cart as it stood,
    * a coupon still on its way must not change that cart under the overlay.
    */
-  let vez = 0;
+  vez: number;
+  /** between the tap and the order leaving, while the password is read back */
+  preparando: boolean;
+}
 
-  /** The coupon record (`GetCupomDescontoResult`), to `onComplete` too when given; no overlay is shown. */
-  async function validarCupom(op: {
-    cupom: string;
-    onComplete?: (cupom: TreeValue) => void;
-  }): Promise<Resultado<TreeValue>> {
-    const minha = ++vez;
-    const { login, senha } = await credenciais();
-    if (minha !== vez) return nunca();
-    const r = await lido(
-      requisitar(client, {
-        action: CUPOM,
-        params: { idDesconto: op.cupom, login, senha },
-        querida: () => minha === vez,
-      }),
-      (cupom) => cupom,
-    );
-    if (r.tipo === 'ok') op.onComplete?.(r.valor);
-    return r;
-  }
+/** The coupon to validate, and who hears its record. */
+interface CupomPedido {
+  cupom: string;
+  onComplete?: (cupom: TreeValue) => void;
+}
 
-  // between the tap and the request leaving, while the password is read back
-  let preparando = false;
+/** The coupon record (`GetCupomDescontoResult`), to `onComplete` too when given; no overlay is shown. */
+async function validarCupom(e: EstadoDoPedido, op: CupomPedido): Promise<Resultado<TreeValue>> {
+  const minha = ++e.vez;
+  const { login, senha } = await credenciaisDaSessao(e.conta);
+  if (minha !== e.vez) return nunca();
+  const r = await lido(
+    requisitar(e.client, {
+      action: CUPOM,
+      params: { idDesconto: op.cupom, login, senha },
+      querida: () => minha === e.vez,
+    }),
+    (cupom) => cupom,
+  );
+  if (r.tipo === 'ok') op.onComplete?.(r.valor);
+  return r;
+}
 
-  /**
-   * The order number as the service wrote it, to `onComplete` too when given.
-   * A failure comes back as it is: an answer lost after the order went out
-   * leaves its outcome unknown, which the caller finds out before anything is
-   * sent again.
-   */
-  async function finalizarPedido(
-    pedido: ParamRecord,
-    onComplete?: (numero: string) => void,
-  ): Promise<Resultado<string, EmEnvio>> {
-    if (preparando || clienteFinalizar.ocupado()) return { tipo: 'emEnvio', mensagem: MSG_PEDIDO_EM_ENVIO };
-    vez++;
-    preparando = true;
-    const { login, senha } = await credenciais();
-    preparando = false;
-    const r = await lido(
-      requisitar(clienteFinalizar, { action: FINALIZAR, params: { pedidoCompositeType: pedido, login, senha } }),
-      (numero) => text(numero),
-    );
-    if (r.tipo === 'ok') onComplete?.(r.valor);
-    return r;
-  }
+/**
+ * The order number as the service wrote it, to `onComplete` too when given.
+ * A failure comes back as it is: an answer lost after the order went out
+ * leaves its outcome unknown, which the caller finds out before anything is
+ * sent again.
+ */
+async function finalizarPedido(
+  e: EstadoDoPedido,
+  pedido: ParamRecord,
+  onComplete?: (numero: string) => void,
+): Promise<Resultado<string, EmEnvio>> {
+  if (e.preparando || e.clienteFinalizar.ocupado()) return { tipo: 'emEnvio', mensagem: MSG_PEDIDO_EM_ENVIO };
+  e.vez++;
+  e.preparando = true;
+  const { login, senha } = await credenciaisDaSessao(e.conta);
+  e.preparando = false;
+  const r = await lido(
+    requisitar(e.clienteFinalizar, { action: FINALIZAR, params: { pedidoCompositeType: pedido, login, senha } }),
+    (numero) => text(numero),
+  );
+  if (r.tipo === 'ok') onComplete?.(r.valor);
+  return r;
+}
 
-  /**
-   * The order whose answer was lost, until a confirmation is on screen: while
-   * it is kept, nothing is sent again without a look at the open orders and
-   * the customer's confirming tap.
-   */
+/**
+ * The order whose answer was lost, until a confirmation is on screen (while it
+ * is kept, nothing is sent again without a look at the open orders and the
+ * customer's confirming tap), and the order numbers this phone has shown as
+ * confirmed.
+ */
+function pendencias(guarda: GuardaDoPedido | undefined) {
   let pendente: PedidoPendente | undefined;
-  /** The order numbers this phone has shown as confirmed. */
   const confirmados = new Set<string>();
-
   return {
-    validarCupom,
-    calculaCupom: (cupom: Tree) => calculaCupom(app.carrinho, cupom),
     /** The order whose outcome is unknown: this page's, or one kept from before it or from another tab. */
     pendente: (): PedidoPendente | undefined => {
       pendente ??= guarda?.outro();
@@ -483,8 +469,31 @@ export function createPedido(
       confirmados.add(numero);
     },
     jaConfirmado: (numero: string): boolean => confirmados.has(numero),
+  };
+}
+
+/**
+ * The coupon and order operations of `MeuPedido`. The coupon runs on the cart
+ * model's client; the order on `clienteFinalizar`, which nothing else uses, so
+ * no later request of the cart can abandon an order the service may be placing.
+ * Neither tells anything: a fault or a failure comes back to the caller, which
+ * says for the order whether it was placed.
+ */
+export function createPedido(
+  app: ZumbeloApp,
+  conta: LoginDaSessao,
+  client: Model,
+  clienteFinalizar: Model = client,
+  guarda?: GuardaDoPedido,
+) {
+  const e: EstadoDoPedido = { conta, client, clienteFinalizar, vez: 0, preparando: false };
+  return {
+    validarCupom: (op: CupomPedido) => validarCupom(e, op),
+    calculaCupom: (cupom: Tree) => calculaCupom(app.carrinho, cupom),
+    ...pendencias(guarda),
     montaPedido: (form: FormPagamento) => montaPedido(app.carrinho, app.endereco, form),
-    finalizarPedido,
+    finalizarPedido: (pedido: ParamRecord, onComplete?: (numero: string) => void) =>
+      finalizarPedido(e, pedido, onComplete),
   };
 }
 
