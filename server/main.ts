@@ -4,7 +4,13 @@
  * on the same origin. This module puts the two together on one HTTP server.
  */
 import { mkdirSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerOptions as ServerOptionsHttp } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerOptions as ServerOptionsHttp,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,29 +75,13 @@ function clienteSaiu(req: IncomingMessage, e: unknown): boolean {
   return req.destroyed || code === 'ECONNRESET' || code === 'ECONNABORTED' || code === 'EPIPE';
 }
 
-export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const diario = opts.log ? undefined : diarioEmLotes();
-  const log = opts.log ?? (diario as ReturnType<typeof diarioEmLotes>).escreve;
-  const db = openDb(opts.dbPath);
-  const host = opts.host ?? '127.0.0.1';
-  let ctx: Omit<Ctx, 'corpo'> | undefined;
-  const soap = soapEndpoint(() => ctx as Omit<Ctx, 'corpo'>, log);
-  const files = staticFiles(db, opts.distDir);
-
-  const l: Limites = { ...LIMITES, ...opts.limites };
-  tentativasDe(db).limites = {
-    porLoginEEndereco: l.porLoginEEndereco,
-    porEndereco: l.porEndereco,
-    porLogin: l.porLogin,
-    cadastrosPorEndereco: l.cadastrosPorEndereco,
-  };
-  const tempos: ServerOptionsHttp = {
-    headersTimeout: l.headersTimeout,
-    requestTimeout: l.requestTimeout,
-    keepAliveTimeout: l.keepAliveTimeout,
-    connectionsCheckingInterval: l.connectionsCheckingInterval,
-  };
-  const server = createServer(tempos, (req, res) => {
+/** Each request to the service or to a file, and its line in the log once answered. */
+function atendimento(
+  soap: ReturnType<typeof soapEndpoint>,
+  files: ReturnType<typeof staticFiles>,
+  log: (linha: string) => void,
+): RequestListener {
+  return (req, res) => {
     const inicio = performance.now();
     const url = req.url ?? '/';
     const q = url.indexOf('?');
@@ -119,13 +109,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       else res.destroy();
       done('-');
     });
-  });
-  server.maxConnections = l.maxConnections;
+  };
+}
+
+/** A connection beyond `max` from one address is closed as it arrives. */
+function limitaConexoesPorEndereco(server: Server, max: number): void {
   const conexoes = new Map<string, number>();
   server.on('connection', (socket) => {
     const endereco = socket.remoteAddress ?? '';
     const n = (conexoes.get(endereco) ?? 0) + 1;
-    if (n > l.maxConnectionsPerAddress) {
+    if (n > max) {
       socket.destroy();
       return;
     }
@@ -136,6 +129,33 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       else conexoes.delete(endereco);
     });
   });
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const diario = opts.log ? undefined : diarioEmLotes();
+  const log = opts.log ?? (diario as ReturnType<typeof diarioEmLotes>).escreve;
+  const db = openDb(opts.dbPath);
+  const host = opts.host ?? '127.0.0.1';
+  let ctx: Omit<Ctx, 'corpo'> | undefined;
+  const soap = soapEndpoint(() => ctx as Omit<Ctx, 'corpo'>, log);
+  const files = staticFiles(db, opts.distDir);
+
+  const l: Limites = { ...LIMITES, ...opts.limites };
+  tentativasDe(db).limites = {
+    porLoginEEndereco: l.porLoginEEndereco,
+    porEndereco: l.porEndereco,
+    porLogin: l.porLogin,
+    cadastrosPorEndereco: l.cadastrosPorEndereco,
+  };
+  const tempos: ServerOptionsHttp = {
+    headersTimeout: l.headersTimeout,
+    requestTimeout: l.requestTimeout,
+    keepAliveTimeout: l.keepAliveTimeout,
+    connectionsCheckingInterval: l.connectionsCheckingInterval,
+  };
+  const server = createServer(tempos, atendimento(soap, files, log));
+  server.maxConnections = l.maxConnections;
+  limitaConexoesPorEndereco(server, l.maxConnectionsPerAddress);
 
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);

@@ -2,8 +2,9 @@ import { settings } from './config';
 import { createBuscar } from './controllers/buscar';
 import { createSaibaMaisController } from './controllers/saibamais';
 import { atualizaContagemCarrinho, renderTabbar } from './controllers/tabbar';
+import { taxaParaOCarrinho } from './controllers/taxa-do-carrinho';
 import { notificationAlert } from './libs/alerta';
-import { createEstadoSalvo, restauraBusca, restauraEstado } from './libs/estado-salvo';
+import { createEstadoSalvo, type EstadoSalvo, restauraBusca, restauraEstado } from './libs/estado-salvo';
 import { MSG_SEM_CONEXAO, mensagemDeFalha } from './libs/mensagens';
 import { Model } from './libs/model';
 import { createNavegacao } from './libs/navegacao';
@@ -40,6 +41,30 @@ function shellElement(id: string): HTMLElement {
  * passed in. Nothing else creates them.
  */
 export function createApp(opts: StartOptions = {}) {
+  const { app, nav } = criaRegistro(opts);
+  const estado = createEstadoSalvo();
+  const modelos = criaModelos(app, estado);
+  const areas = criaAreas(app, estado, modelos);
+  const controllers = criaControladores(app, nav, areas, modelos.models);
+  const table = tabelaDeRotas(controllers);
+  return {
+    app,
+    models: modelos.models,
+    controllers,
+    /**
+     * Starts the router once the shell page is there, and opens the first
+     * screen; the screens a search leads to are fetched once it is idle.
+     */
+    App: (): Router => {
+      const router = nav.iniciar(table, opts.location ?? browserLocation);
+      depoisDaPrimeiraTela({ app, estado, carrinho: modelos.models.MeuPedido, areas, controllers });
+      return router;
+    },
+  };
+}
+
+/** The shared record, and the navigation between screens that keeps it. */
+function criaRegistro(opts: StartOptions) {
   const state = estadoInicial();
   const nucleo: NucleoApp = {
     state,
@@ -74,8 +99,11 @@ export function createApp(opts: StartOptions = {}) {
     estilos: opts.estilos,
   });
   const app: ZumbeloApp = createZumbelo(nucleo, nav.telas);
-  const estado = createEstadoSalvo();
+  return { app, nav };
+}
 
+/** The models, and the cart as this phone left it. */
+function criaModelos(app: ZumbeloApp, estado: EstadoSalvo) {
   // models, each with its own service client; registration, my data and my
   // orders share the account client (areas/conta.ts), each request with its own callbacks
   const clienteConta = new Model();
@@ -86,16 +114,24 @@ export function createApp(opts: StartOptions = {}) {
   const models = {
     Busca: createBusca(app, new Model()),
     SaibaMais: createSaibaMais(new Model()),
-    MinhaConta: createMinhaConta(app, clienteConta),
+    MinhaConta: createMinhaConta(clienteConta),
     Restaurante: restaurante,
-    MeuPedido: createCarrinho(app, clientePedido, restaurante, {
+    MeuPedido: createCarrinho(app, clientePedido, taxaParaOCarrinho(restaurante), {
       guarda: estado.gravaCarrinho,
       aoMudar: () => atualizaContagemCarrinho(app),
     }),
   };
-  const { Busca: busca, MinhaConta: conta, MeuPedido: carrinho } = models;
-  restauraEstado(app, estado, carrinho);
+  restauraEstado(app, estado, models.MeuPedido);
+  return { models, clienteConta, clientePedido };
+}
 
+type Navegacao = ReturnType<typeof criaRegistro>['nav'];
+type ModelosCriados = ReturnType<typeof criaModelos>;
+
+/** The areas' modules, each loaded with what its screens need; the search, on the first screen's bundle. */
+function criaAreas(app: ZumbeloApp, estado: EstadoSalvo, modelos: ModelosCriados) {
+  const { models, clienteConta, clientePedido } = modelos;
+  const { Busca: busca, MinhaConta: conta, MeuPedido: carrinho, Restaurante: restaurante } = models;
   // the screens off the way from the search to the cart load on first use
   const contaTardia = tardio(() =>
     import('./areas/conta').then((m) =>
@@ -122,6 +158,14 @@ export function createApp(opts: StartOptions = {}) {
       m.montarResultados(app, { busca, endereco: conta, carrinho, salvo: estado }, buscar),
     ),
   );
+  return { contaTardia, pagamento, extra, cardapios, telaCarrinho, buscar, resultados };
+}
+
+type Areas = ReturnType<typeof criaAreas>;
+
+/** The screen operations the routes run: those of a module loaded on first use wait for it. */
+function criaControladores(app: ZumbeloApp, nav: Navegacao, areas: Areas, models: ModelosCriados['models']) {
+  const { contaTardia, pagamento, extra, cardapios, telaCarrinho, buscar, resultados } = areas;
   const tarde = nav.aoCarregar;
   const controllers = {
     MeuPedido: {
@@ -151,7 +195,13 @@ export function createApp(opts: StartOptions = {}) {
       Mapa: tarde(extra, (c) => c.Mapa),
     },
   };
+  return controllers;
+}
 
+type Controles = ReturnType<typeof criaControladores>;
+
+/** The routes, in the order they are tried: each path pattern and the screen it opens. */
+function tabelaDeRotas(controllers: Controles) {
   const c = controllers;
   // The compiler checks each screen against its route: a misspelt operation, or
   // one that wants more parameters than its pattern gives, does not build.
@@ -179,54 +229,55 @@ export function createApp(opts: StartOptions = {}) {
     rota('/restaurante/:idRestaurante/sobre', c.Restaurante.Sobre),
     rota('/restaurante/:idRestaurante/mapa', c.Restaurante.Mapa),
   ];
+  return table;
+}
 
-  return {
-    app,
-    models,
-    controllers,
-    /**
-     * Starts the router once the shell page is there, and opens the first
-     * screen; the screens a search leads to are fetched once it is idle.
-     */
-    App: (): Router => {
-      const router = nav.iniciar(table, opts.location ?? browserLocation);
-      acompanhaOutrasAbas();
-      // an order whose answer never came before the page went away is looked for first
-      if (estado.pedido()) {
-        pagamento().then(
-          (m) => m.retomaPendente(),
-          () => {
-            // without the payment code the check waits for the next start; nothing is sent meanwhile
-          },
-        );
-      }
-      quandoOcioso(() => {
-        // a failed fetch is tried again when its screen is opened
-        resultados().catch(() => {});
-        cardapios().catch(() => {});
-        telaCarrinho().catch(() => {});
-      });
-      return router;
-    },
-  };
+interface Partida {
+  app: ZumbeloApp;
+  estado: EstadoSalvo;
+  carrinho: ModelosCriados['models']['MeuPedido'];
+  areas: Areas;
+  controllers: Controles;
+}
 
-  /**
-   * What another tab of the app changed becomes this tab's too, whole: the
-   * last change wins, and the cart screen or payment shown here follows it.
-   * A payment whose order is on its way is left as it was sent.
-   */
-  function acompanhaOutrasAbas(): void {
-    estado.aoMudarFora((tipo) => {
-      if (tipo === 'busca') restauraBusca(app, estado.busca());
-      if (tipo !== 'carrinho') return;
-      const agora = app.Router.current();
-      // the cart an order on its way was built from stays under it until its answer
-      if (agora === '/meupedido/pagamento' && app.state.isLoading) return;
-      carrinho.restaurar(estado.carrinho());
-      if (agora === '/meupedido') controllers.MeuPedido.Index();
-      else if (agora === '/meupedido/pagamento') controllers.MeuPedido.Pagamento();
-    });
+/** What starts once the first screen is on its way. */
+function depoisDaPrimeiraTela(p: Partida): void {
+  const { estado, areas } = p;
+  const { pagamento, resultados, cardapios, telaCarrinho } = areas;
+  acompanhaOutrasAbas(p);
+  // an order whose answer never came before the page went away is looked for first
+  if (estado.pedido()) {
+    pagamento().then(
+      (m) => m.retomaPendente(),
+      () => {
+        // without the payment code the check waits for the next start; nothing is sent meanwhile
+      },
+    );
   }
+  quandoOcioso(() => {
+    // a failed fetch is tried again when its screen is opened
+    resultados().catch(() => {});
+    cardapios().catch(() => {});
+    telaCarrinho().catch(() => {});
+  });
+}
+
+/**
+ * What another tab of the app changed becomes this tab's too, whole: the
+ * last change wins, and the cart screen or payment shown here follows it.
+ * A payment whose order is on its way is left as it was sent.
+ */
+function acompanhaOutrasAbas({ app, estado, carrinho, controllers }: Partida): void {
+  estado.aoMudarFora((tipo) => {
+    if (tipo === 'busca') restauraBusca(app, estado.busca());
+    if (tipo !== 'carrinho') return;
+    const agora = app.Router.current();
+    // the cart an order on its way was built from stays under it until its answer
+    if (agora === '/meupedido/pagamento' && app.state.isLoading) return;
+    carrinho.restaurar(estado.carrinho());
+    if (agora === '/meupedido') controllers.MeuPedido.Index();
+    else if (agora === '/meupedido/pagamento') controllers.MeuPedido.Pagamento();
+  });
 }
 
 export type Aplicacao = ReturnType<typeof createApp>;

@@ -29,19 +29,18 @@ export interface DependenciasConta {
  * address lookups of their forms on one of their own.
  */
 export function montarConta(app: ZumbeloApp, { conta, carrinho, restaurante, cliente, estado }: DependenciasConta) {
-  const cadastro = createCadastro(app, cliente, conta.login);
-  const meusPedidos = createMeusPedidos(app, cliente);
+  const cadastro = createCadastro(cliente, conta.login);
+  const meusPedidos = createMeusPedidos(cliente);
   const login = createLoginScreens(app, { conta, carrinho, esqueceFormulario: () => estado?.apaga('pagamento') });
   // The address lookups of the registration and my data have a client of their
   // own: a "Continuar" or an update on the account client must not abandon them.
   const clienteEndereco = new Model();
-  const endereco = createEnderecoLookup(app, clienteEndereco);
+  const endereco = createEnderecoLookup(clienteEndereco);
   const cadastroScreens = createCadastroScreens(app, {
     getEnderecoPorCEP: endereco.getEnderecoPorCEP,
     enderecoEmCurso: () => clienteEndereco.ocupado(),
     isLogged: conta.isLogged,
-    novoCadastro: cadastro.novoCadastro,
-    getMeusDados: cadastro.getMeusDados,
+    ...cadastro,
   });
   return {
     MeuPedido: { Login: login.MeuPedidoLogin, Logout: login.MeuPedidoLogout },

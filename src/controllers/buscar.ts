@@ -29,64 +29,96 @@ export function checaCep(texto: string): ErroCep | undefined {
   return undefined;
 }
 
-export function createBuscar(app: ZumbeloApp) {
+/** What the search screen keeps between openings. */
+interface Busca {
+  app: ZumbeloApp;
   /** A code searched whose list has not opened yet. */
-  let aListar: { cep: string } | undefined;
+  aListar: { cep: string } | undefined;
+  lembrancas: typeof import('../models/lembrancas') | undefined;
+}
 
-  // The codes searched are kept by code loaded apart, asked for by the search screen
-  // that comes first: once it is in, a code opened is written at once, before the
-  // customer can leave the page.
-  let lembrancas: typeof import('../models/lembrancas') | undefined;
-  const carregaLembrancas = () =>
-    import('../models/lembrancas').then((m) => {
-      lembrancas = m;
-      return m;
-    });
+// The codes searched are kept by code loaded apart, asked for by the search screen
+// that comes first: once it is in, a code opened is written at once, before the
+// customer can leave the page.
+function carregaLembrancas(b: Busca) {
+  return import('../models/lembrancas').then((m) => {
+    b.lembrancas = m;
+    return m;
+  });
+}
+
+// The list's route opens at once: its screen sends the address lookup and the
+// restaurant search together, one round trip where one after the other took two.
+function procura(b: Busca, texto: string, vigente: () => boolean): void {
+  // the customer left the search while asked about the cart
+  if (!vigente()) return;
+  b.aListar = { cep: texto };
+  b.app.Router.setRoute('/buscar/resultados');
+}
+
+function pedir(b: Busca, campo: HTMLInputElement | null, vigente: () => boolean): void {
+  const { app } = b;
+  app.showLoading();
+  const texto = semSeparadores(campo?.value ?? '');
+  const erro = checaCep(texto);
+  if (erro) {
+    if (erro.limpar && campo) campo.value = '';
+    notificationAlert(erro.msg);
+    app.hideLoading();
+    return;
+  }
+  // Another code's results would empty a cart filled for this one (its fee and
+  // address are this code's): the customer says first. The same code again
+  // keeps the cart without a word.
+  const pergunta = perguntaNovoCarrinho(app.carrinho, { cep: texto });
+  if (pergunta === undefined) {
+    procura(b, texto, vigente);
+    return;
+  }
+  app.hideLoading();
+  void notificationConfirm(pergunta, BOTOES_NOVO_CARRINHO).then((esvaziar) => {
+    // "Manter carrinho": the search that stands, and its cart, stay as they were
+    if (!esvaziar || !vigente()) return;
+    app.showLoading();
+    procura(b, texto, vigente);
+  });
+}
+
+function liga(b: Busca, view: View, el: HTMLElement, vigente: () => boolean): void {
+  const { app } = b;
+  const campo = () => el.querySelector<HTMLInputElement>('#cep');
+  view.on(app.Events.TAP, '#pedir', () => pedir(b, campo(), vigente));
+  view.on('input', '#cep', (_ev, alvo) => {
+    if (alvo instanceof HTMLInputElement) mascaraNoCampo(alvo, mascaraCep);
+  });
+  // the keypad's own go key searches as the button does; never a second time while
+  // the lookup is on its way (the overlay keeps the button from that, not the keypad)
+  view.on<KeyboardEvent>('keydown', '#cep', (ev) => {
+    if (ev.key !== 'Enter' || app.state.isLoading) return;
+    ev.preventDefault();
+    pedir(b, campo(), vigente);
+  });
+  view.on(app.Events.TAP, '#cadastrar', () => app.Router.setRoute('/minhaconta/cadastrar/dados'));
+  // one tap searches a code searched before, exactly as typed and asked again
+  view.on(app.Events.TAP, '.busca-recente', (_ev, botao) => {
+    const c = campo();
+    if (!c || app.state.isLoading) return;
+    c.value = cepComHifen(botao.dataset.cep ?? '');
+    pedir(b, c, vigente);
+  });
+}
+
+export function createBuscar(app: ZumbeloApp) {
+  const b: Busca = { app, aListar: undefined, lembrancas: undefined };
+
   /** The code whose list opened, remembered on this phone for the search screen's next opening. */
   function lembra(cep: string): void {
-    if (lembrancas) lembrancas.lembraCep(cep);
+    if (b.lembrancas) b.lembrancas.lembraCep(cep);
     else
-      void carregaLembrancas().then(
+      void carregaLembrancas(b).then(
         (m) => m.lembraCep(cep),
         () => {},
       );
-  }
-
-  function pedir(view: View, vigente: () => boolean): void {
-    app.showLoading();
-    const campo = view._El?.querySelector<HTMLInputElement>('#cep');
-    const texto = semSeparadores(campo?.value ?? '');
-    const erro = checaCep(texto);
-    if (erro) {
-      if (erro.limpar && campo) campo.value = '';
-      notificationAlert(erro.msg);
-      app.hideLoading();
-      return;
-    }
-    // Another code's results would empty a cart filled for this one (its fee and
-    // address are this code's): the customer says first. The same code again
-    // keeps the cart without a word.
-    const pergunta = perguntaNovoCarrinho(app.carrinho, { cep: texto });
-    if (pergunta === undefined) {
-      procura(texto, vigente);
-      return;
-    }
-    app.hideLoading();
-    void notificationConfirm(pergunta, BOTOES_NOVO_CARRINHO).then((esvaziar) => {
-      // "Manter carrinho": the search that stands, and its cart, stay as they were
-      if (!esvaziar || !vigente()) return;
-      app.showLoading();
-      procura(texto, vigente);
-    });
-  }
-
-  // The list's route opens at once: its screen sends the address lookup and the
-  // restaurant search together, one round trip where one after the other took two.
-  function procura(texto: string, vigente: () => boolean): void {
-    // the customer left the search while asked about the cart
-    if (!vigente()) return;
-    aListar = { cep: texto };
-    app.Router.setRoute('/buscar/resultados');
   }
 
   function Index(): void {
@@ -95,42 +127,20 @@ export function createBuscar(app: ZumbeloApp) {
     view.setData({ logged: !isLoggedIn() });
     // the band shows the brand as a picture; its heading is for a screen reader
     view.setNavBar({ html: Utils.load('busca/buscar_navbar'), data: {}, classe: 'navbar-busca' });
-    view.Render();
-    const el = view._El as HTMLElement;
-    el.querySelector('#pedir')?.addEventListener(app.Events.TAP, () => pedir(view, vigente));
-    el.querySelector<HTMLInputElement>('#cep')?.addEventListener('input', (ev) => {
-      if (ev.target instanceof HTMLInputElement) mascaraNoCampo(ev.target, mascaraCep);
-    });
-    // the keypad's own go key searches as the button does; never a second time while
-    // the lookup is on its way (the overlay keeps the button from that, not the keypad)
-    el.querySelector('#cep')?.addEventListener('keydown', (ev) => {
-      if ((ev as KeyboardEvent).key !== 'Enter' || app.state.isLoading) return;
-      ev.preventDefault();
-      pedir(view, vigente);
-    });
-    el.querySelector('#cadastrar')?.addEventListener(app.Events.TAP, () =>
-      app.Router.setRoute('/minhaconta/cadastrar/dados'),
-    );
-    void Promise.all([import('./recentes'), carregaLembrancas()])
+    const el = view.Render();
+    liga(b, view, el, vigente);
+    void Promise.all([import('./recentes'), carregaLembrancas(b)])
       .then(([{ mostraRecentes }]) => {
         if (vigente()) mostraRecentes(el);
       })
       .catch(() => {});
-    // one tap searches a code searched before, exactly as typed and asked again
-    el.querySelector('.busca-recentes')?.addEventListener(app.Events.TAP, (ev) => {
-      const botao = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.busca-recente') : null;
-      const campo = el.querySelector<HTMLInputElement>('#cep');
-      if (!botao || !campo || app.state.isLoading) return;
-      campo.value = cepComHifen(botao.dataset.cep ?? '');
-      pedir(view, vigente);
-    });
     app.hideLoading();
   }
 
   /** The code searched on its way to its list, taken once by the results screen. */
   function tomaBusca(): { cep: string } | undefined {
-    const pedido = aListar;
-    aListar = undefined;
+    const pedido = b.aListar;
+    b.aListar = undefined;
     return pedido;
   }
 

@@ -7,6 +7,7 @@ import type { MinhaContaModel } from '../models/minhaconta';
 import { clearLogin, savedLogin } from '../models/sessao';
 import { abrirExterno } from '../platform/external';
 import type { ZumbeloApp } from '../zumbelo';
+import { aposLogin } from './apos-login';
 import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
@@ -20,7 +21,7 @@ export const MSG_DESLOGADO = 'deslogado com sucesso';
 interface TelaLogin {
   /** the account screen covers itself while the login runs; the checkout one stays usable */
   overlay: boolean;
-  /** what the login screen asks for; the account model's own route follows and wins */
+  /** what the login screen asks for; the route after every login follows and wins */
   destino: string;
   /** a back control in the header */
   voltar: boolean;
@@ -42,7 +43,7 @@ export function createLoginScreens(app: ZumbeloApp, { conta, carrinho, esqueceFo
   const html = Utils.load('minhaconta/login');
   const navbar = Utils.load('minhaconta/login_navbar');
 
-  function entrar(el: HTMLElement, tela: TelaLogin): void {
+  async function entrar(el: HTMLElement, tela: TelaLogin): Promise<void> {
     const login = el.querySelector<HTMLInputElement>('#login')?.value ?? '';
     const senha = el.querySelector<HTMLInputElement>('#senha')?.value ?? '';
     // as typed: a login of blanks is a login (the e-mail field itself drops
@@ -52,7 +53,8 @@ export function createLoginScreens(app: ZumbeloApp, { conta, carrinho, esqueceFo
       return;
     }
     if (tela.overlay) app.showLoading();
-    conta.login({ login, senha, onLogin: () => app.Router.substituirRota(tela.destino) });
+    const r = await conta.login({ login, senha });
+    aposLogin(app, r, () => app.Router.substituirRota(tela.destino));
   }
 
   function abrir(tela: TelaLogin): void {
@@ -60,22 +62,19 @@ export function createLoginScreens(app: ZumbeloApp, { conta, carrinho, esqueceFo
     const { view } = app.telas.abrir({ html, data: { urlSenha } });
     // the checkout's login is a step of the order; the account's is its tab's first screen
     view.setNavBar({ html: navbar, data: { voltar: tela.voltar }, classe: 'navbar-padrao' });
-    view.Render();
-    ligaVoltar(app);
-    const el = view._El as HTMLElement;
-    el.querySelector('#cadastrar')?.addEventListener(app.Events.TAP, () => {
-      app.Router.setRoute('/minhaconta/cadastrar/dados');
-    });
+    const el = view.Render();
+    view.on(app.Events.TAP, '#cadastrar', () => app.Router.setRoute('/minhaconta/cadastrar/dados'));
     // a submit button, so the keyboard's "go" key logs in too; the form itself never submits
-    el.querySelector('#entrar')?.addEventListener(app.Events.TAP, (ev) => {
+    view.on(app.Events.TAP, '#entrar', (ev) => {
       ev.preventDefault();
-      entrar(el, tela);
+      void entrar(el, tela);
     });
-    el.querySelector('form')?.addEventListener('submit', (ev) => ev.preventDefault());
-    el.querySelector('#esqueceu-senha')?.addEventListener(app.Events.TAP, (ev) => {
+    view.on('submit', 'form', (ev) => ev.preventDefault());
+    view.on(app.Events.TAP, '#esqueceu-senha', (ev) => {
       ev.preventDefault();
       abrirExterno(urlSenha);
     });
+    ligaVoltar(app);
   }
 
   // Logout is a step without a screen: the login replaces it in the history, or

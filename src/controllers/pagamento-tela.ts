@@ -17,7 +17,6 @@ import {
   textoTaxaEntrega,
   valorDe,
 } from '../models/carrinho';
-import { enderecoDaResposta } from '../models/endereco';
 import type { MinhaContaModel } from '../models/minhaconta';
 import {
   cupomAtivo,
@@ -31,6 +30,7 @@ import { type ConsultasSilenciosas, numerosDosPedidos, SEM_LISTA } from '../mode
 import { savedLogin } from '../models/sessao';
 import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
+import { enderecoOuAviso } from './aviso-endereco';
 import { linhasCarrinho } from './carrinho';
 import { pedeComOverlay } from './overlay';
 import type { EnvioDoPedido } from './pagamento-envio';
@@ -372,8 +372,8 @@ async function Pagamento(t: TelaPagamento): Promise<void> {
   // The methods' answer took the overlay down, yet the screen the customer
   // came from still stands under it until this one renders: keep it covered.
   app.showLoading();
-  modelos.conta.getEnderecoPorCEP(dono.cep, (resposta: Tree) => {
-    const endereco = enderecoDaResposta(resposta);
+  void modelos.conta.getEnderecoPorCEP(dono.cep).then((r) => {
+    const endereco = enderecoOuAviso(app, r);
     if (endereco === undefined) return;
     app.endereco = endereco;
     if (vigente()) mostra(t, metodos, endereco, dono, vigente);

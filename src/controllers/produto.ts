@@ -10,6 +10,7 @@ import {
   verificaMix,
   verificaSelect,
 } from '../libs/pricing';
+import { valorOuFalha } from '../libs/requisicao';
 import type { Tela as TelaAberta } from '../libs/tela';
 import { juntarTemplates } from '../libs/templates';
 import { asList, isRecord, type Tree, text } from '../libs/tree';
@@ -17,15 +18,8 @@ import type { CarrinhoModel } from '../models/carrinho';
 import { aceitaPedidos, type RestauranteModel, situacaoFechada } from '../models/restaurante';
 import type { Especial, ItemPedido, ProdutoTela } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
-import { cabecalhoCardapio, ligaCabecalhoCardapio } from './cardapios';
-import {
-  createEscolhas,
-  type Extras,
-  MSG_ESCOLHA_MIXES,
-  MSG_ESCOLHA_SABOR,
-  MSG_FECHADO,
-  type TelaDeEscolha,
-} from './escolhas';
+import { cabecalhoCardapio, ligaCabecalhoCardapio } from './cardapio-comum';
+import * as escolhas from './escolhas';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -52,9 +46,9 @@ export function recusaAoAdicionar(
   produto: Pick<ProdutoTela, 'isSabores'>,
   item: Pick<ItemPedido, 'mixes' | 'sabores'>,
 ): string | undefined {
-  if (!aceitaPedidos(restaurante?.Status)) return MSG_FECHADO;
-  if (!verificaMix(item)) return MSG_ESCOLHA_MIXES;
-  if (produto.isSabores === true && !item.sabores) return MSG_ESCOLHA_SABOR;
+  if (!aceitaPedidos(restaurante?.Status)) return escolhas.MSG_FECHADO;
+  if (!verificaMix(item)) return escolhas.MSG_ESCOLHA_MIXES;
+  if (produto.isSabores === true && !item.sabores) return escolhas.MSG_ESCOLHA_SABOR;
   return undefined;
 }
 
@@ -92,7 +86,7 @@ export function produtoNaTela(produto: ProdutoTela, restaurante?: Tree) {
   };
 }
 
-interface Tela extends TelaDeEscolha {
+interface Tela extends escolhas.TelaDeEscolha {
   produto: ProdutoTela;
   item: ItemPedido;
 }
@@ -102,108 +96,107 @@ export interface ModelosProduto {
   carrinho: Pick<CarrinhoModel, 'adicionarProduto'>;
 }
 
-export function createProdutoScreens(app: ZumbeloApp, { restaurante, carrinho }: ModelosProduto) {
-  const escolhas = createEscolhas(app, restaurante);
+function mostraAviso(t: Tela): void {
+  const aviso = t.el.querySelector('#produto-aviso');
+  if (aviso) aviso.textContent = avisoMix([t.item]);
+}
 
-  function recalcula(t: Tela): void {
-    const valor = calculaValor(t.produto.valor, t.totalValorItens, t.item, t.valorMix);
-    const preco = t.el.querySelector('#produto-valor');
-    if (preco) preco.textContent = reaisDe(valor);
-    mostraAviso(t);
-  }
+function recalcula(t: Tela): void {
+  const valor = calculaValor(t.produto.valor, t.totalValorItens, t.item, t.valorMix);
+  const preco = t.el.querySelector('#produto-valor');
+  if (preco) preco.textContent = reaisDe(valor);
+  mostraAviso(t);
+}
 
-  function mostraAviso(t: Tela): void {
-    const aviso = t.el.querySelector('#produto-aviso');
-    if (aviso) aviso.textContent = avisoMix([t.item]);
-  }
+const extras = (t: Tela): escolhas.Extras => ({
+  raiz: t.el,
+  especiais: t.produto.especial,
+  escolha: () => t.item,
+  qtdEspeciais: () => t.produto.qtdEspeciais,
+  tela: t,
+  recalcula: () => recalcula(t),
+  verifica: (obj) => {
+    obj.totalQuantidade = inteiro(t.produto.qtdEspeciais);
+    obj.dataProduto = t.produto;
+    return verificaSelect(obj, t.item);
+  },
+});
 
-  const extras = (t: Tela): Extras => ({
-    raiz: t.el,
-    especiais: t.produto.especial,
-    escolha: () => t.item,
-    qtdEspeciais: () => t.produto.qtdEspeciais,
-    tela: t,
-    recalcula: () => recalcula(t),
+/** What "Adicionar" does: the first check that fails, or the item completed and handed to the cart. */
+function aoAdicionar(t: Tela, carrinho: ModelosProduto['carrinho']): escolhas.AoAdicionar {
+  return () => {
+    const recusa = recusaAoAdicionar(t.restaurante, t.produto, t.item);
+    if (recusa !== undefined) return recusa;
+    return () => {
+      const obs = t.el.querySelector<HTMLTextAreaElement>('#produto-observacao');
+      arrumaPedido(t.produto, t.item, obs?.value ?? '');
+      carrinho.adicionarProduto(t.item, t.restaurante);
+      // the cart holds its own copy
+      t.item.quantidadeProduto = 1;
+    };
+  };
+}
+
+/** The product's choosers: it has one group of each. */
+function liga(app: ZumbeloApp, modelos: ModelosProduto, t: Tela, tela: TelaAberta, idRestaurante: string): void {
+  const { view } = tela;
+  escolhas.marcaObrigatorios(extras(t));
+  const quantidade = { mostra: '#quantidade-produto', menos: '#quantidade-menos', mais: '#quantidade-mais' };
+  escolhas.ligaQuantidade(app, view, t.el, quantidade, (q) => {
+    t.item.quantidadeProduto = q;
+    recalcula(t);
   });
-
-  function liga(t: Tela, tela: TelaAberta, idRestaurante: string): void {
-    escolhas.marcaObrigatorios(extras(t));
-    escolhas.ligaQuantidade(
-      t.el,
-      { mostra: '#quantidade-produto', menos: '#quantidade-menos', mais: '#quantidade-mais' },
-      (q) => {
-        t.item.quantidadeProduto = q;
-        recalcula(t);
-      },
-    );
-    escolhas.ligaSabores(t.el, t.produto.sabores, (nome) => {
+  escolhas.ligaSabores(app, view, () => ({
+    sabores: t.produto.sabores,
+    escolhe: (nome) => {
       t.item.sabores = nome;
-    });
-    escolhas.ligaEspeciais(extras(t), (obj) => {
-      obj.totalQuantidade = inteiro(t.produto.qtdEspeciais);
-      obj.dataProduto = t.produto;
-      return verificaSelect(obj, t.item);
-    });
-    const partes = t.produto.mixes;
-    escolhas.ligaMixes(
-      t.el,
-      partes,
-      () => t.item.mixes,
-      () => {
-        t.valorMix = valorMixDoItem(t.restaurante?.CobraPeloMaiorPreco, partes.length, t.item);
-        recalcula(t);
-      },
-    );
-    escolhas.ligaBotoes(
-      tela,
-      { cancelar: '#produto-cancelar', adicionar: '#produto-adicionar' },
-      t.restaurante,
-      idRestaurante,
-      () => {
-        const recusa = recusaAoAdicionar(t.restaurante, t.produto, t.item);
-        if (recusa !== undefined) return recusa;
-        return () => {
-          const obs = t.el.querySelector<HTMLTextAreaElement>('#produto-observacao');
-          arrumaPedido(t.produto, t.item, obs?.value ?? '');
-          carrinho.adicionarProduto(t.item, t.restaurante);
-          // the cart holds its own copy
-          t.item.quantidadeProduto = 1;
-        };
-      },
-    );
-  }
+    },
+  }));
+  escolhas.ligaEspeciais(app, view, () => extras(t));
+  const partes = t.produto.mixes;
+  escolhas.ligaMixes(view, () => ({
+    partes,
+    mixes: () => t.item.mixes,
+    depois: () => {
+      t.valorMix = valorMixDoItem(t.restaurante?.CobraPeloMaiorPreco, partes.length, t.item);
+      recalcula(t);
+    },
+  }));
+  const botoes = { cancelar: '#produto-cancelar', adicionar: '#produto-adicionar' };
+  escolhas.ligaBotoes(
+    app,
+    modelos.restaurante,
+    tela,
+    botoes,
+    t.restaurante,
+    idRestaurante,
+    aoAdicionar(t, modelos.carrinho),
+  );
+}
 
-  function Produto(idRestaurante: string, idProduto: string): void {
+/** The product screen: the restaurant's details first, which say whether it takes orders now, then the product. */
+export function createProdutoScreens(app: ZumbeloApp, modelos: ModelosProduto) {
+  async function Produto(idRestaurante: string, idProduto: string): Promise<void> {
     const pedido = novoPedidoProduto();
     const item = pedido.normal;
-    escolhas.abreTela('restaurante/produto', pedido, idRestaurante, (tela, detalhes) => {
-      const { view } = tela;
-      restaurante.getProduto({
-        data: { idRestaurante, idProduto },
-        onComplete: (produto) => {
-          item.sabores = '';
-          if (!temSabores(produto.sabores)) produto.isSabores = false;
-          item.valor = produto.valor;
-          view.setData(produtoNaTela(produto, detalhes));
-          view.setNavBar(cabecalhoCardapio(app, idRestaurante));
-          if (!tela.vigente()) return;
-          view.Render();
-          ligaCabecalhoCardapio(app, idRestaurante);
-          const t: Tela = {
-            produto,
-            restaurante: detalhes,
-            item,
-            totalValorItens: 0,
-            valorMix: 0,
-            el: view._El as HTMLElement,
-          };
-          liga(t, tela, idRestaurante);
-          // after the mandatory extras: those are priced as for an item without parts
-          item.mixes = criaMixes(produto);
-          mostraAviso(t);
-        },
-      });
-    });
+    const aberta = await escolhas.abreTela(app, modelos.restaurante, 'restaurante/produto', pedido, idRestaurante);
+    if (!aberta) return;
+    const { tela, detalhes } = aberta;
+    const produto = valorOuFalha(await modelos.restaurante.getProduto({ data: { idRestaurante, idProduto } }));
+    if (!produto) return;
+    item.sabores = '';
+    if (!temSabores(produto.sabores)) produto.isSabores = false;
+    item.valor = produto.valor;
+    tela.view.setData(produtoNaTela(produto, detalhes));
+    tela.view.setNavBar(cabecalhoCardapio(app, idRestaurante));
+    if (!tela.vigente()) return;
+    const el = tela.view.Render();
+    ligaCabecalhoCardapio(app, idRestaurante);
+    const t: Tela = { produto, restaurante: detalhes, item, totalValorItens: 0, valorMix: 0, el };
+    liga(app, modelos, t, tela, idRestaurante);
+    // after the mandatory extras: those are priced as for an item without parts
+    item.mixes = criaMixes(produto);
+    mostraAviso(t);
   }
 
   return { Produto };

@@ -1,13 +1,15 @@
 import { notificationAlert, notificationConfirm } from '../libs/alerta';
 import { legivel } from '../libs/money';
 import { precoDaUnidade, valorDaLinha } from '../libs/pricing';
+import { valorOuFalha } from '../libs/requisicao';
 import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { BOTOES_NOVO_CARRINHO, type CarrinhoModel, cobraPorCep, perguntaNovoCarrinho } from '../models/carrinho';
-import { type EnderecoLookup, enderecoDaResposta } from '../models/endereco';
+import type { EnderecoLookup } from '../models/endereco';
 import type { ItemGuardado, PedidoFeito } from '../models/feitos';
 import { aceitaPedidos, type RestauranteModel } from '../models/restaurante';
 import type { Endereco, Especial, ItemPedido, ParteMix, ProdutoTela } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
+import { enderecoOuAviso } from './aviso-endereco';
 import { MSG_FECHADO } from './escolhas';
 import { temSabores } from './produto';
 
@@ -108,18 +110,15 @@ function produtosDe(
       fim(itens, deFora);
       return;
     }
-    r.restaurante.getProduto({
+    const veio = r.restaurante.getProduto({
       data: { idRestaurante: pedido.restauranteId, idProduto: guardado.idItem },
-      onComplete: (produto) => {
-        const item = itemDeNovo(guardado, produto, cobra);
-        if (item) itens.push(item);
-        else deFora.push(guardado.nomeProduto);
-        proximo(i + 1);
-      },
-      naoVeio: () => {
-        deFora.push(guardado.nomeProduto);
-        proximo(i + 1);
-      },
+    });
+    // a product that does not come is left out, as one no longer offered as chosen
+    void veio.then((produto) => {
+      const item = produto.tipo === 'ok' ? itemDeNovo(guardado, produto.valor, cobra) : undefined;
+      if (item) itens.push(item);
+      else deFora.push(guardado.nomeProduto);
+      proximo(i + 1);
     });
   };
   proximo(0);
@@ -131,8 +130,8 @@ function enderecoDe(r: Repeticao, cep: string, cb: (e: Endereco) => void): void 
     cb(r.app.endereco);
     return;
   }
-  r.endereco.getEnderecoPorCEP(cep, (tree) => {
-    const e = enderecoDaResposta(tree);
+  void r.endereco.getEnderecoPorCEP(cep).then((resposta) => {
+    const e = enderecoOuAviso(r.app, resposta);
     if (e !== undefined) cb(e);
   });
 }
@@ -162,8 +161,13 @@ function poeNoCarrinho(r: Repeticao, d: DeNovo, vigente: () => boolean): void {
     if (aviso) notificationAlert(aviso);
     app.Router.setRoute('/meupedido');
   };
-  if (cobraPorCep(text(detalhes.TaxaEntrega))) r.restaurante.garantirTaxa(pedido.restauranteId, poe);
-  else poe();
+  if (!cobraPorCep(text(detalhes.TaxaEntrega))) {
+    poe();
+    return;
+  }
+  void r.restaurante.garantirTaxa(pedido.restauranteId).then((taxa) => {
+    if (valorOuFalha(taxa) !== undefined) poe();
+  });
 }
 
 /** A cart holding another restaurant's or code's items is emptied only when the customer says so. */
@@ -205,18 +209,14 @@ function comDetalhes(r: Repeticao, pedido: PedidoFeito, detalhes: Tree, vigente:
   });
 }
 
-function pedirDeNovo(r: Repeticao, pedido: PedidoFeito, vigente: () => boolean): void {
+async function pedirDeNovo(r: Repeticao, pedido: PedidoFeito, vigente: () => boolean): Promise<void> {
   r.app.showLoading();
-  r.restaurante.getSobre({
-    data: { idRestaurante: pedido.restauranteId },
-    onComplete: (_dados, detalhes) => {
-      if (vigente()) comDetalhes(r, pedido, detalhes, vigente);
-    },
-  });
+  const sobre = valorOuFalha(await r.restaurante.getSobre({ data: { idRestaurante: pedido.restauranteId } }));
+  if (sobre && vigente()) comDetalhes(r, pedido, sobre.detalhe, vigente);
 }
 
 /** "Pedir de novo": an earlier order's items back in the cart, at today's prices. */
 export function createRepetir(app: ZumbeloApp, modelos: ModelosRepetir) {
   const r: Repeticao = { app, ...modelos };
-  return { pedirDeNovo: (pedido: PedidoFeito, vigente: () => boolean) => pedirDeNovo(r, pedido, vigente) };
+  return { pedirDeNovo: (pedido: PedidoFeito, vigente: () => boolean) => void pedirDeNovo(r, pedido, vigente) };
 }

@@ -1,4 +1,5 @@
 import { render } from '../libs/template';
+import type { View } from '../libs/view';
 import type { Resultados } from '../models/busca';
 
 /** How long the name field waits after the last key before it asks. */
@@ -10,8 +11,9 @@ export const ESPERA_DA_BUSCA_MS = 300;
  * itself is drawn and tappable without waiting for them.
  */
 interface TelaDeResultados {
-  el: HTMLElement;
-  html: string;
+  view: View;
+  /** the list drawn last */
+  el(): HTMLElement | undefined;
   TAP: string;
   vigente(): boolean;
   /** the screen's data for its template, as it stands now */
@@ -22,65 +24,72 @@ interface TelaDeResultados {
   tipo(): string | undefined;
   escolheTipo(tipo: string | undefined): void;
   digitado(nome: string): void;
-  /** asks for the name; `cb` gets the answer */
-  busca(nome: string, cb: (res: Resultados) => void): void;
+  /** the answer for the name, or undefined when it will not come */
+  busca(nome: string): Promise<Resultados | undefined>;
   /** the answer for a name becomes the list */
   poe(nome: string, res: Resultados): void;
 }
 
+/** The questions asked by name so far (only the latest one's answer is drawn), and the one waiting for the typing to stop. */
+interface Perguntas {
+  feitas: number;
+  espera: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** Draws the list and the chips again; the name field, and the focus in it, stay as they are. */
+function redesenha(t: TelaDeResultados): void {
+  const el = t.el();
+  if (!el || !t.vigente()) return;
+  const novo = document.createElement('div');
+  novo.innerHTML = render(t.view.html, t.dados());
+  for (const sel of ['.chips', '.resultados-corpo']) {
+    const velho = el.querySelector(sel);
+    const troca = novo.querySelector(sel);
+    if (velho && troca) velho.replaceWith(troca);
+  }
+  const nome = document.querySelector('#navbar .navbar-nome');
+  if (nome) nome.textContent = t.encontrados();
+}
+
+/** Asks for the name typed; only the answer to the latest question is drawn. */
+async function buscaNome(t: TelaDeResultados, p: Perguntas, nome: string): Promise<void> {
+  const esta = ++p.feitas;
+  const res = await t.busca(nome);
+  if (!res || esta !== p.feitas || !t.vigente()) return;
+  t.poe(nome, res);
+  redesenha(t);
+}
+
+function digitou(t: TelaDeResultados, p: Perguntas, campo: HTMLInputElement): void {
+  t.digitado(campo.value);
+  if (p.espera !== undefined) clearTimeout(p.espera);
+  // the list stays as it is while the customer types; it changes with the answer
+  p.espera = setTimeout(() => {
+    p.espera = undefined;
+    if (t.vigente()) void buscaNome(t, p, campo.value.trim());
+  }, ESPERA_DA_BUSCA_MS);
+}
+
+function tocouChip(t: TelaDeResultados, chip: HTMLElement): void {
+  const escolhido = t.tipos()[Number(chip.dataset.tipo)];
+  t.escolheTipo(escolhido === t.tipo() ? undefined : escolhido);
+  redesenha(t);
+}
+
 export function ligaFiltros(t: TelaDeResultados): void {
-  let pedidos = 0;
-  let espera: ReturnType<typeof setTimeout> | undefined;
-
-  /** Draws the list and the chips again; the name field, and the focus in it, stay as they are. */
-  function redesenha(): void {
-    if (!t.vigente()) return;
-    const novo = document.createElement('div');
-    novo.innerHTML = render(t.html, t.dados());
-    for (const sel of ['.chips', '.resultados-corpo']) {
-      const velho = t.el.querySelector(sel);
-      const troca = novo.querySelector(sel);
-      if (velho && troca) velho.replaceWith(troca);
-    }
-    const nome = document.querySelector('#navbar .navbar-nome');
-    if (nome) nome.textContent = t.encontrados();
-  }
-
-  /** Asks for the name typed; only the answer to the latest question is drawn. */
-  function buscaNome(nome: string): void {
-    const este = ++pedidos;
-    t.busca(nome, (res) => {
-      if (este !== pedidos || !t.vigente()) return;
-      t.poe(nome, res);
-      redesenha();
-    });
-  }
-
-  t.el.addEventListener(t.TAP, (ev) => {
-    const chip = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.chip') : null;
-    if (!chip) return;
-    const escolhido = t.tipos()[Number(chip.dataset.tipo)];
-    t.escolheTipo(escolhido === t.tipo() ? undefined : escolhido);
-    redesenha();
+  const p: Perguntas = { feitas: 0, espera: undefined };
+  t.view.on(t.TAP, '.chip', (_ev, chip) => tocouChip(t, chip));
+  t.view.on('input', '#busca-nome', (_ev, campo) => {
+    if (campo instanceof HTMLInputElement) digitou(t, p, campo);
   });
-  const campo = t.el.querySelector<HTMLInputElement>('#busca-nome');
-  const digitou = (c: HTMLInputElement) => {
-    t.digitado(c.value);
-    if (espera !== undefined) clearTimeout(espera);
-    // the list stays as it is while the customer types; it changes with the answer
-    espera = setTimeout(() => {
-      espera = undefined;
-      if (t.vigente()) buscaNome(c.value.trim());
-    }, ESPERA_DA_BUSCA_MS);
-  };
-  campo?.addEventListener('input', () => digitou(campo));
-  // typed before this code came: asked for as if typed now
-  if (campo && campo.value !== campo.defaultValue) digitou(campo);
-  campo?.addEventListener('keydown', (ev) => {
-    if ((ev as KeyboardEvent).key !== 'Enter') return;
+  t.view.on<KeyboardEvent>('keydown', '#busca-nome', (ev, campo) => {
+    if (ev.key !== 'Enter' || !(campo instanceof HTMLInputElement)) return;
     ev.preventDefault();
-    if (espera !== undefined) clearTimeout(espera);
-    espera = undefined;
-    buscaNome(campo.value.trim());
+    if (p.espera !== undefined) clearTimeout(p.espera);
+    p.espera = undefined;
+    void buscaNome(t, p, campo.value.trim());
   });
+  // typed before this code came: asked for as if typed now
+  const campo = t.el()?.querySelector<HTMLInputElement>('#busca-nome');
+  if (campo && campo.value !== campo.defaultValue) digitou(t, p, campo);
 }

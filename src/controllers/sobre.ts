@@ -1,19 +1,20 @@
-import { notificationAlert } from '../libs/alerta';
+import { reportFailure } from '../libs/failure';
 import { montaStringPagamento } from '../libs/formatos';
 import { valorOuFalha } from '../libs/requisicao';
 import { juntarTemplates } from '../libs/templates';
 import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
+import type { View } from '../libs/view';
 import { type CarrinhoModel, formasDePagamento } from '../models/carrinho';
 import type { DadosRestaurante, RestauranteModel } from '../models/restaurante';
-import type { Geocodificacao, Mapa as MapaView, Posicao } from '../platform/map';
 import type { ZumbeloApp } from '../zumbelo';
+import { telaMapa } from './mapa';
 import { pedeComOverlay } from './overlay';
 import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
-  import.meta.glob<string>('../views/restaurante/{sobre,mapa}*.mustache', {
+  import.meta.glob<string>('../views/restaurante/sobre*.mustache', {
     query: '?raw',
     import: 'default',
     eager: true,
@@ -102,119 +103,51 @@ export function montaDadosSobre(
   };
 }
 
-/** Where the map starts, before the address is found; it stays there when it is not. */
-export const CENTRO_INICIAL: Posicao = { lat: -34.397, lng: 150.644 };
-export const ZOOM_MAPA = 15;
-export const MSG_GEOCODER = 'Geocode was not successful for the following reason: ';
-export const MSG_MAPA_INDISPONIVEL = 'Não foi possível carregar o mapa. Tente novamente.';
-
 export interface ModelosSobre {
   restaurante: Pick<RestauranteModel, 'getHorariosRestaurante' | 'getSobre' | 'getEndereco' | 'dadosRestauranteAtual'>;
   carrinho: Pick<CarrinhoModel, 'getModoPagamento'>;
 }
 
-export function createSobreScreens(app: ZumbeloApp, { restaurante, carrinho }: ModelosSobre) {
+/**
+ * What a restaurant says of itself: address, phone, payment methods and hours.
+ * Each step asks the next only while the screen is still wanted: the details
+ * replace the ones kept, and the payment request raises the overlay over
+ * whatever is shown.
+ */
+export function telaSobre(app: ZumbeloApp, { restaurante, carrinho }: ModelosSobre) {
   let tplSobre: string | undefined;
   let tplSobreNavbar: string | undefined;
-  let tplMapa: string | undefined;
-  let tplMapaNavbar: string | undefined;
 
-  function Sobre(idRestaurante: string): void {
-    tplSobre ??= Utils.load('restaurante/sobre');
+  function mostra(view: View, vigente: () => boolean, dados: DadosSobre): void {
     tplSobreNavbar ??= Utils.load('restaurante/sobre_navbar');
-    // Each step asks the next only while the screen is still wanted: the details
-    // replace the ones kept, and the payment request raises the overlay over whatever is shown.
+    view.setData(dados);
+    view.setNavBar({ html: tplSobreNavbar, data: { nome: dados.nome }, classe: 'navbar-padrao navbar-cardapio' });
+    if (!vigente()) return;
+    view.Render();
+    ligaVoltar(app);
+  }
+
+  return async function Sobre(idRestaurante: string): Promise<void> {
+    tplSobre ??= Utils.load('restaurante/sobre');
     const { view, vigente } = app.telas.abrir({ html: tplSobre });
-    const navbar = tplSobreNavbar;
-
+    view.on(app.Events.TAP, '#sobre-cardapios', () => app.Router.setRoute(`/restaurante/${idRestaurante}/cardapios`));
     // the hours and the details share the restaurant client, so one after the other
-    restaurante.getHorariosRestaurante({
-      data: { restauranteId: idRestaurante },
-      onComplete: (rows) => {
-        const grupos = agrupaHorarios(rows);
-        if (!vigente()) return;
-        restaurante.getSobre({
-          data: { idRestaurante },
-          onComplete: (dados, detalhe) => {
-            if (!vigente()) return;
-            void pedeComOverlay(app, () => carrinho.getModoPagamento(idRestaurante)).then((r) => {
-              const tree = valorOuFalha(r);
-              if (tree === undefined) return;
-              view.setData(montaDadosSobre(dados, grupos, formasDePagamento(tree), detalhe));
-              view.setNavBar({ html: navbar, data: { nome: dados.nome }, classe: 'navbar-padrao navbar-cardapio' });
-              if (!vigente()) return;
-              view.Render();
-              ligaVoltar(app);
-              view._El
-                ?.querySelector('#sobre-cardapios')
-                ?.addEventListener(app.Events.TAP, () =>
-                  app.Router.setRoute(`/restaurante/${idRestaurante}/cardapios`),
-                );
-            });
-          },
-        });
-      },
-    });
-  }
-
-  function Mapa(idRestaurante: string): void {
-    tplMapa ??= Utils.load('restaurante/mapa');
-    tplMapaNavbar ??= Utils.load('restaurante/mapa_navbar');
-    const { view, vigente } = app.telas.abrir({ html: tplMapa });
-    const navbar = tplMapaNavbar;
-
-    const mostra = () => {
-      const endereco = restaurante.getEndereco(idRestaurante);
-      view.setNavBar({ html: navbar, data: { idRestaurante }, classe: 'navbar-padrao' });
-      view.onRenderComplete(() => {
-        const area = view._El?.querySelector<HTMLElement>('#mapa');
-        if (area) void montaMapa(area, endereco, vigente);
-      });
-      view.Render();
-      ligaVoltar(app);
-      document.getElementById('navbar-sobre')?.addEventListener(app.Events.TAP, (ev) => {
-        // a link as well: one route change either way
-        ev.preventDefault();
-        app.Router.setRoute(`/restaurante/${idRestaurante}/sobre`);
-      });
-    };
-
-    // The address comes from the details fetched last; those of another
-    // restaurant (or none yet) would put a foreign place on the map.
-    const cache: Partial<DadosRestaurante> = restaurante.dadosRestauranteAtual();
-    if (cache.idRestaurante !== undefined && String(cache.idRestaurante) === idRestaurante) mostra();
-    else
-      restaurante.getSobre({
-        data: { idRestaurante },
-        onComplete: () => {
-          if (vigente()) mostra();
-        },
-      });
-  }
-
-  /** The map set-up once the screen is shown; nothing is done for a screen the customer has left. */
-  async function montaMapa(area: HTMLElement, endereco: string, vigente: () => boolean): Promise<void> {
-    let mapa: MapaView | undefined;
-    let geo: Promise<Geocodificacao>;
-    try {
-      // the map layer and the library behind it stay out of the first screen's bundle
-      const { geocodificar, mostrarMapa } = await import('../platform/map');
-      geo = geocodificar(endereco);
-      mapa = await mostrarMapa(area, CENTRO_INICIAL, { zoom: ZOOM_MAPA, tipo: 'estradas' });
-    } catch {
-      if (vigente()) notificationAlert(MSG_MAPA_INDISPONIVEL);
+    const horarios = await restaurante.getHorariosRestaurante({ data: { restauranteId: idRestaurante } });
+    if (horarios.tipo !== 'ok') {
+      reportFailure(horarios.falha);
       return;
     }
-    const r = await geo;
-    if (!mapa || !vigente()) return;
-    if (r.ok) {
-      const primeiro = r.resultados[0] as (typeof r.resultados)[number];
-      mapa.centralizar(primeiro.posicao);
-      mapa.marcar(primeiro.posicao, primeiro.nome);
-    } else {
-      notificationAlert(`${MSG_GEOCODER}${r.status}`);
-    }
-  }
+    const grupos = agrupaHorarios(horarios.valor);
+    if (!vigente()) return;
+    const sobre = valorOuFalha(await restaurante.getSobre({ data: { idRestaurante } }));
+    if (!sobre || !vigente()) return;
+    const formas = valorOuFalha(await pedeComOverlay(app, () => carrinho.getModoPagamento(idRestaurante)));
+    if (formas === undefined) return;
+    mostra(view, vigente, montaDadosSobre(sobre.dados, grupos, formasDePagamento(formas), sobre.detalhe));
+  };
+}
 
-  return { Sobre, Mapa };
+/** The information and map screens. */
+export function createSobreScreens(app: ZumbeloApp, modelos: ModelosSobre) {
+  return { Sobre: telaSobre(app, modelos), Mapa: telaMapa(app, modelos.restaurante) };
 }

@@ -108,6 +108,27 @@ export interface Router extends RouterLike {
   substituirRota(path: string): void;
 }
 
+/** What a router keeps from one delivered change to the next. */
+interface EstadoRouter {
+  loc: HashLocation;
+  routes: CompiledRoute[];
+  beforeRoute: (passo: Passo, marcaAnterior: number) => void;
+  dispatched: string;
+  // the route mark of the screen shown, and the last one handed out: a mark is never
+  // handed out twice, so an abandoned screen's answers never pass for a later one's
+  marca: number;
+  ultimaMarca: number;
+  semAbrir: boolean;
+  corrigirPara: string | undefined;
+  // Every history step the app makes carries its position, so a change that
+  // comes from the history tells how far it went; a step without a position was
+  // added by the page (a link).
+  pos: number;
+  // steps added by route changes not delivered yet
+  novos: number;
+  voltas: DescansoDaVolta;
+}
+
 /**
  * Hash router. A route change only writes the address; the operation runs when
  * the change is delivered, after the caller has returned, and it dispatches
@@ -119,32 +140,48 @@ export function createRouter(
   loc: HashLocation,
   beforeRoute: (passo: Passo, marcaAnterior: number) => void,
 ): Router {
-  const routes = compileTable(table);
-  let dispatched = '';
-  // the route mark of the screen shown, and the last one handed out: a mark is never
-  // handed out twice, so an abandoned screen's answers never pass for a later one's
-  let marca = 0;
-  let ultimaMarca = 0;
-  let semAbrir = false;
-  let corrigirPara: string | undefined;
-  // Every history step the app makes carries its position, so a change that
-  // comes from the history tells how far it went; a step without a position was
-  // added by the page (a link).
-  let pos = 0;
-  // steps added by route changes not delivered yet
-  let novos = 0;
+  const r: EstadoRouter = {
+    loc,
+    routes: compileTable(table),
+    beforeRoute,
+    dispatched: '',
+    marca: 0,
+    ultimaMarca: 0,
+    semAbrir: false,
+    corrigirPara: undefined,
+    pos: 0,
+    novos: 0,
+    voltas: criaDescansoDaVolta(),
+  };
+  return {
+    start: () => inicia(r),
+    setRoute: (path: string) => poeRota(r, comBarra(path)),
+    substituirRota: (path: string) => trocar(r, comBarra(path)),
+    back: () => volta(r),
+    voltarSemAbrir: (n: number, caminho?: string, marcaDaTela?: number) => voltaSemAbrir(r, n, caminho, marcaDaTela),
+    current: () => r.dispatched,
+    marca: () => r.marca,
+  };
+}
 
-  function trocar(p: string): void {
-    if (p === loc.get()) return;
-    loc.replace(p);
-    loc.marcarPosicao(pos + novos);
-  }
+const comBarra = (path: string): string => (path.startsWith('/') ? path : `/${path}`);
 
-  // history.back() is answered later, when the change is delivered, and the screen
-  // before may be drawn a few hundredths of a second after: a second tap of a
-  // double tap would go back a second step from the same spot. Back controls rest
-  // a moment after the change arrives; should none come (no step to go back to),
-  // they work again after a longer one.
+/**
+ * history.back() is answered later, when the change is delivered, and the screen
+ * before may be drawn a few hundredths of a second after: a second tap of a
+ * double tap would go back a second step from the same spot. Back controls rest
+ * a moment after the change arrives; should none come (no step to go back to),
+ * they work again after a longer one.
+ */
+interface DescansoDaVolta {
+  descansando(): boolean;
+  /** a back was asked for */
+  voltou(): void;
+  /** a change was delivered */
+  chegou(): void;
+}
+
+function criaDescansoDaVolta(): DescansoDaVolta {
   let voltando: ReturnType<typeof setTimeout> | undefined;
   const soltarVolta = (ms: number) => {
     if (voltando !== undefined) clearTimeout(voltando);
@@ -152,86 +189,108 @@ export function createRouter(
       voltando = undefined;
     }, ms);
   };
-
-  function dispatch(): void {
-    if (voltando !== undefined) soltarVolta(350);
-    const path = loc.get();
-    let posicao = loc.posicao();
-    if (posicao === undefined) {
-      posicao = pos + 1;
-      loc.marcarPosicao(posicao);
-    }
-    const passos = posicao - pos;
-    pos = posicao;
-    novos = 0;
-    if (semAbrir) {
-      if (corrigirPara !== undefined && path !== corrigirPara) {
-        // the step landed on was replaced since that screen was shown
-        const c = corrigirPara;
-        corrigirPara = undefined;
-        trocar(c);
-        return;
-      }
-      semAbrir = false;
-      corrigirPara = undefined;
-      dispatched = path;
-      return;
-    }
-    if (path === dispatched) return;
-    const m = matchRoute(routes, path);
-    if (!m) return;
-    dispatched = path;
-    const anterior = marca;
-    marca = ++ultimaMarca;
-    beforeRoute({ passos }, anterior);
-    m.action(...m.params);
-  }
-
   return {
-    start() {
-      // a reload keeps the marks of the steps made before it
-      const posicao = loc.posicao();
-      if (posicao === undefined) loc.marcarPosicao(pos);
-      else pos = posicao;
-      loc.listen(dispatch);
-      const before = marca;
-      dispatch();
-      return marca !== before;
+    descansando: () => voltando !== undefined,
+    voltou: () => soltarVolta(1000),
+    chegou: () => {
+      if (voltando !== undefined) soltarVolta(350);
     },
-    setRoute(path: string) {
-      const p = path.startsWith('/') ? path : `/${path}`;
-      if (p === loc.get()) return;
-      novos++;
-      loc.set(p);
-      loc.marcarPosicao(pos + novos);
-    },
-    substituirRota(path: string) {
-      trocar(path.startsWith('/') ? path : `/${path}`);
-    },
-    back() {
-      if (voltando !== undefined) return;
-      soltarVolta(1000);
-      loc.back();
-    },
-    voltarSemAbrir(n: number, caminho?: string, marcaDaTela?: number) {
-      // from now on, not once the address has moved: an answer arriving in between
-      // must not draw the abandoned screen. The screen put back gets its own mark
-      // again, so its controls still count as on screen.
-      marca = marcaDaTela ?? ++ultimaMarca;
-      if (caminho !== undefined && caminho === loc.get()) {
-        // a screen sent the customer back to that address already: moving through
-        // the history would bring no change to deliver, and leave the router waiting
-        dispatched = caminho;
-      } else if (n !== 0) {
-        semAbrir = true;
-        corrigirPara = caminho;
-        loc.go(-n);
-      } else if (caminho !== undefined) {
-        semAbrir = true;
-        trocar(caminho);
-      }
-    },
-    current: () => dispatched,
-    marca: () => marca,
   };
+}
+
+/** Starts listening; a route already in the address is dispatched at once. Whether one was. */
+function inicia(r: EstadoRouter): boolean {
+  const loc = r.loc;
+  // a reload keeps the marks of the steps made before it
+  const posicao = loc.posicao();
+  if (posicao === undefined) loc.marcarPosicao(r.pos);
+  else r.pos = posicao;
+  loc.listen(() => entrega(r));
+  const before = r.marca;
+  entrega(r);
+  return r.marca !== before;
+}
+
+function poeRota(r: EstadoRouter, p: string): void {
+  if (p === r.loc.get()) return;
+  r.novos++;
+  r.loc.set(p);
+  r.loc.marcarPosicao(r.pos + r.novos);
+}
+
+function trocar(r: EstadoRouter, p: string): void {
+  if (p === r.loc.get()) return;
+  r.loc.replace(p);
+  r.loc.marcarPosicao(r.pos + r.novos);
+}
+
+function volta(r: EstadoRouter): void {
+  if (r.voltas.descansando()) return;
+  r.voltas.voltou();
+  r.loc.back();
+}
+
+function voltaSemAbrir(r: EstadoRouter, n: number, caminho?: string, marcaDaTela?: number): void {
+  // from now on, not once the address has moved: an answer arriving in between
+  // must not draw the abandoned screen. The screen put back gets its own mark
+  // again, so its controls still count as on screen.
+  r.marca = marcaDaTela ?? ++r.ultimaMarca;
+  if (caminho !== undefined && caminho === r.loc.get()) {
+    // a screen sent the customer back to that address already: moving through
+    // the history would bring no change to deliver, and leave the router waiting
+    r.dispatched = caminho;
+  } else if (n !== 0) {
+    r.semAbrir = true;
+    r.corrigirPara = caminho;
+    r.loc.go(-n);
+  } else if (caminho !== undefined) {
+    r.semAbrir = true;
+    trocar(r, caminho);
+  }
+}
+
+/** A change of the address was delivered: its route, if it has one, is dispatched. */
+function entrega(r: EstadoRouter): void {
+  r.voltas.chegou();
+  const path = r.loc.get();
+  const passos = passosDaMudanca(r);
+  if (r.semAbrir) {
+    chegouSemAbrir(r, path);
+    return;
+  }
+  if (path === r.dispatched) return;
+  const m = matchRoute(r.routes, path);
+  if (!m) return;
+  r.dispatched = path;
+  const anterior = r.marca;
+  r.marca = ++r.ultimaMarca;
+  r.beforeRoute({ passos }, anterior);
+  m.action(...m.params);
+}
+
+/** How far the delivered change moved through the history; the step it landed on becomes the current one. */
+function passosDaMudanca(r: EstadoRouter): number {
+  let posicao = r.loc.posicao();
+  if (posicao === undefined) {
+    posicao = r.pos + 1;
+    r.loc.marcarPosicao(posicao);
+  }
+  const passos = posicao - r.pos;
+  r.pos = posicao;
+  r.novos = 0;
+  return passos;
+}
+
+/** The step a screen put back asked for was reached: nothing opens. */
+function chegouSemAbrir(r: EstadoRouter, path: string): void {
+  const c = r.corrigirPara;
+  if (c !== undefined && path !== c) {
+    // the step landed on was replaced since that screen was shown
+    r.corrigirPara = undefined;
+    trocar(r, c);
+    return;
+  }
+  r.semAbrir = false;
+  r.corrigirPara = undefined;
+  r.dispatched = path;
 }

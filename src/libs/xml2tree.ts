@@ -153,135 +153,190 @@ function prefixo(nome: string): string | undefined {
   return dois === -1 ? undefined : nome.slice(0, dois);
 }
 
+/** A reading in progress: the text, the elements open, and what it has given so far. */
+interface Leitura {
+  s: string;
+  pilha: Aberto[];
+  raiz: Tree | undefined;
+  /** the prefixes in scope where the reading stands */
+  escopo: Readonly<Record<string, string>>;
+}
+
+/** Where a step of the reading gives up: the text holds what this reader leaves to the browser. */
+const DUVIDA = -1;
+
 /** The tree, or undefined when the text holds anything this reader leaves to the browser. */
 function lerSimples(s: string): Tree | undefined {
   if (PROIBIDOS.test(s)) return undefined;
+  let i = inicioDoDocumento(s);
+  const l: Leitura = { s, pilha: [], raiz: undefined, escopo: { xml: XML_NS } };
   const n = s.length;
-  let i = 0;
-  if (s.startsWith('<?', 0)) {
-    DECLARACAO.lastIndex = 0;
-    if (!DECLARACAO.test(s)) return undefined;
-    i = DECLARACAO.lastIndex;
-  }
-  i = pulaEspaco(s, i);
-  const pilha: Aberto[] = [];
-  let raiz: Tree | undefined;
-  let escopo: Readonly<Record<string, string>> = { xml: XML_NS };
-
-  while (i < n) {
+  // each step reads from i and gives where the next one starts
+  while (i < n && i !== DUVIDA) {
     if (s.charCodeAt(i) !== 60 /* < */) {
-      const proximo = s.indexOf('<', i);
-      const fim = proximo === -1 ? n : proximo;
-      const topo = pilha[pilha.length - 1];
-      if (topo === undefined) {
-        // outside the document element only blanks may stand
-        if (pulaEspaco(s, i) !== fim) return undefined;
-      } else {
-        const t = textoDe(s.slice(i, fim));
-        if (t === undefined) return undefined;
-        topo.texto += t;
-      }
-      i = fim;
+      i = leTexto(l, i);
       continue;
     }
     const c1 = s.charCodeAt(i + 1);
+    // a comment, CDATA, a doctype or an instruction
     if (c1 === 33 /* ! */ || c1 === 63 /* ? */) return undefined;
-    if (c1 === 47 /* / */) {
-      NOME.lastIndex = i + 2;
-      const m = NOME.exec(s);
-      const topo = pilha.pop();
-      if (!m || !topo || m[0] !== topo.nome) return undefined;
-      i = pulaEspaco(s, NOME.lastIndex);
-      if (s.charCodeAt(i) !== 62 /* > */) return undefined;
-      i++;
-      fecha(topo);
+    i = c1 === 47 /* / */ ? leFimDeElemento(l, i) : leInicioDeElemento(l, i);
+  }
+  return i !== DUVIDA && l.pilha.length === 0 ? l.raiz : undefined;
+}
+
+/** Where the document element may start: past the declaration, if any, and the blanks. */
+function inicioDoDocumento(s: string): number {
+  let i = 0;
+  if (s.startsWith('<?', 0)) {
+    DECLARACAO.lastIndex = 0;
+    if (!DECLARACAO.test(s)) return DUVIDA;
+    i = DECLARACAO.lastIndex;
+  }
+  return pulaEspaco(s, i);
+}
+
+/** Character data up to the next tag: the open element's text. */
+function leTexto(l: Leitura, i: number): number {
+  const s = l.s;
+  const pilha = l.pilha;
+  const proximo = s.indexOf('<', i);
+  const fim = proximo === -1 ? s.length : proximo;
+  const topo = pilha[pilha.length - 1];
+  if (topo === undefined) {
+    // outside the document element only blanks may stand
+    if (pulaEspaco(s, i) !== fim) return DUVIDA;
+  } else {
+    const t = textoDe(s.slice(i, fim));
+    if (t === undefined) return DUVIDA;
+    topo.texto += t;
+  }
+  return fim;
+}
+
+function leFimDeElemento(l: Leitura, i: number): number {
+  const s = l.s;
+  NOME.lastIndex = i + 2;
+  const m = NOME.exec(s);
+  const topo = l.pilha.pop();
+  if (!m || !topo || m[0] !== topo.nome) return DUVIDA;
+  i = pulaEspaco(s, NOME.lastIndex);
+  if (s.charCodeAt(i) !== 62 /* > */) return DUVIDA;
+  fecha(l, topo);
+  return i + 1;
+}
+
+function leInicioDeElemento(l: Leitura, i: number): number {
+  const { s, pilha } = l;
+  if (l.raiz !== undefined && pilha.length === 0) return DUVIDA; // a second document element
+  NOME.lastIndex = i + 1;
+  const m = NOME.exec(s);
+  if (!m) return DUVIDA;
+  const nome = m[0];
+  const rec: Tree = {};
+  const atributos: [string, string][] = [];
+  // where the tag ends: at its ">" or at the "/" of its "/>"
+  const fimDaTag = leAtributos(s, NOME.lastIndex, atributos);
+  if (fimDaTag === DUVIDA) return DUVIDA;
+  let ns = l.escopo;
+  if (atributos.length > 0) {
+    const declarados = escopoDoElemento(ns, atributos);
+    if (declarados === undefined || !poeAtributos(rec, atributos, declarados)) return DUVIDA;
+    ns = declarados;
+  }
+  const pe = prefixo(nome);
+  if (pe !== undefined && (pe === 'xmlns' || !hasOwn.call(ns, pe))) return DUVIDA;
+  const pai = pilha[pilha.length - 1];
+  if (pai) pai.temElemento = true;
+  const aberto: Aberto = { nome, rec, ns, texto: '', temElemento: false };
+  if (l.raiz === undefined) l.raiz = rec;
+  if (s.charCodeAt(fimDaTag) === 47 /* / */) {
+    fecha(l, aberto);
+    return fimDaTag + 2;
+  }
+  pilha.push(aberto);
+  l.escopo = ns;
+  return fimDaTag + 1;
+}
+
+/** The attributes of a start tag, read from `i`; where the tag ends: its ">", or the "/" of its "/>". */
+function leAtributos(s: string, i: number, atributos: [string, string][]): number {
+  for (;;) {
+    const antes = i;
+    i = pulaEspaco(s, i);
+    const c = s.charCodeAt(i);
+    if (c === 62 /* > */) return i;
+    if (c === 47 /* / */) return s.charCodeAt(i + 1) === 62 ? i : DUVIDA;
+    // attributes stand apart from the name and from each other
+    if (i === antes) return DUVIDA;
+    i = leAtributo(s, i, atributos);
+    if (i === DUVIDA) return DUVIDA;
+  }
+}
+
+/** One attribute at `i`, added to `atributos`; where it ends. */
+function leAtributo(s: string, i: number, atributos: [string, string][]): number {
+  NOME.lastIndex = i;
+  const a = NOME.exec(s);
+  if (!a) return DUVIDA;
+  i = pulaEspaco(s, NOME.lastIndex);
+  if (s.charCodeAt(i) !== 61 /* = */) return DUVIDA;
+  i = pulaEspaco(s, i + 1);
+  const aspa = s.charAt(i);
+  if (aspa !== '"' && aspa !== "'") return DUVIDA;
+  const fecho = s.indexOf(aspa, i + 1);
+  if (fecho === -1) return DUVIDA;
+  const valor = valorDe(s.slice(i + 1, fecho));
+  if (valor === undefined) return DUVIDA;
+  atributos.push([a[0], valor]);
+  return fecho + 1;
+}
+
+/**
+ * The prefixes in scope for an element: the namespaces it declares are in scope
+ * for its own names. Undefined for a declaration the parser would refuse.
+ */
+function escopoDoElemento(
+  escopo: Readonly<Record<string, string>>,
+  atributos: [string, string][],
+): Readonly<Record<string, string>> | undefined {
+  let ns = escopo;
+  for (const [nomeAtr, valor] of atributos) {
+    if (nomeAtr === 'xmlns') {
+      if (valor === XML_NS || valor === XMLNS_NS) return undefined;
       continue;
     }
-    if (raiz !== undefined && pilha.length === 0) return undefined; // a second document element
-    NOME.lastIndex = i + 1;
-    const m = NOME.exec(s);
-    if (!m) return undefined;
-    const nome = m[0];
-    i = NOME.lastIndex;
-    const rec: Tree = {};
-    const atributos: [string, string][] = [];
-    let vazio = false;
-    for (;;) {
-      const antes = i;
-      i = pulaEspaco(s, i);
-      const c = s.charCodeAt(i);
-      if (c === 62 /* > */) {
-        i++;
-        break;
-      }
-      if (c === 47 /* / */) {
-        if (s.charCodeAt(i + 1) !== 62) return undefined;
-        i += 2;
-        vazio = true;
-        break;
-      }
-      // attributes stand apart from the name and from each other
-      if (i === antes) return undefined;
-      NOME.lastIndex = i;
-      const a = NOME.exec(s);
-      if (!a) return undefined;
-      i = pulaEspaco(s, NOME.lastIndex);
-      if (s.charCodeAt(i) !== 61 /* = */) return undefined;
-      i = pulaEspaco(s, i + 1);
-      const aspa = s.charAt(i);
-      if (aspa !== '"' && aspa !== "'") return undefined;
-      const fecho = s.indexOf(aspa, i + 1);
-      if (fecho === -1) return undefined;
-      const valor = valorDe(s.slice(i + 1, fecho));
-      if (valor === undefined) return undefined;
-      atributos.push([a[0], valor]);
-      i = fecho + 1;
-    }
-    // the namespaces this element declares are in scope for its own names
-    let ns = escopo;
-    for (const [nomeAtr, valor] of atributos) {
-      if (nomeAtr === 'xmlns') {
-        if (valor === XML_NS || valor === XMLNS_NS) return undefined;
-        continue;
-      }
-      if (prefixo(nomeAtr) !== 'xmlns') continue;
-      const p = nomeAtr.slice(6);
-      if (p === 'xml' || p === 'xmlns' || valor === '' || valor === XML_NS || valor === XMLNS_NS) return undefined;
-      if (ns === escopo) ns = { ...escopo };
-      (ns as Record<string, string>)[p] = valor;
-    }
-    const pe = prefixo(nome);
-    if (pe !== undefined && (pe === 'xmlns' || !hasOwn.call(ns, pe))) return undefined;
-    const vistos = new Set<string>();
-    for (const [nomeAtr, valor] of atributos) {
-      const pa = prefixo(nomeAtr);
-      let expandido = nomeAtr;
-      if (pa !== undefined && pa !== 'xmlns') {
-        if (!hasOwn.call(ns, pa)) return undefined;
-        expandido = `{${ns[pa]}}${nomeAtr.slice(pa.length + 1)}`;
-      }
-      if (vistos.has(expandido)) return undefined;
-      vistos.add(expandido);
-      add(rec, nomeAtr, valor);
-    }
-    const pai = pilha[pilha.length - 1];
-    if (pai) pai.temElemento = true;
-    const aberto: Aberto = { nome, rec, ns, texto: '', temElemento: false };
-    if (raiz === undefined) raiz = rec;
-    if (vazio) fecha(aberto);
-    else {
-      pilha.push(aberto);
-      escopo = ns;
-    }
+    if (prefixo(nomeAtr) !== 'xmlns') continue;
+    const p = nomeAtr.slice(6);
+    if (p === 'xml' || p === 'xmlns' || valor === '' || valor === XML_NS || valor === XMLNS_NS) return undefined;
+    if (ns === escopo) ns = { ...escopo };
+    (ns as Record<string, string>)[p] = valor;
   }
-  return pilha.length === 0 ? raiz : undefined;
+  return ns;
+}
 
-  /** An element ends: its value joins its parent's record, as XML2tree gives it. */
-  function fecha(el: Aberto): void {
-    const pai = pilha[pilha.length - 1];
-    escopo = pai ? pai.ns : { xml: XML_NS };
-    if (!pai) return;
-    // a child holding only text becomes that text; any other child a record
-    add(pai.rec, el.nome, !el.temElemento && el.texto !== '' ? el.texto : el.rec);
+/** The attributes into the element's record; false for an undeclared prefix or an attribute given twice. */
+function poeAtributos(rec: Tree, atributos: [string, string][], ns: Readonly<Record<string, string>>): boolean {
+  const vistos = new Set<string>();
+  for (const [nomeAtr, valor] of atributos) {
+    const pa = prefixo(nomeAtr);
+    let expandido = nomeAtr;
+    if (pa !== undefined && pa !== 'xmlns') {
+      if (!hasOwn.call(ns, pa)) return false;
+      expandido = `{${ns[pa]}}${nomeAtr.slice(pa.length + 1)}`;
+    }
+    if (vistos.has(expandido)) return false;
+    vistos.add(expandido);
+    add(rec, nomeAtr, valor);
   }
+  return true;
+}
+
+/** An element ends: its value joins its parent's record, as XML2tree gives it. */
+function fecha(l: Leitura, el: Aberto): void {
+  const pai = l.pilha[l.pilha.length - 1];
+  l.escopo = pai ? pai.ns : { xml: XML_NS };
+  if (!pai) return;
+  // a child holding only text becomes that text; any other child a record
+  add(pai.rec, el.nome, !el.temElemento && el.texto !== '' ? el.texto : el.rec);
 }

@@ -2,7 +2,7 @@ import { settings } from '../config';
 import type { Model } from '../libs/model';
 import { inteiro, legivel, reaisDe } from '../libs/money';
 import { precoEspecial, valorComVirgula } from '../libs/pricing';
-import { requisitar } from '../libs/requisicao';
+import { lido, type Resultado, requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
 import type { Cardapios, Categoria, ComponentePromocao, Especial, ListaPromocao, ParteOferecida } from '../registros';
@@ -377,44 +377,59 @@ export interface BuscaData {
   busca: string | undefined;
 }
 
+/**
+ * An operation's outcome, its completion called first with the value when
+ * there is one (for callers written in that style).
+ */
+export async function concluido<T>(
+  resultado: Promise<Resultado<T>>,
+  onComplete: ((valor: T) => void) | undefined,
+): Promise<Resultado<T>> {
+  const r = await resultado;
+  if (r.tipo === 'ok') onComplete?.(r.valor);
+  return r;
+}
+
 /** The search, the menus and a menu's products, on the client of the search. */
 export function createBusca(app: ZumbeloApp, client: Model) {
-  /** `silencioso`: a failure tells nothing (the screen already shows the results kept of this search). */
-  function buscarRestaurantes(op: Op<BuscaData, Resultados> & { silencioso?: boolean }): void {
-    requisitar(client, {
-      action: 'GetBuscaRestaurante',
-      ...(op.silencioso ? { falhou: () => true } : {}),
-      // the search sends the code as digits only (the address lookup adds the hyphen)
-      params: { nomeRestaurante: op.data.busca ?? '', cep: (op.data.cep ?? '').replace(/\D/g, '') },
-      aoResponder: (r) => op.onComplete?.(montaResultados(dig(r, ['BuscaRestauranteCompositeType']))),
-    });
+  function buscarRestaurantes(op: Op<BuscaData, Resultados>): Promise<Resultado<Resultados>> {
+    // the search sends the code as digits only (the address lookup adds the hyphen)
+    const params = { nomeRestaurante: op.data.busca ?? '', cep: (op.data.cep ?? '').replace(/\D/g, '') };
+    const resposta = requisitar(client, { action: 'GetBuscaRestaurante', params });
+    return concluido(
+      lido(resposta, (r) => montaResultados(dig(r, ['BuscaRestauranteCompositeType']))),
+      op.onComplete,
+    );
   }
 
-  function buscarCardapios(op: Op<{ idRestaurante: string }, Cardapios>): void {
+  /** The menus are kept as the app's, and the promotions with them when the restaurant has some. */
+  function buscarCardapios(op: Op<{ idRestaurante: string }, Cardapios>): Promise<Resultado<Cardapios>> {
     const { idRestaurante } = op.data;
-    requisitar(client, {
-      action: 'GetRestauranteCardapio',
-      params: { idRestaurante },
-      aoResponder: (r) => {
-        const { cardapios, promocao } = montaCardapios(isRecord(r) ? r : {}, idRestaurante, fontesPadrao());
-        if (promocao) app.promocao = promocao;
-        app.cardapios = cardapios;
-        op.onComplete?.(cardapios);
-      },
+    const resposta = requisitar(client, { action: 'GetRestauranteCardapio', params: { idRestaurante } });
+    const lidos = lido(resposta, (r) => {
+      const { cardapios, promocao } = montaCardapios(isRecord(r) ? r : {}, idRestaurante, fontesPadrao());
+      if (promocao) app.promocao = promocao;
+      app.cardapios = cardapios;
+      return cardapios;
     });
+    return concluido(lidos, op.onComplete);
   }
 
-  function buscarProdutos(op: Op<{ idRestaurante: string; idCardapio: string }, ListaProdutos>): void {
+  function buscarProdutos(
+    op: Op<{ idRestaurante: string; idCardapio: string }, ListaProdutos>,
+  ): Promise<Resultado<ListaProdutos>> {
     const { idRestaurante, idCardapio } = op.data;
-    requisitar(client, {
+    // the menu id alone names the products; the restaurant id is not part of the request
+    const resposta = requisitar(client, {
       action: 'GetPedidoRestauranteCardapioCont',
-      // the menu id alone names the products; the restaurant id is not part of the request
       params: { idTipoComida: idCardapio },
-      aoResponder: (r) =>
-        op.onComplete?.(
-          montaProdutos(dig(r, ['PedidoRestauranteCardapioContCompositeType']), idRestaurante, settings().siteUrl),
-        ),
     });
+    return concluido(
+      lido(resposta, (r) =>
+        montaProdutos(dig(r, ['PedidoRestauranteCardapioContCompositeType']), idRestaurante, settings().siteUrl),
+      ),
+      op.onComplete,
+    );
   }
 
   return { buscarRestaurantes, buscarCardapios, buscarProdutos };

@@ -1,23 +1,13 @@
 import { settings } from '../config';
-import { notificationAlert } from '../libs/alerta';
-import { telaNaoVem } from '../libs/failure';
-import { faultText, type Model, type ParamRecord } from '../libs/model';
-import { requisitar } from '../libs/requisicao';
+import type { Model, ParamRecord } from '../libs/model';
+import { type Falhou, type Resultado, requisitar } from '../libs/requisicao';
 import { isRecord, type TreeValue } from '../libs/tree';
 import type { Cadastro, Endereco } from '../registros';
-import type { ZumbeloApp } from '../zumbelo';
-import type { LoginOp } from './minhaconta';
+import type { LoginFeito, LoginOp, ResultadoLogin } from './minhaconta';
 import { credenciaisSalvas } from './sessao';
 
 const CADASTRO = 'GetCadastro';
 const MEUS_DADOS = 'GetMeusDados';
-
-export const MSG_CADASTRO_EFETUADO = 'Cadastro efetuado com sucesso';
-export const MSG_CADASTRO_ATUALIZADO = 'Cadastro atualizado com sucesso';
-/** the service answered, but not with a customer record */
-export const MSG_CADASTRO_ERRO = 'Erro.';
-/** the service refused the record (a fault) */
-export const MSG_CADASTRO_FALHA = 'erro';
 
 /** What `criarCadastro` reads; every value is a text as typed or as the address lookup gave it. */
 export interface CadastroInput {
@@ -93,45 +83,68 @@ export function clienteCompositeType(input: CadastroInput): ParamRecord {
 export { credenciaisSalvas };
 
 /** The account model's login, which a registration ends with. */
-export type Login = (op: LoginOp) => void;
+export type Login = (op: LoginOp) => Promise<ResultadoLogin>;
+
+/** The service answered the registration or the update: `aceito` when with a customer record. */
+export interface CadastroRespondido {
+  aceito: boolean;
+}
+
+/** The account turned out to exist already (a copy of its registration had gone through): its login went in. */
+export interface JaCadastrado {
+  tipo: 'jaCadastrado';
+  login: LoginFeito;
+}
 
 /**
- * Registration and the customer's data, on the account model's client.
- * `getMeusDados` gives no fault handler: its fault takes the one failure path.
+ * The service refused the registration or the update: its reason, trimmed and
+ * maybe empty, and the route mark of the request whose answer settled it.
  */
-export function createCadastro(app: ZumbeloApp, client: Model, login: Login) {
+export interface CadastroRecusado {
+  tipo: 'recusado';
+  motivo: string;
+  marca: number | undefined;
+}
+
+interface NaoExiste {
+  tipo: 'naoExiste';
+  marca: number | undefined;
+}
+
+export type ResultadoCadastro = { tipo: 'ok'; valor: CadastroRespondido } | JaCadastrado | CadastroRecusado | Falhou;
+
+/**
+ * Registration and the customer's data, on the account model's client. The
+ * model shows nothing: its results say how each request ended.
+ */
+export function createCadastro(client: Model, login: Login) {
   /**
    * A registration went out and its answer was lost: the service may have
    * created the account, and would then refuse the same login as taken.
    */
   let talvezCriado = false;
 
-  /** The registration is done: what was typed, its password with it, is not kept for the form any longer. */
-  function terminado(input: CadastroInput): void {
-    if (input.atualizar !== true) app.cadastro = {};
+  /** The login with what the registration or the update sent. */
+  function entrar(input: CadastroInput): Promise<ResultadoLogin> {
+    return login({ login: campo(input.Login), senha: campo(input.Senha) });
   }
 
   /**
-   * As after a registration the service accepted: its message, then the login
-   * leads on. With `onRecusado` the login finds out whether the account exists:
-   * the message comes only once it does, and a refusal is `onRecusado`'s.
+   * Whether the account is there: its login goes in, gets no answer, or is
+   * refused, by a record or a fault (with the route mark of that answer).
    */
-  function entra(input: CadastroInput, mensagem: string, onRecusado?: () => void): void {
-    login({
-      login: campo(input.Login),
-      senha: campo(input.Senha),
-      onLogin: () => {
-        // the message once the account is known to exist, so the customer reads it only once
-        if (onRecusado) notificationAlert(mensagem);
-        terminado(input);
-        app.Router.setRoute('/buscar');
-      },
-      onRecusado,
-    });
+  async function contaExiste(input: CadastroInput): Promise<JaCadastrado | Falhou | NaoExiste> {
+    const r = await entrar(input);
+    if (r.tipo === 'ok') return { tipo: 'jaCadastrado', login: r.valor };
+    if (r.tipo === 'falha') return r;
+    return { tipo: 'naoExiste', marca: r.tipo === 'recusado' ? r.marca : r.falha.marca };
   }
 
-  function enviar(input: CadastroInput, credenciais: { login: string; senha: string } | undefined): void {
-    requisitar(client, {
+  async function enviar(
+    input: CadastroInput,
+    credenciais: { login: string; senha: string } | undefined,
+  ): Promise<ResultadoCadastro> {
+    const r = await requisitar(client, {
       action: CADASTRO,
       // The record alone cannot say whose data it replaces (the login name and
       // the password in it may be the new ones), so an update also carries the
@@ -139,38 +152,24 @@ export function createCadastro(app: ZumbeloApp, client: Model, login: Login) {
       params: credenciais
         ? { clienteCompositeType: clienteCompositeType(input), login: credenciais.login, senha: credenciais.senha }
         : { clienteCompositeType: clienteCompositeType(input) },
-      // an answer without its result takes the failure path: one message, and no login after it
-      aoResponder: (resultado) => {
-        talvezCriado = false;
-        if (isRecord(resultado)) {
-          terminado(input);
-          notificationAlert(input.atualizar === true ? MSG_CADASTRO_ATUALIZADO : MSG_CADASTRO_EFETUADO);
-        } else {
-          notificationAlert(MSG_CADASTRO_ERRO);
-        }
-        // whichever message was shown, the login decides where the customer goes next
-        entra(input, MSG_CADASTRO_EFETUADO);
-      },
-      falhou: (f) => {
-        // only a refused connection proves nothing reached the service
-        if (input.atualizar !== true && f.kind !== 'refused') talvezCriado = true;
-        return false;
-      },
-      aoFalhar: (tree) => {
-        const recusa = () => {
-          const motivo = faultText(tree).trim();
-          notificationAlert(motivo === '' || input.atualizar === true ? MSG_CADASTRO_FALHA : motivo);
-          app.hideLoading();
-          telaNaoVem();
-        };
-        // The refusal may be of a copy: a browser resends a registration by
-        // itself when its answer is lost on a kept-alive connection, and that
-        // copy finds the account the first one created ("login taken"). The
-        // login tells: it goes in as after a registration, or the refusal stands.
-        if (input.atualizar === true) recusa();
-        else entra(input, MSG_CADASTRO_EFETUADO, recusa);
-      },
     });
+    if (r.tipo === 'resultado') {
+      talvezCriado = false;
+      return { tipo: 'ok', valor: { aceito: isRecord(r.resultado) } };
+    }
+    if (r.tipo === 'falha') {
+      // only a refused connection proves nothing reached the service
+      if (input.atualizar !== true && r.falha.kind !== 'refused') talvezCriado = true;
+      return r;
+    }
+    const motivo = r.mensagem.trim();
+    if (input.atualizar === true) return { tipo: 'recusado', motivo, marca: r.falha.marca };
+    // The refusal may be of a copy: a browser resends a registration by
+    // itself when its answer is lost on a kept-alive connection, and that
+    // copy finds the account the first one created ("login taken"). The
+    // login tells: it goes in as after a registration, or the refusal stands.
+    const existe = await contaExiste(input);
+    return existe.tipo === 'naoExiste' ? { tipo: 'recusado', motivo, marca: existe.marca } : existe;
   }
 
   /**
@@ -178,29 +177,36 @@ export function createCadastro(app: ZumbeloApp, client: Model, login: Login) {
    * customer's data, checked by the saved login (read here unless the caller
    * has read it already).
    */
-  function criarCadastro(input: CadastroInput, salvas?: { login: string; senha: string }): void {
+  async function criarCadastro(
+    input: CadastroInput,
+    salvas?: { login: string; senha: string },
+  ): Promise<ResultadoCadastro> {
     if (input.atualizar !== true) {
       // After a lost answer the account may exist: logging in with it finds out,
       // and the registration goes out only when that login is refused.
-      if (talvezCriado) entra(input, MSG_CADASTRO_EFETUADO, () => enviar(input, undefined));
-      else enviar(input, undefined);
-      return;
+      if (talvezCriado) {
+        const existe = await contaExiste(input);
+        if (existe.tipo !== 'naoExiste') return existe;
+      }
+      return enviar(input, undefined);
     }
     // the update as the service's wire writes it is the record alone, unless the settings say it takes the login
-    if (!settings().updateSendsLogin) enviar(input, undefined);
-    else if (salvas) enviar(input, salvas);
-    else void credenciaisSalvas().then((c) => enviar(input, c));
+    if (!settings().updateSendsLogin) return enviar(input, undefined);
+    return enviar(input, salvas ?? (await credenciaisSalvas()));
   }
 
-  /** The logged-in customer's stored data: the result record, unchanged, to `onComplete`. */
-  function getMeusDados(op: { onComplete: (dados: TreeValue) => void }): void {
-    void credenciaisSalvas().then(({ login: nome, senha }) => {
-      requisitar(client, { action: MEUS_DADOS, params: { login: nome, senha }, aoResponder: op.onComplete });
-    });
+  /** The logged-in customer's stored data: the result record, unchanged (to `onComplete` too, when given). */
+  async function getMeusDados(op: { onComplete?: (dados: TreeValue) => void } = {}): Promise<Resultado<TreeValue>> {
+    const { login: nome, senha } = await credenciaisSalvas();
+    const r = await requisitar(client, { action: MEUS_DADOS, params: { login: nome, senha } });
+    if (r.tipo !== 'resultado') return r;
+    op.onComplete?.(r.resultado);
+    return { tipo: 'ok', valor: r.resultado };
   }
 
   return {
     novoCadastro: { criarCadastro },
+    entrar,
     getMeusDados,
   };
 }

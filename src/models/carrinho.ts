@@ -91,7 +91,7 @@ function taxaChegou(m: MemoriaDoCarrinho, c: Carrinho, regra: RegraTaxa, taxa: s
  * The cart, once fee and total are known: at once when they are, after this
  * restaurant's fee is fetched when it is missing. A restaurant record without
  * a readable fee, or a fee that came unreadable, is a failure instead of a
- * guessed total; a fee request that fails never settles, the restaurant model
+ * guessed total; a fee request that fails never settles, the source of the fee
  * having told it. A failure found at once belongs to the request whose answer
  * led here (`marca`, when given); one found when the fee came, to the fee's.
  */

@@ -1,19 +1,20 @@
-import { notificationAlert } from '../libs/alerta';
 import { cepComHifen } from '../libs/cep';
-import { deTelaDeixada, reportFailure, telaNaoVem } from '../libs/failure';
-import { faultText, type Model, resultadoDe } from '../libs/model';
-import { requisitar } from '../libs/requisicao';
-import { isRecord, type Tree, type TreeValue } from '../libs/tree';
+import type { Model } from '../libs/model';
+import { type Resultado, requisitar } from '../libs/requisicao';
+import { dig, isRecord, type Tree, type TreeValue } from '../libs/tree';
 import type { Endereco } from '../registros';
-import type { ZumbeloApp } from '../zumbelo';
 
 const ACTION = 'GetEnderecoPorCEP';
 
-/** The address record of a lookup response; a missing result takes the failure path. */
+/** An address result as the callers keep it: an empty element is an empty record. */
+function enderecoDe(resultado: TreeValue): Endereco {
+  return isRecord(resultado) ? resultado : {};
+}
+
+/** The address record of a lookup response, or undefined when the response has no result. */
 export function enderecoDaResposta(tree: TreeValue | undefined): Endereco | undefined {
-  const r = resultadoDe(tree, ACTION);
-  if (r === undefined) return undefined;
-  return isRecord(r) ? r : {};
+  const r = dig(tree, ['s:Body', `${ACTION}Response`, `${ACTION}Result`]);
+  return r === undefined ? undefined : enderecoDe(r);
 }
 
 /** A known address has its state abbreviation as a text (an empty element is a record). */
@@ -21,43 +22,20 @@ export function enderecoValido(endereco: Endereco | undefined): boolean {
   return typeof endereco?.EstadoSigla === 'string';
 }
 
-/** The postal-code lookup, on the client it is given; its fault handler goes with each request. */
-export function createEnderecoLookup(app: ZumbeloApp, client: Model) {
-  function falha(tree: Tree): void {
-    if (deTelaDeixada()) return;
-    const msg = faultText(tree);
-    if (msg.trim() !== '') {
-      notificationAlert(msg);
-      app.hideLoading();
-      // on the way to the payment screen the lookup is that screen's own: without
-      // it the screen still shown would sit under the new address, its buttons dead
-      telaNaoVem();
-      return;
-    }
-    // A 500 without a readable fault would otherwise leave the overlay up for good.
-    reportFailure({ kind: 'fault', action: ACTION });
-  }
+/** How a lookup ended: the address (known or not, `enderecoValido` tells), the service's fault, or no answer. */
+export type ResultadoEndereco = Resultado<Endereco>;
 
+/** The postal-code lookup, on the client it is given. */
+export function createEnderecoLookup(client: Model) {
   /**
-   * `callback` gets the whole answer: `enderecoDaResposta` reads the address
-   * from it. `semResposta`, when given, hears that none came (before the failure
-   * is told), so that a screen waiting for it takes its controls back.
+   * The address of `cep`. `callback`, when given, also gets the whole answer
+   * of a lookup that found its result, before the promise gives the address.
    */
-  function getEnderecoPorCEP(cep: string, callback: (tree: Tree) => void, semResposta?: () => void): void {
-    requisitar(client, {
-      action: ACTION,
-      params: { cep: cepComHifen(cep) },
-      caminho: [],
-      aoResponder: (_body, tree) => callback(tree),
-      aoFalhar: (tree) => {
-        semResposta?.();
-        falha(tree);
-      },
-      falhou: () => {
-        semResposta?.();
-        return false;
-      },
-    });
+  async function getEnderecoPorCEP(cep: string, callback?: (tree: Tree) => void): Promise<ResultadoEndereco> {
+    const r = await requisitar(client, { action: ACTION, params: { cep: cepComHifen(cep) } });
+    if (r.tipo !== 'resultado') return r;
+    callback?.(r.tree);
+    return { tipo: 'ok', valor: enderecoDe(r.resultado) };
   }
 
   return { getEnderecoPorCEP };

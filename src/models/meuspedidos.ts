@@ -1,10 +1,8 @@
-import { reportFailure } from '../libs/failure';
 import { formataStatusPedido, formatDate } from '../libs/formatos';
 import type { Model } from '../libs/model';
 import { decimal, legivel, reaisDe } from '../libs/money';
-import { requisitar } from '../libs/requisicao';
+import { lido, type Resultado, requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
-import type { ZumbeloApp } from '../zumbelo';
 import { clearLogin, savedLogin, senhaDe } from './sessao';
 
 const MEUS_PEDIDOS = 'GetMeusPedidos';
@@ -101,49 +99,37 @@ export function mensagemCancelar(telefone: string): string {
 }
 
 export interface MeusPedidosOp {
-  onComplete: (pedidos: PedidoAberto[]) => void;
+  onComplete?: (pedidos: PedidoAberto[]) => void;
   /**
-   * A refresh of the list already shown: no answer says nothing (the list
-   * stays as it was, the next refresh tries again) and a logged-out customer
-   * is not sent anywhere from under it.
+   * A refresh of the list already shown: a saved login whose password is gone
+   * is left as it is, for the screen to carry on from under the list.
    */
   silencioso?: boolean;
 }
 
+/** Nobody is logged in (or the saved login's password is gone): no request went out. */
+export interface SemLogin {
+  tipo: 'semLogin';
+}
+
+export type ResultadoPedidos = Resultado<PedidoAberto[], SemLogin>;
+
 /** The customer's orders, on the account model's client. */
-export function createMeusPedidos(app: ZumbeloApp, client: Model) {
-  const paraLogin = () => app.Router.substituirRota('/minhaconta/login');
-
-  function enviar(login: string, senha: string, op: MeusPedidosOp): void {
-    requisitar(client, {
-      action: MEUS_PEDIDOS,
-      params: { login, senha },
-      aoResponder: (r) => op.onComplete?.(listaMeusPedidos(dig(r, ['PedidoCompositeType']))),
-      // Through the app's one failure path, so the screen the customer came
-      // from stays on, at its own address, under the message.
-      aoFalhar: () => reportFailure({ kind: 'fault', action: MEUS_PEDIDOS, message: MSG_ERRO_PEDIDOS }),
-      // a refresh that gets no answer (offline, a time-out) leaves the list as it was; a
-      // refusal of the login is still told, as at the first look
-      ...(op.silencioso ? { falhou: () => true } : {}),
-    });
-  }
-
-  function getMeusPedidos(op: MeusPedidosOp): void {
+export function createMeusPedidos(client: Model) {
+  async function getMeusPedidos(op: MeusPedidosOp = {}): Promise<ResultadoPedidos> {
     const salvo = savedLogin();
-    if (salvo === null) {
-      if (!op.silencioso) paraLogin();
-      return;
+    if (salvo === null) return { tipo: 'semLogin' };
+    const senha = await senhaDe(salvo.login);
+    if (senha === undefined) {
+      // a saved login whose password is gone counts as logged out
+      if (!op.silencioso) clearLogin().catch(() => {});
+      return { tipo: 'semLogin' };
     }
-    void senhaDe(salvo.login).then((senha) => {
-      if (senha === undefined) {
-        if (op.silencioso) return;
-        // a saved login whose password is gone counts as logged out
-        clearLogin().catch(() => {});
-        paraLogin();
-        return;
-      }
-      enviar(salvo.login, senha, op);
-    });
+    const r = await lido(requisitar(client, { action: MEUS_PEDIDOS, params: { login: salvo.login, senha } }), (res) =>
+      listaMeusPedidos(dig(res, ['PedidoCompositeType'])),
+    );
+    if (r.tipo === 'ok') op.onComplete?.(r.valor);
+    return r;
   }
 
   return { getMeusPedidos };

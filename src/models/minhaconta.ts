@@ -1,10 +1,8 @@
-import { notificationAlert } from '../libs/alerta';
-import { deTelaDeixada, telaNaoVem } from '../libs/failure';
-import { faultText, type Model } from '../libs/model';
-import { requisitar } from '../libs/requisicao';
-import { isRecord, type Tree, type TreeValue } from '../libs/tree';
+import { marcaDePedido } from '../libs/failure';
+import type { Model } from '../libs/model';
+import { type Resultado, requisitar } from '../libs/requisicao';
+import { isRecord, type Tree } from '../libs/tree';
 import type { Cliente } from '../registros';
-import type { ZumbeloApp } from '../zumbelo';
 import { createEnderecoLookup } from './endereco';
 import { clearLogin, garantirRegistroLogin, isLoggedIn, type LoginSalvo, savedLogin, saveLogin } from './sessao';
 
@@ -33,33 +31,32 @@ export function clienteVazio(): Cliente {
 export interface LoginOp {
   login: string;
   senha: string;
+  /** called once the login went in, before it is saved */
   onLogin?: () => void;
-  /**
-   * Given, a refused login is the caller's to carry on from, whichever way the
-   * service refuses it (a record that is not active, or a fault): it runs in
-   * place of the message, the overlay coming down and the route that follows
-   * a login answer.
-   */
-  onRecusado?: () => void;
+}
+
+/** What a login that went in leaves for the route after it: the model's copy of the saved login. */
+export interface LoginFeito {
+  salvo: LoginSalvo | null;
 }
 
 /**
- * Where the app goes after a login answer. A freshly emptied cart (its total
- * still the number 0, nothing added since) leads to the search when a login is
- * saved; any other cart, even one whose items were all removed again, to the
- * payment screen.
+ * The service answered with a record that is not active: nothing saved or
+ * changed. `marca` is the route mark the login was sent under.
  */
-export function rotaAposLogin(salvo: LoginSalvo | null, valorCarrinho: unknown): string | undefined {
-  if (salvo && valorCarrinho === 0) return '/buscar';
-  if (valorCarrinho !== 0) return '/meupedido/pagamento';
-  return undefined;
+export interface LoginRecusado {
+  tipo: 'recusado';
+  salvo: LoginSalvo | null;
+  marca: number | undefined;
 }
+
+export type ResultadoLogin = Resultado<LoginFeito, LoginRecusado>;
 
 /**
  * The account model: the login of this run, the saved login and the customer
  * record. Every account action runs on its one client.
  */
-export function createMinhaConta(app: ZumbeloApp, client: Model) {
+export function createMinhaConta(client: Model) {
   let login = '';
   let senha = '';
   let cliente: Cliente = clienteVazio();
@@ -72,53 +69,31 @@ export function createMinhaConta(app: ZumbeloApp, client: Model) {
     cliente = clienteDe(resultado);
   }
 
-  function seguir(): void {
-    const rota = rotaAposLogin(dataString, app.carrinho.valor);
-    if (rota) app.Router.substituirRota(rota);
-  }
-
-  function aoResponder(r: TreeValue, pedido: LoginOp): void {
-    const resultado: Tree = isRecord(r) ? r : {};
-    if (resultado.Ativo === '0') {
-      login = pedido.login;
-      senha = pedido.senha;
-      setClienteDados(resultado);
-      pedido.onLogin?.();
-      // Another customer's password must not stay behind in the credential store.
-      const anterior = savedLogin();
-      if (anterior && anterior.login !== pedido.login) clearLogin().catch(() => {});
-      // The record is written at once; the encrypted password follows, and
-      // until then this run keeps it in memory for the screens that need it.
-      saveLogin(pedido.login, pedido.senha).catch(() => {
-        // a credential store that fails leaves the password to this run only
-      });
-      dataString = savedLogin();
-    } else if (pedido.onRecusado) {
-      pedido.onRecusado();
-      return;
-    } else {
-      app.hideLoading();
-    }
-    // Requested after onLogin's route in the same step, so this one is shown.
-    seguir();
-  }
-
-  // When the fault is of a screen being opened, the screen shown stays, at its address.
-  function aoFalhar(tree: Tree): void {
-    if (deTelaDeixada()) return;
-    const msg = faultText(tree);
-    if (msg !== '') notificationAlert(msg);
-    app.hideLoading();
-    telaNaoVem();
-  }
-
-  function fazerLogin(pedido: LoginOp): void {
-    requisitar(client, {
-      action: LOGIN,
-      params: { login: pedido.login, senha: pedido.senha },
-      aoResponder: (r) => aoResponder(r, pedido),
-      aoFalhar: pedido.onRecusado ?? aoFalhar,
+  function entrou(resultado: Tree, pedido: LoginOp): void {
+    login = pedido.login;
+    senha = pedido.senha;
+    setClienteDados(resultado);
+    pedido.onLogin?.();
+    // Another customer's password must not stay behind in the credential store.
+    const anterior = savedLogin();
+    if (anterior && anterior.login !== pedido.login) clearLogin().catch(() => {});
+    // The record is written at once; the encrypted password follows, and
+    // until then this run keeps it in memory for the screens that need it.
+    saveLogin(pedido.login, pedido.senha).catch(() => {
+      // a credential store that fails leaves the password to this run only
     });
+    dataString = savedLogin();
+  }
+
+  /** A login: in only when the record the service gives back is active ("0"). */
+  async function fazerLogin(pedido: LoginOp): Promise<ResultadoLogin> {
+    const marca = marcaDePedido();
+    const r = await requisitar(client, { action: LOGIN, params: { login: pedido.login, senha: pedido.senha } });
+    if (r.tipo !== 'resultado') return r;
+    const resultado: Tree = isRecord(r.resultado) ? r.resultado : {};
+    if (resultado.Ativo !== '0') return { tipo: 'recusado', salvo: dataString, marca };
+    entrou(resultado, pedido);
+    return { tipo: 'ok', valor: { salvo: dataString } };
   }
 
   return {
@@ -129,7 +104,7 @@ export function createMinhaConta(app: ZumbeloApp, client: Model) {
     getSenha: (): string => senha,
     getClienteDados: (): Cliente => cliente,
     setClienteDados,
-    ...createEnderecoLookup(app, client),
+    ...createEnderecoLookup(client),
   };
 }
 

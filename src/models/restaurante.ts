@@ -1,13 +1,13 @@
 import { settings } from '../config';
-import { reportFailure } from '../libs/failure';
+import { marcaDePedido } from '../libs/failure';
 import type { Model } from '../libs/model';
 import { inteiro, legivel } from '../libs/money';
-import { requisitar } from '../libs/requisicao';
+import { lido, type Resultado, requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import type { ParteOferecida, ProdutoTela, TaxaGuardada } from '../registros';
 import type { Op } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
-import { especiaisDe, type Fontes, fontesPadrao, fotoProduto, fotoRestaurante } from './busca';
+import { concluido, especiaisDe, type Fontes, fontesPadrao, fotoProduto, fotoRestaurante } from './busca';
 
 /**
  * Whether the restaurant takes orders now: position 1 (counting from 0) of
@@ -144,6 +144,132 @@ export interface CondicoesEntrega {
 // ---------------------------------------------------------------------------
 // The model
 
+/** The restaurant's details as the screens show them, and the service's record they came from. */
+export interface Sobre {
+  dados: DadosRestaurante;
+  detalhe: Tree;
+}
+
+/** What the model keeps of the details fetched last. */
+interface Guardados {
+  dados: Partial<DadosRestaurante>;
+  /** whether orders are taken now, the fee rule */
+  detalhe: Tree | undefined;
+}
+
+const TAXA = 'GetRestauranteTaxaEntrega';
+
+/**
+ * The fee for this restaurant and the searched code, kept in `app.Restaurante`
+ * with both. A fee that is not a number would reach the cart as NaN: it counts
+ * as an answer without its result.
+ */
+async function taxaPorCep(app: ZumbeloApp, client: Model, restauranteId: string): Promise<Resultado<string>> {
+  const cep = cepBuscado(app);
+  const marca = marcaDePedido();
+  const r = await requisitar(client, { action: TAXA, params: { restauranteId, cep } });
+  if (r.tipo !== 'resultado') return r;
+  const t = r.resultado;
+  if (!ehTaxa(t)) return { tipo: 'falha', falha: { kind: 'nopath', action: TAXA, marca } };
+  const guardada: TaxaGuardada = { TaxaEntregaPorCep: t, restauranteId, cep };
+  app.Restaurante = guardada;
+  return { tipo: 'ok', valor: t };
+}
+
+export interface OpCondicoes {
+  data: { restauranteId: string };
+  /** what is known so far, each time a piece arrives; `fim` true once nothing more will */
+  onComplete?: (condicoes: CondicoesEntrega, fim: boolean) => void;
+  querida?: () => boolean;
+}
+
+/**
+ * The minimum order, then its fee rule (at once when `guardado` is this
+ * restaurant's details), one after the other on `client`. Nothing waits on
+ * them, so a failure is no outcome of its own: the piece is just not known.
+ * Once `querida` says false nothing more is asked or told.
+ */
+async function condicoesEntrega(client: Model, guardado: Tree | undefined, op: OpCondicoes): Promise<CondicoesEntrega> {
+  const { restauranteId } = op.data;
+  const querida = op.querida ?? (() => true);
+  const condicoes: CondicoesEntrega = {};
+  const conta = (fim: boolean) => {
+    if (querida()) op.onComplete?.({ ...condicoes }, fim);
+  };
+  const sabe = (campo: 'taxaEntrega' | 'valorMinimo', v: TreeValue | undefined, fim: boolean) => {
+    if (typeof v === 'string') condicoes[campo] = v;
+    conta(fim);
+  };
+  const detalhe = guardado && text(guardado.Id) === restauranteId ? guardado : undefined;
+  if (detalhe) {
+    condicoes.status = detalhe.Status;
+    sabe('taxaEntrega', detalhe.TaxaEntrega, false);
+  }
+  const minimo = await requisitar(client, { action: 'GetRestauranteValorMinimo', params: { restauranteId }, querida });
+  if (minimo.tipo === 'resultado') sabe('valorMinimo', minimo.resultado, detalhe !== undefined);
+  else if (detalhe) conta(true);
+  if (detalhe || !querida()) return { ...condicoes };
+  // the record is not kept: the product screen fetches its own details
+  const det = await requisitar(client, {
+    action: 'GetPedidoRestauranteDetalhe',
+    params: { idRestaurante: restauranteId },
+    querida,
+  });
+  const rec = det.tipo === 'resultado' && isRecord(det.resultado) ? det.resultado : undefined;
+  if (rec) condicoes.status = rec.Status;
+  sabe('taxaEntrega', rec?.TaxaEntrega, true);
+  return { ...condicoes };
+}
+
+interface OpSobre {
+  data: { idRestaurante: string };
+  onComplete?: (dados: DadosRestaurante, detalhe: Tree) => void;
+}
+type OpHorarios = Op<{ restauranteId: string }, TreeValue | undefined> & { querida?: () => boolean };
+type OpProduto = Op<{ idRestaurante: string; idProduto: string }, ProdutoTela>;
+
+/** The details, kept before the completion: the product screen that follows reads Status from them. */
+async function sobre(client: Model, guardados: Guardados, op: OpSobre): Promise<Resultado<Sobre>> {
+  const { idRestaurante } = op.data;
+  const resposta = requisitar(client, { action: 'GetPedidoRestauranteDetalhe', params: { idRestaurante } });
+  const r = await lido(resposta, (det) => {
+    const detalhe = isRecord(det) ? det : {};
+    guardados.detalhe = detalhe;
+    const dados = montaSobre(detalhe, idRestaurante, settings().siteUrl);
+    guardados.dados = dados;
+    return { dados, detalhe };
+  });
+  if (r.tipo === 'ok') op.onComplete?.(r.valor.dados, r.valor.detalhe);
+  return r;
+}
+
+/**
+ * `querida` is for a screen that shows the hours beside its own content: an
+ * answer it no longer wants is dropped. A restaurant without hours has no
+ * RestauranteHorario entry: handed on as no value.
+ */
+function horarios(client: Model, op: OpHorarios): Promise<Resultado<TreeValue | undefined>> {
+  const params = { restauranteId: op.data.restauranteId };
+  const resposta = requisitar(client, { action: 'GetRestauranteHorario', params, querida: op.querida });
+  return concluido(
+    lido(resposta, (r) => dig(r, ['RestauranteHorario'])),
+    op.onComplete,
+  );
+}
+
+/** The product record, by the details fetched last (whether orders are taken now). */
+function produto(client: Model, guardados: Guardados, op: OpProduto): Promise<Resultado<ProdutoTela>> {
+  const { idRestaurante, idProduto } = op.data;
+  const resposta = requisitar(client, {
+    action: 'GetPedidoRestauranteDetalhePrato',
+    params: { idRestaurante, idProduto },
+  });
+  const lidos = lido(resposta, (det) =>
+    montaProduto(isRecord(det) ? det : {}, idRestaurante, idProduto, guardados.detalhe, fontesPadrao()),
+  );
+  return concluido(lidos, op.onComplete);
+}
+
 /**
  * `client` carries the details, hours and product requests; `feeClient` only the
  * delivery fee, so opening a product or the information page while the fee is
@@ -151,186 +277,36 @@ export interface CondicoesEntrega {
  * fee rule and the minimum order, which no screen's request may abandon either.
  */
 export function createRestaurante(app: ZumbeloApp, client: Model, feeClient: Model, infoClient: Model) {
-  let dadosRestauranteAtual: Partial<DadosRestaurante> = {};
-  // the details record fetched last: whether orders are taken now, the fee rule
-  let detalheAtual: Tree | undefined;
+  const guardados: Guardados = { dados: {}, detalhe: undefined };
 
-  function getSobre(op: {
-    data: { idRestaurante: string };
-    /** the details as the screens show them, and the service's record they came from */
-    onComplete: (dados: DadosRestaurante, detalhe: Tree) => void;
-  }): void {
-    const { idRestaurante } = op.data;
-    requisitar(client, {
-      action: 'GetPedidoRestauranteDetalhe',
-      params: { idRestaurante },
-      aoResponder: (det) => {
-        const rec = isRecord(det) ? det : {};
-        // stored first: the product screen that follows reads Status from it
-        detalheAtual = rec;
-        const dados = montaSobre(rec, idRestaurante, settings().siteUrl);
-        dadosRestauranteAtual = dados;
-        op.onComplete?.(dados, rec);
-      },
-    });
+  function getTaxaEntregaPorCep(op: Op<{ restauranteId: string }, string>): Promise<Resultado<string>> {
+    return concluido(taxaPorCep(app, feeClient, op.data.restauranteId), op.onComplete);
   }
 
-  /**
-   * `querida` and `silenciosa` are for a screen that shows the hours beside its
-   * own content: an answer it no longer wants is dropped, and a failure only
-   * leaves the hours unknown.
-   */
-  function getHorariosRestaurante(
-    op: Op<{ restauranteId: string }, TreeValue | undefined> & { querida?: () => boolean; silenciosa?: boolean },
-  ): void {
-    requisitar(client, {
-      action: 'GetRestauranteHorario',
-      params: { restauranteId: op.data.restauranteId },
-      ...(op.querida ? { querida: op.querida } : {}),
-      ...(op.silenciosa ? { falhou: () => true } : {}),
-      // a restaurant without hours has no RestauranteHorario entry: handed on as no value
-      aoResponder: (r) => op.onComplete?.(dig(r, ['RestauranteHorario'])),
-    });
-  }
-
-  /**
-   * `naoVeio` learns that the fee will not come; the failure is told on the
-   * one failure path all the same.
-   */
-  function getTaxaEntregaPorCep(op: Op<{ restauranteId: string }, string> & { naoVeio?: () => void }): void {
-    const action = 'GetRestauranteTaxaEntrega';
-    const restauranteId = op.data.restauranteId;
-    const cep = cepBuscado(app);
-    requisitar(feeClient, {
-      action,
-      params: { restauranteId, cep },
-      falhou: () => {
-        op.naoVeio?.();
-        return false;
-      },
-      aoResponder: (t) => {
-        // an empty or non-numeric fee would reach the cart as NaN
-        if (!ehTaxa(t)) {
-          op.naoVeio?.();
-          reportFailure({ kind: 'nopath', action });
-          return;
-        }
-        const guardada: TaxaGuardada = { TaxaEntregaPorCep: t, restauranteId, cep };
-        app.Restaurante = guardada;
-        op.onComplete?.(t);
-      },
-    });
-  }
-
-  /**
-   * Calls back with the fee of this restaurant: at once when it is kept, otherwise
-   * after asking the service again. A failed request takes the one failure path
-   * and never calls back.
-   */
-  function garantirTaxa(idRestaurante: string, cb: (taxa: string) => void): void {
+  /** The fee of this restaurant: the one kept, at once (`onComplete` too), or else asked of the service again. */
+  function garantirTaxa(idRestaurante: string, onComplete?: (taxa: string) => void): Promise<Resultado<string>> {
     const t = taxaDoRestaurante(app, idRestaurante);
-    if (t !== undefined) cb(t);
-    else getTaxaEntregaPorCep({ data: { restauranteId: idRestaurante }, onComplete: cb });
-  }
-
-  /**
-   * The minimum order, then its fee rule (at once when the details of this
-   * restaurant were fetched already), one after the other on `infoClient`.
-   * `onComplete` gets what is known so far each time a piece arrives, `fim`
-   * true once nothing more will. Nothing waits on them, so a failure tells
-   * nothing: the piece is just not shown. The cart asks the minimum again for
-   * its own check. Once `querida` says false nothing more is asked or told.
-   */
-  function getCondicoesEntrega(op: {
-    data: { restauranteId: string };
-    onComplete: (condicoes: CondicoesEntrega, fim: boolean) => void;
-    querida?: () => boolean;
-  }): void {
-    const { restauranteId } = op.data;
-    const querida = op.querida ?? (() => true);
-    const condicoes: CondicoesEntrega = {};
-    const conta = (fim: boolean) => op.onComplete?.({ ...condicoes }, fim);
-    const sabe = (campo: keyof CondicoesEntrega, v: TreeValue | undefined, fim: boolean) => {
-      if (typeof v === 'string') condicoes[campo] = v;
-      conta(fim);
-    };
-    const detalhe = detalheAtual && text(detalheAtual.Id) === restauranteId ? detalheAtual : undefined;
-    if (detalhe) {
-      condicoes.status = detalhe.Status;
-      sabe('taxaEntrega', detalhe.TaxaEntrega, false);
-    }
-
-    const pedeRegra = () => {
-      if (!querida()) return;
-      requisitar(infoClient, {
-        action: 'GetPedidoRestauranteDetalhe',
-        params: { idRestaurante: restauranteId },
-        querida,
-        // the record is not kept: the product screen fetches its own details
-        aoResponder: (det) => {
-          if (isRecord(det)) condicoes.status = det.Status;
-          sabe('taxaEntrega', isRecord(det) ? det.TaxaEntrega : undefined, true);
-        },
-        falhou: () => {
-          if (querida()) conta(true);
-          return true;
-        },
-      });
-    };
-    requisitar(infoClient, {
-      action: 'GetRestauranteValorMinimo',
-      params: { restauranteId },
-      querida,
-      aoResponder: (v) => {
-        sabe('valorMinimo', v, detalhe !== undefined);
-        if (!detalhe) pedeRegra();
-      },
-      falhou: () => {
-        if (!detalhe) pedeRegra();
-        else if (querida()) conta(true);
-        return true;
-      },
-    });
-  }
-
-  /** `naoVeio`, when given, takes the request's failures instead of the one failure path (a product gone). */
-  function getProduto(
-    op: Op<{ idRestaurante: string; idProduto: string }, ProdutoTela> & { naoVeio?: () => void },
-  ): void {
-    const { idRestaurante, idProduto } = op.data;
-    const naoVeio = op.naoVeio;
-    requisitar(client, {
-      action: 'GetPedidoRestauranteDetalhePrato',
-      params: { idRestaurante, idProduto },
-      ...(naoVeio
-        ? {
-            falhou: () => {
-              naoVeio();
-              return true;
-            },
-          }
-        : {}),
-      aoResponder: (det) =>
-        op.onComplete?.(montaProduto(isRecord(det) ? det : {}, idRestaurante, idProduto, detalheAtual, fontesPadrao())),
-    });
+    if (t === undefined) return getTaxaEntregaPorCep({ data: { restauranteId: idRestaurante }, onComplete });
+    onComplete?.(t);
+    return Promise.resolve({ tipo: 'ok', valor: t });
   }
 
   /** The address of the restaurant whose details were fetched last, for the map's geocoder. */
   function getEndereco(_idRestaurante?: string): string {
-    const d = dadosRestauranteAtual;
+    const d = guardados.dados;
     return `${d.logradouro ?? ''}, ${d.bairro ?? ''} - ${d.cidade ?? ''}`;
   }
 
   return {
-    getSobre,
-    getHorariosRestaurante,
+    getSobre: (op: OpSobre) => sobre(client, guardados, op),
+    getHorariosRestaurante: (op: OpHorarios) => horarios(client, op),
     getTaxaEntregaPorCep,
     garantirTaxa,
-    getCondicoesEntrega,
-    getProduto,
+    getCondicoesEntrega: (op: OpCondicoes) => condicoesEntrega(infoClient, guardados.detalhe, op),
+    getProduto: (op: OpProduto) => produto(client, guardados, op),
     getEndereco,
     /** the details record `getSobre` produced last (empty before the first) */
-    dadosRestauranteAtual: (): Partial<DadosRestaurante> => dadosRestauranteAtual,
+    dadosRestauranteAtual: (): Partial<DadosRestaurante> => guardados.dados,
   };
 }
 

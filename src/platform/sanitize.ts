@@ -2,26 +2,38 @@
  * Cleans markup from the service before it is shown unescaped: formatting and
  * entities stay, scripts, event handlers and `javascript:` addresses go.
  *
- * DOMPurify is loaded with the first template that shows service markup (the
+ * DOMPurify is loaded after the first template that shows service markup (the
  * search screen has none), so it stays out of the bundle the search screen
  * waits for and off the way of a quick first search. Until it is there a
  * strict allow-list cleaner of our own stands in: it keeps plain formatting
  * only and never lets an attribute other than a checked link through.
  */
 import type { DOMPurify as Purifier } from 'dompurify';
+import { quandoOcioso } from './ocioso';
 
 let purifier: Purifier | null = null;
 let carregando: Promise<void> | undefined;
 let aoPrecisar = false;
+let agendado = false;
 
 /** From now on the first template that shows service markup brings DOMPurify. */
 export function carregarAoPrecisar(): void {
   aoPrecisar = true;
 }
 
-/** A template with service markup is about to be used. */
+/**
+ * A template with service markup is about to be used. The first screen that
+ * shows some is drawn with the allow-list cleaner: DOMPurify is fetched once the
+ * page is idle, so its download and start-up never hold back the paint of the
+ * screen (a menu's first pictures) that asked for it.
+ */
 export function precisaDoSanitizador(): void {
-  if (aoPrecisar && !purifier) void carregarSanitizador();
+  if (!aoPrecisar || purifier || agendado) return;
+  agendado = true;
+  quandoOcioso(() => {
+    agendado = false;
+    void carregarSanitizador();
+  });
 }
 
 // The screens find their own controls by id, class and data-index, and the

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBuscar, MSG_CEP_NUMEROS, MSG_CEP_OITO, MSG_CEP_VAZIO } from '../../../src/controllers/buscar';
-import {
-  createResultados,
-  ordenaPorSituacao,
-  textoEncontrados,
-  tiposDeComida,
-} from '../../../src/controllers/resultados';
+import { createResultados, type ModelosBusca } from '../../../src/controllers/resultados';
 import { ESPERA_DA_BUSCA_MS } from '../../../src/controllers/resultados-filtro';
+import { ordenaPorSituacao, textoEncontrados, tiposDeComida } from '../../../src/controllers/resultados-lista';
 import { novoItemProduto } from '../../../src/libs/pricing';
 import { dig } from '../../../src/libs/tree';
 import { type BuscaModel, montaResultados, type RestauranteBusca } from '../../../src/models/busca';
@@ -17,16 +13,18 @@ import { memoryStore, setKeyValueStore } from '../../../src/platform/storage';
 import { carrinhoVazio } from '../../../src/zumbelo';
 import enderecoCep from '../fixtures/endereco-cep.xml?raw';
 import restaurantesLista from '../fixtures/restaurantes-lista.xml?raw';
-import { appFalso, preparaTelas } from '../helpers/app-falso';
+import { acaoETipo, appFalso, capturaFalhas, preparaTelas } from '../helpers/app-falso';
+import { assenta, operacao } from '../helpers/operacao';
 import { arvore, usarConfiguracao } from '../models/servico-falso';
 
 let marca: number;
 const { alertas } = preparaTelas('<div id="modal-cep"></div>');
 
-function montar() {
+function montar(salvo?: ModelosBusca['salvo']) {
   const { app } = appFalso({ marca: () => marca });
-  const getEnderecoPorCEP = vi.fn<EnderecoLookup['getEnderecoPorCEP']>();
-  const buscarRestaurantes = vi.fn<BuscaModel['buscarRestaurantes']>();
+  // the tests answer through the callback; the promise, which would tell a failure, never settles
+  const getEnderecoPorCEP = vi.fn<EnderecoLookup['getEnderecoPorCEP']>(() => new Promise(() => {}));
+  const buscarRestaurantes = operacao<BuscaModel['buscarRestaurantes']>();
   // the cart model's own emptying, so the screens' checks read the cart it leaves
   const apagaCarrinho = vi.fn(() => {
     app.carrinho = carrinhoVazio();
@@ -34,7 +32,7 @@ function montar() {
   const busca = createBuscar(app);
   const resultados = createResultados(
     app,
-    { busca: { buscarRestaurantes }, endereco: { getEnderecoPorCEP }, carrinho: { apagaCarrinho } },
+    { busca: { buscarRestaurantes }, endereco: { getEnderecoPorCEP }, carrinho: { apagaCarrinho }, salvo },
     busca,
   );
   const buscar = { ...busca, ...resultados };
@@ -130,20 +128,20 @@ describe('search screen', () => {
     m.buscar.Resultados();
   }
 
-  const endereco = (m: ReturnType<typeof montar>) => () => {
+  const endereco = (m: ReturnType<typeof montar>) => async () => {
     const cb = m.getEnderecoPorCEP.mock.calls[0]?.[1];
     if (!cb) throw new Error('no address lookup was sent');
     cb(arvore(enderecoCep));
+    await assenta();
   };
-  const lista = (m: ReturnType<typeof montar>) => () =>
-    m.buscarRestaurantes.mock.calls[0]?.[0].onComplete?.(montaResultados(undefined));
+  const lista = (m: ReturnType<typeof montar>) => () => m.buscarRestaurantes.responde(montaResultados(undefined), 0);
 
   it.each([
     ['the address first', 0],
     ['the list first', 1],
   ])(
     'eight digits: the address and the list are asked for at once, and the list drawn once both answered (%s)',
-    (_caso, primeiro) => {
+    async (_caso, primeiro) => {
       const m = montar();
       const { app, buscar, getEnderecoPorCEP, buscarRestaurantes } = m;
       buscar.Index();
@@ -153,10 +151,10 @@ describe('search screen', () => {
       expect(getEnderecoPorCEP).toHaveBeenCalledWith('01310100', expect.any(Function));
       expect(buscarRestaurantes.mock.calls[0]?.[0].data).toEqual({ cep: '01310100', busca: '' });
       const respostas = [endereco(m), lista(m)];
-      respostas[primeiro]?.();
+      await respostas[primeiro]?.();
       expect(document.querySelector('.lista.resultados')).toBeNull();
       expect(app.state.busca.cep).toBeUndefined();
-      respostas[1 - primeiro]?.();
+      await respostas[1 - primeiro]?.();
       expect(document.querySelector('.lista.resultados, #content .vazio')).not.toBeNull();
       expect(app.state.busca).toEqual({ cep: '01310100', busca: '' });
       expect(app.endereco?.Logradouro).toBe('Avenida Paulista');
@@ -245,10 +243,10 @@ describe('search screen', () => {
       marca += 1;
       buscar.Resultados();
       expect(getEnderecoPorCEP).toHaveBeenCalledWith('01310100', expect.any(Function));
-      endereco(m)();
+      await endereco(m)();
       // not yet: a list that never comes leaves the cart as it was
       expect(apagaCarrinho).not.toHaveBeenCalled();
-      lista(m)();
+      await lista(m)();
       expect(apagaCarrinho).toHaveBeenCalledTimes(1);
       expect(app.carrinho.ItensPedido).toEqual([]);
       expect(app.state.busca.cep).toBe('01310100');
@@ -276,22 +274,22 @@ describe('search screen', () => {
     });
   });
 
-  type Segue = (respostas: { endereco: () => void; lista: () => void }) => void;
+  type Segue = (respostas: { endereco: () => Promise<void>; lista: () => Promise<void> }) => Promise<void>;
   it.each<[string, Segue]>([
     ['the address lookup fails', ({ lista }) => lista()],
     ['the list of the new code fails', ({ endereco }) => endereco()],
     [
       // the back key works under the overlay
       'both answer after the customer left the results on their way',
-      ({ endereco, lista }) => {
+      async ({ endereco, lista }) => {
         marca += 1;
-        endereco();
-        lista();
+        await endereco();
+        await lista();
       },
     ],
   ])(
     'a new search that does not reach its list (%s) draws nothing and leaves the code and address the cart was filled for',
-    (_caso, segue) => {
+    async (_caso, segue) => {
       const m = montar();
       const { app, buscar, apagaCarrinho } = m;
       app.state.busca = { cep: '20040020', busca: '' };
@@ -300,7 +298,7 @@ describe('search screen', () => {
       buscar.Index();
       ($<HTMLInputElement>('#cep') as HTMLInputElement).value = '01310100';
       pedeEAbre(m);
-      segue({ endereco: endereco(m), lista: lista(m) });
+      await segue({ endereco: endereco(m), lista: lista(m) });
       expect(document.querySelector('.lista.resultados, #content .vazio')).toBeNull();
       expect(app.state.busca).toEqual({ cep: '20040020', busca: '' });
       expect(app.endereco).toBe(rio);
@@ -362,7 +360,7 @@ describe('results screen', () => {
       ]),
     );
 
-  it('keeps the cart of its code, lists the restaurants and stores the name as shown on a tap', () => {
+  it('keeps the cart of its code, lists the restaurants and stores the name as shown on a tap', async () => {
     const { app, buscar, buscarRestaurantes, apagaCarrinho } = montar();
     app.state.busca = { cep: '01310100', busca: '' };
     app.endereco = { Logradouro: 'Avenida Paulista' };
@@ -370,7 +368,7 @@ describe('results screen', () => {
     app.carrinho = carrinho;
     buscar.Resultados();
     expect(buscarRestaurantes.mock.calls[0]?.[0].data).toEqual({ cep: '01310100', busca: '' });
-    buscarRestaurantes.mock.calls[0]?.[0].onComplete?.(resposta());
+    await buscarRestaurantes.responde(resposta());
     expect(app.vemDaBusca).toBe(true);
     expect(apagaCarrinho).not.toHaveBeenCalled();
     expect(app.carrinho).toBe(carrinho);
@@ -396,7 +394,7 @@ describe('results screen', () => {
   it.each<[string, number | undefined]>([
     ['the list never comes (the search failed)', undefined],
     ['the list comes after the customer moved on', 2],
-  ])('%s: nothing rendered, the cart kept', (_caso, depois) => {
+  ])('%s: nothing rendered, the cart kept', async (_caso, depois) => {
     const { app, buscar, buscarRestaurantes } = montar();
     app.state.busca = { cep: '01310100', busca: '' };
     const itens = [{ ...novoItemProduto(), idItem: '101' }];
@@ -406,7 +404,7 @@ describe('results screen', () => {
     expect(op).toBeDefined();
     if (depois !== undefined) {
       marca = depois;
-      op?.onComplete?.(resposta());
+      await buscarRestaurantes.responde(resposta(), 0);
     }
     expect(document.querySelectorAll('.resultado')).toHaveLength(0);
     expect(app.carrinho.valor).toBe('30.00');
@@ -422,7 +420,7 @@ describe('results screen', () => {
     const um = resposta().restaurantes[0] as RestauranteBusca;
     const restaurantes = Array.from({ length: 450 }, (_, i) => ({ ...um, id: String(1000 + i), nome: `R ${i}` }));
     buscar.Resultados();
-    buscarRestaurantes.mock.calls[0]?.[0].onComplete?.({ restaurantes, total: 450 });
+    await buscarRestaurantes.responde({ restaurantes, total: 450 });
     const linhas = () => document.querySelectorAll<HTMLElement>('.resultado');
     expect(linhas().length).toBeGreaterThan(0);
     expect(linhas().length).toBeLessThan(450);
@@ -440,12 +438,12 @@ describe('results screen', () => {
     expect(app.Router.setRoute).toHaveBeenLastCalledWith('/restaurante/1449/cardapios');
   });
 
-  it('a cart left for another code, its rows all removed, is emptied as the list opens', () => {
+  it('a cart left for another code, its rows all removed, is emptied as the list opens', async () => {
     const { app, buscar, buscarRestaurantes, apagaCarrinho } = montar();
     app.state.busca = { cep: '01310100', busca: '' };
     app.carrinho = { ...carrinhoDe('20040020'), ItensPedido: [] };
     buscar.Resultados();
-    buscarRestaurantes.mock.calls[0]?.[0].onComplete?.(resposta());
+    await buscarRestaurantes.responde(resposta());
     expect(apagaCarrinho).toHaveBeenCalledTimes(1);
   });
 
@@ -460,15 +458,50 @@ describe('results screen', () => {
     expect(app.carrinho.valor).toBe('30.00');
   });
 
-  it('no restaurant for the code: the count 0 and the empty-list line', () => {
+  it('no restaurant for the code: the count 0 and the empty-list line', async () => {
     const { app, buscar, buscarRestaurantes } = montar();
     app.state.busca = { cep: '70040010', busca: '' };
     app.endereco = { Logradouro: {} };
     buscar.Resultados();
-    buscarRestaurantes.mock.calls[0]?.[0].onComplete?.({ restaurantes: [], total: 0 });
+    await buscarRestaurantes.responde({ restaurantes: [], total: 0 });
     expect($('.navbar-titulo')?.textContent).toBe('CEP:70040-010 ');
     expect($('.navbar-nome')?.textContent).toBe('0 Restaurantes encontrados');
     expect($('#content .vazio')?.textContent).toBe('Nenhum restaurante entrega neste CEP por enquanto.');
+  });
+});
+
+describe('what the results leave to the one failure path', () => {
+  const falhas = capturaFalhas(acaoETipo);
+  const kept = (restaurantes: RestauranteBusca[]) => ({
+    busca: () => ({ cep: '01310100', busca: '', endereco: { Logradouro: 'Avenida Paulista' }, restaurantes }),
+    gravaBusca: vi.fn(),
+  });
+
+  it('the list of the search that stands failing is told, and nothing is drawn', async () => {
+    const m = montar();
+    m.app.state.busca = { cep: '01310100', busca: '' };
+    m.buscar.Resultados();
+    await m.buscarRestaurantes.falha({ kind: 'refused', action: 'GetBuscaRestaurante' });
+    expect(falhas).toEqual(['GetBuscaRestaurante:refused']);
+    expect(document.querySelectorAll('.resultado')).toHaveLength(0);
+  });
+
+  it('reopened on its kept results: they show at once, and the service failing says nothing over them', async () => {
+    const um = montaResultados(
+      dig(arvore(restaurantesLista), [
+        's:Body',
+        'GetBuscaRestauranteResponse',
+        'GetBuscaRestauranteResult',
+        'BuscaRestauranteCompositeType',
+      ]),
+    ).restaurantes;
+    const m = montar(kept(um));
+    m.app.state.busca = { cep: '01310100', busca: '' };
+    m.buscar.Resultados();
+    expect(document.querySelectorAll('.resultado')).toHaveLength(2);
+    await m.buscarRestaurantes.falha({ kind: 'refused', action: 'GetBuscaRestaurante' });
+    expect(falhas).toEqual([]);
+    expect(document.querySelectorAll('.resultado')).toHaveLength(2);
   });
 });
 
@@ -525,7 +558,7 @@ describe('finding on the results screen', () => {
       const m = montar();
       m.app.state.busca = { cep: '01310100', busca: '' };
       m.buscar.Resultados();
-      m.buscarRestaurantes.mock.calls[0]?.[0].onComplete?.({
+      await m.buscarRestaurantes.responde({
         restaurantes: [
           r('1', '3', 'Churrasco'),
           r('2', '1', 'Pizzaria'),
@@ -539,7 +572,7 @@ describe('finding on the results screen', () => {
       const digita = (texto: string) => {
         const campo = $<HTMLInputElement>('#busca-nome') as HTMLInputElement;
         campo.value = texto;
-        campo.dispatchEvent(new Event('input'));
+        campo.dispatchEvent(new Event('input', { bubbles: true }));
       };
       return { ...m, ids, digita };
     }
@@ -573,17 +606,18 @@ describe('finding on the results screen', () => {
       expect(t.ids()).toEqual(['2', '3', '4', '1']);
       vi.advanceTimersByTime(1);
       expect(t.buscarRestaurantes.mock.calls[1]?.[0].data).toEqual({ cep: '01310100', busca: 'piz' });
-      const primeira = t.buscarRestaurantes.mock.calls[1]?.[0];
       t.digita('pizza');
       vi.advanceTimersByTime(ESPERA_DA_BUSCA_MS);
-      const segunda = t.buscarRestaurantes.mock.calls[2]?.[0];
-      segunda?.onComplete?.({ restaurantes: [r('4', '2'), r('2', '1')], total: 2 });
+      await t.buscarRestaurantes.responde({ restaurantes: [r('4', '2'), r('2', '1')], total: 2 }, 2);
       // the older answer arriving late changes nothing
-      primeira?.onComplete?.({ restaurantes: [r('9', '1')], total: 1 });
+      await t.buscarRestaurantes.responde({ restaurantes: [r('9', '1')], total: 1 }, 1);
       expect(t.ids()).toEqual(['2', '4']);
       expect(t.app.state.busca.busca).toBe('pizza');
       expect($<HTMLInputElement>('#busca-nome')?.value).toBe('pizza');
-      segunda?.onComplete?.({ restaurantes: [], total: 0 });
+      // a name nobody has
+      t.digita('pizzaria');
+      vi.advanceTimersByTime(ESPERA_DA_BUSCA_MS);
+      await t.buscarRestaurantes.responde({ restaurantes: [], total: 0 }, 3);
       expect($('#content .vazio')?.textContent).toBe('Nenhum restaurante encontrado com esse nome ou tipo de comida.');
       expect($('.navbar-nome')?.textContent).toBe('0 Restaurantes encontrados');
     });

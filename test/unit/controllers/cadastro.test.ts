@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createCadastroScreens } from '../../../src/controllers/cadastro';
+import { entradaAtualizacao } from '../../../src/controllers/cadastro/meusdados';
 import {
   type CamposDadosPessoais,
   type CamposMeusDados,
@@ -6,9 +8,7 @@ import {
   checaDadosPessoais,
   checaMeusDados,
   checaNumero,
-  createCadastroScreens,
-  entradaAtualizacao,
-} from '../../../src/controllers/cadastro';
+} from '../../../src/libs/regras-cadastro';
 import { createCadastro } from '../../../src/models/cadastro';
 import { createEnderecoLookup } from '../../../src/models/endereco';
 import { createMinhaConta } from '../../../src/models/minhaconta';
@@ -182,16 +182,15 @@ function montar() {
   ({ app } = appFalso({ rotas, marca: () => marca }));
   const falso = clienteFalso();
   // the account and registration models on one client, the address lookups on another, as the app mounts them
-  const conta = createMinhaConta(app, falso.client);
-  const cadastro = createCadastro(app, falso.client, conta.login);
+  const conta = createMinhaConta(falso.client);
+  const cadastro = createCadastro(falso.client, conta.login);
   const clienteEndereco = falso.novoCliente();
-  const endereco = createEnderecoLookup(app, clienteEndereco);
+  const endereco = createEnderecoLookup(clienteEndereco);
   const telas = createCadastroScreens(app, {
     getEnderecoPorCEP: endereco.getEnderecoPorCEP,
     enderecoEmCurso: () => clienteEndereco.ocupado(),
     isLogged: conta.isLogged,
-    novoCadastro: cadastro.novoCadastro,
-    getMeusDados: cadastro.getMeusDados,
+    ...cadastro,
   });
   const acoes = (): string[] => falso.envios.map((e) => /<ns1:(Get\w+)>/.exec(e.req.body)?.[1] ?? '?');
   return { telas, ...falso, acoes };
@@ -243,7 +242,7 @@ describe('address screen', () => {
   const linhas = () =>
     ['cep', 'logradouro', 'bairro', 'cidade', 'uf'].map((c) => $(`#endereco-${c}`)?.textContent ?? '?');
 
-  it('no search in this run: the box over an empty address; a valid CEP closes it and shows the address', () => {
+  it('no search in this run: the box over an empty address; a valid CEP closes it and shows the address', async () => {
     const { telas, acoes, responde, ultimo } = montar();
     app.cadastro = pessoais();
     telas.CadastrarEndereco();
@@ -258,6 +257,7 @@ describe('address screen', () => {
     toca('#alterar');
     expect(ultimo().req.body).toContain('<ns1:cep>01310-100</ns1:cep>');
     responde(enderecoCep);
+    await tick();
     expect(linhas()).toEqual(['01310-100', 'Avenida Paulista', 'Bela Vista', 'São Paulo', 'SP']);
     expect(modalAberto()).toBe(false);
     expect(app.state.isModalOpen).toBe(false);
@@ -267,13 +267,14 @@ describe('address screen', () => {
   it.each([
     ['too few digits: no request', '0131010', false],
     ['an address the service does not know', '99999999', true],
-  ])('%s: "CEP inválido!", the field emptied, the box stays', (_caso, cep, pede) => {
+  ])('%s: "CEP inválido!", the field emptied, the box stays', async (_caso, cep, pede) => {
     const { telas, acoes, responde } = montar();
     app.cadastro = pessoais();
     telas.CadastrarEndereco();
     preenche('#input-cep', cep);
     toca('#alterar');
     if (pede) responde(enderecoDesconhecido);
+    await tick();
     expect(acoes()).toEqual(pede ? ['GetEnderecoPorCEP'] : []);
     expect(alertas).toEqual([CEP_INVALIDO]);
     expect(($('#input-cep') as HTMLInputElement).value).toBe('');
@@ -294,7 +295,7 @@ describe('address screen', () => {
     expect(acoes()).toEqual(['GetEnderecoPorCEP']);
   });
 
-  it('after a search: the searched CEP is looked up at once, "Continuar" inactive until it comes, and what was typed meanwhile stays', () => {
+  it('after a search: the searched CEP is looked up at once, "Continuar" inactive until it comes, and what was typed meanwhile stays', async () => {
     const { telas, acoes, responde } = montar();
     app.cadastro = pessoais();
     app.vemDaBusca = true;
@@ -310,6 +311,7 @@ describe('address screen', () => {
     toca('#continuar');
     expect(acoes()).toEqual(['GetEnderecoPorCEP']);
     responde(enderecoCep);
+    await tick();
     expect(linhas()[1]).toBe('Avenida Paulista');
     expect([($('#numero') as HTMLInputElement).value, ($('#complemento') as HTMLInputElement).value]).toEqual([
       '12',
@@ -321,13 +323,14 @@ describe('address screen', () => {
     expect(app.cadastro).toMatchObject({ Cep: '01310-100', Logradouro: 'Avenida Paulista', Numero: '12' });
   });
 
-  it('no address known (its lookup failed): "Continuar" asks the CEP in the box and sends nothing', () => {
+  it('no address known (its lookup failed): "Continuar" asks the CEP in the box and sends nothing', async () => {
     const { telas, acoes, ultimo } = montar();
     app.cadastro = pessoais();
     app.vemDaBusca = true;
     app.state.busca.cep = '01310100';
     telas.CadastrarEndereco();
     ultimo().done({ kind: 'timeout' });
+    await tick();
     expect(($('#continuar') as HTMLButtonElement).disabled).toBe(false);
     preenche('#numero', '12');
     toca('#continuar');
@@ -335,7 +338,7 @@ describe('address screen', () => {
     expect(acoes()).toEqual(['GetEnderecoPorCEP']);
   });
 
-  it('an address arriving after the customer moved on is kept but not shown', () => {
+  it('an address arriving after the customer moved on is kept but not shown', async () => {
     const { telas, responde } = montar();
     app.cadastro = pessoais();
     app.vemDaBusca = true;
@@ -344,17 +347,19 @@ describe('address screen', () => {
     marca = 2;
     document.getElementById('content')?.replaceChildren();
     responde(enderecoCep);
+    await tick();
     expect(app.cadastro.Logradouro).toBe('Avenida Paulista');
     expect($('#endereco-logradouro')).toBeNull();
   });
 
-  it('continuar: the number is required; then the overlay and the registration with everything', () => {
+  it('continuar: the number is required; then the overlay and the registration with everything', async () => {
     const { telas, acoes, responde, ultimo } = montar();
     app.cadastro = pessoais();
     telas.CadastrarEndereco();
     preenche('#input-cep', '01310100');
     toca('#alterar');
     responde(enderecoCep);
+    await tick();
     toca('#continuar');
     expect(alertas).toEqual(['Preencha o campo número, por favor.']);
     preenche('#numero', ' ');
@@ -368,6 +373,7 @@ describe('address screen', () => {
     expect(body).toContain('<ns1:Complemento>fundos</ns1:Complemento>');
     expect(body).toContain('<ns1:CidadeId>1</ns1:CidadeId>');
     responde(cadastroCliente);
+    await tick();
     expect(alertas.at(-1)).toBe('Cadastro efetuado com sucesso');
     expect(acoes().at(-1)).toBe('GetClienteLogin');
   });
@@ -399,6 +405,7 @@ describe('my-data screen', () => {
     m.telas.MeusDados();
     await tick();
     m.responde(meusDados);
+    await tick();
     return m;
   }
 
@@ -434,6 +441,7 @@ describe('my-data screen', () => {
     expect(acoes()).toEqual(['GetMeusDados', 'GetEnderecoPorCEP']);
     expect(ultimo().req.body).toContain('<ns1:cep>01310-100</ns1:cep>');
     responde(enderecoCep);
+    await tick();
     expect(alertas).toEqual([]);
     toca('#navbar-voltar');
     expect(app.Router.back).toHaveBeenCalledTimes(1);
@@ -444,6 +452,7 @@ describe('my-data screen', () => {
     usarConfiguracao({ updateSendsLogin: true });
     const { acoes, ultimo, responde } = await abrir();
     responde(enderecoCep);
+    await tick();
     preenche('#telefone', '1122223333');
     toca('#atualizar-dados');
     await tick();
@@ -490,11 +499,13 @@ describe('my-data screen', () => {
   it('change CEP to a known one: street, district, city, state filled, the number emptied', async () => {
     const { acoes, responde } = await abrir();
     responde(enderecoCep);
+    await tick();
     preenche('#cep', '20040020');
     toca('#modificar-cep');
     expect(app.showLoading).toHaveBeenCalledTimes(1);
     expect(acoes().at(-1)).toBe('GetEnderecoPorCEP');
     responde(enderecoCep.replace('Avenida Paulista', 'Praça Pio X'));
+    await tick();
     expect(['logradouro', 'bairro', 'cidade', 'estado', 'numero'].map(valor)).toEqual([
       'Praça Pio X',
       'Bela Vista',
@@ -512,9 +523,11 @@ describe('my-data screen', () => {
   ])('%s: the message, the address unlocked for typing', async (_caso, cep, pede) => {
     const { acoes, responde } = await abrir();
     responde(enderecoCep);
+    await tick();
     preenche('#cep', cep);
     toca('#modificar-cep');
     if (pede) responde(enderecoDesconhecido);
+    await tick();
     expect(acoes().length).toBe(pede ? 3 : 2);
     expect(alertas).toEqual([CEP_INVALIDO]);
     expect(['logradouro', 'bairro', 'cidade', 'estado'].map(travado)).toEqual([false, false, false, false]);
@@ -532,11 +545,13 @@ describe('my-data screen', () => {
     async (_caso, resposta, msgs, campos) => {
       const { responde } = await abrir();
       responde(enderecoCep);
+      await tick();
       marca = 2;
       preenche('#cep', '01310100');
       preenche('#logradouro', '');
       toca('#modificar-cep');
       responde(resposta);
+      await tick();
       expect(alertas).toEqual(msgs);
       expect(['logradouro', 'numero'].map(valor)).toEqual(campos);
       expect(app.hideLoading).toHaveBeenCalledTimes(2);
@@ -546,6 +561,7 @@ describe('my-data screen', () => {
   it('a stored CEP the service does not know: no message, the address unlocked', async () => {
     const { responde } = await abrir();
     responde(enderecoDesconhecido);
+    await tick();
     expect(alertas).toEqual([]);
     expect(travado('logradouro')).toBe(false);
   });
@@ -557,6 +573,7 @@ describe('my-data screen', () => {
     await tick();
     marca = 2;
     responde(meusDados);
+    await tick();
     expect($('#nomecompleto')).toBeNull();
     expect(acoes()).toEqual(['GetMeusDados']);
   });

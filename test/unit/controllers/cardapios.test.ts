@@ -1,17 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createCardapioScreens, linhaMinimo, linhaTaxa, nomeDoCardapio } from '../../../src/controllers/cardapios';
+import { nomeDoCardapio } from '../../../src/controllers/cardapio';
+import { createCardapioScreens } from '../../../src/controllers/cardapios';
+import { linhaMinimo, linhaTaxa } from '../../../src/controllers/cardapios-entrega';
 import type { BuscaModel } from '../../../src/models/busca';
 import type { CondicoesEntrega, RestauranteModel } from '../../../src/models/restaurante';
-import { appFalso, preparaTelas } from '../helpers/app-falso';
+import { appFalso, capturaFalhas, preparaTelas } from '../helpers/app-falso';
+import { operacao } from '../helpers/operacao';
 
 function montar() {
   const { app } = appFalso();
   app.state.restauranteSelecionado.nome = 'Cantina & Cia';
-  const buscarCardapios = vi.fn<BuscaModel['buscarCardapios']>();
-  const buscarProdutos = vi.fn<BuscaModel['buscarProdutos']>();
-  const getTaxaEntregaPorCep = vi.fn<RestauranteModel['getTaxaEntregaPorCep']>();
+  const buscarCardapios = operacao<BuscaModel['buscarCardapios']>();
+  const buscarProdutos = operacao<BuscaModel['buscarProdutos']>();
+  const getTaxaEntregaPorCep = operacao<RestauranteModel['getTaxaEntregaPorCep']>();
   const getCondicoesEntrega = vi.fn<RestauranteModel['getCondicoesEntrega']>();
-  const getHorariosRestaurante = vi.fn<RestauranteModel['getHorariosRestaurante']>();
+  const getHorariosRestaurante = operacao<RestauranteModel['getHorariosRestaurante']>();
   const telas = createCardapioScreens(app, {
     busca: { buscarCardapios, buscarProdutos },
     restaurante: { getTaxaEntregaPorCep, getCondicoesEntrega, getHorariosRestaurante },
@@ -85,7 +88,7 @@ describe('menu screens', () => {
     );
   const menus = { idRestaurante: '5', categorias: [{ idCardapio: '11', titulo: 'Pizzas' }] };
 
-  it('the fee is asked once the menus are drawn; each line keeps its room until it comes', () => {
+  it('the fee is asked once the menus are drawn; each line keeps its room until it comes', async () => {
     const { app, telas, buscarCardapios, getTaxaEntregaPorCep, getCondicoesEntrega } = montar();
     app.state.busca = { cep: '01310100', busca: '' };
     telas.Cardapios('5');
@@ -94,14 +97,14 @@ describe('menu screens', () => {
     // before the menus: kept, not drawn, and no fee asked yet
     condicoes?.onComplete?.({ valorMinimo: '15.00' }, false);
     expect(getTaxaEntregaPorCep).not.toHaveBeenCalled();
-    buscarCardapios.mock.calls[0]?.[0].onComplete?.(menus);
+    await buscarCardapios.responde(menus);
     expect(entrega()).toEqual(['…', 'Pedido mínimo R$ 15,00']);
     expect(getTaxaEntregaPorCep.mock.calls[0]?.[0].data).toEqual({ restauranteId: '5' });
     condicoes?.onComplete?.({ valorMinimo: '15.00', taxaEntrega: '0.00' }, true);
     // the fixed fee waits for its answer
     expect(entrega()).toEqual(['…', 'Pedido mínimo R$ 15,00']);
     app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: '5', cep: '01310100' };
-    getTaxaEntregaPorCep.mock.calls[0]?.[0].onComplete?.('4.50');
+    await getTaxaEntregaPorCep.responde('4.50');
     expect(entrega()).toEqual(['Taxa de entrega R$ 4,50', 'Pedido mínimo R$ 15,00']);
     expect(linhas().map((l) => l.textContent?.trim())).toEqual(['Pizzas']);
   });
@@ -123,14 +126,13 @@ describe('menu screens', () => {
     ])('%s', async (_caso, status, tipos, esperado) => {
       const m = montar();
       m.telas.Cardapios('5');
-      m.buscarCardapios.mock.calls[0]?.[0].onComplete?.(menus);
+      await m.buscarCardapios.responde(menus);
       m.getCondicoesEntrega.mock.calls[0]?.[0].onComplete?.({ status }, true);
       const pedido = m.getHorariosRestaurante.mock.calls[0]?.[0];
       expect(pedido === undefined).toBe(tipos === undefined);
       if (pedido) {
         expect(pedido.data).toEqual({ restauranteId: '5' });
-        expect(pedido.silenciosa).toBe(true);
-        pedido.onComplete?.(tipos?.map((t) => horas(t, 'Segunda a Sexta', '18:00')));
+        await m.getHorariosRestaurante.responde(tipos?.map((t) => horas(t, 'Segunda a Sexta', '18:00')));
       }
       await vi.waitFor(() => expect(situacao()).toEqual(esperado));
       // the menus are there to read all the same
@@ -138,12 +140,52 @@ describe('menu screens', () => {
     });
   });
 
-  type Passo = (m: ReturnType<typeof montar>) => void;
+  describe('what the menus leave to the one failure path', () => {
+    const falhas = capturaFalhas((f) => `${f.action}:${f.kind}`);
+
+    it('the fee that will not come, once, and its line gives its room up', async () => {
+      const m = montar();
+      m.app.state.busca = { cep: '01310100', busca: '' };
+      m.telas.Cardapios('5');
+      await m.buscarCardapios.responde(menus);
+      m.getCondicoesEntrega.mock.calls[0]?.[0].onComplete?.({ taxaEntrega: '0.00', valorMinimo: '15.00' }, true);
+      await m.getTaxaEntregaPorCep.falha({ kind: 'timeout', action: 'GetRestauranteTaxaEntrega' });
+      expect(falhas).toEqual(['GetRestauranteTaxaEntrega:timeout']);
+      expect(entrega()).toEqual(['Pedido mínimo R$ 15,00']);
+    });
+
+    it('the menus that will not come: nothing drawn, no fee asked', async () => {
+      const m = montar();
+      m.app.state.busca = { cep: '01310100', busca: '' };
+      m.telas.Cardapios('5');
+      await m.buscarCardapios.falha({ kind: 'nopath', action: 'GetRestauranteCardapio' });
+      expect(falhas).toEqual(['GetRestauranteCardapio:nopath']);
+      expect(linhas()).toHaveLength(0);
+      expect(m.getTaxaEntregaPorCep).not.toHaveBeenCalled();
+    });
+
+    it('hours of a closed restaurant not answered: nothing told, the closed line stands', async () => {
+      const m = montar();
+      m.telas.Cardapios('5');
+      await m.buscarCardapios.responde(menus);
+      m.getCondicoesEntrega.mock.calls[0]?.[0].onComplete?.({ status: ['1', '3'] }, true);
+      await m.getHorariosRestaurante.falha({ kind: 'refused', action: 'GetRestauranteHorario' });
+      await vi.waitFor(() =>
+        expect(document.querySelector('.cardapios-situacao:not([hidden]) .cardapios-fechado')?.textContent).toBe(
+          'Fechado agora',
+        ),
+      );
+      expect(falhas).toEqual([]);
+    });
+  });
+
+  type Passo = (m: ReturnType<typeof montar>) => unknown;
   const condicoes =
     (c: CondicoesEntrega, fim: boolean): Passo =>
     (m) =>
       m.getCondicoesEntrega.mock.calls[0]?.[0].onComplete?.(c, fim);
-  const taxaNaoVeio: Passo = (m) => m.getTaxaEntregaPorCep.mock.calls[0]?.[0].naoVeio?.();
+  const taxaNaoVeio: Passo = (m) =>
+    m.getTaxaEntregaPorCep.falha({ kind: 'refused', action: 'GetRestauranteTaxaEntrega' });
   it.each<[string, string | undefined, Passo[], string[]]>([
     [
       'the fee refused: its line gives its room up',
@@ -167,39 +209,39 @@ describe('menu screens', () => {
       [condicoes({ taxaEntrega: '0', valorMinimo: '0.00' }, true)],
       ['Entrega grátis', 'Sem pedido mínimo'],
     ],
-  ])('%s', (_caso, cep, passos, esperado) => {
+  ])('%s', async (_caso, cep, passos, esperado) => {
     const m = montar();
     if (cep) m.app.state.busca = { cep, busca: '' };
     m.telas.Cardapios('5');
-    m.buscarCardapios.mock.calls[0]?.[0].onComplete?.(menus);
-    for (const passo of passos) passo(m);
+    await m.buscarCardapios.responde(menus);
+    for (const passo of passos) await passo(m);
     expect(entrega()).toEqual(esperado);
     expect(document.querySelector('.cardapios-entrega')?.hasAttribute('hidden')).toBe(esperado.length === 0);
     expect(m.getTaxaEntregaPorCep).toHaveBeenCalledTimes(cep ? 1 : 0);
   });
 
-  it('a fee kept from an earlier visit shows at once, and is asked again', () => {
+  it('a fee kept from an earlier visit shows at once, and is asked again', async () => {
     const { app, telas, buscarCardapios, getTaxaEntregaPorCep, getCondicoesEntrega } = montar();
     app.state.busca = { cep: '01310100', busca: '' };
     app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: '5', cep: '01310100' };
     telas.Cardapios('5');
-    buscarCardapios.mock.calls[0]?.[0].onComplete?.(menus);
+    await buscarCardapios.responde(menus);
     getCondicoesEntrega.mock.calls[0]?.[0].onComplete?.({ taxaEntrega: '0.00' }, false);
     expect(entrega()).toEqual(['Taxa de entrega R$ 4,50', '…']);
     expect(getTaxaEntregaPorCep).toHaveBeenCalledTimes(1);
   });
 
-  it('what arrives after the customer left the menus is not drawn over the next screen', () => {
+  it('what arrives after the customer left the menus is not drawn over the next screen', async () => {
     let marca = 1;
     const { app } = appFalso({ marca: () => marca });
     const getCondicoesEntrega = vi.fn<RestauranteModel['getCondicoesEntrega']>();
-    const buscarCardapios = vi.fn<BuscaModel['buscarCardapios']>();
+    const buscarCardapios = operacao<BuscaModel['buscarCardapios']>();
     const telas = createCardapioScreens(app, {
       busca: { buscarCardapios, buscarProdutos: vi.fn() },
       restaurante: { getTaxaEntregaPorCep: vi.fn(), getCondicoesEntrega, getHorariosRestaurante: vi.fn() },
     });
     telas.Cardapios('5');
-    buscarCardapios.mock.calls[0]?.[0].onComplete?.(menus);
+    await buscarCardapios.responde(menus);
     const querida = getCondicoesEntrega.mock.calls[0]?.[0].querida;
     expect(querida?.()).toBe(true);
     marca = 2;
@@ -208,11 +250,11 @@ describe('menu screens', () => {
     expect(document.querySelector('.cardapios-minimo')?.textContent).toBe('\u00a0');
   });
 
-  it('menus: "Promoção" leads to the promotions route, a menu to its own', () => {
+  it('menus: "Promoção" leads to the promotions route, a menu to its own', async () => {
     const { telas, buscarCardapios, app } = montar();
     telas.Cardapios('5');
     expect(buscarCardapios.mock.calls[0]?.[0].data).toEqual({ idRestaurante: '5' });
-    buscarCardapios.mock.calls[0]?.[0].onComplete?.({
+    await buscarCardapios.responde({
       idRestaurante: '5',
       categorias: [
         { idCardapio: 'promocao', titulo: 'Promoção' },
@@ -238,7 +280,7 @@ describe('menu screens', () => {
     expect(getTaxaEntregaPorCep).not.toHaveBeenCalled();
   });
 
-  it('menus arriving after the address went back to the results are not shown', () => {
+  it('menus arriving after the address went back to the results are not shown', async () => {
     const { app, telas, buscarCardapios } = montar();
     document.getElementById('content')?.insertAdjacentHTML('beforeend', '<section id="resultados"></section>');
     let rota = '/restaurante/5/cardapios';
@@ -246,7 +288,7 @@ describe('menu screens', () => {
     telas.Cardapios('5');
     // the back gesture while the menus were on their way: the results' address again
     rota = '/buscar/resultados';
-    buscarCardapios.mock.calls[0]?.[0].onComplete?.({
+    await buscarCardapios.responde({
       idRestaurante: '5',
       categorias: [{ idCardapio: '11', titulo: 'Pizzas' }],
     });
@@ -264,7 +306,7 @@ describe('menu screens', () => {
     expect(app.Router.back).toHaveBeenCalledTimes(1);
   });
 
-  it('a product with children leads to the options screen, and a child to its own product screen', () => {
+  it('a product with children leads to the options screen, and a child to its own product screen', async () => {
     const { app, telas, buscarProdutos } = montar();
     app.cardapios = { idRestaurante: '5', categorias: [{ idCardapio: '11', titulo: 'Pizzas' }] };
     telas.Cardapio('5', '11');
@@ -273,7 +315,7 @@ describe('menu screens', () => {
       { id: '311', idPai: '204', nome: 'Broto', nomeSecundario: '', idRestaurante: '5', idTipo: '11', valor: '25.00' },
       { id: '312', idPai: '204', nome: 'Grande', nomeSecundario: '', idRestaurante: '5', idTipo: '11', valor: '42.00' },
     ];
-    buscarProdutos.mock.calls[0]?.[0].onComplete?.({
+    await buscarProdutos.responde({
       idRestaurante: '5',
       produtos: [
         {

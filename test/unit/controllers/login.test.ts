@@ -14,6 +14,8 @@ let app: ZumbeloApp;
 let store: KeyValueStore;
 const { rotas, alertas } = preparaTelas();
 
+/** Lets the answers given settle before the test looks. */
+const assenta = () => new Promise((r) => setTimeout(r, 0));
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const preenche = (sel: string, v: string) => {
   ($(sel) as HTMLInputElement).value = v;
@@ -22,7 +24,7 @@ const preenche = (sel: string, v: string) => {
 function montar() {
   ({ app } = appFalso({ rotas }));
   const contaCli = clienteFalso();
-  const conta = createMinhaConta(app, contaCli.client);
+  const conta = createMinhaConta(contaCli.client);
   // the cart never asks a fee here: it is only emptied
   const carrinho = createCarrinho(app, clienteFalso().client, { garantirTaxa: vi.fn() });
   return { telas: createLoginScreens(app, { conta, carrinho }), contaCli };
@@ -54,18 +56,22 @@ describe('login screens', () => {
   it.each<[string, 'MinhaContaLogin' | 'MeuPedidoLogin', boolean, string]>([
     ['account', 'MinhaContaLogin', true, '/minhaconta'],
     ['checkout', 'MeuPedidoLogin', false, '/meupedido/pagamento'],
-  ])('%s screen: the overlay %s, its own route, then the model route wins', (_caso, tela, overlay, rotaDaTela) => {
-    const { telas, contaCli } = montar();
-    telas[tela]();
-    expect($('#navbar')?.className).toBe('navbar navbar-padrao');
-    expect($('#navbar')?.textContent?.trim()).toBe('Login');
-    preenche('#login', 'ana');
-    preenche('#senha', 'p4ss');
-    $('#entrar')?.click();
-    expect(vi.mocked(app.showLoading).mock.calls.length > 0).toBe(overlay);
-    contaCli.responde(login);
-    expect(rotas).toEqual([rotaDaTela, '/buscar']);
-  });
+  ])(
+    '%s screen: the overlay %s, its own route, then the model route wins',
+    async (_caso, tela, overlay, rotaDaTela) => {
+      const { telas, contaCli } = montar();
+      telas[tela]();
+      expect($('#navbar')?.className).toBe('navbar navbar-padrao');
+      expect($('#navbar')?.textContent?.trim()).toBe('Login');
+      preenche('#login', 'ana');
+      preenche('#senha', 'p4ss');
+      $('#entrar')?.click();
+      expect(vi.mocked(app.showLoading).mock.calls.length > 0).toBe(overlay);
+      contaCli.responde(login);
+      await assenta();
+      expect(rotas).toEqual([rotaDaTela, '/buscar']);
+    },
+  );
 
   it('"Esqueceu a senha?" opens the site\'s page outside the app', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);

@@ -83,7 +83,7 @@ function montar(consultasProprias = false) {
   const pedidoCli = clienteFalso();
   const contaCli = clienteFalso();
   const carrinho = createCarrinho(app, pedidoCli.client, garantirTaxaFalsa(app, [], '01310100'));
-  const conta = createMinhaConta(app, contaCli.client);
+  const conta = createMinhaConta(contaCli.client);
   const pedido = createPedido(app, conta, pedidoCli.client);
   // as the product screen of restaurant 3 puts it in: 65.00 and the fixed fee 4.50
   carrinho.adicionarProduto(item(), DETALHE);
@@ -109,6 +109,7 @@ async function abre(consultasProprias = false) {
   m.pedidoCli.responde(formas);
   await aguarda();
   m.contaCli.responde(endereco);
+  await aguarda();
   // the methods request showed the overlay; what follows is the screen's own
   vi.mocked(app.showLoading).mockClear();
   return m;

@@ -5,7 +5,8 @@ import { createCarrinho } from '../../../src/models/carrinho';
 import { montaSobre, type TaxaGuardada } from '../../../src/models/restaurante';
 import type { Especial, ItemPedido, ProdutoTela } from '../../../src/registros';
 import { appFalso, escolhe, preparaTelas, toca } from '../helpers/app-falso';
-import { clienteFalso, garantirTaxaFalsa, SITE } from '../models/servico-falso';
+import { assenta } from '../helpers/operacao';
+import { clienteFalso, SITE, taxaFalsa } from '../models/servico-falso';
 
 const CEP = '01310100';
 const { rotas, alertas } = preparaTelas();
@@ -60,7 +61,7 @@ interface Opcoes {
 /** Another restaurant, whose details may arrive while the product screen is shown. */
 const OUTRO: Tree = { Id: '9', TaxaEntrega: '0.00', Status: ['1', '2'] };
 
-function abre(produto: ProdutoTela, opcoes: Opcoes = {}) {
+async function abre(produto: ProdutoTela, opcoes: Opcoes = {}) {
   const { app } = appFalso({ rotas, voltaNasRotas: true });
   app.state.busca.cep = CEP;
   const detalhes: Record<string, Tree> = {
@@ -70,15 +71,21 @@ function abre(produto: ProdutoTela, opcoes: Opcoes = {}) {
   const taxas: string[] = [];
   app.Restaurante = opcoes.restaurante;
   const restaurante: ModelosProduto['restaurante'] = {
-    getSobre: ({ data: { idRestaurante }, onComplete }) => {
+    getSobre: async ({ data: { idRestaurante }, onComplete }) => {
       const detalhe = detalhes[idRestaurante] ?? {};
-      onComplete(montaSobre(detalhe, idRestaurante, SITE), detalhe);
+      const dados = montaSobre(detalhe, idRestaurante, SITE);
+      onComplete?.(dados, detalhe);
+      return { tipo: 'ok', valor: { dados, detalhe } };
     },
-    getProduto: ({ onComplete }) => onComplete?.(produto),
-    ...garantirTaxaFalsa(app, taxas, CEP),
+    getProduto: async ({ onComplete }) => {
+      onComplete?.(produto);
+      return { tipo: 'ok', valor: produto };
+    },
+    ...taxaFalsa(app, taxas, CEP),
   };
   const carrinho = createCarrinho(app, clienteFalso().client, restaurante);
   createProdutoScreens(app, { restaurante, carrinho }).Produto('5', '77');
+  await assenta();
   const el = document.getElementById('content') as HTMLElement;
   const q = <T extends Element = HTMLElement>(sel: string) => el.querySelector(sel) as T;
   const item = (): ItemPedido => {
@@ -92,8 +99,8 @@ function abre(produto: ProdutoTela, opcoes: Opcoes = {}) {
 }
 
 describe('opening the product screen', () => {
-  it('shows the product price and the controls the product asks for', () => {
-    const t = abre(produtoBase());
+  it('shows the product price and the controls the product asks for', async () => {
+    const t = await abre(produtoBase());
     expect(t.preco()).toBe('R$ 30,00');
     expect(t.q('#quantidade-produto').textContent).toBe('1');
     expect(t.q('.produto-sabores')).toBeNull();
@@ -105,37 +112,40 @@ describe('opening the product screen', () => {
   it.each<[string, Tree['Status'], string]>([
     ['closed', ['0', '3'], 'Fechado agora'],
     ['unavailable', ['0', '2'], 'Indisponível agora'],
-  ])('a %s restaurant: its inactive "Adicionar" says why', (_caso, Status, texto) => {
-    const t = abre(produtoBase({ disponivel: false }), { detalhe: { Id: '5', TaxaEntrega: '10.00', Status } });
+  ])('a %s restaurant: its inactive "Adicionar" says why', async (_caso, Status, texto) => {
+    const t = await abre(produtoBase({ disponivel: false }), { detalhe: { Id: '5', TaxaEntrega: '10.00', Status } });
     expect(t.q('#produto-adicionar')).toBeNull();
     expect(t.q('#produto-indisponivel').textContent).toBe(texto);
   });
 
-  it.each([['NaN'], [''], ['R$']])('a price that reads %j is "Indisponivel" and never reaches the cart', (valor) => {
-    const t = abre(produtoBase({ valor }));
-    expect(t.q('#produto-adicionar')).toBeNull();
-    expect(t.q('#produto-indisponivel').textContent).toBe('Indisponivel');
-    expect(t.preco()).toBe('');
-    t.tap(t.q('#produto-indisponivel'));
-    expect(t.app.carrinho.ItensPedido).toEqual([]);
-    expect(rotas).toEqual([]);
-  });
+  it.each([['NaN'], [''], ['R$']])(
+    'a price that reads %j is "Indisponivel" and never reaches the cart',
+    async (valor) => {
+      const t = await abre(produtoBase({ valor }));
+      expect(t.q('#produto-adicionar')).toBeNull();
+      expect(t.q('#produto-indisponivel').textContent).toBe('Indisponivel');
+      expect(t.preco()).toBe('');
+      t.tap(t.q('#produto-indisponivel'));
+      expect(t.app.carrinho.ItensPedido).toEqual([]);
+      expect(rotas).toEqual([]);
+    },
+  );
 
-  it('a part option without a readable price is not offered', () => {
+  it('a part option without a readable price is not offered', async () => {
     const opcoes = [
       { Id: '1', Nome: 'Calabresa', Valor: '40.00' },
       { Id: '2', Nome: 'Mussarela', Valor: 'NaN' },
       { Id: '3', Nome: 'Atum', Valor: {} },
     ];
-    const t = abre(produtoBase({ mixable: true, mixes: [{ parte: 1, mix: opcoes }] }));
+    const t = await abre(produtoBase({ mixable: true, mixes: [{ parte: 1, mix: opcoes }] }));
     expect(Array.from(t.el.querySelectorAll('.select-mix option')).map((o) => o.textContent)).toEqual([
       'Escolha',
       'Calabresa',
     ]);
   });
 
-  it('a mix says beside the price how many parts are still open, and only then', () => {
-    const t = abre(
+  it('a mix says beside the price how many parts are still open, and only then', async () => {
+    const t = await abre(
       produtoBase({
         ...duasPartes,
         // a mandatory extra prices the item before its parts exist: the note must survive it
@@ -152,11 +162,11 @@ describe('opening the product screen', () => {
     expect([t.preco(), aviso()]).toEqual(['R$ 37,50', '']);
     t.escolhe(p1 as HTMLSelectElement, '');
     expect(aviso()).toBe('escolha mais 1 sabor');
-    expect(abre(produtoBase()).q('#produto-aviso').textContent).toBe('');
+    expect((await abre(produtoBase())).q('#produto-aviso').textContent).toBe('');
   });
 
-  it('a mandatory extra starts ticked, counted and charged, and cannot be unticked', () => {
-    const t = abre(produtoBase({ especial: [tickObrigatorio, tickOpcional, chooser], isEspecial: true }));
+  it('a mandatory extra starts ticked, counted and charged, and cannot be unticked', async () => {
+    const t = await abre(produtoBase({ especial: [tickObrigatorio, tickOpcional, chooser], isEspecial: true }));
     const [obrig] = t.especiais();
     expect(t.q('.grupo-nota').textContent).toBe(
       'Você pode escolher até 3 itens da lista abaixo. O valor total do produto poderá sofrer alteração.',
@@ -184,8 +194,8 @@ describe('opening the product screen', () => {
 });
 
 describe('choosing', () => {
-  it('tick boxes and the quantity chooser share one limit; a refused chooser goes back itself', () => {
-    const t = abre(
+  it('tick boxes and the quantity chooser share one limit; a refused chooser goes back itself', async () => {
+    const t = await abre(
       produtoBase({ qtdEspeciais: '2', especial: [tickOpcional, tickOpcional2, chooser], isEspecial: true }),
     );
     const [cebola, alho, queijo] = t.especiais();
@@ -214,8 +224,8 @@ describe('choosing', () => {
     expect(t.item().countEspecial).toBe(1);
   });
 
-  it('quantity never goes below 1 and multiplies the unit price with its extras', () => {
-    const t = abre(produtoBase({ especial: [tickObrigatorio], isEspecial: true }));
+  it('quantity never goes below 1 and multiplies the unit price with its extras', async () => {
+    const t = await abre(produtoBase({ especial: [tickObrigatorio], isEspecial: true }));
     t.tap(t.q('#quantidade-menos'));
     expect(t.q('#quantidade-produto').textContent).toBe('1');
     expect(t.preco()).toBe('R$ 32,50');
@@ -228,8 +238,8 @@ describe('choosing', () => {
   it.each([
     ['0', 'R$ 35,00'],
     ['1', 'R$ 40,00'],
-  ])('a two-part mix with CobraPeloMaiorPreco %s', (regra, esperado) => {
-    const t = abre(produtoBase(duasPartes), {
+  ])('a two-part mix with CobraPeloMaiorPreco %s', async (regra, esperado) => {
+    const t = await abre(produtoBase(duasPartes), {
       detalhe: { Id: '5', TaxaEntrega: '10.00', Status: ['0', '1'], CobraPeloMaiorPreco: regra },
     });
     const selects = Array.from(t.el.querySelectorAll<HTMLSelectElement>('.select-mix'));
@@ -247,8 +257,8 @@ describe('choosing', () => {
     expect(rotas).toEqual([]);
   });
 
-  it('a flavour choice is replaced, never removed', () => {
-    const t = abre(
+  it('a flavour choice is replaced, never removed', async () => {
+    const t = await abre(
       produtoBase({
         sabores: [
           { SaborId: '1', SaborNome: 'Calabresa' },
@@ -268,8 +278,8 @@ describe('choosing', () => {
 });
 
 describe('"Adicionar"', () => {
-  it('refuses for a restaurant that takes no orders before any other check', () => {
-    const t = abre(produtoBase({ sabores: [{ SaborId: '1', SaborNome: 'A' }] }), {
+  it('refuses for a restaurant that takes no orders before any other check', async () => {
+    const t = await abre(produtoBase({ sabores: [{ SaborId: '1', SaborNome: 'A' }] }), {
       detalhe: { Id: '5', TaxaEntrega: '10.00', Status: ['1', '0'] },
     });
     t.tap(t.q('#produto-adicionar'));
@@ -277,8 +287,8 @@ describe('"Adicionar"', () => {
     expect(t.app.carrinho.ItensPedido).toEqual([]);
   });
 
-  it('completes the item, hands a copy to the cart, resets the quantity and opens the cart', () => {
-    const t = abre(produtoBase({ especial: [tickObrigatorio], isEspecial: true }));
+  it('completes the item, hands a copy to the cart, resets the quantity and opens the cart', async () => {
+    const t = await abre(produtoBase({ especial: [tickObrigatorio], isEspecial: true }));
     t.tap(t.q('#quantidade-mais'));
     t.q<HTMLTextAreaElement>('#produto-observacao').value = 'sem cebola';
     t.tap(t.q('#produto-adicionar'));
@@ -301,8 +311,8 @@ describe('"Adicionar"', () => {
     expect(rotas).toEqual(['/meupedido']);
   });
 
-  it('goes by the restaurant the screen was built with, when another’s details have arrived since', () => {
-    const t = abre(produtoBase(), { detalhe: { Id: '5', TaxaEntrega: '10.00', Status: ['1', '1'] } });
+  it('goes by the restaurant the screen was built with, when another’s details have arrived since', async () => {
+    const t = await abre(produtoBase(), { detalhe: { Id: '5', TaxaEntrega: '10.00', Status: ['1', '1'] } });
     // another restaurant's details arrived, its own screen never came
     t.restaurante.getSobre({ data: { idRestaurante: '9' }, onComplete: () => {} });
     t.tap(t.q('#produto-adicionar'));
@@ -315,12 +325,13 @@ describe('"Adicionar"', () => {
     expect(rotas).toEqual(['/meupedido']);
   });
 
-  it('with a fee by postal code, fetches this restaurant’s fee first when the one kept is foreign', () => {
-    const t = abre(produtoBase(), {
+  it('with a fee by postal code, fetches this restaurant’s fee first when the one kept is foreign', async () => {
+    const t = await abre(produtoBase(), {
       detalhe: { Id: '5', TaxaEntrega: '0.00', Status: ['0', '1'] },
       restaurante: { TaxaEntregaPorCep: '9.99', restauranteId: '6', cep: CEP },
     });
     t.tap(t.q('#produto-adicionar'));
+    await assenta();
     expect(t.taxas).toEqual(['5']);
     expect(t.app.carrinho.TaxaEntrega).toBe(4.5);
     expect(t.app.carrinho.valor).toBe('34.50');

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  achaPromocao,
-  createPromocaoScreens,
-  type ModelosPromocao,
   MSG_PROMOCAO_NAO_ENCONTRADA,
   novaMonta,
   recusaAoAdicionarPromocao,
-} from '../../../src/controllers/promocao';
+} from '../../../src/controllers/produto-promocao';
+import { createPromocaoScreens, type ModelosPromocao } from '../../../src/controllers/promocao';
+import { achaPromocao } from '../../../src/controllers/promocao-lista';
 import { setFailureHandler } from '../../../src/libs/failure';
 import type { Tree } from '../../../src/libs/tree';
 import { createBusca } from '../../../src/models/busca';
@@ -16,7 +15,8 @@ import type { ComponentePromocao, ListaPromocao, MontaPromocao, PromocaoDaLista 
 import cardapioPromocoes from '../fixtures/cardapio-promocoes.xml?raw';
 import cardapioSemPromocao from '../fixtures/cardapio-sem-promocao.xml?raw';
 import { appFalso, escolhe, preparaTelas, toca } from '../helpers/app-falso';
-import { clienteFalso, envelope, garantirTaxaFalsa, SITE, usarConfiguracao } from '../models/servico-falso';
+import { assenta } from '../helpers/operacao';
+import { clienteFalso, envelope, SITE, taxaFalsa, usarConfiguracao } from '../models/servico-falso';
 
 const CEP = '01310100';
 const ABERTO: Tree = { Id: '5', TaxaEntrega: '10.00', Status: ['0', '1'] };
@@ -51,13 +51,18 @@ function montar(opcoes: Opcoes = {}) {
   let segurarSobre = false;
   app.Restaurante = opcoes.restaurante;
   const restaurante: ModelosPromocao['restaurante'] = {
-    getSobre: ({ data: { idRestaurante }, onComplete }) => {
-      const detalhe = detalhes[idRestaurante] ?? {};
-      const fim = () => onComplete(montaSobre(detalhe, idRestaurante, SITE), detalhe);
-      if (segurarSobre) sobrePendente = fim;
-      else fim();
-    },
-    ...garantirTaxaFalsa(app, taxas, CEP),
+    getSobre: ({ data: { idRestaurante }, onComplete }) =>
+      new Promise((pronto) => {
+        const detalhe = detalhes[idRestaurante] ?? {};
+        const fim = () => {
+          const dados = montaSobre(detalhe, idRestaurante, SITE);
+          onComplete?.(dados, detalhe);
+          pronto({ tipo: 'ok', valor: { dados, detalhe } });
+        };
+        if (segurarSobre) sobrePendente = fim;
+        else fim();
+      }),
+    ...taxaFalsa(app, taxas, CEP),
   };
   const carrinho = createCarrinho(app, clienteFalso().client, restaurante, { uuid: () => 'uuid-promo' });
   const telas = createPromocaoScreens(app, { busca, restaurante, carrinho });
@@ -67,12 +72,14 @@ function montar(opcoes: Opcoes = {}) {
   const blocos = () => todos('.promocao-componente');
   const preco = () => q('#promocao-valor').textContent;
   /** answers the menus request, when the screen sent one */
-  const respondeCardapio = () => {
+  const respondeCardapio = async () => {
+    await assenta();
     if (servico.envios.length > 0) servico.responde(opcoes.cardapio ?? cardapioPromocoes);
+    await assenta();
   };
-  const abre = (idPromocao: string, idRestaurante = '5') => {
+  const abre = async (idPromocao: string, idRestaurante = '5') => {
     telas.ProdutoPromocao(idRestaurante, idPromocao);
-    respondeCardapio();
+    await respondeCardapio();
   };
   const componentes = (): ComponentePromocao[] => {
     const pedido = app.pedido;
@@ -99,7 +106,10 @@ function montar(opcoes: Opcoes = {}) {
     segura: () => {
       segurarSobre = true;
     },
-    completaSobre: () => sobrePendente?.(),
+    completaSobre: async () => {
+      sobrePendente?.();
+      await assenta();
+    },
     mudaDeTela: () => {
       marca += 1;
     },
@@ -186,14 +196,15 @@ describe('promotion rules', () => {
 });
 
 describe('promotions list', () => {
-  it('another restaurant’s promotions kept: the menus are asked again, then the rows show', () => {
+  it('another restaurant’s promotions kept: the menus are asked again, then the rows show', async () => {
     const t = montar();
     t.app.promocao = promocoesAlheias();
     t.telas.Promocao('5');
+    await assenta();
     expect(t.servico.ultimo().req.body).toBe(
       envelope('GetRestauranteCardapio', '<ns1:idRestaurante>5</ns1:idRestaurante>'),
     );
-    t.respondeCardapio();
+    await t.respondeCardapio();
     expect(t.q('.titulo-secao').textContent).toBe('Promoção');
     expect(t.app.promocao.cardapio).toBe('Promoção');
     const linhas = t.todos('.cardapio-produto');
@@ -211,30 +222,33 @@ describe('promotions list', () => {
     expect(rotas).toEqual(['/promocao/5/produto/41']);
   });
 
-  it('this restaurant’s promotions kept: no request', () => {
+  it('this restaurant’s promotions kept: no request', async () => {
     const t = montar();
     t.telas.Promocao('5');
-    t.respondeCardapio();
+    await assenta();
+    await t.respondeCardapio();
     t.servico.envios.length = 0;
     t.telas.Promocao('5');
+    await assenta();
     expect(t.servico.envios).toEqual([]);
     expect(t.todos('.cardapio-produto')).toHaveLength(2);
   });
 
-  it('a restaurant without promotions shows an empty list, never another restaurant’s', () => {
+  it('a restaurant without promotions shows an empty list, never another restaurant’s', async () => {
     const t = montar({ cardapio: cardapioSemPromocao });
     t.app.promocao = promocoesAlheias();
     t.telas.Promocao('5');
-    t.respondeCardapio();
+    await assenta();
+    await t.respondeCardapio();
     expect(t.q('.titulo-secao').textContent).toBe('Promoção');
     expect(t.todos('.cardapio-produto')).toEqual([]);
   });
 });
 
 describe('opening a promotion', () => {
-  it('shows the price with the mandatory extras, every component, and sets up promocaoAtual and pedido', () => {
+  it('shows the price with the mandatory extras, every component, and sets up promocaoAtual and pedido', async () => {
     const t = montar();
-    t.abre('40');
+    await t.abre('40');
     const entrada = t.app.promocao.produtos[0]!;
     expect(t.app.promocaoAtual).toBe(entrada);
     expect(entrada).toMatchObject({ codigo: 0, idItem: '40', idRestaurante: '5', quantidadeProduto: 1 });
@@ -277,9 +291,9 @@ describe('opening a promotion', () => {
   it.each([
     ['13', 'Fechado agora'],
     ['12', 'Indisponível agora'],
-  ])('with Status %s, "%s" takes the place of "Adicionar", saying why', (status, texto) => {
+  ])('with Status %s, "%s" takes the place of "Adicionar", saying why', async (status, texto) => {
     const t = montar({ detalhe: { Id: '5', TaxaEntrega: '10.00', Status: status } });
-    t.abre('41');
+    await t.abre('41');
     expect(t.q('#promocao-adicionar')).toBeNull();
     expect(t.q('#promocao-indisponivel').textContent).toBe(texto);
   });
@@ -287,44 +301,47 @@ describe('opening a promotion', () => {
   it.each<[string, string, string | undefined]>([
     ['an id the restaurant does not have', '99', undefined],
     ['a restaurant without promotions', '40', cardapioSemPromocao],
-  ])('%s: "Promoção não encontrada" and a way back to the menus', (_caso, id, cardapio) => {
+  ])('%s: "Promoção não encontrada" and a way back to the menus', async (_caso, id, cardapio) => {
     const t = montar({ cardapio });
-    t.abre(id);
+    await t.abre(id);
     expect(t.q('.vazio').textContent).toBe(MSG_PROMOCAO_NAO_ENCONTRADA);
     expect(t.app.promocaoAtual).toBeUndefined();
     t.tap(t.q('#promocao-cardapios'));
     expect(rotas).toEqual(['/restaurante/5/cardapios']);
   });
 
-  it('details that arrive after the customer moved on neither render nor take promocaoAtual', () => {
+  it('details that arrive after the customer moved on neither render nor take promocaoAtual', async () => {
     const t = montar();
     t.segura();
     t.telas.ProdutoPromocao('5', '40');
+    await assenta();
     t.mudaDeTela();
-    t.completaSobre();
-    t.respondeCardapio();
+    await t.completaSobre();
+    await t.respondeCardapio();
     expect(t.q('.promocao-componente')).toBeNull();
     expect(t.app.promocaoAtual).toBeUndefined();
   });
 
-  it('details that arrive after the back key ask no menus over the promotions list that asked its own', () => {
+  it('details that arrive after the back key ask no menus over the promotions list that asked its own', async () => {
     const t = montar();
     t.app.promocao = promocoesAlheias();
     t.segura();
     t.telas.ProdutoPromocao('5', '40');
+    await assenta();
     t.mudaDeTela();
     t.telas.Promocao('5');
-    t.completaSobre();
-    t.respondeCardapio();
+    await assenta();
+    await t.completaSobre();
+    await t.respondeCardapio();
     expect(t.servico.envios.map((e) => e.cancelled)).toEqual([false]);
     expect(textos(t.todos('.lista-item-titulo'))).toEqual(['Combo Casal', 'Dupla Gelada']);
   });
 });
 
 describe('prices and what is still open', () => {
-  it('the note beside the price counts the open parts of every component; the price ignores them', () => {
+  it('the note beside the price counts the open parts of every component; the price ignores them', async () => {
     const t = montar();
-    t.abre('40');
+    await t.abre('40');
     const aviso = () => t.q('#promocao-aviso').textContent;
     const [p1, p2] = t.todos('.select-mix', t.blocos()[0]) as HTMLSelectElement[];
     expect([t.preco(), aviso()]).toEqual(['R$ 60,40', 'escolha os 2 sabores']);
@@ -334,15 +351,17 @@ describe('prices and what is still open', () => {
     expect(aviso()).toBe('');
   });
 
-  it('a promotion whose price cannot be read: "Indisponivel" in the list and on its screen', () => {
+  it('a promotion whose price cannot be read: "Indisponivel" in the list and on its screen', async () => {
     const t = montar();
     t.telas.Promocao('5');
-    t.respondeCardapio();
+    await assenta();
+    await t.respondeCardapio();
     const [, dupla] = t.app.promocao.produtos;
     if (dupla) dupla.preco = 'NaN';
     t.telas.Promocao('5');
+    await assenta();
     expect(textos(t.todos('.lista-item-lado'))).toEqual(['R$ 59,90', 'Indisponivel']);
-    t.abre('41');
+    await t.abre('41');
     expect(t.q('#promocao-adicionar')).toBeNull();
     expect(t.q('#promocao-indisponivel').textContent).toBe('Indisponivel');
     expect(t.app.carrinho.ItensPromocao).toEqual([]);
@@ -350,9 +369,9 @@ describe('prices and what is still open', () => {
 });
 
 describe('choosing', () => {
-  it('extras and quantity price the promotion; mix choices never do; limits count per component', () => {
+  it('extras and quantity price the promotion; mix choices never do; limits count per component', async () => {
     const t = montar();
-    t.abre('40');
+    await t.abre('40');
     const [pizza, refri] = t.blocos() as [HTMLElement, HTMLElement];
     const [gelo, limao] = t.todos('.especial', refri) as [HTMLElement, HTMLElement];
     const limaoSel = limao.querySelector('select') as HTMLSelectElement;
@@ -386,9 +405,9 @@ describe('choosing', () => {
     expect(cRefri?.monta).toMatchObject({ itens: ['7'], countEspecial: 1 });
   });
 
-  it('a chooser at 1,50 set to 2 adds 3.00; flavours of two components stay apart', () => {
+  it('a chooser at 1,50 set to 2 adds 3.00; flavours of two components stay apart', async () => {
     const t = montar();
-    t.abre('41');
+    await t.abre('41');
     expect(t.preco()).toBe('R$ 30,00');
     const [suco, grande] = t.blocos() as [HTMLElement, HTMLElement];
     t.escolhe(suco.querySelector('select') as HTMLSelectElement, '2');
@@ -412,8 +431,8 @@ describe('choosing', () => {
 
 describe('"Adicionar"', () => {
   /** Opens promotion 40 and chooses everything it asks for. */
-  function configura40(t: ReturnType<typeof montar>) {
-    t.abre('40');
+  async function configura40(t: ReturnType<typeof montar>) {
+    await t.abre('40');
     const [pizza, refri] = t.blocos() as [HTMLElement, HTMLElement];
     const [p1, p2] = t.todos('.select-mix', pizza) as HTMLSelectElement[];
     t.tap(t.q('#promocao-adicionar'));
@@ -426,9 +445,9 @@ describe('"Adicionar"', () => {
     t.q<HTMLTextAreaElement>('#promocao-observacao').value = 'sem gelo';
   }
 
-  it('checks in order, completes every component and hands the list to the cart', () => {
+  it('checks in order, completes every component and hands the list to the cart', async () => {
     const t = montar();
-    configura40(t);
+    await configura40(t);
     expect(alertas).toEqual(['Escolha todos os Mixes', 'Escolha um Sabor.']);
     expect(rotas).toEqual([]);
     t.tap(t.q('#promocao-adicionar'));
@@ -467,14 +486,14 @@ describe('"Adicionar"', () => {
     ]);
   });
 
-  it('reopening the promotion in the cart and leaving keeps the cart’s promotion as it was', () => {
+  it('reopening the promotion in the cart and leaving keeps the cart’s promotion as it was', async () => {
     const t = montar();
-    configura40(t);
+    await configura40(t);
     t.tap(t.q('#promocao-adicionar'));
     const antes = structuredClone(t.app.carrinho.ItensPromocao);
     const registro = structuredClone(t.app.carrinho.promocao);
 
-    t.abre('40');
+    await t.abre('40');
     const [pizza, refri] = t.blocos() as [HTMLElement, HTMLElement];
     t.escolhe(t.todos('.select-mix', pizza)[0] as HTMLSelectElement, '2');
     t.tap(t.todos('.opcao-sabor', refri)[0] as HTMLElement);
@@ -487,9 +506,9 @@ describe('"Adicionar"', () => {
     expect(t.app.carrinho.valor).toBe('135.08');
   });
 
-  it('goes by the restaurant the screen was built with, when another’s details have arrived since', () => {
+  it('goes by the restaurant the screen was built with, when another’s details have arrived since', async () => {
     const t = montar();
-    t.abre('41');
+    await t.abre('41');
     for (const b of t.blocos()) t.tap(t.todos('.opcao-sabor', b)[0] as HTMLElement);
     // another restaurant's details arrived, its own screen never came
     t.restaurante.getSobre({ data: { idRestaurante: '9' }, onComplete: () => {} });
@@ -503,14 +522,15 @@ describe('"Adicionar"', () => {
     expect(rotas).toEqual(['/meupedido']);
   });
 
-  it('with a fee by postal code, fetches this restaurant’s fee first when the one kept is foreign', () => {
+  it('with a fee by postal code, fetches this restaurant’s fee first when the one kept is foreign', async () => {
     const t = montar({
       detalhe: { Id: '5', TaxaEntrega: '0.00', Status: ['0', '1'] },
       restaurante: { TaxaEntregaPorCep: '9.99', restauranteId: '6', cep: CEP },
     });
-    t.abre('41');
+    await t.abre('41');
     for (const b of t.blocos()) t.tap(t.todos('.opcao-sabor', b)[0] as HTMLElement);
     t.tap(t.q('#promocao-adicionar'));
+    await assenta();
     expect(t.taxas).toEqual(['5']);
     expect(t.app.carrinho.TaxaEntrega).toBe(4.5);
     expect(t.app.carrinho.valor).toBe('34.50');

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { agrupaHorarios, createSobreScreens, enderecoDeDiscagem, MSG_GEOCODER } from '../../../src/controllers/sobre';
-import type { Resultado } from '../../../src/libs/requisicao';
+import { MSG_GEOCODER } from '../../../src/controllers/mapa';
+import { agrupaHorarios, createSobreScreens, enderecoDeDiscagem } from '../../../src/controllers/sobre';
 import type { Tree, TreeValue } from '../../../src/libs/tree';
 import type { CarrinhoModel } from '../../../src/models/carrinho';
 import type { DadosRestaurante, RestauranteModel } from '../../../src/models/restaurante';
 import type { Geocodificacao, Mapa } from '../../../src/platform/map';
-import { appFalso, preparaTelas } from '../helpers/app-falso';
+import { acaoETipo, appFalso, capturaFalhas, preparaTelas } from '../helpers/app-falso';
+import { operacao } from '../helpers/operacao';
 
 const plataforma = vi.hoisted(() => ({
   mostrarMapa: vi.fn(),
@@ -59,11 +60,9 @@ const formas = (nomes: string[]): Tree => {
 function montar(cache: Partial<DadosRestaurante> = {}) {
   let marca = 1;
   const { app } = appFalso({ marca: () => marca });
-  const getHorariosRestaurante = vi.fn<RestauranteModel['getHorariosRestaurante']>();
-  const getSobre = vi.fn<RestauranteModel['getSobre']>();
-  // the methods asked, answered by the test as the cart model would
-  const pedidas: ((r: Resultado<Tree>) => void)[] = [];
-  const getModoPagamento = vi.fn<CarrinhoModel['getModoPagamento']>(() => new Promise((r) => pedidas.push(r)));
+  const getHorariosRestaurante = operacao<RestauranteModel['getHorariosRestaurante']>();
+  const getSobre = operacao<RestauranteModel['getSobre']>();
+  const getModoPagamento = operacao<CarrinhoModel['getModoPagamento']>();
   const getEndereco = vi.fn(() => 'Rua Augusta, Consolação - São Paulo');
   const telas = createSobreScreens(app, {
     restaurante: { getHorariosRestaurante, getSobre, getEndereco, dadosRestauranteAtual: () => cache },
@@ -76,11 +75,6 @@ function montar(cache: Partial<DadosRestaurante> = {}) {
     getSobre,
     getModoPagamento,
     getEndereco,
-    /** the payment methods asked first come, and what follows them runs */
-    formasChegam: async (tree: Tree) => {
-      pedidas[0]?.({ tipo: 'ok', valor: tree });
-      await flush();
-    },
     sair: () => {
       marca += 1;
     },
@@ -125,9 +119,9 @@ describe('agrupaHorarios', () => {
 describe('the information screen', () => {
   /** Answers the three requests in their order. */
   async function responde(m: ReturnType<typeof montar>, rows: TreeValue | undefined, nomes: string[]) {
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(rows);
-    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
-    await m.formasChegam(formas(nomes));
+    await m.getHorariosRestaurante.responde(rows);
+    await m.getSobre.responde({ dados: DADOS, detalhe: DETALHE });
+    await m.getModoPagamento.responde(formas(nomes));
   }
 
   it('asks hours, then details, then payment methods, one after the other', async () => {
@@ -135,13 +129,13 @@ describe('the information screen', () => {
     m.telas.Sobre('1');
     expect(m.getHorariosRestaurante.mock.calls[0]?.[0].data).toEqual({ restauranteId: '1' });
     expect(m.getSobre).not.toHaveBeenCalled();
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
+    await m.getHorariosRestaurante.responde(undefined);
     expect(m.getSobre.mock.calls[0]?.[0].data).toEqual({ idRestaurante: '1' });
     expect(m.getModoPagamento).not.toHaveBeenCalled();
-    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
+    await m.getSobre.responde({ dados: DADOS, detalhe: DETALHE });
     expect(m.getModoPagamento.mock.calls[0]?.[0]).toBe('1');
     expect(conteudo().textContent).toBe('');
-    await m.formasChegam(formas(['Dinheiro']));
+    await m.getModoPagamento.responde(formas(['Dinheiro']));
     expect(m.app.state.currentStage).toBeDefined();
     expect(textoDe('.sobre-rotulo')).toEqual(['Endereço:', 'Modos de Pagamento:']);
   });
@@ -181,9 +175,9 @@ describe('the information screen', () => {
   it("links to the map of its address and dials the restaurant's phone; no phone, no block", async () => {
     const m = montar();
     m.telas.Sobre('1');
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
-    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, { ...DETALHE, Telefone: '(11) 3256-4410' });
-    await m.formasChegam(formas(['Dinheiro']));
+    await m.getHorariosRestaurante.responde(undefined);
+    await m.getSobre.responde({ dados: DADOS, detalhe: { ...DETALHE, Telefone: '(11) 3256-4410' } });
+    await m.getModoPagamento.responde(formas(['Dinheiro']));
     expect(conteudo().querySelector('#sobre-mapa')?.getAttribute('href')).toBe('#/restaurante/1/mapa');
     const fone = conteudo().querySelector('#sobre-telefone a');
     expect([fone?.getAttribute('href'), fone?.textContent]).toEqual(['tel:+551132564410', '(11) 3256-4410']);
@@ -211,31 +205,67 @@ describe('the information screen', () => {
     expect(conteudo().querySelectorAll('.sobre-horarios')).toHaveLength(0);
   });
 
-  it('left before the hours arrived: the details are not asked (they would replace the details kept)', () => {
+  it('left before the hours arrived: the details are not asked (they would replace the details kept)', async () => {
     const m = montar();
     m.telas.Sobre('1');
     m.sair();
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
+    await m.getHorariosRestaurante.responde(undefined);
     expect(m.getSobre).not.toHaveBeenCalled();
   });
 
-  it('left before the details arrived: the payment methods are not asked (they raise the overlay)', () => {
+  it('left before the details arrived: the payment methods are not asked (they raise the overlay)', async () => {
     const m = montar();
     m.telas.Sobre('1');
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
+    await m.getHorariosRestaurante.responde(undefined);
     m.sair();
-    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
+    await m.getSobre.responde({ dados: DADOS, detalhe: DETALHE });
     expect(m.getModoPagamento).not.toHaveBeenCalled();
   });
 
   it('left before the payment methods arrived: nothing is drawn over the screen shown', async () => {
     const m = montar();
     m.telas.Sobre('1');
-    m.getHorariosRestaurante.mock.calls[0]?.[0].onComplete?.(undefined);
-    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
+    await m.getHorariosRestaurante.responde(undefined);
+    await m.getSobre.responde({ dados: DADOS, detalhe: DETALHE });
     m.sair();
-    await m.formasChegam(formas(['Dinheiro']));
+    await m.getModoPagamento.responde(formas(['Dinheiro']));
     expect(conteudo().textContent).toBe('');
+  });
+});
+
+describe('what the information and map screens leave to the one failure path', () => {
+  const falhas = capturaFalhas(acaoETipo);
+
+  it.each<[string, (m: ReturnType<typeof montar>) => Promise<void>, string]>([
+    [
+      'the hours',
+      (m) => m.getHorariosRestaurante.falha({ kind: 'timeout', action: 'GetRestauranteHorario' }),
+      'GetRestauranteHorario:timeout',
+    ],
+    [
+      'the details',
+      async (m) => {
+        await m.getHorariosRestaurante.responde(undefined);
+        await m.getSobre.falha({ kind: 'nopath', action: 'GetPedidoRestauranteDetalhe' });
+      },
+      'GetPedidoRestauranteDetalhe:nopath',
+    ],
+  ])('information: %s not coming is told; nothing more is asked or drawn', async (_caso, falha, esperado) => {
+    const m = montar();
+    m.telas.Sobre('1');
+    await falha(m);
+    expect(falhas).toEqual([esperado]);
+    expect(m.getModoPagamento).not.toHaveBeenCalled();
+    expect(conteudo().textContent).toBe('');
+  });
+
+  it('map: the details of its restaurant not coming is told, and no map is drawn', async () => {
+    const m = montar({});
+    m.telas.Mapa('1');
+    await m.getSobre.falha({ kind: 'refused', action: 'GetPedidoRestauranteDetalhe' });
+    expect(falhas).toEqual(['GetPedidoRestauranteDetalhe:refused']);
+    expect(conteudo().querySelector('#mapa')).toBeNull();
+    expect(m.getEndereco).not.toHaveBeenCalled();
   });
 });
 
@@ -295,7 +325,7 @@ describe('the map screen', () => {
     expect(m.getEndereco).not.toHaveBeenCalled();
     await flush();
     expect(plataforma.mostrarMapa).not.toHaveBeenCalled();
-    m.getSobre.mock.calls[0]?.[0].onComplete?.(DADOS, DETALHE);
+    await m.getSobre.responde({ dados: DADOS, detalhe: DETALHE });
     expect(m.getEndereco).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(plataforma.mostrarMapa).toHaveBeenCalledTimes(1));
   });

@@ -111,8 +111,8 @@ export function sessaoVazia(): KeyValueStore {
 /** A tap, as the screens listen for it. */
 export const toca = (node: Element) => node.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 
-/** Picks `valor` on a chooser, as the customer does. */
+/** Picks `valor` on a chooser, as the customer does: the change bubbles, as a browser's does. */
 export function escolhe(select: HTMLSelectElement, valor: string): void {
   select.value = valor;
-  select.dispatchEvent(new Event('change'));
+  select.dispatchEvent(new Event('change', { bubbles: true }));
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { valorOuFalha } from '../../../src/libs/requisicao';
 import { asList, dig, isRecord, type Tree } from '../../../src/libs/tree';
 import {
   AjudaPromocao,
@@ -21,7 +22,8 @@ import restaurantesLista from '../fixtures/restaurantes-lista.xml?raw';
 import restaurantesNenhum from '../fixtures/restaurantes-nenhum.xml?raw';
 import restaurantesUm from '../fixtures/restaurantes-um.xml?raw';
 import { appFalso, capturaFalhas } from '../helpers/app-falso';
-import { arvore, clienteFalso, envelope, SITE, SVC, usarConfiguracao } from './servico-falso';
+import { assenta } from '../helpers/operacao';
+import { arvore, clienteFalso, envelope, respostasQueFalham, SITE, SVC, usarConfiguracao } from './servico-falso';
 
 const falhas = capturaFalhas();
 beforeEach(() => usarConfiguracao());
@@ -51,11 +53,12 @@ describe('buscarRestaurantes', () => {
     ['no restaurant', restaurantesNenhum, 0, []],
     ['one restaurant', restaurantesUm, 1, ['3']],
     ['a list, in response order', restaurantesLista, 2, ['7', '9']],
-  ])('%s', (_caso, xml, total, ids) => {
+  ])('%s', async (_caso, xml, total, ids) => {
     const { busca, responde } = montar();
     const onComplete = vi.fn<(r: Resultados) => void>();
     busca.buscarRestaurantes({ data: { cep: '01310100', busca: '' }, onComplete });
     responde(xml);
+    await assenta();
     expect(onComplete).toHaveBeenCalledTimes(1);
     const r = onComplete.mock.calls[0]?.[0] as Resultados;
     expect(r.total).toBe(total);
@@ -97,13 +100,55 @@ describe('buscarRestaurantes', () => {
     ]);
   });
 
-  it('a response without the result reports the failure and never completes', () => {
+  it('a response without the result reports the failure and never completes', async () => {
     const { busca, responde } = montar();
     const onComplete = vi.fn();
-    busca.buscarRestaurantes({ data: { cep: '01310100', busca: '' }, onComplete });
+    const pedido = busca.buscarRestaurantes({ data: { cep: '01310100', busca: '' }, onComplete });
     responde('<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body/></s:Envelope>');
+    // the model hands the failure on; its caller puts it on the one failure path
+    valorOuFalha(await pedido);
     expect(onComplete).not.toHaveBeenCalled();
     expect(falhas).toEqual([{ kind: 'nopath', action: 'GetBuscaRestaurante' }]);
+  });
+});
+
+describe('what the operations give', () => {
+  type Pedido = (b: ReturnType<typeof montar>['busca']) => Promise<unknown>;
+  const operacoes: [string, string, Pedido][] = [
+    [
+      'buscarRestaurantes',
+      'GetBuscaRestaurante',
+      (b) => b.buscarRestaurantes({ data: { cep: '01310100', busca: '' } }),
+    ],
+    ['buscarCardapios', 'GetRestauranteCardapio', (b) => b.buscarCardapios({ data: { idRestaurante: '5' } })],
+    [
+      'buscarProdutos',
+      'GetPedidoRestauranteCardapioCont',
+      (b) => b.buscarProdutos({ data: { idRestaurante: '5', idCardapio: '11' } }),
+    ],
+  ];
+  const casos = respostasQueFalham('CEP inválido', 'timeout');
+  for (const [nome, action, pedir] of operacoes) {
+    it.each(casos)(`${nome}: %s is handed on, and nothing is told`, async (_caso, resposta, esperado) => {
+      const { busca, ultimo } = montar();
+      const pedido = pedir(busca);
+      ultimo().done(resposta);
+      expect(await pedido).toMatchObject(esperado(action));
+      expect(falhas).toEqual([]);
+    });
+  }
+
+  it('the value, and the completion called with it first', async () => {
+    const { busca, responde } = montar();
+    const ordem: string[] = [];
+    const pedido = busca.buscarRestaurantes({
+      data: { cep: '01310100', busca: '' },
+      onComplete: () => ordem.push('completion'),
+    });
+    void pedido.then(() => ordem.push('promise'));
+    responde(restaurantesUm);
+    expect(await pedido).toMatchObject({ tipo: 'ok', valor: { total: 1 } });
+    expect(ordem).toEqual(['completion', 'promise']);
   });
 });
 
@@ -114,11 +159,12 @@ describe('buscarCardapios', () => {
     expect(ultimo().req.body).toBe(envelope('GetRestauranteCardapio', '<ns1:idRestaurante>5</ns1:idRestaurante>'));
   });
 
-  it('puts "Promoção" first and keeps the promotions in app.promocao', () => {
+  it('puts "Promoção" first and keeps the promotions in app.promocao', async () => {
     const { app, busca, responde } = montar();
     const onComplete = vi.fn<(c: Cardapios) => void>();
     busca.buscarCardapios({ data: { idRestaurante: '5' }, onComplete });
     responde(cardapioComPromocao);
+    await assenta();
     const esperado = {
       idRestaurante: '5',
       categorias: [
@@ -142,7 +188,7 @@ describe('buscarCardapios', () => {
     expect(app.promocao.produtos[0]?.itens.map((i) => i.Id)).toEqual(['101', '102']);
   });
 
-  it('without promotions leaves app.promocao as it was', () => {
+  it('without promotions leaves app.promocao as it was', async () => {
     const { app, busca, responde } = montar();
     const antes: ListaPromocao = {
       idRestaurante: '2',
@@ -154,6 +200,7 @@ describe('buscarCardapios', () => {
     const onComplete = vi.fn<(c: Cardapios) => void>();
     busca.buscarCardapios({ data: { idRestaurante: '6' }, onComplete });
     responde(cardapioSemPromocao);
+    await assenta();
     expect(onComplete).toHaveBeenCalledWith({
       idRestaurante: '6',
       categorias: [{ idCardapio: '21', titulo: 'Lanches & Porções' }],
@@ -281,11 +328,12 @@ describe('buscarProdutos', () => {
     );
   });
 
-  it('builds the rows: pictures or placeholder, cut descriptions, prices or "Veja as opções"', () => {
+  it('builds the rows: pictures or placeholder, cut descriptions, prices or "Veja as opções"', async () => {
     const { busca, responde } = montar();
     const onComplete = vi.fn<(l: ListaProdutos) => void>();
     busca.buscarProdutos({ data: { idRestaurante: '5', idCardapio: '11' }, onComplete });
     responde(produtosCardapio);
+    await assenta();
     const filho = (id: string, nome: string, sec: string, valor: string, pai: string) => ({
       id,
       idPai: pai,
@@ -349,13 +397,14 @@ describe('buscarProdutos', () => {
     });
   });
 
-  it('a menu without products gives an empty list', () => {
+  it('a menu without products gives an empty list', async () => {
     const { busca, responde } = montar();
     const onComplete = vi.fn<(l: ListaProdutos) => void>();
     busca.buscarProdutos({ data: { idRestaurante: '5', idCardapio: '99' }, onComplete });
     responde(
       '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><GetPedidoRestauranteCardapioContResponse><GetPedidoRestauranteCardapioContResult/></GetPedidoRestauranteCardapioContResponse></s:Body></s:Envelope>',
     );
+    await assenta();
     expect(onComplete).toHaveBeenCalledWith({ idRestaurante: '5', produtos: [] });
   });
 });

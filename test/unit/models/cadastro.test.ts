@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TreeValue } from '../../../src/libs/tree';
 import {
-  type CadastroInput,
-  createCadastro,
-  enderecoNoCadastro,
+  enviaCadastro,
   MSG_CADASTRO_ATUALIZADO,
   MSG_CADASTRO_EFETUADO,
   MSG_CADASTRO_ERRO,
   MSG_CADASTRO_FALHA,
-} from '../../../src/models/cadastro';
+} from '../../../src/controllers/cadastro/envio';
+import { valorOuFalha } from '../../../src/libs/requisicao';
+import type { TreeValue } from '../../../src/libs/tree';
+import { type CadastroInput, createCadastro, enderecoNoCadastro } from '../../../src/models/cadastro';
 import { enderecoDaResposta } from '../../../src/models/endereco';
 import { createMinhaConta } from '../../../src/models/minhaconta';
 import { CHAVE_LOGIN, saveLogin } from '../../../src/models/sessao';
@@ -43,9 +43,11 @@ beforeEach(() => {
 /** The account model as the app mounts it: login, lookup and registration on one client. */
 function conta() {
   const falso = clienteFalso();
-  const minhaConta = createMinhaConta(app, falso.client);
-  const c = { ...minhaConta, ...createCadastro(app, falso.client, minhaConta.login) };
-  return { ...falso, conta: c };
+  const minhaConta = createMinhaConta(falso.client);
+  const c = { ...minhaConta, ...createCadastro(falso.client, minhaConta.login) };
+  /** A registration or an update as the screens send it, and tell how it went. */
+  const envia = (input: CadastroInput) => void enviaCadastro(app, c, input);
+  return { ...falso, conta: c, envia };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -112,7 +114,7 @@ function clienteXml(v: Record<string, string>): string {
 describe('criarCadastro: the customer record sent with "GetCadastro"', () => {
   it('a registration: every field in order, fixed values included, texts escaped; nothing else', () => {
     const { conta: c, ultimo } = conta();
-    c.novoCadastro.criarCadastro({ ...REGISTRO, Extra: 'ignorado' } as CadastroInput);
+    void c.novoCadastro.criarCadastro({ ...REGISTRO, Extra: 'ignorado' } as CadastroInput);
     const body = ultimo().req.body;
     expect(body).toBe(envelope('GetCadastro', clienteXml(REGISTRO as Record<string, string>)));
     expect(body).toContain('<ns1:Nome>Bia &amp; Costa</ns1:Nome><ns1:NovaSenha>s&lt;3nh@&gt;</ns1:NovaSenha>');
@@ -132,7 +134,7 @@ describe('criarCadastro: the customer record sent with "GetCadastro"', () => {
     ],
   ])('%s', (_caso, input, esperado) => {
     const { conta: c, ultimo } = conta();
-    c.novoCadastro.criarCadastro(input);
+    void c.novoCadastro.criarCadastro(input);
     expect(ultimo().req.body).toBe(envelope('GetCadastro', clienteXml(esperado)));
   });
 
@@ -140,7 +142,7 @@ describe('criarCadastro: the customer record sent with "GetCadastro"', () => {
     const cadastro: Cadastro = { Nome: 'Bia', Login: 'bia', Email: 'b@x.test', Senha: 'segredo', Telefone: '1' };
     enderecoNoCadastro(cadastro, { Cep: {}, Logradouro: {}, BairroId: {}, EstadoSigla: {} });
     const { conta: c, ultimo } = conta();
-    c.novoCadastro.criarCadastro(cadastro);
+    void c.novoCadastro.criarCadastro(cadastro);
     expect(ultimo().req.body).toBe(
       envelope(
         'GetCadastro',
@@ -156,7 +158,7 @@ describe('criarCadastro: the customer record sent with "GetCadastro"', () => {
     usarConfiguracao({ updateSendsLogin });
     await saveLogin('ana', 'antiga');
     const { conta: c, ultimo, envios } = conta();
-    c.novoCadastro.criarCadastro({ ...REGISTRO, Login: 'ana.nova', Senha: 'nova', atualizar: true });
+    void c.novoCadastro.criarCadastro({ ...REGISTRO, Login: 'ana.nova', Senha: 'nova', atualizar: true });
     await tick();
     expect(envios).toHaveLength(1);
     expect(ultimo().req.body).toBe(
@@ -195,10 +197,11 @@ describe('criarCadastro: the answer', () => {
     ['a text result for an update', cadastroTexto, true, MSG_CADASTRO_ERRO],
   ])('%s: its message, then a login with the login and password sent', async (_caso, resposta, atualizar, msg) => {
     await saveLogin('bia', 's<3nh@>');
-    const { conta: c, responde, ultimo, envios } = conta();
-    c.novoCadastro.criarCadastro({ ...REGISTRO, atualizar });
+    const { envia, responde, ultimo, envios } = conta();
+    envia({ ...REGISTRO, atualizar });
     await tick();
     responde(resposta);
+    await tick();
     expect(alertas).toEqual([msg]);
     expect(envios).toHaveLength(2);
     expect(ultimo().req.body).toBe(
@@ -207,21 +210,24 @@ describe('criarCadastro: the answer', () => {
     expect(falhas).toEqual([]);
   });
 
-  it('the login that follows asks for the search; with an emptied cart the model asks for it again', () => {
-    const { conta: c, responde } = conta();
-    c.novoCadastro.criarCadastro(REGISTRO);
+  it('the login that follows asks for the search; with an emptied cart the model asks for it again', async () => {
+    const { envia, responde } = conta();
+    envia(REGISTRO);
     responde(cadastroCliente);
+    await tick();
     responde(clienteLogin);
+    await tick();
     expect(rotas).toEqual(['/buscar', '/buscar']);
     expect(store.getItem(CHAVE_LOGIN)).toBe('{"login":"bia","isLogged":true}');
   });
 
-  it('no result element: the one failure path alone, with no login after it', () => {
-    const { conta: c, responde, envios } = conta();
-    c.novoCadastro.criarCadastro(REGISTRO);
+  it('no result element: the one failure path alone, with no login after it', async () => {
+    const { envia, responde, envios } = conta();
+    envia(REGISTRO);
     responde(
       '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><GetCadastroResponse/></s:Body></s:Envelope>',
     );
+    await tick();
     expect([alertas, falhas, envios.length]).toEqual([[], ['GetCadastro:nopath'], 1]);
   });
 
@@ -243,15 +249,17 @@ describe('criarCadastro: the answer', () => {
     ['refused with a fault, as the stand-in does: the registration goes out', loginFault, 500, 3],
   ];
   describe.each(perdas)('after %s, the next registration tries the login first', (_perda, perde) => {
-    it.each(logins)('%s', (_caso, login, status, envios) => {
+    it.each(logins)('%s', async (_caso, login, status, envios) => {
       const m = conta();
-      const { conta: c, responde, ultimo, envios: enviados } = m;
-      c.novoCadastro.criarCadastro(REGISTRO);
+      const { envia, responde, ultimo, envios: enviados } = m;
+      envia(REGISTRO);
       perde(m);
+      await tick();
       expect(falhas).toHaveLength(1);
-      c.novoCadastro.criarCadastro(REGISTRO);
+      envia(REGISTRO);
       expect(ultimo().req.body).toContain('<ns1:GetClienteLogin>');
       responde(login, status);
+      await tick();
       expect(enviados).toHaveLength(envios);
       expect(falhas).toHaveLength(1);
       if (login === clienteLogin) {
@@ -264,11 +272,12 @@ describe('criarCadastro: the answer', () => {
     });
   });
 
-  it('a refused connection proves nothing went out: the next registration is sent as it is', () => {
-    const { conta: c, ultimo } = conta();
-    c.novoCadastro.criarCadastro(REGISTRO);
+  it('a refused connection proves nothing went out: the next registration is sent as it is', async () => {
+    const { envia, ultimo } = conta();
+    envia(REGISTRO);
     ultimo().done({ kind: 'refused' });
-    c.novoCadastro.criarCadastro(REGISTRO);
+    await tick();
+    envia(REGISTRO);
     expect(ultimo().req.body).toContain('<ns1:GetCadastro>');
   });
 
@@ -283,29 +292,86 @@ describe('criarCadastro: the answer', () => {
       [],
     ],
     ["the login refused with a fault: the service's text", loginFault, 500, ['Este login já está cadastrado.'], []],
-  ])('a registration refused with a fault: the login tells; %s', (_caso, login, status, mensagens, rotasDepois) => {
-    const { conta: c, responde, envios, ultimo } = conta();
-    c.novoCadastro.criarCadastro(REGISTRO);
-    responde(cadastroFault, 500);
-    expect(ultimo().req.body).toContain('<ns1:GetClienteLogin>');
-    expect(alertas).toEqual([]);
-    responde(login, status);
-    expect(alertas).toEqual(mensagens);
-    expect(rotas.slice(0, 1)).toEqual(rotasDepois);
-    expect(envios).toHaveLength(2);
-    if (rotasDepois.length === 0) expect(app.hideLoading).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'a registration refused with a fault: the login tells; %s',
+    async (_caso, login, status, mensagens, rotasDepois) => {
+      const { envia, responde, envios, ultimo } = conta();
+      envia(REGISTRO);
+      responde(cadastroFault, 500);
+      await tick();
+      expect(ultimo().req.body).toContain('<ns1:GetClienteLogin>');
+      expect(alertas).toEqual([]);
+      responde(login, status);
+      await tick();
+      expect(alertas).toEqual(mensagens);
+      expect(rotas.slice(0, 1)).toEqual(rotasDepois);
+      expect(envios).toHaveLength(2);
+      if (rotasDepois.length === 0) expect(app.hideLoading).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('an update refused with a fault: "erro", the overlay hidden, no login', async () => {
     await saveLogin('ana', 'antiga');
-    const { conta: c, responde, envios } = conta();
-    c.novoCadastro.criarCadastro({ ...REGISTRO, atualizar: true });
+    const { envia, responde, envios } = conta();
+    envia({ ...REGISTRO, atualizar: true });
     await tick();
     responde(cadastroFault, 500);
+    await tick();
     expect(alertas).toEqual([MSG_CADASTRO_FALHA]);
     expect(app.hideLoading).toHaveBeenCalledTimes(1);
     expect(envios).toHaveLength(1);
     expect(rotas).toEqual([]);
+  });
+});
+
+describe('what a registration gives: the model shows nothing and routes nowhere', () => {
+  type Passo = (m: ReturnType<typeof conta>) => void;
+  const SEM_RESULTADO =
+    '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><GetCadastroResponse/></s:Body></s:Envelope>';
+  const recusa: Passo = ({ responde }) => responde(cadastroFault, 500);
+  it.each<[string, boolean, Passo[], object]>([
+    [
+      'a customer record',
+      false,
+      [({ responde }) => responde(cadastroCliente)],
+      { tipo: 'ok', valor: { aceito: true } },
+    ],
+    ['a text result', false, [({ responde }) => responde(cadastroTexto)], { tipo: 'ok', valor: { aceito: false } }],
+    ['an update refused', true, [recusa], { tipo: 'recusado', motivo: 'Este login já está cadastrado.' }],
+    [
+      'a registration refused whose login goes in',
+      false,
+      [recusa, ({ responde }) => responde(clienteLogin)],
+      { tipo: 'jaCadastrado', login: { salvo: { login: 'bia', isLogged: true } } },
+    ],
+    [
+      'a registration refused whose login is refused too',
+      false,
+      [recusa, ({ responde }) => responde(loginFault, 500)],
+      { tipo: 'recusado', motivo: 'Este login já está cadastrado.' },
+    ],
+    [
+      'no answer',
+      false,
+      [({ ultimo }) => ultimo().done({ kind: 'timeout' })],
+      { tipo: 'falha', falha: { kind: 'timeout' } },
+    ],
+    [
+      'an answer without its result',
+      false,
+      [({ responde }) => responde(SEM_RESULTADO)],
+      { tipo: 'falha', falha: { kind: 'nopath' } },
+    ],
+  ])('%s', async (_caso, atualizar, passos, esperado) => {
+    await saveLogin('bia', 'x');
+    const m = conta();
+    const r = m.conta.novoCadastro.criarCadastro({ ...REGISTRO, atualizar });
+    for (const passo of passos) {
+      await tick();
+      passo(m);
+    }
+    expect(await r).toMatchObject(esperado);
+    expect([alertas, falhas, rotas, vi.mocked(app.hideLoading).mock.calls]).toEqual([[], [], [], []]);
   });
 });
 
@@ -314,12 +380,13 @@ describe('getMeusDados', () => {
     await saveLogin('ana', 'p&ss');
     const { conta: c, responde, ultimo } = conta();
     const recebido: TreeValue[] = [];
-    c.getMeusDados({ onComplete: (r) => recebido.push(r) });
+    void c.getMeusDados({ onComplete: (r) => recebido.push(r) });
     await tick();
     expect(ultimo().req.body).toBe(
       envelope('GetMeusDados', '<ns1:login>ana</ns1:login><ns1:senha>p&amp;ss</ns1:senha>'),
     );
     responde(meusDados);
+    await tick();
     expect(recebido).toHaveLength(1);
     expect(recebido[0]).toMatchObject({ Nome: 'Ana & Souza', Complemento: ' ', Cep: '01310-100', Login: 'ana' });
   });
@@ -328,39 +395,45 @@ describe('getMeusDados', () => {
     await saveLogin('ana', 'x');
     const { conta: c, responde } = conta();
     const onComplete = vi.fn();
-    c.getMeusDados({ onComplete });
+    // as the screen takes it: a failure goes to the one failure path
+    void c.getMeusDados({ onComplete }).then(valorOuFalha);
     await tick();
     responde('<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body/></s:Envelope>');
+    await tick();
     expect(onComplete).not.toHaveBeenCalled();
     expect(falhas).toEqual(['GetMeusDados:nopath']);
   });
 
   // GetMeusDados registers no error callback: whatever ran before on the client, its fault takes the one failure path
-  it.each<[string, (c: ReturnType<typeof conta>) => void, string[]]>([
+  it.each<[string, (c: ReturnType<typeof conta>) => Promise<void>, string[]]>([
     [
       'after a lookup',
-      ({ conta: c, responde }) => {
-        c.getEnderecoPorCEP('01310100', () => {});
+      async ({ conta: c, responde }) => {
+        void c.getEnderecoPorCEP('01310100');
         responde(enderecoCep);
+        await tick();
       },
       [],
     ],
     [
       'after a registration: only the registration reads its own message',
-      ({ conta: c, responde }) => {
-        c.novoCadastro.criarCadastro(REGISTRO);
+      async ({ envia, responde }) => {
+        envia(REGISTRO);
         responde(cadastroFault, 500);
+        await tick();
         responde(clienteInativo);
+        await tick();
       },
       ['Este login já está cadastrado.'],
     ],
   ])('%s', async (_caso, antes, esperado) => {
     await saveLogin('ana', 'x');
     const m = conta();
-    antes(m);
-    m.conta.getMeusDados({ onComplete: () => {} });
+    await antes(m);
+    void m.conta.getMeusDados().then(valorOuFalha);
     await tick();
     m.responde(enderecoFault.replace('CEP não encontrado na base', 'Sessão expirada'), 500);
+    await tick();
     expect(alertas).toEqual(esperado);
     expect(falhas).toEqual(['GetMeusDados:fault']);
   });

@@ -1,13 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pedidosOuDesvio } from '../../../src/controllers/minhaconta';
 import { mensagemDeFalha } from '../../../src/libs/mensagens';
+import { valorOuFalha } from '../../../src/libs/requisicao';
 import { dig } from '../../../src/libs/tree';
 import { createCadastro } from '../../../src/models/cadastro';
 import {
   createMeusPedidos,
   emAndamento,
   listaMeusPedidos,
+  type MeusPedidosOp,
   mensagemCancelar,
   type PedidoAberto,
+  type ResultadoPedidos,
   separaPedidos,
 } from '../../../src/models/meuspedidos';
 import { createMinhaConta } from '../../../src/models/minhaconta';
@@ -35,13 +39,15 @@ beforeEach(() => {
 /** The account model as the app mounts it: login, registration and my orders on one client. */
 function conta() {
   const falso = clienteFalso();
-  const minhaConta = createMinhaConta(app, falso.client);
+  const minhaConta = createMinhaConta(falso.client);
   const c = {
     ...minhaConta,
-    ...createCadastro(app, falso.client, minhaConta.login),
-    ...createMeusPedidos(app, falso.client),
+    ...createCadastro(falso.client, minhaConta.login),
+    ...createMeusPedidos(falso.client),
   };
-  return { ...falso, conta: c };
+  /** The list asked as the account screen asks it: the login route or the failure as it tells them. */
+  const pede = (op: MeusPedidosOp) => void c.getMeusPedidos(op).then((r) => pedidosOuDesvio(app, r, op.silencioso));
+  return { ...falso, conta: c, pede };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -151,9 +157,9 @@ describe('the cancel alert', () => {
 describe('getMeusPedidos', () => {
   it('sends the saved login with its password, escaped, and hands the list over', async () => {
     await saveLogin('ana&bia', 's<3nh@>');
-    const { conta: c, envios, responde } = conta();
+    const { pede, envios, responde } = conta();
     const onComplete = vi.fn();
-    c.getMeusPedidos({ onComplete });
+    pede({ onComplete });
     await tick();
     expect(envios).toHaveLength(1);
     expect(envios[0]?.req.body).toBe(
@@ -161,6 +167,7 @@ describe('getMeusPedidos', () => {
     );
     expect(envios[0]?.req.headers.SOAPAction).toBe('http://svc.test/MobileZumbelo.svc/IMobileZumbelo/GetMeusPedidos');
     responde(um);
+    await tick();
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(onComplete).toHaveBeenCalledWith([PIZZA_E_CIA]);
     expect(rotas).toEqual([]);
@@ -175,10 +182,10 @@ describe('getMeusPedidos', () => {
       'null',
     ],
   ])('%s: the account login screen, no request', async (_nome, prepara, registro) => {
-    const { conta: c, envios } = conta();
+    const { pede, envios } = conta();
     await prepara();
     const onComplete = vi.fn();
-    c.getMeusPedidos({ onComplete });
+    pede({ onComplete });
     await tick();
     expect(envios).toHaveLength(0);
     expect(onComplete).not.toHaveBeenCalled();
@@ -188,11 +195,12 @@ describe('getMeusPedidos', () => {
 
   it('a fault: "erro" on the one failure path, nothing handed over', async () => {
     await saveLogin('ana', 'segredo');
-    const { conta: c, responde } = conta();
+    const { pede, responde } = conta();
     const onComplete = vi.fn();
-    c.getMeusPedidos({ onComplete });
+    pede({ onComplete });
     await tick();
     responde(fault, 500);
+    await tick();
     expect(onComplete).not.toHaveBeenCalled();
     expect(falhas).toEqual([{ kind: 'fault', action: 'GetMeusPedidos', message: 'erro' }]);
     expect(falhas.map(mensagemDeFalha)).toEqual(['erro']);
@@ -200,39 +208,102 @@ describe('getMeusPedidos', () => {
 
   it('an answer without the result is a failure, not an empty list', async () => {
     await saveLogin('ana', 'segredo');
-    const { conta: c, responde } = conta();
+    const { pede, responde } = conta();
     const onComplete = vi.fn();
-    c.getMeusPedidos({ onComplete });
+    pede({ onComplete });
     await tick();
     responde('<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body/></s:Envelope>');
+    await tick();
     expect(onComplete).not.toHaveBeenCalled();
     expect(falhas).toEqual([{ kind: 'nopath', action: 'GetMeusPedidos' }]);
   });
 
   it('a later my-data fault on the account client takes the failure path with its own text', async () => {
     await saveLogin('ana', 'segredo');
-    const { conta: c, responde } = conta();
-    c.getMeusPedidos({ onComplete: () => {} });
+    const { conta: c, pede, responde } = conta();
+    pede({ onComplete: () => {} });
     await tick();
     responde(um);
+    await tick();
     const dados = vi.fn();
-    c.getMeusDados({ onComplete: dados });
+    // as the my-data screen takes it
+    void c.getMeusDados({ onComplete: dados }).then(valorOuFalha);
     await tick();
     responde(fault, 500);
+    await tick();
     expect(dados).not.toHaveBeenCalled();
     expect(falhas.map(mensagemDeFalha)).toEqual(['Login ou senha inválidos']);
   });
 
   it('a newer account request abandons the list: its answer never arrives', async () => {
     await saveLogin('ana', 'segredo');
-    const { conta: c, envios, responde } = conta();
+    const { conta: c, pede, envios, responde } = conta();
     const onComplete = vi.fn();
-    c.getMeusPedidos({ onComplete });
+    pede({ onComplete });
     await tick();
-    c.getEnderecoPorCEP('01310100', () => {});
+    void c.getEnderecoPorCEP('01310100');
     expect(envios[0]?.cancelled).toBe(true);
     responde(um, 200, envios[0]);
+    await tick();
     expect(onComplete).not.toHaveBeenCalled();
     expect(alertas).toEqual([]);
+  });
+});
+
+describe('what the list gives: the model shows nothing and routes nowhere', () => {
+  const SEM_CORPO = '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body/></s:Envelope>';
+  it.each<[string, (m: ReturnType<typeof conta>) => void, object]>([
+    ['a list', ({ responde }) => responde(um), { tipo: 'ok', valor: [PIZZA_E_CIA] }],
+    ['a fault', ({ responde }) => responde(fault, 500), { tipo: 'falta', mensagem: 'Login ou senha inválidos' }],
+    ['no answer', ({ ultimo }) => ultimo().done({ kind: 'timeout' }), { tipo: 'falha', falha: { kind: 'timeout' } }],
+    [
+      'an answer without its result',
+      ({ responde }) => responde(SEM_CORPO),
+      { tipo: 'falha', falha: { kind: 'nopath' } },
+    ],
+  ])('%s', async (_caso, responde, esperado) => {
+    await saveLogin('ana', 'segredo');
+    const m = conta();
+    const r = m.conta.getMeusPedidos();
+    await tick();
+    responde(m);
+    expect(await r).toMatchObject(esperado);
+    expect([alertas, falhas, rotas]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ['the first look forgets a saved login whose password is gone', false, 'null'],
+    ['a refresh leaves it as it is', true, '{"login":"ana","isLogged":true}'],
+  ])('%s: nobody logged in, no request', async (_caso, silencioso, registro) => {
+    store.setItem(CHAVE_LOGIN, '{"login":"ana","isLogged":true}');
+    const { conta: c, envios } = conta();
+    expect(await c.getMeusPedidos({ silencioso })).toEqual({ tipo: 'semLogin' });
+    expect([envios.length, rotas, store.getItem(CHAVE_LOGIN)]).toEqual([0, [], registro]);
+  });
+});
+
+describe('what the account screen makes of it: the first look, and a refresh', () => {
+  const falta = {
+    tipo: 'falta',
+    mensagem: 'x',
+    tree: {},
+    falha: { kind: 'fault', action: 'GetMeusPedidos', marca: 3 },
+  };
+  const semResposta = { tipo: 'falha', falha: { kind: 'timeout', action: 'GetMeusPedidos', marca: 3 } };
+  it.each<[string, ResultadoPedidos, boolean, string[], unknown[]]>([
+    ['nobody logged in, first look: the login', { tipo: 'semLogin' }, false, ['/minhaconta/login'], []],
+    ['nobody logged in, refresh: nowhere', { tipo: 'semLogin' }, true, [], []],
+    ...([false, true] as const).map((silencioso): [string, ResultadoPedidos, boolean, string[], unknown[]] => [
+      `a fault (${silencioso ? 'refresh' : 'first look'}): "erro" on the one failure path, with its mark`,
+      falta as ResultadoPedidos,
+      silencioso,
+      [],
+      [{ kind: 'fault', action: 'GetMeusPedidos', message: 'erro', marca: 3 }],
+    ]),
+    ['no answer, first look: the one failure path', semResposta as ResultadoPedidos, false, [], [semResposta.falha]],
+    ['no answer, refresh: the list stays, nothing told', semResposta as ResultadoPedidos, true, [], []],
+  ])('%s', (_caso, r, silencioso, rotasDepois, falhasDepois) => {
+    expect(pedidosOuDesvio(app, r, silencioso)).toBeUndefined();
+    expect([rotas, falhas]).toEqual([rotasDepois, falhasDepois]);
   });
 });

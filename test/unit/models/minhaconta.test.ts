@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { aposLogin, rotaAposLogin } from '../../../src/controllers/apos-login';
 import { setMarcaDePedido } from '../../../src/libs/failure';
-import { createMinhaConta, rotaAposLogin } from '../../../src/models/minhaconta';
+import { createMinhaConta, type LoginOp } from '../../../src/models/minhaconta';
 import { CHAVE_LOGIN, esquecerSenhasDaSessao, saveLogin, senhaDe } from '../../../src/models/sessao';
 import type { KeyValueStore } from '../../../src/platform/storage';
 import type { Carrinho } from '../../../src/registros';
@@ -26,8 +27,14 @@ beforeEach(() => {
 
 function conta() {
   const falso = clienteFalso();
-  return { ...falso, conta: createMinhaConta(app, falso.client) };
+  const c = createMinhaConta(falso.client);
+  /** A login as the screens ask for it: the route after it, the refusal or the fault as they tell it. */
+  const entra = (pedido: LoginOp) => void c.login(pedido).then((r) => aposLogin(app, r));
+  return { ...falso, conta: c, entra };
 }
+
+/** Lets the answers given settle before the test looks. */
+const assenta = () => new Promise((r) => setTimeout(r, 0));
 
 /** A cart with one item in it, and the same cart after that item was removed again. */
 const comItens = (): Carrinho => ({
@@ -59,16 +66,16 @@ describe('creation', () => {
 describe('login', () => {
   it('sends login and password as typed', () => {
     const { conta: c, ultimo } = conta();
-    c.login({ login: ' ana ', senha: SENHA });
+    void c.login({ login: ' ana ', senha: SENHA });
     expect(ultimo().req.body).toBe(
       envelope('GetClienteLogin', '<ns1:login> ana </ns1:login><ns1:senha>p&amp;ss&lt;1&gt;</ns1:senha>'),
     );
   });
 
-  it('success: onLogin runs before the record is saved, and the model route is requested after it', () => {
-    const { conta: c, responde } = conta();
+  it('success: onLogin runs before the record is saved, and the model route is requested after it', async () => {
+    const { conta: c, responde, entra } = conta();
     const visto: { registro?: string | null; logado?: boolean } = {};
-    c.login({
+    entra({
       login: 'ana',
       senha: SENHA,
       onLogin: () => {
@@ -78,6 +85,7 @@ describe('login', () => {
       },
     });
     responde(login);
+    await assenta();
     expect(visto).toEqual({ registro: 'null', logado: false });
     expect(rotas).toEqual(['/minhaconta', '/buscar']);
     expect(store.getItem(CHAVE_LOGIN)).toBe('{"login":"ana","isLogged":true}');
@@ -110,17 +118,18 @@ describe('login', () => {
       () => ({ ...carrinhoVazio(), valor: '0.00' }),
       ['/meupedido/pagamento', '/meupedido/pagamento'],
     ],
-  ])('from the checkout login screen, %s', (_caso, cart, esperadas) => {
+  ])('from the checkout login screen, %s', async (_caso, cart, esperadas) => {
     app.carrinho = cart();
-    const { conta: c, responde } = conta();
-    c.login({ login: 'ana', senha: SENHA, onLogin: () => app.Router.setRoute('/meupedido/pagamento') });
+    const { responde, entra } = conta();
+    entra({ login: 'ana', senha: SENHA, onLogin: () => app.Router.setRoute('/meupedido/pagamento') });
     responde(login);
+    await assenta();
     expect(rotas).toEqual(esperadas);
   });
 
   it('keeps the password out of the key-value store, in the credential store under the login', async () => {
-    const { conta: c, responde } = conta();
-    c.login({ login: 'ana', senha: SENHA });
+    const { responde, entra } = conta();
+    entra({ login: 'ana', senha: SENHA });
     responde(login);
     await new Promise((r) => setTimeout(r, 0));
     const tudo = ['localLogin', 'senha', 'ana'].map((k) => store.getItem(k)).join('|');
@@ -132,8 +141,8 @@ describe('login', () => {
 
   it('another customer replaces the saved record and password', async () => {
     await saveLogin('bia', 'outra');
-    const { conta: c, responde } = conta();
-    c.login({ login: 'ana', senha: SENHA });
+    const { responde, entra } = conta();
+    entra({ login: 'ana', senha: SENHA });
     responde(login);
     await new Promise((r) => setTimeout(r, 0));
     expect(store.getItem(CHAVE_LOGIN)).toBe('{"login":"ana","isLogged":true}');
@@ -152,13 +161,14 @@ describe('a refused login (Ativo other than "0")', () => {
       comItens,
       ['/meupedido/pagamento'],
     ],
-  ])('%s', (_caso, salvo, cart, esperadas) => {
+  ])('%s', async (_caso, salvo, cart, esperadas) => {
     if (salvo !== null) store.setItem(CHAVE_LOGIN, salvo);
     app.carrinho = cart();
-    const { conta: c, responde } = conta();
+    const { conta: c, responde, entra } = conta();
     const onLogin = vi.fn();
-    c.login({ login: 'ana', senha: 'errada', onLogin });
+    entra({ login: 'ana', senha: 'errada', onLogin });
     responde(loginInativo);
+    await assenta();
     expect(onLogin).not.toHaveBeenCalled();
     expect(alertas).toEqual([]);
     expect(app.hideLoading).toHaveBeenCalled();
@@ -169,12 +179,13 @@ describe('a refused login (Ativo other than "0")', () => {
 });
 
 describe('a fault', () => {
-  it('alerts the service text unchanged, hides the overlay, saves nothing and requests no route', () => {
+  it('alerts the service text unchanged, hides the overlay, saves nothing and requests no route', async () => {
     app.carrinho = comItens();
-    const { conta: c, responde } = conta();
+    const { responde, entra } = conta();
     const onLogin = vi.fn();
-    c.login({ login: 'ana', senha: 'errada', onLogin });
+    entra({ login: 'ana', senha: 'errada', onLogin });
     responde(fault, 500);
+    await assenta();
     expect(alertas).toEqual(['Login ou senha inválidos']);
     expect(app.hideLoading).toHaveBeenCalled();
     expect(onLogin).not.toHaveBeenCalled();
@@ -183,14 +194,15 @@ describe('a fault', () => {
     expect(falhas).toEqual([]);
   });
 
-  it('a login whose screen the customer left (a tab of the bottom bar) faulting: nothing told, the overlay left alone', () => {
+  it('a login whose screen the customer left (a tab of the bottom bar) faulting: nothing told, the overlay left alone', async () => {
     let rota = 1;
     setMarcaDePedido(() => rota);
     try {
-      const { conta: c, responde } = conta();
-      c.login({ login: 'ana', senha: 'errada' });
+      const { responde, entra } = conta();
+      entra({ login: 'ana', senha: 'errada' });
       rota = 2;
       responde(fault, 500);
+      await assenta();
       expect(alertas).toEqual([]);
       expect(app.hideLoading).not.toHaveBeenCalled();
       expect(rotas).toEqual([]);
@@ -199,23 +211,51 @@ describe('a fault', () => {
     }
   });
 
-  it('an empty fault text alerts nothing', () => {
-    const { conta: c, responde } = conta();
-    c.login({ login: 'ana', senha: 'x' });
+  it('an empty fault text alerts nothing', async () => {
+    const { responde, entra } = conta();
+    entra({ login: 'ana', senha: 'x' });
     responde(
       '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><s:Fault><faultstring></faultstring></s:Fault></s:Body></s:Envelope>',
       500,
     );
+    await assenta();
     expect(alertas).toEqual([]);
     expect(app.hideLoading).toHaveBeenCalled();
   });
 
-  it('no answer at all takes the failure path', () => {
-    const { conta: c, ultimo } = conta();
-    c.login({ login: 'ana', senha: 'x' });
+  it('no answer at all takes the failure path', async () => {
+    const { ultimo, entra } = conta();
+    entra({ login: 'ana', senha: 'x' });
     ultimo().done({ kind: 'timeout' });
+    await assenta();
     expect(falhas).toEqual(['GetClienteLogin:timeout']);
     expect(rotas).toEqual([]);
+  });
+});
+
+describe('what a login gives: the model shows nothing and routes nowhere', () => {
+  const SEM_CORPO = '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body/></s:Envelope>';
+  it.each<[string, (m: ReturnType<typeof conta>) => void, object]>([
+    ['in', ({ responde }) => responde(login), { tipo: 'ok', valor: { salvo: { login: 'ana', isLogged: true } } }],
+    ['a record that is not active', ({ responde }) => responde(loginInativo), { tipo: 'recusado', salvo: null }],
+    [
+      'a fault with its text',
+      ({ responde }) => responde(fault, 500),
+      { tipo: 'falta', mensagem: 'Login ou senha inválidos' },
+    ],
+    ['a fault without text', ({ responde }) => responde(SEM_CORPO, 500), { tipo: 'falta', mensagem: '' }],
+    ['no answer', ({ ultimo }) => ultimo().done({ kind: 'refused' }), { tipo: 'falha', falha: { kind: 'refused' } }],
+    [
+      'an answer without its result',
+      ({ responde }) => responde(SEM_CORPO),
+      { tipo: 'falha', falha: { kind: 'nopath' } },
+    ],
+  ])('%s', async (_caso, responde, esperado) => {
+    const m = conta();
+    const r = m.conta.login({ login: 'ana', senha: SENHA });
+    responde(m);
+    expect(await r).toMatchObject(esperado);
+    expect([alertas, falhas, rotas, vi.mocked(app.hideLoading).mock.calls]).toEqual([[], [], [], []]);
   });
 });
 

@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setMarcaDePedido } from '../../../src/libs/failure';
+import { valorOuFalha } from '../../../src/libs/requisicao';
 import type { Tree, TreeValue } from '../../../src/libs/tree';
 import { FOTO_INDISPONIVEL } from '../../../src/models/busca';
 import {
@@ -17,7 +19,8 @@ import detalheRestaurante from '../fixtures/detalhe-restaurante.xml?raw';
 import produtoDetalhe from '../fixtures/produto-detalhe.xml?raw';
 import taxaEntrega from '../fixtures/taxa-entrega.xml?raw';
 import { appFalso, capturaFalhas } from '../helpers/app-falso';
-import { arvore, clienteFalso, envelope, SITE, usarConfiguracao } from './servico-falso';
+import { assenta } from '../helpers/operacao';
+import { arvore, clienteFalso, envelope, respostasQueFalham, SITE, usarConfiguracao } from './servico-falso';
 
 const falhas = capturaFalhas();
 beforeEach(() => usarConfiguracao());
@@ -51,7 +54,7 @@ describe('aceitaPedidos: position 1 of Status', () => {
 });
 
 describe('getSobre', () => {
-  it('sends the id, keeps the details before completing, and hands them on with the whole detail', () => {
+  it('sends the id, keeps the details before completing, and hands them on with the whole detail', async () => {
     const { principal, restaurante } = montar();
     let enderecoNaConclusao: string | undefined;
     const onComplete = vi.fn<(d: DadosRestaurante, detalhe: Tree) => void>(() => {
@@ -62,6 +65,7 @@ describe('getSobre', () => {
       envelope('GetPedidoRestauranteDetalhe', '<ns1:idRestaurante>5</ns1:idRestaurante>'),
     );
     principal.responde(detalheRestaurante);
+    await assenta();
     expect(onComplete).toHaveBeenCalledTimes(1);
     const [dados, detalhe] = onComplete.mock.calls[0] ?? [];
     expect(dados).toEqual({
@@ -79,7 +83,7 @@ describe('getSobre', () => {
     expect(enderecoNaConclusao).toBe('Av. Paulista, Bela Vista - São Paulo');
   });
 
-  it('a product asked afterwards goes by the details fetched last', () => {
+  it('a product asked afterwards goes by the details fetched last', async () => {
     const { principal, restaurante } = montar();
     const disponivel: unknown[] = [];
     for (const detalhe of [
@@ -88,11 +92,13 @@ describe('getSobre', () => {
     ]) {
       restaurante.getSobre({ data: { idRestaurante: '5' }, onComplete: () => {} });
       principal.responde(detalhe);
+      await assenta();
       restaurante.getProduto({
         data: { idRestaurante: '5', idProduto: '201' },
         onComplete: (p) => disponivel.push(p.disponivel),
       });
       principal.responde(produtoDetalhe);
+      await assenta();
     }
     expect(disponivel).toEqual([true, false]);
   });
@@ -109,7 +115,7 @@ describe('getHorariosRestaurante', () => {
     ['none', '', undefined],
     ['one record', linha('Segunda'), rec('Segunda')],
     ['a list', linha('Segunda') + linha('Terça'), [rec('Segunda'), rec('Terça')]],
-  ])('hands on the entry unchanged: %s', (_caso, inner, esperado) => {
+  ])('hands on the entry unchanged: %s', async (_caso, inner, esperado) => {
     const { principal, restaurante } = montar();
     const onComplete = vi.fn();
     restaurante.getHorariosRestaurante({ data: { restauranteId: '5' }, onComplete });
@@ -117,17 +123,19 @@ describe('getHorariosRestaurante', () => {
       envelope('GetRestauranteHorario', '<ns1:restauranteId>5</ns1:restauranteId>'),
     );
     principal.responde(resposta(inner));
+    await assenta();
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(onComplete.mock.calls[0]?.[0]).toEqual(esperado);
   });
 });
 
 describe('getProduto', () => {
-  it('sends both ids and builds the product record', () => {
+  it('sends both ids and builds the product record', async () => {
     const { principal, restaurante } = montar();
     // the details of the restaurant, fetched first as the product screen does: they say it takes orders
     restaurante.getSobre({ data: { idRestaurante: '5' }, onComplete: () => {} });
     principal.responde(detalheRestaurante);
+    await assenta();
     const onComplete = vi.fn<(p: ProdutoTela) => void>();
     restaurante.getProduto({ data: { idRestaurante: '5', idProduto: '201' }, onComplete });
     expect(principal.ultimo().req.body).toBe(
@@ -137,6 +145,7 @@ describe('getProduto', () => {
       ),
     );
     principal.responde(produtoDetalhe);
+    await assenta();
     const p = onComplete.mock.calls[0]?.[0];
     const opcoes = [
       { Codigo: 'C1', Id: '1', Nome: 'Calabresa', Valor: '40.00' },
@@ -175,7 +184,7 @@ describe('getProduto', () => {
     expect(p?.Identificacao).not.toBe('');
   });
 
-  it('draws a fresh Identificacao every time and leaves the cached details alone', () => {
+  it('draws a fresh Identificacao every time and leaves the cached details alone', async () => {
     const { principal, restaurante } = montar();
     const ids: string[] = [];
     for (let i = 0; i < 2; i++) {
@@ -184,6 +193,7 @@ describe('getProduto', () => {
         onComplete: (p) => ids.push(p.Identificacao),
       });
       principal.responde(produtoDetalhe);
+      await assenta();
     }
     expect(ids[0]).not.toBe(ids[1]);
     expect(restaurante.dadosRestauranteAtual()).toEqual({});
@@ -289,7 +299,7 @@ describe('delivery fee', () => {
     );
   });
 
-  it('runs on its own client: a product request sent meanwhile does not abandon it', () => {
+  it('runs on its own client: a product request sent meanwhile does not abandon it', async () => {
     const { app, principal, taxa, restaurante } = montar();
     const feito = vi.fn();
     restaurante.getTaxaEntregaPorCep({ data: { restauranteId: '5' }, onComplete: feito });
@@ -298,7 +308,9 @@ describe('delivery fee', () => {
     expect(taxa.ultimo().cancelled).toBe(false);
     expect(principal.envios[0]?.cancelled).toBe(true);
     principal.responde(produtoDetalhe);
+    await assenta();
     taxa.responde(taxaEntrega);
+    await assenta();
     expect(feito).toHaveBeenCalledWith('5.00');
     expect(app.Restaurante).toEqual({ TaxaEntregaPorCep: '5.00', restauranteId: '5', cep: '01310100' });
   });
@@ -306,16 +318,18 @@ describe('delivery fee', () => {
   it.each<[string, HttpOutcome, string]>([
     ['a fee that is not a number', { kind: 'response', status: 200, body: respostaTaxa('') }, 'nopath'],
     ['no answer', { kind: 'refused' }, 'refused'],
-  ])('%s takes the failure path, says it did not come, and keeps the old record', (_caso, resposta, kind) => {
+  ])('%s takes the failure path, says it did not come, and keeps the old record', async (_caso, resposta, kind) => {
     const { app, taxa, restaurante } = montar();
     const antes = { TaxaEntregaPorCep: '3.00', restauranteId: '2', cep: '01310100' };
     app.Restaurante = antes;
     const feito = vi.fn();
-    const naoVeio = vi.fn();
-    restaurante.getTaxaEntregaPorCep({ data: { restauranteId: '5' }, onComplete: feito, naoVeio });
+    const pedido = restaurante.getTaxaEntregaPorCep({ data: { restauranteId: '5' }, onComplete: feito });
     taxa.ultimo().done(resposta);
+    // the outcome says it did not come; the caller puts it on the one failure path
+    const r = await pedido;
+    expect(r.tipo).toBe('falha');
+    valorOuFalha(r);
     expect(feito).not.toHaveBeenCalled();
-    expect(naoVeio).toHaveBeenCalledTimes(1);
     expect(app.Restaurante).toBe(antes);
     expect(falhas).toEqual([{ kind, action: 'GetRestauranteTaxaEntrega' }]);
   });
@@ -346,7 +360,7 @@ describe('delivery fee', () => {
     expect(taxa.envios).toHaveLength(0);
   });
 
-  it('garantirTaxa fetches a foreign fee again and keeps it with this restaurant', () => {
+  it('garantirTaxa fetches a foreign fee again and keeps it with this restaurant', async () => {
     const { app, taxa, restaurante } = montar();
     guardada(app, { TaxaEntregaPorCep: '4.50', restauranteId: '6', cep: '01310100' });
     const cb = vi.fn();
@@ -354,8 +368,87 @@ describe('delivery fee', () => {
     expect(cb).not.toHaveBeenCalled();
     expect(taxa.ultimo().req.body).toContain('<ns1:restauranteId>5</ns1:restauranteId>');
     taxa.responde(respostaTaxa('7.25'));
+    await assenta();
     expect(cb).toHaveBeenCalledWith('7.25');
     expect(taxaDoRestaurante(app, '5')).toBe('7.25');
+  });
+});
+
+describe('what the operations give', () => {
+  afterEach(() => setMarcaDePedido(() => undefined));
+  type Montado = ReturnType<typeof montar>;
+  const operacoes: [
+    string,
+    string,
+    (m: Montado) => Promise<unknown>,
+    (m: Montado) => ReturnType<typeof clienteFalso>,
+  ][] = [
+    [
+      'getSobre',
+      'GetPedidoRestauranteDetalhe',
+      (m) => m.restaurante.getSobre({ data: { idRestaurante: '5' } }),
+      (m) => m.principal,
+    ],
+    [
+      'getHorariosRestaurante',
+      'GetRestauranteHorario',
+      (m) => m.restaurante.getHorariosRestaurante({ data: { restauranteId: '5' } }),
+      (m) => m.principal,
+    ],
+    [
+      'getProduto',
+      'GetPedidoRestauranteDetalhePrato',
+      (m) => m.restaurante.getProduto({ data: { idRestaurante: '5', idProduto: '201' } }),
+      (m) => m.principal,
+    ],
+    [
+      'getTaxaEntregaPorCep',
+      'GetRestauranteTaxaEntrega',
+      (m) => m.restaurante.getTaxaEntregaPorCep({ data: { restauranteId: '5' } }),
+      (m) => m.taxa,
+    ],
+  ];
+  const casos = respostasQueFalham('Restaurante inexistente', 'dropped');
+  for (const [nome, action, pedir, cliente] of operacoes) {
+    it.each(casos)(`${nome}: %s is handed on, and nothing is told`, async (_caso, resposta, esperado) => {
+      const m = montar();
+      const antes = m.app.Restaurante;
+      const pedido = pedir(m);
+      cliente(m).ultimo().done(resposta);
+      expect(await pedido).toMatchObject(esperado(action));
+      expect(falhas).toEqual([]);
+      expect(m.app.Restaurante).toBe(antes);
+    });
+  }
+
+  it('the details and the record they came from, once the completion had them', async () => {
+    const m = montar();
+    const onComplete = vi.fn();
+    const pedido = m.restaurante.getSobre({ data: { idRestaurante: '5' }, onComplete });
+    m.principal.responde(detalheRestaurante);
+    const r = await pedido;
+    expect(r).toMatchObject({ tipo: 'ok', valor: { dados: { nome: 'Cantina' }, detalhe: { Id: '5' } } });
+    expect(onComplete).toHaveBeenCalledWith(...(r.tipo === 'ok' ? [r.valor.dados, r.valor.detalhe] : []));
+  });
+
+  it('a fee that is not a number fails under the route it was asked on, not the one shown when it came', async () => {
+    let rota = 7;
+    setMarcaDePedido(() => rota);
+    const m = montar();
+    const pedido = m.restaurante.getTaxaEntregaPorCep({ data: { restauranteId: '5' } });
+    rota = 8;
+    m.taxa.responde(respostaTaxa('abc'));
+    expect(await pedido).toEqual({
+      tipo: 'falha',
+      falha: { kind: 'nopath', action: 'GetRestauranteTaxaEntrega', marca: 7 },
+    });
+  });
+
+  it('garantirTaxa: the kept fee at once, as its outcome too', async () => {
+    const m = montar();
+    m.app.Restaurante = { TaxaEntregaPorCep: '4.50', restauranteId: '5', cep: '01310100' };
+    expect(await m.restaurante.garantirTaxa('5')).toEqual({ tipo: 'ok', valor: '4.50' });
+    expect(m.taxa.envios).toHaveLength(0);
   });
 });
 
@@ -378,7 +471,7 @@ describe('getCondicoesEntrega: the minimum order and the fee rule for the menus 
     return sabido;
   }
 
-  it('asks the minimum, then the details, on a client of their own, leaving a product request on its way', () => {
+  it('asks the minimum, then the details, on a client of their own, leaving a product request on its way', async () => {
     const m = montar();
     m.restaurante.getProduto({ data: { idRestaurante: '2', idProduto: '201' }, onComplete: () => {} });
     const sabido = pedir(m);
@@ -386,10 +479,12 @@ describe('getCondicoesEntrega: the minimum order and the fee rule for the menus 
       envelope('GetRestauranteValorMinimo', '<ns1:restauranteId>2</ns1:restauranteId>'),
     );
     m.info.responde(minimo('50.00'));
+    await assenta();
     expect(m.info.ultimo().req.body).toBe(
       envelope('GetPedidoRestauranteDetalhe', '<ns1:idRestaurante>2</ns1:idRestaurante>'),
     );
     m.info.responde(detalhe('2', '10.00'));
+    await assenta();
     expect(sabido).toEqual([
       [{ valorMinimo: '50.00' }, false],
       [{ valorMinimo: '50.00', taxaEntrega: '10.00' }, true],
@@ -398,6 +493,7 @@ describe('getCondicoesEntrega: the minimum order and the fee rule for the menus 
     expect(m.taxa.envios).toHaveLength(0);
     // the details asked here are not the ones a product screen goes by
     m.principal.responde(produtoDetalhe);
+    await assenta();
     expect(m.restaurante.dadosRestauranteAtual()).toEqual({});
   });
 
@@ -422,10 +518,13 @@ describe('getCondicoesEntrega: the minimum order and the fee rule for the menus 
       ],
     ],
     ['both without their result', [ok(resultado('Outra', '')), ok(resultado('Outra', ''))], [[{}, true]]],
-  ])('failures tell nothing: %s', (_caso, respostas, esperado) => {
+  ])('failures tell nothing: %s', async (_caso, respostas, esperado) => {
     const m = montar();
     const sabido = pedir(m);
-    for (const r of respostas) m.info.ultimo().done(r);
+    for (const r of respostas) {
+      m.info.ultimo().done(r);
+      await assenta();
+    }
     expect(m.info.envios).toHaveLength(2);
     expect(sabido).toEqual(esperado);
     expect(falhas).toEqual([]);
@@ -441,22 +540,25 @@ describe('getCondicoesEntrega: the minimum order and the fee rule for the menus 
       ],
     ],
     ['of another restaurant: asked', '5', [[{ valorMinimo: '50.00' }, false]]],
-  ])('details fetched already %s', (_caso, id, esperado) => {
+  ])('details fetched already %s', async (_caso, id, esperado) => {
     const m = montar();
     m.restaurante.getSobre({ data: { idRestaurante: id }, onComplete: () => {} });
     m.principal.responde(detalhe(id, '10.00'));
+    await assenta();
     const sabido = pedir(m);
     m.info.responde(minimo('50.00'));
+    await assenta();
     expect(m.info.envios).toHaveLength(id === '2' ? 1 : 2);
     expect(sabido).toEqual(esperado);
   });
 
-  it('once the screen is left, a late answer is dropped and nothing more is asked', () => {
+  it('once the screen is left, a late answer is dropped and nothing more is asked', async () => {
     const m = montar();
     let naTela = true;
     const sabido = pedir(m, () => naTela);
     naTela = false;
     m.info.responde(minimo('50.00'));
+    await assenta();
     expect(sabido).toEqual([]);
     expect(m.info.envios).toHaveLength(1);
   });

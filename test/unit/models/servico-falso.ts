@@ -3,6 +3,7 @@ import { Model } from '../../../src/libs/model';
 import type { Tree } from '../../../src/libs/tree';
 import { parseXml, XML2tree } from '../../../src/libs/xml2tree';
 import type { FonteDaTaxa } from '../../../src/models/carrinho';
+import type { RestauranteModel } from '../../../src/models/restaurante';
 import type { HttpOutcome, HttpRequest, HttpTransport } from '../../../src/platform/http';
 import { memoryStore } from '../../../src/platform/storage';
 import type { ZumbeloApp } from '../../../src/zumbelo';
@@ -85,4 +86,52 @@ export function garantirTaxaFalsa(app: ZumbeloApp, pedidos: string[], cep: strin
       cb('4.50');
     },
   };
+}
+
+/** The same fee as the restaurant model hands it to the screens: its outcome, the completion called first. */
+export function taxaFalsa(app: ZumbeloApp, pedidos: string[], cep: string): Pick<RestauranteModel, 'garantirTaxa'> {
+  const fonte = garantirTaxaFalsa(app, pedidos, cep);
+  return {
+    garantirTaxa: (restauranteId, onComplete) =>
+      new Promise((pronto) =>
+        fonte.garantirTaxa(restauranteId, (taxa) => {
+          onComplete?.(taxa);
+          pronto({ tipo: 'ok', valor: taxa });
+        }),
+      ),
+  };
+}
+
+const corpoSoap = (corpo: string) =>
+  `<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body>${corpo}</s:Body></s:Envelope>`;
+const faltaSoap = (texto: string) =>
+  corpoSoap(`<s:Fault><faultcode>s:Client</faultcode><faultstring>${texto}</faultstring></s:Fault>`);
+
+/**
+ * The ways a request of `action` fails, each with the outcome a model hands
+ * on for it: the service's fault with its text and without, no answer (`semResposta`),
+ * an answer without its result.
+ */
+export function respostasQueFalham(
+  texto: string,
+  semResposta: 'timeout' | 'dropped' | 'refused',
+): [string, HttpOutcome, (action: string) => object][] {
+  return [
+    [
+      'a fault with its text',
+      { kind: 'response', status: 500, body: faltaSoap(texto) },
+      (action) => ({ tipo: 'falta', mensagem: texto, falha: { kind: 'fault', action, status: 500, message: texto } }),
+    ],
+    [
+      'a fault without text',
+      { kind: 'response', status: 500, body: faltaSoap('') },
+      (action) => ({ tipo: 'falta', mensagem: '', falha: { kind: 'fault', action, message: '' } }),
+    ],
+    ['no answer', { kind: semResposta }, (action) => ({ tipo: 'falha', falha: { kind: semResposta, action } })],
+    [
+      'an answer without its result',
+      { kind: 'response', status: 200, body: corpoSoap('') },
+      (action) => ({ tipo: 'falha', falha: { kind: 'nopath', action } }),
+    ],
+  ];
 }
