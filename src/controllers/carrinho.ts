@@ -1,8 +1,11 @@
 import { notificationAlert } from '../libs/alerta';
+import { marcaDePedido } from '../libs/failure';
 import { decimal, reais, reaisDe } from '../libs/money';
+import { valorOuFalha } from '../libs/requisicao';
 import { juntarTemplates } from '../libs/templates';
-import { dig, type Tree, text } from '../libs/tree';
+import { dig, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
+import type { View } from '../libs/view';
 import {
   type CarrinhoModel,
   carrinhoSemItens,
@@ -17,6 +20,7 @@ import {
 import type { Carrinho, ComponentePromocao, ItemPedido } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import type { TelaDoCarrinho } from './carrinho-passos';
+import { pedeComOverlay } from './overlay';
 import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
@@ -142,146 +146,188 @@ type ModeloCarrinho = Pick<
   | 'getValorMinimoRestaurante'
 >;
 
-export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho) {
-  const view = app.telas.nova({ html: Utils.load('meupedido/meupedido') });
-  const navbar = Utils.load('meupedido/meupedido_navbar');
-  // whether the cart is still the screen shown, from its last opening
-  let vigente = () => false;
+/** What the cart screen's steps share: its view, the model, and the latest opening. */
+interface CarrinhoEmTela {
+  app: ZumbeloApp;
+  modelo: ModeloCarrinho;
+  view: View;
+  navbar: string;
+  /** whether the cart is still the screen shown, from its last opening */
+  vigente: () => boolean;
+  /** the section drawn last */
+  el: HTMLElement | undefined;
+}
 
-  function atualizaLinhas(el: HTMLElement, c: Carrinho): void {
-    const escreve = (id: string, t: string) => {
-      const alvo = el.querySelector(`#${id}`);
-      if (alvo) alvo.textContent = t;
-    };
-    escreve('carrinho-subtotal', textoMoeda(c.subtotal));
-    escreve('carrinho-taxa', textoTaxaEntrega(c));
-    escreve('carrinho-total', textoMoeda(c.valor));
-    const falta = el.querySelector<HTMLElement>('#carrinho-falta');
-    if (falta) {
-      falta.textContent = linhaFaltaMinimo(c);
-      falta.hidden = falta.textContent === '';
-    }
+function atualizaLinhas(el: HTMLElement, c: Carrinho): void {
+  const escreve = (id: string, t: string) => {
+    const alvo = el.querySelector(`#${id}`);
+    if (alvo) alvo.textContent = t;
+  };
+  escreve('carrinho-subtotal', textoMoeda(c.subtotal));
+  escreve('carrinho-taxa', textoTaxaEntrega(c));
+  escreve('carrinho-total', textoMoeda(c.valor));
+  const falta = el.querySelector<HTMLElement>('#carrinho-falta');
+  if (falta) {
+    falta.textContent = linhaFaltaMinimo(c);
+    falta.hidden = falta.textContent === '';
   }
+}
 
-  function remove(el: HTMLElement, linha: HTMLElement): void {
-    const c = app.carrinho;
-    const final = c.final;
-    const entrada = final.find((e) => e.Identificacao === linha.dataset.identificacao);
-    if (!entrada) return;
-    if (ehItemDoCarrinho(entrada)) meuPedido.removerProduto(entrada, c.ItensPedido.indexOf(entrada));
-    else meuPedido.removerProdutoPromocao(entrada, final.indexOf(entrada));
-    // no new render: the row goes and the lines follow the cart
-    linha.remove();
-    atualizaLinhas(el, c);
-  }
+function remove(t: CarrinhoEmTela, linha: HTMLElement): void {
+  const c = t.app.carrinho;
+  const final = c.final;
+  const entrada = final.find((e) => e.Identificacao === linha.dataset.identificacao);
+  if (!entrada) return;
+  if (ehItemDoCarrinho(entrada)) t.modelo.removerProduto(entrada, c.ItensPedido.indexOf(entrada));
+  else t.modelo.removerProdutoPromocao(entrada, final.indexOf(entrada));
+  // no new render: the row goes and the lines follow the cart
+  linha.remove();
+  if (t.el) atualizaLinhas(t.el, c);
+}
 
-  const passos: TelaDoCarrinho = {
-    carrinho: () => app.carrinho,
-    modelo: meuPedido,
-    vigente: () => vigente(),
-    remove: (linha) => {
-      if (view._El) remove(view._El, linha);
-    },
+/** The − and + of the rows, in code loaded apart: asked as the rows are drawn, so it is there by the first tap. */
+function passosDa(t: CarrinhoEmTela) {
+  const tela: TelaDoCarrinho = {
+    carrinho: () => t.app.carrinho,
+    modelo: t.modelo,
+    vigente: () => t.vigente(),
+    remove: (linha) => remove(t, linha),
     atualiza: () => {
-      if (view._El) atualizaLinhas(view._El, app.carrinho);
+      if (t.el) atualizaLinhas(t.el, t.app.carrinho);
     },
     moeda: textoMoeda,
   };
-  // asked as the rows are drawn, so it is there by the first tap; one that failed is asked again
-  let passosCarregados: Promise<typeof import('./carrinho-passos')> | undefined;
-  const carregaPassos = () => {
-    if (passosCarregados) return passosCarregados;
+  // one that failed is asked again
+  let carregados: Promise<typeof import('./carrinho-passos')> | undefined;
+  const carrega = () => {
+    if (carregados) return carregados;
     const p = import('./carrinho-passos');
-    passosCarregados = p;
+    carregados = p;
     p.catch(() => {
-      passosCarregados = undefined;
+      carregados = undefined;
     });
     return p;
   };
   const passo = (linha: HTMLElement, delta: number) => {
-    carregaPassos()
-      .then((m) => m.passo(passos, linha, delta))
+    carrega()
+      .then((m) => m.passo(tela, linha, delta))
       .catch(() => {});
   };
+  return { carrega, passo };
+}
 
-  function ligaControles(): void {
-    ligaVoltar(app);
-    const el = view._El;
-    if (!el) return;
-    if (el.querySelector('.carrinho-mais')) void carregaPassos().catch(() => {});
-    for (const linha of Array.from(el.querySelectorAll<HTMLElement>('.carrinho-linha'))) {
-      linha.querySelector('.botao-remover')?.addEventListener(app.Events.TAP, () => remove(el, linha));
-      linha.querySelector('.carrinho-menos')?.addEventListener(app.Events.TAP, () => passo(linha, -1));
-      linha.querySelector('.carrinho-mais')?.addEventListener(app.Events.TAP, () => passo(linha, 1));
-    }
-    el.querySelector('#carrinho-continuar')?.addEventListener(app.Events.TAP, () => {
-      app.Router.setRoute(`/restaurante/${text(app.carrinho.RestaurantesId)}/cardapios`);
-    });
-    el.querySelector('#carrinho-finalizar')?.addEventListener(app.Events.TAP, () => {
-      const recusa = recusaValorMinimo(app.carrinho);
-      if (recusa !== undefined) {
-        notificationAlert(recusa);
-        return;
-      }
-      // the payment screen must find the fee and total of this restaurant
-      meuPedido.garantirTotais(() => {
-        if (vigente()) app.Router.setRoute('/meupedido/pagamento');
-      });
-    });
+/** The finish: the minimum first, then the fee and total the payment screen must find. */
+async function finaliza(t: CarrinhoEmTela): Promise<void> {
+  const recusa = recusaValorMinimo(t.app.carrinho);
+  if (recusa !== undefined) {
+    notificationAlert(recusa);
+    return;
   }
+  if (valorOuFalha(await t.modelo.garantirTotais()) && t.vigente()) t.app.Router.setRoute('/meupedido/pagamento');
+}
 
-  function Index(): void {
-    // Stepping back onto an empty cart from the account home it leads to (after
-    // an order, the steps of the checkout are all such): one step further back,
-    // so the account home is shown once and the back gesture leaves it.
-    if (carrinhoSemItens(app.carrinho) && app.telas.chegouVoltandoDe('/minhaconta')) {
-      app.Router.back();
-      return;
-    }
-    vigente = app.telas.abrir(view).vigente;
-    const c = app.carrinho;
-    view.setNavBar({
-      html: navbar,
-      data: { nome: app.carrinho.nomeRestaurante ?? app.state.restauranteSelecionado.nome },
-      classe: 'navbar-padrao navbar-cardapio',
-    });
+/** The screen's controls, bound once: every drawing of the rows gets them. */
+function ligaControles(t: CarrinhoEmTela, passo: (linha: HTMLElement, delta: number) => void): void {
+  const { app, view } = t;
+  const naLinha = (fn: (linha: HTMLElement) => void) => (_ev: Event, alvo: HTMLElement) => {
+    const linha = alvo.closest<HTMLElement>('.carrinho-linha');
+    if (linha) fn(linha);
+  };
+  view.on(
+    app.Events.TAP,
+    '.carrinho-linha .botao-remover',
+    naLinha((linha) => remove(t, linha)),
+  );
+  view.on(
+    app.Events.TAP,
+    '.carrinho-linha .carrinho-menos',
+    naLinha((linha) => passo(linha, -1)),
+  );
+  view.on(
+    app.Events.TAP,
+    '.carrinho-linha .carrinho-mais',
+    naLinha((linha) => passo(linha, 1)),
+  );
+  view.on(app.Events.TAP, '#carrinho-continuar', () => {
+    app.Router.setRoute(`/restaurante/${text(app.carrinho.RestaurantesId)}/cardapios`);
+  });
+  view.on(app.Events.TAP, '#carrinho-finalizar', () => void finaliza(t));
+}
 
-    if (carrinhoSemItens(c)) {
-      view.setData({ carrinhoVazio: true });
-      view.Render();
-      app.Router.substituirRota('/minhaconta');
-    } else {
-      view.setData({
-        carrinhoVazio: false,
-        titulo: 'Carrinho de compras',
-        itens: linhasCarrinho(c),
-        idRestaurante: c.RestaurantesId,
-        subtotal: textoMoeda(c.subtotal),
-        taxa_entrega: textoTaxaEntrega(c),
-        total: typeof c.valor === 'string' ? textoMoeda(c.valor) : '',
-        falta: linhaFaltaMinimo(c),
-      });
-      view.Render();
-    }
-    ligaControles();
-
-    // Asked once the screen is up, so its overlay stays over the cart until the
-    // answer comes: a quick tap on finishing cannot slip past the minimum.
-    if (c.RestaurantesId !== undefined) {
-      meuPedido.getValorMinimoRestaurante(text(c.RestaurantesId), (tree: Tree) => {
-        c.valorMinimoRestaurante = text(
-          dig(tree, ['s:Body', 'GetRestauranteValorMinimoResponse', 'GetRestauranteValorMinimoResult']),
-        );
-        if (vigente() && view._El) atualizaLinhas(view._El, c);
-        // a cart put back from the phone asks its fee again, for the code it was filled for
-        if (totaisConhecidos(c)) return;
-        meuPedido.garantirTotais(() => {
-          const el = view._El;
-          if (el && vigente() && app.carrinho === c) atualizaLinhas(el, c);
-        });
-      });
-    }
+function desenha(t: CarrinhoEmTela, c: Carrinho): HTMLElement {
+  const { app, view } = t;
+  view.setNavBar({
+    html: t.navbar,
+    data: { nome: app.carrinho.nomeRestaurante ?? app.state.restauranteSelecionado.nome },
+    classe: 'navbar-padrao navbar-cardapio',
+  });
+  if (carrinhoSemItens(c)) {
+    view.setData({ carrinhoVazio: true });
+    t.el = view.Render();
+    app.Router.substituirRota('/minhaconta');
+    return t.el;
   }
+  view.setData({
+    carrinhoVazio: false,
+    titulo: 'Carrinho de compras',
+    itens: linhasCarrinho(c),
+    idRestaurante: c.RestaurantesId,
+    subtotal: textoMoeda(c.subtotal),
+    taxa_entrega: textoTaxaEntrega(c),
+    total: typeof c.valor === 'string' ? textoMoeda(c.valor) : '',
+    falta: linhaFaltaMinimo(c),
+  });
+  t.el = view.Render();
+  return t.el;
+}
 
-  return { Index };
+/**
+ * Asked once the screen is up, so its overlay stays over the cart until the
+ * answer comes: a quick tap on finishing cannot slip past the minimum.
+ */
+async function pedeMinimo(t: CarrinhoEmTela, c: Carrinho): Promise<void> {
+  // the fee asked after it is this request's too: a screen left meanwhile hears nothing of it
+  const marca = marcaDePedido();
+  const r = await pedeComOverlay(t.app, () => t.modelo.getValorMinimoRestaurante(text(c.RestaurantesId)));
+  const tree = valorOuFalha(r);
+  if (tree === undefined) return;
+  c.valorMinimoRestaurante = text(
+    dig(tree, ['s:Body', 'GetRestauranteValorMinimoResponse', 'GetRestauranteValorMinimoResult']),
+  );
+  if (t.vigente() && t.el) atualizaLinhas(t.el, c);
+  // a cart put back from the phone asks its fee again, for the code it was filled for
+  if (totaisConhecidos(c)) return;
+  if (!valorOuFalha(await t.modelo.garantirTotais(marca))) return;
+  if (t.el && t.vigente() && t.app.carrinho === c) atualizaLinhas(t.el, c);
+}
+
+function Index(t: CarrinhoEmTela, passos: ReturnType<typeof passosDa>): void {
+  const { app } = t;
+  // Stepping back onto an empty cart from the account home it leads to (after
+  // an order, the steps of the checkout are all such): one step further back,
+  // so the account home is shown once and the back gesture leaves it.
+  if (carrinhoSemItens(app.carrinho) && app.telas.chegouVoltandoDe('/minhaconta')) {
+    app.Router.back();
+    return;
+  }
+  t.vigente = app.telas.abrir(t.view).vigente;
+  const c = app.carrinho;
+  const el = desenha(t, c);
+  ligaVoltar(app);
+  if (el.querySelector('.carrinho-mais')) void passos.carrega().catch(() => {});
+  if (c.RestaurantesId !== undefined) void pedeMinimo(t, c);
+}
+
+export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho) {
+  const t: CarrinhoEmTela = {
+    app,
+    modelo: meuPedido,
+    view: app.telas.nova({ html: Utils.load('meupedido/meupedido') }),
+    navbar: Utils.load('meupedido/meupedido_navbar'),
+    vigente: () => false,
+    el: undefined,
+  };
+  const passos = passosDa(t);
+  ligaControles(t, passos.passo);
+  return { Index: () => Index(t, passos) };
 }

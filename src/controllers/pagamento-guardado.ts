@@ -17,49 +17,59 @@ const CAMPOS: Record<CampoTexto, string> = {
 /** The number and complement are the address of the code they were typed for. */
 const DO_ENDERECO: ReadonlySet<CampoTexto> = new Set(['numero', 'complemento']);
 
+/** The typed fields whose every change is kept, as one selector. */
+export const CAMPOS_GUARDADOS = Object.values(CAMPOS)
+  .map((id) => `#${id}`)
+  .join(', ');
+
+/** Whose form it is: a form kept for another customer is not shown. */
+export interface DonoDoFormulario {
+  login: string;
+  cep: string;
+}
+
+const campoDe = (el: HTMLElement, id: string) => el.querySelector<HTMLInputElement | HTMLTextAreaElement>(`#${id}`);
+const metodosDe = (el: HTMLElement) => Array.from(el.querySelectorAll<HTMLInputElement>('.modo-pagamento'));
+
 /**
  * Puts back what this customer typed in the form before (a reload, another
- * tab), and keeps every change from now on. Another customer's form is not
- * shown. Returns the payment method put back, when the screen still offers it.
+ * tab). Another customer's form is not shown. Returns the payment method put
+ * back, when the screen still offers it.
  */
-export function ligaFormularioGuardado(
+export function poeFormularioGuardado(
   el: HTMLElement,
   guardado: FormularioGuardado,
-  dono: { login: string; cep: string },
+  dono: DonoDoFormulario,
 ): string | undefined {
-  const campo = (id: string) => el.querySelector<HTMLInputElement | HTMLTextAreaElement>(`#${id}`);
-  const metodos = Array.from(el.querySelectorAll<HTMLInputElement>('.modo-pagamento'));
   const salvo = guardado.pagamento();
-  let metodo: string | undefined;
-  if (salvo && salvo.login === dono.login) {
-    for (const [nome, id] of Object.entries(CAMPOS) as [CampoTexto, string][]) {
-      if (DO_ENDERECO.has(nome) && salvo.cep !== dono.cep) continue;
-      const entrada = campo(id);
-      if (entrada && salvo[nome] !== '') entrada.value = salvo[nome];
-    }
-    const escolhido = metodos.find((m) => m.value === salvo.modoPagamento);
-    if (escolhido) {
-      escolhido.checked = true;
-      metodo = escolhido.value;
-    }
+  if (!salvo || salvo.login !== dono.login) return undefined;
+  for (const [nome, id] of Object.entries(CAMPOS) as [CampoTexto, string][]) {
+    if (DO_ENDERECO.has(nome) && salvo.cep !== dono.cep) continue;
+    const entrada = campoDe(el, id);
+    if (entrada && salvo[nome] !== '') entrada.value = salvo[nome];
   }
-  const grava = () => {
-    const registro: PagamentoSalvo = {
-      login: dono.login,
-      cep: dono.cep,
-      numero: '',
-      complemento: '',
-      telefone: '',
-      telefoneOpcional: '',
-      observacao: '',
-      modoPagamento: metodos.find((m) => m.checked)?.value,
-    };
-    for (const [nome, id] of Object.entries(CAMPOS) as [CampoTexto, string][]) registro[nome] = campo(id)?.value ?? '';
-    guardado.gravaPagamento(registro);
+  const escolhido = metodosDe(el).find((m) => m.value === salvo.modoPagamento);
+  if (!escolhido) return undefined;
+  escolhido.checked = true;
+  return escolhido.value;
+}
+
+/** Keeps the form as it stands now, after a change to one of its fields or to the method. */
+export function gravaFormulario(el: HTMLElement, guardado: FormularioGuardado, dono: DonoDoFormulario): void {
+  const registro: PagamentoSalvo = {
+    login: dono.login,
+    cep: dono.cep,
+    numero: '',
+    complemento: '',
+    telefone: '',
+    telefoneOpcional: '',
+    observacao: '',
+    modoPagamento: metodosDe(el).find((m) => m.checked)?.value,
   };
-  for (const id of Object.values(CAMPOS)) campo(id)?.addEventListener('input', grava);
-  for (const m of metodos) m.addEventListener('change', grava);
-  return metodo;
+  for (const [nome, id] of Object.entries(CAMPOS) as [CampoTexto, string][]) {
+    registro[nome] = campoDe(el, id)?.value ?? '';
+  }
+  guardado.gravaPagamento(registro);
 }
 
 /** After an order is placed its remarks are done with; the rest of the form serves the next one. */

@@ -89,121 +89,134 @@ interface ModelosRepetir {
   endereco: Pick<EnderecoLookup, 'getEnderecoPorCEP'>;
 }
 
-/** "Pedir de novo": an earlier order's items back in the cart, at today's prices. */
-export function createRepetir(app: ZumbeloApp, { restaurante, carrinho, endereco }: ModelosRepetir) {
-  /** Each product asked in turn: they share the restaurant's client, where a new request abandons the last. */
-  function produtosDe(
-    pedido: PedidoFeito,
-    cobra: TreeValue | undefined,
-    fim: (itens: ItemPedido[], deFora: string[]) => void,
-  ): void {
-    const itens: ItemPedido[] = [];
-    const deFora: string[] = [];
-    const proximo = (i: number) => {
-      const guardado = pedido.itens[i];
-      if (!guardado) {
-        if (pedido.promocao) deFora.push(pedido.promocao);
-        fim(itens, deFora);
-        return;
-      }
-      const veio = restaurante.getProduto({
-        data: { idRestaurante: pedido.restauranteId, idProduto: guardado.idItem },
-        onComplete: (produto) => {
-          const item = itemDeNovo(guardado, produto, cobra);
-          if (item) itens.push(item);
-          else deFora.push(guardado.nomeProduto);
-          proximo(i + 1);
-        },
-      });
-      void veio.then((r) => {
-        if (r.tipo === 'ok') return;
-        deFora.push(guardado.nomeProduto);
-        proximo(i + 1);
-      });
-    };
-    proximo(0);
-  }
+/** What an order asked again goes through: the app, and the models it asks. */
+interface Repeticao extends ModelosRepetir {
+  app: ZumbeloApp;
+}
 
-  /** The address of the order's CEP: the one searched now when it is that one, else looked up. */
-  function enderecoDe(cep: string, cb: (e: Endereco) => void): void {
-    if (app.state.busca.cep === cep && app.endereco !== undefined) {
-      cb(app.endereco);
+/** Each product asked in turn: they share the restaurant's client, where a new request abandons the last. */
+function produtosDe(
+  r: Repeticao,
+  pedido: PedidoFeito,
+  cobra: TreeValue | undefined,
+  fim: (itens: ItemPedido[], deFora: string[]) => void,
+): void {
+  const itens: ItemPedido[] = [];
+  const deFora: string[] = [];
+  const proximo = (i: number) => {
+    const guardado = pedido.itens[i];
+    if (!guardado) {
+      if (pedido.promocao) deFora.push(pedido.promocao);
+      fim(itens, deFora);
       return;
     }
-    void endereco.getEnderecoPorCEP(cep).then((r) => {
-      const e = enderecoOuAviso(app, r);
-      if (e !== undefined) cb(e);
+    const veio = r.restaurante.getProduto({
+      data: { idRestaurante: pedido.restauranteId, idProduto: guardado.idItem },
     });
-  }
+    // a product that does not come is left out, as one no longer offered as chosen
+    void veio.then((produto) => {
+      const item = produto.tipo === 'ok' ? itemDeNovo(guardado, produto.valor, cobra) : undefined;
+      if (item) itens.push(item);
+      else deFora.push(guardado.nomeProduto);
+      proximo(i + 1);
+    });
+  };
+  proximo(0);
+}
 
-  function poeNoCarrinho(
-    pedido: PedidoFeito,
-    detalhes: Tree,
-    lugar: Endereco,
-    itens: ItemPedido[],
-    deFora: string[],
-    vigente: () => boolean,
-  ): void {
-    // the order's CEP is the searched one from now on, as after a search: the fee and the address follow it
-    app.state.busca.cep = pedido.cep;
-    app.state.busca.busca = '';
-    app.endereco = lugar;
-    app.vemDaBusca = true;
-    app.state.restauranteSelecionado.nome = pedido.nomeRestaurante;
-    const poe = () => {
-      if (!vigente()) return;
-      for (const item of itens) carrinho.adicionarProduto(item, detalhes);
-      const aviso = msgItensDeFora(deFora);
-      if (aviso) notificationAlert(aviso);
-      app.Router.setRoute('/meupedido');
-    };
-    if (cobraPorCep(text(detalhes.TaxaEntrega)))
-      void restaurante.garantirTaxa(pedido.restauranteId, poe).then(valorOuFalha);
-    else poe();
+/** The address of the order's CEP: the one searched now when it is that one, else looked up. */
+function enderecoDe(r: Repeticao, cep: string, cb: (e: Endereco) => void): void {
+  if (r.app.state.busca.cep === cep && r.app.endereco !== undefined) {
+    cb(r.app.endereco);
+    return;
   }
+  void r.endereco.getEnderecoPorCEP(cep).then((resposta) => {
+    const e = enderecoOuAviso(r.app, resposta);
+    if (e !== undefined) cb(e);
+  });
+}
 
-  function pedirDeNovo(pedido: PedidoFeito, vigente: () => boolean): void {
+/** What the order brings back, and where it goes. */
+interface DeNovo {
+  pedido: PedidoFeito;
+  detalhes: Tree;
+  lugar: Endereco;
+  itens: ItemPedido[];
+  deFora: string[];
+}
+
+function poeNoCarrinho(r: Repeticao, d: DeNovo, vigente: () => boolean): void {
+  const { app } = r;
+  const { pedido, detalhes } = d;
+  // the order's CEP is the searched one from now on, as after a search: the fee and the address follow it
+  app.state.busca.cep = pedido.cep;
+  app.state.busca.busca = '';
+  app.endereco = d.lugar;
+  app.vemDaBusca = true;
+  app.state.restauranteSelecionado.nome = pedido.nomeRestaurante;
+  const poe = () => {
+    if (!vigente()) return;
+    for (const item of d.itens) r.carrinho.adicionarProduto(item, detalhes);
+    const aviso = msgItensDeFora(d.deFora);
+    if (aviso) notificationAlert(aviso);
+    app.Router.setRoute('/meupedido');
+  };
+  if (!cobraPorCep(text(detalhes.TaxaEntrega))) {
+    poe();
+    return;
+  }
+  void r.restaurante.garantirTaxa(pedido.restauranteId).then((taxa) => {
+    if (valorOuFalha(taxa) !== undefined) poe();
+  });
+}
+
+/** A cart holding another restaurant's or code's items is emptied only when the customer says so. */
+function perguntaEPoe(r: Repeticao, d: DeNovo, vigente: () => boolean): void {
+  const { app } = r;
+  const segue = () => poeNoCarrinho(r, d, vigente);
+  const pergunta = perguntaNovoCarrinho(app.carrinho, { restauranteId: d.pedido.restauranteId, cep: d.pedido.cep });
+  if (pergunta === undefined) {
+    segue();
+    return;
+  }
+  app.hideLoading();
+  // "Manter carrinho": nothing added, nothing changed
+  void notificationConfirm(pergunta, BOTOES_NOVO_CARRINHO).then((esvaziar) => {
+    if (!esvaziar || !vigente()) return;
     app.showLoading();
-    const sobre = restaurante.getSobre({
-      data: { idRestaurante: pedido.restauranteId },
-      onComplete: (_dados, detalhes) => {
-        if (!vigente()) return;
-        if (!aceitaPedidos(detalhes.Status)) {
-          app.hideLoading();
-          notificationAlert(MSG_FECHADO);
-          return;
-        }
-        produtosDe(pedido, detalhes.CobraPeloMaiorPreco, (itens, deFora) => {
-          if (!vigente()) return;
-          if (itens.length === 0) {
-            app.hideLoading();
-            notificationAlert(MSG_NADA_DISPONIVEL);
-            return;
-          }
-          enderecoDe(pedido.cep, (lugar) => {
-            if (!vigente()) return;
-            const segue = () => poeNoCarrinho(pedido, detalhes, lugar, itens, deFora, vigente);
-            const pergunta = perguntaNovoCarrinho(app.carrinho, {
-              restauranteId: pedido.restauranteId,
-              cep: pedido.cep,
-            });
-            if (pergunta === undefined) {
-              segue();
-              return;
-            }
-            app.hideLoading();
-            // "Manter carrinho": nothing added, nothing changed
-            void notificationConfirm(pergunta, BOTOES_NOVO_CARRINHO).then((esvaziar) => {
-              if (!esvaziar || !vigente()) return;
-              app.showLoading();
-              segue();
-            });
-          });
-        });
-      },
-    });
-    void sobre.then(valorOuFalha);
-  }
+    segue();
+  });
+}
 
-  return { pedirDeNovo };
+/** With the restaurant's details: today's products, then the order's address, then the cart. */
+function comDetalhes(r: Repeticao, pedido: PedidoFeito, detalhes: Tree, vigente: () => boolean): void {
+  const { app } = r;
+  if (!aceitaPedidos(detalhes.Status)) {
+    app.hideLoading();
+    notificationAlert(MSG_FECHADO);
+    return;
+  }
+  produtosDe(r, pedido, detalhes.CobraPeloMaiorPreco, (itens, deFora) => {
+    if (!vigente()) return;
+    if (itens.length === 0) {
+      app.hideLoading();
+      notificationAlert(MSG_NADA_DISPONIVEL);
+      return;
+    }
+    enderecoDe(r, pedido.cep, (lugar) => {
+      if (vigente()) perguntaEPoe(r, { pedido, detalhes, lugar, itens, deFora }, vigente);
+    });
+  });
+}
+
+async function pedirDeNovo(r: Repeticao, pedido: PedidoFeito, vigente: () => boolean): Promise<void> {
+  r.app.showLoading();
+  const sobre = valorOuFalha(await r.restaurante.getSobre({ data: { idRestaurante: pedido.restauranteId } }));
+  if (sobre && vigente()) comDetalhes(r, pedido, sobre.detalhe, vigente);
+}
+
+/** "Pedir de novo": an earlier order's items back in the cart, at today's prices. */
+export function createRepetir(app: ZumbeloApp, modelos: ModelosRepetir) {
+  const r: Repeticao = { app, ...modelos };
+  return { pedirDeNovo: (pedido: PedidoFeito, vigente: () => boolean) => void pedirDeNovo(r, pedido, vigente) };
 }

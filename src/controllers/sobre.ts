@@ -9,6 +9,7 @@ import { type CarrinhoModel, formasDePagamento } from '../models/carrinho';
 import type { DadosRestaurante, RestauranteModel } from '../models/restaurante';
 import type { ZumbeloApp } from '../zumbelo';
 import { telaMapa } from './mapa';
+import { pedeComOverlay } from './overlay';
 import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
@@ -140,9 +141,9 @@ export function telaSobre(app: ZumbeloApp, { restaurante, carrinho }: ModelosSob
     if (!vigente()) return;
     const sobre = valorOuFalha(await restaurante.getSobre({ data: { idRestaurante } }));
     if (!sobre || !vigente()) return;
-    carrinho.getModoPagamento(idRestaurante, (tree) =>
-      mostra(view, vigente, montaDadosSobre(sobre.dados, grupos, formasDePagamento(tree), sobre.detalhe)),
-    );
+    const formas = valorOuFalha(await pedeComOverlay(app, () => carrinho.getModoPagamento(idRestaurante)));
+    if (formas === undefined) return;
+    mostra(view, vigente, montaDadosSobre(sobre.dados, grupos, formasDePagamento(formas), sobre.detalhe));
   };
 }
 

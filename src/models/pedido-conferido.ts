@@ -173,38 +173,28 @@ export function registraOlhada(
 /** The answer could not be read (no answer, a fault, nobody logged in). */
 export const SEM_LISTA = Symbol('sem lista');
 
-type Calada = (resultado: TreeValue | undefined | typeof SEM_LISTA) => void;
+/** What a silent lookup gives: the result, or SEM_LISTA. */
+export type Consulta = TreeValue | undefined | typeof SEM_LISTA;
 
 /**
  * What the payment screen asks of the customer's account on its own, on a
  * client of its own and silently: neither a failure nor a fault is told, since
- * the customer asked for nothing. Each callback gets the result, or SEM_LISTA.
+ * the customer asked for nothing. Each gives the result, or SEM_LISTA; a
+ * lookup abandoned by a later one on the client never settles.
  */
 export function createConsultasSilenciosas(client: Model, conta: LoginDaSessao) {
-  function pergunta(action: string, caminho: readonly string[], cb: Calada): void {
+  async function pergunta(action: string, caminho: readonly string[]): Promise<Consulta> {
     // the order's own credentials, so that the check asks as the order went out
-    void credenciaisDaSessao(conta).then(({ login, senha }) => {
-      if (login === '') {
-        cb(SEM_LISTA);
-        return;
-      }
-      requisitar(client, {
-        action,
-        params: { login, senha },
-        aoResponder: (r) => cb(dig(r, caminho)),
-        aoFalhar: () => cb(SEM_LISTA),
-        falhou: () => {
-          cb(SEM_LISTA);
-          return true;
-        },
-      });
-    });
+    const { login, senha } = await credenciaisDaSessao(conta);
+    if (login === '') return SEM_LISTA;
+    const r = await requisitar(client, { action, params: { login, senha } });
+    return r.tipo === 'resultado' ? dig(r.resultado, caminho) : SEM_LISTA;
   }
   return {
     /** the "PedidoCompositeType" entry of the open orders: none, one or a list */
-    pedidosAbertos: (cb: Calada) => pergunta('GetMeusPedidos', ['PedidoCompositeType'], cb),
+    pedidosAbertos: () => pergunta('GetMeusPedidos', ['PedidoCompositeType']),
     /** the customer's stored data record */
-    meusDados: (cb: Calada) => pergunta('GetMeusDados', [], cb),
+    meusDados: () => pergunta('GetMeusDados', []),
   };
 }
 

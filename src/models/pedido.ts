@@ -1,8 +1,7 @@
-import { notificationAlert } from '../libs/alerta';
-import type { AoFalhar, Model, ParamRecord } from '../libs/model';
+import type { Model, ParamRecord } from '../libs/model';
 import { decimal, duasCasas, inteiro } from '../libs/money';
 import { precoEspecial } from '../libs/pricing';
-import { requisitar } from '../libs/requisicao';
+import { lido, type Resultado, requisitar } from '../libs/requisicao';
 import { isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import type {
   Carrinho,
@@ -355,18 +354,6 @@ export function montaPedido(
 // ---------------------------------------------------------------------------
 // The model operations
 
-interface Credenciais {
-  login: string;
-  senha: string;
-}
-
-/**
- * The coupon and order operations of `MeuPedido`. The coupon runs on the cart
- * model's client; the order on `clienteFinalizar`, which nothing else uses, so
- * no later request of the cart can abandon an order the service may be placing.
- * Neither registers an error callback: a fault takes the one failure path,
- * which says for the order whether it was placed.
- */
 /**
  * Where an order on its way is kept beyond this page (a reload, a closed tab,
  * another tab). `outro` gives a kept order this page did not send, for the
@@ -378,76 +365,90 @@ export interface GuardaDoPedido {
   outro(): PedidoPendente | undefined;
 }
 
-export function createPedido(
-  app: ZumbeloApp,
-  conta: LoginDaSessao,
-  client: Model,
-  clienteFinalizar: Model = client,
-  guarda?: GuardaDoPedido,
-) {
-  const credenciais = (): Promise<Credenciais> => credenciaisDaSessao(conta);
+/**
+ * An order is still on its way: a second one would abandon the first, which
+ * the service may be placing. Nothing was sent; `mensagem` says why.
+ */
+export interface EmEnvio {
+  tipo: 'emEnvio';
+  mensagem: string;
+}
 
+/** A request that will never be answered: the answer is no longer wanted. */
+const nunca = <T>() => new Promise<T>(() => {});
+
+/** What the coupon and the order keep between calls. */
+interface EstadoDoPedido {
+  conta: LoginDaSessao;
+  client: Model;
+  clienteFinalizar: Model;
   /**
    * Counts the coupon and order requests. A coupon answers only while it is
    * the latest of them: once the order has gone out with the cart as it stood,
    * a coupon still on its way must not change that cart under the overlay.
    */
-  let vez = 0;
+  vez: number;
+  /** between the tap and the order leaving, while the password is read back */
+  preparando: boolean;
+}
 
-  /** The callback gets the coupon record (`GetCupomDescontoResult`); no overlay is shown. */
-  function validarCupom(op: { cupom: string; onComplete: (cupom: TreeValue) => void }): void {
-    const minha = ++vez;
-    void credenciais().then(({ login, senha }) => {
-      if (minha !== vez) return;
-      requisitar(client, {
-        action: CUPOM,
-        params: { idDesconto: op.cupom, login, senha },
-        querida: () => minha === vez,
-        aoResponder: (r) => op.onComplete?.(r),
-      });
-    });
-  }
+/** The coupon to validate, and who hears its record. */
+interface CupomPedido {
+  cupom: string;
+  onComplete?: (cupom: TreeValue) => void;
+}
 
-  // between the tap and the request leaving, while the password is read back
-  let preparando = false;
+/** The coupon record (`GetCupomDescontoResult`), to `onComplete` too when given; no overlay is shown. */
+async function validarCupom(e: EstadoDoPedido, op: CupomPedido): Promise<Resultado<TreeValue>> {
+  const minha = ++e.vez;
+  const { login, senha } = await credenciaisDaSessao(e.conta);
+  if (minha !== e.vez) return nunca();
+  const r = await lido(
+    requisitar(e.client, {
+      action: CUPOM,
+      params: { idDesconto: op.cupom, login, senha },
+      querida: () => minha === e.vez,
+    }),
+    (cupom) => cupom,
+  );
+  if (r.tipo === 'ok') op.onComplete?.(r.valor);
+  return r;
+}
 
-  /** The callback gets the order number as the service wrote it. */
-  /**
-   * `falhou`, when given, hears first how the order failed (see `AoFalhar`): an
-   * answer lost after the order went out leaves its outcome unknown, which the
-   * caller finds out before anything is sent again.
-   */
-  function finalizarPedido(pedido: ParamRecord, onComplete: (numero: string) => void, falhou?: AoFalhar): void {
-    if (preparando || clienteFinalizar.ocupado()) {
-      app.hideLoading();
-      notificationAlert(MSG_PEDIDO_EM_ENVIO);
-      return;
-    }
-    vez++;
-    preparando = true;
-    void credenciais().then(({ login, senha }) => {
-      preparando = false;
-      requisitar(clienteFinalizar, {
-        action: FINALIZAR,
-        params: { pedidoCompositeType: pedido, login, senha },
-        aoResponder: (r) => onComplete(text(r)),
-        falhou,
-      });
-    });
-  }
+/**
+ * The order number as the service wrote it, to `onComplete` too when given.
+ * A failure comes back as it is: an answer lost after the order went out
+ * leaves its outcome unknown, which the caller finds out before anything is
+ * sent again.
+ */
+async function finalizarPedido(
+  e: EstadoDoPedido,
+  pedido: ParamRecord,
+  onComplete?: (numero: string) => void,
+): Promise<Resultado<string, EmEnvio>> {
+  if (e.preparando || e.clienteFinalizar.ocupado()) return { tipo: 'emEnvio', mensagem: MSG_PEDIDO_EM_ENVIO };
+  e.vez++;
+  e.preparando = true;
+  const { login, senha } = await credenciaisDaSessao(e.conta);
+  e.preparando = false;
+  const r = await lido(
+    requisitar(e.clienteFinalizar, { action: FINALIZAR, params: { pedidoCompositeType: pedido, login, senha } }),
+    (numero) => text(numero),
+  );
+  if (r.tipo === 'ok') onComplete?.(r.valor);
+  return r;
+}
 
-  /**
-   * The order whose answer was lost, until a confirmation is on screen: while
-   * it is kept, nothing is sent again without a look at the open orders and
-   * the customer's confirming tap.
-   */
+/**
+ * The order whose answer was lost, until a confirmation is on screen (while it
+ * is kept, nothing is sent again without a look at the open orders and the
+ * customer's confirming tap), and the order numbers this phone has shown as
+ * confirmed.
+ */
+function pendencias(guarda: GuardaDoPedido | undefined) {
   let pendente: PedidoPendente | undefined;
-  /** The order numbers this phone has shown as confirmed. */
   const confirmados = new Set<string>();
-
   return {
-    validarCupom,
-    calculaCupom: (cupom: Tree) => calculaCupom(app.carrinho, cupom),
     /** The order whose outcome is unknown: this page's, or one kept from before it or from another tab. */
     pendente: (): PedidoPendente | undefined => {
       pendente ??= guarda?.outro();
@@ -468,8 +469,31 @@ export function createPedido(
       confirmados.add(numero);
     },
     jaConfirmado: (numero: string): boolean => confirmados.has(numero),
+  };
+}
+
+/**
+ * The coupon and order operations of `MeuPedido`. The coupon runs on the cart
+ * model's client; the order on `clienteFinalizar`, which nothing else uses, so
+ * no later request of the cart can abandon an order the service may be placing.
+ * Neither tells anything: a fault or a failure comes back to the caller, which
+ * says for the order whether it was placed.
+ */
+export function createPedido(
+  app: ZumbeloApp,
+  conta: LoginDaSessao,
+  client: Model,
+  clienteFinalizar: Model = client,
+  guarda?: GuardaDoPedido,
+) {
+  const e: EstadoDoPedido = { conta, client, clienteFinalizar, vez: 0, preparando: false };
+  return {
+    validarCupom: (op: CupomPedido) => validarCupom(e, op),
+    calculaCupom: (cupom: Tree) => calculaCupom(app.carrinho, cupom),
+    ...pendencias(guarda),
     montaPedido: (form: FormPagamento) => montaPedido(app.carrinho, app.endereco, form),
-    finalizarPedido,
+    finalizarPedido: (pedido: ParamRecord, onComplete?: (numero: string) => void) =>
+      finalizarPedido(e, pedido, onComplete),
   };
 }
 

@@ -103,7 +103,9 @@ test.describe('an order that never reached the service, then a reload', () => {
     db,
     rede,
   }) => {
-    await comConfiguracao(page, { requestTimeoutMs: 2000, orderSettleMs: 500 });
+    // the second look must find the payment screen up, drawn after its own lookups on a slow
+    // network too: only there does it offer to send the order again
+    await comConfiguracao(page, { requestTimeoutMs: 2000, orderSettleMs: 3000 });
     const antes = contaPedidos(db);
     await pedeCom(page, rede, 'engole');
     await page.reload();

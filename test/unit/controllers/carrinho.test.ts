@@ -1,17 +1,20 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCarrinhoScreens, linhasCarrinho } from '../../../src/controllers/carrinho';
 import { novoPedidoPromocao } from '../../../src/controllers/promocao';
+import { setMarcaDePedido } from '../../../src/libs/failure';
 import { novoItemProduto } from '../../../src/libs/pricing';
 import type { Tree } from '../../../src/libs/tree';
 import { AjudaPromocao } from '../../../src/models/busca';
 import { createCarrinho, type FonteDaTaxa } from '../../../src/models/carrinho';
 import type { Especial, ItemPedido } from '../../../src/registros';
 import minimo from '../fixtures/valor-minimo.xml?raw';
-import { appFalso, preparaTelas } from '../helpers/app-falso';
+import { appFalso, capturaFalhas, preparaTelas } from '../helpers/app-falso';
 import { clienteFalso } from '../models/servico-falso';
 
 const CEP = '01310100';
 const { rotas, alertas } = preparaTelas();
+/** The answers reach the screen a step after the request completes. */
+const assenta = () => new Promise((r) => setTimeout(r, 0));
 
 const item = (nome: string, valor: string): ItemPedido => ({
   ...novoItemProduto(),
@@ -135,18 +138,20 @@ describe('finishing', () => {
   it.each([
     ['below the minimum', '12.50', ['valor minimo para compra R$ 15,00'], []],
     ['exactly the minimum', '15.00', [], ['/meupedido/pagamento']],
-  ])('%s', (_nome, valor, mensagens, destino) => {
+  ])('%s', async (_nome, valor, mensagens, destino) => {
     const s = setup();
     s.model.adicionarProduto(item('Pizza', valor), s.loja);
     s.tela.Index();
     s.responde(minimo);
+    await assenta();
     expect(s.app.carrinho.valorMinimoRestaurante).toBe('15.00');
     s.tap(s.el().querySelector('#carrinho-finalizar'));
+    await assenta();
     expect(alertas).toEqual(mensagens);
     expect(rotas).toEqual(destino);
   });
 
-  it('the overlay stays over the drawn cart until the minimum arrives', () => {
+  it('the overlay stays over the drawn cart until the minimum arrives', async () => {
     const s = setup();
     let coberto = false;
     s.app.showLoading = () => {
@@ -160,17 +165,37 @@ describe('finishing', () => {
     expect(s.linhas()).toEqual([['Pizza', 'R$ 30,00', '1', 'R$ 30,00']]);
     expect(coberto).toBe(true);
     s.responde(minimo);
+    await assenta();
     expect(coberto).toBe(false);
     expect(s.app.carrinho.valorMinimoRestaurante).toBe('15.00');
   });
 
-  it('a minimum that has not arrived blocks nothing', () => {
+  it('a minimum that has not arrived blocks nothing', async () => {
     const s = setup();
     s.model.adicionarProduto(item('Pizza', '1.00'), s.loja);
     s.tela.Index();
     s.tap(s.el().querySelector('#carrinho-finalizar'));
+    await assenta();
     expect(alertas).toEqual([]);
     expect(rotas).toEqual(['/meupedido/pagamento']);
+  });
+});
+
+describe('the fee asked once the minimum has come', () => {
+  const falhas = capturaFalhas();
+  afterEach(() => setMarcaDePedido(() => undefined));
+
+  it('a rule that cannot be read fails under the minimum’s mark, so a cart left meanwhile hears nothing of it', async () => {
+    let rota = 1;
+    setMarcaDePedido(() => rota);
+    const s = setup(' ');
+    s.model.adicionarProduto(item('Pizza', '30.00'), s.loja);
+    s.tela.Index();
+    rota = 2;
+    s.responde(minimo);
+    await assenta();
+    expect(falhas).toEqual([{ kind: 'nopath', action: 'GetPedidoRestauranteDetalhe', marca: 1 }]);
+    expect(rotas).toEqual([]);
   });
 });
 

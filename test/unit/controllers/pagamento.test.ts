@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPagamentoScreens } from '../../../src/controllers/pagamento';
+import { MSG_CONFIRMA_REENVIO, msgPedidoJaFeito } from '../../../src/controllers/pagamento-envio';
+import {
+  MSG_PEDIDO_NAO_CHEGOU,
+  MSG_PEDIDO_VERIFICANDO,
+  msgPedidoSemSaber,
+} from '../../../src/controllers/pagamento-pendente';
 import {
   checaFormulario,
-  createPagamentoScreens,
   MSG_APENAS_NUMEROS,
   MSG_APENAS_NUMEROS_OPCIONAL,
-  MSG_CONFIRMA_REENVIO,
   MSG_CONTA_MUDOU,
   MSG_METODO,
   MSG_NUMERO,
-  MSG_PEDIDO_NAO_CHEGOU,
-  MSG_PEDIDO_VERIFICANDO,
   MSG_TELEFONE,
-  msgPedidoJaFeito,
-  msgPedidoSemSaber,
   type Preenchimento,
   preenchimento,
-} from '../../../src/controllers/pagamento';
+} from '../../../src/controllers/pagamento-tela';
 import { setFailureHandler } from '../../../src/libs/failure';
 import type { Tree, TreeValue } from '../../../src/libs/tree';
 import { createCarrinho } from '../../../src/models/carrinho';
@@ -23,6 +24,7 @@ import { createMinhaConta } from '../../../src/models/minhaconta';
 import {
   createPedido,
   MSG_CUPOM_VALOR_FIXO,
+  MSG_PEDIDO_EM_ENVIO,
   MSG_PEDIDO_INCERTO,
   MSG_PEDIDO_NAO_EFETUADO,
   mensagemFalhaPedido,
@@ -103,7 +105,9 @@ function montar(consultasProprias = false) {
 async function abre(consultasProprias = false) {
   const m = montar(consultasProprias);
   m.telas.Pagamento();
+  await aguarda();
   m.pedidoCli.responde(formas);
+  await aguarda();
   m.contaCli.responde(endereco);
   await aguarda();
   // the methods request showed the overlay; what follows is the screen's own
@@ -158,9 +162,11 @@ describe('opening the payment screen', () => {
   it('asks for the methods, then the address, and renders when both are there', async () => {
     const { telas, pedidoCli, contaCli } = montar();
     telas.Pagamento();
+    await aguarda();
     expect(pedidoCli.ultimo().req.headers.SOAPAction).toMatch(/GetFormasPagamento$/);
     expect(contaCli.envios).toHaveLength(0);
     pedidoCli.responde(formas);
+    await aguarda();
     expect(contaCli.ultimo().req.body).toContain('<ns1:cep>01310-100</ns1:cep>');
     expect($('#pagamento-finalizar')).toBeNull();
     contaCli.responde(endereco);
@@ -187,7 +193,9 @@ describe('opening the payment screen', () => {
     overlayDoApp();
     app.state.isLoading = true;
     telas.Pagamento();
+    await aguarda();
     pedidoCli.responde(formas);
+    await aguarda();
     // the screen the customer came from is still in the page: it must not take taps meanwhile
     expect(app.state.isLoading).toBe(true);
     contaCli.responde(endereco);
@@ -199,7 +207,9 @@ describe('opening the payment screen', () => {
   it('an answer after the customer moved on is kept but not shown', async () => {
     const { telas, pedidoCli, contaCli } = montar();
     telas.Pagamento();
+    await aguarda();
     pedidoCli.responde(formas);
+    await aguarda();
     gen = 2;
     contaCli.responde(endereco);
     await aguarda();
@@ -265,6 +275,7 @@ describe('finishing', () => {
     expect(body).toContain('<ns1:ModoPagamento>2</ns1:ModoPagamento><ns1:Numero>1000</ns1:Numero>');
     expect(body).toContain('<ns1:Bairro>Bela Vista</ns1:Bairro>');
     pedidoCli.responde(finalizado);
+    await aguarda();
     expect(rotas).toEqual(['/meupedido/confirmacao/12345']);
     expect(app.carrinho.ItensPedido).toHaveLength(1);
     telas.Confirmacao('12345');
@@ -283,6 +294,7 @@ describe('finishing', () => {
     tap('#pagamento-finalizar');
     await aguarda();
     pedidoCli.responde(finalizado.replace('12345', 'A/77'));
+    await aguarda();
     const rota = rotas[0] as string;
     expect(rota).toMatch(/^\/meupedido\/confirmacao\/[A-Za-z0-9-]+$/);
     telas.Confirmacao(rota.slice('/meupedido/confirmacao/'.length));
@@ -318,6 +330,7 @@ describe('finishing', () => {
     const m = await abre();
     await aguarda();
     m.conferenciaCli.responde(abertos(['10', '3']));
+    await aguarda();
     const antes = structuredClone(app.carrinho);
     formValido();
     preenche('#observacao', observacao);
@@ -349,10 +362,13 @@ describe('finishing', () => {
     await aguarda();
     rotas.length = 0;
     m.telas.Pagamento();
+    await aguarda();
     m.pedidoCli.responde(formas);
+    await aguarda();
     m.contaCli.responde(endereco);
     await aguarda();
     m.conferenciaCli.ultimo().done({ kind: 'timeout' });
+    await aguarda();
     formValido();
     tap('#pagamento-finalizar');
     await aguarda();
@@ -378,7 +394,9 @@ describe('finishing', () => {
     const procura = m.conferenciaCli.ultimo();
     // the back gesture, then on to pay again, before the open orders come
     m.telas.Pagamento();
+    await aguarda();
     m.pedidoCli.responde(formas);
+    await aguarda();
     m.contaCli.responde(endereco);
     await aguarda();
     m.conferenciaCli.responde(abertos(['10', '3'], ['12', '3']), 200, procura);
@@ -420,6 +438,7 @@ describe('finishing', () => {
     const perguntas: string[] = [];
     const m = await perdeResposta(perguntas, true);
     m.conferenciaCli.responde(abertos(['10', '3']));
+    await aguarda();
     await passaEspera();
     m.conferenciaCli.responde(abertos(['10', '3'], ['12', '3', { Valor: '69.5', TaxaEntrega: '4.50' }]));
     await aguarda();
@@ -446,6 +465,7 @@ describe('finishing', () => {
       });
     });
     m.conferenciaCli.responde(abertos(['10', '3']));
+    await aguarda();
     await passaEspera();
     m.conferenciaCli.responde(abertos(['10', '3']));
     await aguarda();
@@ -529,19 +549,23 @@ describe('finishing', () => {
     tap('#pagamento-finalizar');
     await aguarda();
     pedidoCli.responde(finalizado);
+    await aguarda();
     telas.Confirmacao('12345');
     expect(app.carrinho.ItensPedido).toHaveLength(0);
     // the same order built again, and finished within the service's resend window
     carrinho.adicionarProduto(item(), DETALHE);
     rotas.length = 0;
     telas.Pagamento();
+    await aguarda();
     pedidoCli.responde(formas);
+    await aguarda();
     contaCli.responde(endereco);
     await aguarda();
     formValido();
     tap('#pagamento-finalizar');
     await aguarda();
     pedidoCli.responde(finalizado);
+    await aguarda();
     expect([rotas, alertas]).toEqual([[], [msgPedidoJaFeito('12345')]]);
     expect(app.carrinho.ItensPedido).toHaveLength(1);
   });
@@ -566,6 +590,7 @@ describe('finishing', () => {
       tap('#pagamento-finalizar');
       await aguarda();
       m.pedidoCli.ultimo().done(fim);
+      await aguarda();
       expect(falhas).toEqual([mensagem]);
       tap('#pagamento-finalizar');
       await aguarda();
@@ -588,9 +613,24 @@ describe('finishing', () => {
     expect(pedido.cancelled).toBe(false);
     // once the outcome is known the screen takes the customer's taps again
     pedido.done({ kind: 'refused' });
+    await aguarda();
     tap('#pagamento-finalizar');
     await aguarda();
     expect(pedidoCli.envios.filter((e) => e.req.body.includes('GetFinalizarPedido'))).toHaveLength(2);
+  });
+
+  it('a second finish that reaches the order while the first is on its way: the overlay down, told, nothing more sent', async () => {
+    const { pedidoCli } = await abre();
+    formValido();
+    vi.mocked(app.hideLoading).mockClear();
+    // two taps before the overlay could take the second
+    tap('#pagamento-finalizar');
+    tap('#pagamento-finalizar');
+    await aguarda();
+    expect(pedidoCli.envios.filter((e) => e.req.body.includes('GetFinalizarPedido'))).toHaveLength(1);
+    expect(alertas).toEqual([MSG_PEDIDO_EM_ENVIO]);
+    expect(app.hideLoading).toHaveBeenCalled();
+    expect(pedidoCli.ultimo().cancelled).toBe(false);
   });
 
   it('finish pressed between the order answer and its confirmation on screen places nothing more', async () => {
@@ -600,6 +640,7 @@ describe('finishing', () => {
     tap('#pagamento-finalizar');
     await aguarda();
     pedidoCli.responde(finalizado);
+    await aguarda();
     // the confirmation route is asked for, not shown yet: the cart is still whole
     expect(rotas).toEqual(['/meupedido/confirmacao/12345']);
     tap('#pagamento-finalizar');
@@ -658,6 +699,7 @@ describe('coupon on screen', () => {
     await aguarda();
     expect(pedidoCli.ultimo().req.body).toContain('<ns1:idDesconto>DEZ</ns1:idDesconto><ns1:login>ana</ns1:login>');
     pedidoCli.responde(cupomDesconto);
+    await aguarda();
     expect(['#pagamento-subtotal', '#pagamento-desconto', '#pagamento-total'].map((s) => $(s)?.textContent)).toEqual([
       'R$ 65,00',
       '- R$ 6,50',
@@ -681,6 +723,7 @@ describe('coupon on screen', () => {
     tap('#validar-cupom');
     await aguarda();
     pedidoCli.responde(resposta);
+    await aguarda();
     expect(alertas).toEqual([msg]);
     expect($('#pagamento-total')?.textContent).toBe('R$ 69,50');
     expect(app.carrinho.subtotal).toBe(65);
@@ -692,7 +735,9 @@ describe('coupon on screen', () => {
     app.carrinho.subtotal = '58.50';
     app.carrinho.valor = '63.00';
     m.telas.Pagamento();
+    await aguarda();
     m.pedidoCli.responde(formas);
+    await aguarda();
     m.contaCli.responde(endereco);
     await aguarda();
     expect(['#pagamento-subtotal', '#pagamento-desconto', '#pagamento-total'].map((s) => $(s)?.textContent)).toEqual([

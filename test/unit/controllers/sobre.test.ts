@@ -62,7 +62,7 @@ function montar(cache: Partial<DadosRestaurante> = {}) {
   const { app } = appFalso({ marca: () => marca });
   const getHorariosRestaurante = operacao<RestauranteModel['getHorariosRestaurante']>();
   const getSobre = operacao<RestauranteModel['getSobre']>();
-  const getModoPagamento = vi.fn<CarrinhoModel['getModoPagamento']>();
+  const getModoPagamento = operacao<CarrinhoModel['getModoPagamento']>();
   const getEndereco = vi.fn(() => 'Rua Augusta, Consolação - São Paulo');
   const telas = createSobreScreens(app, {
     restaurante: { getHorariosRestaurante, getSobre, getEndereco, dadosRestauranteAtual: () => cache },
@@ -121,7 +121,7 @@ describe('the information screen', () => {
   async function responde(m: ReturnType<typeof montar>, rows: TreeValue | undefined, nomes: string[]) {
     await m.getHorariosRestaurante.responde(rows);
     await m.getSobre.responde({ dados: DADOS, detalhe: DETALHE });
-    m.getModoPagamento.mock.calls[0]?.[1](formas(nomes));
+    await m.getModoPagamento.responde(formas(nomes));
   }
 
   it('asks hours, then details, then payment methods, one after the other', async () => {
@@ -135,7 +135,7 @@ describe('the information screen', () => {
     await m.getSobre.responde({ dados: DADOS, detalhe: DETALHE });
     expect(m.getModoPagamento.mock.calls[0]?.[0]).toBe('1');
     expect(conteudo().textContent).toBe('');
-    m.getModoPagamento.mock.calls[0]?.[1](formas(['Dinheiro']));
+    await m.getModoPagamento.responde(formas(['Dinheiro']));
     expect(m.app.state.currentStage).toBeDefined();
     expect(textoDe('.sobre-rotulo')).toEqual(['Endereço:', 'Modos de Pagamento:']);
   });
@@ -177,7 +177,7 @@ describe('the information screen', () => {
     m.telas.Sobre('1');
     await m.getHorariosRestaurante.responde(undefined);
     await m.getSobre.responde({ dados: DADOS, detalhe: { ...DETALHE, Telefone: '(11) 3256-4410' } });
-    m.getModoPagamento.mock.calls[0]?.[1](formas(['Dinheiro']));
+    await m.getModoPagamento.responde(formas(['Dinheiro']));
     expect(conteudo().querySelector('#sobre-mapa')?.getAttribute('href')).toBe('#/restaurante/1/mapa');
     const fone = conteudo().querySelector('#sobre-telefone a');
     expect([fone?.getAttribute('href'), fone?.textContent]).toEqual(['tel:+551132564410', '(11) 3256-4410']);
@@ -228,7 +228,7 @@ describe('the information screen', () => {
     await m.getHorariosRestaurante.responde(undefined);
     await m.getSobre.responde({ dados: DADOS, detalhe: DETALHE });
     m.sair();
-    m.getModoPagamento.mock.calls[0]?.[1](formas(['Dinheiro']));
+    await m.getModoPagamento.responde(formas(['Dinheiro']));
     expect(conteudo().textContent).toBe('');
   });
 });

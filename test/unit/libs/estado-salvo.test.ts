@@ -98,7 +98,7 @@ function lojaCom(chave: string, texto: string): KeyValueStore {
 }
 
 describe('the cart kept on the phone', () => {
-  it('comes back whole: rows in their order by identity, every choice, the restaurant, the code; sums made again, the fee unknown', () => {
+  it('comes back whole: rows in their order by identity, every choice, the restaurant, the code; sums made again, the fee unknown', async () => {
     const loja = memoryStore();
     const antes = montaApp(loja);
     antes.model.adicionarProduto(meioAMeio(), antes.detalhe);
@@ -125,10 +125,7 @@ describe('the cart kept on the phone', () => {
     expect(c.desconto).toEqual({ id: 0, valor: 0 });
     // the fixed fee of the code is asked again, never taken on trust
     expect('TaxaEntrega' in c || 'valor' in c).toBe(false);
-    let pronto = false;
-    depois.model.garantirTotais(() => {
-      pronto = true;
-    });
+    const pronto = (await depois.model.garantirTotais()).tipo === 'ok';
     expect([pronto, depois.pedidos, c.TaxaEntrega, c.valor]).toEqual([true, ['5'], 4.5, '134.30']);
     expect(depois.model.restauranteDoCarrinho()).toEqual(antes.detalhe);
   });

@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { pedeComOverlay } from '../../../src/controllers/overlay';
+import { setMarcaDePedido } from '../../../src/libs/failure';
+import { valorOuFalha } from '../../../src/libs/requisicao';
 import { dig, type Tree } from '../../../src/libs/tree';
 import { AjudaPromocao } from '../../../src/models/busca';
 import {
+  type CarrinhoModel,
   calculaTaxaEntrega,
   contaItens,
   createCarrinho,
+  type FonteDaTaxa,
   faltaParaMinimo,
   msgFaltaMinimo,
   perguntaNovoCarrinho,
@@ -14,6 +19,7 @@ import {
 import type { ComponentePromocao, Especial, ItemPedido } from '../../../src/registros';
 import type { ZumbeloApp } from '../../../src/zumbelo';
 import formasUma from '../fixtures/formas-pagamento-uma.xml?raw';
+import falta from '../fixtures/soap-fault.xml?raw';
 import minimo from '../fixtures/valor-minimo.xml?raw';
 import minimoSemResultado from '../fixtures/valor-minimo-sem-resultado.xml?raw';
 import { appFalso, capturaFalhas } from '../helpers/app-falso';
@@ -73,6 +79,11 @@ const item = (valor: string, extra: Partial<ItemPedido> = {}): ItemPedido => ({
   Identificacao: `id-${valor}`,
   ...extra,
 });
+
+/** 1 once fee and total are known, as a screen waits for them; 0 after a failure, which takes the failure path. */
+async function totaisProntos(model: CarrinhoModel): Promise<number> {
+  return valorOuFalha(await model.garantirTotais()) ? 1 : 0;
+}
 
 /** What the promotion screen leaves behind right before it adds (ArrumaPedidoPromocao done). */
 function preparaPromocao(app: ZumbeloApp, titulo: string, valor: string): ComponentePromocao[] {
@@ -137,7 +148,7 @@ describe('a missing or foreign fixed fee', () => {
     ['no fee fetched', undefined],
     ['the fee of another restaurant', { TaxaEntregaPorCep: '9.99', restauranteId: '6', cep: CEP }],
     ['the fee of an earlier postal code', { TaxaEntregaPorCep: '9.99', restauranteId: '5', cep: '99999999' }],
-  ])('with %s, no total is made up; garantirTotais fetches this restaurant’s fee', (_nome, restaurante) => {
+  ])('with %s, no total is made up; garantirTotais fetches this restaurant’s fee', async (_nome, restaurante) => {
     const { app, model, cart, adiciona, pedidos } = setup('0.00', undefined);
     app.Restaurante = restaurante;
     adiciona(item('30.00'));
@@ -145,8 +156,7 @@ describe('a missing or foreign fixed fee', () => {
     expect(cart().valor).toBeUndefined();
     expect(textoTaxaEntrega(cart())).toBe('');
 
-    let prontos = 0;
-    model.garantirTotais(() => prontos++);
+    const prontos = await totaisProntos(model);
     expect(pedidos).toEqual(['5']);
     expect(prontos).toBe(1);
     expect(cart().TaxaEntrega).toBe(4.5);
@@ -165,14 +175,73 @@ describe('a missing or foreign fixed fee', () => {
     expect(model.restauranteDoCarrinho()).toBe(detalhe);
   });
 
-  it('a restaurant detail without a readable fee goes to the failure path, never to a total', () => {
+  it('a restaurant detail without a readable fee goes to the failure path, never to a total', async () => {
     const { model, cart, adiciona } = setup(' ');
     adiciona(item('30.00'));
-    let prontos = 0;
-    model.garantirTotais(() => prontos++);
+    const prontos = await totaisProntos(model);
     expect(prontos).toBe(0);
     expect(failures.map((f) => f.kind)).toEqual(['nopath']);
     expect(cart().valor).toBeUndefined();
+  });
+});
+
+describe('what garantirTotais gives', () => {
+  afterEach(() => setMarcaDePedido(() => undefined));
+
+  /** A fee the test answers when it likes, as the restaurant model's request would. */
+  function taxaAdiada() {
+    const pedidas: ((taxa: string) => void)[] = [];
+    const fonte: FonteDaTaxa = { garantirTaxa: (_id, cb) => pedidas.push(cb) };
+    return { fonte, responde: (taxa: string) => pedidas.shift()?.(taxa) };
+  }
+
+  /** A cart of restaurant 5 whose fee rule is `regra`, with no fixed fee kept. */
+  function carrinhoSemTaxa(regra: string, fonte: FonteDaTaxa) {
+    const { app } = appFalso();
+    app.state.busca.cep = CEP;
+    const model = createCarrinho(app, clienteFalso().client, fonte);
+    model.adicionarProduto(item('30.00'), { Id: '5', TaxaEntrega: regra });
+    return { app, model };
+  }
+
+  it.each<[string, number | undefined, number]>([
+    ['the mark of the request that led to it', 7, 7],
+    ['the route’s own, when none is given', undefined, 3],
+  ])('a rule that cannot be read fails at once, under %s, and tells nothing', async (_caso, dada, marca) => {
+    setMarcaDePedido(() => 3);
+    const { model } = carrinhoSemTaxa(' ', taxaAdiada().fonte);
+    expect(await model.garantirTotais(dada)).toEqual({
+      tipo: 'falha',
+      falha: { kind: 'nopath', action: 'GetPedidoRestauranteDetalhe', marca },
+    });
+    expect(failures).toEqual([]);
+  });
+
+  it.each<[string, string, (m: ReturnType<typeof carrinhoSemTaxa>) => void]>([
+    ['a fee that cannot be read', 'abc', () => {}],
+    ['a fee for a cart emptied meanwhile', '4.50', (m) => m.model.apagaCarrinho()],
+  ])('%s fails under the fee request’s mark, whatever mark was given', async (_caso, taxa, entretanto) => {
+    setMarcaDePedido(() => 3);
+    const adiada = taxaAdiada();
+    const m = carrinhoSemTaxa('0.00', adiada.fonte);
+    const totais = m.model.garantirTotais(7);
+    setMarcaDePedido(() => 4);
+    entretanto(m);
+    adiada.responde(taxa);
+    expect(await totais).toEqual({
+      tipo: 'falha',
+      falha: { kind: 'nopath', action: 'GetRestauranteTaxaEntrega', marca: 3 },
+    });
+    expect(failures).toEqual([]);
+  });
+
+  it('the cart, once its fee has come', async () => {
+    const adiada = taxaAdiada();
+    const { app, model } = carrinhoSemTaxa('0.00', adiada.fonte);
+    const totais = model.garantirTotais();
+    adiada.responde('4.50');
+    expect(await totais).toEqual({ tipo: 'ok', valor: app.carrinho });
+    expect(app.carrinho.valor).toBe('34.50');
   });
 });
 
@@ -536,12 +605,12 @@ describe('a row’s quantity changed in the cart', () => {
 describe('service actions', () => {
   const xml = (c: Call) => c.req.body;
 
-  it('getValorMinimoRestaurante sends restauranteId, hides the overlay before the callback, hands over the tree', () => {
-    const { model, calls, eventos } = setup();
+  it('getValorMinimoRestaurante sends restauranteId, hides the overlay before the callback, hands over the tree', async () => {
+    const { app, model, calls, eventos } = setup();
     let recebido: Tree | undefined;
-    model.getValorMinimoRestaurante('5', (tree) => {
+    const pedido = pedeComOverlay(app, () => model.getValorMinimoRestaurante('5')).then((r) => {
       eventos.push('callback');
-      recebido = tree;
+      recebido = valorOuFalha(r);
     });
     expect(eventos).toEqual(['show']);
     const call = calls[0] as Call;
@@ -550,16 +619,17 @@ describe('service actions', () => {
       '<SOAP-ENV:Body><ns1:GetRestauranteValorMinimo><ns1:restauranteId>5</ns1:restauranteId></ns1:GetRestauranteValorMinimo></SOAP-ENV:Body>',
     );
     call.done({ kind: 'response', status: 200, body: minimo });
+    await pedido;
     expect(eventos).toEqual(['show', 'hide', 'callback']);
     expect(dig(recebido, ['s:Body', 'GetRestauranteValorMinimoResponse', 'GetRestauranteValorMinimoResult'])).toBe(
       '15.00',
     );
   });
 
-  it('getModoPagamento sends idRestaurante and hands over the whole tree', () => {
+  it('getModoPagamento sends idRestaurante and hands over the whole tree', async () => {
     const { model, calls } = setup();
     let recebido: Tree | undefined;
-    model.getModoPagamento('5', (tree) => {
+    const pedido = model.getModoPagamento('5', (tree) => {
       recebido = tree;
     });
     const call = calls[0] as Call;
@@ -567,6 +637,7 @@ describe('service actions', () => {
       '<ns1:GetFormasPagamento><ns1:idRestaurante>5</ns1:idRestaurante></ns1:GetFormasPagamento>',
     );
     call.done({ kind: 'response', status: 200, body: formasUma });
+    expect(valorOuFalha(await pedido)).toBe(recebido);
     expect(
       dig(recebido, ['s:Body', 'GetFormasPagamentoResponse', 'GetFormasPagamentoResult', 'ModoPagamentoCompositeType']),
     ).toEqual({ Id: '2', Nome: 'Dinheiro' });
@@ -575,18 +646,45 @@ describe('service actions', () => {
   it.each([
     ['getValorMinimoRestaurante', minimo],
     ['getModoPagamento', formasUma],
-  ] as const)('%s answering after the customer moved on leaves the next screen its overlay', (op, resposta) => {
-    const { model, calls, eventos, mudaDeTela } = setup();
-    model[op]('5', () => eventos.push('callback'));
+  ] as const)('%s answering after the customer moved on leaves the next screen its overlay', async (op, resposta) => {
+    const { app, model, calls, eventos, mudaDeTela } = setup();
+    const pedido = pedeComOverlay(app, () => model[op]('5')).then(() => eventos.push('callback'));
     mudaDeTela();
     (calls[0] as Call).done({ kind: 'response', status: 200, body: resposta });
+    await pedido;
     expect(eventos).toEqual(['show', 'callback']);
   });
 
-  it('an answer without the result path takes the failure path and never calls back', () => {
+  const FALTA_SEM_TEXTO =
+    '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><s:Fault><faultcode>s:Server</faultcode><faultstring></faultstring></s:Fault></s:Body></s:Envelope>';
+
+  it.each(
+    (['getValorMinimoRestaurante', 'getModoPagamento'] as const).flatMap((op) =>
+      (
+        [
+          ['an answer', { kind: 'response', status: 200, body: op === 'getModoPagamento' ? formasUma : minimo }, 'ok'],
+          ['a fault with its text', { kind: 'response', status: 500, body: falta }, 'Login ou senha inválidos'],
+          ['a fault without text', { kind: 'response', status: 500, body: FALTA_SEM_TEXTO }, ''],
+          ['no answer', { kind: 'timeout' }, 'timeout'],
+          ['an answer without its result', { kind: 'response', status: 200, body: minimoSemResultado }, 'nopath'],
+        ] as const
+      ).map(([caso, fim, esperado]) => [op, caso, fim, esperado] as const),
+    ),
+  )('%s with %s: its outcome, and nothing shown', async (op, _caso, fim, esperado) => {
     const { model, calls, eventos } = setup();
-    model.getValorMinimoRestaurante('5', () => eventos.push('callback'));
+    const pedido = model[op]('5');
+    (calls[0] as Call).done(fim);
+    const r = await pedido;
+    const visto = r.tipo === 'ok' ? 'ok' : r.tipo === 'falta' ? r.mensagem : r.falha.kind;
+    expect(visto).toBe(esperado);
+    expect([eventos, failures]).toEqual([[], []]);
+  });
+
+  it('an answer without the result path takes the failure path and never calls back', async () => {
+    const { app, model, calls, eventos } = setup();
+    const pedido = pedeComOverlay(app, () => model.getValorMinimoRestaurante('5', () => eventos.push('callback')));
     (calls[0] as Call).done({ kind: 'response', status: 200, body: minimoSemResultado });
+    valorOuFalha(await pedido);
     // the overlay is left to the failure path, which knows whether the screen is still shown
     expect(eventos).toEqual(['show']);
     expect(failures).toEqual([{ kind: 'nopath', action: 'GetRestauranteValorMinimo' }]);

@@ -1,14 +1,21 @@
-import { describe, expect, it } from 'vitest';
-import type { Tree, TreeValue } from '../../../src/libs/tree';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { isRecord, type Tree, type TreeValue } from '../../../src/libs/tree';
 import {
   type Conferencia,
   conferePedido,
+  createConsultasSilenciosas,
   numerosDosPedidos,
   type Olhada,
   type PedidoPendente,
   registraOlhada,
   SEM_LISTA,
 } from '../../../src/models/pedido-conferido';
+import { type LoginDaSessao, saveLogin } from '../../../src/models/sessao';
+import type { HttpOutcome } from '../../../src/platform/http';
+import meusPedidos from '../fixtures/meus-pedidos-um.xml?raw';
+import fault from '../fixtures/soap-fault.xml?raw';
+import { capturaFalhas, sessaoVazia } from '../helpers/app-falso';
+import { clienteFalso } from './servico-falso';
 
 function pedido(Id: string, RestaurantesId: string | undefined, NomeRestaurante = 'Pizza &amp; Cia'): Tree {
   return RestaurantesId === undefined ? { Id, NomeRestaurante } : { Id, RestaurantesId, NomeRestaurante };
@@ -165,5 +172,40 @@ describe('looks at the open orders for a pending order', () => {
     const p = pendente(undefined);
     expect(registraOlhada(p, chegou, 0, 0)).toEqual({ tipo: 'incerto' });
     expect(p.estado).toBe('incerto');
+  });
+});
+
+describe('the silent lookups of the payment screen', () => {
+  const falhas = capturaFalhas();
+  const conta: LoginDaSessao = { getLogin: () => '', getSenha: () => '' };
+  const aguarda = () => new Promise((r) => setTimeout(r, 0));
+  const resposta = (status: number, body: string): HttpOutcome => ({ kind: 'response', status, body });
+
+  beforeEach(async () => {
+    sessaoVazia();
+    await saveLogin('ana', 's3nha');
+  });
+
+  it.each<[string, HttpOutcome, TreeValue | undefined | typeof SEM_LISTA]>([
+    ['an answer', resposta(200, meusPedidos), { Id: '7', Status: '3' }],
+    ['a fault', resposta(500, fault), SEM_LISTA],
+    ['no answer', { kind: 'timeout' }, SEM_LISTA],
+    ['an answer without its result', resposta(200, '<s:Envelope xmlns:s="x"><s:Body/></s:Envelope>'), SEM_LISTA],
+  ])('%s: the open orders or SEM_LISTA, and nothing told', async (_caso, fim, esperado) => {
+    const { client, ultimo } = clienteFalso();
+    const pedidos = createConsultasSilenciosas(client, conta).pedidosAbertos();
+    await aguarda();
+    expect(ultimo().req.body).toContain('<ns1:login>ana</ns1:login><ns1:senha>s3nha</ns1:senha>');
+    ultimo().done(fim);
+    const r = await pedidos;
+    expect(isRecord(r) ? { Id: r.Id, Status: r.Status } : r).toEqual(esperado);
+    expect(falhas).toEqual([]);
+  });
+
+  it('nobody logged in: SEM_LISTA, and nothing is asked', async () => {
+    sessaoVazia();
+    const { client, envios } = clienteFalso();
+    expect(await createConsultasSilenciosas(client, conta).meusDados()).toBe(SEM_LISTA);
+    expect(envios).toHaveLength(0);
   });
 });

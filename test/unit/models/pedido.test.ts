@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { reportFailure } from '../../../src/libs/failure';
+import { valorOuFalha } from '../../../src/libs/requisicao';
 import type { Tree, TreeValue } from '../../../src/libs/tree';
 import { AjudaPromocao } from '../../../src/models/busca';
 import { enderecoDaResposta } from '../../../src/models/endereco';
@@ -14,6 +16,7 @@ import {
   MSG_PEDIDO_NAO_EFETUADO,
   mensagemFalhaPedido,
   montaPedido,
+  type PedidoModel,
   type ResultadoCupom,
 } from '../../../src/models/pedido';
 import type { LoginDaSessao } from '../../../src/models/sessao';
@@ -182,9 +185,14 @@ async function envia(c: Carrinho) {
   app.carrinho = c;
   const pedido = createPedido(app, conta, falso.client);
   const numero = vi.fn<(n: string) => void>();
-  pedido.finalizarPedido(montaPedido(c, END, FORM), numero);
+  const fim = pedido.finalizarPedido(montaPedido(c, END, FORM), numero);
   await aguarda();
-  return { ...falso, numero };
+  /** the outcome handed to the failure path, as a caller that finds out nothing itself would */
+  const aoCaminhoDeFalhas = async () => {
+    const r = await fim;
+    if (r.tipo === 'falha' || r.tipo === 'falta') reportFailure(r.falha);
+  };
+  return { ...falso, numero, aoCaminhoDeFalhas };
 }
 
 function itensPedidoDe(body: string): string {
@@ -427,10 +435,11 @@ describe('the order sent by finalizarPedido', () => {
 
 describe('the answer to the order', () => {
   it('gives the order number', async () => {
-    const { responde, numero } = await envia(
+    const { responde, numero, aoCaminhoDeFalhas } = await envia(
       carrinho({ ItensPedido: [itemComExtra()], subtotal: 65, TaxaEntrega: 0, valor: '65.00' }),
     );
     responde(finalizado);
+    await aoCaminhoDeFalhas();
     expect(numero.mock.calls).toEqual([['12345']]);
     expect(falhas).toEqual([]);
   });
@@ -458,12 +467,48 @@ describe('the answer to the order', () => {
   ])('%s: the customer is told, no number, the cart kept whole', async (_caso, outcome, mensagem) => {
     const c = carrinho({ ItensPedido: [itemComExtra()], subtotal: 65, TaxaEntrega: 4.5, valor: '69.50' });
     const antes = structuredClone(c);
-    const { ultimo, numero } = await envia(c);
+    const { ultimo, numero, aoCaminhoDeFalhas } = await envia(c);
     ultimo().done(outcome);
+    await aoCaminhoDeFalhas();
     expect(falhas).toEqual([mensagem]);
     expect(numero).not.toHaveBeenCalled();
     expect(app.carrinho).toBe(c);
     expect(c).toEqual(antes);
+  });
+
+  const FALTA_SEM_TEXTO =
+    '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><s:Fault><faultcode>s:Server</faultcode><faultstring></faultstring></s:Fault></s:Body></s:Envelope>';
+  const SEM_RESULTADO = '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body/></s:Envelope>';
+  /** each operation's answer, and the value read from it */
+  const RESPOSTAS = {
+    finalizarPedido: [finalizado, '12345'],
+    validarCupom: [cupomDesconto, { Ativo: '1', Id: '7', Porcentagem: '10.00', Valor: '0.00' }],
+  } as const;
+  const resposta = (status: number, body: string): HttpOutcome => ({ kind: 'response', status, body });
+
+  it.each(
+    (['finalizarPedido', 'validarCupom'] as const).flatMap((op) => [
+      [op, 'an answer', resposta(200, RESPOSTAS[op][0]), { tipo: 'ok', valor: RESPOSTAS[op][1] }],
+      [op, 'a fault with its text', resposta(500, fault), { tipo: 'falta', mensagem: 'Login ou senha inválidos' }],
+      [op, 'a fault without text', resposta(500, FALTA_SEM_TEXTO), { tipo: 'falta', mensagem: '' }],
+      [op, 'no answer', { kind: 'timeout' } as const, { tipo: 'falha', falha: { kind: 'timeout' } }],
+      [op, 'an answer without its result', resposta(200, SEM_RESULTADO), { tipo: 'falha', falha: { kind: 'nopath' } }],
+    ]),
+  )('%s with %s: its outcome, and nothing shown', async (op, _caso, fim, esperado) => {
+    const { client, ultimo } = clienteFalso();
+    const alertas: string[] = [];
+    setAlert((m) => alertas.push(m));
+    const m = createPedido(app, conta, client);
+    const pedido =
+      op === 'validarCupom'
+        ? m.validarCupom({ cupom: 'DEZ' })
+        : m.finalizarPedido(montaPedido(carrinho({ ItensPedido: [itemComExtra()] }), END, FORM));
+    await aguarda();
+    ultimo().done(fim);
+    expect(await pedido).toMatchObject(esperado);
+    const overlay = [vi.mocked(app.showLoading).mock.calls, vi.mocked(app.hideLoading).mock.calls];
+    expect([alertas, falhas, overlay]).toEqual([[], [], [[], []]]);
+    setAlert();
   });
 
   it('a fault without text still says the order was not placed', () => {
@@ -558,6 +603,7 @@ describe('coupon', () => {
       ),
     );
     responde(resposta);
+    await aguarda();
     expect(recebido.mock.calls).toEqual([[registro]]);
   });
 
@@ -576,6 +622,7 @@ describe('coupon', () => {
       expect(recebido).not.toHaveBeenCalled();
       expect(pedidoCliente.ultimo().cancelled).toBe(false);
       pedidoCliente.responde(finalizado);
+      await aguarda();
       expect(numero).toHaveBeenCalledTimes(1);
     });
 
@@ -609,29 +656,34 @@ describe('coupon', () => {
 
   it('finishing again while an order is still on its way sends nothing and says so', async () => {
     const { client, envios, responde } = clienteFalso();
+    // what the outcomes give the screen to say
     const alertas: string[] = [];
-    setAlert((m) => alertas.push(m));
+    const diz = async (r: ReturnType<PedidoModel['finalizarPedido']>) => {
+      const fim = await r;
+      if (fim.tipo === 'emEnvio') alertas.push(fim.mensagem);
+    };
     const numero = vi.fn();
     const m = createPedido(app, conta, clienteFalso().client, client);
     const pedido = montaPedido(carrinho({ ItensPedido: [itemComExtra()] }), END, FORM);
     m.finalizarPedido(pedido, numero);
     // at once, while the password is read back, and again once the order is out
-    m.finalizarPedido(pedido, numero);
+    const segunda = diz(m.finalizarPedido(pedido, numero));
     await aguarda();
-    m.finalizarPedido(pedido, numero);
+    await Promise.all([segunda, diz(m.finalizarPedido(pedido, numero))]);
     expect(envios.map((e) => e.cancelled)).toEqual([false]);
     expect(alertas).toEqual([MSG_PEDIDO_EM_ENVIO, MSG_PEDIDO_EM_ENVIO]);
     responde(finalizado);
+    await aguarda();
     expect(numero).toHaveBeenCalledTimes(1);
-    setAlert();
   });
 
   it('a failed coupon request takes the failure path and calls nothing back', async () => {
     const { client, ultimo } = clienteFalso();
     const recebido = vi.fn();
-    createPedido(app, conta, client).validarCupom({ cupom: 'DEZ', onComplete: recebido });
+    const fim = createPedido(app, conta, client).validarCupom({ cupom: 'DEZ', onComplete: recebido });
     await aguarda();
     ultimo().done({ kind: 'response', status: 500, body: fault });
+    valorOuFalha(await fim);
     expect(recebido).not.toHaveBeenCalled();
     expect(falhas).toEqual(['GetCupomDesconto:fault']);
   });
