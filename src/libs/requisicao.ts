@@ -1,5 +1,5 @@
-import { type Failure, marcaDePedido, relatarFalha, reportFailure } from './failure';
-import { type AoFalhar, faultText, type Model, type ParamValue } from './model';
+import { type Failure, marcaDePedido, reportFailure } from './failure';
+import { faultText, type Model, type ParamValue } from './model';
 import { dig, type Tree, type TreeValue } from './tree';
 
 /**
@@ -35,16 +35,6 @@ export interface Requisicao {
   caminho?: readonly string[];
   /** false once the answer is no longer wanted: it is then dropped before it is read, and never settles */
   querida?: () => boolean;
-  /** the result at `caminho`, and the whole response tree */
-  aoResponder?: (resultado: TreeValue, tree: Tree) => void;
-  /** This request's fault handler; without one a fault takes the one failure path. */
-  aoFalhar?: (tree: Tree) => void;
-  /**
-   * This request's failures that take the one failure path (no answer, an
-   * answer without its result, a fault with no handler) come here first; true
-   * keeps them off that path.
-   */
-  falhou?: AoFalhar;
 }
 
 /**
@@ -53,10 +43,6 @@ export interface Requisicao {
  * of it stays on the client, and nothing is shown.
  */
 export function requisitar(client: Model, r: Requisicao): Promise<Resposta> {
-  if (r.aoResponder) {
-    comRetornos(client, r, r.aoResponder);
-    return new Promise(() => {});
-  }
   const caminho = r.caminho ?? [`${r.action}Response`, `${r.action}Result`];
   const marca = marcaDePedido();
   const { action } = r;
@@ -88,22 +74,6 @@ export function requisitar(client: Model, r: Requisicao): Promise<Resposta> {
     });
     client.Load();
   });
-}
-
-function comRetornos(client: Model, r: Requisicao, aoResponder: (resultado: TreeValue, tree: Tree) => void): void {
-  const caminho = r.caminho ?? [`${r.action}Response`, `${r.action}Result`];
-  client.setAction(r.action);
-  for (const [nome, valor] of Object.entries(r.params ?? {})) client.addParam(nome, valor);
-  client.setReturnType('json');
-  client.onLoad((tree: Tree) => {
-    if (r.querida && !r.querida()) return;
-    const resultado = dig(tree, ['s:Body', ...caminho]);
-    if (resultado !== undefined) aoResponder(resultado, tree);
-    else relatarFalha({ kind: 'nopath', action: r.action }, r.falhou);
-  });
-  if (r.aoFalhar) client.onError(r.aoFalhar);
-  client.onFalha(r.falhou);
-  client.Load();
 }
 
 /**
