@@ -105,7 +105,7 @@ function criaRegistro(opts: StartOptions) {
 /** The models, and the cart as this phone left it. */
 function criaModelos(app: ZumbeloApp, estado: EstadoSalvo) {
   // models, each with its own service client; registration, my data and my
-  // orders share the account client (areas/conta.ts), each request with its own callbacks
+  // orders share the account client (areas/conta.ts), each request giving its own outcome
   const clienteConta = new Model();
   // the delivery fee has a client of its own so no other restaurant request can abandon it
   const restaurante = createRestaurante(app, new Model(), new Model(), { minimo: new Model(), regra: new Model() });
