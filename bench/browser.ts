@@ -172,6 +172,13 @@ export function usableProbe({
     for (let n: Node | null = el; n; n = n.parentNode) if (listened.has(n)) return true;
     return listened.has(window);
   };
+  // A screen that delegates its controls' events listens on its own element, an
+  // ancestor of the field below the page's body; the start-up script's listeners
+  // are the document's, and do not count as the app's.
+  const delegado = (el: Element): boolean => {
+    for (let n = el.parentElement; n && n !== document.body; n = n.parentElement) if (listened.has(n)) return true;
+    return false;
+  };
   const frame = () => {
     const el = document.querySelector(selector);
     if (el && window.__benchShownAt === undefined) {
@@ -184,6 +191,10 @@ export function usableProbe({
         (el as HTMLElement).focus();
         console.debug(shown);
       }
+    }
+    if (el && !bare && window.__benchAppAt === undefined && delegado(el)) {
+      window.__benchAppAt = performance.now();
+      note('app');
     }
     if (el && window.__benchMaskedAt === undefined && (el as HTMLInputElement).value === masked) {
       window.__benchMaskedAt = performance.now();
