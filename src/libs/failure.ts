@@ -10,7 +10,7 @@ export type FailureKind =
   | 'status' // a status other than 200 and 500
   | 'notxml' // a body that is not XML
   | 'nopath' // a well-formed answer without the path its model reads
-  | 'fault'; // a SOAP fault on a client with no error callback
+  | 'fault'; // a SOAP fault that no screen tells the customer itself
 
 export interface Failure {
   kind: FailureKind;
@@ -70,17 +70,20 @@ export function setAberturaFalhou(fn: (marca: number | undefined) => void): void
  * For a screen that tells the customer of a failure itself instead of taking
  * the failure path: the screen being opened, if the failed request (of mark
  * `marca`) was its own, will not come, and the one still shown must stay usable.
+ * The mark is the request's (`falha.marca`): a screen reads the outcome after
+ * the request's completion, when no mark is in effect any more.
  */
-export function telaNaoVem(marca: number | undefined = emCurso): void {
+export function telaNaoVem(marca: number | undefined): void {
   aberturaFalhou(marca);
 }
 
 /**
- * Whether a request was sent under a route the customer has left since: the
- * request's own mark, or inside its completion the one it runs under. A screen's own fault handler then tells nothing and
- * leaves the overlay to the screen now shown, as the one failure path does.
+ * Whether a request, sent under the route mark `marca`, belongs to a route the
+ * customer has left since. A screen that tells a failure itself then tells
+ * nothing and leaves the overlay to the screen now shown, as the one failure
+ * path does.
  */
-export function deTelaDeixada(marca: number | undefined = emCurso): boolean {
+export function deTelaDeixada(marca: number | undefined): boolean {
   const atual = marcaAtual();
   return marca !== undefined && atual !== undefined && marca !== atual;
 }
