@@ -5,8 +5,6 @@ import { createCadastroEndereco } from './cadastro/endereco';
 import type { ContaCadastro } from './cadastro/formulario';
 import { createMeusDados } from './cadastro/meusdados';
 
-export type { ContaCadastro };
-
 // these screens' templates come with their code, loaded on first use
 juntarTemplates(
   import.meta.glob<string>('../views/minhaconta/{cadastrar_dados,cadastrar_endereco,meusdados}*.mustache', {

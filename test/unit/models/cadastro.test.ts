@@ -404,7 +404,7 @@ describe('getMeusDados', () => {
     expect(falhas).toEqual(['GetMeusDados:nopath']);
   });
 
-  // GetMeusDados registers no error callback: whatever ran before on the client, its fault takes the one failure path
+  // whatever ran before on the client, a fault of GetMeusDados is its own, and the screen hands it to the one failure path
   it.each<[string, (c: ReturnType<typeof conta>) => Promise<void>, string[]]>([
     [
       'after a lookup',

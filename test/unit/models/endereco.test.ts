@@ -85,7 +85,7 @@ describe('getEnderecoPorCEP', () => {
     }
   });
 
-  it("the lookup's fault handler ends with it: a later action on the same client takes the failure path", async () => {
+  it('nothing of the lookup stays on its client: a later action there that tells no fault takes the failure path', async () => {
     const { client, consulta, responde } = montar();
     consulta('01310100');
     responde(enderecoCep);
