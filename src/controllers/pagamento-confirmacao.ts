@@ -91,5 +91,3 @@ export function createConfirmacao(app: ZumbeloApp, modelos: ModelosConfirmacao) 
     Confirmacao: (token: string) => Confirmacao(c, token),
   };
 }
-
-export type ConfirmacaoDoPedido = ReturnType<typeof createConfirmacao>;

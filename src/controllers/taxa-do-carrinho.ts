@@ -1,4 +1,3 @@
-import { comMarca, marcaDePedido } from '../libs/failure';
 import { valorOuFalha } from '../libs/requisicao';
 import type { FonteDaTaxa } from '../models/carrinho';
 import type { RestauranteModel } from '../models/restaurante';
@@ -6,22 +5,13 @@ import type { RestauranteModel } from '../models/restaurante';
 /**
  * The fee as the cart asks for it: its callback gets this restaurant's fee, at
  * once when it is kept; a fee that will not come takes the one failure path
- * and the cart is never called back. A fee asked of the service reaches the
- * cart under the route mark it was asked under, as inside the request's own
- * completion, so that what the cart reports from there is told apart as that
- * request's.
+ * and the cart is never called back. The cart gives its own failures the mark
+ * they belong to, so nothing here needs the fee request's.
  */
 export function taxaParaOCarrinho(restaurante: Pick<RestauranteModel, 'garantirTaxa'>): FonteDaTaxa {
   return {
     garantirTaxa(idRestaurante, cb) {
-      const marca = marcaDePedido();
-      let aindaNaChamada = true;
-      const taxa = restaurante.garantirTaxa(idRestaurante, (t) => {
-        if (aindaNaChamada) cb(t);
-        else comMarca(marca, () => cb(t));
-      });
-      aindaNaChamada = false;
-      void taxa.then(valorOuFalha);
+      void restaurante.garantirTaxa(idRestaurante, cb).then(valorOuFalha);
     },
   };
 }
