@@ -114,9 +114,10 @@ export const PROBE_SHOWN = '__bench:shown';
  * the element matching `selector` laid out and visible (what Playwright calls
  * visible); visible, enabled and bound (a listener for input on it or on an
  * ancestor, the document or the window; `bare` pages, whose input only the
- * browser serves, need none); and a listener on the element itself, as the
- * app's controls get. Polling from Node would quantise the times to its
- * retry intervals.
+ * browser serves, need none); and the app's own listener: on the element
+ * itself, or on an ancestor below the body, the screen's element that
+ * delegates its controls' events. Polling from Node would quantise the times
+ * to its retry intervals.
  */
 export function usableProbe({
   selector,

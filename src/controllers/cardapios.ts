@@ -121,7 +121,7 @@ function desenha(m: Menus, rec: Cardapios): void {
  * The menus of a restaurant: its menus (and promotions) as rows, above them
  * what it charges for delivery and whether it takes orders now.
  */
-export function telaCardapios(app: ZumbeloApp, modelos: ModelosCardapio, situacoes: Map<string, Situacao>) {
+function telaCardapios(app: ZumbeloApp, modelos: ModelosCardapio, situacoes: Map<string, Situacao>) {
   return async function Cardapios(idRestaurante: string): Promise<void> {
     const tela = app.telas.abrir({ html: Utils.load('restaurante/cardapios') });
     const m: Menus = {

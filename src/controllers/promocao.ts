@@ -17,7 +17,7 @@ export function linhasPromocao(promocao: ListaPromocao) {
 }
 
 /** The promotions of a restaurant, as the rows of a menu. */
-export function telaPromocao(app: ZumbeloApp, busca: Pick<BuscaModel, 'buscarCardapios'>) {
+function telaPromocao(app: ZumbeloApp, busca: Pick<BuscaModel, 'buscarCardapios'>) {
   return async function Promocao(idRestaurante: string): Promise<void> {
     const { view, vigente } = app.telas.abrir({ html: Utils.load('restaurante/cardapio') });
     const promocao = await comPromocoes(app, busca, idRestaurante);

@@ -36,8 +36,8 @@ export interface DaBusca {
 
 /**
  * The address of a new code, once looked up: kept whatever it holds (an
- * unknown code still leads to the results). A lookup that fails tells so
- * itself, and never gives one.
+ * unknown code still leads to the results). A lookup that fails never gives
+ * one; its failure is told here as every screen's lookup tells it.
  */
 function enderecoDe(app: ZumbeloApp, conta: ModelosBusca['endereco'], cep: string): Promise<Endereco> {
   return new Promise((veio) => {
@@ -45,7 +45,6 @@ function enderecoDe(app: ZumbeloApp, conta: ModelosBusca['endereco'], cep: strin
       const lido = enderecoDaResposta(tree);
       if (lido !== undefined) veio(lido);
     });
-    // its failure is told as every screen's lookup tells it
     void consulta.then((r) => enderecoOuAviso(app, r));
   });
 }

@@ -114,7 +114,7 @@ export interface ModelosSobre {
  * replace the ones kept, and the payment request raises the overlay over
  * whatever is shown.
  */
-export function telaSobre(app: ZumbeloApp, { restaurante, carrinho }: ModelosSobre) {
+function telaSobre(app: ZumbeloApp, { restaurante, carrinho }: ModelosSobre) {
   let tplSobre: string | undefined;
   let tplSobreNavbar: string | undefined;
 

@@ -5,7 +5,7 @@ import { precoEspecial, valorComVirgula } from '../libs/pricing';
 import { lido, type Resultado, requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
-import type { Cardapios, Categoria, ComponentePromocao, Especial, ListaPromocao, ParteOferecida } from '../registros';
+import type { Cardapios, ComponentePromocao, Especial, ListaPromocao, ParteOferecida } from '../registros';
 import type { Op } from '../types';
 import type { ZumbeloApp } from '../zumbelo';
 
@@ -217,7 +217,7 @@ export function MontaPromocao(promocoes: TreeValue | undefined, lista: ListaProm
 // ---------------------------------------------------------------------------
 // Menus
 
-export type { Cardapios, Categoria };
+export type { Cardapios };
 
 export const ID_PROMOCAO = 'promocao';
 

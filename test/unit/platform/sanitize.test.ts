@@ -79,7 +79,7 @@ describe('DOMPurify, once loaded', () => {
   });
 });
 
-describe('DOMPurify comes with the first template that shows service markup', () => {
+describe('DOMPurify comes after the first template that shows service markup', () => {
   // the allow-list cleaner keeps no attribute but a link's; DOMPurify keeps a title
   const COM_TITULO = '<em title="t">x</em>';
 
@@ -93,5 +93,26 @@ describe('DOMPurify comes with the first template that shows service markup', ()
     expect(s.sanitizeHtml(COM_TITULO)).toBe('<em>x</em>');
     t.render('<p>{{{nome}}}</p>', { nome: 'x' });
     await vi.waitFor(() => expect(s.sanitizeHtml(`${COM_TITULO} `)).toBe(`${COM_TITULO} `));
+  });
+
+  it('once the page is idle: the screen that asked is drawn with the allow-list cleaner, and it is asked once', async () => {
+    vi.resetModules();
+    const ociosos: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => ociosos.push(fn));
+    try {
+      const s = await import('../../../src/platform/sanitize');
+      const t = await import('../../../src/libs/template');
+      s.carregarAoPrecisar();
+      expect(t.render('<p>{{{a}}}</p>', { a: COM_TITULO })).toBe('<p><em>x</em></p>');
+      t.render('<div>{{{b}}}</div>', { b: 'y' });
+      expect(ociosos).toHaveLength(1);
+      ociosos[0]?.();
+      await vi.waitFor(() => expect(s.sanitizeHtml(`${COM_TITULO}  `)).toBe(`${COM_TITULO}  `));
+      // in now: no screen asks for it again
+      t.render('<span>{{{c}}}</span>', { c: 'z' });
+      expect(ociosos).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
