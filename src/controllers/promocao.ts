@@ -6,9 +6,6 @@ import { aoTocarLinha, cabecalhoCardapio, ligaCabecalhoCardapio } from './cardap
 import { type ModelosProdutoPromocao, telaProdutoPromocao } from './produto-promocao';
 import { comPromocoes } from './promocao-lista';
 
-// the order a promotion starts with, as others (the cart's tests) know it from here
-export { novoPedidoPromocao } from './produto-promocao';
-
 export const TITULO_PROMOCAO = 'Promoção';
 
 /** The rows of the promotions list, with their prices on screen ("Indisponivel" for one that cannot be read). */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCarrinhoScreens, linhasCarrinho } from '../../../src/controllers/carrinho';
-import { novoPedidoPromocao } from '../../../src/controllers/promocao';
+import { novoPedidoPromocao } from '../../../src/controllers/produto-promocao';
 import { setMarcaDePedido } from '../../../src/libs/failure';
 import { novoItemProduto } from '../../../src/libs/pricing';
 import type { Tree } from '../../../src/libs/tree';
