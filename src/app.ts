@@ -3,6 +3,7 @@ import { createBuscar } from './controllers/buscar';
 import { createSaibaMaisController } from './controllers/saibamais';
 import { atualizaContagemCarrinho, renderTabbar } from './controllers/tabbar';
 import { taxaParaOCarrinho } from './controllers/taxa-do-carrinho';
+import { ligaVoltar } from './controllers/voltar';
 import { notificationAlert } from './libs/alerta';
 import { createEstadoSalvo, type EstadoSalvo, restauraBusca, restauraEstado } from './libs/estado-salvo';
 import { MSG_SEM_CONEXAO, mensagemDeFalha } from './libs/mensagens';
@@ -56,6 +57,7 @@ export function createApp(opts: StartOptions = {}) {
      * screen; the screens a search leads to are fetched once it is idle.
      */
     App: (): Router => {
+      ligaVoltar(app, shellElement('navbar'));
       const router = nav.iniciar(table, opts.location ?? browserLocation);
       depoisDaPrimeiraTela({ app, estado, carrinho: modelos.models.MeuPedido, areas, controllers });
       return router;

@@ -3,7 +3,6 @@ import { juntarTemplates } from '../libs/templates';
 import { Utils } from '../libs/utils';
 import type { NavBarOptions, View } from '../libs/view';
 import type { ZumbeloApp } from '../zumbelo';
-import { ligaVoltar } from './voltar';
 
 /**
  * What the menu screens share (the menus, a menu, the options, the product,
@@ -26,7 +25,7 @@ let navbarCardapio: string | undefined;
 /**
  * The menu header ("Cardápio", back, the restaurant's name, the information icon),
  * shared by the menus, menu, product and promotion screens. Bind it with
- * `ligaCabecalhoCardapio` after every render.
+ * `ligaSobre` after every render.
  */
 export function cabecalhoCardapio(app: ZumbeloApp, idRestaurante: string): NavBarOptions {
   navbarCardapio ??= Utils.load('restaurante/cardapio_navbar');
@@ -39,8 +38,8 @@ export function cabecalhoCardapio(app: ZumbeloApp, idRestaurante: string): NavBa
 
 /**
  * The header's way to the information screen. The header is not the screen's
- * own section: each render draws it anew, so it is bound after each, like the
- * back control.
+ * own section and each render draws it anew, so it is bound after each: the
+ * restaurant it leads to is that screen's.
  */
 export function ligaSobre(app: Pick<ZumbeloApp, 'Events' | 'Router'>, idRestaurante: string): void {
   document.getElementById('navbar-sobre')?.addEventListener(app.Events.TAP, (ev) => {
@@ -48,11 +47,6 @@ export function ligaSobre(app: Pick<ZumbeloApp, 'Events' | 'Router'>, idRestaura
     ev.preventDefault();
     app.Router.setRoute(`/restaurante/${idRestaurante}/sobre`);
   });
-}
-
-export function ligaCabecalhoCardapio(app: ZumbeloApp, idRestaurante: string): void {
-  ligaVoltar(app);
-  ligaSobre(app, idRestaurante);
 }
 
 export function comIndice<T extends object>(lista: readonly T[]): (T & { indice: number; abaixo: boolean })[] {

@@ -9,7 +9,7 @@ import {
   precoNaLista,
 } from '../models/busca';
 import type { ZumbeloApp } from '../zumbelo';
-import { aoTocarLinha, cabecalhoCardapio, comIndice, ligaCabecalhoCardapio, NAVBAR_CLASSE } from './cardapio-comum';
+import { aoTocarLinha, cabecalhoCardapio, comIndice, ligaSobre, NAVBAR_CLASSE } from './cardapio-comum';
 import { escreveFechado, type Situacao } from './cardapios-situacao';
 
 /** The name of a menu among the stored ones; of several with that id the last wins, none gives "". */
@@ -91,7 +91,7 @@ export function telaCardapio(
     const el = view.Render();
     const fechado = situacoes.get(idRestaurante);
     if (fechado) escreveFechado(el, fechado, vigente);
-    ligaCabecalhoCardapio(app, idRestaurante);
+    ligaSobre(app, idRestaurante);
     aoTocarLinha(app, view, (indice) => abreProduto(app, idRestaurante, produtos[indice], escolhido));
   };
 }
@@ -108,7 +108,7 @@ export function telaCardapioSelect(app: ZumbeloApp, escolhido: { readonly filhos
       classe: NAVBAR_CLASSE,
     });
     view.Render();
-    ligaCabecalhoCardapio(app, idRestaurante);
+    ligaSobre(app, idRestaurante);
     aoTocarLinha(app, view, (indice) => {
       const p = dados.produtos[indice];
       if (p) app.Router.setRoute(`/restaurante/${idRestaurante}/produto/${p.idProduto}`);

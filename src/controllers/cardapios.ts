@@ -11,7 +11,7 @@ import {
 } from '../models/restaurante';
 import type { ZumbeloApp } from '../zumbelo';
 import { telaCardapio, telaCardapioSelect } from './cardapio';
-import { aoTocarLinha, cabecalhoCardapio, comIndice, ligaCabecalhoCardapio } from './cardapio-comum';
+import { aoTocarLinha, cabecalhoCardapio, comIndice, ligaSobre } from './cardapio-comum';
 import { type Entrega, mostraEntrega } from './cardapios-entrega';
 import { comProximaAbertura, escreveFechado, type Situacao } from './cardapios-situacao';
 
@@ -105,7 +105,7 @@ function desenha(m: Menus, rec: Cardapios): void {
   // the menus must not cover the screen the address names
   if (!m.vigente()) return;
   m.el = view.Render();
-  ligaCabecalhoCardapio(app, rec.idRestaurante);
+  ligaSobre(app, rec.idRestaurante);
   aoTocarLinha(app, view, (indice) => {
     const c = categorias[indice];
     if (!c) return;

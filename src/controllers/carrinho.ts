@@ -21,7 +21,6 @@ import type { Carrinho, ComponentePromocao, ItemPedido } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
 import type { TelaDoCarrinho } from './carrinho-passos';
 import { pedeComOverlay } from './overlay';
-import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -313,7 +312,6 @@ function Index(t: CarrinhoEmTela, passos: ReturnType<typeof passosDa>): void {
   t.vigente = app.telas.abrir(t.view).vigente;
   const c = app.carrinho;
   const el = desenha(t, c);
-  ligaVoltar(app);
   if (el.querySelector('.carrinho-mais')) void passos.carrega().catch(() => {});
   if (c.RestaurantesId !== undefined) void pedeMinimo(t, c);
 }

@@ -8,7 +8,6 @@ import { clearLogin, savedLogin } from '../models/sessao';
 import { abrirExterno } from '../platform/external';
 import type { ZumbeloApp } from '../zumbelo';
 import { aposLogin } from './apos-login';
-import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -74,7 +73,6 @@ export function createLoginScreens(app: ZumbeloApp, { conta, carrinho, esqueceFo
       ev.preventDefault();
       abrirExterno(urlSenha);
     });
-    ligaVoltar(app);
   }
 
   // Logout is a step without a screen: the login replaces it in the history, or

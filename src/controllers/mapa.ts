@@ -6,7 +6,6 @@ import type { DadosRestaurante, RestauranteModel } from '../models/restaurante';
 import type { Geocodificacao, Mapa as MapaView, Posicao } from '../platform/map';
 import type { ZumbeloApp } from '../zumbelo';
 import { ligaSobre } from './cardapio-comum';
-import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -74,7 +73,6 @@ export function telaMapa(
       if (area) void montaMapa(area, endereco, vigente);
     });
     view.Render();
-    ligaVoltar(app);
     ligaSobre(app, idRestaurante);
   };
 }

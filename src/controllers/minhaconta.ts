@@ -17,7 +17,6 @@ import type { MinhaContaModel } from '../models/minhaconta';
 import { savedLogin } from '../models/sessao';
 import { aoMudarVisibilidade, paginaVisivel } from '../platform/visibilidade';
 import type { ZumbeloApp } from '../zumbelo';
-import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -184,7 +183,6 @@ function mostra(t: TelaPedidos, vigente: () => boolean, pedidos: PedidoAberto[])
   t.view.setData(dados(t, pedidos, ultima));
   const v: Visita = { vigente, el: t.view.Render(), atuais: pedidos, ultima, paraDeOuvir: () => {} };
   t.visita = v;
-  ligaVoltar(t.app);
   // asked again every half minute while shown; a hidden page asks nothing, and
   // once shown again asks at once when its list is older than that
   v.relogio = setInterval(() => void atualiza(t, v), INTERVALO_ATUALIZACAO_MS);

@@ -6,7 +6,6 @@ import { lembraPedido, pedidoDoCarrinho } from '../models/feitos';
 import { savedLogin } from '../models/sessao';
 import type { ZumbeloApp } from '../zumbelo';
 import { esqueceObservacao, type FormularioGuardado } from './pagamento-guardado';
-import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -64,7 +63,6 @@ function Confirmacao(c: Confirmacoes, token: string): void {
   view.setData({ pedido: numero, dominio: settings().emailDomain });
   view.on(app.Events.TAP, '#meus-pedidos', () => app.Router.setRoute('/minhaconta'));
   view.Render();
-  ligaVoltar(app);
   if (c.aConfirmar !== undefined && c.aConfirmar === token) {
     c.aConfirmar = undefined;
     esvaziaCarrinho(c, numero);

@@ -42,7 +42,6 @@ import {
   poeFormularioGuardado,
 } from './pagamento-guardado';
 import type { AberturaDoPagamento } from './pagamento-pendente';
-import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -325,7 +324,6 @@ function mostra(
   const idRestaurante = text(t.app.carrinho.RestaurantesId);
   const a: Aberta = { el, vigente, metodo, dono, idRestaurante, endereco, login };
   t.aberta = a;
-  ligaVoltar(t.app);
   void consultaAoAbrir(t, a);
 }
 

@@ -10,7 +10,7 @@ import type { CarrinhoModel } from '../models/carrinho';
 import { aceitaPedidos, type RestauranteModel } from '../models/restaurante';
 import type { ComponentePromocao, MontaPromocao, PedidoPromocao, PromocaoAtual, PromocaoDaLista } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
-import { cabecalhoCardapio, ligaCabecalhoCardapio } from './cardapio-comum';
+import { cabecalhoCardapio, ligaSobre } from './cardapio-comum';
 import * as escolhas from './escolhas';
 import { especialNaTela, textoInativo } from './produto';
 import { achaPromocao, comPromocoes } from './promocao-lista';
@@ -172,7 +172,7 @@ function naoEncontrada(app: ZumbeloApp, view: View, idRestaurante: string): void
   view.setData({ mensagem: MSG_PROMOCAO_NAO_ENCONTRADA });
   view.setNavBar(cabecalhoCardapio(app, idRestaurante));
   view.Render();
-  ligaCabecalhoCardapio(app, idRestaurante);
+  ligaSobre(app, idRestaurante);
   view.on(app.Events.TAP, '#promocao-cardapios', () => app.Router.setRoute(`/restaurante/${idRestaurante}/cardapios`));
 }
 
@@ -217,7 +217,7 @@ function mostraPromocao(
   view.setData(promocaoNaTela(atual, componentes, detalhes));
   view.setNavBar(cabecalhoCardapio(app, atual.idRestaurante));
   const el = view.Render();
-  ligaCabecalhoCardapio(app, atual.idRestaurante);
+  ligaSobre(app, atual.idRestaurante);
   const t: Tela = {
     pedido,
     atual,

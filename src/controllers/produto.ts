@@ -18,7 +18,7 @@ import type { CarrinhoModel } from '../models/carrinho';
 import { aceitaPedidos, type RestauranteModel, situacaoFechada } from '../models/restaurante';
 import type { Especial, ItemPedido, ProdutoTela } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
-import { cabecalhoCardapio, ligaCabecalhoCardapio } from './cardapio-comum';
+import { cabecalhoCardapio, ligaSobre } from './cardapio-comum';
 import * as escolhas from './escolhas';
 
 // this screen's templates come with its code, loaded on first use
@@ -191,7 +191,7 @@ export function createProdutoScreens(app: ZumbeloApp, modelos: ModelosProduto) {
     tela.view.setNavBar(cabecalhoCardapio(app, idRestaurante));
     if (!tela.vigente()) return;
     const el = tela.view.Render();
-    ligaCabecalhoCardapio(app, idRestaurante);
+    ligaSobre(app, idRestaurante);
     const t: Tela = { produto, restaurante: detalhes, item, totalValorItens: 0, valorMix: 0, el };
     liga(app, modelos, t, tela, idRestaurante);
     // after the mandatory extras: those are priced as for an item without parts

@@ -2,7 +2,7 @@ import { Utils } from '../libs/utils';
 import { type BuscaModel, precoNaLista } from '../models/busca';
 import type { ListaPromocao } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
-import { aoTocarLinha, cabecalhoCardapio, ligaCabecalhoCardapio } from './cardapio-comum';
+import { aoTocarLinha, cabecalhoCardapio, ligaSobre } from './cardapio-comum';
 import { type ModelosProdutoPromocao, telaProdutoPromocao } from './produto-promocao';
 import { comPromocoes } from './promocao-lista';
 
@@ -27,7 +27,7 @@ function telaPromocao(app: ZumbeloApp, busca: Pick<BuscaModel, 'buscarCardapios'
     const el = view.Render();
     // a promotion's description says what the bundle holds: shown whole, not clamped like a product's
     el.classList.add('promocoes');
-    ligaCabecalhoCardapio(app, idRestaurante);
+    ligaSobre(app, idRestaurante);
     aoTocarLinha(app, view, (indice) => {
       const p = produtos[indice];
       if (p) app.Router.setRoute(`/promocao/${idRestaurante}/produto/${p.idProduto}`);

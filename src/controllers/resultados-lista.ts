@@ -11,7 +11,6 @@ import { type BuscaModel, fotoRestaurante, type RestauranteBusca, type Resultado
 import type { CarrinhoModel } from '../models/carrinho';
 import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
-import { ligaVoltar } from './voltar';
 
 /** One row of the results list, as the template shows it. */
 export interface LinhaResultado {
@@ -243,7 +242,6 @@ export function mostra(s: Lista, b: Busca, res: Resultados): void {
   estabelece(s, b, res);
   const el = s.view.Render();
   s.el = el;
-  ligaVoltar(s.app);
   maisLinhas(s, el, tudo.restaurantes);
   ligaFiltros(s);
 }

@@ -3,7 +3,6 @@ import { Utils } from '../libs/utils';
 import type { View } from '../libs/view';
 import type { Pagina, SaibaMaisModel } from '../models/saibamais';
 import type { ZumbeloApp } from '../zumbelo';
-import { ligaVoltar } from './voltar';
 
 /** The about and terms screens: created once and reused, texts fetched on every visit. */
 export function createSaibaMaisController(app: ZumbeloApp, model: SaibaMaisModel) {
@@ -20,7 +19,6 @@ export function createSaibaMaisController(app: ZumbeloApp, model: SaibaMaisModel
     view.setNavBar({ html: navbar, data: { nome: pagina.nome, voltar }, classe: 'navbar-padrao' });
     if (!vigente()) return;
     view.Render();
-    ligaVoltar(app);
   }
 
   return {

@@ -10,7 +10,6 @@ import type { DadosRestaurante, RestauranteModel } from '../models/restaurante';
 import type { ZumbeloApp } from '../zumbelo';
 import { telaMapa } from './mapa';
 import { pedeComOverlay } from './overlay';
-import { ligaVoltar } from './voltar';
 
 // this screen's templates come with its code, loaded on first use
 juntarTemplates(
@@ -124,7 +123,6 @@ function telaSobre(app: ZumbeloApp, { restaurante, carrinho }: ModelosSobre) {
     view.setNavBar({ html: tplSobreNavbar, data: { nome: dados.nome }, classe: 'navbar-padrao navbar-cardapio' });
     if (!vigente()) return;
     view.Render();
-    ligaVoltar(app);
   }
 
   return async function Sobre(idRestaurante: string): Promise<void> {

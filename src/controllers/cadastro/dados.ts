@@ -5,7 +5,6 @@ import { Utils } from '../../libs/utils';
 import { dadosPessoais } from '../../models/cadastro';
 import type { Cadastro } from '../../registros';
 import type { ZumbeloApp } from '../../zumbelo';
-import { ligaVoltar } from '../voltar';
 import { escreve, leCampos, ligaBotao } from './formulario';
 
 /**
@@ -53,7 +52,6 @@ export function createCadastroDados(app: ZumbeloApp) {
     const { view } = app.telas.abrir({ html });
     view.setNavBar({ html: navbar, data: {}, classe: 'navbar-padrao' });
     const el = view.Render();
-    ligaVoltar(app);
     poeDigitados(el, app.cadastro);
     ligaBotao(app, view, 'cadastrar-dados', () => continuar(app, el));
   };

@@ -9,7 +9,6 @@ import { enderecoValido } from '../../models/endereco';
 import { hideModalCep, modalCepValue, setModalAction, showModalCep } from '../../platform/modal';
 import type { Endereco } from '../../registros';
 import type { ZumbeloApp } from '../../zumbelo';
-import { ligaVoltar } from '../voltar';
 import { enviaCadastro } from './envio';
 import { buscaCep, type ContaCadastro, escreve, ligaBotao, valor } from './formulario';
 
@@ -53,7 +52,6 @@ function mostra(v: Visita, valores: ValoresEndereco): HTMLElement {
   v.view.setData(valores);
   const el = v.view.Render();
   v.el = el;
-  ligaVoltar(v.app);
   // the box outlives the screens: its one action is this screen's, replaced at every render
   setModalAction(() => {
     if (v.vigente()) void consulta(v, modalCepValue());

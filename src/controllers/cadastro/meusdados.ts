@@ -9,7 +9,6 @@ import type { View } from '../../libs/view';
 import { type CadastroInput, credenciaisSalvas } from '../../models/cadastro';
 import type { Endereco } from '../../registros';
 import type { ZumbeloApp } from '../../zumbelo';
-import { ligaVoltar } from '../voltar';
 import { enviaCadastro } from './envio';
 import { buscaCep, type ContaCadastro, escreve, leCampos, ligaBotao, valor } from './formulario';
 
@@ -147,7 +146,6 @@ function mostra(t: TelaMeusDados, resultado: TreeValue, vigente: () => boolean):
   if (!vigente()) return;
   const el = t.view.Render();
   t.el = el;
-  ligaVoltar(t.app);
   // the stored CEP as it came, before the fields are tidied
   void consulta(t, el, false, vigente);
   arrumaCampos(el);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
+import { ligaVoltar } from '../../../src/controllers/voltar';
 import { type Failure, setFailureHandler } from '../../../src/libs/failure';
 import { createTelas } from '../../../src/libs/tela';
 import { esquecerSenhasDaSessao } from '../../../src/models/sessao';
@@ -54,6 +55,9 @@ export function appFalso(opcoes: OpcoesApp = {}): { app: ZumbeloApp; rotas: stri
     },
   });
   const app = createZumbelo(nucleo, telas);
+  // the header's back control, bound once as the app binds it at start
+  const navbar = document.getElementById('navbar');
+  if (navbar) ligaVoltar(app, navbar);
   return { app, rotas };
 }
 
