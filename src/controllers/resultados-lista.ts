@@ -218,9 +218,27 @@ function ligaFiltros(s: Lista): void {
     .catch(() => {});
 }
 
+// every field of a row: one added to the row and not here does not build
+const CAMPOS_DA_LINHA = Object.keys({
+  id: 0,
+  logo: 0,
+  nome: 0,
+  tipo: 0,
+  rua: 0,
+  bairro: 0,
+  cidade: 0,
+  estado: 0,
+  aberto: 0,
+} satisfies Record<keyof RestauranteBusca, 0>) as (keyof RestauranteBusca)[];
+
+/** The same rows in the same order: compared field by field, with nothing made to compare them. */
+export function mesmasLinhas(a: readonly RestauranteBusca[], b: readonly RestauranteBusca[]): boolean {
+  return a.length === b.length && a.every((r, i) => CAMPOS_DA_LINHA.every((c) => r[c] === b[i]?.[c]));
+}
+
 /** Draws the answer `res` to the search `b`, unless it is the one drawn already. */
 export function mostra(s: Lista, b: Busca, res: Resultados): void {
-  if (s.recebidos && JSON.stringify(s.recebidos) === JSON.stringify(res.restaurantes)) return;
+  if (s.recebidos && mesmasLinhas(s.recebidos, res.restaurantes)) return;
   s.nomeBuscado = b.busca ?? '';
   poe(s, res);
   const tudo = dados(s);

@@ -472,6 +472,15 @@ describe('results screen', () => {
 
 describe('what the results leave to the one failure path', () => {
   const falhas = capturaFalhas(acaoETipo);
+  const doFixture = () =>
+    montaResultados(
+      dig(arvore(restaurantesLista), [
+        's:Body',
+        'GetBuscaRestauranteResponse',
+        'GetBuscaRestauranteResult',
+        'BuscaRestauranteCompositeType',
+      ]),
+    ).restaurantes;
   const kept = (restaurantes: RestauranteBusca[]) => ({
     busca: () => ({ cep: '01310100', busca: '', endereco: { Logradouro: 'Avenida Paulista' }, restaurantes }),
     gravaBusca: vi.fn(),
@@ -487,14 +496,7 @@ describe('what the results leave to the one failure path', () => {
   });
 
   it('reopened on its kept results: they show at once, and the service failing says nothing over them', async () => {
-    const um = montaResultados(
-      dig(arvore(restaurantesLista), [
-        's:Body',
-        'GetBuscaRestauranteResponse',
-        'GetBuscaRestauranteResult',
-        'BuscaRestauranteCompositeType',
-      ]),
-    ).restaurantes;
+    const um = doFixture();
     const m = montar(kept(um));
     m.app.state.busca = { cep: '01310100', busca: '' };
     m.buscar.Resultados();
@@ -502,6 +504,22 @@ describe('what the results leave to the one failure path', () => {
     await m.buscarRestaurantes.falha({ kind: 'refused', action: 'GetBuscaRestaurante' });
     expect(falhas).toEqual([]);
     expect(document.querySelectorAll('.resultado')).toHaveLength(2);
+  });
+
+  it.each<[string, (r: RestauranteBusca) => RestauranteBusca, boolean]>([
+    ['the same rows: the list drawn stays', (r) => ({ ...r }), false],
+    ['a row whose state changed: drawn again', (r) => ({ ...r, aberto: r.aberto === '1' ? '3' : '1' }), true],
+  ])('reopened on its kept results, the service answering %s', async (_caso, muda, redesenha) => {
+    const um = doFixture();
+    const m = montar(kept(um));
+    m.app.state.busca = { cep: '01310100', busca: '' };
+    m.buscar.Resultados();
+    const antes = document.querySelector('.resultado');
+    await m.buscarRestaurantes.responde({
+      restaurantes: [um[0] as RestauranteBusca, ...um.slice(1).map(muda)],
+      total: 2,
+    });
+    expect(document.querySelector('.resultado') !== antes).toBe(redesenha);
   });
 });
 
