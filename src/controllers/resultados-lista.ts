@@ -133,7 +133,8 @@ function poe(s: Lista, res: Resultados): void {
 /** The list as it stands is kept on the phone; the same search again still names the restaurant opened last. */
 function guarda(s: Lista, b: Busca, nome: string, lista: RestauranteBusca[]): void {
   const nova: BuscaSalva = { cep: b.cep, busca: nome, endereco: b.endereco ?? {}, restaurantes: lista };
-  const antes = s.de.salvo?.busca();
+  // the record this list wrote last, read again from the phone only before its first
+  const antes = s.guardada ?? s.de.salvo?.busca();
   if (antes?.escolhido && antes.cep === nova.cep && antes.busca === nova.busca) nova.escolhido = antes.escolhido;
   s.guardada = nova;
   s.de.salvo?.gravaBusca(nova);
@@ -146,7 +147,10 @@ function tocou(s: Lista, entrada: HTMLElement): void {
   // the name as the list shows it: markup and entities already taken effect
   const nome = entrada.querySelector('.resultado-nome')?.textContent ?? r.nome;
   s.app.state.restauranteSelecionado.nome = nome;
-  if (s.guardada) s.de.salvo?.gravaBusca({ ...s.guardada, escolhido: { id: r.id, nome } });
+  if (s.guardada) {
+    s.guardada = { ...s.guardada, escolhido: { id: r.id, nome } };
+    s.de.salvo?.gravaBusca(s.guardada);
+  }
   s.app.Router.setRoute(`/restaurante/${r.id}/cardapios`);
 }
 

@@ -77,6 +77,8 @@ async function abreResultados(app: ZumbeloApp, modelos: ModelosBusca, { tomaBusc
   const anterior = pedido ? undefined : salvo?.busca();
   const deste = anterior !== undefined && anterior.cep === cep && anterior.busca === (busca ?? '');
   if (deste) {
+    // the record just read is the one the list keeps writing over, not read again
+    lista.guardada = anterior;
     const guardados: Resultados = { restaurantes: anterior.restaurantes, total: anterior.restaurantes.length };
     mostra(lista, { cep, busca, endereco: app.endereco }, guardados);
   }

@@ -521,6 +521,31 @@ describe('what the results leave to the one failure path', () => {
     });
     expect(document.querySelector('.resultado') !== antes).toBe(redesenha);
   });
+
+  it('each answer by name is kept over the record read once, the restaurant named last going with its search', async () => {
+    const um = doFixture();
+    const escolhido = { id: '7', nome: 'Cantina & Cia' };
+    const salvo = kept(um);
+    const busca = vi.fn(() => ({ ...salvo.busca(), escolhido }));
+    const m = montar({ busca, gravaBusca: salvo.gravaBusca });
+    m.app.state.busca = { cep: '01310100', busca: '' };
+    m.buscar.Resultados();
+    await m.buscarRestaurantes.responde({ restaurantes: um, total: 2 });
+    await vi.dynamicImportSettled();
+    const pede = (nome: string) => {
+      const campo = $<HTMLInputElement>('#busca-nome') as HTMLInputElement;
+      campo.value = nome;
+      campo.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    };
+    pede('');
+    await m.buscarRestaurantes.responde({ restaurantes: um.slice(1), total: 1 });
+    expect(salvo.gravaBusca).toHaveBeenLastCalledWith(expect.objectContaining({ busca: '', escolhido }));
+    pede('can');
+    await m.buscarRestaurantes.responde({ restaurantes: um.slice(0, 1), total: 1 });
+    expect(salvo.gravaBusca.mock.lastCall?.[0]).toMatchObject({ busca: 'can', restaurantes: um.slice(0, 1) });
+    expect(salvo.gravaBusca.mock.lastCall?.[0].escolhido).toBeUndefined();
+    expect(busca).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('finding on the results screen', () => {
