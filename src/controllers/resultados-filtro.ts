@@ -1,6 +1,7 @@
 import { render } from '../libs/template';
 import type { View } from '../libs/view';
 import type { Resultados } from '../models/busca';
+import type { LinhaResultado } from './resultados-lista';
 
 /** How long the name field waits after the last key before it asks. */
 export const ESPERA_DA_BUSCA_MS = 300;
@@ -16,8 +17,10 @@ interface TelaDeResultados {
   el(): HTMLElement | undefined;
   TAP: string;
   vigente(): boolean;
-  /** the screen's data for its template, as it stands now */
-  dados(): object;
+  /** the screen's data for its template as it stands now, with the first rows, and every row */
+  desenho(): { dados: object; linhas: readonly LinhaResultado[] };
+  /** the rows past the first, added below them a batch at a time */
+  maisLinhas(el: HTMLElement, linhas: readonly LinhaResultado[]): void;
   /** "N Restaurantes encontrados" for the rows shown now */
   encontrados(): string;
   tipos(): readonly string[];
@@ -36,12 +39,16 @@ interface Perguntas {
   espera: ReturnType<typeof setTimeout> | undefined;
 }
 
-/** Draws the list and the chips again; the name field, and the focus in it, stay as they are. */
+/**
+ * Draws the list and the chips again, a long list as it first opened; the
+ * name field, and the focus in it, stay as they are.
+ */
 function redesenha(t: TelaDeResultados): void {
   const el = t.el();
   if (!el || !t.vigente()) return;
+  const { dados, linhas } = t.desenho();
   const novo = document.createElement('div');
-  novo.innerHTML = render(t.view.html, t.dados());
+  novo.innerHTML = render(t.view.html, dados);
   for (const sel of ['.chips', '.resultados-corpo']) {
     const velho = el.querySelector(sel);
     const troca = novo.querySelector(sel);
@@ -49,6 +56,7 @@ function redesenha(t: TelaDeResultados): void {
   }
   const nome = document.querySelector('#navbar .navbar-nome');
   if (nome) nome.textContent = t.encontrados();
+  t.maisLinhas(el, linhas);
 }
 
 /** Asks for the name typed; only the answer to the latest question is drawn. */

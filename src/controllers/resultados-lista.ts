@@ -124,6 +124,12 @@ function dados(s: Lista) {
   };
 }
 
+/** The screen's data with the rows a phone shows at once, and every row, the rest of which follow below. */
+function desenho(s: Lista) {
+  const tudo = dados(s);
+  return { dados: { ...tudo, restaurantes: tudo.restaurantes.slice(0, PRIMEIRAS_LINHAS) }, linhas: tudo.restaurantes };
+}
+
 function poe(s: Lista, res: Resultados): void {
   s.atuais = ordenaPorSituacao(res.restaurantes);
   s.tipos = tiposDeComida(s.atuais);
@@ -199,7 +205,8 @@ function ligaFiltros(s: Lista): void {
         el: () => s.el,
         TAP: s.app.Events.TAP,
         vigente: s.vigente,
-        dados: () => dados(s),
+        desenho: () => desenho(s),
+        maisLinhas: (el, linhas) => maisLinhas(s, el, linhas),
         encontrados: () => textoEncontrados(mostrados(s).length),
         tipos: () => s.tipos,
         tipo: () => s.tipo,
@@ -245,10 +252,10 @@ export function mostra(s: Lista, b: Busca, res: Resultados): void {
   if (s.recebidos && mesmasLinhas(s.recebidos, res.restaurantes)) return;
   s.nomeBuscado = b.busca ?? '';
   poe(s, res);
-  const tudo = dados(s);
   // A long list opens with the rows a phone can show; the rest follow a batch
   // per task below them, where nothing seen moves.
-  s.view.setData({ ...tudo, restaurantes: tudo.restaurantes.slice(0, PRIMEIRAS_LINHAS) });
+  const { dados: primeiras, linhas } = desenho(s);
+  s.view.setData(primeiras);
   s.view.setNavBar({
     html: Utils.load('busca/resultados_navbar'),
     data: {
@@ -264,7 +271,7 @@ export function mostra(s: Lista, b: Busca, res: Resultados): void {
   estabelece(s, b, res);
   const el = s.view.Render();
   s.el = el;
-  maisLinhas(s, el, tudo.restaurantes);
+  maisLinhas(s, el, linhas);
   ligaFiltros(s);
 }
 

@@ -438,6 +438,30 @@ describe('results screen', () => {
     expect(app.Router.setRoute).toHaveBeenLastCalledWith('/restaurante/1449/cardapios');
   });
 
+  it('a long list narrowed by a chip, and widened again, is drawn again as it opened: its first rows, then the rest', async () => {
+    const { app, buscar, buscarRestaurantes } = montar();
+    app.state.busca = { cep: '01310100', busca: '' };
+    const um = resposta().restaurantes[0] as RestauranteBusca;
+    const restaurantes = Array.from({ length: 450 }, (_, i) => ({
+      ...um,
+      id: String(1000 + i),
+      tipo: i % 2 === 0 ? 'Pizzaria' : 'Lanches',
+    }));
+    buscar.Resultados();
+    await buscarRestaurantes.responde({ restaurantes, total: 450 });
+    await vi.dynamicImportSettled();
+    const linhas = () => document.querySelectorAll<HTMLElement>('.resultado');
+    for (const [tipo, todas] of [
+      ['0', 225],
+      ['0', 450],
+    ] as const) {
+      $(`.chip[data-tipo="${tipo}"]`)?.click();
+      expect(linhas().length).toBeLessThan(todas);
+      await vi.waitFor(() => expect(linhas()).toHaveLength(todas));
+    }
+    expect(linhas()[449]?.dataset.id).toBe('1449');
+  });
+
   it('a cart left for another code, its rows all removed, is emptied as the list opens', async () => {
     const { app, buscar, buscarRestaurantes, apagaCarrinho } = montar();
     app.state.busca = { cep: '01310100', busca: '' };
