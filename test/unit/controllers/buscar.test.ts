@@ -349,17 +349,18 @@ describe('search screen', () => {
   });
 });
 
-describe('results screen', () => {
-  const resposta = () =>
-    montaResultados(
-      dig(arvore(restaurantesLista), [
-        's:Body',
-        'GetBuscaRestauranteResponse',
-        'GetBuscaRestauranteResult',
-        'BuscaRestauranteCompositeType',
-      ]),
-    );
+/** The service's two restaurants of the fixture list, as the search model reads them. */
+const resposta = () =>
+  montaResultados(
+    dig(arvore(restaurantesLista), [
+      's:Body',
+      'GetBuscaRestauranteResponse',
+      'GetBuscaRestauranteResult',
+      'BuscaRestauranteCompositeType',
+    ]),
+  );
 
+describe('results screen', () => {
   it('keeps the cart of its code, lists the restaurants and stores the name as shown on a tap', async () => {
     const { app, buscar, buscarRestaurantes, apagaCarrinho } = montar();
     app.state.busca = { cep: '01310100', busca: '' };
@@ -496,15 +497,7 @@ describe('results screen', () => {
 
 describe('what the results leave to the one failure path', () => {
   const falhas = capturaFalhas(acaoETipo);
-  const doFixture = () =>
-    montaResultados(
-      dig(arvore(restaurantesLista), [
-        's:Body',
-        'GetBuscaRestauranteResponse',
-        'GetBuscaRestauranteResult',
-        'BuscaRestauranteCompositeType',
-      ]),
-    ).restaurantes;
+  const doFixture = () => resposta().restaurantes;
   const kept = (restaurantes: RestauranteBusca[]) => ({
     busca: () => ({ cep: '01310100', busca: '', endereco: { Logradouro: 'Avenida Paulista' }, restaurantes }),
     gravaBusca: vi.fn(),
