@@ -22,13 +22,14 @@ import {
   finito,
   igual,
   type Leitor,
+  type Leitura,
+  leRegistro,
   lista,
   opcional,
   ouNulo,
   positivo,
   recusa,
   registro,
-  tenta,
   texto,
   valor,
 } from './leitura';
@@ -408,25 +409,8 @@ const pedidoGuardado = registro<PedidoGuardado & { v: typeof VERSAO }>({
 // ---------------------------------------------------------------------------
 // Records read from their text
 
-/**
- * What a stored text gives: the value, `descartar` for a text that must go
- * (damaged, foreign, older, or a cart past its day), or `ignorar` for a record
- * of a newer version, which a newer copy of the app in another tab still reads.
- */
-export type Leitura<T> = { valor: T } | 'descartar' | 'ignorar';
-
 function le<T>(bruto: string | null, ler: Leitor<T>): Leitura<T> | undefined {
-  if (bruto === null) return undefined;
-  let dado: unknown;
-  try {
-    dado = JSON.parse(bruto);
-  } catch {
-    return 'descartar';
-  }
-  const v = isRecord(dado) ? dado.v : undefined;
-  if (typeof v === 'number' && Number.isInteger(v) && v > VERSAO) return 'ignorar';
-  const valor = tenta(ler, dado);
-  return valor === undefined ? 'descartar' : { valor };
+  return leRegistro(bruto, ler, VERSAO);
 }
 
 export function leCarrinho(bruto: string | null, agora: number): Leitura<CarrinhoSalvo> | undefined {

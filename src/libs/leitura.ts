@@ -63,3 +63,25 @@ export function tenta<T>(ler: Leitor<T>, v: unknown): T | undefined {
     return undefined;
   }
 }
+
+/**
+ * What a stored text gives: the value, `descartar` for a text that must go
+ * (damaged, foreign, older), or `ignorar` for a record of a version newer than
+ * `versao`, which a newer copy of the app in another tab still reads.
+ */
+export type Leitura<T> = { valor: T } | 'descartar' | 'ignorar';
+
+/** A stored record `{ v, ... }` read from its text by `ler`; undefined when there is none. */
+export function leRegistro<T>(bruto: string | null, ler: Leitor<T>, versao: number): Leitura<T> | undefined {
+  if (bruto === null) return undefined;
+  let dado: unknown;
+  try {
+    dado = JSON.parse(bruto);
+  } catch {
+    return 'descartar';
+  }
+  const v = isRecord(dado) ? dado.v : undefined;
+  if (typeof v === 'number' && Number.isInteger(v) && v > versao) return 'ignorar';
+  const valor = tenta(ler, dado);
+  return valor === undefined ? 'descartar' : { valor };
+}
