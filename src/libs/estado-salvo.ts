@@ -19,6 +19,7 @@ import { carrinhoVazio, type ZumbeloApp } from '../zumbelo';
 import {
   booleano,
   type Campos,
+  cep,
   finito,
   igual,
   type Leitor,
@@ -331,7 +332,7 @@ const endereco = registro<Endereco>({
 
 const buscaSalva = registro<BuscaSalva & { v: typeof VERSAO }>({
   v: igual(VERSAO),
-  cep: (v) => (typeof v === 'string' && /^[0-9]{8}$/.test(v) ? v : recusa()),
+  cep,
   busca: texto,
   endereco,
   restaurantes: lista(restauranteBusca),

@@ -19,6 +19,8 @@ export const finito: Leitor<number> = (v) => (typeof v === 'number' && Number.is
 export const positivo: Leitor<number> = (v) => (Number.isInteger(v) && (v as number) >= 1 ? (v as number) : recusa());
 /** A price or running sum, as a number or as the text the service wrote: it must reckon, or the cart would show "NaN". */
 export const valor: Leitor<number | string> = (v) => (typeof v === 'string' ? (legivel(v) ? v : recusa()) : finito(v));
+/** A code as the app keeps it: eight digits. */
+export const cep: Leitor<string> = (v) => (typeof v === 'string' && /^\d{8}$/.test(v) ? v : recusa());
 export const igual =
   <T>(esperado: T): Leitor<T> =>
   (v) =>

@@ -1,4 +1,4 @@
-import { igual, type Leitor, leRegistro, lista, recusa, registro, tenta } from '../libs/leitura';
+import { cep, igual, type Leitor, leRegistro, lista, registro, tenta } from '../libs/leitura';
 import { keyValueStore } from '../platform/storage';
 
 /**
@@ -33,9 +33,6 @@ export const versao = igual(VERSAO);
 
 // ---------------------------------------------------------------------------
 // The last CEPs searched
-
-/** A code as the app keeps it: eight digits. */
-export const cep: Leitor<string> = (v) => (typeof v === 'string' && /^\d{8}$/.test(v) ? v : recusa());
 
 const registroCeps = registro<{ v: number; ceps: string[] }>({ v: versao, ceps: lista(cep) });
 
