@@ -1,5 +1,5 @@
 import type { RestauranteBusca } from '../models/busca';
-import { type CarrinhoModel, montaFinal, subtotalDosItens } from '../models/carrinho';
+import { type CarrinhoModel, carrinhoSemItens, montaFinal, subtotalDosItens } from '../models/carrinho';
 import type { FormPagamento } from '../models/pedido';
 import { aoMudarEmOutraAba, type KeyValueStore, keyValueStore } from '../platform/storage';
 import type {
@@ -275,7 +275,7 @@ function ordemDasLinhas(c: Carrinho): string[] {
 
 /** The record written for a cart; undefined for an empty one, which is kept as no record at all. */
 export function registroDoCarrinho(c: Carrinho, restaurante: Tree | undefined, agora: number): string | undefined {
-  if (c.ItensPedido.length === 0 && c.ItensPromocao.length === 0) return undefined;
+  if (carrinhoSemItens(c)) return undefined;
   const r: RegistroCarrinho = {
     v: VERSAO,
     alterado: agora,
