@@ -427,28 +427,23 @@ export function leCarrinho(bruto: string | null, agora: number): Leitura<Carrinh
   return { valor: { carrinho, restaurante: r.valor.restaurante } };
 }
 
+/** A record kept as it is used, but for its version. */
+function leSemVersao<T>(bruto: string | null, ler: Leitor<T & { v: typeof VERSAO }>): Leitura<T> | undefined {
+  const r = le(bruto, ler);
+  if (r === undefined || typeof r === 'string') return r;
+  const { v: _v, ...resto } = r.valor;
+  return { valor: resto as T };
+}
+
 export function lePedido(bruto: string | null, agora: number): Leitura<PedidoGuardado> | undefined {
-  const r = le(bruto, pedidoGuardado);
-  if (r === undefined || typeof r === 'string') return r;
+  const r = leSemVersao(bruto, pedidoGuardado);
   // past a day the customer's open orders no longer tell whether it arrived
-  if (agora - r.valor.alterado > VALIDADE_CARRINHO_MS) return 'descartar';
-  const { v: _v, ...pedido } = r.valor;
-  return { valor: pedido };
+  if (typeof r === 'object' && agora - r.valor.alterado > VALIDADE_CARRINHO_MS) return 'descartar';
+  return r;
 }
 
-export function leBusca(bruto: string | null): Leitura<BuscaSalva> | undefined {
-  const r = le(bruto, buscaSalva);
-  if (r === undefined || typeof r === 'string') return r;
-  const { v: _v, ...busca } = r.valor;
-  return { valor: busca };
-}
-
-export function lePagamento(bruto: string | null): Leitura<PagamentoSalvo> | undefined {
-  const r = le(bruto, pagamentoSalvo);
-  if (r === undefined || typeof r === 'string') return r;
-  const { v: _v, ...pagamento } = r.valor;
-  return { valor: pagamento };
-}
+export const leBusca = (bruto: string | null) => leSemVersao<BuscaSalva>(bruto, buscaSalva);
+export const lePagamento = (bruto: string | null) => leSemVersao<PagamentoSalvo>(bruto, pagamentoSalvo);
 
 // ---------------------------------------------------------------------------
 // The store
