@@ -1,5 +1,6 @@
 import type { RestauranteBusca } from '../models/busca';
 import { type CarrinhoModel, carrinhoSemItens, montaFinal, subtotalDosItens } from '../models/carrinho';
+import type { CarrinhoSalvo } from '../models/carrinho-itens';
 import type { FormPagamento } from '../models/pedido';
 import { aoMudarEmOutraAba, type KeyValueStore, keyValueStore } from '../platform/storage';
 import type {
@@ -220,12 +221,6 @@ const registroCarrinho = registro<RegistroCarrinho>({
   carrinho: carrinhoGuardado,
   restaurante: opcional(registroArvore),
 });
-
-/** A cart read back, ready to stand as `app.carrinho`, with the details of its restaurant. */
-export interface CarrinhoSalvo {
-  carrinho: Carrinho;
-  restaurante: Tree | undefined;
-}
 
 /**
  * The cart as the app holds it, rebuilt: the rows in their order, by identity;

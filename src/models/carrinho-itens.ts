@@ -41,7 +41,7 @@ export interface MemoriaDoCarrinho {
   restaurante?: Tree;
 }
 
-/** The cart as kept on the phone, with the details its fee rule comes from. */
+/** A cart read back from the phone, ready to stand as `app.carrinho`, with the details its fee rule comes from. */
 export interface CarrinhoSalvo {
   carrinho: Carrinho;
   restaurante: Tree | undefined;
