@@ -1,5 +1,6 @@
 import type { RestauranteBusca } from '../models/busca';
-import { type CarrinhoModel, montaFinal, subtotalDosItens } from '../models/carrinho';
+import { type CarrinhoModel, carrinhoSemItens, montaFinal, subtotalDosItens } from '../models/carrinho';
+import type { CarrinhoSalvo } from '../models/carrinho-itens';
 import type { FormPagamento } from '../models/pedido';
 import { aoMudarEmOutraAba, type KeyValueStore, keyValueStore } from '../platform/storage';
 import type {
@@ -19,16 +20,18 @@ import { carrinhoVazio, type ZumbeloApp } from '../zumbelo';
 import {
   booleano,
   type Campos,
+  cep,
   finito,
   igual,
   type Leitor,
+  type Leitura,
+  leRegistro,
   lista,
   opcional,
   ouNulo,
   positivo,
   recusa,
   registro,
-  tenta,
   texto,
   valor,
 } from './leitura';
@@ -219,12 +222,6 @@ const registroCarrinho = registro<RegistroCarrinho>({
   restaurante: opcional(registroArvore),
 });
 
-/** A cart read back, ready to stand as `app.carrinho`, with the details of its restaurant. */
-export interface CarrinhoSalvo {
-  carrinho: Carrinho;
-  restaurante: Tree | undefined;
-}
-
 /**
  * The cart as the app holds it, rebuilt: the rows in their order, by identity;
  * the subtotal the items' own (a coupon is validated again); fee and total
@@ -273,7 +270,7 @@ function ordemDasLinhas(c: Carrinho): string[] {
 
 /** The record written for a cart; undefined for an empty one, which is kept as no record at all. */
 export function registroDoCarrinho(c: Carrinho, restaurante: Tree | undefined, agora: number): string | undefined {
-  if (c.ItensPedido.length === 0 && c.ItensPromocao.length === 0) return undefined;
+  if (carrinhoSemItens(c)) return undefined;
   const r: RegistroCarrinho = {
     v: VERSAO,
     alterado: agora,
@@ -330,7 +327,7 @@ const endereco = registro<Endereco>({
 
 const buscaSalva = registro<BuscaSalva & { v: typeof VERSAO }>({
   v: igual(VERSAO),
-  cep: (v) => (typeof v === 'string' && /^[0-9]{8}$/.test(v) ? v : recusa()),
+  cep,
   busca: texto,
   endereco,
   restaurantes: lista(restauranteBusca),
@@ -408,25 +405,8 @@ const pedidoGuardado = registro<PedidoGuardado & { v: typeof VERSAO }>({
 // ---------------------------------------------------------------------------
 // Records read from their text
 
-/**
- * What a stored text gives: the value, `descartar` for a text that must go
- * (damaged, foreign, older, or a cart past its day), or `ignorar` for a record
- * of a newer version, which a newer copy of the app in another tab still reads.
- */
-export type Leitura<T> = { valor: T } | 'descartar' | 'ignorar';
-
 function le<T>(bruto: string | null, ler: Leitor<T>): Leitura<T> | undefined {
-  if (bruto === null) return undefined;
-  let dado: unknown;
-  try {
-    dado = JSON.parse(bruto);
-  } catch {
-    return 'descartar';
-  }
-  const v = isRecord(dado) ? dado.v : undefined;
-  if (typeof v === 'number' && Number.isInteger(v) && v > VERSAO) return 'ignorar';
-  const valor = tenta(ler, dado);
-  return valor === undefined ? 'descartar' : { valor };
+  return leRegistro(bruto, ler, VERSAO);
 }
 
 export function leCarrinho(bruto: string | null, agora: number): Leitura<CarrinhoSalvo> | undefined {
@@ -442,28 +422,23 @@ export function leCarrinho(bruto: string | null, agora: number): Leitura<Carrinh
   return { valor: { carrinho, restaurante: r.valor.restaurante } };
 }
 
+/** A record kept as it is used, but for its version. */
+function leSemVersao<T>(bruto: string | null, ler: Leitor<T & { v: typeof VERSAO }>): Leitura<T> | undefined {
+  const r = le(bruto, ler);
+  if (r === undefined || typeof r === 'string') return r;
+  const { v: _v, ...resto } = r.valor;
+  return { valor: resto as T };
+}
+
 export function lePedido(bruto: string | null, agora: number): Leitura<PedidoGuardado> | undefined {
-  const r = le(bruto, pedidoGuardado);
-  if (r === undefined || typeof r === 'string') return r;
+  const r = leSemVersao(bruto, pedidoGuardado);
   // past a day the customer's open orders no longer tell whether it arrived
-  if (agora - r.valor.alterado > VALIDADE_CARRINHO_MS) return 'descartar';
-  const { v: _v, ...pedido } = r.valor;
-  return { valor: pedido };
+  if (typeof r === 'object' && agora - r.valor.alterado > VALIDADE_CARRINHO_MS) return 'descartar';
+  return r;
 }
 
-export function leBusca(bruto: string | null): Leitura<BuscaSalva> | undefined {
-  const r = le(bruto, buscaSalva);
-  if (r === undefined || typeof r === 'string') return r;
-  const { v: _v, ...busca } = r.valor;
-  return { valor: busca };
-}
-
-export function lePagamento(bruto: string | null): Leitura<PagamentoSalvo> | undefined {
-  const r = le(bruto, pagamentoSalvo);
-  if (r === undefined || typeof r === 'string') return r;
-  const { v: _v, ...pagamento } = r.valor;
-  return { valor: pagamento };
-}
+export const leBusca = (bruto: string | null) => leSemVersao<BuscaSalva>(bruto, buscaSalva);
+export const lePagamento = (bruto: string | null) => leSemVersao<PagamentoSalvo>(bruto, pagamentoSalvo);
 
 // ---------------------------------------------------------------------------
 // The store

@@ -19,6 +19,8 @@ export const finito: Leitor<number> = (v) => (typeof v === 'number' && Number.is
 export const positivo: Leitor<number> = (v) => (Number.isInteger(v) && (v as number) >= 1 ? (v as number) : recusa());
 /** A price or running sum, as a number or as the text the service wrote: it must reckon, or the cart would show "NaN". */
 export const valor: Leitor<number | string> = (v) => (typeof v === 'string' ? (legivel(v) ? v : recusa()) : finito(v));
+/** A code as the app keeps it: eight digits. */
+export const cep: Leitor<string> = (v) => (typeof v === 'string' && /^\d{8}$/.test(v) ? v : recusa());
 export const igual =
   <T>(esperado: T): Leitor<T> =>
   (v) =>
@@ -62,4 +64,26 @@ export function tenta<T>(ler: Leitor<T>, v: unknown): T | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * What a stored text gives: the value, `descartar` for a text that must go
+ * (damaged, foreign, older), or `ignorar` for a record of a version newer than
+ * `versao`, which a newer copy of the app in another tab still reads.
+ */
+export type Leitura<T> = { valor: T } | 'descartar' | 'ignorar';
+
+/** A stored record `{ v, ... }` read from its text by `ler`; undefined when there is none. */
+export function leRegistro<T>(bruto: string | null, ler: Leitor<T>, versao: number): Leitura<T> | undefined {
+  if (bruto === null) return undefined;
+  let dado: unknown;
+  try {
+    dado = JSON.parse(bruto);
+  } catch {
+    return 'descartar';
+  }
+  const v = isRecord(dado) ? dado.v : undefined;
+  if (typeof v === 'number' && Number.isInteger(v) && v > versao) return 'ignorar';
+  const valor = tenta(ler, dado);
+  return valor === undefined ? 'descartar' : { valor };
 }

@@ -5,6 +5,11 @@ export function regIsNumber(value: string): boolean {
   return NUMBER_RE.test(value);
 }
 
+/** A text with the separators people write in a phone or a code dropped: spaces, brackets, dots, hyphens. */
+export function semSeparadoresDeTelefone(texto: string): string {
+  return texto.replace(/[\s().-]/g, '');
+}
+
 /**
  * A phone as people write it, with its separators dropped: spaces, dots and
  * hyphens between digits, and brackets around the area code ("(11) 98765-4321",
@@ -14,7 +19,7 @@ export function regIsNumber(value: string): boolean {
 export function telefoneSemSeparadores(texto: string): string {
   const t = texto.trim();
   if (!/^\(?\d[\d\s().-]*\d$/.test(t)) return texto;
-  return t.replace(/[\s().-]/g, '');
+  return semSeparadoresDeTelefone(t);
 }
 
 /** A phone field's check, once its separators are dropped: digits only, naming the field otherwise. */

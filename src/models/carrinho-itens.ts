@@ -41,7 +41,7 @@ export interface MemoriaDoCarrinho {
   restaurante?: Tree;
 }
 
-/** The cart as kept on the phone, with the details its fee rule comes from. */
+/** A cart read back from the phone, ready to stand as `app.carrinho`, with the details its fee rule comes from. */
 export interface CarrinhoSalvo {
   carrinho: Carrinho;
   restaurante: Tree | undefined;
@@ -237,6 +237,7 @@ export function mudarQuantidade(m: MemoriaDoCarrinho, item: ItemPedido, quantida
   item.quantidadeProduto = quantidade;
   item.valor = valorDaLinha(unidade, quantidade);
   novoSubtotal(m, valorDe(item.valor) - antes);
+  guarda(m);
 }
 
 /**
@@ -253,6 +254,7 @@ export function mudarQuantidadePromocao(m: MemoriaDoCarrinho, quantidade: number
   reg.quantidadeProduto = quantidade;
   reg.valor = valorDaLinha(antes / q, quantidade);
   novoSubtotal(m, valorDe(reg.valor) - antes);
+  guarda(m);
 }
 
 /** `posicao` is the promotion row's place in `final`. */

@@ -1,8 +1,8 @@
-import { lista, positivo, registro, tenta, texto } from '../libs/leitura';
+import { cep, lista, positivo, registro, tenta, texto } from '../libs/leitura';
 import { text } from '../libs/tree';
 import type { Carrinho } from '../registros';
 import { ehItemDoCarrinho } from './carrinho';
-import { cep, grava, le, versao } from './lembrancas';
+import { grava, le, versao } from './lembrancas';
 
 /**
  * The orders placed from this phone, each under its number with what it chose,

@@ -1,5 +1,4 @@
-import { igual, type Leitor, lista, recusa, registro, tenta } from '../libs/leitura';
-import { isRecord } from '../libs/tree';
+import { cep, igual, type Leitor, leRegistro, lista, registro, tenta } from '../libs/leitura';
 import { keyValueStore } from '../platform/storage';
 
 /**
@@ -16,19 +15,9 @@ export const MAX_CEPS = 3;
 /** The record under `chave` when `ler` takes it whole, at this version; otherwise it is dropped (a newer one is left alone). */
 export function le<T>(chave: string, ler: Leitor<T>): T | undefined {
   const store = keyValueStore();
-  const bruto = store.getItem(chave);
-  if (bruto === null) return undefined;
-  let dado: unknown;
-  try {
-    dado = JSON.parse(bruto);
-  } catch {
-    dado = undefined;
-  }
-  const lido = tenta(ler, dado);
-  // a record of a newer version is a newer copy of the app's, in another tab: left for it
-  const v = isRecord(dado) ? dado.v : undefined;
-  if (lido === undefined && !(typeof v === 'number' && v > VERSAO)) store.removeItem(chave);
-  return lido;
+  const lido = leRegistro(store.getItem(chave), ler, VERSAO);
+  if (lido === 'descartar') store.removeItem(chave);
+  return typeof lido === 'object' ? lido.valor : undefined;
 }
 
 export function grava(chave: string, registro: object): void {
@@ -44,9 +33,6 @@ export const versao = igual(VERSAO);
 
 // ---------------------------------------------------------------------------
 // The last CEPs searched
-
-/** A code as the app keeps it: eight digits. */
-export const cep: Leitor<string> = (v) => (typeof v === 'string' && /^\d{8}$/.test(v) ? v : recusa());
 
 const registroCeps = registro<{ v: number; ceps: string[] }>({ v: versao, ceps: lista(cep) });
 

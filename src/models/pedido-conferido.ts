@@ -1,4 +1,6 @@
 import { type Model, numberText, type ParamRecord, type ParamValue } from '../libs/model';
+import { decimal } from '../libs/money';
+import { semSeparadoresDeTelefone } from '../libs/numeros';
 import { requisitar } from '../libs/requisicao';
 import { asList, dig, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
 import { credenciaisDaSessao, type LoginDaSessao } from './sessao';
@@ -49,8 +51,6 @@ function textoListado(v: TreeValue): string | undefined {
 }
 
 const NUMERO = /^-?\d+(\.\d+)?$/;
-/** What a service may write between the characters of a code or a phone ("01310-100", "(11) 3333-4444"). */
-const SEPARADORES = /[\s().-]/g;
 const FLAGS: Readonly<Record<string, string>> = { true: '1', false: '0' };
 
 /**
@@ -59,11 +59,11 @@ const FLAGS: Readonly<Record<string, string>> = { true: '1', false: '0' };
  */
 function mesmoValor(enviado: string, listado: string): boolean {
   if (enviado === listado) return true;
-  if (NUMERO.test(enviado) && NUMERO.test(listado)) return Math.abs(Number(enviado) - Number(listado)) < 0.005;
+  if (NUMERO.test(enviado) && NUMERO.test(listado)) return Math.abs(decimal(enviado) - decimal(listado)) < 0.005;
   const flag = (t: string) => FLAGS[t.toLowerCase()] ?? t;
   if (flag(enviado) === flag(listado)) return true;
-  const semSeparadores = (t: string) => t.replace(SEPARADORES, '');
-  return /\d/.test(enviado) && semSeparadores(enviado) === semSeparadores(listado);
+  // what a service may write between the characters of a code or a phone ("01310-100", "(11) 3333-4444")
+  return /\d/.test(enviado) && semSeparadoresDeTelefone(enviado) === semSeparadoresDeTelefone(listado);
 }
 
 /**

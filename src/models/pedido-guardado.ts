@@ -4,27 +4,12 @@ import type { PedidoPendente } from './pedido-conferido';
 import { savedLogin } from './sessao';
 
 /** The saved form of a pending order; its time of sending is what names it. */
-function paraGuardar(p: PedidoPendente): Omit<PedidoGuardado, 'alterado'> {
-  return {
-    login: p.login,
-    antes: p.antes ?? null,
-    restaurante: p.restaurante,
-    pedido: p.pedido,
-    estado: p.estado,
-    ...(p.primeiraVaziaEm === undefined ? {} : { primeiraVaziaEm: p.primeiraVaziaEm }),
-  };
+function paraGuardar({ enviadoEm: _enviadoEm, antes, ...resto }: PedidoPendente): Omit<PedidoGuardado, 'alterado'> {
+  return { ...resto, antes: antes ?? null };
 }
 
-function doGuardado(g: PedidoGuardado): PedidoPendente {
-  return {
-    login: g.login,
-    antes: g.antes ?? undefined,
-    restaurante: g.restaurante,
-    pedido: g.pedido,
-    estado: g.estado,
-    enviadoEm: g.alterado,
-    ...(g.primeiraVaziaEm === undefined ? {} : { primeiraVaziaEm: g.primeiraVaziaEm }),
-  };
+function doGuardado({ alterado, antes, ...resto }: PedidoGuardado): PedidoPendente {
+  return { ...resto, antes: antes ?? undefined, enviadoEm: alterado };
 }
 
 /**

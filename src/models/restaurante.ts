@@ -15,9 +15,12 @@ import { concluido, especiaisDe, type Fontes, fontesPadrao, fotoProduto, fotoRes
  * counts); a single one as a text (its second character counts).
  */
 export function aceitaPedidos(status: TreeValue | undefined): boolean {
-  if (Array.isArray(status)) return status[1] === '1';
-  if (typeof status === 'string') return status.charAt(1) === '1';
-  return false;
+  return codigoDaSituacao(status) === '1';
+}
+
+function codigoDaSituacao(status: TreeValue | undefined): TreeValue | undefined {
+  if (Array.isArray(status)) return status[1];
+  return typeof status === 'string' ? status.charAt(1) : undefined;
 }
 
 export const FECHADO_AGORA = 'Fechado agora';
@@ -29,8 +32,8 @@ export const INDISPONIVEL_AGORA = 'Indisponível agora';
  * unavailable, anything else but "1" closed. Undefined while it takes orders.
  */
 export function situacaoFechada(status: TreeValue | undefined): string | undefined {
-  if (aceitaPedidos(status)) return undefined;
-  const codigo = Array.isArray(status) ? status[1] : typeof status === 'string' ? status.charAt(1) : undefined;
+  const codigo = codigoDaSituacao(status);
+  if (codigo === '1') return undefined;
   return codigo === '2' ? INDISPONIVEL_AGORA : FECHADO_AGORA;
 }
 

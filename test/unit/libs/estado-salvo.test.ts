@@ -151,6 +151,20 @@ describe('the cart kept on the phone', () => {
     expect(loja.getItem(CHAVES.carrinho)).toBeNull();
   });
 
+  it('keeps a row’s new quantity, an item’s and the promotion’s, as the − and + leave them', () => {
+    const loja = memoryStore();
+    const antes = montaApp(loja);
+    antes.model.adicionarProduto({ ...simples('30.00', 'linha-1'), valorUnitario: '15.00' }, antes.detalhe);
+    antes.model.adicionarProdutoPromocao(poePromocao(antes.app), antes.detalhe);
+    antes.model.mudarQuantidade(antes.app.carrinho.ItensPedido[0] as ItemPedido, 3);
+    antes.model.mudarQuantidadePromocao(2);
+    const depois = montaApp(loja);
+    restauraEstado(depois.app, depois.estado, depois.model);
+    const c = depois.app.carrinho;
+    expect([c.ItensPedido[0]?.quantidadeProduto, c.ItensPedido[0]?.valor]).toEqual([3, '45.00']);
+    expect([c.promocao.quantidadeProduto, c.promocao.valor]).toEqual([2, '79.80']);
+  });
+
   it('is kept 24 hours after its last change, then dropped', () => {
     const loja = memoryStore();
     montaApp(loja).model.adicionarProduto(simples('50.00', 'linha-1'), montaApp(loja).detalhe);
