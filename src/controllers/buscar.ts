@@ -1,5 +1,5 @@
 import { notificationAlert, notificationConfirm } from '../libs/alerta';
-import { cepComHifen, mascaraCep, mascaraNoCampo, semSeparadores } from '../libs/cep';
+import { cepComHifen, ehCep, mascaraCep, mascaraNoCampo, semSeparadores } from '../libs/cep';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import { regIsNumber } from '../libs/numeros';
 import { Utils } from '../libs/utils';
@@ -25,7 +25,7 @@ export interface ErroCep {
 export function checaCep(texto: string): ErroCep | undefined {
   if (texto === '') return { msg: MSG_CEP_VAZIO, limpar: false };
   if (!regIsNumber(texto)) return { msg: MSG_CEP_NUMEROS, limpar: false };
-  if (!/^[0-9]{8}$/.test(texto)) return { msg: MSG_CEP_OITO, limpar: true };
+  if (!ehCep(texto)) return { msg: MSG_CEP_OITO, limpar: true };
   return undefined;
 }
 

@@ -1,3 +1,8 @@
+/** A CEP as the app searches and keeps it: its eight digits, nothing else. */
+export function ehCep(texto: string): boolean {
+  return /^\d{8}$/.test(texto);
+}
+
 /**
  * What the customer typed in a CEP field, with the separators people write
  * dropped: spaces and dots anywhere, and one hyphen between two digits

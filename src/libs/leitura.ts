@@ -1,3 +1,4 @@
+import { ehCep } from './cep';
 import { legivel } from './money';
 import { isRecord } from './tree';
 
@@ -20,7 +21,7 @@ export const positivo: Leitor<number> = (v) => (Number.isInteger(v) && (v as num
 /** A price or running sum, as a number or as the text the service wrote: it must reckon, or the cart would show "NaN". */
 export const valor: Leitor<number | string> = (v) => (typeof v === 'string' ? (legivel(v) ? v : recusa()) : finito(v));
 /** A code as the app keeps it: eight digits. */
-export const cep: Leitor<string> = (v) => (typeof v === 'string' && /^\d{8}$/.test(v) ? v : recusa());
+export const cep: Leitor<string> = (v) => (typeof v === 'string' && ehCep(v) ? v : recusa());
 export const igual =
   <T>(esperado: T): Leitor<T> =>
   (v) =>
