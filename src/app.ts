@@ -10,6 +10,7 @@ import { MSG_SEM_CONEXAO, mensagemDeFalha } from './libs/mensagens';
 import { Model } from './libs/model';
 import { createNavegacao } from './libs/navegacao';
 import { type Router, rota } from './libs/router';
+import { tardio } from './libs/tardio';
 import { createBusca } from './models/busca';
 import { createCarrinho } from './models/carrinho';
 import { createMinhaConta } from './models/minhaconta';
@@ -285,15 +286,3 @@ function acompanhaOutrasAbas({ app, estado, carrinho, controllers }: Partida): v
 export type Aplicacao = ReturnType<typeof createApp>;
 export type Modelos = Aplicacao['models'];
 export type Controladores = Aplicacao['controllers'];
-
-/** A module loaded once, on first use; a failed load is tried again next time. */
-function tardio<T>(carregar: () => Promise<T>): () => Promise<T> {
-  let p: Promise<T> | undefined;
-  return () => {
-    p ??= carregar().catch((e: unknown) => {
-      p = undefined;
-      throw e;
-    });
-    return p;
-  };
-}

@@ -48,7 +48,9 @@ export function montarConta(app: ZumbeloApp, { conta, carrinho, restaurante, cli
       ...createMinhaContaScreens(
         app,
         { isLogged: conta.isLogged, getMeusPedidos: meusPedidos.getMeusPedidos },
-        { repetir: createRepetir(app, { restaurante, carrinho, endereco: conta }) },
+        // the list's refresh runs on the account client: the address of an order asked
+        // again would be abandoned by it, under the overlay, so it has a client of its own
+        { repetir: createRepetir(app, { restaurante, carrinho, endereco: createEnderecoLookup(new Model()) }) },
       ),
       Login: login.MinhaContaLogin,
       ...cadastroScreens,

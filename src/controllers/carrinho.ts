@@ -2,6 +2,7 @@ import { notificationAlert } from '../libs/alerta';
 import { marcaDePedido } from '../libs/failure';
 import { decimal, reais, reaisDe } from '../libs/money';
 import { valorOuFalha } from '../libs/requisicao';
+import { tardio } from '../libs/tardio';
 import { juntarTemplates } from '../libs/templates';
 import { dig, text } from '../libs/tree';
 import { Utils } from '../libs/utils';
@@ -196,17 +197,7 @@ function passosDa(t: CarrinhoEmTela) {
     },
     moeda: textoMoeda,
   };
-  // one that failed is asked again
-  let carregados: Promise<typeof import('./carrinho-passos')> | undefined;
-  const carrega = () => {
-    if (carregados) return carregados;
-    const p = import('./carrinho-passos');
-    carregados = p;
-    p.catch(() => {
-      carregados = undefined;
-    });
-    return p;
-  };
+  const carrega = tardio(() => import('./carrinho-passos'));
   const passo = (linha: HTMLElement, delta: number) => {
     carrega()
       .then((m) => m.passo(tela, linha, delta))

@@ -2,7 +2,7 @@ import { notificationAlert } from '../libs/alerta';
 import { cepComHifen } from '../libs/cep';
 import { MSG_CEP_VAZIO } from '../libs/mensagens';
 import { decimal, reais, reaisDe } from '../libs/money';
-import { msgApenasNumeros, regIsNumber, telefoneSemSeparadores } from '../libs/numeros';
+import { msgApenasNumeros, telefoneSemSeparadores, telefoneValido } from '../libs/numeros';
 import { valorOuFalha } from '../libs/requisicao';
 import { juntarTemplates } from '../libs/templates';
 import { asList, isRecord, type Tree, type TreeValue, text } from '../libs/tree';
@@ -75,10 +75,8 @@ export interface CamposPagamento {
 export function checaFormulario(campos: CamposPagamento, metodo: string | undefined): string | undefined {
   if (campos.numero === '') return MSG_NUMERO;
   if (campos.telefone === '') return MSG_TELEFONE;
-  if (!regIsNumber(telefoneSemSeparadores(campos.telefone))) return MSG_APENAS_NUMEROS;
-  if (campos.telefoneOpcional !== '' && !regIsNumber(telefoneSemSeparadores(campos.telefoneOpcional))) {
-    return MSG_APENAS_NUMEROS_OPCIONAL;
-  }
+  if (!telefoneValido(campos.telefone)) return MSG_APENAS_NUMEROS;
+  if (!telefoneValido(campos.telefoneOpcional)) return MSG_APENAS_NUMEROS_OPCIONAL;
   if (metodo === undefined) return MSG_METODO;
   return undefined;
 }

@@ -22,6 +22,11 @@ export function telefoneSemSeparadores(texto: string): string {
   return semSeparadoresDeTelefone(t);
 }
 
+/** A phone that may stay empty, as typed: its digits once the separators are dropped. */
+export function telefoneValido(telefone: string): boolean {
+  return telefone === '' || regIsNumber(telefoneSemSeparadores(telefone));
+}
+
 /** A phone field's check, once its separators are dropped: digits only, naming the field otherwise. */
 export function msgApenasNumeros(campo: string): string {
   return `Utilizar apenas números no ${campo}`;

@@ -1,5 +1,5 @@
 import { emailValido } from './email';
-import { msgApenasNumeros, regIsNumber, telefoneSemSeparadores } from './numeros';
+import { msgApenasNumeros, telefoneValido } from './numeros';
 import { MSG_SENHA_CURTA, senhaCurta } from './senha';
 
 // registration
@@ -25,11 +25,6 @@ export interface CamposDadosPessoais {
   senha: string;
   confirmarsenha: string;
   telefone: string;
-}
-
-/** A phone that may stay empty, as typed: its digits once the separators are dropped. */
-function telefoneValido(telefone: string): boolean {
-  return telefone === '' || regIsNumber(telefoneSemSeparadores(telefone));
 }
 
 /** The personal-data checks in order, untrimmed; the phone may stay empty. */
