@@ -173,6 +173,7 @@ function criaControladores(app: ZumbeloApp, nav: Navegacao, areas: Areas, models
   const controllers = {
     MeuPedido: {
       Index: tarde(telaCarrinho, (c) => c.Index),
+      Redesenha: tarde(telaCarrinho, (c) => c.Redesenha),
       Pagamento: tarde(pagamento, (c) => c.Pagamento),
       Login: tarde(contaTardia, (c) => c.MeuPedido.Login),
       Logout: tarde(contaTardia, (c) => c.MeuPedido.Logout),
@@ -278,7 +279,7 @@ function acompanhaOutrasAbas({ app, estado, carrinho, controllers }: Partida): v
     // the cart an order on its way was built from stays under it until its answer
     if (agora === '/meupedido/pagamento' && app.state.isLoading) return;
     carrinho.restaurar(estado.carrinho());
-    if (agora === '/meupedido') controllers.MeuPedido.Index();
+    if (agora === '/meupedido') controllers.MeuPedido.Redesenha();
     else if (agora === '/meupedido/pagamento') controllers.MeuPedido.Pagamento();
   });
 }

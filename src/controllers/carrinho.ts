@@ -307,6 +307,20 @@ function Index(t: CarrinhoEmTela, passos: ReturnType<typeof passosDa>): void {
   if (c.RestaurantesId !== undefined) void pedeMinimo(t, c);
 }
 
+/**
+ * The cart changed in another tab, drawn again where it stands: with its
+ * minimum and totals known already, nothing is asked again, no overlay.
+ */
+function Redesenha(t: CarrinhoEmTela, passos: ReturnType<typeof passosDa>): void {
+  const c = t.app.carrinho;
+  if (c.valorMinimoRestaurante === undefined || !totaisConhecidos(c)) {
+    Index(t, passos);
+    return;
+  }
+  const el = desenha(t, c);
+  if (el.querySelector('.carrinho-mais')) void passos.carrega().catch(() => {});
+}
+
 export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho) {
   const t: CarrinhoEmTela = {
     app,
@@ -318,5 +332,5 @@ export function createCarrinhoScreens(app: ZumbeloApp, meuPedido: ModeloCarrinho
   };
   const passos = passosDa(t);
   ligaControles(t, passos.passo);
-  return { Index: () => Index(t, passos) };
+  return { Index: () => Index(t, passos), Redesenha: () => Redesenha(t, passos) };
 }

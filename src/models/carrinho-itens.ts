@@ -129,9 +129,18 @@ export function apagaCarrinho(m: MemoriaDoCarrinho): void {
  * fee by code is asked again (`garantirTotais`). None given empties the cart.
  */
 export function restaurar(m: MemoriaDoCarrinho, salvo: CarrinhoSalvo | undefined): void {
+  // the minimum is the restaurant's, not the cart's: a cart of the same one keeps the one asked
+  const antes = m.app.carrinho;
+  const minimo =
+    salvo && text(antes.RestaurantesId) === text(salvo.carrinho.RestaurantesId)
+      ? antes.valorMinimoRestaurante
+      : undefined;
   esvazia(m);
   if (!salvo) return;
   m.app.carrinho = salvo.carrinho;
+  if (minimo !== undefined && salvo.carrinho.valorMinimoRestaurante === undefined) {
+    salvo.carrinho.valorMinimoRestaurante = minimo;
+  }
   m.restaurante = salvo.restaurante;
   if (salvo.carrinho.RestaurantesId !== undefined) atualizaTotais(m);
   m.opcoes.aoMudar?.();

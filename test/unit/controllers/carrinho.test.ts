@@ -170,6 +170,28 @@ describe('finishing', () => {
     expect(s.app.carrinho.valorMinimoRestaurante).toBe('15.00');
   });
 
+  it.each([
+    ['the same restaurant: drawn again with its minimum, nothing asked', '5', 1, '15.00'],
+    ['another restaurant: its own minimum asked', '6', 2, undefined],
+  ])('a cart changed in another tab, of %s', async (_caso, id, pedidos, minimoMantido) => {
+    const s = setup();
+    s.model.adicionarProduto(item('Pizza', '30.00'), s.loja);
+    s.tela.Index();
+    s.responde(minimo);
+    await assenta();
+    // what the other tab kept: one more item, for restaurant `id`
+    const outro = structuredClone(s.app.carrinho);
+    outro.RestaurantesId = id;
+    outro.valorMinimoRestaurante = undefined;
+    outro.ItensPedido.push(item('Calzone', '20.00'));
+    s.model.restaurar({ carrinho: outro, restaurante: { ...s.loja, Id: id } });
+    s.tela.Redesenha();
+    await assenta();
+    expect(s.linhas().map((l) => l[0])).toEqual(['Pizza', 'Calzone']);
+    expect(s.respostas).toHaveLength(pedidos);
+    expect(s.app.carrinho.valorMinimoRestaurante).toBe(minimoMantido);
+  });
+
   it('a minimum that has not arrived blocks nothing', async () => {
     const s = setup();
     s.model.adicionarProduto(item('Pizza', '1.00'), s.loja);
