@@ -2,10 +2,12 @@
  * A search on a phone: the tap on "Pedir" to the frame holding the results
  * painted, against the least a page can do for the same answer: the app's own
  * two requests (the address lookup and the restaurant search) sent at once,
- * read as text, and the app's own markup of the results put in one innerHTML,
- * with the same style sheets, painted, in the same page on the same CPU. Once
- * with the sample code's five results behind the Slow 4G link, once with a
- * code served by 5,000 restaurants.
+ * read as text and parsed whole, and the app's own markup of the results put in
+ * one innerHTML, with the same style sheets, painted, in the same page on the
+ * same CPU. Once with the sample code's five results behind the Slow 4G link,
+ * once with a code served by 5,000 restaurants. Both sides stop at what the
+ * customer sees: the first screenful of results painted (the rest of a long
+ * list may follow below it, out of sight).
  */
 import type { Browser, Page } from '@playwright/test';
 import { CPU_SLOWDOWN, collectDialogs, phoneContext, SLOW_4G, SLOW_4G_LINK, throttle } from './browser';
@@ -97,7 +99,10 @@ function appRun(page: Page, n: number, vistas: number): Promise<AppRun> {
   );
 }
 
-/** The floor: the same two requests at once, their answers parsed, one innerHTML of the app's own markup, painted. */
+/**
+ * The floor: the same two requests at once, their answers parsed whole, one
+ * innerHTML of the app's own markup of the first screenful (`n` results), painted.
+ */
 function floorRun(page: Page, reqs: Captured[], markup: string, n: number): Promise<number> {
   return page.evaluate(
     async ({ reqs, markup, n, painted }) => {
@@ -121,6 +126,20 @@ function floorRun(page: Page, reqs: Captured[], markup: string, n: number): Prom
     },
     { reqs, markup, n, painted: PAINTED },
   );
+}
+
+/**
+ * The app's markup of the results as it drew it, but for the results past the
+ * first `vistas`; cut in a template, whose content is inert: a copy in the page
+ * would fetch every result's picture.
+ */
+function primeiraTela(page: Page, vistas: number): Promise<string> {
+  return page.evaluate((vistas) => {
+    const copia = document.createElement('template');
+    copia.innerHTML = document.querySelector('#content > *')?.outerHTML ?? '';
+    for (const r of Array.from(copia.content.querySelectorAll('.resultado')).slice(vistas)) r.remove();
+    return copia.innerHTML;
+  }, vistas);
 }
 
 interface Medida {
@@ -200,9 +219,9 @@ async function mede(
             enviado.push(t.enviado);
             depois.push(t.pintado - t.respondido);
           }
-          markup ||= await page.evaluate(() => document.querySelector('#content > *')?.outerHTML ?? '');
+          markup ||= await primeiraTela(page, VISTAS);
         } else if (markup && captured.size === ACTIONS.length) {
-          const t = await floorRun(page, [...captured.values()], markup, n);
+          const t = await floorRun(page, [...captured.values()], markup, Math.min(n, VISTAS));
           if (i >= warmup) floor.push(t);
         }
       }
@@ -242,7 +261,7 @@ export async function buscaFigures(browser: Browser, appUrl: string): Promise<Ro
   const f = median(poucos.floor);
   const m = median(muitos.app);
   const mf = median(muitos.floor);
-  const how = `from the tap (click() on the app's own "Pedir", in the page) to the frame holding the results painted (rAF, then a task), vs the app's own two requests (GetEnderecoPorCEP, GetBuscaRestaurante) sent at once with fetch, both answers parsed with DOMParser, and the app's own results markup (as it drew it) put in one innerHTML with the same style sheets, painted the same way, in the same page; Pixel 5, ${CPU_SLOWDOWN}× CPU`;
+  const how = `from the tap (click() on the app's own "Pedir", in the page) to the frame holding the results painted (rAF, then a task), vs the app's own two requests (GetEnderecoPorCEP, GetBuscaRestaurante) sent at once with fetch, both answers parsed whole with DOMParser, and the app's own results markup (as it drew it, up to its first ${VISTAS} results) put in one innerHTML with the same style sheets, painted the same way, in the same page; Pixel 5, ${CPU_SLOWDOWN}× CPU`;
   return [
     {
       figure: BUSCA_FIGURES[0] as string,
@@ -268,7 +287,7 @@ export async function buscaFigures(browser: Browser, appUrl: string): Promise<Ro
       budget: `< ${MANY_BUDGET_MS} ms`,
       verdict: m < MANY_BUDGET_MS ? 'pass' : 'FAIL',
       notes: [
-        `a code served by ${RESULTS_MANY} restaurants, ${how}, network not slowed; the app painted once its first ${VISTAS} results are (what a phone shows is 5), the rest following below, all ${RESULTS_MANY} in the page at ${ms(median(muitos.todas))} (${spread(muitos.todas)}); the floor puts all ${RESULTS_MANY} in at once; median`,
+        `a code served by ${RESULTS_MANY} restaurants, ${how}, network not slowed; app and floor alike stop at the first ${VISTAS} results painted (what a phone shows is 5): the customer sees the answer then, the app's rest following below, all ${RESULTS_MANY} in the page at ${ms(median(muitos.todas))} (${spread(muitos.todas)}); median`,
         ...muitos.notes,
       ],
     },

@@ -60,7 +60,17 @@ export const COMPLEMENTO_CAMPOS = [
   ['ValorUnitario', 'valor_unitario'],
 ] as const;
 
-export type Colunas<T extends readonly (readonly [string, string])[]> = Record<T[number][1], string | null>;
+/** A table of fields, each beside its column. */
+export type Tabela = readonly (readonly [string, string])[];
+
+export type Colunas<T extends Tabela> = Record<T[number][1], string | null>;
+
+/** A record's columns, each field's value as `valor` gives it. */
+export function colunasDe<T extends Tabela>(tabela: T, valor: (campo: T[number][0]) => string | null): Colunas<T> {
+  const out: Record<string, string | null> = {};
+  for (const [campo, coluna] of tabela) out[coluna] = valor(campo);
+  return out as Colunas<T>;
+}
 
 export type PedidoColunas = Colunas<typeof PEDIDO_CAMPOS>;
 export type ItemColunas = Colunas<typeof ITEM_CAMPOS>;

@@ -1,11 +1,12 @@
 import {
   COMPLEMENTO_CAMPOS,
-  type Colunas,
   type ComplementoColunas,
+  colunasDe,
   ITEM_CAMPOS,
   type ItemColunas,
   PEDIDO_CAMPOS,
   type PedidoColunas,
+  type Tabela,
 } from '../pedido-colunas';
 import type { ClienteRow } from '../queries/clientes';
 import type { CupomRow, FormaPagamentoRow, PedidoClienteRow } from '../queries/orders';
@@ -125,11 +126,7 @@ function escalar(rec: Registro, name: string): string | null {
   throw new PedidoMalFormado(`campo ${name}`);
 }
 
-function colunas<T extends readonly (readonly [string, string])[]>(rec: Registro, tabela: T): Colunas<T> {
-  const out: Record<string, string | null> = {};
-  for (const [campo, coluna] of tabela) out[coluna] = escalar(rec, campo);
-  return out as Colunas<T>;
-}
+const colunas = <T extends Tabela>(rec: Registro, tabela: T) => colunasDe(tabela, (campo) => escalar(rec, campo));
 
 /**
  * Entries of a list element such as `ItensPedido`: absent or empty → none;

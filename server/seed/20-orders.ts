@@ -27,11 +27,11 @@ import { gravaCliente, hashSenhaAoSemear } from '../auth';
 import type { ItemLido } from '../mappers/orders';
 import {
   COMPLEMENTO_CAMPOS,
-  type ComplementoColunas,
+  colunasDe,
   ITEM_CAMPOS,
-  type ItemColunas,
   PEDIDO_CAMPOS,
   type PedidoColunas,
+  type Tabela,
 } from '../pedido-colunas';
 import type { DadosCliente } from '../queries/clientes';
 
@@ -149,16 +149,12 @@ const CUPONS: readonly [number, string, string, string, string][] = [
 
 type Campos = Record<string, string>;
 
-function colunasDe<T>(tabela: readonly (readonly [string, string])[], campos: Campos): T {
-  const out: Record<string, string | null> = {};
-  for (const [campo, coluna] of tabela) out[coluna] = campos[campo] ?? null;
-  return out as T;
-}
+const colunas = <T extends Tabela>(tabela: T, campos: Campos) => colunasDe(tabela, (campo) => campos[campo] ?? null);
 
 function item(campos: Campos, complementos: Campos[] = [], filhos: ItemLido[] = []): ItemLido {
   return {
-    colunas: colunasDe<ItemColunas>(ITEM_CAMPOS, campos),
-    complementos: complementos.map((c) => colunasDe<ComplementoColunas>(COMPLEMENTO_CAMPOS, c)),
+    colunas: colunas(ITEM_CAMPOS, campos),
+    complementos: complementos.map((c) => colunas(COMPLEMENTO_CAMPOS, c)),
     filhos,
   };
 }
@@ -185,7 +181,7 @@ function itemSimples(produto: string, nome: string, quantidade: string, valor: s
 }
 
 function pedido(c: Cliente, restaurante: string, modo: string, taxa: string, valor: string): PedidoColunas {
-  return colunasDe<PedidoColunas>(PEDIDO_CAMPOS, {
+  return colunas(PEDIDO_CAMPOS, {
     Agendado: 'false',
     Ativo: '0',
     Bairro: c.bairro_nome,

@@ -331,6 +331,21 @@ export async function confirmado(page: Page): Promise<number> {
   return Number(page.url().match(/confirmacao\/(\d+)$/)?.[1]);
 }
 
+/**
+ * The confirmation on screen, with the service holding one order more than
+ * `antes` and the forwarder `rede` having carried the order once: nothing was sent twice.
+ */
+export async function confirmadoUmaVez(
+  page: Page,
+  db: Database.Database,
+  rede: { vistas(acao: string): number },
+  antes: number,
+): Promise<number> {
+  const numero = await confirmado(page);
+  expect([contaPedidos(db), rede.vistas('GetFinalizarPedido')]).toEqual([antes + 1, 1]);
+  return numero;
+}
+
 /** The shipped settings with `mudancas` over them (a short time-out, say), as the page reads them. */
 export async function comConfiguracao(page: Page, mudancas: Record<string, number>): Promise<void> {
   await page.route('**/config.json', async (r) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { comEncaminhador } from './encaminhador';
+import type Database from 'better-sqlite3';
+import { comEncaminhador, type Encaminhador } from './encaminhador';
 import { expect, semCarregando } from './fixture';
 import {
   abrirCardapio,
@@ -8,6 +9,7 @@ import {
   buscarCep,
   comConfiguracao,
   confirmado,
+  confirmadoUmaVez,
   contaPedidos,
   irAoPagamento,
   pagamentoPreenchido,
@@ -39,6 +41,13 @@ const configuracao = (page: Page, mais: Record<string, number>) =>
 
 const dialogo = (page: Page) => page.getByRole('alertdialog');
 
+/** The settings, then a cart on the payment screen with the form filled: gives the orders the service holds. */
+async function pronto(page: Page, rede: Encaminhador, db: Database.Database, mais: Record<string, number>) {
+  await configuracao(page, mais);
+  await pagamentoPreenchido(page, rede, FORMULARIO);
+  return contaPedidos(db);
+}
+
 test('an order held on the way past its time-out: "still finding out", then its confirmation from the second look', async ({
   page,
   db,
@@ -46,9 +55,7 @@ test('an order held on the way past its time-out: "still finding out", then its 
   alerts,
 }) => {
   // the setting left to its default, twice the time-out: the order lands between the two looks
-  await configuracao(page, {});
-  await pagamentoPreenchido(page, rede, FORMULARIO);
-  const antes = contaPedidos(db);
+  const antes = await pronto(page, rede, db, {});
   rede.quando('GetFinalizarPedido', 'atrasa', 1, 'qualquer', TEMPO_MS + 1500);
   await page.locator('#pagamento-finalizar').click();
   await responde(page, VERIFICANDO, 'OK');
@@ -83,9 +90,7 @@ for (const [caso, passos] of [
     rede,
   }) => {
     // a short setting, so that both looks miss an order held longer
-    await configuracao(page, { orderSettleMs: 500 });
-    await pagamentoPreenchido(page, rede, FORMULARIO);
-    const antes = contaPedidos(db);
+    const antes = await pronto(page, rede, db, { orderSettleMs: 500 });
     rede.quando('GetFinalizarPedido', 'atrasa', 1, 'qualquer', TEMPO_MS + 5000);
     await page.locator('#pagamento-finalizar').click();
     await responde(page, VERIFICANDO, 'OK');
@@ -94,9 +99,7 @@ for (const [caso, passos] of [
     // the question left open until the first order reaches the service
     await expect.poll(() => contaPedidos(db), { timeout: 10_000 }).toBe(antes + 1);
     await passos(page);
-    await confirmado(page);
-    expect(contaPedidos(db)).toBe(antes + 1);
-    expect(rede.vistas('GetFinalizarPedido')).toBe(1);
+    await confirmadoUmaVez(page, db, rede, antes);
   });
 }
 
@@ -108,9 +111,7 @@ test("the same account's other order placed at the restaurant from another phone
   rede,
   alerts,
 }) => {
-  await configuracao(page, {});
-  await pagamentoPreenchido(page, rede, FORMULARIO);
-  const antes = contaPedidos(db);
+  const antes = await pronto(page, rede, db, {});
 
   // Maria's other phone orders a Calabresa at the same restaurant
   const outro = await browser.newContext({ baseURL: servico.url, serviceWorkers: 'block' });

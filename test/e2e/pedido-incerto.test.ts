@@ -4,6 +4,7 @@ import { expect, semCarregando } from './fixture';
 import {
   comConfiguracao,
   confirmado,
+  confirmadoUmaVez,
   contaClientes,
   contaPedidos,
   dadosDoCadastro,
@@ -123,9 +124,7 @@ test('when the open orders cannot be read either: "Meus pedidos", the next finis
   expect(rede.vistas('GetFinalizarPedido')).toBe(1);
   // the open orders can be read again: the next finish finds the order there, and sends nothing
   await page.locator('#pagamento-finalizar').click();
-  await confirmado(page);
-  expect(contaPedidos(db)).toBe(antes + 1);
-  expect(rede.vistas('GetFinalizarPedido')).toBe(1);
+  await confirmadoUmaVez(page, db, rede, antes);
 });
 
 test('a registration whose answer was lost: the next "Continuar" logs in and carries on', async ({

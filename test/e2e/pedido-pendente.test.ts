@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
+import type Database from 'better-sqlite3';
 import { comEncaminhador, type Encaminhador } from './encaminhador';
 import { expect } from './fixture';
 import {
   carrinhoSimples,
   comConfiguracao,
-  confirmado,
+  confirmadoUmaVez,
   contaPedidos,
   irAoPagamento,
   linhasDoCarrinho,
@@ -32,6 +33,14 @@ async function pedeCom(page: Page, rede: Encaminhador, modo: 'segura' | 'engole'
   await expect.poll(() => rede.tomadas('GetFinalizarPedido')).toBe(1);
 }
 
+/** As `pedeCom`, the order stored by the service and its answer held: gives the orders there were before. */
+async function guardadoSemResposta(page: Page, db: Database.Database, rede: Encaminhador): Promise<number> {
+  const antes = contaPedidos(db);
+  await pedeCom(page, rede, 'segura');
+  await expect.poll(() => contaPedidos(db)).toBe(antes + 1);
+  return antes;
+}
+
 test.describe('an order whose answer never came survives the page', () => {
   test('stored by the service, then a reload: found among the open orders and confirmed once', async ({
     page,
@@ -39,13 +48,10 @@ test.describe('an order whose answer never came survives the page', () => {
     rede,
     alerts,
   }) => {
-    const antes = contaPedidos(db);
-    await pedeCom(page, rede, 'segura');
-    await expect.poll(() => contaPedidos(db)).toBe(antes + 1);
+    const antes = await guardadoSemResposta(page, db, rede);
     await page.reload();
-    const numero = await confirmado(page);
+    const numero = await confirmadoUmaVez(page, db, rede, antes);
     expect(db.prepare('SELECT MAX(id) AS id FROM pedidos').get()).toEqual({ id: Number(numero) });
-    expect([contaPedidos(db), rede.vistas('GetFinalizarPedido')]).toEqual([antes + 1, 1]);
     expect(alerts).toEqual([]);
     // the confirmation emptied the cart, and a second start finds nothing pending
     await page.reload();
@@ -74,9 +80,8 @@ test.describe('an order whose answer never came survives the page', () => {
     await page.locator('#pagamento-finalizar').click();
     await expect.poll(() => contaPedidos(db)).toBe(antes + 1);
     await outra.locator('#pagamento-finalizar').click();
-    const numero = await confirmado(outra);
+    const numero = await confirmadoUmaVez(outra, db, rede, antes);
     expect(db.prepare('SELECT MAX(id) AS id FROM pedidos').get()).toEqual({ id: Number(numero) });
-    expect([contaPedidos(db), rede.vistas('GetFinalizarPedido')]).toEqual([antes + 1, 1]);
   });
 
   test('a tab opened while it is on its way looks for it at once and shows its confirmation', async ({
@@ -85,13 +90,10 @@ test.describe('an order whose answer never came survives the page', () => {
     db,
     rede,
   }) => {
-    const antes = contaPedidos(db);
-    await pedeCom(page, rede, 'segura');
-    await expect.poll(() => contaPedidos(db)).toBe(antes + 1);
+    const antes = await guardadoSemResposta(page, db, rede);
     const outra = await context.newPage();
     await outra.goto('/#/meupedido');
-    await confirmado(outra);
-    expect([contaPedidos(db), rede.vistas('GetFinalizarPedido')]).toEqual([antes + 1, 1]);
+    await confirmadoUmaVez(outra, db, rede, antes);
   });
 });
 
@@ -121,8 +123,7 @@ test.describe('an order that never reached the service, then a reload', () => {
     await page.locator('#pagamento-finalizar').click();
     // a finish after an unknown outcome asks, whatever was answered before
     await responde(page, PERGUNTA_NAO_CHEGOU, 'Enviar novamente');
-    await confirmado(page);
-    expect([contaPedidos(db), rede.vistas('GetFinalizarPedido')]).toEqual([antes + 1, 1]);
+    await confirmadoUmaVez(page, db, rede, antes);
     expect(await page.evaluate(() => localStorage.getItem('zumbelo.pedido'))).toBeNull();
   });
 });
