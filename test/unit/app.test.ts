@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../src/app';
 import { resolveSettings, setSettings } from '../../src/config';
 import { reportFailure } from '../../src/libs/failure';
@@ -19,6 +19,10 @@ beforeEach(() => {
   store = memoryStore();
   setKeyValueStore(store);
 });
+
+// a screen drawn moves the focus after the next frame: that move lands before
+// the page of the test goes, never after it
+afterEach(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 
 function start() {
   const f = fakeLocation();
