@@ -126,7 +126,7 @@ export function productsResponse(db: Db, cardapioId: number): string {
   if (!handler) throw new Error(`the service has no ${PRODUCTS_ACTION}`);
   return soapResult(
     PRODUCTS_ACTION,
-    handler({ idTipoComida: String(cardapioId) }, { db, siteUrl: 'http://127.0.0.1', corpo: new Uint8Array() }),
+    handler({ idTipoComida: String(cardapioId) }, { db, siteUrl: 'http://127.0.0.1', corpo: '' }),
   );
 }
 

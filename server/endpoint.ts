@@ -180,7 +180,12 @@ export function soapEndpoint(ctx: () => Omit<Ctx, 'corpo'>, log: (line: string) 
         if (!cliente) throw new SoapFault(FALHA_LOGIN);
         if (!tentativasDe(db).grande(cliente.login)) throw new SoapFault(FAULT_GRANDES);
       }
-      const le = () => parseEnvelope(leTexto(body));
+      // decoded once, in the large bodies' turn: the resend key is made from the same text
+      let texto = '';
+      const le = () => {
+        texto = leTexto(body);
+        return parseEnvelope(texto);
+      };
       const env = grande ? await grandes.vez(req.socket.remoteAddress ?? '', le) : le();
       action = safeName(env.action);
       if (!soapActionDe(req.headers.soapaction, env.action)) throw new SoapFault(FAULT_SOAPACTION);
@@ -189,7 +194,7 @@ export function soapEndpoint(ctx: () => Omit<Ctx, 'corpo'>, log: (line: string) 
       const c = ctx();
       cache ??= new CacheDoCatalogo(c.db, ACOES_DO_CATALOGO);
       const resposta = await cache.resposta(env.action, env.params, () =>
-        Promise.resolve(handler(env.params, { ...c, corpo: body, endereco: req.socket.remoteAddress })).then((xml) =>
+        Promise.resolve(handler(env.params, { ...c, corpo: texto, endereco: req.socket.remoteAddress })).then((xml) =>
           soapResult(env.action, xml),
         ),
       );

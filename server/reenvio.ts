@@ -11,19 +11,18 @@ import { prepared } from './queries/statement';
 
 export const JANELA_REENVIO_MS = 2 * 60_000;
 
-const texto = new TextDecoder();
 /** The password's element, whatever its prefix; the request was read strictly, so it holds text only. */
 const SENHA = /<((?:[\w.-]+:)?senha)(\s[^>]*)?>[\s\S]*?<\/\1\s*>/g;
 
 /**
- * The request's key: its bytes with the password's text taken out, so that
- * nothing stored can be tried against a guessed password, with the customer.
+ * The request's key: its text with the password's taken out, so that nothing
+ * stored can be tried against a guessed password, with the customer.
  */
-export function chaveDoPedido(clienteId: number, corpo: Uint8Array): string {
+export function chaveDoPedido(clienteId: number, corpo: string): string {
   return createHash('sha256')
     .update(String(clienteId))
     .update('\0')
-    .update(texto.decode(corpo).replace(SENHA, '<$1$2/>'))
+    .update(corpo.replace(SENHA, '<$1$2/>'))
     .digest('base64');
 }
 
@@ -33,7 +32,7 @@ export function chaveDoPedido(clienteId: number, corpo: Uint8Array): string {
  * one transaction. Everything runs synchronously, so two copies arriving
  * together cannot both get past the lookup.
  */
-export function pedidoUmaVez(db: Db, clienteId: number, corpo: Uint8Array, grava: () => number): number {
+export function pedidoUmaVez(db: Db, clienteId: number, corpo: string, grava: () => number): number {
   const chave = chaveDoPedido(clienteId, corpo);
   return db.transaction(() => {
     const agora = Date.now();

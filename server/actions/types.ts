@@ -5,8 +5,8 @@ export interface Ctx {
   db: Database.Database;
   /** The origin the app was served from, e.g. http://localhost:8080. */
   siteUrl: string;
-  /** The request's body as it arrived: a resent order is known by its bytes. */
-  corpo: Uint8Array;
+  /** The request's body as it arrived, decoded: a resent order is known by its text. */
+  corpo: string;
   /** The client's address, where there is one: wrong passwords are counted per address too. */
   endereco?: string;
   /**

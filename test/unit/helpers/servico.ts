@@ -24,7 +24,7 @@ export async function atende(
   const handler = handlers[action];
   if (!handler) throw new Error(`no handler for ${action}`);
   try {
-    const ctx = { db, siteUrl: 'http://localhost:8080', corpo: Buffer.from(xml), endereco, ...ctxExtra };
+    const ctx = { db, siteUrl: 'http://localhost:8080', corpo: xml, endereco, ...ctxExtra };
     return { result: soapResult(action, await handler(params, ctx)) };
   } catch (e) {
     if (e instanceof SoapFault) return { fault: e.message };

@@ -10,7 +10,7 @@ import { type Params, SoapFault } from '../../../server/soap';
 import { textoVisivel } from '../../../server/texto';
 
 const db = openDb(':memory:');
-const ctx: Ctx = { db, siteUrl: 'http://localhost:8080', corpo: new Uint8Array() };
+const ctx: Ctx = { db, siteUrl: 'http://localhost:8080', corpo: '' };
 afterAll(() => db.close());
 
 function run(action: string, params: Params = {}): string {

@@ -868,7 +868,7 @@ describe('a resent order', () => {
         expect(await chama(depois, primeiro())).toEqual(resultado('GetFinalizarPedido', '5'));
         // what is kept of a request holds no password: the same order with another one has the same key
         const chaves = depois.prepare('SELECT chave FROM pedidos_recebidos').pluck().all();
-        expect(chaves).toContain(chaveDoPedido(1, Buffer.from(primeiro().replace('senha123', 'outra-senha'))));
+        expect(chaves).toContain(chaveDoPedido(1, primeiro().replace('senha123', 'outra-senha')));
       } finally {
         depois.close();
       }
