@@ -1,7 +1,22 @@
 import { render } from '../libs/template';
 import type { View } from '../libs/view';
 import type { Resultados } from '../models/busca';
-import type { LinhaResultado } from './resultados-lista';
+
+/** One row of the results list, as the template shows it. */
+export interface LinhaResultado {
+  indice: number;
+  /** past the first screenful: its picture waits until scrolled near */
+  abaixo: boolean;
+  id: string;
+  thumb: string;
+  nome: string;
+  tipo: string;
+  rua: string;
+  local: string;
+  isAberto: boolean;
+  isIndisponivel: boolean;
+  isFechado: boolean;
+}
 
 /** How long the name field waits after the last key before it asks. */
 export const ESPERA_DA_BUSCA_MS = 300;

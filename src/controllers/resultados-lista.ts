@@ -11,22 +11,7 @@ import { type BuscaModel, fotoRestaurante, type RestauranteBusca, type Resultado
 import type { CarrinhoModel } from '../models/carrinho';
 import type { Endereco } from '../registros';
 import type { ZumbeloApp } from '../zumbelo';
-
-/** One row of the results list, as the template shows it. */
-export interface LinhaResultado {
-  indice: number;
-  /** past the first screenful: its picture waits until scrolled near */
-  abaixo: boolean;
-  id: string;
-  thumb: string;
-  nome: string;
-  tipo: string;
-  rua: string;
-  local: string;
-  isAberto: boolean;
-  isIndisponivel: boolean;
-  isFechado: boolean;
-}
+import type { LinhaResultado } from './resultados-filtro';
 
 export function linhaResultado(r: RestauranteBusca, siteUrl: string, indice: number): LinhaResultado {
   return {
